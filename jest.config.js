@@ -1,6 +1,8 @@
 // jest-expo swaps fetch for a stubbed native one; the real one is needed for
 // tests that talk to the local backend. Set here so that workers inherit it.
 process.env.EXPO_PUBLIC_USE_RN_FETCH = '1';
+// Time-dependent tests (summer-time days, local midnights) assume this zone.
+process.env.TZ = 'Europe/Madrid';
 
 /** @type {import('jest').Config} */
 module.exports = {

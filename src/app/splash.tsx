@@ -1,0 +1,3 @@
+import { SplashScreen } from '@/router/SplashScreen';
+
+export default SplashScreen;

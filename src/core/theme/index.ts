@@ -1,0 +1,6 @@
+export { palette, withAlpha } from './palette';
+export type { PaletteRole } from './palette';
+export { lightTheme, lightThemeWithSystemFont, componentStyles, filledButtonLabel } from './lightTheme';
+export type { AppTheme } from './lightTheme';
+export { jakartaFamily } from './typography';
+export { fontForWeight } from './fontFamily';

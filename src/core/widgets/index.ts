@@ -1,0 +1,10 @@
+export { AmparelMark, markMetrics } from './AmparelMark';
+export { AmparelWordmark } from './AmparelWordmark';
+export { _BrandMark } from './BrandMark';
+export { AppCard } from './AppCard';
+export type { AppCardProps, CardAction } from './AppCard';
+export { HeroCoralCard } from './HeroCoralCard';
+export { AppFab } from './AppFab';
+export { PlaceholderBody } from './PlaceholderBody';
+export { StatusChip, statusChipColors } from './StatusChip';
+export { ProgressRing } from './ProgressRing';

@@ -1,0 +1,81 @@
+import {
+  PlusJakartaSans_400Regular,
+  PlusJakartaSans_500Medium,
+  PlusJakartaSans_600SemiBold,
+  PlusJakartaSans_700Bold,
+  PlusJakartaSans_800ExtraBold,
+} from './fonts';
+import { QueryClientProvider, type QueryClient, type QueryKey } from '@tanstack/react-query';
+import { useFonts } from 'expo-font';
+import { useEffect, useMemo, useRef, type ReactNode } from 'react';
+import { AppState, type AppStateStatus } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { lightTheme, lightThemeWithSystemFont } from '@/core/theme';
+import { appQueryClient } from './queryClient';
+import { longLivedSynchronisers, resumeInvalidations } from './rootJoinPoints';
+
+export const APP_TITLE = 'Amparel';
+
+export interface HestivaAppProps {
+  children: ReactNode;
+  queryClient?: QueryClient;
+  synchronisers?: readonly (() => void)[];
+  onResumeInvalidate?: readonly QueryKey[];
+}
+
+/** Keeps one synchroniser running for as long as it is mounted. */
+function SynchroniserHost({ run }: { run: () => void }) {
+  run();
+  return null;
+}
+
+/** Every synchroniser, each in its own host, for as long as the root lives. */
+function Synchronisers({ hooks }: { hooks: readonly (() => void)[] }) {
+  return hooks.map((run, i) => <SynchroniserHost key={i} run={run} />);
+}
+
+/** Invalidates the resume list, in order, each time the app comes back to the foreground. */
+export function useResumeInvalidation(queryClient: QueryClient, keys: readonly QueryKey[]) {
+  const last = useRef<AppStateStatus>(AppState.currentState);
+  useEffect(() => {
+    const sub = AppState.addEventListener('change', (next) => {
+      const wasAway = last.current !== 'active';
+      last.current = next;
+      if (next === 'active' && wasAway) {
+        for (const queryKey of keys) void queryClient.invalidateQueries({ queryKey });
+      }
+    });
+    return () => sub.remove();
+  }, [queryClient, keys]);
+}
+
+/** The app root: theme, state holders, the synchronisers and the resume refresh around the router. */
+export function HestivaApp({
+  children,
+  queryClient = appQueryClient,
+  synchronisers = longLivedSynchronisers,
+  onResumeInvalidate = resumeInvalidations,
+}: HestivaAppProps) {
+  const [fontsLoaded] = useFonts({
+    PlusJakartaSans_400Regular,
+    PlusJakartaSans_500Medium,
+    PlusJakartaSans_600SemiBold,
+    PlusJakartaSans_700Bold,
+    PlusJakartaSans_800ExtraBold,
+  });
+  // Until the typeface is there the same theme shows in the system font.
+  const theme = useMemo(() => (fontsLoaded ? lightTheme() : lightThemeWithSystemFont()), [fontsLoaded]);
+  useResumeInvalidation(queryClient, onResumeInvalidate);
+
+  return (
+    <SafeAreaProvider>
+      <QueryClientProvider client={queryClient}>
+        <PaperProvider theme={theme}>
+          <Synchronisers hooks={synchronisers} />
+          {children}
+        </PaperProvider>
+      </QueryClientProvider>
+    </SafeAreaProvider>
+  );
+}
