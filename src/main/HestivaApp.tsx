@@ -10,7 +10,7 @@ import { useFonts } from 'expo-font';
 import { useEffect, useMemo, useRef, type ReactNode } from 'react';
 import { AppState, type AppStateStatus } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 import { lightTheme, lightThemeWithSystemFont } from '@/core/theme';
 import { appQueryClient } from './queryClient';
 import { longLivedSynchronisers, resumeInvalidations } from './rootJoinPoints';
@@ -69,7 +69,7 @@ export function HestivaApp({
   useResumeInvalidation(queryClient, onResumeInvalidate);
 
   return (
-    <SafeAreaProvider>
+    <SafeAreaProvider initialMetrics={initialWindowMetrics}>
       <QueryClientProvider client={queryClient}>
         <PaperProvider theme={theme}>
           <Synchronisers hooks={synchronisers} />

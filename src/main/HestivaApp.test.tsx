@@ -1,0 +1,61 @@
+import { render, screen, act } from '@testing-library/react-native';
+import { QueryClient } from '@tanstack/react-query';
+import { AppState, Text, type AppStateStatus } from 'react-native';
+import { HestivaApp } from './HestivaApp';
+
+function captureAppState() {
+  let listener: ((s: AppStateStatus) => void) | undefined;
+  const remove = jest.fn();
+  // React Native's test setup leaves the initial state unset; the app starts in the foreground.
+  Object.defineProperty(AppState, 'currentState', { value: 'active', configurable: true, writable: true });
+  jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, cb) => {
+    listener = cb as (s: AppStateStatus) => void;
+    return { remove } as never;
+  });
+  return { emit: (s: AppStateStatus) => listener?.(s), remove };
+}
+
+describe('HestivaApp', () => {
+  afterEach(() => jest.restoreAllMocks());
+
+  it('invalidates the resume list in order on every return to the foreground, and only then', () => {
+    const appState = captureAppState();
+    const client = new QueryClient();
+    const invalidated: unknown[] = [];
+    jest.spyOn(client, 'invalidateQueries').mockImplementation(async (filters) => {
+      invalidated.push(filters?.queryKey);
+    });
+    const keys = [['dashboard'], ['todayDoses'], ['activity'], ['moments']];
+    const view = render(
+      <HestivaApp queryClient={client} onResumeInvalidate={keys} synchronisers={[]}>
+        <Text>child</Text>
+      </HestivaApp>,
+    );
+    expect(screen.getByText('child')).toBeTruthy();
+
+    act(() => appState.emit('active')); // already in the foreground: not a resume
+    expect(invalidated).toEqual([]);
+    act(() => appState.emit('background'));
+    act(() => appState.emit('active'));
+    expect(invalidated).toEqual(keys);
+    act(() => appState.emit('inactive'));
+    act(() => appState.emit('active'));
+    expect(invalidated).toEqual([...keys, ...keys]);
+
+    view.unmount();
+    expect(appState.remove).toHaveBeenCalled();
+  });
+
+  it('keeps each synchroniser running for its whole life', () => {
+    captureAppState();
+    const runs: string[] = [];
+    const first = () => void runs.push('reminders');
+    const second = () => void runs.push('live');
+    render(
+      <HestivaApp queryClient={new QueryClient()} onResumeInvalidate={[]} synchronisers={[first, second]}>
+        <Text>child</Text>
+      </HestivaApp>,
+    );
+    expect(runs.slice(0, 2)).toEqual(['reminders', 'live']);
+  });
+});
