@@ -1,0 +1,79 @@
+import { primaryPersonState, redirect, resolveLocation, type RedirectInput } from './redirect';
+
+const signedIn = { hasSession: true, recoveryPending: false } as const;
+
+describe('redirect', () => {
+  it.each<[string, RedirectInput, string | null]>([
+    [
+      'signed out on a sign-in route stays',
+      { hasSession: false, recoveryPending: false, primary: 'absent', path: '/signup' },
+      null,
+    ],
+    [
+      'signed out on /reset-password goes to sign-in',
+      { hasSession: false, recoveryPending: true, primary: 'present', path: '/reset-password' },
+      '/login',
+    ],
+    [
+      'signed out on /dashboard goes to sign-in',
+      { hasSession: false, recoveryPending: false, primary: 'present', path: '/dashboard' },
+      '/login',
+    ],
+    [
+      'recovery pending holds the user on /reset-password',
+      { hasSession: true, recoveryPending: true, primary: 'present', path: '/dashboard' },
+      '/reset-password',
+    ],
+    [
+      'recovery pending stays on /reset-password',
+      { hasSession: true, recoveryPending: true, primary: 'loading', path: '/reset-password' },
+      null,
+    ],
+    [
+      'recovery done leaves /reset-password',
+      { ...signedIn, primary: 'present', path: '/reset-password' },
+      '/dashboard',
+    ],
+    ['person loading goes to the splash', { ...signedIn, primary: 'loading', path: '/login' }, '/splash'],
+    ['person loading stays on the splash', { ...signedIn, primary: 'loading', path: '/splash' }, null],
+    ['no person may open /join', { ...signedIn, primary: 'absent', path: '/join' }, null],
+    ['no person stays on /onboarding', { ...signedIn, primary: 'absent', path: '/onboarding' }, null],
+    [
+      'no person elsewhere goes to onboarding',
+      { ...signedIn, primary: 'absent', path: '/calendar' },
+      '/onboarding',
+    ],
+    ['with a person /login goes home', { ...signedIn, primary: 'present', path: '/login' }, '/dashboard'],
+    [
+      'with a person /onboarding goes home',
+      { ...signedIn, primary: 'present', path: '/onboarding' },
+      '/dashboard',
+    ],
+    ['with a person /join goes home', { ...signedIn, primary: 'present', path: '/join' }, '/dashboard'],
+    ['with a person /splash goes home', { ...signedIn, primary: 'present', path: '/splash' }, '/dashboard'],
+    ['with a person other routes stay', { ...signedIn, primary: 'present', path: '/medication/form' }, null],
+  ])('%s', (_name, input, expected) => {
+    expect(redirect(input)).toBe(expected);
+  });
+});
+
+describe('primaryPersonState', () => {
+  it.each([
+    ['first load', { status: 'pending', isFetching: true, data: undefined }, 'loading'],
+    ['refresh keeping a person', { status: 'success', isFetching: true, data: { id: 'p' } }, 'loading'],
+    ['loaded person', { status: 'success', isFetching: false, data: { id: 'p' } }, 'present'],
+    ['loaded nothing', { status: 'success', isFetching: false, data: null }, 'absent'],
+    ['error without an earlier value', { status: 'error', isFetching: false, data: undefined }, 'absent'],
+    ['error beside an earlier person', { status: 'error', isFetching: false, data: { id: 'p' } }, 'present'],
+  ] as const)('%s', (_name, value, expected) => {
+    expect(primaryPersonState(value)).toBe(expected);
+  });
+});
+
+describe('resolveLocation', () => {
+  it('follows redirect targets until one stays', () => {
+    // /reset-password → /dashboard → /splash while the person loads
+    expect(resolveLocation({ ...signedIn, primary: 'loading', path: '/reset-password' })).toBe('/splash');
+    expect(resolveLocation({ ...signedIn, primary: 'present', path: '/' })).toBe('/');
+  });
+});
