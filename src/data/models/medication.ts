@@ -1,0 +1,82 @@
+import { booleanValue, JsonReader } from './json';
+import { ValueRecord } from './valueRecord';
+
+export interface MedicationJson {
+  id: string;
+  cared_for_id: string;
+  name: string;
+  dose: string;
+  notes: string | null;
+  active: boolean;
+}
+
+export interface MedicationFields {
+  id: string;
+  caredForId: string;
+  name: string;
+  dose: string;
+  notes?: string | null;
+  /** Defaults to true. */
+  active?: boolean;
+}
+
+/** A medication of the cared-for person (table `medications`). */
+export class Medication extends ValueRecord {
+  readonly id: string;
+  readonly caredForId: string;
+  readonly name: string;
+  /** Free text, such as a number of tablets or milligrams. */
+  readonly dose: string;
+  readonly notes: string | undefined;
+  /** False means archived. */
+  readonly active: boolean;
+
+  constructor(fields: MedicationFields) {
+    super();
+    this.id = fields.id;
+    this.caredForId = fields.caredForId;
+    this.name = fields.name;
+    this.dose = fields.dose;
+    this.notes = fields.notes ?? undefined;
+    this.active = fields.active ?? true;
+    Object.freeze(this);
+  }
+
+  static fromJson(json: unknown): Medication {
+    const r = new JsonReader('Medication', json);
+    return new Medication({
+      id: r.requiredString('id'),
+      caredForId: r.requiredString('cared_for_id'),
+      name: r.requiredString('name'),
+      dose: r.requiredString('dose'),
+      notes: r.optionalString('notes'),
+      active: r.withDefault('active', booleanValue, true),
+    });
+  }
+
+  toJson(): MedicationJson {
+    return {
+      id: this.id,
+      cared_for_id: this.caredForId,
+      name: this.name,
+      dose: this.dose,
+      notes: this.notes ?? null,
+      active: this.active,
+    };
+  }
+
+  protected get typeName(): string {
+    return 'Medication';
+  }
+
+  protected fieldEntries() {
+    return [
+      ['id', this.id],
+      ['caredForId', this.caredForId],
+      ['name', this.name],
+      ['dose', this.dose],
+      ['notes', this.notes],
+      ['active', this.active],
+    ] as const;
+  }
+}
