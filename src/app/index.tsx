@@ -1,4 +1,5 @@
-import { Text } from 'react-native';
+import { Redirect } from 'expo-router';
+
 export default function Index() {
-  return <Text>Amparel</Text>;
+  return <Redirect href="/splash" />;
 }

@@ -11,6 +11,7 @@ import { useEffect, useMemo, useRef, type ReactNode } from 'react';
 import { AppState, type AppStateStatus } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
+import { AppLocalizationsProvider } from '@/core/l10n';
 import { lightTheme, lightThemeWithSystemFont } from '@/core/theme';
 import { appQueryClient } from './queryClient';
 import { longLivedSynchronisers, resumeInvalidations } from './rootJoinPoints';
@@ -71,10 +72,12 @@ export function HestivaApp({
   return (
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>
       <QueryClientProvider client={queryClient}>
-        <PaperProvider theme={theme}>
-          <Synchronisers hooks={synchronisers} />
-          {children}
-        </PaperProvider>
+        <AppLocalizationsProvider>
+          <PaperProvider theme={theme}>
+            <Synchronisers hooks={synchronisers} />
+            {children}
+          </PaperProvider>
+        </AppLocalizationsProvider>
       </QueryClientProvider>
     </SafeAreaProvider>
   );
