@@ -2,12 +2,33 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { createClient, type Session, type SupabaseClient } from '@supabase/supabase-js';
 import { AppState, Platform } from 'react-native';
 import { AppConfig } from '@/main/config/appConfig';
+import { startAuthLinkHandling } from './authLinks';
 
 export const MISSING_SUPABASE_CONFIG =
   'Missing SUPABASE_URL / SUPABASE_ANON_KEY in .env. Copy .env.example to .env and fill it in.';
 
 let client: SupabaseClient | null = null;
-let session: Session | null = null;
+
+// The session each client last reported, so that it can be read synchronously.
+const sessions = new WeakMap<SupabaseClient, { session: Session | null }>();
+
+/**
+ * Starts following the client's authentication events (once per client); from then on
+ * `sessionOf` gives the session of the latest event.
+ */
+export function trackSession(c: SupabaseClient, initial: Session | null = null): void {
+  if (sessions.has(c)) return;
+  const cell = { session: initial };
+  sessions.set(c, cell);
+  c.auth.onAuthStateChange((_event, next) => {
+    cell.session = next;
+  });
+}
+
+/** The session of the client's latest authentication event; none for an untracked client. */
+export function sessionOf(c: SupabaseClient): Session | null {
+  return sessions.get(c)?.session ?? null;
+}
 
 /** The one backend client of the process. */
 export const SupabaseService = {
@@ -30,10 +51,10 @@ export const SupabaseService = {
         detectSessionInUrl: Platform.OS === 'web',
       },
     });
-    created.auth.onAuthStateChange((_event, next) => {
-      session = next;
-    });
+    trackSession(created);
     if (Platform.OS !== 'web') followForeground(created);
+    // E-mail links that open the app through its URL scheme complete their sign-in here.
+    startAuthLinkHandling(created);
     client = created;
   },
 
@@ -45,13 +66,15 @@ export const SupabaseService = {
 
   /** The session as of the latest authentication event, read synchronously. */
   get currentSession(): Session | null {
-    return session;
+    return client === null ? null : sessionOf(client);
   },
 
   /** Replaces the client (tests only). */
   setClientForTesting(next: SupabaseClient | null, nextSession: Session | null = null): void {
     client = next;
-    session = nextSession;
+    if (next === null) return;
+    trackSession(next, nextSession);
+    if (nextSession !== null) sessions.get(next)!.session = nextSession;
   },
 };
 

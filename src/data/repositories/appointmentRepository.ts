@@ -1,0 +1,117 @@
+import type { SupabaseClient } from '@supabase/supabase-js';
+import { Appointment, type AppointmentStatus, type Timestamp } from '@/data/models';
+import {
+  ascending,
+  check,
+  type Clock,
+  decodeRows,
+  nowForBackend,
+  signedInUserId,
+  systemClock,
+  unwrap,
+} from './backendResult';
+
+const APPOINTMENT_COLUMNS =
+  'id, cared_for_id, title, location, scheduled_at, assigned_to, notes, status, created_by';
+
+export const CREATE_APPOINTMENT_SIGNED_OUT = 'Cannot create an appointment while signed out.';
+
+/** The cared-for person's appointments. */
+export class AppointmentRepository {
+  constructor(
+    private readonly client: SupabaseClient,
+    private readonly now: Clock = systemClock,
+  ) {}
+
+  /** Past and future ones of every status, soonest first. */
+  async fetchForCaredFor(caredForId: string): Promise<Appointment[]> {
+    const data = unwrap(
+      await this.client
+        .from('appointments')
+        .select(APPOINTMENT_COLUMNS)
+        .eq('cared_for_id', caredForId)
+        .order('scheduled_at', ascending),
+    );
+    return decodeRows(data, Appointment.fromJson);
+  }
+
+  /** The next two from now on, whatever their status. */
+  async fetchUpcoming(caredForId: string): Promise<Appointment[]> {
+    const data = unwrap(
+      await this.client
+        .from('appointments')
+        .select(APPOINTMENT_COLUMNS)
+        .eq('cared_for_id', caredForId)
+        .gte('scheduled_at', nowForBackend(this.now))
+        .order('scheduled_at', ascending)
+        .limit(2),
+    );
+    return decodeRows(data, Appointment.fromJson);
+  }
+
+  /** The status is left to the backend's default. */
+  async create(
+    caredForId: string,
+    title: string,
+    scheduledAt: Timestamp,
+    location?: string,
+    assignedTo?: string,
+    notes?: string,
+  ): Promise<Appointment> {
+    const userId = await signedInUserId(this.client);
+    if (userId === null) throw new Error(CREATE_APPOINTMENT_SIGNED_OUT);
+    const row = unwrap(
+      await this.client
+        .from('appointments')
+        .insert({
+          cared_for_id: caredForId,
+          title,
+          scheduled_at: scheduledAt.toUtc().toIso8601String(),
+          location: location ?? null,
+          assigned_to: assignedTo ?? null,
+          notes: notes ?? null,
+          created_by: userId,
+        })
+        .select(APPOINTMENT_COLUMNS)
+        .single(),
+    );
+    return Appointment.fromJson(row);
+  }
+
+  /** Overwrites every field; absent ones are cleared. An unknown id changes nothing. */
+  async update(
+    appointmentId: string,
+    title: string,
+    scheduledAt: Timestamp,
+    location?: string,
+    assignedTo?: string,
+    notes?: string,
+  ): Promise<void> {
+    check(
+      await this.client
+        .from('appointments')
+        .update({
+          title,
+          scheduled_at: scheduledAt.toUtc().toIso8601String(),
+          location: location ?? null,
+          assigned_to: assignedTo ?? null,
+          notes: notes ?? null,
+          updated_at: nowForBackend(this.now),
+        })
+        .eq('id', appointmentId),
+    );
+  }
+
+  async setStatus(appointmentId: string, status: AppointmentStatus): Promise<void> {
+    check(
+      await this.client
+        .from('appointments')
+        .update({ status, updated_at: nowForBackend(this.now) })
+        .eq('id', appointmentId),
+    );
+  }
+
+  async delete(appointmentId: string): Promise<void> {
+    check(await this.client.from('appointments').delete().eq('id', appointmentId));
+  }
+}

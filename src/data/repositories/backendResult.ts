@@ -1,0 +1,56 @@
+import type { SupabaseClient } from '@supabase/supabase-js';
+import { Timestamp } from '@/data/models';
+
+/** A supabase-js answer: the client's error is thrown unchanged, nothing is retried. */
+export function unwrap<T>(result: { data: T; error: unknown }): T {
+  if (result.error) throw result.error;
+  return result.data;
+}
+
+/** Fails on the client's error; the answer's data is not used. */
+export function check(result: { error: unknown }): void {
+  if (result.error) throw result.error;
+}
+
+/** The signed-in user's id from the client's current sign-in state, or null when signed out. */
+export async function signedInUserId(client: SupabaseClient): Promise<string | null> {
+  const { data } = await client.auth.getSession();
+  return data.session?.user.id ?? null;
+}
+
+/** Every row decoded; one failure fails the whole list. */
+export function decodeRows<T>(data: unknown, decode: (row: unknown) => T): T[] {
+  if (!Array.isArray(data))
+    throw new Error(`Expected a list of rows, got ${data === null ? 'null' : typeof data}`);
+  return data.map(decode);
+}
+
+/** The first object of a procedure's array result; anything else fails with the procedure's name. */
+export function firstObject(procedure: string, data: unknown): unknown {
+  if (!Array.isArray(data)) throw new Error(`${procedure} did not return an array`);
+  if (data.length === 0) throw new Error(`${procedure} returned an empty array`);
+  const first: unknown = data[0];
+  if (typeof first !== 'object' || first === null || Array.isArray(first)) {
+    throw new Error(`${procedure} did not return an object`);
+  }
+  return first;
+}
+
+/** A procedure's text result. */
+export function textResult(procedure: string, data: unknown): string {
+  if (typeof data !== 'string') throw new Error(`${procedure} did not return text`);
+  return data;
+}
+
+/** The device clock now, in UTC, in the form the backend receives. */
+export function nowForBackend(now: () => number): string {
+  return Timestamp.fromEpochMilliseconds(now(), { utc: true }).toIso8601String();
+}
+
+/** Ascending or descending, always with nulls last. */
+export const ascending = { ascending: true, nullsFirst: false } as const;
+export const descending = { ascending: false, nullsFirst: false } as const;
+
+/** The device clock in epoch milliseconds; repositories take it so that tests can fix "now". */
+export type Clock = () => number;
+export const systemClock: Clock = () => Date.now();

@@ -1,0 +1,69 @@
+import type { SupabaseClient } from '@supabase/supabase-js';
+import { CaredFor } from '@/data/models';
+import { ascending, check, descending, signedInUserId, unwrap } from './backendResult';
+
+const CARED_FOR_COLUMNS = 'id, display_name, birth_year, notes, photo_url, created_by';
+
+export const CREATE_CARED_FOR_SIGNED_OUT = 'Cannot create a cared-for person while signed out.';
+
+/** The cared-for person. */
+export class CaredForRepository {
+  constructor(private readonly client: SupabaseClient) {}
+
+  /** The oldest person the backend lets the user see, or null when there is none. */
+  async fetchPrimary(): Promise<CaredFor | null> {
+    const row = unwrap(
+      await this.client
+        .from('cared_for')
+        .select(CARED_FOR_COLUMNS)
+        .order('created_at', ascending)
+        .limit(1)
+        .maybeSingle(),
+    );
+    return row === null ? null : CaredFor.fromJson(row);
+  }
+
+  /**
+   * Creates a person with the user as creator and reads back the newest one the user created.
+   * Two requests: when the read-back fails the person exists nonetheless.
+   */
+  async createPrimary(displayName: string, birthYear?: number, notes?: string): Promise<CaredFor> {
+    const userId = await signedInUserId(this.client);
+    if (userId === null) throw new Error(CREATE_CARED_FOR_SIGNED_OUT);
+    check(
+      await this.client.from('cared_for').insert({
+        display_name: displayName,
+        birth_year: birthYear ?? null,
+        notes: notes ?? null,
+        created_by: userId,
+      }),
+    );
+    const row = unwrap(
+      await this.client
+        .from('cared_for')
+        .select(CARED_FOR_COLUMNS)
+        .eq('created_by', userId)
+        .order('created_at', descending)
+        .limit(1)
+        .single(),
+    );
+    return CaredFor.fromJson(row);
+  }
+
+  /** Overwrites the three fields (absent ones are cleared) and gives the stored row. */
+  async update(id: string, displayName: string, birthYear?: number, notes?: string): Promise<CaredFor> {
+    const row = unwrap(
+      await this.client
+        .from('cared_for')
+        .update({ display_name: displayName, birth_year: birthYear ?? null, notes: notes ?? null })
+        .eq('id', id)
+        .select(CARED_FOR_COLUMNS)
+        .single(),
+    );
+    return CaredFor.fromJson(row);
+  }
+
+  async delete(id: string): Promise<void> {
+    check(await this.client.from('cared_for').delete().eq('id', id));
+  }
+}

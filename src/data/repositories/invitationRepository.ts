@@ -1,0 +1,25 @@
+import type { SupabaseClient } from '@supabase/supabase-js';
+import { Invitation, InvitationPreview } from '@/data/models';
+import { firstObject, textResult, unwrap } from './backendResult';
+
+/** The codes with which a new caregiver joins a circle. */
+export class InvitationRepository {
+  constructor(private readonly client: SupabaseClient) {}
+
+  async create(caredForId: string): Promise<Invitation> {
+    const data: unknown = unwrap(await this.client.rpc('create_invitation', { p_cared_for_id: caredForId }));
+    return Invitation.fromJson(firstObject('create_invitation', data));
+  }
+
+  /** The backend's verdict on a code, sent as typed. */
+  async preview(code: string): Promise<InvitationPreview> {
+    const data: unknown = unwrap(await this.client.rpc('preview_invitation', { p_code: code }));
+    return InvitationPreview.fromJson(firstObject('preview_invitation', data));
+  }
+
+  /** Joins the code's circle; gives the backend's text (the joined person's id). */
+  async accept(code: string): Promise<string> {
+    const data: unknown = unwrap(await this.client.rpc('accept_invitation', { p_code: code }));
+    return textResult('accept_invitation', data);
+  }
+}

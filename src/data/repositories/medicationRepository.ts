@@ -1,0 +1,187 @@
+import type { SupabaseClient } from '@supabase/supabase-js';
+import { Medication, MedicationLog, MedicationSchedule, type MedLogStatus, Timestamp } from '@/data/models';
+import {
+  ascending,
+  check,
+  type Clock,
+  decodeRows,
+  nowForBackend,
+  systemClock,
+  unwrap,
+} from './backendResult';
+
+const MEDICATION_COLUMNS = 'id, cared_for_id, name, dose, notes, active';
+const SCHEDULE_COLUMNS = 'id, medication_id, time_of_day, days_of_week';
+const LOG_COLUMNS = 'id, medication_id, scheduled_for, taken_at, taken_by, status, notes';
+
+/**
+ * A time of day as the backend stores it: "8:5" gives "08:05:00", "7" gives "07:00:00".
+ * Pieces are padded, never shortened; seconds given are dropped.
+ */
+export function normalizeTime(text: string): string {
+  const [hours = '', minutes] = text.split(':');
+  return `${hours.padStart(2, '0')}:${minutes === undefined ? '00' : minutes.padStart(2, '0')}:00`;
+}
+
+/**
+ * Today in device-local time: from this midnight to the next one. On the days the clocks
+ * change that is 23 or 25 hours, so a dose planned late on the night the clocks go back
+ * still belongs to today.
+ */
+export function todayWindow(nowMs: number): { start: Timestamp; end: Timestamp } {
+  const now = Timestamp.fromEpochMilliseconds(nowMs);
+  return {
+    start: Timestamp.local(now.year, now.month, now.day),
+    end: Timestamp.local(now.year, now.month, now.day + 1),
+  };
+}
+
+/** The three medication tables: medications, their daily times and the dose logs. */
+export class MedicationRepository {
+  constructor(
+    private readonly client: SupabaseClient,
+    private readonly now: Clock = systemClock,
+  ) {}
+
+  static readonly normalizeTime = normalizeTime;
+
+  /** Active medications of the person, by name. */
+  async fetchActive(caredForId: string): Promise<Medication[]> {
+    const data = unwrap(
+      await this.client
+        .from('medications')
+        .select(MEDICATION_COLUMNS)
+        .eq('cared_for_id', caredForId)
+        .eq('active', true)
+        .order('name', ascending),
+    );
+    return decodeRows(data, Medication.fromJson);
+  }
+
+  /** Every medication of the person, archived ones included, by name. */
+  async fetchAllForCaredFor(caredForId: string): Promise<Medication[]> {
+    const data = unwrap(
+      await this.client
+        .from('medications')
+        .select(MEDICATION_COLUMNS)
+        .eq('cared_for_id', caredForId)
+        .order('name', ascending),
+    );
+    return decodeRows(data, Medication.fromJson);
+  }
+
+  /** The daily times of all the medications in one request, by time of day. */
+  async fetchSchedules(medicationIds: readonly string[]): Promise<MedicationSchedule[]> {
+    if (medicationIds.length === 0) return [];
+    const data = unwrap(
+      await this.client
+        .from('medication_schedules')
+        .select(SCHEDULE_COLUMNS)
+        .in('medication_id', [...medicationIds])
+        .order('time_of_day', ascending),
+    );
+    return decodeRows(data, MedicationSchedule.fromJson);
+  }
+
+  /** Today's logs of all the medications in one request, of every status, by planned time. */
+  async fetchTodayLogs(medicationIds: readonly string[]): Promise<MedicationLog[]> {
+    if (medicationIds.length === 0) return [];
+    const { start, end } = todayWindow(this.now());
+    const data = unwrap(
+      await this.client
+        .from('medication_logs')
+        .select(LOG_COLUMNS)
+        .in('medication_id', [...medicationIds])
+        .gte('scheduled_for', start.toUtc().toIso8601String())
+        .lt('scheduled_for', end.toUtc().toIso8601String())
+        .order('scheduled_for', ascending),
+    );
+    return decodeRows(data, MedicationLog.fromJson);
+  }
+
+  /**
+   * Inserts the medication, then its times. Not atomic: when the times fail, the medication
+   * stays without them and the operation fails.
+   */
+  async createMedication(
+    caredForId: string,
+    name: string,
+    dose: string,
+    notes: string | undefined,
+    times: readonly string[],
+  ): Promise<Medication> {
+    const row = unwrap(
+      await this.client
+        .from('medications')
+        .insert({ cared_for_id: caredForId, name, dose, notes: notes ?? null })
+        .select(MEDICATION_COLUMNS)
+        .single(),
+    );
+    const medication = Medication.fromJson(row);
+    if (times.length > 0) await this.insertSchedules(medication.id, times);
+    return medication;
+  }
+
+  /**
+   * Overwrites the fields (absent notes clear them) and replaces every time. The new times
+   * take the backend's default days.
+   */
+  async updateMedication(
+    medicationId: string,
+    name: string,
+    dose: string,
+    notes: string | undefined,
+    times: readonly string[],
+  ): Promise<void> {
+    check(
+      await this.client
+        .from('medications')
+        .update({ name, dose, notes: notes ?? null, updated_at: nowForBackend(this.now) })
+        .eq('id', medicationId),
+    );
+    check(await this.client.from('medication_schedules').delete().eq('medication_id', medicationId));
+    if (times.length > 0) await this.insertSchedules(medicationId, times);
+  }
+
+  private async insertSchedules(medicationId: string, times: readonly string[]): Promise<void> {
+    check(
+      await this.client
+        .from('medication_schedules')
+        .insert(times.map((t) => ({ medication_id: medicationId, time_of_day: normalizeTime(t) }))),
+    );
+  }
+
+  /**
+   * Writes the one log of that dose, by medication and planned time: a second mark overwrites
+   * the first, and pending clears the time and the author. The log's id and notes stay.
+   */
+  async markDose(
+    userId: string,
+    medicationId: string,
+    scheduledFor: Timestamp,
+    status: MedLogStatus,
+  ): Promise<void> {
+    check(
+      await this.client.from('medication_logs').upsert(
+        {
+          medication_id: medicationId,
+          scheduled_for: scheduledFor.toUtc().toIso8601String(),
+          status,
+          taken_at: status === 'taken' ? nowForBackend(this.now) : null,
+          taken_by: status === 'taken' || status === 'skipped' ? userId : null,
+        },
+        { onConflict: 'medication_id,scheduled_for' },
+      ),
+    );
+  }
+
+  /** Hides the medication from the active list; its times and logs stay. */
+  async archive(medicationId: string): Promise<void> {
+    check(
+      await this.client
+        .from('medications')
+        .update({ active: false, updated_at: nowForBackend(this.now) })
+        .eq('id', medicationId),
+    );
+  }
+}

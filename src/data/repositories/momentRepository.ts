@@ -1,0 +1,102 @@
+import type { SupabaseClient } from '@supabase/supabase-js';
+import { Moment } from '@/data/models';
+import {
+  check,
+  type Clock,
+  decodeRows,
+  descending,
+  signedInUserId,
+  systemClock,
+  unwrap,
+} from './backendResult';
+
+export const MOMENTS_BUCKET = 'moments';
+export const MOMENT_NOT_ALLOWED = 'not_allowed';
+export const SHARE_PHOTO_SIGNED_OUT = 'Cannot share a photo while signed out.';
+const SIGNED_URL_SECONDS = 3600;
+
+/** A 32-bit unsigned pseudo-random integer. */
+export type Random32 = () => number;
+export const mathRandom32: Random32 = () => Math.floor(Math.random() * 0x100000000);
+
+/**
+ * Where a photo is stored: under the person's id, named by the sharing time and a random
+ * number, so that two photos of one millisecond rarely meet (and the upload never overwrites).
+ */
+export function momentPath(caredForId: string, epochMs: number, random32: number): string {
+  return `${caredForId}/${epochMs}-${(random32 >>> 0).toString(16)}.jpg`;
+}
+
+/** Photos shared with the cared-for person's tablet: rows of `moments` and files in the bucket. */
+export class MomentRepository {
+  constructor(
+    private readonly client: SupabaseClient,
+    private readonly now: Clock = systemClock,
+    private readonly random: Random32 = mathRandom32,
+  ) {}
+
+  /** Newest first, each with its author's name. */
+  async fetchForCaredFor(caredForId: string): Promise<Moment[]> {
+    const data = unwrap(
+      await this.client
+        .from('moments')
+        .select(
+          'id, cared_for_id, author_id, kind, storage_path, caption, created_at, profiles(display_name)',
+        )
+        .eq('cared_for_id', caredForId)
+        .order('created_at', descending),
+    );
+    return decodeRows(data, Moment.fromRow);
+  }
+
+  /**
+   * Signed URLs of a whole feed in one request, an hour each, keyed by path (an answer
+   * without a path under ""). Paths the storage could not sign are left out.
+   */
+  async signedUrls(paths: readonly string[]): Promise<Map<string, string>> {
+    const urls = new Map<string, string>();
+    if (paths.length === 0) return urls;
+    const answers = unwrap(
+      await this.client.storage.from(MOMENTS_BUCKET).createSignedUrls([...paths], SIGNED_URL_SECONDS),
+    );
+    for (const answer of answers ?? []) {
+      if (answer.signedUrl) urls.set(answer.path ?? '', answer.signedUrl);
+    }
+    return urls;
+  }
+
+  /**
+   * Uploads the JPEG, then records it. Not atomic: when the row fails, the file stays in the
+   * bucket with nothing pointing to it. A caption of only blanks is left out.
+   */
+  async sharePhoto(jpeg: ArrayBuffer | Uint8Array, caption: string, caredForId: string): Promise<void> {
+    const path = momentPath(caredForId, this.now(), this.random());
+    check(
+      await this.client.storage
+        .from(MOMENTS_BUCKET)
+        .upload(path, jpeg, { contentType: 'image/jpeg', cacheControl: '3600', upsert: false }),
+    );
+    const trimmed = caption.trim();
+    const userId = await signedInUserId(this.client);
+    if (userId === null) throw new Error(SHARE_PHOTO_SIGNED_OUT);
+    check(
+      await this.client.from('moments').insert({
+        cared_for_id: caredForId,
+        author_id: userId,
+        kind: 'photo',
+        storage_path: path,
+        ...(trimmed === '' ? {} : { caption: trimmed }),
+      }),
+    );
+  }
+
+  /**
+   * Deletes the row, then the file. When the backend deletes no row (not the user's to delete,
+   * or already gone) it fails with "not_allowed" and the file stays.
+   */
+  async delete(moment: Moment): Promise<void> {
+    const deleted = unwrap(await this.client.from('moments').delete().eq('id', moment.id).select('id'));
+    if (!Array.isArray(deleted) || deleted.length === 0) throw new Error(MOMENT_NOT_ALLOWED);
+    check(await this.client.storage.from(MOMENTS_BUCKET).remove([moment.storagePath]));
+  }
+}

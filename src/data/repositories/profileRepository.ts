@@ -1,0 +1,40 @@
+import type { SupabaseClient } from '@supabase/supabase-js';
+import { Profile } from '@/data/models';
+import { decodeRows, signedInUserId, unwrap } from './backendResult';
+
+const PROFILE_COLUMNS = 'id, display_name, phone, avatar_url';
+
+/** Caregivers' public profiles. */
+export class ProfileRepository {
+  constructor(private readonly client: SupabaseClient) {}
+
+  /** The signed-in user's profile; null without a request when signed out. */
+  async fetchCurrent(): Promise<Profile | null> {
+    const userId = await signedInUserId(this.client);
+    if (userId === null) return null;
+    const row = unwrap(
+      await this.client.from('profiles').select(PROFILE_COLUMNS).eq('id', userId).maybeSingle(),
+    );
+    return row === null ? null : Profile.fromJson(row);
+  }
+
+  /** The profiles of the circle's caregivers, leaving out those that cannot be read. */
+  async fetchForCaredFor(caredForId: string): Promise<Profile[]> {
+    const data = unwrap(
+      await this.client
+        .from('caregivers')
+        .select(`profiles(${PROFILE_COLUMNS})`)
+        .eq('cared_for_id', caredForId),
+    );
+    return decodeRows(data, embeddedProfile)
+      .filter((p) => p !== null)
+      .map(Profile.fromJson);
+  }
+}
+
+function embeddedProfile(row: unknown): unknown {
+  if (typeof row !== 'object' || row === null || Array.isArray(row)) {
+    throw new Error('Expected a caregiver row with its embedded profile');
+  }
+  return (row as { profiles?: unknown }).profiles ?? null;
+}

@@ -1,0 +1,72 @@
+import type { SupabaseClient } from '@supabase/supabase-js';
+import { JsonDecodeError } from '@/data/models';
+import {
+  CaregiverRepository,
+  InvitationRepository,
+  MedicationRepository,
+  ProfileRepository,
+} from '@/data/repositories';
+
+/**
+ * A client whose every table request answers `answer`, for the row shapes a live backend
+ * cannot easily produce (a membership whose profile the user may not read, a malformed row).
+ */
+function answering(answer: { data: unknown; error: unknown }) {
+  const chain: Record<string, unknown> = {};
+  for (const name of ['select', 'eq', 'in', 'order', 'limit', 'gte', 'lt']) chain[name] = () => chain;
+  chain.then = (resolve: (v: unknown) => unknown) => Promise.resolve(answer).then(resolve);
+  return {
+    from: () => chain,
+    rpc: () => Promise.resolve(answer),
+  } as unknown as SupabaseClient;
+}
+
+const profile = (id: string) => ({ id, display_name: `P ${id}`, phone: null, avatar_url: null });
+
+describe('answers the repositories check', () => {
+  it('memberships and circle profiles whose profile is null are left out', async () => {
+    const rows = [
+      { role: 'owner', profiles: profile('a') },
+      { role: 'contributor', profiles: null },
+      { role: 'contributor', profiles: profile('b') },
+    ];
+    const members = await new CaregiverRepository(answering({ data: rows, error: null })).fetchMembers('c');
+    expect(members.map((m) => [m.profile.id, m.role])).toEqual([
+      ['a', 'owner'],
+      ['b', 'contributor'],
+    ]);
+    const profiles = await new ProfileRepository(answering({ data: rows, error: null })).fetchForCaredFor(
+      'c',
+    );
+    expect(profiles.map((p) => p.id)).toEqual(['a', 'b']);
+  });
+
+  it('one malformed row fails the whole list with the decoding error', async () => {
+    const rows = [
+      { id: 'm1', cared_for_id: 'c', name: 'A', dose: '1', notes: null, active: true },
+      { id: 'm2', cared_for_id: 'c', name: 'B', dose: 2, notes: null, active: true },
+    ];
+    const failure = await new MedicationRepository(answering({ data: rows, error: null }))
+      .fetchActive('c')
+      .catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(JsonDecodeError);
+    expect((failure as Error).message).toBe('Medication.dose: expected a string, got number');
+  });
+
+  it('the client error is thrown as it is', async () => {
+    const refusal = { message: 'JWT expired', code: 'PGRST303', details: null, hint: null };
+    await expect(
+      new MedicationRepository(answering({ data: null, error: refusal })).fetchActive('c'),
+    ).rejects.toBe(refusal);
+  });
+
+  it.each([
+    [[], 'create_invitation returned an empty array'],
+    [{ code: 'ABCD2345' }, 'create_invitation did not return an array'],
+    [['ABCD2345'], 'create_invitation did not return an object'],
+  ])('an invitation answer of %j fails: %s', async (data, message) => {
+    await expect(new InvitationRepository(answering({ data, error: null })).create('c')).rejects.toThrow(
+      message,
+    );
+  });
+});

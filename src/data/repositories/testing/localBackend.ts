@@ -1,0 +1,214 @@
+// Helpers for the integration tests: the local backend that the test run started, real
+// supabase-js clients for it, users of their own for every test that writes, and the
+// backend's request log and inbox.
+import { createClient, type SupabaseClient, type SupabaseClientOptions } from '@supabase/supabase-js';
+import WebSocket from 'ws';
+
+function required(name: string, value: string | undefined): string {
+  if (!value) throw new Error(`${name} is not set: integration tests run in the integration Jest project`);
+  return value;
+}
+
+/** Set by the integration project's global setup. */
+export const localBackend = {
+  get url() {
+    return required('LOCAL_BACKEND_URL', process.env.LOCAL_BACKEND_URL);
+  },
+  get anonKey() {
+    return required('LOCAL_BACKEND_ANON_KEY', process.env.LOCAL_BACKEND_ANON_KEY);
+  },
+  get serviceRoleKey() {
+    return required('LOCAL_BACKEND_SERVICE_ROLE_KEY', process.env.LOCAL_BACKEND_SERVICE_ROLE_KEY);
+  },
+  get inboxUrl() {
+    return required('LOCAL_BACKEND_INBOX_URL', process.env.LOCAL_BACKEND_INBOX_URL);
+  },
+};
+
+const created: SupabaseClient[] = [];
+
+/** A real client, as the app configures it (PKCE), keeping its session in memory. */
+export function newClient(
+  key = localBackend.anonKey,
+  options: SupabaseClientOptions<'public'> = {},
+): SupabaseClient {
+  const client = createClient(localBackend.url, key, {
+    ...options,
+    auth: {
+      flowType: 'pkce',
+      autoRefreshToken: false,
+      persistSession: false,
+      detectSessionInUrl: false,
+      ...options.auth,
+    },
+    realtime: {
+      transport: WebSocket as unknown as NonNullable<
+        SupabaseClientOptions<'public'>['realtime']
+      >['transport'],
+    },
+  });
+  created.push(client);
+  return client;
+}
+
+/**
+ * Closes the realtime side of every client made so far that opened a channel, so that Jest
+ * can end. Clients that never opened one are left alone: realtime-js's disconnect leaves a
+ * ten-second timer behind even when there was nothing to close.
+ */
+export async function closeClients(): Promise<void> {
+  for (const client of created.splice(0)) {
+    if (client.getChannels().length > 0) await client.removeAllChannels();
+  }
+}
+
+let counter = 0;
+/** An address nobody else in the run uses. */
+export function uniqueEmail(prefix = 'user'): string {
+  counter += 1;
+  return `${prefix}.${Date.now().toString(36)}.${counter}.${Math.random().toString(36).slice(2, 8)}@example.test`;
+}
+
+export interface TestUser {
+  id: string;
+  email: string;
+  password: string;
+  name: string;
+  client: SupabaseClient;
+  /** Every request this user's client sent, as "METHOD /path?query", then the body text if any. */
+  requests: string[];
+}
+
+/** A client whose every request is noted in `log`. */
+export function recordingClient(log: string[], key = localBackend.anonKey): SupabaseClient {
+  return newClient(key, {
+    global: {
+      fetch: (input: RequestInfo | URL, init?: RequestInit) => {
+        const url = new URL(
+          typeof input === 'string' ? input : input instanceof URL ? input.href : input.url,
+        );
+        const body = typeof init?.body === 'string' ? ` ${init.body}` : '';
+        log.push(`${init?.method ?? 'GET'} ${decodeURIComponent(url.pathname + url.search)}${body}`);
+        return fetch(input, init);
+      },
+    },
+  });
+}
+
+/** A confirmed account made through the admin API, signed in on a client of its own. */
+export async function createUser(name = 'Test Caregiver', password = 'secret-password-1'): Promise<TestUser> {
+  const email = uniqueEmail(name.toLowerCase().replace(/[^a-z]+/g, '-'));
+  const admin = newClient(localBackend.serviceRoleKey);
+  const { data, error } = await admin.auth.admin.createUser({
+    email,
+    password,
+    email_confirm: true,
+    user_metadata: { display_name: name },
+  });
+  if (error) throw error;
+  const requests: string[] = [];
+  const client = recordingClient(requests);
+  const signIn = await client.auth.signInWithPassword({ email, password });
+  if (signIn.error) throw signIn.error;
+  requests.length = 0;
+  return { id: data.user.id, email, password, name, client, requests };
+}
+
+/** A client with the service-role key: it passes every access rule (for looking behind the app). */
+export function adminClient(): SupabaseClient {
+  return newClient(localBackend.serviceRoleKey);
+}
+
+export interface LoggedRequest {
+  at: string;
+  method: string;
+  path: string;
+  query: string;
+  status: number;
+  role?: string;
+}
+
+/**
+ * The requests the backend logged since `since` (an ISO time), optionally only those whose
+ * query text contains `marker` (an id only this test uses), so that other test files
+ * running at the same time do not count.
+ */
+export async function requestsSince(since: string, filter: { path?: string; marker?: string } = {}) {
+  const r = await fetch(`${localBackend.url}/_local/requests`, {
+    headers: { apikey: localBackend.serviceRoleKey, Authorization: `Bearer ${localBackend.serviceRoleKey}` },
+  });
+  if (!r.ok) throw new Error(`request log: ${r.status}`);
+  const { requests } = (await r.json()) as { requests: LoggedRequest[] };
+  return requests.filter(
+    (q) =>
+      q.at >= since &&
+      (filter.path === undefined || q.path === filter.path) &&
+      (filter.marker === undefined || decodeURIComponent(q.query).includes(filter.marker)),
+  );
+}
+
+/** Runs `work` and gives the requests logged meanwhile that match the filter. */
+export async function requestsDuring(
+  work: () => Promise<unknown>,
+  filter: { path?: string; marker?: string } = {},
+): Promise<LoggedRequest[]> {
+  const since = new Date().toISOString();
+  await work();
+  // The log entry is written when the response has finished.
+  await new Promise((r) => setTimeout(r, 20));
+  return requestsSince(since, filter);
+}
+
+export interface MailMessage {
+  to: string;
+  subject: string;
+  text: string;
+  links: string[];
+  sentAt: string;
+}
+
+/** The e-mails sent to that address, newest first. */
+export async function inbox(to: string): Promise<MailMessage[]> {
+  const r = await fetch(`${localBackend.inboxUrl}?format=json&to=${encodeURIComponent(to)}`);
+  if (!r.ok) throw new Error(`inbox: ${r.status}`);
+  return ((await r.json()) as { messages: MailMessage[] }).messages;
+}
+
+/**
+ * Follows an e-mail link as the user's mail program would, and gives where the backend
+ * sends the user: the app's callback with the PKCE code in it.
+ */
+export async function openEmailLink(link: string): Promise<string> {
+  const r = await fetch(link, { redirect: 'manual' });
+  const location = r.headers.get('location');
+  if (r.status < 300 || r.status >= 400 || location === null) {
+    throw new Error(`The e-mail link answered ${r.status} without a redirect`);
+  }
+  return location;
+}
+
+/** A person made by the user through the tables directly (the user becomes its owner). */
+export async function createCircle(owner: TestUser, displayName: string): Promise<string> {
+  const ins = await owner.client
+    .from('cared_for')
+    .insert({ display_name: displayName, created_by: owner.id });
+  if (ins.error) throw ins.error;
+  const { data, error } = await owner.client
+    .from('cared_for')
+    .select('id')
+    .eq('created_by', owner.id)
+    .order('created_at', { ascending: false })
+    .limit(1)
+    .single();
+  if (error) throw error;
+  return (data as { id: string }).id;
+}
+
+/** Makes `member` a caregiver of the owner's person through an invitation. */
+export async function joinCircle(owner: TestUser, member: TestUser, caredForId: string): Promise<void> {
+  const inv = await owner.client.rpc('create_invitation', { p_cared_for_id: caredForId });
+  if (inv.error) throw inv.error;
+  const code = (inv.data as { code: string }[])[0]!.code;
+  const acc = await member.client.rpc('accept_invitation', { p_code: code });
+  if (acc.error) throw acc.error;
+}

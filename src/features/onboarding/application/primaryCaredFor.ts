@@ -1,0 +1,111 @@
+import { type QueryClient, queryOptions, useQuery, type UseQueryResult } from '@tanstack/react-query';
+import { AppL10n } from '@/core/l10n';
+import { keptAlive, readValue, setValue } from '@/core/state/asyncStateHolder';
+import type { CaredFor } from '@/data/models';
+import {
+  type CaredForRepository,
+  caredForRepositoryProvider,
+  type InvitationRepository,
+  invitationRepositoryProvider,
+} from '@/data/repositories';
+import { invalidateDashboardData } from '@/features/dashboard/application/dashboardInvalidation';
+import { appQueryClient } from '@/main/queryClient';
+
+export const primaryCaredForKey = ['primaryCaredFor'] as const;
+
+/**
+ * The cared-for person everything is about: the oldest one the user can see, or null before
+ * onboarding. Kept alive for the process; the router reloads it on sign-in and sign-out.
+ */
+export const primaryCaredForProvider = queryOptions({
+  queryKey: primaryCaredForKey,
+  queryFn: (): Promise<CaredFor | null> => caredForRepositoryProvider.read().fetchPrimary(),
+  ...keptAlive,
+});
+
+export function usePrimaryCaredFor(): UseQueryResult<CaredFor | null> {
+  return useQuery(primaryCaredForProvider);
+}
+
+export interface PrimaryCaredForDeps {
+  queryClient: () => QueryClient;
+  caredForRepository: () => CaredForRepository;
+  invitationRepository: () => InvitationRepository;
+}
+
+/**
+ * The commands of the primary cared-for person. Each sets the value itself, without a reload,
+ * and marks the dashboard data for reloading. A failure passes to the caller and leaves the
+ * value as it was.
+ */
+export class PrimaryCaredForCommands {
+  constructor(private readonly deps: PrimaryCaredForDeps) {}
+
+  private async put(value: CaredFor | null): Promise<void> {
+    const queryClient = this.deps.queryClient();
+    await setValue(queryClient, primaryCaredForKey, value);
+    await invalidateDashboardData(queryClient);
+  }
+
+  /** The person currently held, without reloading it; null when there is none (or no value yet). */
+  private current(): CaredFor | null {
+    return this.deps.queryClient().getQueryData<CaredFor | null>(primaryCaredForKey) ?? null;
+  }
+
+  /** Creates a person with the user as its creator; it becomes the primary one. */
+  async create(name: string, birthYear?: number, notes?: string): Promise<CaredFor> {
+    const created = await this.deps.caredForRepository().createPrimary(name, birthYear, notes);
+    await this.put(created);
+    return created;
+  }
+
+  /** Joins the circle of an invitation code, then takes the primary person afresh. */
+  async join(code: string): Promise<void> {
+    await this.deps.invitationRepository().accept(code);
+    const primary = await this.deps.caredForRepository().fetchPrimary();
+    await this.put(primary);
+  }
+
+  /** Does nothing while there is no person. */
+  async updateProfile(name: string, birthYear?: number, notes?: string): Promise<void> {
+    const person = this.current();
+    if (person === null) return;
+    const updated = await this.deps.caredForRepository().update(person.id, name, birthYear, notes);
+    await this.put(updated);
+  }
+
+  /** Does nothing while there is no person; afterwards there is none, and the router shows onboarding. */
+  async delete(): Promise<void> {
+    const person = this.current();
+    if (person === null) return;
+    await this.deps.caredForRepository().delete(person.id);
+    await this.put(null);
+  }
+
+  /** The value now, computing it when there is none yet (for callbacks, not screens). */
+  read(): Promise<CaredFor | null> {
+    return readValue(this.deps.queryClient(), primaryCaredForProvider);
+  }
+}
+
+export function createPrimaryCaredFor(queryClient: () => QueryClient = () => appQueryClient) {
+  return new PrimaryCaredForCommands({
+    queryClient,
+    caredForRepository: () => caredForRepositoryProvider.read(),
+    invitationRepository: () => invitationRepositoryProvider.read(),
+  });
+}
+
+export const PrimaryCaredFor = createPrimaryCaredFor();
+
+/**
+ * The birth-year rule of the person's forms: empty is fine (the year is optional); otherwise
+ * four digits from 1900 to the current year. Null when valid, else the message.
+ */
+export function _validateBirthYear(text: string, now: Date = new Date()): string | null {
+  const trimmed = text.trim();
+  if (trimmed === '') return null;
+  const year = now.getFullYear();
+  const valid = /^\d{4}$/.test(trimmed) && Number(trimmed) >= 1900 && Number(trimmed) <= year;
+  return valid ? null : AppL10n.current.birthYearRange(year);
+}
