@@ -1,0 +1,576 @@
+// The access matrix: every table and the storage objects, for select, insert, update and
+// delete, as an owner and a contributor of circle A, as the owner of another circle B, and
+// as anon. Each case runs in its own transaction and is rolled back.
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import {
+  addCaregiver,
+  attempt,
+  createCircle,
+  createUser,
+  openTestDatabase,
+  type Actor,
+  type Queryable,
+  type TestDatabase,
+} from './helpers/db';
+
+type Outcome = number | 'denied' | 'refused';
+type Who = 'owner' | 'contributor' | 'other' | 'anon';
+const WHO: Who[] = ['owner', 'contributor', 'other', 'anon'];
+
+interface Ctx {
+  ownerA: string;
+  contribA: string;
+  ownerB: string;
+  circleA: string;
+  circleB: string;
+  medA: string;
+  scheduleA: string;
+  logA: string;
+  apptA: string;
+  activityA: string;
+  deviceA: string;
+  momentByContrib: string;
+  momentByOwner: string;
+  objectByContrib: string;
+  objectByOwner: string;
+}
+
+interface Case {
+  table: string;
+  op: string;
+  run: (tx: Queryable, c: Ctx) => Promise<{ rows: unknown[]; affectedRows?: number }>;
+  /** owner, contributor, other circle's owner, anon */
+  expect: [Outcome, Outcome, Outcome, Outcome];
+}
+
+const D = 'denied' as const;
+
+const q =
+  (sql: string, params: (c: Ctx) => unknown[] = () => []) =>
+  (tx: Queryable, c: Ctx) =>
+    tx.query(sql, params(c));
+
+const cases: Case[] = [
+  // cared_for
+  {
+    table: 'cared_for',
+    op: 'select',
+    run: q(`select id from cared_for where id = $1`, (c) => [c.circleA]),
+    expect: [1, 1, 0, D],
+  },
+  {
+    table: 'cared_for',
+    op: 'insert a new circle as oneself',
+    run: q(`insert into cared_for (display_name, created_by) values ('New', auth.uid())`),
+    expect: [1, 1, 1, D],
+  },
+  {
+    table: 'cared_for',
+    op: 'insert in the owner of A’s name',
+    run: q(`insert into cared_for (display_name, created_by) values ('New', $1)`, (c) => [c.ownerA]),
+    expect: [1, D, D, D],
+  },
+  {
+    table: 'cared_for',
+    op: 'update',
+    run: q(`update cared_for set notes = 'n' where id = $1`, (c) => [c.circleA]),
+    expect: [1, 1, 0, D],
+  },
+  {
+    table: 'cared_for',
+    op: 'update created_by',
+    run: q(`update cared_for set created_by = auth.uid() where id = $1`, (c) => [c.circleA]),
+    expect: [D, D, D, D],
+  },
+  {
+    table: 'cared_for',
+    op: 'delete',
+    run: q(`delete from cared_for where id = $1`, (c) => [c.circleA]),
+    expect: [1, 0, 0, D],
+  },
+
+  // profiles
+  {
+    table: 'profiles',
+    op: 'select the owner of A',
+    run: q(`select id from profiles where id = $1`, (c) => [c.ownerA]),
+    expect: [1, 1, 0, D],
+  },
+  {
+    table: 'profiles',
+    op: 'insert',
+    run: q(`insert into profiles (id, display_name) values (auth.uid(), 'x')`),
+    expect: [D, D, D, D],
+  },
+  {
+    table: 'profiles',
+    op: 'update',
+    run: q(`update profiles set phone = '1' where id = $1`, (c) => [c.ownerA]),
+    expect: [D, D, D, D],
+  },
+  {
+    table: 'profiles',
+    op: 'delete',
+    run: q(`delete from profiles where id = $1`, (c) => [c.ownerA]),
+    expect: [D, D, D, D],
+  },
+
+  // caregivers
+  {
+    table: 'caregivers',
+    op: 'select',
+    run: q(`select 1 from caregivers where cared_for_id = $1`, (c) => [c.circleA]),
+    expect: [2, 2, 0, D],
+  },
+  {
+    table: 'caregivers',
+    op: 'insert oneself as owner',
+    run: q(
+      `insert into caregivers (cared_for_id, profile_id, role) values ($1, auth.uid(), 'owner')`,
+      (c) => [c.circleA],
+    ),
+    expect: [D, D, D, D],
+  },
+  {
+    table: 'caregivers',
+    op: 'update: promote the contributor',
+    run: q(`update caregivers set role = 'owner' where cared_for_id = $1 and profile_id = $2`, (c) => [
+      c.circleA,
+      c.contribA,
+    ]),
+    expect: [1, 0, 0, D],
+  },
+  {
+    table: 'caregivers',
+    op: 'delete the contributor (removal, or leaving)',
+    run: q(`delete from caregivers where cared_for_id = $1 and profile_id = $2`, (c) => [
+      c.circleA,
+      c.contribA,
+    ]),
+    expect: [1, 1, 0, D],
+  },
+  {
+    table: 'caregivers',
+    op: 'delete the only owner',
+    run: q(`delete from caregivers where cared_for_id = $1 and profile_id = $2`, (c) => [
+      c.circleA,
+      c.ownerA,
+    ]),
+    expect: ['refused', 0, 0, D],
+  },
+
+  // medications
+  {
+    table: 'medications',
+    op: 'select',
+    run: q(`select id from medications where id = $1`, (c) => [c.medA]),
+    expect: [1, 1, 0, D],
+  },
+  {
+    table: 'medications',
+    op: 'insert',
+    run: q(`insert into medications (cared_for_id, name, dose) values ($1, 'M', '1')`, (c) => [c.circleA]),
+    expect: [1, 1, D, D],
+  },
+  {
+    table: 'medications',
+    op: 'update',
+    run: q(`update medications set dose = '2' where id = $1`, (c) => [c.medA]),
+    expect: [1, 1, 0, D],
+  },
+  {
+    table: 'medications',
+    op: 'update cared_for_id (move to B)',
+    run: q(`update medications set cared_for_id = $2 where id = $1`, (c) => [c.medA, c.circleB]),
+    expect: [D, D, D, D],
+  },
+  {
+    table: 'medications',
+    op: 'delete',
+    run: q(`delete from medications where id = $1`, (c) => [c.medA]),
+    expect: [1, 1, 0, D],
+  },
+
+  // medication_schedules
+  {
+    table: 'medication_schedules',
+    op: 'select',
+    run: q(`select id from medication_schedules where id = $1`, (c) => [c.scheduleA]),
+    expect: [1, 1, 0, D],
+  },
+  {
+    table: 'medication_schedules',
+    op: 'insert',
+    run: q(`insert into medication_schedules (medication_id, time_of_day) values ($1, '10:00')`, (c) => [
+      c.medA,
+    ]),
+    expect: [1, 1, D, D],
+  },
+  {
+    table: 'medication_schedules',
+    op: 'update',
+    run: q(`update medication_schedules set time_of_day = '11:00' where id = $1`, (c) => [c.scheduleA]),
+    expect: [1, 1, 0, D],
+  },
+  {
+    table: 'medication_schedules',
+    op: 'delete',
+    run: q(`delete from medication_schedules where id = $1`, (c) => [c.scheduleA]),
+    expect: [1, 1, 0, D],
+  },
+
+  // medication_logs
+  {
+    table: 'medication_logs',
+    op: 'select',
+    run: q(`select id from medication_logs where id = $1`, (c) => [c.logA]),
+    expect: [1, 1, 0, D],
+  },
+  {
+    table: 'medication_logs',
+    op: 'insert as oneself',
+    run: q(
+      `insert into medication_logs (medication_id, scheduled_for, status, taken_by)
+       values ($1, '2030-01-01T09:00Z', 'taken', auth.uid())`,
+      (c) => [c.medA],
+    ),
+    expect: [1, 1, D, D],
+  },
+  {
+    table: 'medication_logs',
+    op: 'insert in another caregiver’s name',
+    run: q(
+      `insert into medication_logs (medication_id, scheduled_for, status, taken_by)
+       values ($1, '2030-01-01T09:00Z', 'taken', $2)`,
+      (c) => [c.medA, c.ownerB],
+    ),
+    expect: [D, D, D, D],
+  },
+  {
+    table: 'medication_logs',
+    op: 'update',
+    run: q(`update medication_logs set status = 'pending', taken_by = null where id = $1`, (c) => [c.logA]),
+    expect: [1, 1, 0, D],
+  },
+  {
+    table: 'medication_logs',
+    op: 'delete',
+    run: q(`delete from medication_logs where id = $1`, (c) => [c.logA]),
+    expect: [1, 1, 0, D],
+  },
+
+  // appointments
+  {
+    table: 'appointments',
+    op: 'select',
+    run: q(`select id from appointments where id = $1`, (c) => [c.apptA]),
+    expect: [1, 1, 0, D],
+  },
+  {
+    table: 'appointments',
+    op: 'insert as oneself',
+    run: q(
+      `insert into appointments (cared_for_id, title, scheduled_at, created_by) values ($1, 'T', now(), auth.uid())`,
+      (c) => [c.circleA],
+    ),
+    expect: [1, 1, D, D],
+  },
+  {
+    table: 'appointments',
+    op: 'insert in another caregiver’s name',
+    run: q(
+      `insert into appointments (cared_for_id, title, scheduled_at, created_by) values ($1, 'T', now(), $2)`,
+      (c) => [c.circleA, c.ownerB],
+    ),
+    expect: [D, D, D, D],
+  },
+  {
+    table: 'appointments',
+    op: 'update',
+    run: q(`update appointments set status = 'cancelled', updated_at = now() where id = $1`, (c) => [
+      c.apptA,
+    ]),
+    expect: [1, 1, 0, D],
+  },
+  {
+    table: 'appointments',
+    op: 'delete',
+    run: q(`delete from appointments where id = $1`, (c) => [c.apptA]),
+    expect: [1, 1, 0, D],
+  },
+
+  // activity_entries: read-only
+  {
+    table: 'activity_entries',
+    op: 'select',
+    run: q(`select id from activity_entries where id = $1`, (c) => [c.activityA]),
+    expect: [1, 1, 0, D],
+  },
+  {
+    table: 'activity_entries',
+    op: 'insert',
+    run: q(
+      `insert into activity_entries (cared_for_id, profile_id, kind) values ($1, auth.uid(), 'note_added')`,
+      (c) => [c.circleA],
+    ),
+    expect: [D, D, D, D],
+  },
+  {
+    table: 'activity_entries',
+    op: 'update',
+    run: q(`update activity_entries set body = 'x' where id = $1`, (c) => [c.activityA]),
+    expect: [D, D, D, D],
+  },
+  {
+    table: 'activity_entries',
+    op: 'delete',
+    run: q(`delete from activity_entries where id = $1`, (c) => [c.activityA]),
+    expect: [D, D, D, D],
+  },
+
+  // devices: written only by the pairing procedures
+  {
+    table: 'devices',
+    op: 'select',
+    run: q(`select id from devices where id = $1`, (c) => [c.deviceA]),
+    expect: [1, 1, 0, D],
+  },
+  {
+    table: 'devices',
+    op: 'insert',
+    run: q(`insert into devices (cared_for_id, name) values ($1, 'T')`, (c) => [c.circleA]),
+    expect: [D, D, D, D],
+  },
+  {
+    table: 'devices',
+    op: 'update',
+    run: q(`update devices set name = 'x' where id = $1`, (c) => [c.deviceA]),
+    expect: [D, D, D, D],
+  },
+  {
+    table: 'devices',
+    op: 'delete',
+    run: q(`delete from devices where id = $1`, (c) => [c.deviceA]),
+    expect: [D, D, D, D],
+  },
+
+  // moments
+  {
+    table: 'moments',
+    op: 'select',
+    run: q(`select id from moments where id = $1`, (c) => [c.momentByContrib]),
+    expect: [1, 1, 0, D],
+  },
+  {
+    table: 'moments',
+    op: 'insert as oneself',
+    run: q(
+      `insert into moments (cared_for_id, author_id, storage_path) values ($1::uuid, auth.uid(), $1::text || '/new.jpg')`,
+      (c) => [c.circleA],
+    ),
+    expect: [1, 1, D, D],
+  },
+  {
+    table: 'moments',
+    op: 'insert in another caregiver’s name',
+    run: q(
+      `insert into moments (cared_for_id, author_id, storage_path) values ($1::uuid, $2, $1::text || '/new.jpg')`,
+      (c) => [c.circleA, c.ownerB],
+    ),
+    expect: [D, D, D, D],
+  },
+  {
+    table: 'moments',
+    op: 'update',
+    run: q(`update moments set caption = 'x' where id = $1`, (c) => [c.momentByContrib]),
+    expect: [D, D, D, D],
+  },
+  {
+    table: 'moments',
+    op: 'delete the contributor’s moment',
+    run: q(`delete from moments where id = $1`, (c) => [c.momentByContrib]),
+    expect: [1, 1, 0, D],
+  },
+  {
+    table: 'moments',
+    op: 'delete the owner’s moment',
+    run: q(`delete from moments where id = $1`, (c) => [c.momentByOwner]),
+    expect: [1, 0, 0, D],
+  },
+
+  // storage objects of the bucket "moments"
+  {
+    table: 'storage.objects',
+    op: 'select',
+    run: q(`select id from storage.objects where id = $1`, (c) => [c.objectByContrib]),
+    expect: [1, 1, 0, 0],
+  },
+  {
+    table: 'storage.objects',
+    op: 'insert under circle A',
+    run: q(
+      `insert into storage.objects (bucket_id, name, owner_id) values ('moments', $1::text || '/up.jpg', auth.uid()::text)`,
+      (c) => [c.circleA],
+    ),
+    expect: [1, 1, D, D],
+  },
+  {
+    table: 'storage.objects',
+    op: 'insert outside any folder',
+    run: q(`insert into storage.objects (bucket_id, name) values ('moments', 'loose.jpg')`),
+    expect: [D, D, D, D],
+  },
+  {
+    table: 'storage.objects',
+    op: 'update (overwrite)',
+    run: q(`update storage.objects set metadata = '{}' where id = $1`, (c) => [c.objectByContrib]),
+    expect: [0, 0, 0, 0],
+  },
+  {
+    table: 'storage.objects',
+    op: 'delete the contributor’s file',
+    run: q(`delete from storage.objects where id = $1`, (c) => [c.objectByContrib]),
+    expect: [1, 1, 0, 0],
+  },
+  {
+    table: 'storage.objects',
+    op: 'delete the owner’s file',
+    run: q(`delete from storage.objects where id = $1`, (c) => [c.objectByOwner]),
+    expect: [1, 0, 0, 0],
+  },
+];
+
+// The procedures' own tables: nobody reaches them directly.
+const internal: Record<string, string> = {
+  invitations: 'role',
+  device_pairings: 'code',
+  pairing_claim_failures: 'failed_at',
+  push_tokens: 'platform',
+  storage_cleanup: 'name',
+};
+for (const [table, column] of Object.entries(internal)) {
+  cases.push(
+    { table, op: 'select', run: q(`select * from ${table}`), expect: [D, D, D, D] },
+    { table, op: 'insert', run: q(`insert into ${table} default values`), expect: [D, D, D, D] },
+    { table, op: 'update', run: q(`update ${table} set ${column} = ${column}`), expect: [D, D, D, D] },
+    { table, op: 'delete', run: q(`delete from ${table}`), expect: [D, D, D, D] },
+  );
+}
+
+describe('access matrix', () => {
+  let t: TestDatabase;
+  let c: Ctx;
+
+  before(async () => {
+    t = await openTestDatabase();
+    const db = t.db;
+    const ownerA = await createUser(db, { name: 'Owner A' });
+    const contribA = await createUser(db, { name: 'Contributor A' });
+    const ownerB = await createUser(db, { name: 'Owner B' });
+    const circleA = await createCircle(db, ownerA, 'A');
+    const circleB = await createCircle(db, ownerB, 'B');
+    await addCaregiver(db, circleA, contribA);
+
+    const one = async (sql: string, params: unknown[]) =>
+      (await db.query<{ id: string }>(sql, params)).rows[0]!.id;
+    const medA = await one(
+      `insert into medications (cared_for_id, name, dose) values ($1, 'Med', '1') returning id`,
+      [circleA],
+    );
+    const scheduleA = await one(
+      `insert into medication_schedules (medication_id, time_of_day) values ($1, '08:00') returning id`,
+      [medA],
+    );
+    const logA = await one(
+      `insert into medication_logs (medication_id, scheduled_for, status, taken_by, taken_at)
+       values ($1, '2029-05-01T08:00Z', 'taken', $2, now()) returning id`,
+      [medA, ownerA],
+    );
+    const apptA = await one(
+      `insert into appointments (cared_for_id, title, scheduled_at, created_by) values ($1, 'Doctor', now(), $2) returning id`,
+      [circleA, ownerA],
+    );
+    const activityA = await one(`select id from activity_entries where cared_for_id = $1 limit 1`, [circleA]);
+    const deviceA = await one(`insert into devices (cared_for_id, name) values ($1, 'Tablet') returning id`, [
+      circleA,
+    ]);
+    const momentByContrib = await one(
+      `insert into moments (cared_for_id, author_id, storage_path) values ($1::uuid, $2, $1::text || '/c.jpg') returning id`,
+      [circleA, contribA],
+    );
+    const momentByOwner = await one(
+      `insert into moments (cared_for_id, author_id, storage_path) values ($1::uuid, $2, $1::text || '/o.jpg') returning id`,
+      [circleA, ownerA],
+    );
+    const objectByContrib = await one(
+      `insert into storage.objects (bucket_id, name, owner_id) values ('moments', $1::text || '/c.jpg', $2) returning id`,
+      [circleA, contribA],
+    );
+    const objectByOwner = await one(
+      `insert into storage.objects (bucket_id, name, owner_id) values ('moments', $1::text || '/o.jpg', $2) returning id`,
+      [circleA, ownerA],
+    );
+    await db.query(
+      `insert into invitations (code, cared_for_id, invited_by, expires_at) values ('ABCDEFGH', $1, $2, now() + interval '1 day')`,
+      [circleA, ownerA],
+    );
+    await db.query(
+      `insert into device_pairings (code, tablet_key_hash, expires_at) values ('123456', '\\x00', now() + interval '1 hour')`,
+    );
+    await db.query(`insert into pairing_claim_failures (profile_id) values ($1)`, [ownerA]);
+    await db.query(`insert into push_tokens (token, profile_id, platform) values ('tok', $1, 'android')`, [
+      ownerA,
+    ]);
+    await db.query(`insert into storage_cleanup (bucket_id, name) values ('moments', 'x/y.jpg')`);
+
+    c = {
+      ownerA,
+      contribA,
+      ownerB,
+      circleA,
+      circleB,
+      medA,
+      scheduleA,
+      logA,
+      apptA,
+      activityA,
+      deviceA,
+      momentByContrib,
+      momentByOwner,
+      objectByContrib,
+      objectByOwner,
+    };
+  });
+
+  after(() => t.close());
+
+  function actor(who: Who): Actor {
+    if (who === 'anon') return { role: 'anon' };
+    const sub = who === 'owner' ? c.ownerA : who === 'contributor' ? c.contribA : c.ownerB;
+    return { role: 'authenticated', sub };
+  }
+
+  for (const kase of cases) {
+    it(`${kase.table}: ${kase.op}`, async () => {
+      const seen: Record<string, Outcome | string> = {};
+      for (const who of WHO) {
+        const r = await attempt(t.db, actor(who), (tx) => kase.run(tx, c));
+        if (r.ok) {
+          seen[who] = kase.op.startsWith('select')
+            ? r.value.rows.length
+            : (r.value.affectedRows ?? r.value.rows.length);
+        } else if (r.error.code === '42501') {
+          seen[who] = 'denied';
+        } else if (r.error.code === 'P0001' && r.error.message.includes('responsable')) {
+          seen[who] = 'refused';
+        } else {
+          seen[who] = `error ${r.error.code}: ${r.error.message}`;
+        }
+      }
+      const expected = Object.fromEntries(WHO.map((w, i) => [w, kase.expect[i]]));
+      assert.deepEqual(seen, expected);
+    });
+  }
+});

@@ -1,0 +1,482 @@
+// The remote procedures: invitations, tablet pairing, push tokens, and the owner invariant
+// that role changes and removals must keep. Expiry is tested by moving the stored times
+// back, never by waiting.
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import {
+  addCaregiver,
+  asAnon,
+  asUser,
+  claimDevice,
+  createCircle,
+  createUser,
+  onPostgres,
+  openTestDatabase,
+  requestPairingCode,
+  rolesOf,
+  sqlError,
+  type Database,
+  type TestDatabase,
+} from './helpers/db';
+
+const ALPHABET = '23456789ABCDEFGHJKLMNPQRSTUVWXYZ';
+
+let t: TestDatabase;
+before(async () => {
+  t = await openTestDatabase();
+});
+after(() => t.close());
+
+async function createInvitation(db: Database, userId: string, caredForId: string) {
+  return asUser(db, userId, async (tx) => {
+    const { rows } = await tx.query<{ code: string; expires_at: Date }>(
+      `select * from create_invitation($1)`,
+      [caredForId],
+    );
+    assert.equal(rows.length, 1);
+    return rows[0]!;
+  });
+}
+
+async function preview(db: Database, userId: string, code: string) {
+  return asUser(
+    db,
+    userId,
+    async (tx) => (await tx.query(`select * from preview_invitation($1)`, [code])).rows[0],
+  );
+}
+
+async function accept(db: Database, userId: string, code: string): Promise<string> {
+  return asUser(db, userId, async (tx) => {
+    const { rows } = await tx.query<{ r: string }>(`select accept_invitation($1) as r`, [code]);
+    return rows[0]!.r;
+  });
+}
+
+describe('invitations', () => {
+  let owner: string;
+  let circle: string;
+
+  before(async () => {
+    owner = await createUser(t.db, { name: 'Lucía' });
+    circle = await createCircle(t.db, owner, 'Abuela Rosa');
+  });
+
+  it('any caregiver creates an 8-character code without look-alikes, valid for 14 days', async () => {
+    const contributor = await createUser(t.db);
+    await addCaregiver(t.db, circle, contributor);
+    const inv = await createInvitation(t.db, contributor, circle);
+    assert.match(inv.code, /^[2-9A-HJ-NP-Z]{8}$/);
+    const days = (inv.expires_at.getTime() - Date.now()) / 86_400_000;
+    assert.ok(days > 13.99 && days <= 14, `expires in ${days} days`);
+  });
+
+  it('draws codes from the whole alphabet', async () => {
+    const seen = new Set<string>();
+    for (let i = 0; i < 60; i++) {
+      for (const ch of (await createInvitation(t.db, owner, circle)).code) seen.add(ch);
+    }
+    // 480 characters drawn evenly leave none of the 32 symbols out (chance below 1e-5).
+    assert.deepEqual([...seen].sort().join(''), [...ALPHABET].sort().join(''));
+  });
+
+  it('refuses to invite to a circle the caller does not belong to', async () => {
+    const stranger = await createUser(t.db);
+    const e = await sqlError(createInvitation(t.db, stranger, circle));
+    assert.equal(e.code, '42501');
+    assert.match(e.message, /not_allowed/);
+    const anon = await sqlError(
+      asAnon(t.db, (tx) => tx.query(`select * from create_invitation($1)`, [circle])),
+    );
+    assert.equal(anon.code, '42501');
+  });
+
+  it('previews a code typed in any case, with spaces or a hyphen', async () => {
+    const { code } = await createInvitation(t.db, owner, circle);
+    const joiner = await createUser(t.db);
+    const typed = [
+      code,
+      code.toLowerCase(),
+      `${code.slice(0, 4)}-${code.slice(4)}`,
+      `  ${code.slice(0, 4)} ${code.slice(4)} `,
+    ];
+    for (const text of typed) {
+      assert.deepEqual(
+        await preview(t.db, joiner, text),
+        {
+          valid: true,
+          reason: 'valid',
+          cared_for_name: 'Abuela Rosa',
+          inviter_name: 'Lucía',
+          role: 'contributor',
+        },
+        text,
+      );
+    }
+    assert.deepEqual(await preview(t.db, joiner, 'ZZZZ-ZZZZ'), {
+      valid: false,
+      reason: 'not_found',
+      cared_for_name: null,
+      inviter_name: null,
+      role: null,
+    });
+  });
+
+  it('joins the caller as contributor once; the code is then used for everybody else', async () => {
+    const { code } = await createInvitation(t.db, owner, circle);
+    const joiner = await createUser(t.db);
+    const late = await createUser(t.db);
+
+    assert.equal(await accept(t.db, joiner, code.toLowerCase()), circle);
+    assert.equal((await rolesOf(t.db, circle))[joiner], 'contributor');
+    // The joiner retrying (say, after a lost answer) gets the same answer.
+    assert.equal(await accept(t.db, joiner, code), circle);
+
+    assert.equal((await preview(t.db, late, code))!.reason, 'used');
+    const e = await sqlError(accept(t.db, late, code));
+    assert.match(e.message, /invitation_used/);
+    assert.equal((await rolesOf(t.db, circle))[late], undefined);
+  });
+
+  it('refuses an expired code', async () => {
+    const { code } = await createInvitation(t.db, owner, circle);
+    const joiner = await createUser(t.db);
+    // 14 days and a minute later
+    await t.db.query(
+      `update invitations set created_at = created_at - interval '14 days 1 minute',
+                              expires_at = expires_at - interval '14 days 1 minute' where code = $1`,
+      [code],
+    );
+    assert.equal((await preview(t.db, joiner, code))!.reason, 'expired');
+    assert.match((await sqlError(accept(t.db, joiner, code))).message, /invitation_expired/);
+  });
+
+  it('refuses an unknown code', async () => {
+    const joiner = await createUser(t.db);
+    const e = await sqlError(accept(t.db, joiner, '2345-6789'));
+    assert.match(e.message, /invitation_not_found/);
+  });
+
+  it('accepting a code of a circle one belongs to changes nothing and leaves the code unused', async () => {
+    const { code } = await createInvitation(t.db, owner, circle);
+    assert.equal(await accept(t.db, owner, code), circle);
+    assert.equal((await rolesOf(t.db, circle))[owner], 'owner');
+    const other = await createUser(t.db);
+    assert.equal((await preview(t.db, other, code))!.valid, true);
+  });
+
+  it(
+    'one code admits one of two people accepting it at the same moment',
+    { skip: !onPostgres && 'needs PostgreSQL: PGlite runs one transaction at a time' },
+    async () => {
+      const { code } = await createInvitation(t.db, owner, circle);
+      const a = await createUser(t.db);
+      const b = await createUser(t.db);
+      const results = await Promise.allSettled([accept(t.db, a, code), accept(t.db, b, code)]);
+      assert.deepEqual(results.map((r) => r.status).sort(), ['fulfilled', 'rejected']);
+      const refused = results.find((r) => r.status === 'rejected') as PromiseRejectedResult;
+      assert.match(String(refused.reason.message), /invitation_used/);
+      const roles = await rolesOf(t.db, circle);
+      assert.equal([a, b].filter((id) => roles[id]).length, 1);
+    },
+  );
+});
+
+describe('tablet pairing', () => {
+  let owner: string;
+  let circle: string;
+
+  before(async () => {
+    owner = await createUser(t.db);
+    circle = await createCircle(t.db, owner);
+  });
+
+  const status = (key: string) =>
+    asAnon(t.db, async (tx) => (await tx.query(`select * from pairing_status($1)`, [key])).rows[0]);
+
+  // Each test pairs as its own user, so that failures of one do not count against another.
+  async function member(): Promise<string> {
+    const id = await createUser(t.db);
+    await addCaregiver(t.db, circle, id);
+    return id;
+  }
+
+  it('a tablet gets a 6-digit code for 10 minutes and a key, and waits', async () => {
+    const p = await requestPairingCode(t.db);
+    assert.match(p.code, /^\d{6}$/);
+    assert.match(p.tablet_key, /^[0-9a-f]{64}$/);
+    const minutes = (p.expires_at.getTime() - Date.now()) / 60_000;
+    assert.ok(minutes > 9.9 && minutes <= 10, `expires in ${minutes} min`);
+    assert.deepEqual(await status(p.tablet_key), { status: 'waiting', device_id: null, cared_for_id: null });
+    const { rows } = await t.db.query(
+      `select 1 from device_pairings where tablet_key_hash = convert_to($1, 'UTF8')`,
+      [p.tablet_key],
+    );
+    assert.equal(rows.length, 0, 'the key is stored only as a hash');
+  });
+
+  it('a caregiver claims the code; the tablet learns its device id', async () => {
+    const user = await member();
+    const p = await requestPairingCode(t.db);
+    const claimed = await claimDevice(t.db, user, { code: p.code, caredForId: circle, name: '  Salón  ' });
+    assert.ok('deviceId' in claimed, JSON.stringify(claimed));
+    const { rows } = await t.db.query(`select cared_for_id, name from devices where id = $1`, [
+      claimed.deviceId,
+    ]);
+    assert.deepEqual(rows, [{ cared_for_id: circle, name: 'Salón' }]);
+    assert.deepEqual(await status(p.tablet_key), {
+      status: 'paired',
+      device_id: claimed.deviceId,
+      cared_for_id: circle,
+    });
+  });
+
+  it('names a tablet "Tablet" when no name is given', async () => {
+    const user = await member();
+    const p = await requestPairingCode(t.db);
+    const claimed = await claimDevice(t.db, user, {
+      code: p.code.replace(/(\d{3})/, '$1 '),
+      caredForId: circle,
+    });
+    assert.ok('deviceId' in claimed);
+    const { rows } = await t.db.query(`select name from devices where id = $1`, [claimed.deviceId]);
+    assert.equal(rows[0]!.name, 'Tablet');
+  });
+
+  it('refuses with the code of each case', async () => {
+    const user = await member();
+    const used = await requestPairingCode(t.db);
+    assert.ok('deviceId' in (await claimDevice(t.db, user, { code: used.code, caredForId: circle })));
+    const again = await requestPairingCode(t.db, used.tablet_key); // the same, already linked tablet
+    const stale = await requestPairingCode(t.db);
+    const expired = await requestPairingCode(t.db);
+    await t.db.query(`update device_pairings set expires_at = now() - interval '1 second' where code = $1`, [
+      expired.code,
+    ]);
+    await requestPairingCode(t.db, stale.tablet_key); // a new code ends the tablet's previous one
+
+    const unknown = async () => {
+      for (;;) {
+        const code = String(Math.floor(Math.random() * 1e6)).padStart(6, '0');
+        const { rows } = await t.db.query(`select 1 from device_pairings where code = $1`, [code]);
+        if (rows.length === 0) return code;
+      }
+    };
+    const cases: [string, string][] = [
+      [await unknown(), 'pairing_not_found'],
+      [used.code, 'pairing_used'],
+      [expired.code, 'pairing_expired'],
+      [stale.code, 'pairing_expired'],
+      [again.code, 'already_paired'],
+    ];
+    for (const [code, refusal] of cases) {
+      const r = await claimDevice(t.db, user, { code, caredForId: circle });
+      assert.ok('status' in r && r.status === 400, `${refusal}: ${JSON.stringify(r)}`);
+      assert.match(r.message, new RegExp(`^${refusal}:`));
+    }
+  });
+
+  it('only a caregiver of the circle claims for it, and never as anon', async () => {
+    const stranger = await createUser(t.db);
+    const p = await requestPairingCode(t.db);
+    const e = await sqlError(claimDevice(t.db, stranger, { code: p.code, caredForId: circle }));
+    assert.equal(e.code, '42501');
+    const anon = await sqlError(
+      asAnon(t.db, (tx) => tx.query(`select claim_device($1, $2)`, [p.code, circle])),
+    );
+    assert.equal(anon.code, '42501');
+    assert.equal((await status(p.tablet_key))!.status, 'waiting');
+  });
+
+  it('after 5 failed claims in 15 minutes a user is refused, even with a good code, until they age', async () => {
+    const guesser = await member();
+    const p = await requestPairingCode(t.db);
+    for (let i = 0; i < 5; i++) {
+      const r = await claimDevice(t.db, guesser, { code: '000000', caredForId: circle });
+      assert.ok('message' in r && /^pairing_/.test(r.message));
+    }
+    const blocked = await claimDevice(t.db, guesser, { code: p.code, caredForId: circle });
+    assert.deepEqual('status' in blocked && [blocked.status, blocked.message.split(':')[0]], [
+      429,
+      'too_many_attempts',
+    ]);
+    // Somebody else is not affected.
+    const other = await member();
+    const q = await requestPairingCode(t.db);
+    assert.ok('deviceId' in (await claimDevice(t.db, other, { code: q.code, caredForId: circle })));
+
+    await t.db.query(
+      `update pairing_claim_failures set failed_at = failed_at - interval '15 minutes' where profile_id = $1`,
+      [guesser],
+    );
+    assert.ok('deviceId' in (await claimDevice(t.db, guesser, { code: p.code, caredForId: circle })));
+  });
+
+  it('unlinking removes the device and sends the tablet back to its code', async () => {
+    const user = await member();
+    const p = await requestPairingCode(t.db);
+    const claimed = await claimDevice(t.db, user, { code: p.code, caredForId: circle });
+    assert.ok('deviceId' in claimed);
+
+    const outsider = await createUser(t.db);
+    const e = await sqlError(
+      asUser(t.db, outsider, (tx) => tx.query(`select unlink_device($1)`, [claimed.deviceId])),
+    );
+    assert.match(e.message, /device_not_found/);
+
+    await asUser(t.db, owner, (tx) => tx.query(`select unlink_device($1)`, [claimed.deviceId]));
+    assert.equal(
+      (await t.db.query(`select 1 from devices where id = $1`, [claimed.deviceId])).rows.length,
+      0,
+    );
+    assert.equal((await status(p.tablet_key))!.status, 'expired');
+    // The same tablet can be linked again with a new code.
+    const next = await requestPairingCode(t.db, p.tablet_key);
+    assert.equal(next.tablet_key, p.tablet_key);
+    assert.ok('deviceId' in (await claimDevice(t.db, user, { code: next.code, caredForId: circle })));
+  });
+});
+
+describe('push tokens', () => {
+  const tokensOf = async (token: string) =>
+    (await t.db.query(`select profile_id, platform from push_tokens where token = $1`, [token])).rows;
+  const register = (user: string, token: string, platform: string) =>
+    asUser(t.db, user, (tx) => tx.query(`select register_push_token($1, $2)`, [token, platform]));
+  const unregister = (user: string, token: string) =>
+    asUser(t.db, user, (tx) => tx.query(`select unregister_push_token($1)`, [token]));
+
+  it('a token belongs to the last user who registered it; only they remove it', async () => {
+    const a = await createUser(t.db);
+    const b = await createUser(t.db);
+    await register(a, 'fcm-1', 'android');
+    await register(a, 'fcm-1', 'android');
+    assert.deepEqual(await tokensOf('fcm-1'), [{ profile_id: a, platform: 'android' }]);
+    await register(b, 'fcm-1', 'ios');
+    assert.deepEqual(await tokensOf('fcm-1'), [{ profile_id: b, platform: 'ios' }]);
+    await unregister(a, 'fcm-1');
+    assert.equal((await tokensOf('fcm-1')).length, 1);
+    await unregister(b, 'fcm-1');
+    assert.equal((await tokensOf('fcm-1')).length, 0);
+  });
+
+  it('refuses an unknown platform, an empty token and anon callers', async () => {
+    const a = await createUser(t.db);
+    assert.equal((await sqlError(register(a, 'fcm-2', 'blackberry'))).code, '22023');
+    assert.equal((await sqlError(register(a, '', 'android'))).code, '22023');
+    const anon = await sqlError(asAnon(t.db, (tx) => tx.query(`select register_push_token('x', 'android')`)));
+    assert.equal(anon.code, '42501');
+  });
+});
+
+describe('owner invariant', () => {
+  const setRole = (by: string, circle: string, profile: string, role: string) =>
+    asUser(t.db, by, (tx) =>
+      tx.query(`update caregivers set role = $3 where cared_for_id = $1 and profile_id = $2`, [
+        circle,
+        profile,
+        role,
+      ]),
+    );
+  const remove = (by: string, circle: string, profile: string) =>
+    asUser(t.db, by, (tx) =>
+      tx.query(`delete from caregivers where cared_for_id = $1 and profile_id = $2`, [circle, profile]),
+    );
+
+  it('refuses every change that would leave a circle without an owner, with "responsable"', async () => {
+    const owner = await createUser(t.db);
+    const helper = await createUser(t.db);
+    const circle = await createCircle(t.db, owner);
+    const lonely = await createCircle(t.db, owner, 'Only me');
+    await addCaregiver(t.db, circle, helper);
+    const attempts: [string, () => Promise<unknown>][] = [
+      ['the only owner demotes themselves', () => setRole(owner, circle, owner, 'contributor')],
+      ['the only owner leaves', () => remove(owner, circle, owner)],
+      ['the only owner and caregiver leaves', () => remove(owner, lonely, owner)],
+    ];
+    for (const [what, run] of attempts) {
+      const e = await sqlError(run());
+      assert.match(e.message, /responsable/, what);
+    }
+    assert.deepEqual(await rolesOf(t.db, circle), { [owner]: 'owner', [helper]: 'contributor' });
+    assert.deepEqual(await rolesOf(t.db, lonely), { [owner]: 'owner' });
+  });
+
+  it('lets an owner leave once another caregiver is owner; the creator’s place passes on', async () => {
+    const creator = await createUser(t.db);
+    const early = await createUser(t.db);
+    const late = await createUser(t.db);
+    const circle = await createCircle(t.db, creator);
+    await addCaregiver(t.db, circle, early, 'contributor', '2020-01-01T00:00:00Z');
+    await addCaregiver(t.db, circle, late, 'owner', '2024-01-01T00:00:00Z');
+    await setRole(creator, circle, early, 'owner');
+    await remove(creator, circle, creator);
+    assert.deepEqual(await rolesOf(t.db, circle), { [early]: 'owner', [late]: 'owner' });
+    const { rows } = await t.db.query(`select created_by from cared_for where id = $1`, [circle]);
+    assert.equal(rows[0]!.created_by, early, 'the longest-standing owner');
+    // Two owners: one may demote the other, and then not themselves.
+    await setRole(early, circle, late, 'contributor');
+    assert.match((await sqlError(setRole(early, circle, early, 'contributor'))).message, /responsable/);
+  });
+
+  it(
+    'two owners demoting each other at once leave one owner',
+    { skip: !onPostgres && 'needs PostgreSQL: PGlite runs one transaction at a time' },
+    async () => {
+      const a = await createUser(t.db);
+      const b = await createUser(t.db);
+      const circle = await createCircle(t.db, a);
+      await addCaregiver(t.db, circle, b, 'owner');
+
+      let release!: () => void;
+      let updated!: () => void;
+      const gate = new Promise<void>((r) => (release = r));
+      const didUpdate = new Promise<void>((r) => (updated = r));
+      // a demotes b and holds its transaction open …
+      const first = asUser(t.db, a, async (tx) => {
+        await tx.query(
+          `update caregivers set role = 'contributor' where cared_for_id = $1 and profile_id = $2`,
+          [circle, b],
+        );
+        updated();
+        await gate;
+      });
+      let second: Promise<unknown> | undefined;
+      let settled = false;
+      try {
+        await didUpdate;
+        // … while b demotes a: it runs while a's transaction is still open.
+        second = setRole(b, circle, a, 'contributor');
+        second.then(
+          () => (settled = true),
+          () => (settled = true),
+        );
+        await waitFor(async () => settled || (await locksAwaited(t.db)) > 0);
+      } finally {
+        release();
+      }
+      await first;
+      const outcome = await second!.then(
+        () => 'committed',
+        (e: Error) => e.message,
+      );
+      assert.deepEqual(await rolesOf(t.db, circle), { [a]: 'owner', [b]: 'contributor' });
+      assert.match(outcome, /responsable/);
+    },
+  );
+});
+
+async function locksAwaited(db: Database): Promise<number> {
+  const { rows } = await db.query<{ n: number }>(
+    `select count(*)::int as n from pg_stat_activity where datname = current_database() and wait_event_type = 'Lock'`,
+  );
+  return rows[0]!.n;
+}
+
+async function waitFor(check: () => Promise<boolean>, timeoutMs = 5000): Promise<void> {
+  const end = Date.now() + timeoutMs;
+  while (!(await check())) {
+    if (Date.now() > end) throw new Error('condition not reached in time');
+    await new Promise((r) => setTimeout(r, 20));
+  }
+}
