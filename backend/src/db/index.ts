@@ -1,0 +1,326 @@
+import fs from 'node:fs';
+import path from 'node:path';
+
+import { PGlite, type Transaction } from '@electric-sql/pglite';
+import { pgcrypto } from '@electric-sql/pglite/contrib/pgcrypto';
+import pg from 'pg';
+
+import { acquireLock, type Lock } from './lock';
+import { splitSqlStatements } from './splitSql';
+
+export interface Queryable {
+  query<T = Record<string, unknown>>(
+    sql: string,
+    params?: unknown[],
+  ): Promise<{ rows: T[]; affectedRows?: number }>;
+  /** Several statements, no parameters. */
+  exec(sql: string): Promise<void>;
+}
+
+export interface Database extends Queryable {
+  readonly kind: 'pglite' | 'postgres';
+  transaction<T>(fn: (tx: Queryable) => Promise<T>): Promise<T>;
+  /** Calls onPayload for each notification on the channel; the returned function stops listening. */
+  listen(channel: string, onPayload: (payload: string) => void): Promise<() => Promise<void>>;
+  close(): Promise<void>;
+}
+
+export interface Claims {
+  role: 'anon' | 'authenticated' | 'service_role';
+  sub?: string;
+  email?: string;
+  [k: string]: unknown;
+}
+
+const ROLES = new Set(['anon', 'authenticated', 'service_role']);
+
+export const BACKEND_DB_DIR = path.resolve(__dirname, '../../db');
+export const DEFAULT_SUPABASE_DIR = path.resolve(__dirname, '../../../supabase');
+
+/** Files of ours that set up what hosted Supabase provides, in the order they run. */
+const PLATFORM_FILES = ['platform.sql', 'local-auth.sql', 'local-realtime.sql'];
+
+/**
+ * Opens the database: a Postgres server when given a URL, PGlite kept in dataDir when
+ * given a folder, otherwise an in-memory PGlite.
+ */
+export async function openDatabase(opts: { dataDir?: string; databaseUrl?: string }): Promise<Database> {
+  if (opts.databaseUrl) return openPostgres(opts.databaseUrl);
+  let lock: Lock | undefined;
+  if (opts.dataDir) {
+    fs.mkdirSync(opts.dataDir, { recursive: true });
+    // Two PGlite instances on one folder corrupt it.
+    lock = acquireLock(path.join(opts.dataDir, 'local-backend.lock'));
+  }
+  try {
+    const db = await PGlite.create({
+      dataDir: opts.dataDir,
+      extensions: { pgcrypto },
+    });
+    return new PgliteDatabase(db, lock);
+  } catch (e) {
+    lock?.release();
+    throw e;
+  }
+}
+
+class PgliteDatabase implements Database {
+  readonly kind = 'pglite' as const;
+  private closed = false;
+
+  constructor(
+    private readonly pg: PGlite,
+    private readonly lock: Lock | undefined,
+  ) {}
+
+  async query<T = Record<string, unknown>>(sql: string, params?: unknown[]) {
+    const r = await this.pg.query<T>(sql, params);
+    return { rows: r.rows, affectedRows: r.affectedRows };
+  }
+
+  async exec(sql: string): Promise<void> {
+    await this.pg.exec(sql);
+  }
+
+  transaction<T>(fn: (tx: Queryable) => Promise<T>): Promise<T> {
+    return this.pg.transaction((tx) => fn(wrapPgliteTx(tx)));
+  }
+
+  async listen(channel: string, onPayload: (payload: string) => void) {
+    const unlisten = await this.pg.listen(channel, onPayload);
+    return async () => {
+      if (!this.closed) await unlisten();
+    };
+  }
+
+  async close(): Promise<void> {
+    if (this.closed) return;
+    this.closed = true;
+    try {
+      await this.pg.close();
+    } finally {
+      this.lock?.release();
+    }
+  }
+}
+
+function wrapPgliteTx(tx: Transaction): Queryable {
+  return {
+    async query<T = Record<string, unknown>>(sql: string, params?: unknown[]) {
+      const r = await tx.query<T>(sql, params);
+      return { rows: r.rows, affectedRows: r.affectedRows };
+    },
+    async exec(sql: string) {
+      await tx.exec(sql);
+    },
+  };
+}
+
+// pg returns int8 as strings and dates as local midnights; PGlite returns numbers and
+// UTC dates. Both kinds answer alike so that callers and tests need not care which runs.
+const pgTypes = {
+  getTypeParser(oid: number, format?: 'text' | 'binary') {
+    if (oid === 20) return (v: string) => Number(v);
+    if (oid === 1082) return (v: string) => new Date(v);
+    return pg.types.getTypeParser(oid, format as 'text');
+  },
+} as pg.CustomTypesConfig;
+
+const UTC = '-c TimeZone=UTC';
+
+const MUTATING = new Set(['INSERT', 'UPDATE', 'DELETE', 'MERGE']);
+
+function fromPgResult<T>(r: pg.QueryResult): { rows: T[]; affectedRows?: number } {
+  return {
+    rows: r.rows as T[],
+    affectedRows: MUTATING.has(r.command) ? (r.rowCount ?? 0) : 0,
+  };
+}
+
+async function openPostgres(url: string): Promise<Database> {
+  // Hosted Supabase databases run in UTC; timestamps then render alike on every machine.
+  const pool = new pg.Pool({ connectionString: url, types: pgTypes, max: 10, options: UTC });
+  // An idle client that loses its connection must not crash the process.
+  pool.on('error', () => {});
+  const probe = await pool.connect();
+  probe.release();
+  return new PostgresDatabase(pool, url);
+}
+
+class PostgresDatabase implements Database {
+  readonly kind = 'postgres' as const;
+  private readonly listeners = new Set<pg.Client>();
+
+  constructor(
+    private readonly pool: pg.Pool,
+    private readonly url: string,
+  ) {}
+
+  async query<T = Record<string, unknown>>(sql: string, params?: unknown[]) {
+    return fromPgResult<T>(await this.pool.query(sql, params as unknown[]));
+  }
+
+  async exec(sql: string): Promise<void> {
+    await this.pool.query(sql);
+  }
+
+  async transaction<T>(fn: (tx: Queryable) => Promise<T>): Promise<T> {
+    const client = await this.pool.connect();
+    let broken = false;
+    try {
+      await client.query('begin');
+      const tx: Queryable = {
+        async query<R = Record<string, unknown>>(sql: string, params?: unknown[]) {
+          return fromPgResult<R>(await client.query(sql, params as unknown[]));
+        },
+        async exec(sql: string) {
+          await client.query(sql);
+        },
+      };
+      const result = await fn(tx);
+      await client.query('commit');
+      return result;
+    } catch (e) {
+      try {
+        await client.query('rollback');
+      } catch {
+        broken = true;
+      }
+      throw e;
+    } finally {
+      client.release(broken);
+    }
+  }
+
+  async listen(channel: string, onPayload: (payload: string) => void) {
+    const client = new pg.Client({ connectionString: this.url, types: pgTypes, options: UTC });
+    client.on('error', () => {});
+    await client.connect();
+    client.on('notification', (msg) => {
+      if (msg.channel === channel) onPayload(msg.payload ?? '');
+    });
+    await client.query(`listen ${quoteIdent(channel)}`);
+    this.listeners.add(client);
+    return async () => {
+      if (!this.listeners.delete(client)) return;
+      await client.end();
+    };
+  }
+
+  async close(): Promise<void> {
+    const clients = [...this.listeners];
+    this.listeners.clear();
+    await Promise.all(clients.map((c) => c.end().catch(() => {})));
+    await this.pool.end();
+  }
+}
+
+export function quoteIdent(name: string): string {
+  return '"' + name.replace(/"/g, '""') + '"';
+}
+
+/**
+ * Brings the database up to date: what hosted Supabase provides, then the migrations not
+ * yet applied (recorded as the Supabase CLI records them), then the seed on a new database.
+ */
+export async function setupDatabase(
+  db: Database,
+  opts: { seed?: boolean; supabaseDir?: string } = {},
+): Promise<{ created: boolean; applied: string[] }> {
+  const supabaseDir = opts.supabaseDir ?? DEFAULT_SUPABASE_DIR;
+  const { rows } = await db.query<{ fresh: boolean }>(
+    `select to_regclass('supabase_migrations.schema_migrations') is null as fresh`,
+  );
+  const created = rows[0]?.fresh === true;
+
+  for (const file of PLATFORM_FILES) {
+    const full = path.join(BACKEND_DB_DIR, file);
+    if (fs.existsSync(full)) await db.exec(fs.readFileSync(full, 'utf8'));
+  }
+  await db.exec(`
+    create schema if not exists supabase_migrations;
+    create table if not exists supabase_migrations.schema_migrations (
+      version text primary key,
+      statements text[],
+      name text
+    );
+  `);
+
+  const done = new Set(
+    (
+      await db.query<{ version: string }>('select version from supabase_migrations.schema_migrations')
+    ).rows.map((r) => r.version),
+  );
+  const applied: string[] = [];
+  for (const migration of listMigrations(path.join(supabaseDir, 'migrations'))) {
+    if (done.has(migration.version)) continue;
+    const script = fs.readFileSync(migration.file, 'utf8');
+    try {
+      await db.transaction(async (tx) => {
+        await tx.exec(script);
+        await tx.query(
+          `insert into supabase_migrations.schema_migrations (version, statements, name)
+           values ($1, $2, $3)`,
+          [migration.version, splitSqlStatements(script), migration.name],
+        );
+      });
+    } catch (e) {
+      const err = e as Error;
+      err.message = `migration ${path.basename(migration.file)} failed: ${err.message}`;
+      throw err;
+    }
+    applied.push(path.basename(migration.file));
+  }
+
+  // Published tables may have changed with the migrations.
+  await db.query('select local_realtime.sync_triggers()');
+
+  if (created && opts.seed) {
+    const seedFile = path.join(supabaseDir, 'seed.sql');
+    if (fs.existsSync(seedFile)) await db.exec(fs.readFileSync(seedFile, 'utf8'));
+  }
+  return { created, applied };
+}
+
+function listMigrations(dir: string): { file: string; version: string; name: string }[] {
+  if (!fs.existsSync(dir)) return [];
+  return fs
+    .readdirSync(dir)
+    .filter((f) => f.endsWith('.sql'))
+    .sort()
+    .map((f) => {
+      const base = f.slice(0, -'.sql'.length);
+      const cut = base.indexOf('_');
+      return {
+        file: path.join(dir, f),
+        version: cut === -1 ? base : base.slice(0, cut),
+        name: cut === -1 ? '' : base.slice(cut + 1),
+      };
+    });
+}
+
+/**
+ * Runs fn in one transaction as the given role with the given JWT claims, the way
+ * PostgREST runs a request: row-level security and grants are the database's own.
+ */
+export function runAs<T>(
+  db: Database,
+  claims: Claims,
+  fn: (tx: Queryable) => Promise<T>,
+  opts: { readOnly?: boolean } = {},
+): Promise<T> {
+  if (!ROLES.has(claims.role)) {
+    return Promise.reject(new Error(`unknown role ${String(claims.role)}`));
+  }
+  return db.transaction(async (tx) => {
+    // Reads run read-only, as PostgREST runs GET and HEAD.
+    if (opts.readOnly) await tx.query('set transaction read only');
+    await tx.query(
+      `select set_config('request.jwt.claims', $1, true),
+              set_config('role', $2, true),
+              set_config('search_path', 'public, extensions', true)`,
+      [JSON.stringify(claims), claims.role],
+    );
+    return fn(tx);
+  });
+}

@@ -1,0 +1,340 @@
+// Throughput and latency of the local backend's REST layer for the requests of the
+// dashboard (the reads it makes on every load), against the same SQL sent straight to the
+// database in the same kind of transaction (role, claims, read-only). The ratio is what
+// HTTP, JWT checks, parsing and SQL building add. Runs on embedded PGlite and, when given a
+// URL, on that Postgres server too (in a database of its own, dropped afterwards). Not a test.
+//
+//   npx tsx bench/backend.ts [--database-url postgres://postgres@127.0.0.1:54329/postgres]
+//                            [--iterations N] [--concurrency C]
+import crypto from 'node:crypto';
+import http from 'node:http';
+import { parseArgs } from 'node:util';
+
+import pg from 'pg';
+
+import { runAs, type Claims } from '../backend/src/db';
+import { readQuery, Statement } from '../backend/src/rest/build';
+import { loadCatalog } from '../backend/src/rest/catalog';
+import { parseQuery } from '../backend/src/rest/handler';
+import { startLocalBackend, type LocalBackend } from '../backend/src/server';
+import { clientFor } from '../backend/src/testing';
+
+const { values } = parseArgs({
+  options: {
+    'database-url': { type: 'string' },
+    iterations: { type: 'string', default: '300' },
+    concurrency: { type: 'string', default: '1,8' },
+  },
+});
+const ITERATIONS = Number(values.iterations);
+const CONCURRENCY = values.concurrency!.split(',').map(Number);
+const WARMUP = 30;
+
+interface Request {
+  name: string;
+  table: string;
+  query: URLSearchParams;
+}
+
+function dashboardRequests(userId: string, caredForId: string, medIds: string[]): Request[] {
+  const q = (entries: [string, string][]) => new URLSearchParams(entries);
+  const now = new Date();
+  const start = new Date(now.getFullYear(), now.getMonth(), now.getDate());
+  const end = new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1);
+  const ids = `in.(${medIds.join(',')})`;
+  return [
+    {
+      name: 'cared_for primary',
+      table: 'cared_for',
+      query: q([
+        ['select', 'id,display_name,birth_year,notes,photo_url,created_by'],
+        ['order', 'created_at.asc.nullslast'],
+        ['limit', '1'],
+      ]),
+    },
+    {
+      name: 'profiles current',
+      table: 'profiles',
+      query: q([
+        ['select', 'id,display_name,phone,avatar_url'],
+        ['id', `eq.${userId}`],
+      ]),
+    },
+    {
+      name: 'caregivers profiles',
+      table: 'caregivers',
+      query: q([
+        ['select', 'profiles(id,display_name,phone,avatar_url)'],
+        ['cared_for_id', `eq.${caredForId}`],
+      ]),
+    },
+    {
+      name: 'medications active',
+      table: 'medications',
+      query: q([
+        ['select', 'id,cared_for_id,name,dose,notes,active'],
+        ['cared_for_id', `eq.${caredForId}`],
+        ['active', 'eq.true'],
+        ['order', 'name.asc.nullslast'],
+      ]),
+    },
+    {
+      name: 'schedules',
+      table: 'medication_schedules',
+      query: q([
+        ['select', 'id,medication_id,time_of_day,days_of_week'],
+        ['medication_id', ids],
+        ['order', 'time_of_day.asc.nullslast'],
+      ]),
+    },
+    {
+      name: 'logs of today',
+      table: 'medication_logs',
+      query: q([
+        ['select', 'id,medication_id,scheduled_for,taken_at,taken_by,status,notes'],
+        ['medication_id', ids],
+        ['scheduled_for', `gte.${start.toISOString()}`],
+        ['scheduled_for', `lt.${end.toISOString()}`],
+        ['order', 'scheduled_for.asc.nullslast'],
+      ]),
+    },
+    {
+      name: 'appointments upcoming',
+      table: 'appointments',
+      query: q([
+        ['select', 'id,cared_for_id,title,location,scheduled_at,assigned_to,notes,status,created_by'],
+        ['cared_for_id', `eq.${caredForId}`],
+        ['scheduled_at', `gte.${now.toISOString()}`],
+        ['order', 'scheduled_at.asc.nullslast'],
+        ['limit', '2'],
+      ]),
+    },
+    {
+      name: 'activity recent',
+      table: 'activity_entries',
+      query: q([
+        ['select', 'id,cared_for_id,profile_id,kind,reference_id,body,created_at'],
+        ['cared_for_id', `eq.${caredForId}`],
+        ['order', 'created_at.desc.nullslast'],
+        ['limit', '3'],
+      ]),
+    },
+  ];
+}
+
+/** One family with a realistic day: medications with times, today's logs, appointments, activity. */
+async function seedFamily(backend: LocalBackend) {
+  const admin = clientFor(backend, backend.serviceRoleKey);
+  const created = await admin.auth.admin.createUser({
+    email: 'bench@example.com',
+    password: 'bench-password',
+    email_confirm: true,
+    user_metadata: { display_name: 'Bench' },
+  });
+  if (created.error) throw created.error;
+  const user = clientFor(backend);
+  const signIn = await user.auth.signInWithPassword({
+    email: 'bench@example.com',
+    password: 'bench-password',
+  });
+  if (signIn.error) throw signIn.error;
+  const token = signIn.data.session!.access_token;
+  const userId = created.data.user.id;
+  const must = <T extends { error: unknown }>(r: T): T => {
+    if (r.error) throw r.error;
+    return r;
+  };
+  must(await user.from('cared_for').insert({ display_name: 'Rose', created_by: userId }));
+  const caredForId = (must(await user.from('cared_for').select('id').single()).data as { id: string }).id;
+  const meds = must(
+    await user
+      .from('medications')
+      .insert(
+        Array.from({ length: 6 }, (_, i) => ({ cared_for_id: caredForId, name: `Med ${i}`, dose: '10 mg' })),
+      )
+      .select('id'),
+  ).data as { id: string }[];
+  const medIds = meds.map((m) => m.id);
+  must(
+    await user
+      .from('medication_schedules')
+      .insert(
+        medIds.flatMap((id) => ['08:00:00', '20:00:00'].map((t) => ({ medication_id: id, time_of_day: t }))),
+      ),
+  );
+  const today = new Date();
+  today.setHours(0, 0, 0, 0);
+  const logs = [];
+  for (let d = -30; d <= 0; d++) {
+    for (const id of medIds) {
+      for (const h of [8, 20]) {
+        const at = new Date(today.getTime() + d * 86_400_000 + h * 3_600_000);
+        logs.push({
+          medication_id: id,
+          scheduled_for: at.toISOString(),
+          status: d < 0 ? 'taken' : 'pending',
+        });
+      }
+    }
+  }
+  must(await user.from('medication_logs').insert(logs));
+  must(
+    await user.from('appointments').insert(
+      Array.from({ length: 20 }, (_, i) => ({
+        cared_for_id: caredForId,
+        title: `Visit ${i}`,
+        scheduled_at: new Date(Date.now() + (i - 10) * 86_400_000).toISOString(),
+        created_by: userId,
+      })),
+    ),
+  );
+  // The logs marked taken and the appointments already wrote a few hundred activity entries.
+  return { token, userId, caredForId, medIds };
+}
+
+interface Stats {
+  rps: number;
+  p50: number;
+  p95: number;
+}
+
+async function measure(run: () => Promise<void>, concurrency: number): Promise<Stats> {
+  for (let i = 0; i < WARMUP; i++) await run();
+  const latencies: number[] = [];
+  let next = 0;
+  const started = process.hrtime.bigint();
+  await Promise.all(
+    Array.from({ length: concurrency }, async () => {
+      while (next < ITERATIONS) {
+        next++;
+        const t = process.hrtime.bigint();
+        await run();
+        latencies.push(Number(process.hrtime.bigint() - t) / 1e6);
+      }
+    }),
+  );
+  const total = Number(process.hrtime.bigint() - started) / 1e9;
+  latencies.sort((a, b) => a - b);
+  const at = (p: number) => latencies[Math.min(latencies.length - 1, Math.floor(p * latencies.length))]!;
+  return { rps: latencies.length / total, p50: at(0.5), p95: at(0.95) };
+}
+
+function get(agent: http.Agent, url: string, headers: Record<string, string>): Promise<void> {
+  return new Promise((resolve, reject) => {
+    http
+      .get(url, { agent, headers }, (res) => {
+        res.resume();
+        res.on('end', () =>
+          res.statusCode === 200 ? resolve() : reject(new Error(`${res.statusCode} ${url}`)),
+        );
+      })
+      .on('error', reject);
+  });
+}
+
+async function bench(label: string, backend: LocalBackend): Promise<void> {
+  const family = await seedFamily(backend);
+  const requests = dashboardRequests(family.userId, family.caredForId, family.medIds);
+  const catalog = await loadCatalog(backend.db, ['public']);
+  const claims = JSON.parse(Buffer.from(family.token.split('.')[1]!, 'base64url').toString()) as Claims;
+  const headers = {
+    apikey: backend.anonKey,
+    Authorization: `Bearer ${family.token}`,
+    'Accept-Profile': 'public',
+    'X-Client-Info': 'bench',
+  };
+
+  console.log(`\n${label}: ${ITERATIONS} requests per row after ${WARMUP} warm-up, times in ms`);
+  console.log(
+    'request'.padEnd(22) +
+      'conc'.padStart(5) +
+      'REST req/s'.padStart(12) +
+      'p50'.padStart(8) +
+      'p95'.padStart(8) +
+      'SQL req/s'.padStart(12) +
+      'p50'.padStart(8) +
+      'p95'.padStart(8) +
+      'ratio'.padStart(8),
+  );
+  const scenarios = [
+    ...requests.map((r) => ({ name: r.name, list: [r] })),
+    { name: 'whole dashboard (8)', list: requests },
+  ];
+  for (const concurrency of CONCURRENCY) {
+    for (const s of scenarios) {
+      const statements = s.list.map((r) => {
+        const st = new Statement();
+        const rel = catalog.relations.get(`public.${r.table}`)!;
+        return { sql: readQuery(st, catalog, rel, parseQuery(r.query), false), params: st.params };
+      });
+      // A fresh pool per row: the server closes sockets left idle for 5 s meanwhile.
+      const agent = new http.Agent({ keepAlive: true, maxSockets: 64 });
+      const rest = await measure(async () => {
+        for (const r of s.list)
+          await get(agent, `${backend.url}/rest/v1/${r.table}?${r.query.toString()}`, headers);
+      }, concurrency);
+      agent.destroy();
+      const direct = await measure(async () => {
+        for (const q of statements) {
+          await runAs(backend.db, claims, (tx) => tx.query(q.sql, q.params), { readOnly: true });
+        }
+      }, concurrency);
+      const f = (n: number, w: number) => n.toFixed(n >= 100 ? 0 : 2).padStart(w);
+      console.log(
+        s.name.padEnd(22) +
+          String(concurrency).padStart(5) +
+          f(rest.rps, 12) +
+          f(rest.p50, 8) +
+          f(rest.p95, 8) +
+          f(direct.rps, 12) +
+          f(direct.p50, 8) +
+          f(direct.p95, 8) +
+          `${(direct.rps / rest.rps).toFixed(2)}x`.padStart(8),
+      );
+    }
+  }
+}
+
+async function main() {
+  const pglite = await startLocalBackend({ port: 0, quiet: true, seed: false });
+  try {
+    await bench('PGlite 0.4 (PostgreSQL 17, in memory)', pglite);
+  } finally {
+    await pglite.close();
+  }
+
+  const server = values['database-url'];
+  if (!server) {
+    console.log('\n(no --database-url: Postgres not measured)');
+    return;
+  }
+  const name = `bench_backend_${crypto.randomBytes(4).toString('hex')}`;
+  const admin = new pg.Client({ connectionString: server });
+  await admin.connect();
+  const version = (await admin.query<{ v: string }>("select current_setting('server_version') as v")).rows[0]!
+    .v;
+  await admin.query(`create database ${name}`);
+  const url = new URL(server);
+  url.pathname = `/${name}`;
+  try {
+    const backend = await startLocalBackend({
+      port: 0,
+      quiet: true,
+      seed: false,
+      databaseUrl: url.toString(),
+    });
+    try {
+      await bench(`PostgreSQL ${version} (${url.host})`, backend);
+    } finally {
+      await backend.close();
+    }
+  } finally {
+    await admin.query(`drop database if exists ${name} with (force)`);
+    await admin.end();
+  }
+}
+
+main().catch((e: unknown) => {
+  console.error(e);
+  process.exit(1);
+});
