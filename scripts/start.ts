@@ -5,7 +5,7 @@ import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { startLocalBackend } from '../backend/src/server';
 
 const ENV_FILE = '.env';
-const DEMO_ACCOUNTS_MARK = '-- demo accounts:';
+const DEMO_ACCOUNTS_MARK = '-- demo accounts';
 
 /** The demo accounts listed in a comment at the top of the seed. */
 function demoAccounts(): string[] {
@@ -14,9 +14,10 @@ function demoAccounts(): string[] {
   const start = lines.findIndex((l) => l.trim().toLowerCase().startsWith(DEMO_ACCOUNTS_MARK));
   if (start < 0) return [];
   const accounts: string[] = [];
+  // The accounts are the indented comment lines right below the mark.
   for (const line of lines.slice(start + 1)) {
-    if (!line.startsWith('--') || line.trim() === '--') break;
-    accounts.push(line.replace(/^--\s?/, ''));
+    if (!/^--\s{2,}\S/.test(line)) break;
+    accounts.push(line.replace(/^--\s+/, ''));
   }
   return accounts;
 }
