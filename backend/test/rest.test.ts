@@ -322,6 +322,7 @@ describe('remote procedures', () => {
 
     const missing = await bob.client.rpc('accept_invitation', { p_code: 'ZZZZZZZZ' });
     assert.match(missing.error!.message, /^invitation_not_found/);
+    assert.equal(missing.status, 400, "a refusal is the client's error, not the server's");
 
     const lastOwner = await ann.client
       .from('caregivers')

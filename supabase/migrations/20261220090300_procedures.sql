@@ -146,7 +146,7 @@ begin
   for update;
 
   if not found then
-    raise exception 'invitation_not_found: no invitation has this code' using errcode = 'P0002';
+    raise exception 'invitation_not_found: no invitation has this code' using errcode = 'P0001';
   end if;
   if inv.used_at is not null and inv.used_by = v_uid then
     return inv.cared_for_id::text;
@@ -351,7 +351,7 @@ begin
     select 1 from public.caregivers c where c.cared_for_id = v_cared_for and c.profile_id = v_uid
   ) then
     -- The same answer whether the device does not exist or belongs to another circle.
-    raise exception 'device_not_found: no such tablet in your care' using errcode = 'P0002';
+    raise exception 'device_not_found: no such tablet in your care' using errcode = 'P0001';
   end if;
   delete from public.devices d where d.id = p_device_id;
 end
