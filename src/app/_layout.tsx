@@ -1,14 +1,20 @@
-import { Stack } from 'expo-router';
 import { useEffect, useState } from 'react';
-import { APP_TITLE, HestivaApp } from '@/main/HestivaApp';
+import { HestivaApp } from '@/main/HestivaApp';
 import { main } from '@/main/startup';
+import { appRouterProvider } from '@/router/appRouter';
+import { RootStack } from '@/router/RootStack';
+import { RouterGate } from '@/router/RouterGate';
 
 export default function RootLayout() {
   const [ready, setReady] = useState(false);
   useEffect(() => {
     let shown = true;
     main().then(
-      () => shown && setReady(true),
+      () => {
+        // The router follows the backend's events from the moment its client exists.
+        appRouterProvider.read();
+        if (shown) setReady(true);
+      },
       (error: unknown) => {
         // A fatal start-up error leaves the app without a screen; the developer sees why here.
         console.error('Start-up failed:', error);
@@ -21,7 +27,9 @@ export default function RootLayout() {
   if (!ready) return null;
   return (
     <HestivaApp>
-      <Stack screenOptions={{ headerShown: false, title: APP_TITLE }} />
+      <RouterGate>
+        <RootStack />
+      </RouterGate>
     </HestivaApp>
   );
 }

@@ -1,5 +1,5 @@
-import { Redirect } from 'expo-router';
+import { SplashScreen } from '@/router/SplashScreen';
 
-export default function Index() {
-  return <Redirect href="/splash" />;
-}
+// The platform hands "/" at launch: the router treats it as the splash screen and moves on
+// from there as soon as it knows where the user belongs.
+export default SplashScreen;

@@ -13,6 +13,7 @@ import { PaperProvider } from 'react-native-paper';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 import { AppLocalizationsProvider } from '@/core/l10n';
 import { lightTheme, lightThemeWithSystemFont } from '@/core/theme';
+import { SnackHost } from '@/core/widgets/SnackHost';
 import { appQueryClient } from './queryClient';
 import { longLivedSynchronisers, resumeInvalidations } from './rootJoinPoints';
 
@@ -51,7 +52,10 @@ export function useResumeInvalidation(queryClient: QueryClient, keys: readonly Q
   }, [queryClient, keys]);
 }
 
-/** The app root: theme, state holders, the synchronisers and the resume refresh around the router. */
+/**
+ * The app root: theme, state holders, the synchronisers and the resume refresh around the
+ * router, and the one host of the snack messages above every screen.
+ */
 export function HestivaApp({
   children,
   queryClient = appQueryClient,
@@ -76,6 +80,7 @@ export function HestivaApp({
           <PaperProvider theme={theme}>
             <Synchronisers hooks={synchronisers} />
             {children}
+            <SnackHost />
           </PaperProvider>
         </AppLocalizationsProvider>
       </QueryClientProvider>

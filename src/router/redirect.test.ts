@@ -1,4 +1,4 @@
-import { primaryPersonState, redirect, resolveLocation, type RedirectInput } from './redirect';
+import { locationOf, primaryPersonState, redirect, resolveLocation, type RedirectInput } from './redirect';
 
 const signedIn = { hasSession: true, recoveryPending: false } as const;
 
@@ -75,5 +75,16 @@ describe('resolveLocation', () => {
     // /reset-password → /dashboard → /splash while the person loads
     expect(resolveLocation({ ...signedIn, primary: 'loading', path: '/reset-password' })).toBe('/splash');
     expect(resolveLocation({ ...signedIn, primary: 'present', path: '/' })).toBe('/');
+  });
+});
+
+describe('locationOf', () => {
+  it("counts the launch address and the e-mail links' landing page as the initial location", () => {
+    expect(['/', '/login-callback', '/login', '/dashboard'].map(locationOf)).toEqual([
+      '/splash',
+      '/splash',
+      '/login',
+      '/dashboard',
+    ]);
   });
 });

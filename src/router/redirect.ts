@@ -1,3 +1,17 @@
+/** Where the app starts when the platform hands it "/". */
+export const INITIAL_LOCATION = '/splash';
+
+/**
+ * The pages the app arrives on rather than stays on: "/" at launch, and the page where the
+ * web's e-mail links land while the client exchanges their code. They count as the initial
+ * location, so the redirect moves the user on from them like from the splash screen.
+ */
+const entryLocations = new Set(['/', '/login-callback']);
+
+export function locationOf(pathname: string): string {
+  return entryLocations.has(pathname) ? INITIAL_LOCATION : pathname;
+}
+
 /** What the redirect needs to know of the primary cared-for person. */
 export type PrimaryPersonState = 'loading' | 'absent' | 'present';
 

@@ -1,0 +1,127 @@
+import { expect, test } from '@playwright/test';
+import {
+  createConfirmedUser,
+  createInvitation,
+  createPerson,
+  expectPath,
+  keepScreenshot,
+  linkFromInbox,
+  primaryPersonName,
+  signedInClient,
+  uniqueEmail,
+} from './support';
+
+const PASSWORD = 'caring-together-1';
+
+// The second journey joins the circle the first one made.
+test.describe.serial('a family gets started', () => {
+  const first = { name: 'Lucía Ortega', email: uniqueEmail('lucia') };
+
+  test('a new user signs up, confirms by e-mail, signs in, creates the relative and lands at home', async ({
+    page,
+  }, testInfo) => {
+    await page.goto('/');
+    await expectPath(page, '/login');
+    await page.getByText('Create one').click();
+    await expectPath(page, '/signup');
+
+    await page.getByTestId('signup-name').fill(` ${first.name} `);
+    await page.getByTestId('signup-email').fill(` ${first.email} `);
+    await page.getByTestId('signup-password').fill(PASSWORD);
+    await page.getByTestId('signup-repeat').fill(PASSWORD);
+    await keepScreenshot(page, testInfo, 'sign-up');
+    await page.getByTestId('signup-submit').click();
+    await expect(page.getByText("We've sent you an email to confirm your account.")).toBeVisible();
+    await expectPath(page, '/login');
+    await keepScreenshot(page, testInfo, 'sign-up-confirmation');
+
+    // The confirmation link signs the new user in on this browser and the router takes over.
+    await page.goto(await linkFromInbox(first.email));
+    await expectPath(page, '/onboarding');
+    await page.getByText('Sign out').click();
+    await expectPath(page, '/login');
+
+    await page.getByTestId('login-email').fill(first.email);
+    await page.getByTestId('login-password').fill(PASSWORD);
+    await page.getByTestId('login-password').press('Enter');
+    await expectPath(page, '/onboarding');
+    await expect(page.getByText('Who will you be caring for?')).toBeVisible();
+
+    await page.getByTestId('onboarding-name').fill('Carmen');
+    await page.getByTestId('onboarding-year').fill('1947');
+    await page.getByTestId('onboarding-notes').fill('Heart condition');
+    await keepScreenshot(page, testInfo, 'onboarding');
+    await page.getByTestId('onboarding-submit').click();
+    await expectPath(page, '/dashboard');
+    await expect(page.getByTestId('bottom-nav')).toBeVisible();
+    await expect(page.getByRole('tab', { name: 'Home' })).toHaveAttribute('aria-selected', 'true');
+  });
+
+  test('a second new user joins that circle with a code from the first and lands at home', async ({
+    page,
+  }, testInfo) => {
+    const inviter = await signedInClient(first.email, PASSWORD);
+    const { data } = await inviter.from('cared_for').select('id').limit(1).single();
+    const code = await createInvitation(inviter, (data as { id: string }).id);
+
+    const second = { name: 'Pablo Ortega', email: uniqueEmail('pablo') };
+    await createConfirmedUser(second.email, PASSWORD, second.name);
+    await page.goto('/login');
+    await page.getByTestId('login-email').fill(second.email);
+    await page.getByTestId('login-password').fill(PASSWORD);
+    await page.getByTestId('login-submit').click();
+    await expectPath(page, '/onboarding');
+
+    await page.getByText('I have an invitation').click();
+    await expectPath(page, '/join');
+    await page.getByTestId('join-code').fill(code);
+    await keepScreenshot(page, testInfo, 'join-code');
+    await page.getByTestId('join-continue').click();
+    await expect(page.getByTestId('join-preview-name')).toHaveText('Carmen');
+    await expect(page.getByText(`Invitation from ${first.name}`)).toBeVisible();
+    await keepScreenshot(page, testInfo, 'join-confirmation');
+    await page.getByTestId('join-submit').click();
+    await expectPath(page, '/dashboard');
+    await expect(page.getByTestId('bottom-nav')).toBeVisible();
+
+    const joined = await signedInClient(second.email, PASSWORD);
+    expect(await primaryPersonName(joined)).toBe('Carmen');
+  });
+});
+
+test('a user recovers the password from the inbox link and lands where the router says', async ({
+  page,
+}, testInfo) => {
+  const email = uniqueEmail('marta');
+  await createConfirmedUser(email, 'forgotten-1', 'Marta Gil');
+  await createPerson(await signedInClient(email, 'forgotten-1'), 'Rosa');
+
+  await page.goto('/login');
+  await page.getByText('Forgot your password?').click();
+  await expectPath(page, '/forgot-password');
+  await page.getByTestId('forgot-email').fill(`  ${email}  `);
+  await page.getByTestId('forgot-submit').click();
+  await expect(page.getByText('Check your email')).toBeVisible();
+  await expect(page.getByText(`We've sent a link to ${email}.`, { exact: false })).toBeVisible();
+
+  await page.goto(await linkFromInbox(email));
+  await expectPath(page, '/reset-password');
+  await expect(page.getByText("Choose the password you'll use from now on.")).toBeVisible();
+
+  await page.getByTestId('reset-password').fill('remembered-2');
+  await page.getByTestId('reset-repeat').fill('remembered-2');
+  await keepScreenshot(page, testInfo, 'new-password');
+  await page.getByTestId('reset-submit').click();
+  await expect(page.getByText('Password updated.')).toBeVisible();
+  // The user has a relative: the router sends them home.
+  await expectPath(page, '/dashboard');
+  await signedInClient(email, 'remembered-2');
+});
+
+for (const path of ['/reset-password', '/dashboard']) {
+  test(`a signed-out user who opens ${path} lands on sign-in`, async ({ page }) => {
+    await page.goto(path);
+    await expectPath(page, '/login');
+    await expect(page.getByText('Welcome back')).toBeVisible();
+  });
+}

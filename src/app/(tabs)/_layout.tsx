@@ -1,0 +1,3 @@
+import { AppShell } from '@/router/AppShell';
+
+export default AppShell;

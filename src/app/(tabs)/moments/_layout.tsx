@@ -1,0 +1,3 @@
+import { BranchStack } from '@/router/RootStack';
+
+export default BranchStack;

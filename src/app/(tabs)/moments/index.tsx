@@ -1,0 +1,3 @@
+import { EmptyTabPage } from '@/router/EmptyTabPage';
+
+export default EmptyTabPage;

@@ -1,0 +1,3 @@
+import { JoinScreen } from '@/features/onboarding/presentation/JoinScreen';
+
+export default JoinScreen;

@@ -1,0 +1,3 @@
+import { ResetPasswordScreen } from '@/features/auth/presentation/ResetPasswordScreen';
+
+export default ResetPasswordScreen;

@@ -1,0 +1,3 @@
+import { SignupScreen } from '@/features/auth/presentation/SignupScreen';
+
+export default SignupScreen;

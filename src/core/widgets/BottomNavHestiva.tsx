@@ -1,0 +1,105 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import type { ComponentProps } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { TouchableRipple, useTheme } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useAppLocalizations } from '@/core/l10n';
+import { fontForWeight, palette } from '@/core/theme';
+import type { AppLocalizations } from '@/l10n';
+
+type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+
+interface BarItem {
+  label: (l10n: AppLocalizations) => string;
+  icon: IconName;
+  selectedIcon: IconName;
+  testID: string;
+}
+
+/** The shell's four tabs, in their order. */
+export const bottomNavItems: readonly BarItem[] = [
+  { label: (l) => l.navHome, icon: 'home-outline', selectedIcon: 'home', testID: 'tab-home' },
+  {
+    label: (l) => l.navMoments,
+    icon: 'image-multiple-outline',
+    selectedIcon: 'image-multiple',
+    testID: 'tab-moments',
+  },
+  {
+    label: (l) => l.navMedication,
+    icon: 'medication-outline',
+    selectedIcon: 'medication',
+    testID: 'tab-medication',
+  },
+  {
+    label: (l) => l.navCalendar,
+    icon: 'calendar-today-outline',
+    selectedIcon: 'calendar-today',
+    testID: 'tab-calendar',
+  },
+];
+
+export interface BottomNavHestivaProps {
+  /** The current tab, 0 to 3. */
+  currentIndex: number;
+  onTap: (index: number) => void;
+  onHeight?: (height: number) => void;
+}
+
+/** The white bottom bar of the shell: four items, the current one in coral. */
+export function BottomNavHestiva({ currentIndex, onTap, onHeight }: BottomNavHestivaProps) {
+  const l10n = useAppLocalizations();
+  const theme = useTheme();
+  const insets = useSafeAreaInsets();
+  return (
+    <View
+      style={[styles.bar, { paddingBottom: insets.bottom }]}
+      role="tablist"
+      onLayout={(e) => onHeight?.(e.nativeEvent.layout.height)}
+      testID="bottom-nav"
+    >
+      {bottomNavItems.map((item, index) => {
+        const selected = index === currentIndex;
+        const colour = selected ? palette.coral : palette.mutedGrey;
+        const label = item.label(l10n);
+        return (
+          <TouchableRipple
+            key={item.testID}
+            onPress={() => onTap(index)}
+            borderless
+            style={styles.item}
+            accessibilityRole="tab"
+            accessibilityLabel={label}
+            aria-selected={selected}
+            testID={item.testID}
+          >
+            <View style={styles.itemContent}>
+              <MaterialCommunityIcons
+                name={selected ? item.selectedIcon : item.icon}
+                size={24}
+                color={colour}
+              />
+              <Text style={[styles.label, fontForWeight(theme, '600'), { color: colour }]} numberOfLines={1}>
+                {label}
+              </Text>
+            </View>
+          </TouchableRipple>
+        );
+      })}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    flexDirection: 'row',
+    backgroundColor: palette.white,
+    borderTopWidth: 1,
+    borderTopColor: palette.line,
+    paddingTop: 6,
+    paddingHorizontal: 8,
+  },
+  item: { flex: 1, borderRadius: 12, marginVertical: 2, marginHorizontal: 4 },
+  itemContent: { alignItems: 'center', paddingVertical: 6, gap: 4 },
+  label: { fontSize: 11, letterSpacing: 0.2 },
+});

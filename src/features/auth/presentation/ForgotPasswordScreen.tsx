@@ -1,0 +1,90 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { useState } from 'react';
+import { Keyboard, StyleSheet, View } from 'react-native';
+import { useAppLocalizations } from '@/core/l10n';
+import { palette } from '@/core/theme';
+import { useAuthController } from '@/features/auth/application/authController';
+import { go } from '@/router/navigation';
+import { useAuthForm } from './authForm';
+import { AuthLayout } from './AuthLayout';
+import { AuthSubmitButton } from './AuthSubmitButton';
+import { AuthTextField } from './AuthTextField';
+import { LinkLine, TextLink } from './TextLink';
+import { useAuthErrorListener } from './useAuthErrorListener';
+import { useMounted } from './useMounted';
+import { validateEmail } from './validators';
+
+/** Asking for a recovery e-mail ("/forgot-password"); once sent, the form gives way to a confirmation. */
+export function ForgotPasswordScreen() {
+  const l10n = useAppLocalizations();
+  const { state, controller } = useAuthController();
+  useAuthErrorListener();
+  const form = useAuthForm();
+  const mounted = useMounted();
+  const [email, setEmail] = useState('');
+  const [sent, setSent] = useState(false);
+  const loading = state.status === 'loading';
+
+  const submit = async () => {
+    if (!form.validate()) return;
+    Keyboard.dismiss();
+    if ((await controller.sendPasswordReset(email.trim())) && mounted.current) setSent(true);
+  };
+
+  if (sent) {
+    return (
+      <AuthLayout
+        title={l10n.forgotSentTitle}
+        subtitle={l10n.forgotSentSubtitle(email.trim())}
+        testID="forgot-sent"
+      >
+        <View style={styles.sentIcon}>
+          <MaterialIcons name="mark-email-read" size={56} color={palette.green} testID="forgot-sent-icon" />
+        </View>
+        <View style={styles.gap24} />
+        <TextLink label={l10n.forgotBackLink} onPress={() => go('/login')} testID="forgot-back" />
+      </AuthLayout>
+    );
+  }
+
+  return (
+    <AuthLayout title={l10n.forgotTitle} subtitle={l10n.forgotSubtitle} testID="forgot-screen">
+      <AuthTextField
+        form={form}
+        value={email}
+        onChangeText={setEmail}
+        label={l10n.emailLabel}
+        keyboardType="email-address"
+        action="done"
+        autofillHints={['email']}
+        validator={validateEmail}
+        onAction={() => void submit()}
+        enabled={!loading}
+        testID="forgot-email"
+      />
+      <View style={styles.gap6} />
+      <AuthSubmitButton
+        label={l10n.forgotSubmit}
+        loading={loading}
+        onPress={() => void submit()}
+        testID="forgot-submit"
+      />
+      <View style={styles.gap20} />
+      <LinkLine sentence={l10n.forgotSignInLine}>
+        <TextLink
+          label={l10n.forgotSignInLink}
+          onPress={() => go('/login')}
+          disabled={loading}
+          testID="forgot-sign-in"
+        />
+      </LinkLine>
+    </AuthLayout>
+  );
+}
+
+const styles = StyleSheet.create({
+  sentIcon: { alignItems: 'center' },
+  gap6: { height: 6 },
+  gap20: { height: 20 },
+  gap24: { height: 24 },
+});

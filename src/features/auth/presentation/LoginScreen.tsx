@@ -1,0 +1,114 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { useRef, useState } from 'react';
+import { Keyboard, StyleSheet, View } from 'react-native';
+import { useAppLocalizations } from '@/core/l10n';
+import { snackMessages } from '@/core/widgets/snackMessages';
+import { useAuthController } from '@/features/auth/application/authController';
+import { PRODUCT_SITE_HOST } from '@/main/config/productSite';
+import { go } from '@/router/navigation';
+import { AppleSignInButton } from './AppleSignInButton';
+import { useAuthForm } from './authForm';
+import { AuthLayout } from './AuthLayout';
+import { AuthSubmitButton } from './AuthSubmitButton';
+import { AuthTextField, type AuthTextFieldRef } from './AuthTextField';
+import { GoogleSignInButton } from './GoogleSignInButton';
+import { openModoVevadu } from './openModoVevadu';
+import { OrDivider } from './OrDivider';
+import { LinkLine, TextLink } from './TextLink';
+import { useAuthErrorListener } from './useAuthErrorListener';
+import { useMounted } from './useMounted';
+import { validateEmail } from './validators';
+
+/** Sign-in ("/login"). A successful sign-in moves the user on through the router. */
+export function LoginScreen() {
+  const l10n = useAppLocalizations();
+  const { state, controller } = useAuthController();
+  useAuthErrorListener();
+  const form = useAuthForm();
+  const mounted = useMounted();
+  const password = useRef<AuthTextFieldRef>(null);
+  const [email, setEmail] = useState('');
+  const [passwordText, setPasswordText] = useState('');
+  const loading = state.status === 'loading';
+
+  const submit = () => {
+    if (!form.validate()) return;
+    Keyboard.dismiss();
+    void controller.signIn(email.trim(), passwordText);
+  };
+
+  const openGrandparentMode = async () => {
+    const opened = await openModoVevadu();
+    if (!opened && mounted.current) snackMessages.show(l10n.loginGrandparentPageNotOpened(PRODUCT_SITE_HOST));
+  };
+
+  return (
+    <AuthLayout title={l10n.loginTitle} subtitle={l10n.loginSubtitle} testID="login-screen">
+      <AuthTextField
+        form={form}
+        value={email}
+        onChangeText={setEmail}
+        label={l10n.emailLabel}
+        keyboardType="email-address"
+        action="next"
+        autofillHints={['email']}
+        validator={validateEmail}
+        onAction={() => password.current?.focus()}
+        enabled={!loading}
+        testID="login-email"
+      />
+      <AuthTextField
+        ref={password}
+        form={form}
+        value={passwordText}
+        onChangeText={setPasswordText}
+        label={l10n.passwordLabel}
+        secure
+        action="done"
+        autofillHints={['password']}
+        validator={(text) => (text ? null : l10n.loginPasswordMissing)}
+        onAction={submit}
+        enabled={!loading}
+        testID="login-password"
+      />
+      <View style={styles.forgot}>
+        <TextLink
+          label={l10n.loginForgotLink}
+          onPress={() => go('/forgot-password')}
+          disabled={loading}
+          testID="login-forgot"
+        />
+      </View>
+      <AuthSubmitButton label={l10n.loginSubmit} loading={loading} onPress={submit} testID="login-submit" />
+      <View style={styles.gap16} />
+      <OrDivider />
+      <View style={styles.gap16} />
+      <AppleSignInButton onPress={() => void controller.signInWithApple()} enabled={!loading} />
+      <GoogleSignInButton onPress={() => void controller.signInWithGoogle()} enabled={!loading} />
+      <View style={styles.gap20} />
+      <LinkLine sentence={l10n.loginCreateLine}>
+        <TextLink
+          label={l10n.loginCreateLink}
+          onPress={() => go('/signup')}
+          disabled={loading}
+          testID="login-create"
+        />
+      </LinkLine>
+      <View style={styles.gap8} />
+      <TextLink
+        label={l10n.loginGrandparentLink}
+        icon={(color) => <MaterialIcons name="elderly" size={18} color={color} />}
+        onPress={() => void openGrandparentMode()}
+        disabled={loading}
+        testID="login-grandparent"
+      />
+    </AuthLayout>
+  );
+}
+
+const styles = StyleSheet.create({
+  forgot: { alignItems: 'flex-end', marginTop: -8, marginBottom: 6 },
+  gap16: { height: 16 },
+  gap20: { height: 20 },
+  gap8: { height: 8 },
+});

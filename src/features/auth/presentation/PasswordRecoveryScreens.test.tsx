@@ -1,0 +1,113 @@
+import { AuthApiError, AuthSessionMissingError } from '@supabase/supabase-js';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { snackMessages } from '@/core/widgets/snackMessages';
+import { passwordRecoveryPendingProvider } from '@/features/auth/application/passwordRecoveryPending';
+import { go } from '@/router/navigation';
+import { ForgotPasswordScreen } from './ForgotPasswordScreen';
+import { ResetPasswordScreen } from './ResetPasswordScreen';
+import { fakeAuthRepository, renderScreen } from './testing/screenKit';
+
+jest.mock(
+  '@/features/auth/application/authRepository',
+  () => jest.requireActual('./testing/screenKit').authRepositoryModuleDouble,
+);
+jest.mock('@/router/navigation', () => ({
+  go: jest.fn(),
+  push: jest.fn(async () => undefined),
+  back: jest.fn(),
+}));
+
+const type = (testID: string, text: string) => fireEvent.changeText(screen.getByTestId(testID), text);
+const press = (testID: string) => fireEvent.press(screen.getByTestId(testID));
+
+beforeEach(() => {
+  fakeAuthRepository.reset();
+  snackMessages.clear();
+  jest.mocked(go).mockClear();
+});
+
+describe('ForgotPasswordScreen', () => {
+  it('sends the trimmed address and shows it in the confirmation, with the way back', async () => {
+    renderScreen(<ForgotPasswordScreen />);
+    type('forgot-email', '  ana@example.com  ');
+    press('forgot-submit');
+
+    expect(await screen.findByText('Check your email')).toBeTruthy();
+    expect(
+      screen.getByText(
+        "We've sent a link to ana@example.com. Open it on this phone to choose a new password.",
+      ),
+    ).toBeTruthy();
+    expect(screen.getByTestId('forgot-sent-icon')).toBeTruthy();
+    expect(fakeAuthRepository.calls).toEqual([{ name: 'sendPasswordReset', args: ['ana@example.com'] }]);
+    press('forgot-back');
+    expect(go).toHaveBeenCalledWith('/login');
+  });
+
+  it('refuses an invalid address without a request', async () => {
+    renderScreen(<ForgotPasswordScreen />);
+    type('forgot-email', 'ana@example');
+    press('forgot-submit');
+    expect(await screen.findByText('Invalid email')).toBeTruthy();
+    expect(fakeAuthRepository.calls).toEqual([]);
+  });
+
+  it('keeps the form when the request fails, with its message in red', async () => {
+    fakeAuthRepository.answers.sendPasswordReset = async () => {
+      throw new AuthApiError(
+        'For security purposes, you can only request this after 60 seconds.',
+        429,
+        'over_email_send_rate_limit',
+      );
+    };
+    renderScreen(<ForgotPasswordScreen />);
+    type('forgot-email', 'ana@example.com');
+    press('forgot-submit');
+    expect(await screen.findByTestId('snack-failure')).toHaveTextContent(
+      'For security purposes, you can only request this after 60 seconds.',
+    );
+    expect(screen.getByTestId('forgot-screen')).toBeTruthy();
+    expect(screen.queryByText('Check your email')).toBeNull();
+  });
+});
+
+describe('ResetPasswordScreen', () => {
+  beforeEach(() => passwordRecoveryPendingProvider.set(true));
+
+  it.each([
+    ['abcde', 'abcde', 'At least 6 characters'],
+    ['secret1', 'Secret1', "The passwords don't match"],
+  ])('refuses %j / %j before any request', async (first, second, message) => {
+    renderScreen(<ResetPasswordScreen />);
+    type('reset-password', first);
+    type('reset-repeat', second);
+    press('reset-submit');
+    expect(await screen.findByText(message)).toBeTruthy();
+    expect(fakeAuthRepository.calls).toEqual([]);
+  });
+
+  it('saves the password as typed, confirms, and ends the recovery', async () => {
+    renderScreen(<ResetPasswordScreen />);
+    type('reset-password', ' new pass ');
+    type('reset-repeat', ' new pass ');
+    press('reset-submit');
+    expect(await screen.findByTestId('snack-plain')).toHaveTextContent('Password updated.');
+    expect(fakeAuthRepository.calls).toEqual([{ name: 'updatePassword', args: [' new pass '] }]);
+    expect(passwordRecoveryPendingProvider.get()).toBe(false);
+  });
+
+  it('stays in recovery when the update fails', async () => {
+    fakeAuthRepository.answers.updatePassword = async () => {
+      throw new AuthSessionMissingError();
+    };
+    renderScreen(<ResetPasswordScreen />);
+    type('reset-password', 'secret1');
+    type('reset-repeat', 'secret1');
+    press('reset-submit');
+    expect(await screen.findByTestId('snack-failure')).toHaveTextContent('Auth session missing!', {
+      exact: true,
+    });
+    await waitFor(() => expect(screen.getByTestId('reset-submit')).toBeEnabled());
+    expect(passwordRecoveryPendingProvider.get()).toBe(true);
+  });
+});

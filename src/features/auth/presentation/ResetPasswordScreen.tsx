@@ -1,0 +1,81 @@
+import { useRef, useState } from 'react';
+import { Keyboard, StyleSheet, View } from 'react-native';
+import { useAppLocalizations } from '@/core/l10n';
+import { snackMessages } from '@/core/widgets/snackMessages';
+import { useAuthController } from '@/features/auth/application/authController';
+import { passwordRecoveryPendingProvider } from '@/features/auth/application/passwordRecoveryPending';
+import { useAuthForm } from './authForm';
+import { AuthLayout } from './AuthLayout';
+import { AuthSubmitButton } from './AuthSubmitButton';
+import { AuthTextField, type AuthTextFieldRef } from './AuthTextField';
+import { useAuthErrorListener } from './useAuthErrorListener';
+import { useMounted } from './useMounted';
+import { validatePassword, validatePasswordConfirmation } from './validators';
+
+/**
+ * Choosing a new password ("/reset-password"). There is no way away from here: the router
+ * holds the user on this screen until the password is saved.
+ */
+export function ResetPasswordScreen() {
+  const l10n = useAppLocalizations();
+  const { state, controller } = useAuthController();
+  useAuthErrorListener();
+  const form = useAuthForm();
+  const mounted = useMounted();
+  const repeatField = useRef<AuthTextFieldRef>(null);
+  const [password, setPassword] = useState('');
+  const [repeat, setRepeat] = useState('');
+  const loading = state.status === 'loading';
+
+  const submit = async () => {
+    if (!form.validate()) return;
+    Keyboard.dismiss();
+    if ((await controller.updatePassword(password)) && mounted.current) {
+      snackMessages.show(l10n.resetSuccess);
+      // The router follows the flag and sends the user on.
+      passwordRecoveryPendingProvider.set(false);
+    }
+  };
+
+  return (
+    <AuthLayout title={l10n.resetTitle} subtitle={l10n.resetSubtitle} testID="reset-screen">
+      <AuthTextField
+        form={form}
+        value={password}
+        onChangeText={setPassword}
+        label={l10n.resetNewPasswordLabel}
+        secure
+        action="next"
+        autofillHints={['newPassword']}
+        validator={validatePassword}
+        onAction={() => repeatField.current?.focus()}
+        enabled={!loading}
+        testID="reset-password"
+      />
+      <AuthTextField
+        ref={repeatField}
+        form={form}
+        value={repeat}
+        onChangeText={setRepeat}
+        label={l10n.repeatPasswordLabel}
+        secure
+        action="done"
+        validator={(text) => validatePasswordConfirmation(text, password)}
+        onAction={() => void submit()}
+        enabled={!loading}
+        testID="reset-repeat"
+      />
+      <View style={styles.gap6} />
+      <AuthSubmitButton
+        label={l10n.resetSubmit}
+        loading={loading}
+        onPress={() => void submit()}
+        testID="reset-submit"
+      />
+    </AuthLayout>
+  );
+}
+
+const styles = StyleSheet.create({
+  gap6: { height: 6 },
+});

@@ -1,0 +1,132 @@
+import { useRef, useState } from 'react';
+import { Keyboard, StyleSheet, View } from 'react-native';
+import { useAppLocalizations } from '@/core/l10n';
+import { snackMessages } from '@/core/widgets/snackMessages';
+import { useAuthController } from '@/features/auth/application/authController';
+import { go } from '@/router/navigation';
+import { AppleSignInButton } from './AppleSignInButton';
+import { useAuthForm } from './authForm';
+import { AuthLayout } from './AuthLayout';
+import { AuthSubmitButton } from './AuthSubmitButton';
+import { AuthTextField, type AuthTextFieldRef } from './AuthTextField';
+import { GoogleSignInButton } from './GoogleSignInButton';
+import { OrDivider } from './OrDivider';
+import { LinkLine, TextLink } from './TextLink';
+import { useAuthErrorListener } from './useAuthErrorListener';
+import { useMounted } from './useMounted';
+import { validateEmail, validatePassword, validatePasswordConfirmation } from './validators';
+
+/** Account creation ("/signup"). */
+export function SignupScreen() {
+  const l10n = useAppLocalizations();
+  const { state, controller } = useAuthController();
+  useAuthErrorListener();
+  const form = useAuthForm();
+  const mounted = useMounted();
+  const emailField = useRef<AuthTextFieldRef>(null);
+  const passwordField = useRef<AuthTextFieldRef>(null);
+  const repeatField = useRef<AuthTextFieldRef>(null);
+  const [name, setName] = useState('');
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [repeat, setRepeat] = useState('');
+  const loading = state.status === 'loading';
+
+  const submit = async () => {
+    if (!form.validate()) return;
+    Keyboard.dismiss();
+    const opened = await controller.signUp(name.trim(), email.trim(), password);
+    // A session opened at once needs nothing here: the signed-in event moves the user on.
+    if (mounted.current && opened === false) {
+      snackMessages.confirmation(l10n.signupConfirmationSent, { keepCurrent: true });
+      go('/login');
+    }
+  };
+
+  return (
+    <AuthLayout title={l10n.signupTitle} subtitle={l10n.signupSubtitle} testID="signup-screen">
+      <AuthTextField
+        form={form}
+        value={name}
+        onChangeText={setName}
+        label={l10n.signupNameLabel}
+        hint={l10n.signupNameHint}
+        action="next"
+        autofillHints={['givenName']}
+        validator={(text) => ((text ?? '').trim() ? null : l10n.signupNameMissing)}
+        onAction={() => emailField.current?.focus()}
+        enabled={!loading}
+        testID="signup-name"
+      />
+      <AuthTextField
+        ref={emailField}
+        form={form}
+        value={email}
+        onChangeText={setEmail}
+        label={l10n.emailLabel}
+        keyboardType="email-address"
+        action="next"
+        autofillHints={['email']}
+        validator={validateEmail}
+        onAction={() => passwordField.current?.focus()}
+        enabled={!loading}
+        testID="signup-email"
+      />
+      <AuthTextField
+        ref={passwordField}
+        form={form}
+        value={password}
+        onChangeText={setPassword}
+        label={l10n.passwordLabel}
+        secure
+        action="next"
+        autofillHints={['newPassword']}
+        validator={validatePassword}
+        onAction={() => repeatField.current?.focus()}
+        enabled={!loading}
+        testID="signup-password"
+      />
+      <AuthTextField
+        ref={repeatField}
+        form={form}
+        value={repeat}
+        onChangeText={setRepeat}
+        label={l10n.repeatPasswordLabel}
+        secure
+        action="done"
+        autofillHints={['newPassword']}
+        validator={(text) => validatePasswordConfirmation(text, password)}
+        onAction={() => void submit()}
+        enabled={!loading}
+        testID="signup-repeat"
+      />
+      <View style={styles.gap6} />
+      <AuthSubmitButton
+        label={l10n.signupSubmit}
+        loading={loading}
+        onPress={() => void submit()}
+        testID="signup-submit"
+      />
+      <View style={styles.gap16} />
+      <OrDivider />
+      <View style={styles.gap16} />
+      <AppleSignInButton onPress={() => void controller.signInWithApple()} enabled={!loading} />
+      <GoogleSignInButton onPress={() => void controller.signInWithGoogle()} enabled={!loading} />
+      <View style={styles.gap20} />
+      <LinkLine sentence={l10n.signupSignInLine}>
+        <TextLink
+          label={l10n.signupSignInLink}
+          onPress={() => go('/login')}
+          disabled={loading}
+          testID="signup-sign-in"
+        />
+      </LinkLine>
+    </AuthLayout>
+  );
+}
+
+const styles = StyleSheet.create({
+  gap6: { height: 6 },
+  gap16: { height: 16 },
+  gap20: { height: 20 },
+});

@@ -1,0 +1,14 @@
+import { useEffect } from 'react';
+import { authControllerProvider } from '@/features/auth/application/authController';
+import { showAuthError } from './showAuthError';
+
+/** Shows each error of the account operations once, when it arrives. */
+export function useAuthErrorListener(): void {
+  useEffect(
+    () =>
+      authControllerProvider.subscribe((next) => {
+        if (next.status === 'error') showAuthError(next.error);
+      }),
+    [],
+  );
+}

@@ -1,0 +1,165 @@
+import type { AuthChangeEvent, Session, SupabaseClient } from '@supabase/supabase-js';
+import { QueryObserver, type QueryClient, type QueryObserverOptions } from '@tanstack/react-query';
+import { useSyncExternalStore } from 'react';
+import type { Store } from '@/core/state/store';
+import type { CaredFor } from '@/data/models';
+import { passwordRecoveryPendingProvider } from '@/features/auth/application/passwordRecoveryPending';
+import { primaryCaredForProvider } from '@/features/onboarding/application/primaryCaredFor';
+import { appQueryClient } from '@/main/queryClient';
+import { SupabaseService } from '@/services/SupabaseService';
+import { primaryPersonState, resolveLocation, type RedirectInput } from './redirect';
+
+export interface AppRouterDeps {
+  /** The backend client's authentication events. */
+  auth: Pick<SupabaseClient['auth'], 'onAuthStateChange'>;
+  /** The backend client's session now. */
+  session: () => Session | null;
+  queryClient: QueryClient;
+  primaryCaredFor: QueryObserverOptions<CaredFor | null, Error, CaredFor | null, CaredFor | null, any>;
+  recoveryPending: Pick<Store<boolean>, 'get' | 'set' | 'subscribe'>;
+}
+
+/** What the redirect's consumers follow: a new value at every refresh. */
+export interface RouterSnapshot {
+  /** Incremented at every event that may change where the user belongs; never reset. */
+  readonly refresh: number;
+  /** False until the first authentication event arrived: the session is not known before. */
+  readonly authReady: boolean;
+}
+
+/**
+ * The router's state: the refresh signal and what feeds it. It follows the backend's
+ * authentication events, the primary cared-for person and the recovery flag; each change
+ * increments the signal, after which the redirect is evaluated again for the current location.
+ */
+export class AppRouter {
+  private snapshot: RouterSnapshot = { refresh: 0, authReady: false };
+  private readonly listeners = new Set<() => void>();
+  private stopFollowing: (() => void) | null = null;
+  /** The user of the latest event, to tell a new sign-in from a repeated one. */
+  private lastUserId: string | null | undefined = undefined;
+
+  constructor(private readonly deps: AppRouterDeps) {}
+
+  /** Starts following the inputs (once). */
+  start(): void {
+    if (this.stopFollowing) return;
+    const { auth, queryClient, primaryCaredFor, recoveryPending } = this.deps;
+
+    // Observing the person keeps it computed; every change of its state counts.
+    const person = new QueryObserver(queryClient, primaryCaredFor);
+    const unsubscribePerson = person.subscribe(() => this.increment());
+    const unsubscribeRecovery = recoveryPending.subscribe(() => this.increment());
+    const {
+      data: { subscription },
+    } = auth.onAuthStateChange((event, session) => this.onAuthEvent(event, session));
+
+    this.stopFollowing = () => {
+      subscription.unsubscribe();
+      unsubscribePerson();
+      unsubscribeRecovery();
+      this.stopFollowing = null;
+    };
+  }
+
+  /** Cancels the subscription and the listeners. */
+  stop(): void {
+    this.stopFollowing?.();
+  }
+
+  /** The handling of one authentication event, in its order. */
+  onAuthEvent(event: AuthChangeEvent, session: Session | null): void {
+    const userId = session?.user.id ?? null;
+    // A recovery link opens a session as a sign-in does: the person loaded before belongs to
+    // nobody (or to someone else), so it is loaded again for the new user.
+    const opensSession = event === 'SIGNED_IN' || event === 'PASSWORD_RECOVERY';
+    // The web client repeats signed-in for the same user each time the tab becomes visible
+    // again; reloading the person then would send the user through the splash screen.
+    const sameUser = userId !== null && userId === this.lastUserId;
+    this.lastUserId = userId;
+    if ((opensSession && !sameUser) || event === 'SIGNED_OUT') {
+      void this.deps.queryClient.invalidateQueries({ queryKey: this.deps.primaryCaredFor.queryKey });
+    }
+    if (event === 'PASSWORD_RECOVERY') this.deps.recoveryPending.set(true);
+    this.snapshot = { refresh: this.snapshot.refresh + 1, authReady: true };
+    this.notify();
+  }
+
+  /** What the redirect reads now: the session, the flag, the person's state. */
+  inputs(path: string): RedirectInput {
+    const { session, queryClient, primaryCaredFor, recoveryPending } = this.deps;
+    const state = queryClient.getQueryState<CaredFor | null>(primaryCaredFor.queryKey);
+    return {
+      hasSession: session() !== null,
+      recoveryPending: recoveryPending.get(),
+      primary: primaryPersonState({
+        status: state?.status ?? 'pending',
+        isFetching: state?.fetchStatus === 'fetching',
+        data: state?.data,
+      }),
+      path,
+    };
+  }
+
+  /** Where a navigation to `path` ends, after the redirect and the redirects of its targets. */
+  resolve(path: string): string {
+    return resolveLocation(this.inputs(path));
+  }
+
+  get current(): RouterSnapshot {
+    return this.snapshot;
+  }
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  };
+
+  getSnapshot = (): RouterSnapshot => this.snapshot;
+
+  private increment() {
+    this.snapshot = { ...this.snapshot, refresh: this.snapshot.refresh + 1 };
+    this.notify();
+  }
+
+  private notify() {
+    for (const listener of [...this.listeners]) listener();
+  }
+}
+
+let router: AppRouter | null = null;
+
+/**
+ * The app's router state, kept alive for the process. It is made, and starts following its
+ * inputs, at its first read, which the root layout does as soon as start-up has opened the
+ * backend client, so that no early authentication event is missed.
+ */
+export const appRouterProvider = {
+  read(): AppRouter {
+    if (!router) {
+      const client = SupabaseService.client;
+      router = new AppRouter({
+        auth: client.auth,
+        session: () => SupabaseService.currentSession,
+        queryClient: appQueryClient,
+        primaryCaredFor: primaryCaredForProvider,
+        recoveryPending: passwordRecoveryPendingProvider,
+      });
+      router.start();
+    }
+    return router;
+  },
+
+  /** Replaces the router (tests only); the previous one stops following its inputs. */
+  setForTesting(next: AppRouter | null): void {
+    router?.stop();
+    router = next;
+  },
+};
+
+/** The router's snapshot in a component: it re-renders at every refresh. */
+export function useRouterSnapshot(appRouter: AppRouter = appRouterProvider.read()): RouterSnapshot {
+  return useSyncExternalStore(appRouter.subscribe, appRouter.getSnapshot, appRouter.getSnapshot);
+}

@@ -1,0 +1,95 @@
+import type { NavigationState, PartialState } from 'expo-router/react-navigation';
+import { router } from 'expo-router';
+// The route table's own path → state resolution and the container reference: going to a path
+// replaces the whole stack, which the public imperative API has no call for.
+import { store } from 'expo-router/build/global-state/router-store';
+import { appRouterProvider } from './appRouter';
+
+type AnyState = NavigationState | PartialState<NavigationState>;
+
+const NOT_FOUND_ROUTE = '+not-found';
+
+function currentPath(): string {
+  return store.getRouteInfo().pathname;
+}
+
+function focusedKey(state: AnyState | undefined): string | undefined {
+  let route = state?.routes[state.index ?? state.routes.length - 1];
+  while (route?.state) route = route.state.routes[route.state.index ?? route.state.routes.length - 1];
+  return route?.key;
+}
+
+function hasKey(state: AnyState | undefined, key: string): boolean {
+  return (state?.routes ?? []).some((r) => r.key === key || hasKey(r.state, key));
+}
+
+/**
+ * Puts the route at `path`, with the routes it lies under, in place of the whole stack, without
+ * asking the redirect again (the caller did).
+ */
+export function resetTo(path: string): void {
+  const ref = store.navigationRef;
+  if (!ref.isReady()) return;
+  const target = store.getStateForHref(path);
+  if (!target) return;
+  const root = ref.getRootState();
+  const layout = root.routes[0];
+  const targetLayout = target.routes[0];
+  // A path without a page: the router's own matching puts the not-found page in place of the
+  // current one (a reset to it would lose the address it shows).
+  if (targetLayout?.state?.routes.some((r) => r.name === NOT_FOUND_ROUTE)) {
+    router.replace(path as never);
+    return;
+  }
+  // Below the container sits the root layout's own stack: reset that one, so the layout stays.
+  if (layout?.state?.key && targetLayout?.name === layout.name && targetLayout.state) {
+    ref.dispatch({ type: 'RESET', payload: targetLayout.state, target: layout.state.key });
+  } else {
+    ref.resetRoot(target as PartialState<NavigationState>);
+  }
+}
+
+/**
+ * Going to a path: the redirect decides first where the navigation ends; that location
+ * replaces the current one and everything below it.
+ */
+export function go(path: string): void {
+  const target = appRouterProvider.read().resolve(path);
+  if (target === currentPath()) return;
+  resetTo(target);
+}
+
+/**
+ * Pushing a path on top of the current route; completes when that route is closed. A push the
+ * redirect turns elsewhere becomes a go to that place, and completes at once.
+ */
+export function push(path: string, params?: Record<string, string>): Promise<void> {
+  const target = appRouterProvider.read().resolve(path);
+  if (target !== path) {
+    go(target);
+    return Promise.resolve();
+  }
+  const ref = store.navigationRef;
+  return new Promise((done) => {
+    const before = focusedKey(ref.getRootState());
+    let pushed: string | undefined;
+    const unsubscribe = ref.addListener('state', () => {
+      const state = ref.getRootState();
+      if (pushed === undefined) {
+        const key = focusedKey(state);
+        if (key !== before) pushed = key;
+        return;
+      }
+      if (!hasKey(state, pushed)) {
+        unsubscribe();
+        done();
+      }
+    });
+    router.push(params ? { pathname: path as never, params } : (path as never));
+  });
+}
+
+/** Closes the current route. */
+export function back(): void {
+  router.back();
+}

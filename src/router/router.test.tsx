@@ -1,0 +1,334 @@
+import type { AuthChangeEvent, Session } from '@supabase/supabase-js';
+import { notifyManager, QueryClient, queryOptions } from '@tanstack/react-query';
+import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+import type { ReactElement } from 'react';
+import { Text } from 'react-native';
+import { createStore } from '@/core/state/store';
+import { CaredFor } from '@/data/models';
+import { HestivaApp } from '@/main/HestivaApp';
+import { AppRouter, appRouterProvider, type AppRouterDeps } from './appRouter';
+import { AppShell } from './AppShell';
+import { back, go, push } from './navigation';
+import { BranchStack, RootStack } from './RootStack';
+import { pushWithExtra, useRouteExtra } from './routeExtra';
+import { NotFoundScreen } from './NotFoundScreen';
+import { RouterGate } from './RouterGate';
+
+// Query changes reach the router at once, inside the act() of the step that caused them.
+notifyManager.setScheduler((run) => run());
+
+// The backend client's event stream, as far as the router uses it.
+class FakeAuth {
+  session: Session | null = null;
+  private listeners = new Set<(event: AuthChangeEvent, session: Session | null) => void>();
+  onAuthStateChange(listener: (event: AuthChangeEvent, session: Session | null) => void) {
+    this.listeners.add(listener);
+    return { data: { subscription: { unsubscribe: () => this.listeners.delete(listener) } } };
+  }
+  emit(event: AuthChangeEvent, session: Session | null = this.session) {
+    this.session = session;
+    for (const listener of this.listeners) listener(event, session);
+  }
+}
+
+const sessionOf = (userId: string) => ({ user: { id: userId } }) as Session;
+const person = new CaredFor({ id: 'p1', displayName: 'Carmen', createdBy: 'u1' });
+
+/** The person's fetches, each answered when the test says. */
+class PersonSource {
+  calls = 0;
+  private pending: ((value: CaredFor | null) => void)[] = [];
+  fetch = () => {
+    this.calls++;
+    return new Promise<CaredFor | null>((resolve) => this.pending.push(resolve));
+  };
+  async answer(value: CaredFor | null) {
+    await act(async () => {
+      for (const resolve of this.pending.splice(0)) resolve(value);
+    });
+  }
+}
+
+const page = (name: string) =>
+  function Page() {
+    return <Text>{`page:${name}`}</Text>;
+  };
+
+let mounts: Record<string, number> = {};
+const counted = (name: string) =>
+  function Counted() {
+    mounts[name] = (mounts[name] ?? 0) + 1;
+    return <Text>{`page:${name}`}</Text>;
+  };
+
+function setUp(initialUrl: string, extraRoutes: Record<string, () => ReactElement> = {}) {
+  const auth = new FakeAuth();
+  const people = new PersonSource();
+  const queryClient = new QueryClient({ defaultOptions: { queries: { retry: false } } });
+  const recoveryPending = createStore(false);
+  const router = new AppRouter({
+    auth: auth as unknown as AppRouterDeps['auth'],
+    session: () => auth.session,
+    queryClient,
+    primaryCaredFor: queryOptions({
+      queryKey: ['primaryCaredFor'],
+      queryFn: people.fetch,
+      gcTime: Infinity,
+      staleTime: Infinity,
+    }),
+    recoveryPending,
+  });
+  appRouterProvider.setForTesting(router);
+  router.start();
+
+  function Root() {
+    return (
+      <HestivaApp queryClient={queryClient} synchronisers={[]} onResumeInvalidate={[]}>
+        <RouterGate>
+          <RootStack />
+        </RouterGate>
+      </HestivaApp>
+    );
+  }
+  const view = renderRouter(
+    {
+      _layout: Root,
+      index: page('index'),
+      splash: page('splash'),
+      onboarding: page('onboarding'),
+      join: page('join'),
+      login: page('login'),
+      signup: page('signup'),
+      'forgot-password': page('forgot'),
+      'reset-password': page('reset'),
+      settings: counted('settings'),
+      '(tabs)/_layout': AppShell,
+      '(tabs)/dashboard/_layout': BranchStack,
+      '(tabs)/dashboard/index': counted('dashboard'),
+      '(tabs)/moments/_layout': BranchStack,
+      '(tabs)/moments/index': page('moments'),
+      '(tabs)/moments/detail': page('moments-detail'),
+      '(tabs)/medication/_layout': BranchStack,
+      '(tabs)/medication/index': page('medication'),
+      '(tabs)/medication/detail': page('medication-detail'),
+      '(tabs)/calendar/_layout': BranchStack,
+      '(tabs)/calendar/index': page('calendar'),
+      '+not-found': NotFoundScreen,
+      ...extraRoutes,
+    },
+    { initialUrl },
+  );
+  const rootRoutes = () => view.getRouterState()?.routes[0]?.state?.routes.map((r) => r.name);
+  return { auth, people, queryClient, recoveryPending, view, rootRoutes };
+}
+
+/** A signed-in user with a person, on the dashboard. */
+async function atHome(extraRoutes: Record<string, () => ReactElement> = {}) {
+  const app = setUp('/', extraRoutes);
+  act(() => app.auth.emit('INITIAL_SESSION', sessionOf('u1')));
+  await app.people.answer(person);
+  await waitFor(() => expect(app.view.getPathname()).toBe('/dashboard'));
+  return app;
+}
+
+beforeEach(() => {
+  mounts = {};
+});
+afterEach(() => appRouterProvider.setForTesting(null));
+
+describe('the router', () => {
+  it('shows the splash until the session is known, then sends a signed-out user to sign-in', async () => {
+    const { auth, view } = setUp('/');
+    expect(screen.getByTestId('splash-screen')).toBeTruthy();
+    act(() => auth.emit('INITIAL_SESSION', null));
+    await waitFor(() => expect(view.getPathname()).toBe('/login'));
+    expect(screen.getByText('page:login')).toBeTruthy();
+  });
+
+  it.each(['/reset-password', '/dashboard', '/settings'])(
+    'sends a signed-out user who opens %s to sign-in, without drawing that page',
+    async (url) => {
+      const { auth, view } = setUp(url);
+      act(() => auth.emit('INITIAL_SESSION', null));
+      await waitFor(() => expect(view.getPathname()).toBe('/login'));
+      expect(mounts).toEqual({});
+    },
+  );
+
+  it('on sign-in reloads the person: the splash while it loads, then home or onboarding', async () => {
+    const { auth, people, view } = setUp('/login');
+    act(() => auth.emit('INITIAL_SESSION', null));
+    await people.answer(null); // the anonymous first load
+    const before = people.calls;
+
+    act(() => auth.emit('SIGNED_IN', sessionOf('u1')));
+    expect(people.calls).toBe(before + 1);
+    await waitFor(() => expect(view.getPathname()).toBe('/splash'));
+    await people.answer(person);
+    await waitFor(() => expect(view.getPathname()).toBe('/dashboard'));
+    expect(screen.getByTestId('bottom-nav')).toBeTruthy();
+
+    act(() => auth.emit('SIGNED_OUT', null));
+    await waitFor(() => expect(view.getPathname()).toBe('/login'));
+    act(() => auth.emit('SIGNED_IN', sessionOf('u2')));
+    await people.answer(null);
+    await waitFor(() => expect(view.getPathname()).toBe('/onboarding'));
+  });
+
+  it('re-evaluates on a token refresh or a repeated sign-in without reloading the person', async () => {
+    const { auth, people, view } = await atHome();
+    const calls = people.calls;
+    act(() => auth.emit('TOKEN_REFRESHED'));
+    act(() => auth.emit('SIGNED_IN', sessionOf('u1')));
+    act(() => auth.emit('USER_UPDATED'));
+    expect(people.calls).toBe(calls);
+    expect(view.getPathname()).toBe('/dashboard');
+
+    // The session gone without its event: the next refresh sees it at once.
+    auth.session = null;
+    act(() => auth.emit('TOKEN_REFRESHED', null));
+    await waitFor(() => expect(view.getPathname()).toBe('/login'));
+  });
+
+  it('holds a user in password recovery on the new-password screen until the flag clears', async () => {
+    const { auth, people, recoveryPending, view } = setUp('/login');
+    act(() => auth.emit('INITIAL_SESSION', null));
+    await people.answer(null); // loaded while nobody was signed in
+    act(() => auth.emit('PASSWORD_RECOVERY', sessionOf('u1')));
+    expect(recoveryPending.get()).toBe(true);
+    await waitFor(() => expect(view.getPathname()).toBe('/reset-password'));
+    // The link opened a session: the user's own person is loaded.
+    await people.answer(person);
+
+    act(() => go('/dashboard'));
+    expect(view.getPathname()).toBe('/reset-password');
+    act(() => auth.emit('USER_UPDATED'));
+    expect(view.getPathname()).toBe('/reset-password');
+    act(() => recoveryPending.set(false));
+    await waitFor(() => expect(view.getPathname()).toBe('/dashboard'));
+  });
+
+  it.each(['/login', '/onboarding', '/join', '/splash', '/signup'])(
+    'sends a user with a person from %s to home',
+    async (url) => {
+      const { auth, people, view } = setUp(url);
+      act(() => auth.emit('INITIAL_SESSION', sessionOf('u1')));
+      await people.answer(person);
+      await waitFor(() => expect(view.getPathname()).toBe('/dashboard'));
+    },
+  );
+
+  it('lets a user without a person open the join screen from onboarding, and nothing else', async () => {
+    const { auth, people, view, rootRoutes } = setUp('/calendar');
+    act(() => auth.emit('INITIAL_SESSION', sessionOf('u1')));
+    await people.answer(null);
+    await waitFor(() => expect(view.getPathname()).toBe('/onboarding'));
+
+    act(() => void push('/join'));
+    await waitFor(() => expect(view.getPathname()).toBe('/join'));
+    expect(rootRoutes()).toEqual(['onboarding', 'join']);
+    // Back replaces the stack with onboarding alone.
+    act(() => go('/onboarding'));
+    await waitFor(() => expect(rootRoutes()).toEqual(['onboarding']));
+
+    // Asking for another place is turned to onboarding before the navigation happens.
+    act(() => void push('/settings'));
+    expect(view.getPathname()).toBe('/onboarding');
+    expect(mounts).toEqual({});
+  });
+
+  it('going home after joining replaces the whole stack', async () => {
+    const { auth, people, queryClient, view, rootRoutes } = setUp('/onboarding');
+    act(() => auth.emit('INITIAL_SESSION', sessionOf('u1')));
+    await people.answer(null);
+    act(() => void push('/join'));
+    await waitFor(() => expect(view.getPathname()).toBe('/join'));
+    // What the join command does: the person is set, and the screen goes home.
+    act(() => {
+      queryClient.setQueryData(['primaryCaredFor'], person);
+      go('/dashboard');
+    });
+    await waitFor(() => expect(view.getPathname()).toBe('/dashboard'));
+    expect(rootRoutes()).toEqual(['(tabs)']);
+    expect(people.calls).toBe(1);
+  });
+
+  it('shows an address without a page as not found, whose link leads back into the app', async () => {
+    const { view } = await atHome();
+    act(() => go('/caregivers'));
+    await waitFor(() => expect(screen.getByText('Page not found')).toBeTruthy());
+    expect(view.getPathname()).toBe('/caregivers');
+    fireEvent.press(screen.getByText('Go to the start'));
+    await waitFor(() => expect(view.getPathname()).toBe('/dashboard'));
+  });
+
+  it('completes a push when the pushed route is closed', async () => {
+    const { view } = await atHome();
+    let closed = false;
+    act(() => void push('/settings').then(() => (closed = true)));
+    await waitFor(() => expect(view.getPathname()).toBe('/settings'));
+    expect(screen.queryByTestId('bottom-nav')).toBeNull();
+    expect(closed).toBe(false);
+    act(() => back());
+    await waitFor(() => expect(view.getPathname()).toBe('/dashboard'));
+    await waitFor(() => expect(closed).toBe(true));
+  });
+});
+
+describe('the shell', () => {
+  it('keeps each tab its own stack, and the current tab returns to its first screen when tapped', async () => {
+    const { view } = await atHome();
+    const tap = (testID: string) => fireEvent.press(screen.getByTestId(testID));
+
+    tap('tab-moments');
+    await waitFor(() => expect(view.getPathname()).toBe('/moments'));
+    act(() => void push('/moments/detail'));
+    await waitFor(() => expect(view.getPathname()).toBe('/moments/detail'));
+
+    tap('tab-medication');
+    await waitFor(() => expect(view.getPathname()).toBe('/medication'));
+    act(() => void push('/medication/detail'));
+    await waitFor(() => expect(view.getPathname()).toBe('/medication/detail'));
+
+    tap('tab-moments'); // back to the moments tab as it was left
+    await waitFor(() => expect(view.getPathname()).toBe('/moments/detail'));
+    tap('tab-moments'); // the current tab again: its first screen
+    await waitFor(() => expect(view.getPathname()).toBe('/moments'));
+
+    tap('tab-medication');
+    await waitFor(() => expect(view.getPathname()).toBe('/medication/detail'));
+    expect(screen.getByTestId('tab-medication')).toBeSelected();
+  });
+});
+
+describe('route arguments', () => {
+  const medications = [{ id: 'm1', name: 'Aspirin' }];
+  let answerList: (list: typeof medications) => void = () => undefined;
+  const listHolder = queryOptions({
+    queryKey: ['medicationList'],
+    queryFn: () => new Promise<typeof medications>((resolve) => (answerList = resolve)),
+    gcTime: Infinity,
+    staleTime: Infinity,
+  });
+  function FormPage() {
+    const extra = useRouteExtra(listHolder, (list, id) => list.find((m) => m.id === id));
+    return <Text>{extra.status === 'found' ? `found:${extra.value.name}` : extra.status}</Text>;
+  }
+
+  it('pass the record by its id and find it again in its holder, also after a reload', async () => {
+    const { view } = await atHome({ 'medication/form': FormPage });
+    act(() => void pushWithExtra('/medication/form', medications[0]));
+    await waitFor(() => expect(view.getPathname()).toBe('/medication/form'));
+    expect(view.getSearchParams()).toEqual({ id: 'm1' });
+    expect(screen.getByText('loading')).toBeTruthy(); // the list was never loaded here
+    await act(async () => answerList(medications));
+    await waitFor(() => expect(screen.getByText('found:Aspirin')).toBeTruthy());
+
+    act(() => back());
+    act(() => void pushWithExtra('/medication/form', null));
+    await waitFor(() => expect(screen.getByText('none')).toBeTruthy());
+    act(() => back());
+    act(() => void pushWithExtra('/medication/form', { id: 'gone' }));
+    await waitFor(() => expect(screen.getByText('missing')).toBeTruthy());
+  });
+});
