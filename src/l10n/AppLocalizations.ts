@@ -1,9 +1,14 @@
 import type { AccountTexts } from './sections/accounts';
+import type { AuthScreenTexts } from './sections/authScreens';
 import type { FrameTexts } from './sections/frame';
+import type { MedicationTexts } from './sections/medication';
+import type { NavigationTexts } from './sections/navigation';
+import type { OnboardingTexts } from './sections/onboarding';
 
 /**
  * Every user-facing text of the app: one section per feature, each in its own file under
  * sections/ with its three languages. Each language implements the whole interface, so a text
  * missing in any of them fails the typecheck. Texts with placeholders are functions of their values.
  */
-export interface AppLocalizations extends FrameTexts, AccountTexts {}
+export interface AppLocalizations
+  extends FrameTexts, AccountTexts, NavigationTexts, AuthScreenTexts, OnboardingTexts, MedicationTexts {}

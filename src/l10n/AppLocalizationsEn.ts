@@ -1,9 +1,17 @@
 import type { AppLocalizations } from './AppLocalizations';
 import { accountsEn } from './sections/accounts';
+import { authScreensEn } from './sections/authScreens';
 import { frameEn } from './sections/frame';
+import { medicationEn } from './sections/medication';
+import { navigationEn } from './sections/navigation';
+import { onboardingEn } from './sections/onboarding';
 
 /** The English catalogue. */
 export const AppLocalizationsEn: AppLocalizations = {
   ...frameEn,
   ...accountsEn,
+  ...navigationEn,
+  ...authScreensEn,
+  ...onboardingEn,
+  ...medicationEn,
 };

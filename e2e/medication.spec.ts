@@ -1,0 +1,223 @@
+import { join } from 'node:path';
+import { expect, test, type Browser, type Page, type TestInfo } from '@playwright/test';
+import { backend, expectPath, keepScreenshot } from './support';
+
+// The demo family of the seed: Laura and Tomás care for Carmen.
+const LAURA = { email: 'laura@demo.amparel.test', password: 'demo-laura' };
+const TOMAS = { email: 'tomas@demo.amparel.test', password: 'demo-tomas' };
+const CARMEN = 'c4a2e0f1-0000-4000-8000-000000000001';
+
+async function signIn(page: Page, who: { email: string; password: string }) {
+  await page.goto('/');
+  await expectPath(page, '/login');
+  await page.getByTestId('login-email').fill(who.email);
+  await page.getByTestId('login-password').fill(who.password);
+  await page.getByTestId('login-password').press('Enter');
+  await expectPath(page, '/dashboard');
+}
+
+async function openMedicationTab(page: Page) {
+  await page.getByTestId('bottom-nav').getByRole('tab').nth(2).click();
+  await expectPath(page, '/medication');
+  await expect(page.getByTestId('today-doses')).toBeVisible();
+  await expect(page.getByTestId('regimen')).toBeVisible();
+}
+
+/** Picks a time in the form's time picker, typed in its keyboard mode. */
+async function addTime(page: Page, hour: string, minute: string) {
+  await page.getByTestId('add-time').click();
+  await page.getByLabel('toggle keyboard').click();
+  const inputs = page.getByPlaceholder('00');
+  // Every opening starts at 08:00, whatever was picked before.
+  await expect(inputs.nth(0)).toHaveValue('08');
+  await expect(inputs.nth(1)).toHaveValue('00');
+  // Typed as a user does: each field takes two digits.
+  for (const [i, digits] of [hour, minute].entries()) {
+    await inputs.nth(i).click();
+    await page.keyboard.press('ControlOrMeta+A');
+    await page.keyboard.type(digits);
+  }
+  await page.getByRole('button', { name: 'OK', exact: true }).click();
+  await expect(page.getByTestId(`time-chip-${hour}:${minute}`)).toBeVisible();
+}
+
+async function newSignedInPage(browser: Browser, who: { email: string; password: string }, locale = 'en-US') {
+  const context = await browser.newContext({ locale });
+  const page = await context.newPage();
+  await signIn(page, who);
+  return { context, page };
+}
+
+/** A screenshot for the project's documentation, besides the one kept with the results. */
+async function documentScreen(page: Page, testInfo: TestInfo, name: string) {
+  await keepScreenshot(page, testInfo, name);
+  await page.screenshot({ path: join(process.cwd(), 'docs', 'screenshots', `${name}.png`) });
+}
+
+interface LoggedRequest {
+  at: string;
+  method: string;
+  path: string;
+  query: string;
+}
+
+async function requestLog(): Promise<LoggedRequest[]> {
+  const r = await fetch(`${backend.url}/_local/requests`, {
+    headers: { apikey: backend.serviceRoleKey, Authorization: `Bearer ${backend.serviceRoleKey}` },
+  });
+  return ((await r.json()) as { requests: LoggedRequest[] }).requests;
+}
+
+// Adding, marking and archiving change the demo family that other journeys also show.
+test.describe.serial('the medication tab', () => {
+  const name = `Ibuprofeno ${Date.now().toString(36)}`;
+
+  test('a caregiver adds a medication with two times, marks a dose, another caregiver sees it', async ({
+    browser,
+  }, testInfo) => {
+    const laura = await newSignedInPage(browser, LAURA);
+    const tomas = await newSignedInPage(browser, TOMAS);
+    const page = laura.page;
+    await openMedicationTab(page);
+    await expect(page.getByText('Enalapril').first()).toBeVisible();
+    // The page opens at its top: nothing on it takes the focus and scrolls it away.
+    await page.waitForTimeout(500);
+    expect(await page.getByTestId('medication-scroll').evaluate((el) => el.scrollTop)).toBe(0);
+    await documentScreen(page, testInfo, 'medication-tab-en');
+
+    await page.getByLabel('Add medication').click();
+    await expectPath(page, '/medication/form');
+    await expect(page.getByText('New medication')).toBeVisible();
+    await page.getByTestId('medication-form-name').fill(name);
+    await page.getByTestId('medication-form-dose').fill('400 mg');
+    await page.getByTestId('medication-form-notes').fill('After meals');
+    await addTime(page, '22', '45');
+    await addTime(page, '07', '15');
+    await documentScreen(page, testInfo, 'medication-form-en');
+    await page.getByTestId('medication-submit').click();
+    await expectPath(page, '/medication');
+
+    // The regimen shows it at once; every day is a dose day, so both times are today's doses
+    // once the doses are reloaded (adding does not reload them). A reload of the page starts
+    // the app afresh, at home.
+    const card = page.getByTestId('regimen').locator('[data-testid^="medication-card-"]', { hasText: name });
+    await expect(card).toBeVisible();
+    await expect(card.getByText('07:15')).toBeVisible();
+    await expect(card.getByText('22:45')).toBeVisible();
+    const cardId = (await card.getAttribute('data-testid'))!.replace('medication-card-', '');
+    await page.reload();
+    await expectPath(page, '/dashboard');
+    await openMedicationTab(page);
+    await expect(page.getByTestId(`dose-row-${cardId}-07:15`)).toBeVisible();
+    await expect(page.getByTestId(`dose-row-${cardId}-22:45`)).toBeVisible();
+
+    const morning = page.getByTestId(`dose-row-${cardId}-07:15`);
+    await expect(morning.getByTestId('dose-status-pending')).toBeVisible();
+    await openMedicationTab(tomas.page);
+    await expect(
+      tomas.page.getByTestId(`dose-row-${cardId}-07:15`).getByTestId('dose-status-pending'),
+    ).toBeVisible();
+    await morning.click();
+    await expect(page.getByTestId('mark-sheet-title')).toHaveText(`07:15 · ${name}`);
+    await expect(page.getByText('Remove mark')).toHaveCount(0);
+    await documentScreen(page, testInfo, 'medication-sheet-en');
+    await page.getByText('Mark as taken').click();
+    await expect(morning.getByTestId('dose-status-taken')).toBeVisible();
+    await expect(page.getByTestId('mark-sheet-title')).toHaveCount(0);
+
+    // The other caregiver, who saw the dose pending, sees the mark after reloading the tab.
+    await tomas.page.reload();
+    await expectPath(tomas.page, '/dashboard');
+    await openMedicationTab(tomas.page);
+    await expect(
+      tomas.page.getByTestId(`dose-row-${cardId}-07:15`).getByTestId('dose-status-taken'),
+    ).toBeVisible();
+
+    // Removing the mark.
+    await morning.click();
+    await page.getByText('Remove mark').click();
+    await expect(morning.getByTestId('dose-status-pending')).toBeVisible();
+
+    // Archiving, after the confirmation.
+    await card.getByTestId(`medication-menu-${cardId}`).click();
+    await page.getByTestId('medication-menu-delete').click({ timeout: 10_000 });
+    await expect(page.getByText(`Are you sure you want to remove "${name}" from the regimen?`)).toBeVisible();
+    await page.getByTestId('archive-cancel').click();
+    await expect(card).toBeVisible();
+    await card.getByTestId(`medication-menu-${cardId}`).click();
+    await page.getByTestId('medication-menu-delete').click({ timeout: 10_000 });
+    await page.getByTestId('archive-confirm').click();
+    await expect(card).toHaveCount(0);
+    await laura.context.close();
+    await tomas.context.close();
+  });
+
+  test('editing opens the form with the stored times; going back leaves them unchanged', async ({
+    browser,
+  }) => {
+    const { context, page } = await newSignedInPage(browser, LAURA);
+    await openMedicationTab(page);
+    const card = page
+      .getByTestId('regimen')
+      .locator('[data-testid^="medication-card-"]', { hasText: 'Enalapril' });
+    await card.click();
+    await expectPath(page, '/medication/form');
+    await expect(page.getByText('Edit medication')).toBeVisible();
+    await expect(page.getByTestId('medication-form-name')).toHaveValue('Enalapril');
+    await expect(page.getByTestId('medication-form-notes')).toHaveValue('Con el desayuno y con la cena');
+    await expect(page.getByTestId('time-chip-08:00')).toBeVisible();
+    await expect(page.getByTestId('time-chip-20:00')).toBeVisible();
+    await expect(page.getByText('Save changes')).toBeVisible();
+    await page.getByTestId('medication-form').getByRole('button').first().click();
+    await expectPath(page, '/medication');
+    await expect(card.getByText('08:00')).toBeVisible();
+    await context.close();
+  });
+
+  test('loading the tab takes one request each for medications, schedules and logs per list', async ({
+    browser,
+  }) => {
+    const { context, page } = await newSignedInPage(browser, TOMAS);
+    const since = new Date().toISOString();
+    await openMedicationTab(page);
+    await expect(page.getByText('Enalapril').first()).toBeVisible();
+    const ids = ['d7e1a000-0000-4000-8000-000000000001', 'd7e1a000-0000-4000-8000-000000000002'];
+    const tables = ['medications', 'medication_schedules', 'medication_logs'];
+    const mine = (await requestLog()).filter((r) => {
+      const query = decodeURIComponent(r.query);
+      return r.at >= since && (query.includes(CARMEN) || ids.some((id) => query.includes(id)));
+    });
+    // The browser's CORS preflights (OPTIONS) are not the app's requests; they are counted apart.
+    const count = (table: string, preflight: boolean) =>
+      mine.filter((r) => r.path === `/rest/v1/${table}` && (r.method === 'OPTIONS') === preflight).length;
+    const figures = Object.fromEntries(tables.map((t) => [t, count(t, false)]));
+    const preflights = Object.fromEntries(tables.map((t) => [t, count(t, true)]));
+    console.log(`CORS preflights meanwhile: ${JSON.stringify(preflights)}`);
+    console.log(`Requests for loading the medication tab in the browser: ${JSON.stringify(figures)}`);
+    expect(figures).toEqual({ medications: 2, medication_schedules: 2, medication_logs: 1 });
+    await context.close();
+  });
+});
+
+test.describe('in Spanish', () => {
+  test.use({ locale: 'es-ES' });
+
+  test('the medication tab, its mark sheet and the form speak Spanish', async ({ page }, testInfo) => {
+    await signIn(page, TOMAS);
+    await openMedicationTab(page);
+    await expect(page.getByText('Tomas de hoy')).toBeVisible();
+    await expect(page.getByText('Pauta', { exact: true })).toBeVisible();
+    await documentScreen(page, testInfo, 'medication-tab-es');
+    await page.getByTestId('today-doses').locator('[data-testid^="dose-row-"]').first().click();
+    await expect(page.getByText('Marcar como tomada')).toBeVisible();
+    await documentScreen(page, testInfo, 'medication-sheet-es');
+    await page.keyboard.press('Escape');
+    await page.getByTestId('mark-sheet-backdrop').click({ position: { x: 10, y: 10 } });
+    await expect(page.getByText('Marcar como tomada')).toHaveCount(0);
+    await page.getByLabel('Añadir medicación').click();
+    await expect(page.getByText('Nueva medicación')).toBeVisible();
+    await page.getByText('Añadir medicación', { exact: true }).last().click();
+    await expect(page.getByText('Escribe un nombre')).toBeVisible();
+    await documentScreen(page, testInfo, 'medication-form-es');
+  });
+});

@@ -1,0 +1,3 @@
+import { MedicationScreen } from '@/features/medication/presentation/MedicationScreen';
+
+export default MedicationScreen;

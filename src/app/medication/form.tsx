@@ -1,0 +1,3 @@
+import { MedicationFormScreen } from '@/features/medication/presentation/MedicationFormScreen';
+
+export default MedicationFormScreen;

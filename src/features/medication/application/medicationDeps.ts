@@ -1,0 +1,28 @@
+import type { QueryClient } from '@tanstack/react-query';
+import { readValue } from '@/core/state/asyncStateHolder';
+import type { CaredFor } from '@/data/models';
+import { type MedicationRepository, medicationRepositoryProvider } from '@/data/repositories';
+import { currentUserIdProvider } from '@/main/core/providers';
+import { primaryCaredForProvider } from '@/features/onboarding/application/primaryCaredFor';
+import { appQueryClient } from '@/main/queryClient';
+
+/** What the medication state holders and their commands read; tests give their own. */
+export interface MedicationDeps {
+  queryClient: () => QueryClient;
+  repository: () => MedicationRepository;
+  currentUserId: () => string | null;
+  /** The primary cared-for person now, computing it when there is no value yet. */
+  primaryCaredFor: () => Promise<CaredFor | null>;
+  /** The device clock. */
+  now: () => Date;
+}
+
+export function defaultMedicationDeps(queryClient: QueryClient = appQueryClient): MedicationDeps {
+  return {
+    queryClient: () => queryClient,
+    repository: () => medicationRepositoryProvider.read(),
+    currentUserId: () => currentUserIdProvider.read(),
+    primaryCaredFor: () => readValue(queryClient, primaryCaredForProvider),
+    now: () => new Date(),
+  };
+}

@@ -1,0 +1,102 @@
+import { queryOptions, useQueryClient } from '@tanstack/react-query';
+import { useMemo } from 'react';
+import { type AsyncValue, autoDisposed } from '@/core/state/asyncStateHolder';
+import type { MedicationSchedule } from '@/data/models';
+import { invalidateDashboardData } from '@/features/dashboard/application/dashboardInvalidation';
+import { MedItem } from './doseView';
+import { recompute, usePersonScopedValue } from './holderValue';
+import { defaultMedicationDeps, type MedicationDeps } from './medicationDeps';
+
+/** The key of every person's medication list. */
+export const medicationListKey = ['medicationList'] as const;
+
+export const NO_CARED_FOR_CREATE = 'Cannot add a medication without a cared-for person.';
+
+export function medicationListQueryKey(caredForId: string | null) {
+  return [...medicationListKey, caredForId] as const;
+}
+
+/**
+ * The regimen of the primary cared-for person: the active medications with their daily times,
+ * and the commands that change it. Each command writes, then refreshes the list and the
+ * dashboard data; today's doses are left as they are.
+ */
+export class MedicationList {
+  constructor(private readonly deps: MedicationDeps) {}
+
+  /** Active medications by name, each with its schedules in the order fetched. */
+  async build(caredForId: string | null): Promise<MedItem[]> {
+    if (caredForId === null) return [];
+    const repository = this.deps.repository();
+    const medications = await repository.fetchActive(caredForId);
+    if (medications.length === 0) return [];
+    const schedules = await repository.fetchSchedules(medications.map((m) => m.id));
+    const byMedication = new Map<string, MedicationSchedule[]>();
+    for (const schedule of schedules) {
+      const group = byMedication.get(schedule.medicationId);
+      if (group) group.push(schedule);
+      else byMedication.set(schedule.medicationId, [schedule]);
+    }
+    return medications.map((m) => new MedItem(m, byMedication.get(m.id) ?? []));
+  }
+
+  /** Times are hours, a colon and minutes, such as "08:30". */
+  async create(
+    name: string,
+    dose: string,
+    notes: string | undefined,
+    times: readonly string[],
+  ): Promise<void> {
+    const person = await this.deps.primaryCaredFor();
+    if (person === null) throw new Error(NO_CARED_FOR_CREATE);
+    await this.deps.repository().createMedication(person.id, name, dose, notes, times);
+    await this.refresh();
+  }
+
+  async edit(
+    id: string,
+    name: string,
+    dose: string,
+    notes: string | undefined,
+    times: readonly string[],
+  ): Promise<void> {
+    await this.deps.repository().updateMedication(id, name, dose, notes, times);
+    await this.refresh();
+  }
+
+  async archive(id: string): Promise<void> {
+    await this.deps.repository().archive(id);
+    await this.refresh();
+  }
+
+  private async refresh(): Promise<void> {
+    const queryClient = this.deps.queryClient();
+    await invalidateDashboardData(queryClient);
+    await recompute(queryClient, this.deps, medicationListQueryKey, (id) => this.build(id));
+  }
+}
+
+/** The medication list of one person, auto-disposed. */
+export function medicationListProvider(
+  caredForId: string | null,
+  deps: MedicationDeps = defaultMedicationDeps(),
+) {
+  return queryOptions({
+    queryKey: medicationListQueryKey(caredForId),
+    queryFn: () => new MedicationList(deps).build(caredForId),
+    ...autoDisposed,
+  });
+}
+
+/** Watches the medication list of the primary cared-for person. */
+export function useMedicationList(): AsyncValue<MedItem[]> {
+  const queryClient = useQueryClient();
+  const deps = useMemo(() => defaultMedicationDeps(queryClient), [queryClient]);
+  return usePersonScopedValue((id) => medicationListProvider(id, deps));
+}
+
+/** The command side of the medication list, over the screen's query client. */
+export function useMedicationListCommands(): MedicationList {
+  const queryClient = useQueryClient();
+  return useMemo(() => new MedicationList(defaultMedicationDeps(queryClient)), [queryClient]);
+}

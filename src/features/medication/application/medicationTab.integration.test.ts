@@ -1,0 +1,133 @@
+import { QueryObserver, type QueryClient } from '@tanstack/react-query';
+import { CaredFor } from '@/data/models';
+import { MedicationRepository } from '@/data/repositories';
+import {
+  closeClients,
+  createCircle,
+  createUser,
+  joinCircle,
+  requestsDuring,
+  type TestUser,
+} from '@/data/repositories/testing/localBackend';
+import { createAppQueryClient } from '@/main/queryClient';
+import type { MedicationDeps } from './medicationDeps';
+import { MedicationList, medicationListProvider } from './medicationList';
+import { TodayDoses, todayDosesProvider } from './todayDoses';
+
+/** One caregiver's app: its own query client and the medication state over its own session. */
+function appOf(user: TestUser, caredForId: string) {
+  const queryClient: QueryClient = createAppQueryClient();
+  const person = new CaredFor({ id: caredForId, displayName: 'Rosa', createdBy: user.id });
+  const deps: MedicationDeps = {
+    queryClient: () => queryClient,
+    repository: () => new MedicationRepository(user.client),
+    currentUserId: () => user.id,
+    primaryCaredFor: async () => person,
+    now: () => new Date(),
+  };
+  const stops: (() => void)[] = [];
+  /** Opens the medication tab: both holders watched at once, as the screen does. */
+  const openTab = async () => {
+    const observers = [
+      new QueryObserver(queryClient, todayDosesProvider(caredForId, deps)),
+      new QueryObserver(queryClient, medicationListProvider(caredForId, deps)),
+    ];
+    for (const o of observers) stops.push(o.subscribe(() => undefined));
+    await Promise.all(observers.map((o) => o.getCurrentQuery().promise));
+  };
+  return {
+    queryClient,
+    openTab,
+    /** Leaves the tab; its holders are dropped once nothing watches them. */
+    closeTab: async () => {
+      for (const stop of stops.splice(0)) stop();
+      await new Promise((r) => setTimeout(r, 10));
+    },
+    doses: () => queryClient.getQueryData(todayDosesProvider(caredForId, deps).queryKey),
+    list: () => queryClient.getQueryData(medicationListProvider(caredForId, deps).queryKey),
+    todayDoses: new TodayDoses(deps),
+    medicationList: new MedicationList(deps),
+  };
+}
+
+describe('the medication tab against the local backend', () => {
+  let owner: TestUser;
+  let member: TestUser;
+  let caredForId: string;
+
+  beforeAll(async () => {
+    owner = await createUser('Marta');
+    member = await createUser('Luis');
+    caredForId = await createCircle(owner, 'Rosa');
+    await joinCircle(owner, member, caredForId);
+  });
+  afterAll(closeClients);
+
+  it('adds a medication, marks and unmarks a dose, and another caregiver sees the mark', async () => {
+    const marta = appOf(owner, caredForId);
+    await marta.openTab();
+    expect(marta.doses()).toEqual([]);
+
+    await marta.medicationList.create('Sintrom', '4 mg', 'With breakfast', ['20:00', '08:00']);
+    expect(marta.list()?.map((i) => [i.medication.name, i.times])).toEqual([['Sintrom', ['08:00', '20:00']]]);
+    // Adding a medication leaves today's doses until they are reloaded for another reason.
+    expect(marta.doses()).toEqual([]);
+    await marta.closeTab();
+    await marta.openTab();
+    const [morning] = marta.doses()!;
+    expect(marta.doses()?.map((d) => `${d.name} ${d.scheduledAt.hour} ${d.status}`)).toEqual([
+      'Sintrom 8 pending',
+      'Sintrom 20 pending',
+    ]);
+
+    await marta.todayDoses.mark(morning!, 'taken');
+    expect(marta.doses()?.map((d) => d.status)).toEqual(['taken', 'pending']);
+
+    const luis = appOf(member, caredForId);
+    await luis.openTab();
+    expect(luis.doses()?.map((d) => d.status)).toEqual(['taken', 'pending']);
+
+    await marta.todayDoses.mark(morning!, 'pending');
+    expect(marta.doses()?.map((d) => d.status)).toEqual(['pending', 'pending']);
+    const { data: logs } = await owner.client.from('medication_logs').select('status, taken_at, taken_by');
+    expect(logs).toEqual([{ status: 'pending', taken_at: null, taken_by: null }]);
+
+    const id = marta.list()![0]!.medication.id;
+    await marta.medicationList.edit(id, 'Sintrom', '2 mg', undefined, ['09:15']);
+    expect(marta.list()?.map((i) => [i.medication.dose, i.medication.notes, i.times])).toEqual([
+      ['2 mg', undefined, ['09:15']],
+    ]);
+    await marta.medicationList.archive(id);
+    expect(marta.list()).toEqual([]);
+    await marta.closeTab();
+    await luis.closeTab();
+  });
+
+  it('loading the tab takes one request each for medications, schedules and logs per list', async () => {
+    const user = await createUser('Counter');
+    const personId = await createCircle(user, 'Abuela');
+    const app = appOf(user, personId);
+    await app.medicationList.create('Aspirin', '100 mg', undefined, ['08:00']);
+    await app.medicationList.create('Sintrom', '4 mg', undefined, ['09:00', '21:00']);
+    const ids = (await new MedicationRepository(user.client).fetchActive(personId)).map((m) => m.id);
+    const fresh = appOf(user, personId);
+
+    const requests = await requestsDuring(() => fresh.openTab());
+    const mine = requests.filter((r) => {
+      const query = decodeURIComponent(r.query);
+      return query.includes(personId) || ids.some((id) => query.includes(id));
+    });
+    const count = (table: string) => mine.filter((r) => r.path === `/rest/v1/${table}`).length;
+    const figures = {
+      medications: count('medications'),
+      medication_schedules: count('medication_schedules'),
+      medication_logs: count('medication_logs'),
+      total: mine.length,
+    };
+    // Today's doses: 1 + 1 + 1; the regimen: 1 + 1.
+    console.log(`Requests for loading the medication tab: ${JSON.stringify(figures)}`);
+    expect(figures).toEqual({ medications: 2, medication_schedules: 2, medication_logs: 1, total: 5 });
+    expect(fresh.doses()).toHaveLength(3);
+    await fresh.closeTab();
+  });
+});

@@ -1,0 +1,76 @@
+import { queryOptions, useQueryClient } from '@tanstack/react-query';
+import { useMemo } from 'react';
+import { type AsyncValue, autoDisposed } from '@/core/state/asyncStateHolder';
+import type { MedLogStatus } from '@/data/models';
+import { invalidateDashboardData } from '@/features/dashboard/application/dashboardInvalidation';
+import { buildTodayDoses } from './buildTodayDoses';
+import type { DoseView } from './doseView';
+import { recompute, usePersonScopedValue } from './holderValue';
+import { defaultMedicationDeps, type MedicationDeps } from './medicationDeps';
+
+/** The key of every person's today's doses: invalidating it reloads whichever is shown. */
+export const todayDosesKey = ['todayDoses'] as const;
+
+export const SIGNED_OUT_MARK = 'Cannot mark a dose while signed out.';
+
+/** Today's doses of the primary cared-for person and the command that marks one. */
+export class TodayDoses {
+  constructor(private readonly deps: MedicationDeps) {}
+
+  /**
+   * Active medications, then their schedules, then today's logs (one request each, never per
+   * medication), joined for today. Nothing is fetched beyond what the step before needs.
+   */
+  async build(caredForId: string | null): Promise<DoseView[]> {
+    if (caredForId === null) return [];
+    const repository = this.deps.repository();
+    const medications = await repository.fetchActive(caredForId);
+    if (medications.length === 0) return [];
+    const ids = medications.map((m) => m.id);
+    const schedules = await repository.fetchSchedules(ids);
+    const logs = await repository.fetchTodayLogs(ids);
+    return buildTodayDoses(logs, medications, schedules, this.deps.now());
+  }
+
+  /**
+   * Stores the mark, then recomputes the whole list and sets it without a loading state.
+   * Fails only when storing fails; a failed recomputation becomes the list's error.
+   */
+  async mark(dose: DoseView, status: MedLogStatus): Promise<void> {
+    const userId = this.deps.currentUserId();
+    if (userId === null) throw new Error(SIGNED_OUT_MARK);
+    await this.deps.repository().markDose(userId, dose.medicationId, dose.scheduledAt, status);
+    const queryClient = this.deps.queryClient();
+    await invalidateDashboardData(queryClient);
+    await recompute(queryClient, this.deps, todayDosesQueryKey, (id) => this.build(id));
+  }
+}
+
+export function todayDosesQueryKey(caredForId: string | null) {
+  return [...todayDosesKey, caredForId] as const;
+}
+
+/** Today's doses of one person, auto-disposed. */
+export function todayDosesProvider(
+  caredForId: string | null,
+  deps: MedicationDeps = defaultMedicationDeps(),
+) {
+  return queryOptions({
+    queryKey: todayDosesQueryKey(caredForId),
+    queryFn: () => new TodayDoses(deps).build(caredForId),
+    ...autoDisposed,
+  });
+}
+
+/** Watches today's doses of the primary cared-for person. */
+export function useTodayDoses(): AsyncValue<DoseView[]> {
+  const queryClient = useQueryClient();
+  const deps = useMemo(() => defaultMedicationDeps(queryClient), [queryClient]);
+  return usePersonScopedValue((id) => todayDosesProvider(id, deps));
+}
+
+/** The command side of today's doses, over the screen's query client. */
+export function useTodayDosesCommands(): TodayDoses {
+  const queryClient = useQueryClient();
+  return useMemo(() => new TodayDoses(defaultMedicationDeps(queryClient)), [queryClient]);
+}

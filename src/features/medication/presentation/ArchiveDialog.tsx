@@ -1,0 +1,29 @@
+import { Button, Dialog, Portal, Text } from 'react-native-paper';
+import { useAppLocalizations } from '@/core/l10n';
+import { palette } from '@/core/theme';
+import type { OpenChoice } from './useAwaitedChoice';
+
+/** Asks before a medication leaves the regimen; dismissing it counts as no. */
+export function ArchiveDialog({ dialog }: { dialog: OpenChoice<string, boolean> | null }) {
+  const l10n = useAppLocalizations();
+  return (
+    <Portal>
+      <Dialog visible={dialog !== null} onDismiss={() => dialog?.close(false)} testID="archive-dialog">
+        <Dialog.Title>{l10n.medicationDeleteTitle}</Dialog.Title>
+        <Dialog.Content>
+          <Text variant="bodyLarge">{dialog ? l10n.medicationDeleteMessage(dialog.args) : ''}</Text>
+        </Dialog.Content>
+        <Dialog.Actions>
+          <Button onPress={() => dialog?.close(false)} textColor={palette.ink} testID="archive-cancel">
+            {l10n.medicationCancel}
+          </Button>
+          <Button onPress={() => dialog?.close(true)} textColor={palette.red} testID="archive-confirm">
+            {l10n.medicationDelete}
+          </Button>
+        </Dialog.Actions>
+      </Dialog>
+    </Portal>
+  );
+}
+
+export { ArchiveDialog as _ArchiveDialog };

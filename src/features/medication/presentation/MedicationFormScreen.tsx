@@ -1,0 +1,242 @@
+import { router, useLocalSearchParams } from 'expo-router';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { Keyboard, KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Appbar, Chip, Text, useTheme } from 'react-native-paper';
+import { TimePickerModal } from 'react-native-paper-dates';
+import { useAppLocalizations, useScreenLocale } from '@/core/l10n';
+import { componentStyles, palette } from '@/core/theme';
+import { snackMessages } from '@/core/widgets/snackMessages';
+import { useAuthForm } from '@/features/auth/presentation/authForm';
+import { AuthSubmitButton } from '@/features/auth/presentation/AuthSubmitButton';
+import { AuthTextField, type AuthTextFieldRef } from '@/features/auth/presentation/AuthTextField';
+import { useMounted } from '@/features/auth/presentation/useMounted';
+import { back, go } from '@/router/navigation';
+import { type MedItem, useMedicationList, useMedicationListCommands } from '../application';
+import { addDoseTime, type DoseTime, doseTimesFrom, formatDoseTime, pickedDoseTime } from './doseTimes';
+import './timePickerLocales';
+import { useAwaitedChoice } from './useAwaitedChoice';
+
+/** Leaves the form for the screen below it, or for the medication tab after a reload of the page. */
+function closeForm(): void {
+  if (router.canGoBack()) back();
+  else go('/medication');
+}
+
+/**
+ * "/medication/form": a new medication, or with the route's `id` the medication of the regimen
+ * to edit. The item is looked up in the medication list, which loads if the page was reloaded.
+ */
+export function MedicationFormScreen() {
+  const { id } = useLocalSearchParams<{ id?: string }>();
+  if (typeof id !== 'string' || id === '') return <MedicationForm item={undefined} />;
+  return <EditedMedication id={id} />;
+}
+
+function EditedMedication({ id }: { id: string }) {
+  const l10n = useAppLocalizations();
+  const list = useMedicationList();
+  // Taken once: a later refresh of the list must not reset what is being typed.
+  const [item, setItem] = useState<MedItem | undefined>(undefined);
+  const found = list.value?.find((i) => i.medication.id === id);
+  const gone = list.status === 'data' && !list.isRefreshing && found === undefined && item === undefined;
+
+  if (found && !item) setItem(found);
+  useEffect(() => {
+    // A medication that is no longer in the regimen cannot be edited.
+    if (gone) go('/medication');
+  }, [gone]);
+
+  if (item) return <MedicationForm item={item} />;
+  return (
+    <FormPage title={l10n.medicationFormEditTitle}>
+      {list.status === 'error' ? (
+        <Text variant="bodyMedium" testID="medication-form-error">
+          {l10n.medicationRegimenFailed}
+        </Text>
+      ) : (
+        <ActivityIndicator color={palette.coral} style={styles.loading} testID="medication-form-loading" />
+      )}
+    </FormPage>
+  );
+}
+
+function FormPage({ title, children }: { title: string; children: ReactNode }) {
+  const theme = useTheme();
+  return (
+    <View style={styles.page} testID="medication-form">
+      <Appbar.Header style={styles.appBar}>
+        <Appbar.BackAction onPress={closeForm} color={componentStyles.appBar.foreground} />
+        <Appbar.Content title={title} titleStyle={[theme.fonts.titleLarge, styles.appBarTitle]} />
+      </Appbar.Header>
+      <KeyboardAvoidingView style={styles.page} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+        <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+          <View style={styles.column}>{children}</View>
+        </ScrollView>
+      </KeyboardAvoidingView>
+    </View>
+  );
+}
+
+/** The form itself; its inputs are filled once, when it opens. */
+export function MedicationForm({ item }: { item: MedItem | undefined }) {
+  const l10n = useAppLocalizations();
+  const locale = useScreenLocale();
+  const form = useAuthForm();
+  const mounted = useMounted();
+  const commands = useMedicationListCommands();
+  const doseField = useRef<AuthTextFieldRef>(null);
+  const notesField = useRef<AuthTextFieldRef>(null);
+  const [name, setName] = useState(item?.medication.name ?? '');
+  const [dose, setDose] = useState(item?.medication.dose ?? '');
+  const [notes, setNotes] = useState(item?.medication.notes ?? '');
+  const [times, setTimes] = useState<readonly DoseTime[]>(() => doseTimesFrom(item?.times ?? []));
+  const [saving, setSaving] = useState(false);
+  // Two presses can come before the flag has re-rendered the button; this stops the second.
+  const savingNow = useRef(false);
+  const [pickTime, picker] = useAwaitedChoice<void, DoseTime>();
+
+  const addTime = async () => {
+    const picked = await pickTime();
+    if (picked === undefined || !mounted.current) return;
+    setTimes((current) => addDoseTime(current, picked));
+  };
+
+  const save = async () => {
+    if (savingNow.current || !form.validate()) return;
+    Keyboard.dismiss();
+    savingNow.current = true;
+    setSaving(true);
+    const notesText = notes.trim();
+    const values = [
+      name.trim(),
+      dose.trim(),
+      notesText === '' ? undefined : notesText,
+      times.map(formatDoseTime),
+    ] as const;
+    try {
+      if (item) await commands.edit(item.medication.id, ...values);
+      else await commands.create(...values);
+      // The saving flag stays set: the form is closing.
+      if (mounted.current) closeForm();
+    } catch {
+      if (!mounted.current) return;
+      savingNow.current = false;
+      setSaving(false);
+      snackMessages.failure(l10n.medicationSaveFailed);
+    }
+  };
+
+  return (
+    <FormPage title={item ? l10n.medicationFormEditTitle : l10n.medicationFormNewTitle}>
+      <AuthTextField
+        form={form}
+        value={name}
+        onChangeText={setName}
+        label={l10n.medicationNameLabel}
+        hint={l10n.medicationNameHint}
+        action="next"
+        validator={(text) => ((text ?? '').trim() ? null : l10n.medicationNameMissing)}
+        onAction={() => doseField.current?.focus()}
+        enabled={!saving}
+        testID="medication-form-name"
+      />
+      <AuthTextField
+        ref={doseField}
+        form={form}
+        value={dose}
+        onChangeText={setDose}
+        label={l10n.medicationDoseLabel}
+        hint={l10n.medicationDoseHint}
+        action="next"
+        validator={(text) => ((text ?? '').trim() ? null : l10n.medicationDoseMissing)}
+        onAction={() => notesField.current?.focus()}
+        enabled={!saving}
+        testID="medication-form-dose"
+      />
+      <AuthTextField
+        ref={notesField}
+        form={form}
+        value={notes}
+        onChangeText={setNotes}
+        label={l10n.medicationNotesLabel}
+        hint={l10n.medicationNotesHint}
+        action="done"
+        onAction={() => Keyboard.dismiss()}
+        enabled={!saving}
+        testID="medication-form-notes"
+      />
+      <Text variant="titleMedium" style={styles.heading}>
+        {l10n.medicationTimesHeading}
+      </Text>
+      <Text variant="bodyMedium" style={styles.help}>
+        {l10n.medicationTimesHelp}
+      </Text>
+      <View style={styles.chips} testID="medication-times">
+        {times.map((t) => {
+          const text = formatDoseTime(t);
+          return (
+            <Chip
+              key={text}
+              onClose={saving ? undefined : () => setTimes((current) => current.filter((c) => c !== t))}
+              closeIcon="close"
+              closeIconAccessibilityLabel={l10n.medicationRemoveTime(text)}
+              style={styles.timeChip}
+              textStyle={styles.timeChipText}
+              selectedColor={palette.deepCoral}
+              testID={`time-chip-${text}`}
+            >
+              {text}
+            </Chip>
+          );
+        })}
+        <Chip
+          icon="plus"
+          onPress={() => void addTime()}
+          disabled={saving}
+          mode="outlined"
+          style={styles.addChip}
+          testID="add-time"
+        >
+          {l10n.medicationAddTime}
+        </Chip>
+      </View>
+      <AuthSubmitButton
+        label={item ? l10n.medicationFormSave : l10n.medicationFormCreate}
+        loading={saving}
+        onPress={() => void save()}
+        testID="medication-submit"
+      />
+      {/* Mounted afresh at each opening, so that it starts at 08:00 in its clock mode. */}
+      {picker && (
+        <TimePickerModal
+          visible
+          onDismiss={() => picker.close()}
+          onConfirm={({ hours, minutes }) => picker.close(pickedDoseTime(hours, minutes))}
+          hours={8}
+          minutes={0}
+          label={l10n.medicationPickerHelp}
+          cancelLabel={l10n.medicationCancel}
+          confirmLabel={l10n.medicationPickerConfirm}
+          locale={locale.languageCode}
+          use24HourClock
+          animationType="fade"
+        />
+      )}
+    </FormPage>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: palette.paper },
+  appBar: { backgroundColor: componentStyles.appBar.backgroundColor, elevation: 0 },
+  appBarTitle: { color: componentStyles.appBar.foreground },
+  content: { paddingHorizontal: 20, paddingTop: 8, paddingBottom: 32 },
+  column: { width: '100%', maxWidth: 560, alignSelf: 'center' },
+  loading: { marginTop: 32 },
+  heading: { marginTop: 8 },
+  help: { color: palette.mutedGrey, marginTop: 4 },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 14, marginBottom: 24 },
+  timeChip: { backgroundColor: palette.paleCoral, borderRadius: 999 },
+  timeChipText: { color: palette.deepCoral, fontWeight: '600', fontVariant: ['tabular-nums'] },
+  addChip: { backgroundColor: palette.white, borderColor: palette.line, borderRadius: 999 },
+});

@@ -1,0 +1,286 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import type { QueryClient } from '@tanstack/react-query';
+import { palette } from '@/core/theme';
+import { snackMessages } from '@/core/widgets/snackMessages';
+import { CaredFor, MedicationLog, Timestamp } from '@/data/models';
+import { primaryCaredForKey } from '@/features/onboarding/application/primaryCaredFor';
+import { createAppQueryClient } from '@/main/queryClient';
+import { FakeMedicationRepository } from '../testing/fakeMedicationRepository';
+import { MedicationScreen } from './MedicationScreen';
+import { renderForTest } from '../testing/renderForTest';
+
+const mockRepo = { current: new FakeMedicationRepository() };
+const mockUser = { id: 'u-1' as string | null };
+const mockPushed: unknown[][] = [];
+
+jest.mock('@/data/repositories', () => ({
+  ...jest.requireActual('@/data/repositories'),
+  medicationRepositoryProvider: { read: () => mockRepo.current.asRepository },
+}));
+jest.mock('@/main/core/providers', () => ({
+  currentUserIdProvider: { read: () => mockUser.id },
+  supabaseClientProvider: { read: () => undefined },
+}));
+jest.mock('@/router/navigation', () => ({
+  push: (...args: unknown[]) => {
+    mockPushed.push(args);
+    return Promise.resolve();
+  },
+}));
+
+const rosa = new CaredFor({ id: 'cf-1', displayName: 'Rosa', createdBy: 'u-1' });
+let queryClient: QueryClient;
+// Menus animate in; on a busy machine that takes longer than the default wait.
+const slow = { timeout: 4000 };
+
+function show(person: CaredFor | null = rosa) {
+  queryClient = createAppQueryClient();
+  queryClient.setQueryData(primaryCaredForKey, person);
+  return renderForTest(<MedicationScreen />, queryClient);
+}
+
+/** A log of today at that local time. */
+function logAt(medicationId: string, hour: number, minute: number, status: 'taken' | 'skipped' | 'missed') {
+  const now = new Date();
+  return new MedicationLog({
+    id: `l-${medicationId}-${hour}`,
+    medicationId,
+    scheduledFor: Timestamp.local(now.getFullYear(), now.getMonth() + 1, now.getDate(), hour, minute).toUtc(),
+    status,
+  });
+}
+
+beforeEach(() => {
+  mockRepo.current = new FakeMedicationRepository();
+  mockUser.id = 'u-1';
+  mockPushed.length = 0;
+  act(() => snackMessages.clear());
+});
+afterEach(() => queryClient.clear());
+
+describe('MedicationScreen', () => {
+  it('shows both loading looks until the lists arrive', async () => {
+    const release = mockRepo.current.gate('fetchActive');
+    show();
+    expect(screen.getByTestId('today-doses-loading')).toBeTruthy();
+    expect(screen.getByTestId('regimen-loading')).toBeTruthy();
+    await act(async () => release());
+    expect(await screen.findByTestId('today-doses-empty')).toBeTruthy();
+    expect(screen.getByTestId('regimen-empty')).toBeTruthy();
+  });
+
+  it.each([
+    ['no cared-for person', null],
+    ['no medication', rosa],
+  ])('with %s both sections show their empty texts', async (_name, person) => {
+    show(person);
+    expect(await screen.findByText('No doses scheduled for today.')).toHaveStyle({
+      color: palette.mutedGrey,
+    });
+    expect(screen.getByText('No medication set up. Tap + to add the first one.')).toBeTruthy();
+  });
+
+  it('a failure of one list shows its own text and leaves the other', async () => {
+    mockRepo.current.addMedication('Sintrom', ['08:00']);
+    mockRepo.current.failures.set('fetchTodayLogs', new Error('offline'));
+    show();
+    expect(await screen.findByText("We couldn't load today's doses.")).toBeTruthy();
+    expect(await screen.findByText('Sintrom')).toBeTruthy();
+    expect(screen.queryByText("We couldn't load the medication.")).toBeNull();
+  });
+
+  it('a failure of the regimen shows its text', async () => {
+    mockRepo.current.failures.set('fetchActive', new Error('offline'));
+    show();
+    expect(await screen.findByText("We couldn't load the medication.")).toBeTruthy();
+    expect(screen.getByText("We couldn't load today's doses.")).toBeTruthy();
+  });
+
+  it("lists today's doses by time with their status icons, and the regimen by name", async () => {
+    const a = mockRepo.current.addMedication('Sintrom', ['20:00', '08:00'], {
+      dose: '4 mg',
+      notes: 'With breakfast',
+    });
+    const b = mockRepo.current.addMedication('Aspirin', ['13:30']);
+    const c = mockRepo.current.addMedication('Paracetamol', [], { notes: '   ' });
+    mockRepo.current.logs.push(
+      logAt(a.id, 8, 0, 'taken'),
+      logAt(b.id, 13, 30, 'missed'),
+      logAt(a.id, 20, 0, 'skipped'),
+    );
+    show();
+    const doses = await screen.findByTestId('today-doses');
+    expect(
+      within(doses)
+        .getAllByText(/^\d\d:\d\d$/)
+        .map((t) => t.props.children),
+    ).toEqual(['08:00', '13:30', '20:00']);
+    expect(
+      within(screen.getByTestId(`dose-row-${a.id}-08:00`)).getByTestId('dose-status-taken'),
+    ).toBeTruthy();
+    expect(
+      within(screen.getByTestId(`dose-row-${b.id}-13:30`)).getByTestId('dose-status-missed'),
+    ).toBeTruthy();
+    expect(
+      within(screen.getByTestId(`dose-row-${a.id}-20:00`)).getByTestId('dose-status-skipped'),
+    ).toBeTruthy();
+    expect(screen.getByLabelText('Taken')).toBeTruthy();
+    expect(within(doses).getAllByText('4 mg')[0]).toHaveStyle({ color: palette.slate });
+
+    const regimen = screen.getByTestId('regimen');
+    expect(
+      within(regimen)
+        .getAllByText(/^(Aspirin|Paracetamol|Sintrom)$/)
+        .map((t) => t.props.children),
+    ).toEqual(['Aspirin', 'Paracetamol', 'Sintrom']);
+    const sintrom = within(screen.getByTestId(`medication-card-${a.id}`));
+    expect(sintrom.getAllByText(/^\d\d:\d\d$/).map((t) => t.props.children)).toEqual(['08:00', '20:00']);
+    expect(sintrom.getByText('08:00')).toHaveStyle({
+      color: palette.deepCoral,
+      fontVariant: ['tabular-nums'],
+    });
+    expect(sintrom.getByText('With breakfast')).toBeTruthy();
+    // Without times: "As needed", no dose row; blank notes: no notes line.
+    const paracetamol = within(screen.getByTestId(`medication-card-${c.id}`));
+    expect(paracetamol.getByText('As needed')).toBeTruthy();
+    expect(paracetamol.queryByTestId('medication-notes')).toBeNull();
+    expect(within(doses).queryByText('Paracetamol')).toBeNull();
+  });
+
+  describe('the mark sheet', () => {
+    async function openSheetFor(status: 'pending' | 'taken' | 'skipped' | 'missed') {
+      const m = mockRepo.current.addMedication('Sintrom', ['08:00']);
+      if (status !== 'pending') mockRepo.current.logs.push(logAt(m.id, 8, 0, status));
+      show();
+      fireEvent.press(await screen.findByTestId(`dose-row-${m.id}-08:00`));
+      await screen.findByTestId('mark-sheet-title');
+      mockRepo.current.calls.length = 0;
+      return m;
+    }
+
+    it.each<[string, 'pending' | 'taken' | 'skipped' | 'missed', string[]]>([
+      ['pending', 'pending', ['Mark as taken', 'Mark as skipped']],
+      ['missed', 'missed', ['Mark as taken', 'Mark as skipped']],
+      ['taken', 'taken', ['Mark as taken', 'Mark as skipped', 'Remove mark']],
+      ['skipped', 'skipped', ['Mark as taken', 'Mark as skipped', 'Remove mark']],
+    ])('of a %s dose offers its actions', async (_n, status, labels) => {
+      await openSheetFor(status);
+      expect(screen.getByTestId('mark-sheet-title').props.children).toBe('08:00 · Sintrom');
+      const offered = ['Mark as taken', 'Mark as skipped', 'Remove mark'].filter((l) =>
+        screen.queryByText(l),
+      );
+      expect(offered).toEqual(labels);
+    });
+
+    it('"Mark as taken" stores the mark and the row shows the green check', async () => {
+      const m = await openSheetFor('pending');
+      fireEvent.press(screen.getByText('Mark as taken'));
+      const row = screen.getByTestId(`dose-row-${m.id}-08:00`);
+      await waitFor(() => expect(within(row).getByTestId('dose-status-taken')).toBeTruthy());
+      expect(mockRepo.current.calls[0]).toMatch(new RegExp(`^markDose u-1 ${m.id} .* taken$`));
+      expect(screen.queryByTestId('mark-sheet-title')).toBeNull();
+    });
+
+    it('"Remove mark" stores pending and the icon is the empty circle again', async () => {
+      const m = await openSheetFor('taken');
+      fireEvent.press(screen.getByText('Remove mark'));
+      const row = screen.getByTestId(`dose-row-${m.id}-08:00`);
+      await waitFor(() => expect(within(row).getByTestId('dose-status-pending')).toBeTruthy());
+      expect(mockRepo.current.calls[0]).toMatch(/ pending$/);
+    });
+
+    it('dismissing it changes nothing', async () => {
+      await openSheetFor('pending');
+      fireEvent.press(screen.getByTestId('mark-sheet-backdrop'));
+      await waitFor(() => expect(screen.queryByTestId('mark-sheet-title')).toBeNull());
+      expect(mockRepo.current.calls).toEqual([]);
+    });
+
+    it('a failed mark shows the red snack message and the row keeps its status', async () => {
+      const m = await openSheetFor('pending');
+      mockRepo.current.failures.set('markDose', new Error('offline'));
+      fireEvent.press(screen.getByText('Mark as skipped'));
+      expect(await screen.findByText("We couldn't update the dose.")).toBeTruthy();
+      expect(snackMessages.state().current?.kind).toBe('failure');
+      expect(
+        within(screen.getByTestId(`dose-row-${m.id}-08:00`)).getByTestId('dose-status-pending'),
+      ).toBeTruthy();
+    });
+
+    it('a mark that fails after the screen has closed shows nothing', async () => {
+      await openSheetFor('pending');
+      const release = mockRepo.current.gate('markDose');
+      mockRepo.current.failures.set('markDose', new Error('offline'));
+      fireEvent.press(screen.getByText('Mark as taken'));
+      screen.unmount();
+      await act(async () => release());
+      expect(snackMessages.state().current).toBeNull();
+    });
+  });
+
+  describe('the regimen', () => {
+    it('the floating button opens the form for a new medication, a card the form for its medication', async () => {
+      const m = mockRepo.current.addMedication('Sintrom', ['08:00']);
+      show();
+      fireEvent.press(await screen.findByTestId(`medication-card-${m.id}`));
+      fireEvent.press(screen.getByLabelText('Add medication'));
+      expect(mockPushed).toEqual([['/medication/form', { id: m.id }], ['/medication/form']]);
+    });
+
+    /**
+     * Opens a card's menu and presses an entry. The menu measures itself and animates in before
+     * its entries take presses, so the press is tried until it has had its effect.
+     */
+    async function chooseFromMenu(id: string, label: string, hadEffect: () => void) {
+      fireEvent.press(await screen.findByTestId(`medication-menu-${id}`));
+      await waitFor(() => {
+        fireEvent.press(screen.getByText(label));
+        hadEffect();
+      }, slow);
+    }
+
+    async function deleteFromMenu() {
+      const m = mockRepo.current.addMedication('Sintrom', ['08:00']);
+      show();
+      await chooseFromMenu(m.id, 'Delete', () =>
+        expect(screen.getByText('Are you sure you want to remove "Sintrom" from the regimen?')).toBeTruthy(),
+      );
+      mockRepo.current.calls.length = 0;
+      return m;
+    }
+
+    it('"Edit" in the menu opens the form', async () => {
+      const m = mockRepo.current.addMedication('Sintrom', ['08:00']);
+      show();
+      await chooseFromMenu(m.id, 'Edit', () => expect(mockPushed).toHaveLength(1));
+      expect(mockPushed).toEqual([['/medication/form', { id: m.id }]]);
+    });
+
+    it('deleting asks first; on yes the medication is archived and leaves the regimen', async () => {
+      const m = await deleteFromMenu();
+      expect(screen.getByTestId('archive-confirm')).toBeTruthy();
+      fireEvent.press(screen.getByTestId('archive-confirm'));
+      expect(await screen.findByText('No medication set up. Tap + to add the first one.')).toBeTruthy();
+      expect(mockRepo.current.calls[0]).toBe(`archive ${m.id}`);
+    });
+
+    it.each([
+      ['cancelling', 'archive-cancel'],
+      ['dismissing', 'archive-dialog-backdrop'],
+    ])('%s the dialog changes nothing', async (_n, target) => {
+      const m = await deleteFromMenu();
+      fireEvent.press(screen.getByTestId(target));
+      await waitFor(() => expect(screen.queryByText(/Are you sure/)).toBeNull());
+      expect(mockRepo.current.calls).toEqual([]);
+      expect(screen.getByTestId(`medication-card-${m.id}`)).toBeTruthy();
+    });
+
+    it('a failed archive shows the red snack message and keeps the card', async () => {
+      const m = await deleteFromMenu();
+      mockRepo.current.failures.set('archive', new Error('offline'));
+      fireEvent.press(screen.getByTestId('archive-confirm'));
+      expect(await screen.findByText("We couldn't delete the medication.")).toBeTruthy();
+      expect(screen.getByTestId(`medication-card-${m.id}`)).toBeTruthy();
+    });
+  });
+});

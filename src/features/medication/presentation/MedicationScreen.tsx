@@ -1,0 +1,359 @@
+import { useState, type ReactNode } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import {
+  ActivityIndicator,
+  Appbar,
+  Icon,
+  IconButton,
+  Menu,
+  Text,
+  TouchableRipple,
+  useTheme,
+} from 'react-native-paper';
+import { HestivaDateFormatting } from '@/core/extensions';
+import { useAppLocalizations } from '@/core/l10n';
+import type { AsyncValue } from '@/core/state/asyncStateHolder';
+import { componentStyles, palette } from '@/core/theme';
+import { AppFab } from '@/core/widgets';
+import { snackMessages } from '@/core/widgets/snackMessages';
+import type { MedLogStatus } from '@/data/models';
+import { useMounted } from '@/features/auth/presentation/useMounted';
+import { push } from '@/router/navigation';
+import {
+  type DoseView,
+  type MedItem,
+  useMedicationList,
+  useMedicationListCommands,
+  useTodayDoses,
+  useTodayDosesCommands,
+} from '../application';
+import { ArchiveDialog } from './ArchiveDialog';
+import { doseStatusLabel, doseStatusLook } from './doseStatusLook';
+import { MarkSheet } from './MarkSheet';
+import { useAwaitedChoice } from './useAwaitedChoice';
+
+/** Room below the last card, so that it can scroll clear of the floating button. */
+export const FAB_CLEARANCE = 96;
+
+/** Where the form for a medication opens: its id travels in the route, the item is found again there. */
+export function openMedicationForm(item?: MedItem): void {
+  void (item ? push('/medication/form', { id: item.medication.id }) : push('/medication/form'));
+}
+
+/** The medication tab ("/medication"): today's doses with their marks, then the regimen. */
+export function MedicationScreen() {
+  const l10n = useAppLocalizations();
+  const theme = useTheme();
+  const mounted = useMounted();
+  const doses = useTodayDoses();
+  const list = useMedicationList();
+  const todayDoses = useTodayDosesCommands();
+  const medicationList = useMedicationListCommands();
+  const [openSheet, sheet] = useAwaitedChoice<DoseView, MedLogStatus>();
+  const [confirmArchive, dialog] = useAwaitedChoice<string, boolean>();
+
+  const markDose = async (dose: DoseView) => {
+    const status = await openSheet(dose);
+    if (status === undefined) return;
+    try {
+      await todayDoses.mark(dose, status);
+    } catch {
+      if (mounted.current) snackMessages.failure(l10n.medicationMarkFailed);
+    }
+  };
+
+  const archive = async (item: MedItem) => {
+    if ((await confirmArchive(item.medication.name)) !== true) return;
+    try {
+      await medicationList.archive(item.medication.id);
+    } catch {
+      if (mounted.current) snackMessages.failure(l10n.medicationDeleteFailed);
+    }
+  };
+
+  return (
+    <View style={styles.page} testID="medication-screen">
+      <Appbar.Header style={styles.appBar}>
+        <Appbar.Content
+          title={l10n.medicationTitle}
+          titleStyle={[theme.fonts.titleLarge, styles.appBarTitle]}
+        />
+      </Appbar.Header>
+      <ScrollView contentContainerStyle={styles.content} testID="medication-scroll">
+        <SectionTitle text={l10n.medicationTodaySection} />
+        <AsyncSection
+          value={doses}
+          failed={l10n.medicationDosesFailed}
+          empty={l10n.medicationNoDoses}
+          testID="today-doses"
+        >
+          {(items) =>
+            items.map((dose, i) => (
+              <DoseRow
+                key={`${dose.medicationId}@${dose.scheduledAt.millisecondsSinceEpoch}#${i}`}
+                dose={dose}
+                onPress={() => void markDose(dose)}
+              />
+            ))
+          }
+        </AsyncSection>
+        <SectionTitle text={l10n.medicationRegimenSection} />
+        <AsyncSection
+          value={list}
+          failed={l10n.medicationRegimenFailed}
+          empty={l10n.medicationNoMedication}
+          testID="regimen"
+        >
+          {(items) =>
+            items.map((item) => (
+              <MedicationCard
+                key={item.medication.id}
+                item={item}
+                onOpen={() => openMedicationForm(item)}
+                onDelete={() => void archive(item)}
+              />
+            ))
+          }
+        </AsyncSection>
+      </ScrollView>
+      <View style={styles.fab}>
+        <AppFab
+          icon="plus"
+          tooltip={l10n.medicationAddTooltip}
+          onPress={() => openMedicationForm()}
+          testID="add-medication"
+        />
+      </View>
+      <MarkSheet sheet={sheet} />
+      <ArchiveDialog dialog={dialog} />
+    </View>
+  );
+}
+
+/** One list of the page by the state of its holder; the previous rows stay while it recomputes. */
+function AsyncSection<T>({
+  value,
+  failed,
+  empty,
+  children,
+  testID,
+}: {
+  value: AsyncValue<T[]>;
+  failed: string;
+  empty: string;
+  children: (items: T[]) => ReactNode;
+  testID: string;
+}) {
+  if (value.status === 'loading') {
+    return (
+      <View style={styles.centre} testID={`${testID}-loading`}>
+        <ActivityIndicator color={palette.coral} />
+      </View>
+    );
+  }
+  if (value.status === 'error') {
+    return (
+      <Text variant="bodyMedium" style={styles.message} testID={`${testID}-error`}>
+        {failed}
+      </Text>
+    );
+  }
+  const items = value.value ?? [];
+  if (items.length === 0) {
+    return (
+      <Text variant="bodyMedium" style={[styles.message, styles.muted]} testID={`${testID}-empty`}>
+        {empty}
+      </Text>
+    );
+  }
+  return <View testID={testID}>{children(items)}</View>;
+}
+
+/** A heading of the page, in the large title style. */
+function SectionTitle({ text }: { text: string }) {
+  return (
+    <Text variant="titleLarge" style={styles.sectionTitle} accessibilityRole="header">
+      {text}
+    </Text>
+  );
+}
+
+/** One dose of today: its time, the medication and dose, and its status; tapping it opens the mark sheet. */
+function DoseRow({ dose, onPress }: { dose: DoseView; onPress: () => void }) {
+  const l10n = useAppLocalizations();
+  const look = doseStatusLook[dose.status];
+  const time = HestivaDateFormatting.hhmm(dose.scheduledAt.toDate());
+  return (
+    <TouchableRipple
+      onPress={onPress}
+      accessibilityRole="button"
+      style={styles.card}
+      borderless
+      testID={`dose-row-${dose.medicationId}-${time}`}
+    >
+      <View style={styles.doseRow}>
+        <Text variant="titleMedium" style={styles.doseTime}>
+          {time}
+        </Text>
+        <View style={styles.grow}>
+          <Text variant="titleMedium">{dose.name}</Text>
+          <Text variant="bodyMedium" style={styles.secondary}>
+            {dose.dose}
+          </Text>
+        </View>
+        <View
+          accessible
+          accessibilityRole="image"
+          accessibilityLabel={doseStatusLabel(dose.status, l10n)}
+          testID={`dose-status-${dose.status}`}
+        >
+          <Icon source={look.icon} size={26} color={look.color} />
+        </View>
+      </View>
+    </TouchableRipple>
+  );
+}
+
+/** A daily time in a light coral capsule. */
+function TimePill({ time }: { time: string }) {
+  return (
+    <View style={styles.pill}>
+      <Text style={styles.pillText}>{time}</Text>
+    </View>
+  );
+}
+
+/** One medication of the regimen; tapping it, or "Edit" in its menu, opens the form. */
+function MedicationCard({
+  item,
+  onOpen,
+  onDelete,
+}: {
+  item: MedItem;
+  onOpen: () => void;
+  onDelete: () => void;
+}) {
+  const l10n = useAppLocalizations();
+  const [menuShown, setMenuShown] = useState(false);
+  const [menuMounted, setMenuMounted] = useState(false);
+  const menuButton = (
+    <IconButton
+      icon="dots-vertical"
+      iconColor={palette.slate}
+      accessibilityLabel={l10n.medicationMenuTooltip}
+      onPress={() => {
+        setMenuMounted(true);
+        setMenuShown(true);
+      }}
+      style={styles.menuButton}
+      testID={`medication-menu-${item.medication.id}`}
+    />
+  );
+  const times = item.times;
+  const notes = item.medication.notes;
+  return (
+    <TouchableRipple
+      onPress={onOpen}
+      accessibilityRole="button"
+      style={styles.card}
+      borderless
+      testID={`medication-card-${item.medication.id}`}
+    >
+      <View style={styles.medicationCard}>
+        <View style={styles.cardHeader}>
+          <View style={styles.grow}>
+            <Text variant="titleMedium">{item.medication.name}</Text>
+            <Text variant="bodyMedium" style={styles.secondary}>
+              {item.medication.dose}
+            </Text>
+          </View>
+          {/* Mounted at the first opening: a menu that mounts closed moves the focus (and, on the
+              web, the page) to its button. */}
+          {menuMounted ? (
+            <Menu
+              visible={menuShown}
+              onDismiss={() => setMenuShown(false)}
+              anchor={menuButton}
+              contentStyle={styles.menu}
+            >
+              <Menu.Item
+                title={l10n.medicationEdit}
+                onPress={() => {
+                  setMenuShown(false);
+                  onOpen();
+                }}
+                testID="medication-menu-edit"
+              />
+              <Menu.Item
+                title={l10n.medicationDelete}
+                onPress={() => {
+                  setMenuShown(false);
+                  onDelete();
+                }}
+                testID="medication-menu-delete"
+              />
+            </Menu>
+          ) : (
+            menuButton
+          )}
+        </View>
+        {times.length > 0 ? (
+          <View style={styles.pills}>
+            {times.map((t, i) => (
+              <TimePill key={`${t}#${i}`} time={t} />
+            ))}
+          </View>
+        ) : (
+          <Text variant="bodyMedium" style={[styles.muted, styles.below]}>
+            {l10n.medicationAsNeeded}
+          </Text>
+        )}
+        {notes !== undefined && notes.trim() !== '' && (
+          <Text variant="bodyMedium" style={[styles.muted, styles.below]} testID="medication-notes">
+            {notes}
+          </Text>
+        )}
+      </View>
+    </TouchableRipple>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: palette.paper },
+  appBar: { backgroundColor: componentStyles.appBar.backgroundColor, elevation: 0 },
+  appBarTitle: { color: componentStyles.appBar.foreground },
+  content: { paddingHorizontal: 20, paddingTop: 4, paddingBottom: FAB_CLEARANCE },
+  sectionTitle: { marginTop: 12, marginBottom: 12 },
+  centre: { alignItems: 'center', paddingVertical: 24 },
+  message: { marginBottom: 12 },
+  muted: { color: palette.mutedGrey },
+  secondary: { color: palette.slate },
+  below: { marginTop: 10 },
+  grow: { flex: 1 },
+  card: {
+    backgroundColor: palette.white,
+    borderColor: palette.line,
+    borderWidth: 1,
+    borderRadius: 18,
+    marginBottom: 10,
+    overflow: 'hidden',
+  },
+  doseRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 18, paddingVertical: 14 },
+  doseTime: { width: 60, fontVariant: ['tabular-nums'] },
+  medicationCard: { paddingLeft: 18, paddingRight: 6, paddingVertical: 14 },
+  cardHeader: { flexDirection: 'row', alignItems: 'flex-start' },
+  menuButton: { margin: 0, marginTop: -6 },
+  menu: { backgroundColor: palette.white },
+  pills: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 10, paddingRight: 12 },
+  pill: { backgroundColor: palette.paleCoral, borderRadius: 999, paddingHorizontal: 12, paddingVertical: 5 },
+  pillText: { color: palette.deepCoral, fontWeight: '600', fontSize: 13, fontVariant: ['tabular-nums'] },
+  fab: { position: 'absolute', right: 16, bottom: 16 },
+});
+
+// The screen's private parts, under the names the rest of the code base knows them by.
+export {
+  SectionTitle as _SectionTitle,
+  DoseRow as _DoseRow,
+  TimePill as _TimePill,
+  MedicationCard as _MedicationCard,
+};

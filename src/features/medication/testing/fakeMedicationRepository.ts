@@ -1,0 +1,167 @@
+import {
+  Medication,
+  MedicationLog,
+  MedicationSchedule,
+  type MedLogStatus,
+  type Timestamp,
+} from '@/data/models';
+import { type MedicationRepository, normalizeTime } from '@/data/repositories';
+
+type Operation =
+  | 'fetchActive'
+  | 'fetchSchedules'
+  | 'fetchTodayLogs'
+  | 'createMedication'
+  | 'updateMedication'
+  | 'markDose'
+  | 'archive';
+
+/**
+ * An in-memory stand-in for the medication tables, for tests of the state holders and screens:
+ * it keeps what is written, answers reads from it, records each call and fails the operations
+ * it is told to. `gate` holds an operation until the test lets it go.
+ */
+export class FakeMedicationRepository {
+  readonly calls: string[] = [];
+  medications: Medication[] = [];
+  schedules: MedicationSchedule[] = [];
+  logs: MedicationLog[] = [];
+  readonly failures = new Map<Operation, Error>();
+  private readonly gates = new Map<Operation, Promise<void>>();
+  private nextId = 1;
+
+  /** The repository's type, for code that takes the real one. */
+  get asRepository(): MedicationRepository {
+    return this as unknown as MedicationRepository;
+  }
+
+  /** Holds every later call of `operation` until the returned function is called. */
+  gate(operation: Operation): () => void {
+    let open!: () => void;
+    this.gates.set(operation, new Promise<void>((resolve) => (open = resolve)));
+    return () => {
+      this.gates.delete(operation);
+      open();
+    };
+  }
+
+  addMedication(
+    name: string,
+    times: string[] = [],
+    fields: { dose?: string; notes?: string } = {},
+  ): Medication {
+    const medication = new Medication({
+      id: `m-${this.nextId++}`,
+      caredForId: 'cf-1',
+      name,
+      dose: fields.dose ?? '1 tablet',
+      notes: fields.notes,
+    });
+    this.medications.push(medication);
+    for (const t of times) this.addSchedule(medication.id, t);
+    return medication;
+  }
+
+  addSchedule(medicationId: string, timeOfDay: string, daysOfWeek?: number[]): void {
+    this.schedules.push(
+      new MedicationSchedule({
+        id: `s-${this.nextId++}`,
+        medicationId,
+        timeOfDay: normalizeTime(timeOfDay),
+        daysOfWeek,
+      }),
+    );
+  }
+
+  private async enter(operation: Operation, call: string): Promise<void> {
+    this.calls.push(call);
+    await this.gates.get(operation);
+    const failure = this.failures.get(operation);
+    if (failure) throw failure;
+  }
+
+  async fetchActive(caredForId: string): Promise<Medication[]> {
+    await this.enter('fetchActive', `fetchActive ${caredForId}`);
+    return this.medications
+      .filter((m) => m.active && m.caredForId === caredForId)
+      .sort((a, b) => (a.name < b.name ? -1 : a.name > b.name ? 1 : 0));
+  }
+
+  async fetchSchedules(ids: readonly string[]): Promise<MedicationSchedule[]> {
+    if (ids.length === 0) return [];
+    await this.enter('fetchSchedules', `fetchSchedules ${ids.join(',')}`);
+    return this.schedules
+      .filter((s) => ids.includes(s.medicationId))
+      .sort((a, b) => (a.timeOfDay < b.timeOfDay ? -1 : a.timeOfDay > b.timeOfDay ? 1 : 0));
+  }
+
+  async fetchTodayLogs(ids: readonly string[]): Promise<MedicationLog[]> {
+    if (ids.length === 0) return [];
+    await this.enter('fetchTodayLogs', `fetchTodayLogs ${ids.join(',')}`);
+    return this.logs.filter((l) => ids.includes(l.medicationId));
+  }
+
+  async createMedication(
+    caredForId: string,
+    name: string,
+    dose: string,
+    notes: string | undefined,
+    times: readonly string[],
+  ): Promise<Medication> {
+    await this.enter(
+      'createMedication',
+      `createMedication ${caredForId} ${name} ${dose} ${notes} [${times}]`,
+    );
+    const medication = new Medication({ id: `m-${this.nextId++}`, caredForId, name, dose, notes });
+    this.medications.push(medication);
+    for (const t of times) this.addSchedule(medication.id, t);
+    return medication;
+  }
+
+  async updateMedication(
+    id: string,
+    name: string,
+    dose: string,
+    notes: string | undefined,
+    times: readonly string[],
+  ): Promise<void> {
+    await this.enter('updateMedication', `updateMedication ${id} ${name} ${dose} ${notes} [${times}]`);
+    this.medications = this.medications.map((m) =>
+      m.id === id ? new Medication({ id, caredForId: m.caredForId, name, dose, notes }) : m,
+    );
+    this.schedules = this.schedules.filter((s) => s.medicationId !== id);
+    for (const t of times) this.addSchedule(id, t);
+  }
+
+  async markDose(
+    userId: string,
+    medicationId: string,
+    scheduledFor: Timestamp,
+    status: MedLogStatus,
+  ): Promise<void> {
+    await this.enter(
+      'markDose',
+      `markDose ${userId} ${medicationId} ${scheduledFor.toUtc().toIso8601String()} ${status}`,
+    );
+    this.logs = this.logs.filter(
+      (l) => !(l.medicationId === medicationId && l.scheduledFor.isAtSameMomentAs(scheduledFor)),
+    );
+    this.logs.push(new MedicationLog({ id: `l-${this.nextId++}`, medicationId, scheduledFor, status }));
+  }
+
+  async archive(id: string): Promise<void> {
+    await this.enter('archive', `archive ${id}`);
+    this.medications = this.medications.map((m) =>
+      m.id === id
+        ? new Medication({
+            id,
+            caredForId: m.caredForId,
+            name: m.name,
+            dose: m.dose,
+            notes: m.notes,
+            active: false,
+          })
+        : m,
+    );
+  }
+}

@@ -1,0 +1,198 @@
+/** Texts of the medication screen, its mark sheet and the medication form. */
+export interface MedicationTexts {
+  // Medication screen
+  readonly medicationTitle: string;
+  readonly medicationAddTooltip: string;
+  readonly medicationTodaySection: string;
+  readonly medicationDosesFailed: string;
+  readonly medicationNoDoses: string;
+  readonly medicationRegimenSection: string;
+  readonly medicationRegimenFailed: string;
+  readonly medicationNoMedication: string;
+  readonly medicationAsNeeded: string;
+  readonly medicationMenuTooltip: string;
+  readonly medicationEdit: string;
+  readonly medicationDelete: string;
+  readonly medicationDeleteTitle: string;
+  readonly medicationDeleteMessage: (name: string) => string;
+  readonly medicationCancel: string;
+  readonly medicationDeleteFailed: string;
+  /** Spoken for the status icon of a dose row. */
+  readonly medicationStatusPending: string;
+  readonly medicationStatusTaken: string;
+  readonly medicationStatusSkipped: string;
+  readonly medicationStatusMissed: string;
+
+  // Mark sheet
+  readonly medicationMarkTaken: string;
+  readonly medicationMarkSkipped: string;
+  readonly medicationRemoveMark: string;
+  readonly medicationMarkFailed: string;
+
+  // Medication form
+  readonly medicationFormNewTitle: string;
+  readonly medicationFormEditTitle: string;
+  readonly medicationNameLabel: string;
+  readonly medicationNameHint: string;
+  readonly medicationNameMissing: string;
+  readonly medicationDoseLabel: string;
+  readonly medicationDoseHint: string;
+  readonly medicationDoseMissing: string;
+  readonly medicationNotesLabel: string;
+  readonly medicationNotesHint: string;
+  readonly medicationTimesHeading: string;
+  readonly medicationTimesHelp: string;
+  readonly medicationAddTime: string;
+  /** Spoken for the delete cross of a time chip. */
+  readonly medicationRemoveTime: (time: string) => string;
+  readonly medicationPickerHelp: string;
+  readonly medicationPickerConfirm: string;
+  readonly medicationFormCreate: string;
+  readonly medicationFormSave: string;
+  readonly medicationSaveFailed: string;
+}
+
+export const medicationEn: MedicationTexts = {
+  medicationTitle: 'Medication',
+  medicationAddTooltip: 'Add medication',
+  medicationTodaySection: "Today's doses",
+  medicationDosesFailed: "We couldn't load today's doses.",
+  medicationNoDoses: 'No doses scheduled for today.',
+  medicationRegimenSection: 'Regimen',
+  medicationRegimenFailed: "We couldn't load the medication.",
+  medicationNoMedication: 'No medication set up. Tap + to add the first one.',
+  medicationAsNeeded: 'As needed',
+  medicationMenuTooltip: 'Show menu',
+  medicationEdit: 'Edit',
+  medicationDelete: 'Delete',
+  medicationDeleteTitle: 'Delete medication',
+  medicationDeleteMessage: (name) => `Are you sure you want to remove "${name}" from the regimen?`,
+  medicationCancel: 'Cancel',
+  medicationDeleteFailed: "We couldn't delete the medication.",
+  medicationStatusPending: 'Pending',
+  medicationStatusTaken: 'Taken',
+  medicationStatusSkipped: 'Skipped',
+  medicationStatusMissed: 'Missed',
+
+  medicationMarkTaken: 'Mark as taken',
+  medicationMarkSkipped: 'Mark as skipped',
+  medicationRemoveMark: 'Remove mark',
+  medicationMarkFailed: "We couldn't update the dose.",
+
+  medicationFormNewTitle: 'New medication',
+  medicationFormEditTitle: 'Edit medication',
+  medicationNameLabel: 'Name',
+  medicationNameHint: 'E.g. Sintrom',
+  medicationNameMissing: 'Enter a name',
+  medicationDoseLabel: 'Dose',
+  medicationDoseHint: 'E.g. 1 tablet, 4 mg',
+  medicationDoseMissing: 'Enter the dose',
+  medicationNotesLabel: 'Notes (optional)',
+  medicationNotesHint: 'E.g. With breakfast',
+  medicationTimesHeading: 'Dose times',
+  medicationTimesHelp: "Add the times it's taken each day. Leave it empty if it's only as needed.",
+  medicationAddTime: 'Add time',
+  medicationRemoveTime: (time) => `Remove ${time}`,
+  medicationPickerHelp: 'Dose time',
+  medicationPickerConfirm: 'OK',
+  medicationFormCreate: 'Add medication',
+  medicationFormSave: 'Save changes',
+  medicationSaveFailed: "We couldn't save the medication.",
+};
+
+export const medicationEs: MedicationTexts = {
+  medicationTitle: 'Medicación',
+  medicationAddTooltip: 'Añadir medicación',
+  medicationTodaySection: 'Tomas de hoy',
+  medicationDosesFailed: 'No hemos podido cargar las tomas de hoy.',
+  medicationNoDoses: 'No hay tomas pautadas para hoy.',
+  medicationRegimenSection: 'Pauta',
+  medicationRegimenFailed: 'No hemos podido cargar la medicación.',
+  medicationNoMedication: 'Sin medicación pautada. Pulsa + para añadir la primera.',
+  medicationAsNeeded: 'Cuando haga falta',
+  medicationMenuTooltip: 'Mostrar menú',
+  medicationEdit: 'Editar',
+  medicationDelete: 'Eliminar',
+  medicationDeleteTitle: 'Eliminar medicación',
+  medicationDeleteMessage: (name) => `¿Seguro que quieres eliminar "${name}" de la pauta?`,
+  medicationCancel: 'Cancelar',
+  medicationDeleteFailed: 'No hemos podido eliminar la medicación.',
+  medicationStatusPending: 'Pendiente',
+  medicationStatusTaken: 'Tomada',
+  medicationStatusSkipped: 'Saltada',
+  medicationStatusMissed: 'Olvidada',
+
+  medicationMarkTaken: 'Marcar como tomada',
+  medicationMarkSkipped: 'Marcar como saltada',
+  medicationRemoveMark: 'Quitar marca',
+  medicationMarkFailed: 'No hemos podido actualizar la toma.',
+
+  medicationFormNewTitle: 'Nueva medicación',
+  medicationFormEditTitle: 'Editar medicación',
+  medicationNameLabel: 'Nombre',
+  medicationNameHint: 'Ej. Sintrom',
+  medicationNameMissing: 'Escribe un nombre',
+  medicationDoseLabel: 'Dosis',
+  medicationDoseHint: 'Ej. 1 comprimido, 4 mg',
+  medicationDoseMissing: 'Indica la dosis',
+  medicationNotesLabel: 'Notas (opcional)',
+  medicationNotesHint: 'Ej. Con el desayuno',
+  medicationTimesHeading: 'Horario de tomas',
+  medicationTimesHelp:
+    'Añade las horas a las que se toma cada día. Déjalo vacío si es solo cuando haga falta.',
+  medicationAddTime: 'Añadir hora',
+  medicationRemoveTime: (time) => `Quitar ${time}`,
+  medicationPickerHelp: 'Hora de la toma',
+  medicationPickerConfirm: 'Aceptar',
+  medicationFormCreate: 'Añadir medicación',
+  medicationFormSave: 'Guardar cambios',
+  medicationSaveFailed: 'No hemos podido guardar la medicación.',
+};
+
+export const medicationFr: MedicationTexts = {
+  medicationTitle: 'Médicaments',
+  medicationAddTooltip: 'Ajouter un médicament',
+  medicationTodaySection: 'Prises du jour',
+  medicationDosesFailed: 'Impossible de charger les prises du jour.',
+  medicationNoDoses: "Aucune prise prévue aujourd'hui.",
+  medicationRegimenSection: 'Traitement',
+  medicationRegimenFailed: 'Impossible de charger les médicaments.',
+  medicationNoMedication: 'Aucun médicament configuré. Appuyez sur + pour ajouter le premier.',
+  medicationAsNeeded: 'Si besoin',
+  medicationMenuTooltip: 'Afficher le menu',
+  medicationEdit: 'Modifier',
+  medicationDelete: 'Supprimer',
+  medicationDeleteTitle: 'Supprimer le médicament',
+  medicationDeleteMessage: (name) => `Voulez-vous vraiment supprimer « ${name} » du traitement ?`,
+  medicationCancel: 'Annuler',
+  medicationDeleteFailed: 'Impossible de supprimer le médicament.',
+  medicationStatusPending: 'En attente',
+  medicationStatusTaken: 'Prise',
+  medicationStatusSkipped: 'Sautée',
+  medicationStatusMissed: 'Oubliée',
+
+  medicationMarkTaken: 'Marquer comme prise',
+  medicationMarkSkipped: 'Marquer comme sautée',
+  medicationRemoveMark: 'Retirer la marque',
+  medicationMarkFailed: 'Impossible de mettre à jour la prise.',
+
+  medicationFormNewTitle: 'Nouveau médicament',
+  medicationFormEditTitle: 'Modifier le médicament',
+  medicationNameLabel: 'Nom',
+  medicationNameHint: 'Ex. Sintrom',
+  medicationNameMissing: 'Saisissez un nom',
+  medicationDoseLabel: 'Dose',
+  medicationDoseHint: 'Ex. 1 comprimé, 4 mg',
+  medicationDoseMissing: 'Indiquez la dose',
+  medicationNotesLabel: 'Notes (facultatif)',
+  medicationNotesHint: 'Ex. Au petit-déjeuner',
+  medicationTimesHeading: 'Horaires des prises',
+  medicationTimesHelp: "Ajoutez les heures de prise quotidiennes. Laissez vide si c'est seulement si besoin.",
+  medicationAddTime: 'Ajouter une heure',
+  medicationRemoveTime: (time) => `Retirer ${time}`,
+  medicationPickerHelp: 'Heure de la prise',
+  medicationPickerConfirm: 'OK',
+  medicationFormCreate: 'Ajouter le médicament',
+  medicationFormSave: 'Enregistrer les modifications',
+  medicationSaveFailed: "Impossible d'enregistrer le médicament.",
+};
