@@ -1,4 +1,5 @@
 import type { QueryKey } from '@tanstack/react-query';
+import { todayDosesKey } from '@/features/medication/application/todayDoses';
 
 /**
  * The background synchronisers the root keeps alive for its whole life, mounted in this
@@ -9,7 +10,7 @@ export const longLivedSynchronisers: readonly (() => void)[] = [];
 
 /**
  * What the root invalidates, in this order, each time the app returns to the foreground:
- * the dashboard data, today's doses, the activity feed and the moments feed join here as
- * they are built. Nothing else reloads on resume.
+ * the dashboard data (before today's doses), the activity feed and the moments feed (after
+ * them) join here as they are built. Nothing else reloads on resume.
  */
-export const resumeInvalidations: readonly QueryKey[] = [];
+export const resumeInvalidations: readonly QueryKey[] = [todayDosesKey];
