@@ -9,7 +9,7 @@ set -euo pipefail
 
 PORT="${CI_PG_PORT:-54329}"
 BIN=/usr/lib/postgresql/15/bin
-STATE="/tmp/ci-postgres-$PORT.datadir"
+STATE="${TMPDIR:-/tmp}/ci-postgres-$PORT.datadir"
 URL="postgres://postgres@127.0.0.1:$PORT/postgres"
 
 as_postgres() {
@@ -46,7 +46,7 @@ if "$BIN/pg_isready" -q -h 127.0.0.1 -p "$PORT"; then
   exit 0
 fi
 
-dir=$(mktemp -d /tmp/ci-postgres-XXXXXX)
+dir=$(mktemp -d "${TMPDIR:-/tmp}/ci-postgres-XXXXXX")
 if [ "$(id -u)" -eq 0 ]; then chown postgres: "$dir"; fi
 chmod 700 "$dir"
 as_postgres "$BIN/initdb" -D "$dir" -U postgres -A trust -E UTF8 --locale=C.UTF-8 >"$dir.initdb.log" 2>&1 \
