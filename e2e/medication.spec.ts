@@ -139,12 +139,12 @@ test.describe.serial('the medication tab', () => {
     await expect(morning.getByTestId('dose-status-pending')).toBeVisible();
 
     // Archiving, after the confirmation.
-    await card.getByTestId(`medication-menu-${cardId}`).click();
+    await page.getByTestId(`medication-menu-${cardId}`).click();
     await page.getByTestId('medication-menu-delete').click({ timeout: 10_000 });
     await expect(page.getByText(`Are you sure you want to remove "${name}" from the regimen?`)).toBeVisible();
     await page.getByTestId('archive-cancel').click();
     await expect(card).toBeVisible();
-    await card.getByTestId(`medication-menu-${cardId}`).click();
+    await page.getByTestId(`medication-menu-${cardId}`).click();
     await page.getByTestId('medication-menu-delete').click({ timeout: 10_000 });
     await page.getByTestId('archive-confirm').click();
     await expect(card).toHaveCount(0);

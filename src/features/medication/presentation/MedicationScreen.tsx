@@ -251,70 +251,75 @@ function MedicationCard({
   );
   const times = item.times;
   const notes = item.medication.notes;
+  // The menu button sits beside the card's pressable area, not inside it: a button inside a
+  // button is invalid on the web.
   return (
-    <TouchableRipple
-      onPress={onOpen}
-      accessibilityRole="button"
-      style={styles.card}
-      borderless
-      testID={`medication-card-${item.medication.id}`}
-    >
-      <View style={styles.medicationCard}>
-        <View style={styles.cardHeader}>
-          <View style={styles.grow}>
-            <Text variant="titleMedium">{item.medication.name}</Text>
-            <Text variant="bodyMedium" style={styles.secondary}>
-              {item.medication.dose}
-            </Text>
+    <View style={styles.card}>
+      <TouchableRipple
+        onPress={onOpen}
+        accessibilityRole="button"
+        borderless
+        testID={`medication-card-${item.medication.id}`}
+      >
+        <View style={styles.medicationCard}>
+          <View style={styles.cardHeader}>
+            <View style={styles.grow}>
+              <Text variant="titleMedium">{item.medication.name}</Text>
+              <Text variant="bodyMedium" style={styles.secondary}>
+                {item.medication.dose}
+              </Text>
+            </View>
           </View>
-          {/* Mounted at the first opening: a menu that mounts closed moves the focus (and, on the
-              web, the page) to its button. */}
-          {menuMounted ? (
-            <Menu
-              visible={menuShown}
-              onDismiss={() => setMenuShown(false)}
-              anchor={menuButton}
-              contentStyle={styles.menu}
-            >
-              <Menu.Item
-                title={l10n.medicationEdit}
-                onPress={() => {
-                  setMenuShown(false);
-                  onOpen();
-                }}
-                testID="medication-menu-edit"
-              />
-              <Menu.Item
-                title={l10n.medicationDelete}
-                onPress={() => {
-                  setMenuShown(false);
-                  onDelete();
-                }}
-                testID="medication-menu-delete"
-              />
-            </Menu>
+          {times.length > 0 ? (
+            <View style={styles.pills}>
+              {times.map((t, i) => (
+                <TimePill key={`${t}#${i}`} time={t} />
+              ))}
+            </View>
           ) : (
-            menuButton
+            <Text variant="bodyMedium" style={[styles.muted, styles.below]}>
+              {l10n.medicationAsNeeded}
+            </Text>
+          )}
+          {notes !== undefined && notes.trim() !== '' && (
+            <Text variant="bodyMedium" style={[styles.muted, styles.below]} testID="medication-notes">
+              {notes}
+            </Text>
           )}
         </View>
-        {times.length > 0 ? (
-          <View style={styles.pills}>
-            {times.map((t, i) => (
-              <TimePill key={`${t}#${i}`} time={t} />
-            ))}
-          </View>
+      </TouchableRipple>
+      <View style={styles.menuAnchor}>
+        {/* Mounted at the first opening: a menu that mounts closed moves the focus (and, on
+            the web, the page) to its button. */}
+        {menuMounted ? (
+          <Menu
+            visible={menuShown}
+            onDismiss={() => setMenuShown(false)}
+            anchor={menuButton}
+            contentStyle={styles.menu}
+          >
+            <Menu.Item
+              title={l10n.medicationEdit}
+              onPress={() => {
+                setMenuShown(false);
+                onOpen();
+              }}
+              testID="medication-menu-edit"
+            />
+            <Menu.Item
+              title={l10n.medicationDelete}
+              onPress={() => {
+                setMenuShown(false);
+                onDelete();
+              }}
+              testID="medication-menu-delete"
+            />
+          </Menu>
         ) : (
-          <Text variant="bodyMedium" style={[styles.muted, styles.below]}>
-            {l10n.medicationAsNeeded}
-          </Text>
-        )}
-        {notes !== undefined && notes.trim() !== '' && (
-          <Text variant="bodyMedium" style={[styles.muted, styles.below]} testID="medication-notes">
-            {notes}
-          </Text>
+          menuButton
         )}
       </View>
-    </TouchableRipple>
+    </View>
   );
 }
 
@@ -341,8 +346,9 @@ const styles = StyleSheet.create({
   doseRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 18, paddingVertical: 14 },
   doseTime: { width: 60, fontVariant: ['tabular-nums'] },
   medicationCard: { paddingLeft: 18, paddingRight: 6, paddingVertical: 14 },
-  cardHeader: { flexDirection: 'row', alignItems: 'flex-start' },
-  menuButton: { margin: 0, marginTop: -6 },
+  cardHeader: { flexDirection: 'row', alignItems: 'flex-start', paddingRight: 42 },
+  menuButton: { margin: 0 },
+  menuAnchor: { position: 'absolute', top: 8, right: 6 },
   menu: { backgroundColor: palette.white },
   pills: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 10, paddingRight: 12 },
   pill: { backgroundColor: palette.paleCoral, borderRadius: 999, paddingHorizontal: 12, paddingVertical: 5 },
