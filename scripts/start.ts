@@ -35,7 +35,9 @@ async function main() {
   const accounts = demoAccounts();
   if (accounts.length) console.log(['Demo accounts:', ...accounts.map((a) => `  ${a}`)].join('\n'));
 
-  const web = spawn('npx', ['expo', 'start', '--web', '--port', process.env.WEB_PORT ?? '8081'], {
+  const webPort = process.env.WEB_PORT ?? '8081';
+  console.log(`Open http://localhost:${webPort} in a browser once the web bundle is built.`);
+  const web = spawn('npx', ['expo', 'start', '--web', '--port', webPort], {
     stdio: 'inherit',
     env: { ...process.env, BROWSER: 'none' },
   });

@@ -93,6 +93,8 @@ export const AuthTextField = forwardRef<AuthTextFieldRef, AuthTextFieldProps>(fu
         ref={input}
         mode="outlined"
         label={label}
+        // Paper draws the label beside the input; assistive technology needs it on the input.
+        accessibilityLabel={label}
         placeholder={hint}
         value={value}
         onChangeText={onChangeText}

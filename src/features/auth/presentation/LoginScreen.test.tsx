@@ -65,6 +65,12 @@ describe('LoginScreen', () => {
     expect(go).not.toHaveBeenCalled(); // the router moves the user on, not the screen
   });
 
+  it('labels its fields for assistive technology', () => {
+    renderScreen(<LoginScreen />);
+    expect(screen.getByLabelText('Email')).toBe(screen.getByTestId('login-email'));
+    expect(screen.getByLabelText('Password')).toBe(screen.getByTestId('login-password'));
+  });
+
   it('disables its controls while signing in', async () => {
     const answer = deferred<void>();
     fakeAuthRepository.answers.signIn = () => answer.promise;
