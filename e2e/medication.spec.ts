@@ -20,6 +20,7 @@ async function openMedicationTab(page: Page) {
   await page.getByTestId('bottom-nav').getByRole('tab').nth(2).click();
   await expectPath(page, '/medication');
   await expect(page.getByTestId('today-doses')).toBeVisible();
+  await expect(page).toHaveTitle('Amparel');
   await expect(page.getByTestId('regimen')).toBeVisible();
 }
 

@@ -61,7 +61,7 @@ export function AppShell() {
 
   return (
     <Tabs
-      screenOptions={{ headerShown: false, sceneStyle: { backgroundColor: palette.paper } }}
+      screenOptions={{ headerShown: false, title: APP_TITLE, sceneStyle: { backgroundColor: palette.paper } }}
       tabBar={(props) => <ShellBar {...props} onHeight={setBarHeight} />}
     >
       {shellBranches.map((name) => (
