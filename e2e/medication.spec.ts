@@ -49,10 +49,15 @@ async function newSignedInPage(browser: Browser, who: { email: string; password:
   return { context, page };
 }
 
-/** A screenshot for the project's documentation, besides the one kept with the results. */
+/**
+ * A screenshot kept with the results and, with E2E_DOCS_SCREENSHOTS=1, also written to the
+ * project's documentation.
+ */
 async function documentScreen(page: Page, testInfo: TestInfo, name: string) {
   await keepScreenshot(page, testInfo, name);
-  await page.screenshot({ path: join(process.cwd(), 'docs', 'screenshots', `${name}.png`) });
+  if (process.env.E2E_DOCS_SCREENSHOTS) {
+    await page.screenshot({ path: join(process.cwd(), 'docs', 'screenshots', `${name}.png`) });
+  }
 }
 
 interface LoggedRequest {
