@@ -17,7 +17,7 @@ import { SnackHost } from '@/core/widgets/SnackHost';
 import { appQueryClient } from './queryClient';
 import { longLivedSynchronisers, resumeInvalidations } from './rootJoinPoints';
 
-export const APP_TITLE = 'Amparel';
+export { APP_TITLE } from './appTitle';
 
 export interface HestivaAppProps {
   children: ReactNode;
