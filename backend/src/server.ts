@@ -48,6 +48,8 @@ export interface LocalBackend {
   /** The database, for tests that need to look behind the APIs. */
   db: Database;
   requestLog: RequestLog;
+  /** The folder that holds the stored files, for tests that need to look behind the APIs. */
+  storageRoot: string;
   /** Settles when every realtime change announced so far has been delivered. */
   realtimeIdle(): Promise<void>;
   close(): Promise<void>;
@@ -173,7 +175,10 @@ export async function startLocalBackend(opts: LocalBackendOptions = {}): Promise
           return sendJson(res, e.status, e.body, e.headers);
         }
         setRole(who.claims.role);
-        return rest.handle(req, res, pathname.slice('/rest/v1'.length), query, who.claims);
+        await rest.handle(req, res, pathname.slice('/rest/v1'.length), query, who.claims);
+        // A write may have deleted a circle (or an account) whose photos must go too.
+        if (method !== 'GET' && method !== 'HEAD') await storage.drainCleanupQueue().catch(() => 0);
+        return;
       }
       if (pathname.startsWith('/auth/v1/')) {
         return auth.handle(req, res, pathname.slice('/auth/v1'.length), query, setRole);
@@ -269,6 +274,7 @@ export async function startLocalBackend(opts: LocalBackendOptions = {}): Promise
       inboxUrl: `${publicUrl}/inbox`,
       db,
       requestLog,
+      storageRoot,
       realtimeIdle: () => realtime.idle(),
       async close() {
         if (closed) return;

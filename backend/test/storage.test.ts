@@ -134,6 +134,31 @@ describe('the moments bucket', () => {
     assert.equal(((await after.json()) as { statusCode: string }).statusCode, '404');
   });
 
+  test("deleting a circle removes its photos' rows and files", async () => {
+    const doomed = await createCircle(carl, 'Temporary');
+    const photo = `${doomed}/1767225600000-abc.jpg`;
+    const up = await carl.client.storage
+      .from('moments')
+      .upload(photo, jpeg(64), { contentType: 'image/jpeg' });
+    assert.equal(up.error, null);
+    const file = path.join(backend.storageRoot, 'moments', up.data!.id);
+    assert.ok(fs.existsSync(file));
+    const shared = await carl.client
+      .from('moments')
+      .insert({ cared_for_id: doomed, author_id: carl.id, kind: 'photo', storage_path: photo });
+    assert.equal(shared.error, null);
+
+    const gone = await carl.client.from('cared_for').delete().eq('id', doomed);
+    assert.equal(gone.error, null);
+    const left = await backend.db.query(
+      `select (select count(*) from storage.objects where name = $1)::int as objects,
+              (select count(*) from public.storage_cleanup)::int as queued`,
+      [photo],
+    );
+    assert.deepEqual(left.rows[0], { objects: 0, queued: 0 });
+    assert.equal(fs.existsSync(file), false);
+  });
+
   test('a Blob goes as multipart; the bucket refuses other types and oversized files', async () => {
     const p = `${circle}/blob.jpg`;
     const blob = await ann.client.storage
