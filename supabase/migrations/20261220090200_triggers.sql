@@ -51,19 +51,27 @@ create trigger on_auth_user_renamed
 
 -- Activity helper -------------------------------------------------------------------------
 
--- Writes one feed entry unless there is nobody to name as the actor. clock_timestamp keeps
--- several entries of one transaction in the order they happened.
+-- Writes one feed entry unless there is nobody to name as the actor. Entries of one circle
+-- get strictly increasing times, so the feed's newest-first order is the order things
+-- happened even when the clock does not move between two entries of one transaction.
 create function private.record_activity(
   p_cared_for_id uuid, p_actor uuid, p_kind text, p_reference_id uuid
 ) returns void
 language plpgsql security definer set search_path = ''
 as $$
+declare
+  _at timestamptz := clock_timestamp();
+  _latest timestamptz;
 begin
   if p_actor is null or not exists (select 1 from public.profiles p where p.id = p_actor) then
     return;
   end if;
+  select max(a.created_at) into _latest from public.activity_entries a where a.cared_for_id = p_cared_for_id;
+  if _latest is not null and _latest >= _at then
+    _at := _latest + interval '1 microsecond';
+  end if;
   insert into public.activity_entries (cared_for_id, profile_id, kind, reference_id, created_at)
-  values (p_cared_for_id, p_actor, p_kind, p_reference_id, clock_timestamp());
+  values (p_cared_for_id, p_actor, p_kind, p_reference_id, _at);
 end
 $$;
 
