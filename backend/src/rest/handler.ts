@@ -165,6 +165,28 @@ interface ResponseOverride {
 }
 
 /**
+ * The answer to a write: no body without return=representation, else the rows (one object
+ * for the object Accept); a status the statement set itself wins.
+ */
+function answerWrite(
+  res: ServerResponse,
+  result: RowsResult | undefined,
+  override: ResponseOverride,
+  single: boolean,
+  status: { minimal: number; representation: number },
+): void {
+  if (!result) {
+    send(res, override.status ?? status.minimal, undefined, { 'Content-Range': '*/*', ...override.headers });
+    return;
+  }
+  send(res, override.status ?? status.representation, result.body, {
+    'Content-Type': single ? OBJECT_TYPE : JSON_TYPE,
+    'Content-Range': contentRange(0, result.n),
+    ...override.headers,
+  });
+}
+
+/**
  * What the statement asked of the response through PostgREST's response.status and
  * response.headers settings (a procedure can answer a refusal that still commits).
  */
@@ -385,15 +407,7 @@ export class RestHandler {
       if (single) merged.body = singleOr406(merged.body, merged.n);
       return { result: merged, override };
     });
-    if (!result) {
-      send(res, override.status ?? 201, undefined, { 'Content-Range': '*/*', ...override.headers });
-      return;
-    }
-    send(res, override.status ?? 201, result.body, {
-      'Content-Type': single ? OBJECT_TYPE : JSON_TYPE,
-      'Content-Range': contentRange(0, result.n),
-      ...override.headers,
-    });
+    answerWrite(res, result, override, single, { minimal: 201, representation: 201 });
   }
 
   private async update(
@@ -462,15 +476,7 @@ export class RestHandler {
       if (single) r.body = singleOr406(r.body, r.n);
       return { result: r, override: await responseOverride(tx) };
     });
-    if (!result) {
-      send(res, override.status ?? 204, undefined, { 'Content-Range': '*/*', ...override.headers });
-      return;
-    }
-    send(res, override.status ?? 200, result.body, {
-      'Content-Type': single ? OBJECT_TYPE : JSON_TYPE,
-      'Content-Range': contentRange(0, result.n),
-      ...override.headers,
-    });
+    answerWrite(res, result, override, single, { minimal: 204, representation: 200 });
   }
 
   private async rpc(
