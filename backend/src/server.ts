@@ -223,12 +223,14 @@ export async function startLocalBackend(opts: LocalBackendOptions = {}): Promise
 
     const server = http.createServer((req, res) => {
       const started = process.hrtime.bigint();
+      // Arrival time: a request answered just before a caller's window opens must not fall into it.
+      const arrivedAt = new Date().toISOString();
       const url = new URL(req.url ?? '/', 'http://local');
       let role: string | undefined;
       if (!url.pathname.startsWith('/_local/')) {
         res.on('finish', () => {
           requestLog.add({
-            at: new Date().toISOString(),
+            at: arrivedAt,
             method: req.method ?? 'GET',
             path: url.pathname,
             query: url.search.replace(/^\?/, ''),
