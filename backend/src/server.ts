@@ -38,6 +38,11 @@ export interface LocalBackendOptions {
   supabaseDir?: string;
   /** Signing secret to use instead of the data folder's (tests that forge tokens). */
   jwtSecret?: string;
+  /**
+   * Remove the files of deleted circles after each write, as the cleanup worker does for
+   * a hosted project; default true. Off, the queue fills as it would with no worker running.
+   */
+  drainStorageCleanup?: boolean;
 }
 
 export interface LocalBackend {
@@ -93,6 +98,7 @@ export async function startLocalBackend(opts: LocalBackendOptions = {}): Promise
   const host = opts.host ?? '127.0.0.1';
   const supabaseDir = opts.supabaseDir ?? DEFAULT_SUPABASE_DIR;
   const seed = opts.seed ?? true;
+  const drainAfterWrites = opts.drainStorageCleanup ?? true;
   const siteUrl = opts.siteUrl ?? 'http://localhost:8081';
 
   let lock: Lock | undefined;
@@ -177,7 +183,9 @@ export async function startLocalBackend(opts: LocalBackendOptions = {}): Promise
         setRole(who.claims.role);
         await rest.handle(req, res, pathname.slice('/rest/v1'.length), query, who.claims);
         // A write may have deleted a circle (or an account) whose photos must go too.
-        if (method !== 'GET' && method !== 'HEAD') await storage.drainCleanupQueue().catch(() => 0);
+        if (drainAfterWrites && method !== 'GET' && method !== 'HEAD') {
+          await storage.drainCleanupQueue().catch(() => 0);
+        }
         return;
       }
       if (pathname.startsWith('/auth/v1/')) {
