@@ -2,6 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { createClient, type Session, type SupabaseClient } from '@supabase/supabase-js';
 import { AppState, Platform } from 'react-native';
 import { AppConfig } from '@/main/config/appConfig';
+import { installWebCrypto } from '@/platform/webCrypto';
 import { startAuthLinkHandling } from './authLinks';
 
 export const MISSING_SUPABASE_CONFIG =
@@ -41,6 +42,8 @@ export const SupabaseService = {
     const anonKey = AppConfig.get('SUPABASE_ANON_KEY');
     if (url === undefined || anonKey === undefined) throw new Error(MISSING_SUPABASE_CONFIG);
 
+    // Sign-in links need SHA-256 challenges and secure random verifiers.
+    installWebCrypto();
     const created = createClient(url, anonKey, {
       auth: {
         flowType: 'pkce',
