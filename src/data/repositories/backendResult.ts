@@ -12,9 +12,14 @@ export function check(result: { error: unknown }): void {
   if (result.error) throw result.error;
 }
 
-/** The signed-in user's id from the client's current sign-in state, or null when signed out. */
+/**
+ * The signed-in user's id from the client's current sign-in state, or null when signed out.
+ * A session that could not be refreshed (offline) fails with the client's error rather than
+ * reading as signed out.
+ */
 export async function signedInUserId(client: SupabaseClient): Promise<string | null> {
-  const { data } = await client.auth.getSession();
+  const { data, error } = await client.auth.getSession();
+  if (error) throw error;
   return data.session?.user.id ?? null;
 }
 

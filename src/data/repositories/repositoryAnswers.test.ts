@@ -1,6 +1,7 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { JsonDecodeError } from '@/data/models';
 import {
+  CaredForRepository,
   CaregiverRepository,
   InvitationRepository,
   MedicationRepository,
@@ -11,13 +12,17 @@ import {
  * A client whose every table request answers `answer`, for the row shapes a live backend
  * cannot easily produce (a membership whose profile the user may not read, a malformed row).
  */
-function answering(answer: { data: unknown; error: unknown }) {
+function answering(
+  answer: { data: unknown; error: unknown },
+  session: { data: { session: unknown }; error: unknown } = { data: { session: null }, error: null },
+) {
   const chain: Record<string, unknown> = {};
   for (const name of ['select', 'eq', 'in', 'order', 'limit', 'gte', 'lt']) chain[name] = () => chain;
   chain.then = (resolve: (v: unknown) => unknown) => Promise.resolve(answer).then(resolve);
   return {
     from: () => chain,
     rpc: () => Promise.resolve(answer),
+    auth: { getSession: () => Promise.resolve(session) },
   } as unknown as SupabaseClient;
 }
 
@@ -58,6 +63,20 @@ describe('answers the repositories check', () => {
     await expect(
       new MedicationRepository(answering({ data: null, error: refusal })).fetchActive('c'),
     ).rejects.toBe(refusal);
+  });
+
+  it('a session that could not be refreshed fails with its error instead of reading as signed out', async () => {
+    const offline = { name: 'AuthRetryableFetchError', message: 'Failed to fetch', status: 0 };
+    const client = answering(
+      { data: [profile('a')], error: null },
+      { data: { session: null }, error: offline },
+    );
+    await expect(new ProfileRepository(client).fetchCurrent()).rejects.toBe(offline);
+    await expect(new CaredForRepository(client).createPrimary('Rosa')).rejects.toBe(offline);
+    // Signed out for real: the answer of a signed-out user.
+    await expect(
+      new ProfileRepository(answering({ data: [], error: null })).fetchCurrent(),
+    ).resolves.toBeNull();
   });
 
   it.each([
