@@ -1,3 +1,4 @@
+import { AuthError } from '@supabase/supabase-js';
 import { Platform } from 'react-native';
 import { AppL10n } from '@/core/l10n';
 import type { AppleSignInClient } from './appleSignInClient';
@@ -27,7 +28,8 @@ function isCancel(error: unknown): boolean {
 export const appleSignIn: AppleSignInClient = {
   available: Platform.OS === 'ios',
   async signIn({ nonce }) {
-    if (Platform.OS !== 'ios') throw new Error(AppL10n.current.appleSignInUnavailable);
+    // An authentication error, so that the screens show its message alone.
+    if (Platform.OS !== 'ios') throw new AuthError(AppL10n.current.appleSignInUnavailable);
     const { signInAsync, AppleAuthenticationScope } = lib();
     try {
       const credential = await signInAsync({

@@ -1,3 +1,5 @@
+// An authentication error, so that the sign-in screens show its message alone.
+import { AuthError } from '@supabase/supabase-js';
 import { AppL10n } from '@/core/l10n';
 import type { AppleSignInClient } from './appleSignInClient';
 
@@ -5,6 +7,6 @@ import type { AppleSignInClient } from './appleSignInClient';
 export const appleSignIn: AppleSignInClient = {
   available: false,
   async signIn() {
-    throw new Error(AppL10n.current.appleSignInUnavailable);
+    throw new AuthError(AppL10n.current.appleSignInUnavailable);
   },
 };
