@@ -6,6 +6,10 @@ import type { QueryClient } from '@tanstack/react-query';
  */
 export const dashboardDataKey = ['dashboardData'] as const;
 
-export function invalidateDashboardData(queryClient: QueryClient): Promise<void> {
-  return queryClient.invalidateQueries({ queryKey: dashboardDataKey });
+/**
+ * Marks the data stale; a watched dashboard reloads in the background. Callers do not wait
+ * for that reload, so a command's own list never waits on the home screen's requests.
+ */
+export function invalidateDashboardData(queryClient: QueryClient): void {
+  void queryClient.invalidateQueries({ queryKey: dashboardDataKey });
 }

@@ -1,5 +1,5 @@
 import { type QueryClient, type QueryKey, useQuery, type UseQueryOptions } from '@tanstack/react-query';
-import { type AsyncValue, asyncValueOf, setValue } from '@/core/state/asyncStateHolder';
+import { type AsyncValue, useAsyncValue } from '@/core/state/asyncStateHolder';
 import { usePrimaryCaredFor } from '@/features/onboarding/application/primaryCaredFor';
 import type { MedicationDeps } from './medicationDeps';
 
@@ -14,7 +14,11 @@ export function usePersonScopedValue<T, K extends QueryKey>(
 ): AsyncValue<T> {
   const person = usePrimaryCaredFor();
   const known = person.status === 'success';
-  const holder = useQuery({ ...options(person.data?.id ?? null), enabled: known });
+  const holderOptions = options(person.data?.id ?? null);
+  const holder = useQuery({ ...holderOptions, enabled: known });
+  // Before the early returns, so that hooks run in the same order on every render. It keeps a
+  // load failure on screen while an invalidation recomputes.
+  const value = useAsyncValue(holder, holderOptions.queryKey);
   if (person.status === 'pending') {
     return { status: 'loading', value: undefined, error: undefined, isRefreshing: false, isReloading: true };
   }
@@ -27,40 +31,60 @@ export function usePersonScopedValue<T, K extends QueryKey>(
       isReloading: false,
     };
   }
-  return asyncValueOf(holder);
+  return value;
 }
 
 /**
  * A command's recomputation: the holder takes the new value, or the error, without passing
  * through loading. A holder that is not in the cache (nothing has watched it since it was
  * dropped) is neither computed nor brought back to life; its next use computes afresh.
+ *
+ * A computation of the holder that was already running when the command's write was done may
+ * have read the data before it, so it is cancelled. One that starts while this recomputation
+ * runs read no older data: it is left alone, and whichever finishes last sets the value.
  */
 export async function setComputedValue<T>(
   queryClient: QueryClient,
   queryKey: QueryKey,
   compute: () => Promise<T>,
 ): Promise<void> {
-  const held = () => queryClient.getQueryCache().find({ queryKey, exact: true }) !== undefined;
-  if (!held()) return;
-  let value: T;
+  const cache = queryClient.getQueryCache();
+  const find = () => cache.find<T, Error>({ queryKey, exact: true });
+  const held = find();
+  if (!held) return;
+  let laterFetch = false;
+  const stopWatching = cache.subscribe((event) => {
+    if (
+      event.type === 'updated' &&
+      event.action.type === 'fetch' &&
+      event.query.queryHash === held.queryHash
+    ) {
+      laterFetch = true;
+    }
+  });
+  let outcome: { value: T } | { error: Error };
   try {
-    value = await compute();
+    outcome = { value: await compute() };
   } catch (error) {
-    const query = queryClient.getQueryCache().find<T, Error>({ queryKey, exact: true });
-    if (!query) return;
-    await query.cancel();
-    query.setState({
-      status: 'error',
-      fetchStatus: 'idle',
-      // Held as it came, like a failed computation's error.
-      error: error as Error,
-      errorUpdateCount: query.state.errorUpdateCount + 1,
-      errorUpdatedAt: Date.now(),
-    });
+    // Held as it came, like a failed computation's error.
+    outcome = { error: error as Error };
+  } finally {
+    stopWatching();
+  }
+  const query = find();
+  if (!query) return;
+  if (!laterFetch) await query.cancel();
+  if ('value' in outcome) {
+    queryClient.setQueryData(queryKey, outcome.value);
     return;
   }
-  if (!held()) return;
-  await setValue(queryClient, queryKey, value);
+  query.setState({
+    status: 'error',
+    fetchStatus: laterFetch ? query.state.fetchStatus : 'idle',
+    error: outcome.error,
+    errorUpdateCount: query.state.errorUpdateCount + 1,
+    errorUpdatedAt: Date.now(),
+  });
 }
 
 /**

@@ -71,7 +71,7 @@ export class MedicationList {
 
   private async refresh(): Promise<void> {
     const queryClient = this.deps.queryClient();
-    await invalidateDashboardData(queryClient);
+    invalidateDashboardData(queryClient);
     await recompute(queryClient, this.deps, medicationListQueryKey, (id) => this.build(id));
   }
 }

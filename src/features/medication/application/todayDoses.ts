@@ -41,7 +41,7 @@ export class TodayDoses {
     if (userId === null) throw new Error(SIGNED_OUT_MARK);
     await this.deps.repository().markDose(userId, dose.medicationId, dose.scheduledAt, status);
     const queryClient = this.deps.queryClient();
-    await invalidateDashboardData(queryClient);
+    invalidateDashboardData(queryClient);
     await recompute(queryClient, this.deps, todayDosesQueryKey, (id) => this.build(id));
   }
 }

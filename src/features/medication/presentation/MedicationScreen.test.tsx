@@ -4,6 +4,7 @@ import { palette } from '@/core/theme';
 import { snackMessages } from '@/core/widgets/snackMessages';
 import { CaredFor, MedicationLog, Timestamp } from '@/data/models';
 import { primaryCaredForKey } from '@/features/onboarding/application/primaryCaredFor';
+import { todayDosesKey } from '../application/todayDoses';
 import { createAppQueryClient } from '@/main/queryClient';
 import { FakeMedicationRepository } from '../testing/fakeMedicationRepository';
 import { MedicationScreen } from './MedicationScreen';
@@ -87,6 +88,24 @@ describe('MedicationScreen', () => {
     expect(await screen.findByText("We couldn't load today's doses.")).toBeTruthy();
     expect(await screen.findByText('Sintrom')).toBeTruthy();
     expect(screen.queryByText("We couldn't load the medication.")).toBeNull();
+  });
+
+  it('a failure stays on screen while the list reloads after an invalidation, then gives way to the rows', async () => {
+    mockRepo.current.addMedication('Sintrom', ['08:00']);
+    mockRepo.current.failures.set('fetchTodayLogs', new Error('offline'));
+    show();
+    expect(await screen.findByText("We couldn't load today's doses.")).toBeTruthy();
+
+    mockRepo.current.failures.delete('fetchTodayLogs');
+    const release = mockRepo.current.gate('fetchTodayLogs');
+    await act(async () => void queryClient.invalidateQueries({ queryKey: todayDosesKey }));
+    expect(screen.getByText("We couldn't load today's doses.")).toBeTruthy();
+    expect(screen.queryByTestId('today-doses-loading')).toBeNull();
+
+    await act(async () => release());
+    await waitFor(() => expect(screen.queryByText("We couldn't load today's doses.")).toBeNull());
+    // The dose row and the regimen's time pill.
+    expect(screen.getAllByText('08:00')).toHaveLength(2);
   });
 
   it('a failure of the regimen shows its text', async () => {

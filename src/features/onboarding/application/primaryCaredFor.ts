@@ -44,7 +44,7 @@ export class PrimaryCaredForCommands {
   private async put(value: CaredFor | null): Promise<void> {
     const queryClient = this.deps.queryClient();
     await setValue(queryClient, primaryCaredForKey, value);
-    await invalidateDashboardData(queryClient);
+    invalidateDashboardData(queryClient);
   }
 
   /** The person currently held, without reloading it; null when there is none (or no value yet). */
