@@ -53,8 +53,9 @@ export function lightThemeWithSystemFont(): AppTheme {
 }
 
 /**
- * Component settings that Paper does not take from its theme; the app's own wrappers
- * (app bar, filled button, divider, floating button) apply them.
+ * Component settings that Paper does not take from its theme; the app's own wrappers apply
+ * them (`AppHeader`, `AuthSubmitButton`, `AppFab`). Paper's `Divider` is a hairline, so a
+ * divider is drawn with these values.
  */
 export const componentStyles = {
   appBar: {

@@ -25,7 +25,7 @@ describe('lightTheme', () => {
     ['headlineLarge', 36, 'PlusJakartaSans_700Bold', palette.ink, -1.2],
     ['titleLarge', 18, 'PlusJakartaSans_600SemiBold', palette.ink, -0.2],
     ['titleMedium', 16, 'PlusJakartaSans_600SemiBold', palette.ink, -0.16],
-    ['bodyLarge', 15, 'PlusJakartaSans_400Regular', palette.ink, 0.15],
+    ['bodyLarge', 15, 'PlusJakartaSans_400Regular', palette.ink, 0.5],
     ['bodyMedium', 13, 'PlusJakartaSans_500Medium', palette.slate, 0.25],
     ['labelLarge', 13, 'PlusJakartaSans_500Medium', palette.ink, 0.1],
     ['labelSmall', 11, 'PlusJakartaSans_600SemiBold', palette.mutedGrey, 0.8],

@@ -38,7 +38,8 @@ const overrides: Partial<
   },
   titleLarge: { size: 18, weight: '600', color: palette.ink, letterSpacing: -0.2 },
   titleMedium: { size: 16, weight: '600', color: palette.ink, letterSpacing: -0.16 },
-  bodyLarge: { size: 15, weight: '400', color: palette.ink },
+  // Material 3's own body-large tracking; the base scale's token is 0.15.
+  bodyLarge: { size: 15, weight: '400', color: palette.ink, letterSpacing: 0.5 },
   bodyMedium: { size: 13, weight: '500', color: palette.slate },
   labelLarge: { size: 13, weight: '500', color: palette.ink },
   labelSmall: { size: 11, weight: '600', color: palette.mutedGrey, letterSpacing: 0.8 },

@@ -1,10 +1,11 @@
 import { router, useLocalSearchParams } from 'expo-router';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { Keyboard, KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Appbar, Chip, Text, useTheme } from 'react-native-paper';
+import { ActivityIndicator, Chip, Text } from 'react-native-paper';
 import { TimePickerModal } from 'react-native-paper-dates';
 import { useAppLocalizations, useScreenLocale } from '@/core/l10n';
-import { componentStyles, palette } from '@/core/theme';
+import { palette } from '@/core/theme';
+import { AppHeader } from '@/core/widgets';
 import { snackMessages } from '@/core/widgets/snackMessages';
 import { useAuthForm } from '@/features/auth/presentation/authForm';
 import { AuthSubmitButton } from '@/features/auth/presentation/AuthSubmitButton';
@@ -61,13 +62,9 @@ function EditedMedication({ id }: { id: string }) {
 }
 
 function FormPage({ title, children }: { title: string; children: ReactNode }) {
-  const theme = useTheme();
   return (
     <View style={styles.page} testID="medication-form">
-      <Appbar.Header style={styles.appBar}>
-        <Appbar.BackAction onPress={closeForm} color={componentStyles.appBar.foreground} />
-        <Appbar.Content title={title} titleStyle={[theme.fonts.titleLarge, styles.appBarTitle]} />
-      </Appbar.Header>
+      <AppHeader title={title} onBack={closeForm} />
       <KeyboardAvoidingView style={styles.page} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
         <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
           <View style={styles.column}>{children}</View>
@@ -228,8 +225,6 @@ export function MedicationForm({ item }: { item: MedItem | undefined }) {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.paper },
-  appBar: { backgroundColor: componentStyles.appBar.backgroundColor, elevation: 0 },
-  appBarTitle: { color: componentStyles.appBar.foreground },
   content: { paddingHorizontal: 20, paddingTop: 8, paddingBottom: 32 },
   column: { width: '100%', maxWidth: 560, alignSelf: 'center' },
   loading: { marginTop: 32 },

@@ -1,20 +1,11 @@
 import { useState, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import {
-  ActivityIndicator,
-  Appbar,
-  Icon,
-  IconButton,
-  Menu,
-  Text,
-  TouchableRipple,
-  useTheme,
-} from 'react-native-paper';
+import { ActivityIndicator, Icon, IconButton, Menu, Text, TouchableRipple } from 'react-native-paper';
 import { HestivaDateFormatting } from '@/core/extensions';
 import { useAppLocalizations } from '@/core/l10n';
 import type { AsyncValue } from '@/core/state/asyncStateHolder';
-import { componentStyles, palette } from '@/core/theme';
-import { AppFab } from '@/core/widgets';
+import { palette } from '@/core/theme';
+import { AppFab, AppHeader } from '@/core/widgets';
 import { snackMessages } from '@/core/widgets/snackMessages';
 import type { MedLogStatus } from '@/data/models';
 import { useMounted } from '@/features/auth/presentation/useMounted';
@@ -43,7 +34,6 @@ export function openMedicationForm(item?: MedItem): void {
 /** The medication tab ("/medication"): today's doses with their marks, then the regimen. */
 export function MedicationScreen() {
   const l10n = useAppLocalizations();
-  const theme = useTheme();
   const mounted = useMounted();
   const doses = useTodayDoses();
   const list = useMedicationList();
@@ -73,12 +63,7 @@ export function MedicationScreen() {
 
   return (
     <View style={styles.page} testID="medication-screen">
-      <Appbar.Header style={styles.appBar}>
-        <Appbar.Content
-          title={l10n.medicationTitle}
-          titleStyle={[theme.fonts.titleLarge, styles.appBarTitle]}
-        />
-      </Appbar.Header>
+      <AppHeader title={l10n.medicationTitle} />
       <ScrollView contentContainerStyle={styles.content} testID="medication-scroll">
         <SectionTitle text={l10n.medicationTodaySection} />
         <AsyncSection
@@ -325,8 +310,6 @@ function MedicationCard({
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.paper },
-  appBar: { backgroundColor: componentStyles.appBar.backgroundColor, elevation: 0 },
-  appBarTitle: { color: componentStyles.appBar.foreground },
   content: { paddingHorizontal: 20, paddingTop: 4, paddingBottom: FAB_CLEARANCE },
   sectionTitle: { marginTop: 12, marginBottom: 12 },
   centre: { alignItems: 'center', paddingVertical: 24 },
