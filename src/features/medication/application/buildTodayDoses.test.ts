@@ -114,6 +114,15 @@ describe('buildTodayDoses', () => {
       ['m1 08:00 pending', 'm1 13:30 pending', 'm1 20:00 pending'],
     ],
     [
+      // 02:00 to 03:00 does not exist on the day the clocks go forward: the dose is at 03:30,
+      // which is where its mark is stored, so the mark must show.
+      'a dose in the hour the clocks skip carries the mark stored for it',
+      new Date(2026, 2, 29, 12, 0),
+      [log('m1', Timestamp.parse('2026-03-29T01:30:00Z'), 'taken')],
+      [schedule('m1', '02:30:00')],
+      ['m1 03:30 taken'],
+    ],
+    [
       'schedules of a medication not given (archived) are skipped',
       WEDNESDAY,
       [],

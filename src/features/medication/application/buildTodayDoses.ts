@@ -52,7 +52,10 @@ export function buildTodayDoses(
     const hour = readInteger(first) ?? 0;
     const minute = readInteger(second) ?? 0;
     const scheduledAt = Timestamp.local(today.year, today.month, today.day, hour, minute);
-    const status = statusByKey.get(doseKey(medication.id, hour, minute)) ?? MedLogStatus.pending;
+    // Keyed by the dose's real local time, which differs from the schedule's only inside the
+    // hour the clocks skip: a mark is stored at the dose's time, so it is found there.
+    const status =
+      statusByKey.get(doseKey(medication.id, scheduledAt.hour, scheduledAt.minute)) ?? MedLogStatus.pending;
     doses.push(new DoseView(medication.id, scheduledAt, medication.name, medication.dose, status));
   }
   return doses.sort((a, b) => a.scheduledAt.compareTo(b.scheduledAt));
