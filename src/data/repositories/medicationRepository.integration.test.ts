@@ -81,10 +81,16 @@ describe('schedules and logs: requests', () => {
     for (const name of ['A', 'B', 'C', 'D'])
       meds.push(await r.createMedication(caredForId, name, '1', undefined, ['08:00']));
     const ids = meds.map((m) => m.id);
-    const schedules = await requestsDuring(() => r.fetchSchedules(ids), { marker: ids[2] });
-    const logs = await requestsDuring(() => r.fetchTodayLogs(ids), { marker: ids[3] });
+    // Every request naming any of the four: one per medication would show as four.
+    const naming = (requests: Awaited<ReturnType<typeof requestsDuring>>) =>
+      requests.filter((q) => ids.some((id) => decodeURIComponent(q.query).includes(id!)));
+    const schedules = naming(await requestsDuring(() => r.fetchSchedules(ids)));
+    const logs = naming(await requestsDuring(() => r.fetchTodayLogs(ids)));
     expect(schedules.map((q) => `${q.method} ${q.path}`)).toEqual(['GET /rest/v1/medication_schedules']);
     expect(logs.map((q) => `${q.method} ${q.path}`)).toEqual(['GET /rest/v1/medication_logs']);
+    for (const q of [...schedules, ...logs]) {
+      for (const id of ids) expect(decodeURIComponent(q.query)).toContain(id);
+    }
     expect(decodeURIComponent(logs[0]!.query)).toContain('order=scheduled_for.asc.nullslast');
   });
 });

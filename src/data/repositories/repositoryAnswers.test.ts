@@ -5,6 +5,7 @@ import {
   CaregiverRepository,
   InvitationRepository,
   MedicationRepository,
+  MomentRepository,
   ProfileRepository,
 } from '@/data/repositories';
 
@@ -19,11 +20,26 @@ function answering(
   const chain: Record<string, unknown> = {};
   for (const name of ['select', 'eq', 'in', 'order', 'limit', 'gte', 'lt']) chain[name] = () => chain;
   chain.then = (resolve: (v: unknown) => unknown) => Promise.resolve(answer).then(resolve);
+  const uploads: string[] = [];
+  const tables: string[] = [];
   return {
-    from: () => chain,
+    uploads,
+    tables,
+    from: (table: string) => {
+      tables.push(table);
+      return chain;
+    },
+    storage: {
+      from: () => ({
+        upload: async (path: string) => {
+          uploads.push(path);
+          return { data: { path }, error: null };
+        },
+      }),
+    },
     rpc: () => Promise.resolve(answer),
     auth: { getSession: () => Promise.resolve(session) },
-  } as unknown as SupabaseClient;
+  } as unknown as SupabaseClient & { uploads: string[]; tables: string[] };
 }
 
 const profile = (id: string) => ({ id, display_name: `P ${id}`, phone: null, avatar_url: null });
@@ -77,6 +93,15 @@ describe('answers the repositories check', () => {
     await expect(
       new ProfileRepository(answering({ data: [], error: null })).fetchCurrent(),
     ).resolves.toBeNull();
+  });
+
+  it('a photo uploaded while signed out is not recorded, and says why', async () => {
+    const client = answering({ data: null, error: null });
+    await expect(
+      new MomentRepository(client).sharePhoto(new Uint8Array([0xff, 0xd8]), 'Hola', 'c'),
+    ).rejects.toThrow('Cannot share a photo while signed out.');
+    expect(client.uploads).toHaveLength(1);
+    expect(client.tables).toEqual([]);
   });
 
   it.each([

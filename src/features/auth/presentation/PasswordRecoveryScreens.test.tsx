@@ -1,11 +1,11 @@
 import { AuthApiError, AuthSessionMissingError } from '@supabase/supabase-js';
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { snackMessages } from '@/core/widgets/snackMessages';
 import { passwordRecoveryPendingProvider } from '@/features/auth/application/passwordRecoveryPending';
 import { go } from '@/router/navigation';
 import { ForgotPasswordScreen } from './ForgotPasswordScreen';
 import { ResetPasswordScreen } from './ResetPasswordScreen';
-import { fakeAuthRepository, renderScreen } from './testing/screenKit';
+import { deferred, fakeAuthRepository, renderScreen } from './testing/screenKit';
 
 jest.mock(
   '@/features/auth/application/authRepository',
@@ -109,5 +109,42 @@ describe('ResetPasswordScreen', () => {
     });
     await waitFor(() => expect(screen.getByTestId('reset-submit')).toBeEnabled());
     expect(passwordRecoveryPendingProvider.get()).toBe(true);
+  });
+});
+
+describe('while the request is under way', () => {
+  beforeEach(() => passwordRecoveryPendingProvider.set(true));
+
+  it.each([
+    [
+      'ForgotPasswordScreen',
+      () => <ForgotPasswordScreen />,
+      'sendPasswordReset' as const,
+      [['forgot-email', 'ana@example.com']],
+      'forgot-submit',
+      ['forgot-email', 'forgot-sign-in'],
+    ],
+    [
+      'ResetPasswordScreen',
+      () => <ResetPasswordScreen />,
+      'updatePassword' as const,
+      [
+        ['reset-password', 'secret1'],
+        ['reset-repeat', 'secret1'],
+      ],
+      'reset-submit',
+      ['reset-password', 'reset-repeat'],
+    ],
+  ])('%s disables its controls and sends once', async (_name, element, operation, fields, submit, others) => {
+    const answer = deferred<void>();
+    fakeAuthRepository.answers[operation] = () => answer.promise;
+    renderScreen(element());
+    for (const [id, text] of fields) type(id!, text!);
+    press(submit);
+    await waitFor(() => expect(screen.getByTestId(submit)).toBeDisabled());
+    for (const id of others) expect(screen.getByTestId(id)).toBeDisabled();
+    press(submit);
+    expect(fakeAuthRepository.calls).toHaveLength(1);
+    await act(async () => answer.resolve());
   });
 });

@@ -175,6 +175,21 @@ describe('JoinScreen', () => {
     expect(screen.queryByTestId('join-preview')).toBeNull();
   });
 
+  it('disables the code, its button and the way back while the code is checked', async () => {
+    const answer = deferred<InvitationPreview>();
+    const preview = previewing(() => answer.promise);
+    renderScreen(<JoinScreen />);
+    type('join-code', 'ABCD-EFGH');
+    press('join-continue');
+    await waitFor(() => expect(screen.getByTestId('join-continue')).toBeDisabled());
+    expect(screen.getByTestId('join-code')).toBeDisabled();
+    expect(screen.getByTestId('join-back')).toBeDisabled();
+    press('join-continue');
+    expect(preview).toHaveBeenCalledTimes(1);
+    await act(async () => answer.resolve(valid()));
+    expect(await screen.findByTestId('join-preview')).toBeTruthy();
+  });
+
   it('says the code could not be checked when the request fails', async () => {
     previewing(async () => {
       throw new TypeError('Network request failed');
