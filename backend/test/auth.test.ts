@@ -195,7 +195,7 @@ describe('password sign-in, refresh and sign-out', () => {
     }
   });
 
-  test('refresh rotates the token; reuse long after rotation revokes the session', async () => {
+  test('refresh rotates the token; a lost answer is made good; an older token used late revokes the session', async () => {
     const client = clientFor(backend);
     const events: string[] = [];
     client.auth.onAuthStateChange((e) => events.push(e));
@@ -217,12 +217,31 @@ describe('password sign-in, refresh and sign-out', () => {
     assert.equal(garbage.error!.code, 'refresh_token_not_found');
 
     // Move the rotation back in time instead of waiting out the reuse interval.
+    const age = () =>
+      backend.db.query(`update auth.refresh_tokens set created_at = now() - interval '1 minute'`);
+    const refresh = (token: string) => clientFor(backend).auth.refreshSession({ refresh_token: token });
+    await age();
+    // An app killed before it stored the answer presents the parent of the live token: it gets
+    // a working token, and the answer it never stored no longer works.
+    const retried = await refresh(first.refresh_token);
+    assert.equal(retried.error, null);
+    assert.equal(
+      (await refresh(refreshed.data.session!.refresh_token)).error!.code,
+      'refresh_token_already_used',
+    );
+  });
+
+  test('a token two rotations old, used late, revokes the whole session', async () => {
+    const client = clientFor(backend);
+    const first = (
+      await client.auth.signInWithPassword({ email: 'erin@example.com', password: 'erin-password' })
+    ).data.session!;
+    await client.auth.refreshSession();
+    const current = (await client.auth.refreshSession()).data.session!;
     await backend.db.query(`update auth.refresh_tokens set created_at = now() - interval '1 minute'`);
     const stale = await clientFor(backend).auth.refreshSession({ refresh_token: first.refresh_token });
     assert.equal(stale.error!.code, 'refresh_token_already_used');
-    const afterTheft = await clientFor(backend).auth.refreshSession({
-      refresh_token: refreshed.data.session!.refresh_token,
-    });
+    const afterTheft = await clientFor(backend).auth.refreshSession({ refresh_token: current.refresh_token });
     assert.equal(afterTheft.error!.code, 'refresh_token_not_found');
   });
 
@@ -285,7 +304,8 @@ describe('password recovery', () => {
   });
 
   test('the recovery link opens a recovery session in which the password is changed', async () => {
-    await createSignedInUser(backend, 'hana@example.com', 'Hana', 'old-password');
+    const otherDevice = await createSignedInUser(backend, 'hana@example.com', 'Hana', 'old-password');
+    const otherToken = (await otherDevice.client.auth.getSession()).data.session!.access_token;
     const { client, events } = pkceClient();
     const reset = await client.auth.resetPasswordForEmail('hana@example.com', { redirectTo: APP_CALLBACK });
     assert.equal(reset.error, null);
@@ -296,8 +316,19 @@ describe('password recovery', () => {
     assert.equal(exchanged.error, null);
     assert.ok(events.includes('PASSWORD_RECOVERY'));
 
+    // A second link, still unopened when the password changes.
+    await pkceClient().client.auth.resetPasswordForEmail('hana@example.com', { redirectTo: APP_CALLBACK });
+    const pending = (await mailsTo('hana@example.com'))[0]!.links[0]!;
+
     const updated = await client.auth.updateUser({ password: 'new-password' });
     assert.equal(updated.error, null);
+    // The new password ends the other sessions and voids older links; this one goes on.
+    assert.equal((await client.auth.getUser()).error, null);
+    const elsewhere = await fetch(`${backend.url}/auth/v1/user`, {
+      headers: { apikey: backend.anonKey, Authorization: `Bearer ${otherToken}` },
+    });
+    assert.equal(((await elsewhere.json()) as { code: string }).code, 'session_not_found');
+    assert.equal((await open(pending)).searchParams.get('error_code'), 'otp_expired');
     const old = await clientFor(backend).auth.signInWithPassword({
       email: 'hana@example.com',
       password: 'old-password',

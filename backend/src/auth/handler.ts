@@ -86,6 +86,32 @@ function checkVerifier(verifier: string, challenge: string, method: string): boo
   return a.length === b.length && crypto.timingSafeEqual(a, b);
 }
 
+/** A new refresh token in the session of `parent`, as its child; gives the token itself. */
+async function issueChild(
+  tx: Queryable,
+  parent: { id: number; user_id: string; session_id: string },
+): Promise<string> {
+  const next = randomToken(24);
+  await tx.query(
+    `insert into auth.refresh_tokens (token_hash, user_id, session_id, parent_id)
+     values ($1::text, $2::text::uuid, $3::text::uuid, $4)`,
+    [sha256(next), parent.user_id, parent.session_id, parent.id],
+  );
+  await tx.query('update auth.sessions set updated_at = now() where id = $1::text::uuid', [
+    parent.session_id,
+  ]);
+  return next;
+}
+
+/** Ends the user's sessions but `keep` (all when null) and voids their pending e-mail links. */
+async function endSessionsAndLinks(tx: Queryable, userId: string, keep: string | null): Promise<void> {
+  await tx.query(
+    'delete from auth.sessions where user_id = $1::text::uuid and id is distinct from $2::text::uuid',
+    [userId, keep],
+  );
+  await tx.query('delete from auth.one_time_tokens where user_id = $1::text::uuid', [userId]);
+}
+
 export class AuthHandler {
   constructor(private readonly o: AuthOptions) {}
 
@@ -501,6 +527,22 @@ export class AuthHandler {
       const row = r.rows[0];
       if (!row) return { error: notFound() };
       if (row.revoked) {
+        // The parent of the session's live token: the client lost the answer of its last
+        // refresh (killed before it stored it). Hosted auth hands that live token back; tokens
+        // are kept here only as hashes, so the never-received live token is replaced instead.
+        const live = await tx.query<{ id: number; parent_id: number | null }>(
+          `select id, parent_id from auth.refresh_tokens
+            where session_id = $1::text::uuid and not revoked
+            order by id desc limit 1`,
+          [row.session_id],
+        );
+        const lost = live.rows[0];
+        if (lost && lost.parent_id === row.id) {
+          await tx.query('update auth.refresh_tokens set revoked = true, updated_at = now() where id = $1', [
+            lost.id,
+          ]);
+          return { row, next: await issueChild(tx, row) };
+        }
         const recent =
           row.last_child_at && Date.now() - new Date(row.last_child_at).getTime() < REFRESH_REUSE_MS;
         if (!recent) {
@@ -511,19 +553,10 @@ export class AuthHandler {
           };
         }
       }
-      const next = randomToken(24);
       await tx.query('update auth.refresh_tokens set revoked = true, updated_at = now() where id = $1', [
         row.id,
       ]);
-      await tx.query(
-        `insert into auth.refresh_tokens (token_hash, user_id, session_id, parent_id)
-         values ($1::text, $2::text::uuid, $3::text::uuid, $4)`,
-        [sha256(next), row.user_id, row.session_id, row.id],
-      );
-      await tx.query('update auth.sessions set updated_at = now() where id = $1::text::uuid', [
-        row.session_id,
-      ]);
-      return { row, next };
+      return { row, next: await issueChild(tx, row) };
     });
     if ('error' in outcome) throw outcome.error;
     const user = await findUserById(this.o.db, outcome.row.user_id);
@@ -621,7 +654,7 @@ export class AuthHandler {
   }
 
   private async updateUser(req: IncomingMessage, res: ServerResponse) {
-    const { user } = await this.currentUser(req);
+    const { user, claims } = await this.currentUser(req);
     const body = await this.body(req);
     if (body.email !== undefined && body.email !== null && normalizeEmail(body.email) !== user.email) {
       throw authError(
@@ -649,12 +682,19 @@ export class AuthHandler {
         else meta[k] = v;
       }
     }
-    await this.o.db.query(
-      `update auth.users set encrypted_password = coalesce($2::text, encrypted_password),
-          raw_user_meta_data = $3::text::jsonb, updated_at = now()
-        where id = $1::text::uuid`,
-      [user.id, hash ?? null, JSON.stringify(meta)],
-    );
+    await this.o.db.transaction(async (tx) => {
+      await tx.query(
+        `update auth.users set encrypted_password = coalesce($2::text, encrypted_password),
+            raw_user_meta_data = $3::text::jsonb, updated_at = now()
+          where id = $1::text::uuid`,
+        [user.id, hash ?? null, JSON.stringify(meta)],
+      );
+      // A new password ends every other session and voids the e-mail links sent before it.
+      if (hash !== undefined) {
+        const sessionId = typeof claims.session_id === 'string' ? claims.session_id : null;
+        await endSessionsAndLinks(tx, user.id, sessionId);
+      }
+    });
     const fresh = (await findUserById(this.o.db, user.id))!;
     return sendJson(res, 200, await this.userPayload(this.o.db, fresh), API_VERSION);
   }
@@ -748,13 +788,17 @@ export class AuthHandler {
           typeof body.user_metadata === 'object' && body.user_metadata !== null
             ? { ...(user.raw_user_meta_data ?? {}), ...(body.user_metadata as Record<string, unknown>) }
             : (user.raw_user_meta_data ?? {});
-        await this.o.db.query(
-          `update auth.users set encrypted_password = coalesce($2::text, encrypted_password),
-              email_confirmed_at = case when $3::text = 'true' then coalesce(email_confirmed_at, now()) else email_confirmed_at end,
-              raw_user_meta_data = $4::text::jsonb, updated_at = now()
-            where id = $1::text::uuid`,
-          [user.id, hash, String(confirm), JSON.stringify(userMeta)],
-        );
+        await this.o.db.transaction(async (tx) => {
+          await tx.query(
+            `update auth.users set encrypted_password = coalesce($2::text, encrypted_password),
+                email_confirmed_at = case when $3::text = 'true' then coalesce(email_confirmed_at, now()) else email_confirmed_at end,
+                raw_user_meta_data = $4::text::jsonb, updated_at = now()
+              where id = $1::text::uuid`,
+            [user.id, hash, String(confirm), JSON.stringify(userMeta)],
+          );
+          // A password set by an administrator ends all of the user's sessions.
+          if (hash !== null) await endSessionsAndLinks(tx, user.id, null);
+        });
         const fresh = (await findUserById(this.o.db, user.id))!;
         return sendJson(res, 200, await this.userPayload(this.o.db, fresh), API_VERSION);
       }
