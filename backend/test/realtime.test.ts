@@ -6,6 +6,7 @@ import WebSocket from 'ws';
 
 import type { LocalBackend } from '../src/server';
 import {
+  clientFor,
   createCircle,
   createSignedInUser,
   joinCircle,
@@ -279,6 +280,30 @@ describe('the Phoenix protocol itself', () => {
     ws.send(JSON.stringify(['4', '5', 'realtime:z', 'phx_leave', {}]));
     await until(() => frames.some((f) => f[3] === 'phx_close'), 'the close');
     ws.terminate();
+  });
+
+  test('frames of one socket are answered in the order they were sent', async () => {
+    // A token not seen before, so that the join waits for its check.
+    const fresh = clientFor(backend);
+    const token = (await fresh.auth.signInWithPassword({ email: bob.email, password: bob.password })).data
+      .session!.access_token;
+    const { ws, frames } = await connect(backend.anonKey);
+    const config = { postgres_changes: [{ event: 'INSERT', schema: 'public', table: 'medication_logs' }] };
+    ws.send(JSON.stringify(['1', '1', 'realtime:o', 'phx_join', { config, access_token: token }]));
+    ws.send(JSON.stringify(['1', '2', 'realtime:o', 'phx_leave', {}]));
+    ws.send(JSON.stringify(['1', '3', 'realtime:o', 'access_token', { access_token: token }]));
+    await until(() => frames.filter((f) => f[3] === 'phx_reply').length === 3, 'three replies');
+    const replies = frames
+      .filter((f) => f[3] === 'phx_reply')
+      .map((f) => [f[1], (f[4] as { status: string }).status]);
+    // The token comes after the leave, so it meets no channel.
+    assert.deepEqual(replies, [
+      ['1', 'ok'],
+      ['2', 'ok'],
+      ['3', 'error'],
+    ]);
+    ws.terminate();
+    await fresh.auth.signOut({ scope: 'local' });
   });
 
   test('a socket without a key of this project is refused', async () => {

@@ -37,6 +37,8 @@ interface Connection {
   ws: WebSocket;
   defaultToken: string;
   channels: Map<string, Channel>;
+  /** Frames are handled one after another, in the order they came (a join awaits a token check). */
+  inbox: Promise<void>;
 }
 
 interface Change {
@@ -142,13 +144,19 @@ export class RealtimeServer {
       return;
     }
     this.wss.handleUpgrade(req, socket, head, (ws) => {
-      const conn: Connection = { ws, defaultToken: apikey as string, channels: new Map() };
+      const conn: Connection = {
+        ws,
+        defaultToken: apikey as string,
+        channels: new Map(),
+        inbox: Promise.resolve(),
+      };
       this.connections.add(conn);
       ws.on('message', (data, isBinary) => {
         if (isBinary) return;
-        void this.onMessage(conn, data.toString()).catch((e: unknown) =>
-          this.o.log(`realtime: ${e instanceof Error ? e.message : String(e)}`),
-        );
+        const text = data.toString();
+        conn.inbox = conn.inbox
+          .then(() => this.onMessage(conn, text))
+          .catch((e: unknown) => this.o.log(`realtime: ${e instanceof Error ? e.message : String(e)}`));
       });
       ws.on('close', () => this.connections.delete(conn));
       ws.on('error', () => this.connections.delete(conn));
