@@ -65,6 +65,10 @@ const AUTH_BODY_LIMIT = 64 * 1024;
 const UPLOAD_LIMIT = 50 * 1024 * 1024;
 
 /** Removes what a reset must clear from a Postgres database given by URL. */
+function isLoopback(address: string | undefined): boolean {
+  return address === '::1' || /^(::ffff:)?127\./.test(address ?? '');
+}
+
 async function resetPostgres(db: Database): Promise<void> {
   await db.exec(`
     drop schema if exists public cascade;
@@ -195,6 +199,13 @@ export async function startLocalBackend(opts: LocalBackendOptions = {}): Promise
         return storage.handle(req, res, pathname.slice('/storage/v1'.length), query, setRole);
       }
       if (pathname === '/inbox' || pathname === '/inbox/') {
+        // Its links sign anyone in: on a server reachable from the network (--host 0.0.0.0)
+        // it is still shown only on this machine.
+        if (!isLoopback(req.socket.remoteAddress)) {
+          return sendJson(res, 403, {
+            message: 'The inbox is shown only on the machine running the backend',
+          });
+        }
         if (method === 'DELETE') {
           await mailer.clear();
           return send(res, 204, undefined);

@@ -95,6 +95,12 @@ test('bad requests get a clear 4xx answer in the service’s own shape and chang
     },
     { name: 'unknown table', path: '/rest/v1/nope', status: 404, expect: { code: 'PGRST205' } },
     {
+      name: 'malformed escape in the path',
+      path: '/rest/v1/medic%E0ations',
+      status: 400,
+      expect: { code: 'PGRST100' },
+    },
+    {
       name: 'unknown relationship',
       path: '/rest/v1/medications?select=id,nope(*)',
       status: 400,

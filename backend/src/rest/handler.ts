@@ -287,7 +287,12 @@ export class RestHandler {
     claims: Claims,
   ): Promise<void> {
     const method = req.method ?? 'GET';
-    const segments = path.split('/').filter(Boolean).map(decodeURIComponent);
+    let segments: string[];
+    try {
+      segments = path.split('/').filter(Boolean).map(decodeURIComponent);
+    } catch {
+      throw pgrstError(400, 'PGRST100', 'The request path is not a valid URL path');
+    }
     if (segments.length === 0) {
       throw pgrstError(404, 'PGRST125', 'Invalid path specified in request URL');
     }
