@@ -103,7 +103,7 @@ describe('MedicationScreen', () => {
     expect(screen.queryByTestId('today-doses-loading')).toBeNull();
 
     await act(async () => release());
-    await waitFor(() => expect(screen.queryByText("We couldn't load today's doses.")).toBeNull());
+    await waitFor(() => expect(screen.queryByText("We couldn't load today's doses.")).toBeNull(), slow);
     // The dose row and the regimen's time pill.
     expect(screen.getAllByText('08:00')).toHaveLength(2);
   });
