@@ -78,7 +78,7 @@ describe('activity triggers', () => {
     assert.deepEqual(await entries(), expected);
   });
 
-  it('records appointments added, taken on and completed, by whoever acted', async () => {
+  it('records appointments added, taken on (by the assignee) and completed, by whoever acted', async () => {
     const appt = await asUser(t.db, owner, async (tx) => {
       const { rows } = await tx.query<{ id: string }>(
         `insert into appointments (cared_for_id, title, scheduled_at) values ($1, 'Doctor', now()) returning id`,
@@ -92,6 +92,7 @@ describe('activity triggers', () => {
     await update(helper, `title = 'Dentist'`); // nothing to record
     await update(owner, `assigned_to = '${owner}'`); // taken on again, by the owner
     await update(owner, `assigned_to = null`);
+    await update(owner, `assigned_to = '${helper}'`); // the owner gives it to the helper: the helper took it on
     await update(helper, `status = 'cancelled'`);
     await update(helper, `status = 'completed'`);
     await update(helper, `status = 'completed'`);
@@ -99,6 +100,7 @@ describe('activity triggers', () => {
       { kind: 'appointment_added', profile_id: owner, reference_id: appt },
       { kind: 'appointment_assigned', profile_id: helper, reference_id: appt },
       { kind: 'appointment_assigned', profile_id: owner, reference_id: appt },
+      { kind: 'appointment_assigned', profile_id: helper, reference_id: appt },
       { kind: 'appointment_completed', profile_id: helper, reference_id: appt },
     ]);
   });

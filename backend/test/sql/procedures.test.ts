@@ -139,6 +139,18 @@ describe('invitations', () => {
     assert.equal((await rolesOf(t.db, circle))[late], undefined);
   });
 
+  it('a caregiver who left needs a new code: their own used one no longer admits them', async () => {
+    const { code } = await createInvitation(t.db, owner, circle);
+    const joiner = await createUser(t.db);
+    assert.equal(await accept(t.db, joiner, code), circle);
+    await asUser(t.db, joiner, (tx) =>
+      tx.query(`delete from caregivers where cared_for_id = $1 and profile_id = $2`, [circle, joiner]),
+    );
+    assert.equal((await preview(t.db, joiner, code))!.reason, 'used');
+    assert.match((await sqlError(accept(t.db, joiner, code))).message, /invitation_used/);
+    assert.equal((await rolesOf(t.db, circle))[joiner], undefined);
+  });
+
   it('refuses an expired code', async () => {
     const { code } = await createInvitation(t.db, owner, circle);
     const joiner = await createUser(t.db);
@@ -275,6 +287,31 @@ describe('tablet pairing', () => {
       assert.ok('status' in r && r.status === 400, `${refusal}: ${JSON.stringify(r)}`);
       assert.match(r.message, new RegExp(`^${refusal}:`));
     }
+  });
+
+  it('an unclaimed code is held an hour past its expiry, then goes', async () => {
+    const late = await requestPairingCode(t.db);
+    const gone = await requestPairingCode(t.db);
+    await t.db.query(
+      `update device_pairings set expires_at = now() - interval '50 minutes' where code = $1`,
+      [late.code],
+    );
+    await t.db.query(
+      `update device_pairings set expires_at = now() - interval '61 minutes' where code = $1`,
+      [gone.code],
+    );
+    await requestPairingCode(t.db); // any request tidies up
+    const held = await t.db.query<{ code: string }>(
+      `select code from device_pairings where code = any($1::text[])`,
+      [[late.code, gone.code]],
+    );
+    assert.deepEqual(
+      held.rows.map((r) => r.code),
+      [late.code],
+    );
+    const user = await member();
+    const r = await claimDevice(t.db, user, { code: late.code, caredForId: circle });
+    assert.ok('status' in r && /^pairing_expired:/.test(r.message), JSON.stringify(r));
   });
 
   it('only a caregiver of the circle claims for it, and never as anon', async () => {
