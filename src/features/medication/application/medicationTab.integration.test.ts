@@ -14,9 +14,13 @@ import type { MedicationDeps } from './medicationDeps';
 import { MedicationList, medicationListProvider } from './medicationList';
 import { TodayDoses, todayDosesProvider } from './todayDoses';
 
+// Cleared at the end, so that no collection timer keeps the test process alive.
+const queryClients: QueryClient[] = [];
+
 /** One caregiver's app: its own query client and the medication state over its own session. */
 function appOf(user: TestUser, caredForId: string) {
   const queryClient: QueryClient = createAppQueryClient();
+  queryClients.push(queryClient);
   const person = new CaredFor({ id: caredForId, displayName: 'Rosa', createdBy: user.id });
   const deps: MedicationDeps = {
     queryClient: () => queryClient,
@@ -61,7 +65,10 @@ describe('the medication tab against the local backend', () => {
     caredForId = await createCircle(owner, 'Rosa');
     await joinCircle(owner, member, caredForId);
   });
-  afterAll(closeClients);
+  afterAll(async () => {
+    for (const queryClient of queryClients) queryClient.clear();
+    await closeClients();
+  });
 
   it('adds a medication, marks and unmarks a dose, and another caregiver sees the mark', async () => {
     const marta = appOf(owner, caredForId);

@@ -10,7 +10,12 @@ import { createAppQueryClient } from '@/main/queryClient';
 import { SupabaseService } from '@/services/SupabaseService';
 import { createPrimaryCaredFor, primaryCaredForKey, primaryCaredForProvider } from './primaryCaredFor';
 
+// Cleared at the end: a query that a command put in the cache before anything watched it
+// holds a collection timer that would keep the test process alive.
+const queryClients: ReturnType<typeof createAppQueryClient>[] = [];
+
 afterAll(async () => {
+  for (const queryClient of queryClients) queryClient.clear();
   SupabaseService.setClientForTesting(null);
   await closeClients();
 });
@@ -18,6 +23,7 @@ afterAll(async () => {
 function signedInAs(user: TestUser) {
   SupabaseService.setClientForTesting(user.client);
   const queryClient = createAppQueryClient();
+  queryClients.push(queryClient);
   return { queryClient, commands: createPrimaryCaredFor(() => queryClient) };
 }
 
