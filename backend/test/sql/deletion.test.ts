@@ -146,14 +146,31 @@ describe('deleting a care', () => {
     assert.deepEqual(await queuedFiles([doomed.momentPath, kept.momentPath]), [doomed.momentPath]);
   });
 
-  it('is refused to a contributor who did not create it (nothing is deleted)', async () => {
-    const owner = await createUser(t.db);
-    const helper = await createUser(t.db);
-    const circle = await createCircle(t.db, owner);
-    await addCaregiver(t.db, circle, helper);
-    const r = await asUser(t.db, helper, (tx) => tx.query(`delete from cared_for where id = $1`, [circle]));
-    assert.equal(r.affectedRows, 0);
-    assert.equal((await census(t.db, circle)).cared_for, 1);
+  for (const [who, role] of [
+    ['a contributor', 'contributor'],
+    ['another owner', 'owner'],
+  ] as const) {
+    it(`is refused to ${who} who did not create it (nothing is deleted)`, async () => {
+      const owner = await createUser(t.db);
+      const helper = await createUser(t.db);
+      const circle = await createCircle(t.db, owner);
+      await addCaregiver(t.db, circle, helper, role);
+      const r = await asUser(t.db, helper, (tx) => tx.query(`delete from cared_for where id = $1`, [circle]));
+      assert.equal(r.affectedRows, 0);
+      assert.equal((await census(t.db, circle)).cared_for, 1);
+    });
+  }
+
+  it('passes to the longest-standing owner when the creator leaves', async () => {
+    const creator = await createUser(t.db);
+    const heir = await createUser(t.db);
+    const circle = await createCircle(t.db, creator);
+    await addCaregiver(t.db, circle, heir, 'owner');
+    await asUser(t.db, creator, (tx) =>
+      tx.query(`delete from caregivers where cared_for_id = $1 and profile_id = $2`, [circle, creator]),
+    );
+    const r = await asUser(t.db, heir, (tx) => tx.query(`delete from cared_for where id = $1`, [circle]));
+    assert.equal(r.affectedRows, 1);
   });
 
   it('a single moment deleted by the app is not queued: the app removes its file', async () => {
