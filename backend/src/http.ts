@@ -152,3 +152,17 @@ export function parseJson(buf: Buffer): { ok: true; value: unknown } | { ok: fal
     return { ok: false };
   }
 }
+
+/** The body as a JSON object; undefined when it is not valid JSON or not an object. */
+export function parseJsonObject(buf: Buffer): Record<string, unknown> | undefined {
+  const parsed = parseJson(buf);
+  if (
+    !parsed.ok ||
+    typeof parsed.value !== 'object' ||
+    parsed.value === null ||
+    Array.isArray(parsed.value)
+  ) {
+    return undefined;
+  }
+  return parsed.value as Record<string, unknown>;
+}

@@ -3,7 +3,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 
 import { authenticate, gatewayError, verifyClaims } from '../claims';
 import type { Claims, Database, Queryable } from '../db';
-import { BodyTooLargeError, bearer, HttpError, parseJson, readBody, send, sendJson } from '../http';
+import { BodyTooLargeError, bearer, HttpError, parseJsonObject, readBody, send, sendJson } from '../http';
 import type { Keys } from '../keys';
 import type { Mailer } from './mailer';
 import { chooseRedirect, withParams } from './redirects';
@@ -103,12 +103,17 @@ async function issueChild(
   return next;
 }
 
-/** Ends the user's sessions but `keep` (all when null) and voids their pending e-mail links. */
-async function endSessionsAndLinks(tx: Queryable, userId: string, keep: string | null): Promise<void> {
-  await tx.query(
+/** Ends the user's sessions but `keep` (all when null). */
+async function endSessions(db: Queryable, userId: string, keep: string | null): Promise<void> {
+  await db.query(
     'delete from auth.sessions where user_id = $1::text::uuid and id is distinct from $2::text::uuid',
     [userId, keep],
   );
+}
+
+/** Ends the user's sessions but `keep` (all when null) and voids their pending e-mail links. */
+async function endSessionsAndLinks(tx: Queryable, userId: string, keep: string | null): Promise<void> {
+  await endSessions(tx, userId, keep);
   await tx.query('delete from auth.one_time_tokens where user_id = $1::text::uuid', [userId]);
 }
 
@@ -198,16 +203,9 @@ export class AuthHandler {
   private async body(req: IncomingMessage): Promise<Record<string, unknown>> {
     const buf = await readBody(req, this.o.bodyLimit);
     if (buf.length === 0) return {};
-    const parsed = parseJson(buf);
-    if (
-      !parsed.ok ||
-      typeof parsed.value !== 'object' ||
-      parsed.value === null ||
-      Array.isArray(parsed.value)
-    ) {
-      throw authError(400, 'bad_json', 'Could not parse request body as JSON');
-    }
-    return parsed.value as Record<string, unknown>;
+    const parsed = parseJsonObject(buf);
+    if (!parsed) throw authError(400, 'bad_json', 'Could not parse request body as JSON');
+    return parsed;
   }
 
   private async userPayload(db: Queryable, user: UserRow) {
@@ -707,12 +705,9 @@ export class AuthHandler {
       if (sessionId)
         await this.o.db.query('delete from auth.sessions where id = $1::text::uuid', [sessionId]);
     } else if (scope === 'others') {
-      await this.o.db.query(
-        'delete from auth.sessions where user_id = $1::text::uuid and id is distinct from $2::text::uuid',
-        [user.id, sessionId],
-      );
+      await endSessions(this.o.db, user.id, sessionId);
     } else if (scope === 'global') {
-      await this.o.db.query('delete from auth.sessions where user_id = $1::text::uuid', [user.id]);
+      await endSessions(this.o.db, user.id, null);
     } else {
       throw authError(400, 'validation_failed', `Unsupported logout scope ${scope}`);
     }

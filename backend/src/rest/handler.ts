@@ -1,7 +1,16 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
 import { runAs, type Claims, type Database, type Queryable } from '../db';
-import { BodyTooLargeError, header, HttpError, parseJson, readBody, send, sendJson } from '../http';
+import {
+  BodyTooLargeError,
+  header,
+  HttpError,
+  parseJson,
+  parseJsonObject,
+  readBody,
+  send,
+  sendJson,
+} from '../http';
 import {
   CacheMissError,
   chooseFunction,
@@ -499,16 +508,9 @@ export class RestHandler {
     if (method === 'POST') {
       const buf = await readBody(req, this.opts.bodyLimit);
       if (buf.length > 0) {
-        const parsed = parseJson(buf);
-        if (
-          !parsed.ok ||
-          typeof parsed.value !== 'object' ||
-          parsed.value === null ||
-          Array.isArray(parsed.value)
-        ) {
-          throw pgrstError(400, 'PGRST102', 'Empty or invalid json');
-        }
-        body = parsed.value as Record<string, unknown>;
+        const parsed = parseJsonObject(buf);
+        if (!parsed) throw pgrstError(400, 'PGRST102', 'Empty or invalid json');
+        body = parsed;
       }
     } else if (!readOnly) {
       throw pgrstError(405, 'PGRST101', 'Only GET, HEAD and POST are allowed for function calls');

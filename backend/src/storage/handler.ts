@@ -5,7 +5,7 @@ import path from 'node:path';
 
 import { authenticate, gatewayError } from '../claims';
 import { runAs, type Claims, type Database } from '../db';
-import { BodyTooLargeError, header, HttpError, parseJson, readBody, send, sendJson } from '../http';
+import { BodyTooLargeError, header, HttpError, parseJsonObject, readBody, send, sendJson } from '../http';
 import { TokenError, type Keys } from '../keys';
 
 export interface StorageOptions {
@@ -308,16 +308,9 @@ export class StorageHandler {
   }
 
   private async jsonBody(req: IncomingMessage): Promise<Record<string, unknown>> {
-    const parsed = parseJson(await readBody(req, this.o.jsonLimit));
-    if (
-      !parsed.ok ||
-      typeof parsed.value !== 'object' ||
-      parsed.value === null ||
-      Array.isArray(parsed.value)
-    ) {
-      throw storageError('400', 'InvalidRequest', 'Body must be a JSON object');
-    }
-    return parsed.value as Record<string, unknown>;
+    const parsed = parseJsonObject(await readBody(req, this.o.jsonLimit));
+    if (!parsed) throw storageError('400', 'InvalidRequest', 'Body must be a JSON object');
+    return parsed;
   }
 
   private expiresIn(body: Record<string, unknown>): number {
