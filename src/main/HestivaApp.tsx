@@ -14,10 +14,10 @@ import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-c
 import { AppLocalizationsProvider } from '@/core/l10n';
 import { lightTheme, lightThemeWithSystemFont } from '@/core/theme';
 import { SnackHost } from '@/core/widgets/SnackHost';
-import { appQueryClient } from './queryClient';
+import { appQueryClient } from '@/state/queryClient';
 import { longLivedSynchronisers, resumeInvalidations } from './rootJoinPoints';
 
-export { APP_TITLE } from './appTitle';
+export { APP_TITLE } from '@/core/appTitle';
 
 export interface HestivaAppProps {
   children: ReactNode;

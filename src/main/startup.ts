@@ -1,7 +1,7 @@
 import { AppL10n } from '@/core/l10n';
 import { setDateFormattingLocale } from '@/core/extensions';
 import { SupabaseService } from '@/services/SupabaseService';
-import { AppConfig } from './config/appConfig';
+import { AppConfig } from '@/core/config/appConfig';
 
 export interface StartupStep {
   name: string;

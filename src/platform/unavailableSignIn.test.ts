@@ -1,5 +1,5 @@
 import { AppL10n } from '@/core/l10n';
-import { authErrorText } from '@/features/auth/presentation/showAuthError';
+import { authErrorText } from '@/core/forms/showAuthError';
 import { appleSignIn as webApple } from './appleSignIn.web';
 import { googleSignIn as webGoogle } from './googleSignIn.web';
 

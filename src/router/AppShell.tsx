@@ -9,7 +9,7 @@ import {
 } from 'expo-router/react-navigation';
 import { useEffect, useState } from 'react';
 import { palette } from '@/core/theme';
-import { APP_TITLE } from '@/main/appTitle';
+import { APP_TITLE } from '@/core/appTitle';
 import { BottomNavHestiva } from '@/core/widgets/BottomNavHestiva';
 import { snackMessages } from '@/core/widgets/snackMessages';
 

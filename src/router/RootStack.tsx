@@ -1,6 +1,6 @@
 import { Stack } from 'expo-router';
 import type { ReactElement } from 'react';
-import { APP_TITLE } from '@/main/appTitle';
+import { APP_TITLE } from '@/core/appTitle';
 import { RouteGate } from './RouterGate';
 
 /** The root stack: the shell and every route above it, each screen behind the redirect's gate. */

@@ -1,19 +1,18 @@
-import type { AuthChangeEvent, Session, SupabaseClient } from '@supabase/supabase-js';
+import type { AuthChangeEvent, Session } from '@supabase/supabase-js';
 import { QueryObserver, type QueryClient, type QueryObserverOptions } from '@tanstack/react-query';
 import { useSyncExternalStore } from 'react';
 import type { Store } from '@/core/state/store';
 import type { CaredFor } from '@/data/models';
-import { passwordRecoveryPendingProvider } from '@/features/auth/application/passwordRecoveryPending';
-import { primaryCaredForProvider } from '@/features/onboarding/application/primaryCaredFor';
-import { appQueryClient } from '@/main/queryClient';
+import { passwordRecoveryPendingProvider } from '@/state/passwordRecoveryPending';
+import { primaryCaredForProvider } from '@/state/primaryCaredFor';
+import { appQueryClient } from '@/state/queryClient';
+import { type SessionSource, sessionSourceOf } from '@/services/session';
 import { SupabaseService } from '@/services/SupabaseService';
 import { primaryPersonState, resolveLocation, type RedirectInput } from './redirect';
 
 export interface AppRouterDeps {
-  /** The backend client's authentication events. */
-  auth: Pick<SupabaseClient['auth'], 'onAuthStateChange'>;
-  /** The backend client's session now. */
-  session: () => Session | null;
+  /** The backend client's session and its authentication events. */
+  session: Pick<SessionSource, 'current' | 'subscribe'>;
   queryClient: QueryClient;
   primaryCaredFor: QueryObserverOptions<CaredFor | null, Error, CaredFor | null, CaredFor | null, any>;
   recoveryPending: Pick<Store<boolean>, 'get' | 'set' | 'subscribe'>;
@@ -36,26 +35,24 @@ export class AppRouter {
   private snapshot: RouterSnapshot = { refresh: 0, authReady: false };
   private readonly listeners = new Set<() => void>();
   private stopFollowing: (() => void) | null = null;
-  /** The user of the latest event, to tell a new sign-in from a repeated one. */
-  private lastUserId: string | null | undefined = undefined;
 
   constructor(private readonly deps: AppRouterDeps) {}
 
   /** Starts following the inputs (once). */
   start(): void {
     if (this.stopFollowing) return;
-    const { auth, queryClient, primaryCaredFor, recoveryPending } = this.deps;
+    const { session, queryClient, primaryCaredFor, recoveryPending } = this.deps;
 
     // Observing the person keeps it computed; every change of its state counts.
     const person = new QueryObserver(queryClient, primaryCaredFor);
     const unsubscribePerson = person.subscribe(() => this.increment());
     const unsubscribeRecovery = recoveryPending.subscribe(() => this.increment());
-    const {
-      data: { subscription },
-    } = auth.onAuthStateChange((event, session) => this.onAuthEvent(event, session));
+    const unsubscribeAuth = session.subscribe((event, next, previousUserId) =>
+      this.onAuthEvent(event, next, previousUserId),
+    );
 
     this.stopFollowing = () => {
-      subscription.unsubscribe();
+      unsubscribeAuth();
       unsubscribePerson();
       unsubscribeRecovery();
       this.stopFollowing = null;
@@ -68,15 +65,18 @@ export class AppRouter {
   }
 
   /** The handling of one authentication event, in its order. */
-  onAuthEvent(event: AuthChangeEvent, session: Session | null): void {
+  onAuthEvent(
+    event: AuthChangeEvent,
+    session: Session | null,
+    previousUserId: string | null | undefined,
+  ): void {
     const userId = session?.user.id ?? null;
     // A recovery link opens a session as a sign-in does: the person loaded before belongs to
     // nobody (or to someone else), so it is loaded again for the new user.
     const opensSession = event === 'SIGNED_IN' || event === 'PASSWORD_RECOVERY';
     // The web client repeats signed-in for the same user each time the tab becomes visible
     // again; reloading the person then would send the user through the splash screen.
-    const sameUser = userId !== null && userId === this.lastUserId;
-    this.lastUserId = userId;
+    const sameUser = userId !== null && userId === previousUserId;
     if ((opensSession && !sameUser) || event === 'SIGNED_OUT') {
       void this.deps.queryClient.invalidateQueries({ queryKey: this.deps.primaryCaredFor.queryKey });
     }
@@ -90,7 +90,7 @@ export class AppRouter {
     const { session, queryClient, primaryCaredFor, recoveryPending } = this.deps;
     const state = queryClient.getQueryState<CaredFor | null>(primaryCaredFor.queryKey);
     return {
-      hasSession: session() !== null,
+      hasSession: session.current !== null,
       recoveryPending: recoveryPending.get(),
       primary: primaryPersonState({
         status: state?.status ?? 'pending',
@@ -139,10 +139,8 @@ let router: AppRouter | null = null;
 export const appRouterProvider = {
   read(): AppRouter {
     if (!router) {
-      const client = SupabaseService.client;
       router = new AppRouter({
-        auth: client.auth,
-        session: () => SupabaseService.currentSession,
+        session: sessionSourceOf(SupabaseService.client),
         queryClient: appQueryClient,
         primaryCaredFor: primaryCaredForProvider,
         recoveryPending: passwordRecoveryPendingProvider,

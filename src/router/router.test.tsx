@@ -1,4 +1,4 @@
-import type { AuthChangeEvent, Session } from '@supabase/supabase-js';
+import type { AuthChangeEvent, Session, SupabaseClient } from '@supabase/supabase-js';
 import { notifyManager, QueryClient, queryOptions } from '@tanstack/react-query';
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 import type { ReactElement } from 'react';
@@ -6,7 +6,8 @@ import { Text } from 'react-native';
 import { createStore } from '@/core/state/store';
 import { CaredFor } from '@/data/models';
 import { HestivaApp } from '@/main/HestivaApp';
-import { AppRouter, appRouterProvider, type AppRouterDeps } from './appRouter';
+import { SessionSource } from '@/services/session';
+import { AppRouter, appRouterProvider } from './appRouter';
 import { AppShell } from './AppShell';
 import { back, go, push } from './navigation';
 import { BranchStack, RootStack } from './RootStack';
@@ -67,8 +68,7 @@ function setUp(initialUrl: string, extraRoutes: Record<string, () => ReactElemen
   const queryClient = new QueryClient({ defaultOptions: { queries: { retry: false } } });
   const recoveryPending = createStore(false);
   const router = new AppRouter({
-    auth: auth as unknown as AppRouterDeps['auth'],
-    session: () => auth.session,
+    session: new SessionSource(auth as unknown as SupabaseClient['auth']),
     queryClient,
     primaryCaredFor: queryOptions({
       queryKey: ['primaryCaredFor'],

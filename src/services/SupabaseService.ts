@@ -1,35 +1,16 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { createClient, type Session, type SupabaseClient } from '@supabase/supabase-js';
 import { AppState, Platform } from 'react-native';
-import { AppConfig } from '@/main/config/appConfig';
+import { AppConfig } from '@/core/config/appConfig';
+import { autoDisposedValue } from '@/core/state/autoDisposedValue';
 import { installWebCrypto } from '@/platform/webCrypto';
 import { startAuthLinkHandling } from './authLinks';
+import { sessionSourceOf } from './sessionSource';
 
 export const MISSING_SUPABASE_CONFIG =
   'Missing SUPABASE_URL / SUPABASE_ANON_KEY in .env. Copy .env.example to .env and fill it in.';
 
 let client: SupabaseClient | null = null;
-
-// The session each client last reported, so that it can be read synchronously.
-const sessions = new WeakMap<SupabaseClient, { session: Session | null }>();
-
-/**
- * Starts following the client's authentication events (once per client); from then on
- * `sessionOf` gives the session of the latest event.
- */
-export function trackSession(c: SupabaseClient, initial: Session | null = null): void {
-  if (sessions.has(c)) return;
-  const cell = { session: initial };
-  sessions.set(c, cell);
-  c.auth.onAuthStateChange((_event, next) => {
-    cell.session = next;
-  });
-}
-
-/** The session of the client's latest authentication event; none for an untracked client. */
-export function sessionOf(c: SupabaseClient): Session | null {
-  return sessions.get(c)?.session ?? null;
-}
 
 /** The one backend client of the process. */
 export const SupabaseService = {
@@ -54,7 +35,8 @@ export const SupabaseService = {
         detectSessionInUrl: Platform.OS === 'web',
       },
     });
-    trackSession(created);
+    // Follow the events from the start, so that no early one is missed.
+    sessionSourceOf(created);
     if (Platform.OS !== 'web') followForeground(created);
     // E-mail links that open the app through its URL scheme complete their sign-in here.
     startAuthLinkHandling(created);
@@ -67,19 +49,21 @@ export const SupabaseService = {
     return client;
   },
 
-  /** The session as of the latest authentication event, read synchronously. */
-  get currentSession(): Session | null {
-    return client === null ? null : sessionOf(client);
+  get isInitialized(): boolean {
+    return client !== null;
   },
 
   /** Replaces the client (tests only). */
   setClientForTesting(next: SupabaseClient | null, nextSession: Session | null = null): void {
     client = next;
     if (next === null) return;
-    trackSession(next, nextSession);
-    if (nextSession !== null) sessions.get(next)!.session = nextSession;
+    const source = sessionSourceOf(next, nextSession);
+    if (nextSession !== null) source.setForTesting(nextSession);
   },
 };
+
+/** The backend client. */
+export const supabaseClientProvider = autoDisposedValue<SupabaseClient>(() => SupabaseService.client);
 
 /** Outside the browser the token refresh ticker runs only while the app is in the foreground. */
 function followForeground(c: SupabaseClient) {

@@ -8,7 +8,7 @@ import {
 } from '@tanstack/react-query';
 import { act, renderHook } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
-import { createAppQueryClient } from '@/main/queryClient';
+import { createAppQueryClient } from '@/state/queryClient';
 import {
   asyncValueOf,
   type AsyncValue,

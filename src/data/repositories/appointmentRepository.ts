@@ -6,10 +6,10 @@ import {
   type Clock,
   decodeRows,
   nowForBackend,
-  signedInUserId,
   systemClock,
   unwrap,
 } from './backendResult';
+import { signedInUserId } from '@/services/session';
 
 const APPOINTMENT_COLUMNS =
   'id, cared_for_id, title, location, scheduled_at, assigned_to, notes, status, created_by';

@@ -1,4 +1,3 @@
-import type { SupabaseClient } from '@supabase/supabase-js';
 import { Timestamp } from '@/data/models';
 
 /** A supabase-js answer: the client's error is thrown unchanged, nothing is retried. */
@@ -10,17 +9,6 @@ export function unwrap<T>(result: { data: T; error: unknown }): T {
 /** Fails on the client's error; the answer's data is not used. */
 export function check(result: { error: unknown }): void {
   if (result.error) throw result.error;
-}
-
-/**
- * The signed-in user's id from the client's current sign-in state, or null when signed out.
- * A session that could not be refreshed (offline) fails with the client's error rather than
- * reading as signed out.
- */
-export async function signedInUserId(client: SupabaseClient): Promise<string | null> {
-  const { data, error } = await client.auth.getSession();
-  if (error) throw error;
-  return data.session?.user.id ?? null;
 }
 
 /** Every row decoded; one failure fails the whole list. */

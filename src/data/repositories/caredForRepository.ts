@@ -1,6 +1,7 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { CaredFor } from '@/data/models';
-import { ascending, check, descending, signedInUserId, unwrap } from './backendResult';
+import { ascending, check, descending, unwrap } from './backendResult';
+import { signedInUserId } from '@/services/session';
 
 const CARED_FOR_COLUMNS = 'id, display_name, birth_year, notes, photo_url, created_by';
 

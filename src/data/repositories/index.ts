@@ -1,5 +1,5 @@
 import { autoDisposedValue } from '@/core/state/autoDisposedValue';
-import { supabaseClientProvider } from '@/main/core/providers';
+import { supabaseClientProvider } from '@/services/SupabaseService';
 import { ActivityRepository } from './activityRepository';
 import { AppointmentRepository } from './appointmentRepository';
 import { CaredForRepository } from './caredForRepository';

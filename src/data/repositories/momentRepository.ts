@@ -1,14 +1,7 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { Moment } from '@/data/models';
-import {
-  check,
-  type Clock,
-  decodeRows,
-  descending,
-  signedInUserId,
-  systemClock,
-  unwrap,
-} from './backendResult';
+import { check, type Clock, decodeRows, descending, systemClock, unwrap } from './backendResult';
+import { signedInUserId } from '@/services/session';
 
 export const MOMENTS_BUCKET = 'moments';
 export const MOMENT_NOT_ALLOWED = 'not_allowed';

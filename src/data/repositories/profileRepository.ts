@@ -1,6 +1,7 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { Profile } from '@/data/models';
-import { decodeRows, signedInUserId, unwrap } from './backendResult';
+import { decodeRows, unwrap } from './backendResult';
+import { signedInUserId } from '@/services/session';
 
 const PROFILE_COLUMNS = 'id, display_name, phone, avatar_url';
 

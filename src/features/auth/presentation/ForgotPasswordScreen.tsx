@@ -3,16 +3,16 @@ import { useState } from 'react';
 import { Keyboard, StyleSheet, View } from 'react-native';
 import { useAppLocalizations } from '@/core/l10n';
 import { palette } from '@/core/theme';
-import { useAuthController } from '@/features/auth/application/authController';
+import { useAuthController } from '@/state/authController';
 import { go } from '@/router/navigation';
-import { useAuthForm } from './authForm';
-import { AuthLayout } from './AuthLayout';
-import { AuthSubmitButton } from './AuthSubmitButton';
-import { AuthTextField } from './AuthTextField';
-import { LinkLine, TextLink } from './TextLink';
+import { useAuthForm } from '@/core/forms/authForm';
+import { AuthLayout } from '@/core/forms/AuthLayout';
+import { AuthSubmitButton } from '@/core/forms/AuthSubmitButton';
+import { AuthTextField } from '@/core/forms/AuthTextField';
+import { LinkLine, TextLink } from '@/core/forms/TextLink';
 import { useAuthErrorListener } from './useAuthErrorListener';
-import { useMounted } from './useMounted';
-import { validateEmail } from './validators';
+import { useMounted } from '@/core/hooks/useMounted';
+import { validateEmail } from '@/core/forms/validators';
 
 /** Asking for a recovery e-mail ("/forgot-password"); once sent, the form gives way to a confirmation. */
 export function ForgotPasswordScreen() {

@@ -4,15 +4,15 @@ import { setDeviceLanguageTags } from '@/core/l10n/deviceLocalesDouble';
 import { snackMessages } from '@/core/widgets/snackMessages';
 import { go } from '@/router/navigation';
 import { LoginScreen } from './LoginScreen';
-import { deferred, fakeAuthRepository, renderScreen } from './testing/screenKit';
+import { deferred, fakeAuthRepository, renderScreen } from '@/main/testing/screenKit';
 
 jest.mock(
   'expo-localization',
   () => jest.requireActual('@/core/l10n/deviceLocalesDouble').expoLocalizationDouble,
 );
 jest.mock(
-  '@/features/auth/application/authRepository',
-  () => jest.requireActual('./testing/screenKit').authRepositoryModuleDouble,
+  '@/data/repositories/authRepository',
+  () => jest.requireActual('@/main/testing/screenKit').authRepositoryModuleDouble,
 );
 jest.mock('@/router/navigation', () => ({
   go: jest.fn(),

@@ -3,21 +3,21 @@ import { useRef, useState } from 'react';
 import { Keyboard, StyleSheet, View } from 'react-native';
 import { useAppLocalizations } from '@/core/l10n';
 import { snackMessages } from '@/core/widgets/snackMessages';
-import { useAuthController } from '@/features/auth/application/authController';
-import { PRODUCT_SITE_HOST } from '@/main/config/productSite';
+import { useAuthController } from '@/state/authController';
+import { PRODUCT_SITE_HOST } from '@/core/config/productSite';
 import { go } from '@/router/navigation';
 import { AppleSignInButton } from './AppleSignInButton';
-import { useAuthForm } from './authForm';
-import { AuthLayout } from './AuthLayout';
-import { AuthSubmitButton } from './AuthSubmitButton';
-import { AuthTextField, type AuthTextFieldRef } from './AuthTextField';
+import { useAuthForm } from '@/core/forms/authForm';
+import { AuthLayout } from '@/core/forms/AuthLayout';
+import { AuthSubmitButton } from '@/core/forms/AuthSubmitButton';
+import { AuthTextField, type AuthTextFieldRef } from '@/core/forms/AuthTextField';
 import { GoogleSignInButton } from './GoogleSignInButton';
 import { openModoVevadu } from './openModoVevadu';
-import { OrDivider } from './OrDivider';
-import { LinkLine, TextLink } from './TextLink';
+import { OrDivider } from '@/core/forms/OrDivider';
+import { LinkLine, TextLink } from '@/core/forms/TextLink';
 import { useAuthErrorListener } from './useAuthErrorListener';
-import { useMounted } from './useMounted';
-import { validateEmail } from './validators';
+import { useMounted } from '@/core/hooks/useMounted';
+import { validateEmail } from '@/core/forms/validators';
 
 /** Sign-in ("/login"). A successful sign-in moves the user on through the router. */
 export function LoginScreen() {

@@ -1,15 +1,15 @@
 import { AuthApiError, AuthSessionMissingError } from '@supabase/supabase-js';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { snackMessages } from '@/core/widgets/snackMessages';
-import { passwordRecoveryPendingProvider } from '@/features/auth/application/passwordRecoveryPending';
+import { passwordRecoveryPendingProvider } from '@/state/passwordRecoveryPending';
 import { go } from '@/router/navigation';
 import { ForgotPasswordScreen } from './ForgotPasswordScreen';
 import { ResetPasswordScreen } from './ResetPasswordScreen';
-import { deferred, fakeAuthRepository, renderScreen } from './testing/screenKit';
+import { deferred, fakeAuthRepository, renderScreen } from '@/main/testing/screenKit';
 
 jest.mock(
-  '@/features/auth/application/authRepository',
-  () => jest.requireActual('./testing/screenKit').authRepositoryModuleDouble,
+  '@/data/repositories/authRepository',
+  () => jest.requireActual('@/main/testing/screenKit').authRepositoryModuleDouble,
 );
 jest.mock('@/router/navigation', () => ({
   go: jest.fn(),

@@ -2,15 +2,15 @@ import { useRef, useState } from 'react';
 import { Keyboard, StyleSheet, View } from 'react-native';
 import { useAppLocalizations } from '@/core/l10n';
 import { snackMessages } from '@/core/widgets/snackMessages';
-import { useAuthController } from '@/features/auth/application/authController';
-import { passwordRecoveryPendingProvider } from '@/features/auth/application/passwordRecoveryPending';
-import { useAuthForm } from './authForm';
-import { AuthLayout } from './AuthLayout';
-import { AuthSubmitButton } from './AuthSubmitButton';
-import { AuthTextField, type AuthTextFieldRef } from './AuthTextField';
+import { useAuthController } from '@/state/authController';
+import { passwordRecoveryPendingProvider } from '@/state/passwordRecoveryPending';
+import { useAuthForm } from '@/core/forms/authForm';
+import { AuthLayout } from '@/core/forms/AuthLayout';
+import { AuthSubmitButton } from '@/core/forms/AuthSubmitButton';
+import { AuthTextField, type AuthTextFieldRef } from '@/core/forms/AuthTextField';
 import { useAuthErrorListener } from './useAuthErrorListener';
-import { useMounted } from './useMounted';
-import { validatePassword, validatePasswordConfirmation } from './validators';
+import { useMounted } from '@/core/hooks/useMounted';
+import { validatePassword, validatePasswordConfirmation } from '@/core/forms/validators';
 
 /**
  * Choosing a new password ("/reset-password"). There is no way away from here: the router

@@ -3,11 +3,11 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { snackMessages } from '@/core/widgets/snackMessages';
 import { go } from '@/router/navigation';
 import { SignupScreen } from './SignupScreen';
-import { deferred, fakeAuthRepository, renderScreen } from './testing/screenKit';
+import { deferred, fakeAuthRepository, renderScreen } from '@/main/testing/screenKit';
 
 jest.mock(
-  '@/features/auth/application/authRepository',
-  () => jest.requireActual('./testing/screenKit').authRepositoryModuleDouble,
+  '@/data/repositories/authRepository',
+  () => jest.requireActual('@/main/testing/screenKit').authRepositoryModuleDouble,
 );
 jest.mock('@/router/navigation', () => ({
   go: jest.fn(),

@@ -1,4 +1,4 @@
-import { PRODUCT_SITE_HOST, productSiteOrigin } from '@/main/config/productSite';
+import { PRODUCT_SITE_HOST, productSiteOrigin } from '@/core/config/productSite';
 import { urlOpener } from '@/platform/urlOpener';
 import type { UrlOpener } from '@/platform/urlOpenerClient';
 

@@ -1,6 +1,6 @@
 import { useEffect } from 'react';
-import { authControllerProvider } from '@/features/auth/application/authController';
-import { showAuthError } from './showAuthError';
+import { authControllerProvider } from '@/state/authController';
+import { showAuthError } from '@/core/forms/showAuthError';
 
 /** Shows each error of the account operations once, when it arrives. */
 export function useAuthErrorListener(): void {

@@ -2,9 +2,9 @@ import type { QueryClient } from '@tanstack/react-query';
 import { readValue } from '@/core/state/asyncStateHolder';
 import type { CaredFor } from '@/data/models';
 import { type MedicationRepository, medicationRepositoryProvider } from '@/data/repositories';
-import { currentUserIdProvider } from '@/main/core/providers';
-import { primaryCaredForProvider } from '@/features/onboarding/application/primaryCaredFor';
-import { appQueryClient } from '@/main/queryClient';
+import { currentUserIdProvider } from '@/services/session';
+import { primaryCaredForProvider } from '@/state/primaryCaredFor';
+import { appQueryClient } from '@/state/queryClient';
 
 /** What the medication state holders and their commands read; tests give their own. */
 export interface MedicationDeps {

@@ -2,9 +2,9 @@ import { queryOptions, useQueryClient } from '@tanstack/react-query';
 import { useMemo } from 'react';
 import { type AsyncValue, autoDisposed } from '@/core/state/asyncStateHolder';
 import type { MedicationSchedule } from '@/data/models';
-import { invalidateDashboardData } from '@/features/dashboard/application/dashboardInvalidation';
+import { invalidateDashboardData } from '@/state/dashboardInvalidation';
 import { MedItem } from './doseView';
-import { recompute, usePersonScopedValue } from './holderValue';
+import { recompute, usePersonScopedValue } from '@/state/personScoped';
 import { defaultMedicationDeps, type MedicationDeps } from './medicationDeps';
 
 /** The key of every person's medication list. */

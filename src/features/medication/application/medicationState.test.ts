@@ -1,12 +1,9 @@
 import { QueryClient, QueryObserver, type QueryKey, type QueryObserverOptions } from '@tanstack/react-query';
 import { readValue } from '@/core/state/asyncStateHolder';
 import { CaredFor, Timestamp } from '@/data/models';
-import { dashboardDataKey } from '@/features/dashboard/application/dashboardInvalidation';
-import {
-  primaryCaredForKey,
-  primaryCaredForProvider,
-} from '@/features/onboarding/application/primaryCaredFor';
-import { createAppQueryClient } from '@/main/queryClient';
+import { dashboardDataKey } from '@/state/dashboardInvalidation';
+import { primaryCaredForKey, primaryCaredForProvider } from '@/state/primaryCaredFor';
+import { createAppQueryClient } from '@/state/queryClient';
 import { FakeMedicationRepository } from '../testing/fakeMedicationRepository';
 import type { MedicationDeps } from './medicationDeps';
 import { MedicationList, medicationListProvider, NO_CARED_FOR_CREATE } from './medicationList';

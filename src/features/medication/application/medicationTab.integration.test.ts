@@ -9,7 +9,7 @@ import {
   requestsDuring,
   type TestUser,
 } from '@/data/repositories/testing/localBackend';
-import { createAppQueryClient } from '@/main/queryClient';
+import { createAppQueryClient } from '@/state/queryClient';
 import type { MedicationDeps } from './medicationDeps';
 import { MedicationList, medicationListProvider } from './medicationList';
 import { TodayDoses, todayDosesProvider } from './todayDoses';

@@ -2,10 +2,10 @@ import { queryOptions, useQueryClient } from '@tanstack/react-query';
 import { useMemo } from 'react';
 import { type AsyncValue, autoDisposed } from '@/core/state/asyncStateHolder';
 import type { MedLogStatus } from '@/data/models';
-import { invalidateDashboardData } from '@/features/dashboard/application/dashboardInvalidation';
+import { invalidateDashboardData } from '@/state/dashboardInvalidation';
 import { buildTodayDoses } from './buildTodayDoses';
 import type { DoseView } from './doseView';
-import { recompute, usePersonScopedValue } from './holderValue';
+import { recompute, usePersonScopedValue } from '@/state/personScoped';
 import { defaultMedicationDeps, type MedicationDeps } from './medicationDeps';
 
 /** The key of every person's today's doses: invalidating it reloads whichever is shown. */

@@ -1,7 +1,7 @@
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 import { useAppLocalizations } from '@/core/l10n';
 import { palette } from '@/core/theme';
-import type { OpenChoice } from './useAwaitedChoice';
+import type { OpenChoice } from '@/core/hooks/useAwaitedChoice';
 
 /** Asks before a medication leaves the regimen; dismissing it counts as no. */
 export function ArchiveDialog({ dialog }: { dialog: OpenChoice<string, boolean> | null }) {

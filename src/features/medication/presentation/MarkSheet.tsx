@@ -7,7 +7,7 @@ import { palette } from '@/core/theme';
 import type { MedLogStatus } from '@/data/models';
 import type { DoseView } from '../application';
 import { doseStatusLook } from './doseStatusLook';
-import type { OpenChoice } from './useAwaitedChoice';
+import type { OpenChoice } from '@/core/hooks/useAwaitedChoice';
 
 interface SheetAction {
   status: MedLogStatus;

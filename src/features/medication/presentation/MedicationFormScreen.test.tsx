@@ -3,8 +3,8 @@ import type { QueryClient } from '@tanstack/react-query';
 import { SPANISH } from '@/core/l10n';
 import { snackMessages } from '@/core/widgets/snackMessages';
 import { CaredFor } from '@/data/models';
-import { primaryCaredForKey } from '@/features/onboarding/application/primaryCaredFor';
-import { createAppQueryClient } from '@/main/queryClient';
+import { primaryCaredForKey } from '@/state/primaryCaredFor';
+import { createAppQueryClient } from '@/state/queryClient';
 import { FakeMedicationRepository } from '../testing/fakeMedicationRepository';
 import { MedicationFormScreen } from './MedicationFormScreen';
 import { renderForTest } from '../testing/renderForTest';
@@ -19,7 +19,7 @@ jest.mock('@/data/repositories', () => ({
   ...jest.requireActual('@/data/repositories'),
   medicationRepositoryProvider: { read: () => mockRepo.current.asRepository },
 }));
-jest.mock('@/main/core/providers', () => ({
+jest.mock('@/services/session', () => ({
   currentUserIdProvider: { read: () => 'u-1' },
   supabaseClientProvider: { read: () => undefined },
 }));

@@ -7,15 +7,15 @@ import { useAppLocalizations, useScreenLocale } from '@/core/l10n';
 import { palette } from '@/core/theme';
 import { AppHeader } from '@/core/widgets';
 import { snackMessages } from '@/core/widgets/snackMessages';
-import { useAuthForm } from '@/features/auth/presentation/authForm';
-import { AuthSubmitButton } from '@/features/auth/presentation/AuthSubmitButton';
-import { AuthTextField, type AuthTextFieldRef } from '@/features/auth/presentation/AuthTextField';
-import { useMounted } from '@/features/auth/presentation/useMounted';
+import { useAuthForm } from '@/core/forms/authForm';
+import { AuthSubmitButton } from '@/core/forms/AuthSubmitButton';
+import { AuthTextField, type AuthTextFieldRef } from '@/core/forms/AuthTextField';
+import { useMounted } from '@/core/hooks/useMounted';
 import { back, go } from '@/router/navigation';
 import { type MedItem, useMedicationList, useMedicationListCommands } from '../application';
 import { addDoseTime, type DoseTime, doseTimesFrom, formatDoseTime, pickedDoseTime } from './doseTimes';
 import './timePickerLocales';
-import { useAwaitedChoice } from './useAwaitedChoice';
+import { useAwaitedChoice } from '@/core/hooks/useAwaitedChoice';
 
 /** Leaves the form for the screen below it, or for the medication tab after a reload of the page. */
 function closeForm(): void {

@@ -3,9 +3,9 @@ import type { QueryClient } from '@tanstack/react-query';
 import { palette } from '@/core/theme';
 import { snackMessages } from '@/core/widgets/snackMessages';
 import { CaredFor, MedicationLog, Timestamp } from '@/data/models';
-import { primaryCaredForKey } from '@/features/onboarding/application/primaryCaredFor';
+import { primaryCaredForKey } from '@/state/primaryCaredFor';
 import { todayDosesKey } from '../application/todayDoses';
-import { createAppQueryClient } from '@/main/queryClient';
+import { createAppQueryClient } from '@/state/queryClient';
 import { FakeMedicationRepository } from '../testing/fakeMedicationRepository';
 import { MedicationScreen } from './MedicationScreen';
 import { renderForTest } from '../testing/renderForTest';
@@ -18,7 +18,7 @@ jest.mock('@/data/repositories', () => ({
   ...jest.requireActual('@/data/repositories'),
   medicationRepositoryProvider: { read: () => mockRepo.current.asRepository },
 }));
-jest.mock('@/main/core/providers', () => ({
+jest.mock('@/services/session', () => ({
   currentUserIdProvider: { read: () => mockUser.id },
   supabaseClientProvider: { read: () => undefined },
 }));

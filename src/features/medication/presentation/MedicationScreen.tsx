@@ -8,7 +8,7 @@ import { palette } from '@/core/theme';
 import { AppFab, AppHeader } from '@/core/widgets';
 import { snackMessages } from '@/core/widgets/snackMessages';
 import type { MedLogStatus } from '@/data/models';
-import { useMounted } from '@/features/auth/presentation/useMounted';
+import { useMounted } from '@/core/hooks/useMounted';
 import { push } from '@/router/navigation';
 import {
   type DoseView,
@@ -21,7 +21,7 @@ import {
 import { ArchiveDialog } from './ArchiveDialog';
 import { doseStatusLabel, doseStatusLook } from './doseStatusLook';
 import { MarkSheet } from './MarkSheet';
-import { useAwaitedChoice } from './useAwaitedChoice';
+import { useAwaitedChoice } from '@/core/hooks/useAwaitedChoice';
 
 /** Room below the last card, so that it can scroll clear of the floating button. */
 export const FAB_CLEARANCE = 96;

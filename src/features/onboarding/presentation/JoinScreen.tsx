@@ -6,13 +6,13 @@ import { fontForWeight, palette } from '@/core/theme';
 import { snackMessages } from '@/core/widgets/snackMessages';
 import type { InvitationPreview } from '@/data/models';
 import { invitationRepositoryProvider } from '@/data/repositories';
-import { useAuthForm } from '@/features/auth/presentation/authForm';
-import { AuthLayout } from '@/features/auth/presentation/AuthLayout';
-import { AuthSubmitButton } from '@/features/auth/presentation/AuthSubmitButton';
-import { AuthTextField } from '@/features/auth/presentation/AuthTextField';
-import { TextLink } from '@/features/auth/presentation/TextLink';
-import { useMounted } from '@/features/auth/presentation/useMounted';
-import { PrimaryCaredFor } from '@/features/onboarding/application/primaryCaredFor';
+import { useAuthForm } from '@/core/forms/authForm';
+import { AuthLayout } from '@/core/forms/AuthLayout';
+import { AuthSubmitButton } from '@/core/forms/AuthSubmitButton';
+import { AuthTextField } from '@/core/forms/AuthTextField';
+import { TextLink } from '@/core/forms/TextLink';
+import { useMounted } from '@/core/hooks/useMounted';
+import { PrimaryCaredFor } from '@/state/primaryCaredFor';
 import { go } from '@/router/navigation';
 
 /** Joining a care circle with an invitation code ("/join"): check the code, confirm, join. */

@@ -3,16 +3,16 @@ import { Keyboard, StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
 import { useAppLocalizations } from '@/core/l10n';
 import { palette } from '@/core/theme';
-import { useAuthController } from '@/features/auth/application/authController';
-import { useAuthForm } from '@/features/auth/presentation/authForm';
-import { AuthLayout } from '@/features/auth/presentation/AuthLayout';
-import { AuthSubmitButton } from '@/features/auth/presentation/AuthSubmitButton';
-import { AuthTextField, type AuthTextFieldRef } from '@/features/auth/presentation/AuthTextField';
-import { OrDivider } from '@/features/auth/presentation/OrDivider';
-import { showAuthError } from '@/features/auth/presentation/showAuthError';
-import { TextLink } from '@/features/auth/presentation/TextLink';
-import { useMounted } from '@/features/auth/presentation/useMounted';
-import { _validateBirthYear, PrimaryCaredFor } from '@/features/onboarding/application/primaryCaredFor';
+import { useAuthController } from '@/state/authController';
+import { useAuthForm } from '@/core/forms/authForm';
+import { AuthLayout } from '@/core/forms/AuthLayout';
+import { AuthSubmitButton } from '@/core/forms/AuthSubmitButton';
+import { AuthTextField, type AuthTextFieldRef } from '@/core/forms/AuthTextField';
+import { OrDivider } from '@/core/forms/OrDivider';
+import { showAuthError } from '@/core/forms/showAuthError';
+import { TextLink } from '@/core/forms/TextLink';
+import { useMounted } from '@/core/hooks/useMounted';
+import { _validateBirthYear, PrimaryCaredFor } from '@/state/primaryCaredFor';
 import { go, push } from '@/router/navigation';
 
 /** Creating the relative's profile ("/onboarding"), or the way to join with an invitation. */

@@ -2,15 +2,15 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { snackMessages } from '@/core/widgets/snackMessages';
 import { CaredFor, InvitationPreview } from '@/data/models';
 import { invitationRepositoryProvider, type InvitationRepository } from '@/data/repositories';
-import { deferred, fakeAuthRepository, renderScreen } from '@/features/auth/presentation/testing/screenKit';
-import { PrimaryCaredFor } from '@/features/onboarding/application/primaryCaredFor';
+import { deferred, fakeAuthRepository, renderScreen } from '@/main/testing/screenKit';
+import { PrimaryCaredFor } from '@/state/primaryCaredFor';
 import { go, push } from '@/router/navigation';
 import { JoinScreen } from './JoinScreen';
 import { OnboardingScreen } from './OnboardingScreen';
 
 jest.mock(
-  '@/features/auth/application/authRepository',
-  () => jest.requireActual('@/features/auth/presentation/testing/screenKit').authRepositoryModuleDouble,
+  '@/data/repositories/authRepository',
+  () => jest.requireActual('@/main/testing/screenKit').authRepositoryModuleDouble,
 );
 jest.mock('@/router/navigation', () => ({
   go: jest.fn(),

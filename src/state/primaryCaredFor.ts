@@ -8,8 +8,8 @@ import {
   type InvitationRepository,
   invitationRepositoryProvider,
 } from '@/data/repositories';
-import { invalidateDashboardData } from '@/features/dashboard/application/dashboardInvalidation';
-import { appQueryClient } from '@/main/queryClient';
+import { invalidateDashboardData } from '@/state/dashboardInvalidation';
+import { appQueryClient } from '@/state/queryClient';
 
 export const primaryCaredForKey = ['primaryCaredFor'] as const;
 

@@ -4,9 +4,9 @@
 import { render } from '@testing-library/react-native';
 import { QueryClient } from '@tanstack/react-query';
 import type { ReactElement } from 'react';
-import type { AuthRepository } from '@/features/auth/application/authRepository';
+import type { AuthRepository } from '@/data/repositories/authRepository';
 import { HestivaApp } from '@/main/HestivaApp';
-import { createAppQueryClient } from '@/main/queryClient';
+import { createAppQueryClient } from '@/state/queryClient';
 
 export interface Call {
   name: string;

@@ -1,6 +1,6 @@
 import { act, renderHook } from '@testing-library/react-native';
 import { type AuthState, createAuthControllerProvider } from './authController';
-import type { AuthRepository } from './authRepository';
+import type { AuthRepository } from '@/data/repositories/authRepository';
 
 type Op = keyof Pick<
   AuthRepository,

@@ -2,7 +2,7 @@ import { setDeviceLanguageTags } from '@/core/l10n/deviceLocalesDouble';
 import { QueryClient, QueryObserver } from '@tanstack/react-query';
 import { CaredFor } from '@/data/models';
 import type { CaredForRepository, InvitationRepository } from '@/data/repositories';
-import { createAppQueryClient } from '@/main/queryClient';
+import { createAppQueryClient } from '@/state/queryClient';
 import {
   _validateBirthYear,
   primaryCaredForKey,

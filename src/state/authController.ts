@@ -1,5 +1,5 @@
 import { autoDisposedController, type StateCell } from '@/core/state/autoDisposedController';
-import { type AuthRepository, authRepositoryProvider } from './authRepository';
+import { type AuthRepository, authRepositoryProvider } from '@/data/repositories/authRepository';
 import { beforeSignOut } from './signOutJoinPoint';
 
 /** The progress of the latest account operation; it carries no payload. */

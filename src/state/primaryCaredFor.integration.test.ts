@@ -6,7 +6,7 @@ import {
   createUser,
   type TestUser,
 } from '@/data/repositories/testing/localBackend';
-import { createAppQueryClient } from '@/main/queryClient';
+import { createAppQueryClient } from '@/state/queryClient';
 import { SupabaseService } from '@/services/SupabaseService';
 import { createPrimaryCaredFor, primaryCaredForKey, primaryCaredForProvider } from './primaryCaredFor';
 

@@ -1,6 +1,6 @@
 import { QueryClient, QueryObserver } from '@tanstack/react-query';
 import { autoDisposed } from '@/core/state/asyncStateHolder';
-import { setComputedValue } from './holderValue';
+import { setComputedValue } from './setComputedValue';
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
 

@@ -1,8 +1,8 @@
 import { AuthError, type SupabaseClient } from '@supabase/supabase-js';
 import { AppL10n } from '@/core/l10n';
 import { autoDisposedValue } from '@/core/state/autoDisposedValue';
-import { AppConfig, type ConfigKey } from '@/main/config/appConfig';
-import { supabaseClientProvider } from '@/main/core/providers';
+import { AppConfig, type ConfigKey } from '@/core/config/appConfig';
+import { supabaseClientProvider } from '@/services/SupabaseService';
 import { appleSignIn } from '@/platform/appleSignIn';
 import type { AppleSignInClient } from '@/platform/appleSignInClient';
 import { googleSignIn } from '@/platform/googleSignIn';
@@ -10,7 +10,7 @@ import type { GoogleSignInClient } from '@/platform/googleSignInClient';
 import { secureCrypto } from '@/platform/secureCrypto';
 import { base64UrlEncode, type SecureCrypto } from '@/platform/secureCryptoClient';
 import { authRedirectUrl } from '@/services/authLinks';
-import { sessionOf, trackSession } from '@/services/SupabaseService';
+import { sessionSourceOf } from '@/services/sessionSource';
 
 /** The signed-in user as the backend client reports it for the current session. */
 export interface AuthUser {
@@ -62,7 +62,8 @@ export class AuthRepository {
     deps: Partial<AuthRepositoryDeps> = {},
   ) {
     this.deps = { ...platformDeps(), ...deps };
-    trackSession(client);
+    // Follow the client's events from now on, so that `currentUser` knows the session.
+    sessionSourceOf(client);
   }
 
   /** True when the backend opened a session at once, false when the account awaits e-mail confirmation. */
@@ -153,7 +154,7 @@ export class AuthRepository {
   }
 
   get currentUser(): AuthUser | null {
-    const user = sessionOf(this.client)?.user;
+    const user = sessionSourceOf(this.client).current?.user;
     if (!user) return null;
     return {
       id: user.id,

@@ -1,7 +1,7 @@
 import { setDeviceLanguageTags } from '@/core/l10n/deviceLocalesDouble';
 import { createHash } from 'crypto';
 import type { SupabaseClient } from '@supabase/supabase-js';
-import type { ConfigKey } from '@/main/config/appConfig';
+import type { ConfigKey } from '@/core/config/appConfig';
 import { AppleSignInDouble, GoogleSignInDouble, SecureCryptoDouble } from '@/platform/platformDoubles';
 import {
   _resetGoogleSignInForTesting,

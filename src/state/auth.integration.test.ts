@@ -10,7 +10,7 @@ import {
 import { GoogleSignInDouble } from '@/platform/platformDoubles';
 import { authLinkHandler } from '@/services/authLinksShared';
 import { type AuthController, type AuthState, createAuthControllerProvider } from './authController';
-import { _resetGoogleSignInForTesting, AuthRepository } from './authRepository';
+import { _resetGoogleSignInForTesting, AuthRepository } from '@/data/repositories/authRepository';
 import { passwordRecoveryPendingProvider } from './passwordRecoveryPending';
 
 afterAll(closeClients);
