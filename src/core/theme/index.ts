@@ -4,3 +4,5 @@ export { lightTheme, lightThemeWithSystemFont, componentStyles, filledButtonLabe
 export type { AppTheme } from './lightTheme';
 export { jakartaFamily } from './typography';
 export { fontForWeight } from './fontFamily';
+export { spacing, radius, maxContentWidth } from './spacing';
+export type { SpacingStep } from './spacing';

@@ -9,3 +9,4 @@ export { AppHeader } from './AppHeader';
 export { PlaceholderBody } from './PlaceholderBody';
 export { StatusChip, statusChipColors } from './StatusChip';
 export { ProgressRing } from './ProgressRing';
+export { ContentWidth } from './ContentWidth';
