@@ -29,6 +29,10 @@ module.exports = defineConfig([
     ignores: ['dist/*', 'node_modules/*', '.expo/*', '.local-backend/*', 'test-results/*', 'bench/out/*'],
   },
   {
+    files: ['*.js'],
+    languageOptions: { globals: { __dirname: 'readonly', require: 'readonly', module: 'writable' } },
+  },
+  {
     files: ['**/*.ts', '**/*.tsx'],
     rules: {
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
