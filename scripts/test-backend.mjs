@@ -1,5 +1,6 @@
 // Runs the backend's Node tests (every *.test.ts under backend/test), one file at a time.
-// Extra arguments (reporters, for CI) go to node before the file list.
+// Extra arguments (reporters, for CI) go to node before the file list; without any, the
+// output is a summary.
 import { spawnSync } from 'node:child_process';
 import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
@@ -15,6 +16,11 @@ if (files.length === 0) {
   console.error('No backend tests found under backend/test');
   process.exit(1);
 }
-const args = ['--import', 'tsx', '--test', '--test-concurrency=1', ...process.argv.slice(2), ...files];
+// Without reporters of the caller's, a summary: failures in full, passes counted.
+const extra = process.argv.slice(2);
+const reporters = extra.some((a) => a.startsWith('--test-reporter'))
+  ? []
+  : ['--test-reporter=./scripts/summaryReporter.mjs', '--test-reporter-destination=stdout'];
+const args = ['--import', 'tsx', '--test', '--test-concurrency=1', ...reporters, ...extra, ...files];
 const { status } = spawnSync(process.execPath, args, { stdio: 'inherit' });
 process.exit(status ?? 1);
