@@ -25,5 +25,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   },
   web: { output: 'single', favicon: './assets/favicon.png', bundler: 'metro' },
   plugins: ['expo-router', 'expo-font', 'expo-localization'],
+  // Paths given to the router are checked against the route files (types in .expo/types).
+  experiments: { typedRoutes: true },
   extra: { dotenv: readEnvAsset() },
 });
