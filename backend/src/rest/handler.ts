@@ -5,6 +5,7 @@ import {
   BodyTooLargeError,
   header,
   HttpError,
+  JsonTooDeepError,
   parseJson,
   parseJsonObject,
   readBody,
@@ -252,6 +253,7 @@ export class RestHandler {
     if (e instanceof BodyTooLargeError) {
       return pgrstError(413, '413', 'Payload too large', `The request body exceeds ${e.limit} bytes`);
     }
+    if (e instanceof JsonTooDeepError) return pgrstError(400, 'PGRST102', 'Empty or invalid json', e.message);
     if (isPgError(e)) return fromPgError(e, claims.role === 'anon');
     return pgrstError(500, 'XX000', e instanceof Error ? e.message : String(e));
   }
