@@ -273,3 +273,59 @@ describe('cache control of uploads', () => {
     assert.deepEqual(new Uint8Array(await res.arrayBuffer()), jpeg);
   });
 });
+
+describe('one large insert', () => {
+  let bob: TestUser;
+  before(async () => {
+    bob = await createSignedInUser(backend, 'bob@example.com', 'Bob');
+    await createCircle(bob, 'Joe');
+  });
+  after(() => shutdown(undefined, [bob]));
+
+  const rows = (n: number) =>
+    JSON.stringify(Array.from({ length: n }, () => ({ cared_for_id: circle, name: 'x', dose: '1' })));
+  const insert = (body: string, extra: Record<string, string> = {}) =>
+    call('ann', 'POST', '/rest/v1/medications', body, { ...json, ...extra });
+  const count = async () =>
+    (await backend.db.query<{ n: number }>('select count(*)::int as n from medications')).rows[0]!.n;
+
+  test('a legal insert of 65,000 rows is refused with a 413 while another client reads without waiting', async () => {
+    const before = await count();
+    const body = rows(65_000);
+    assert.ok(
+      body.length > 4.5e6 && body.length < 5 * 1024 * 1024,
+      `${body.length} bytes, under the body limit`,
+    );
+    let answered = false;
+    const big = insert(body).finally(() => (answered = true));
+    // Other members keep reading, one read after another, until the insert is answered. The
+    // server shares this process: a read in flight while the database is held waits it out.
+    const readLoop = async (): Promise<number[]> => {
+      const took: number[] = [];
+      do {
+        const started = Date.now();
+        const r = await bob.client
+          .from('cared_for')
+          .select('display_name')
+          .abortSignal(AbortSignal.timeout(30_000));
+        assert.deepEqual(r.data, [{ display_name: 'Joe' }]);
+        took.push(Date.now() - started);
+      } while (!answered);
+      return took;
+    };
+    const reads = (await Promise.all([readLoop(), readLoop(), readLoop()])).flat();
+    const answer = await big;
+    for (const ms of reads) assert.ok(ms < 1000, `a read waited ${ms} ms`);
+    assert.equal(answer.status, 413, answer.text);
+    assert.match((JSON.parse(answer.text) as { details: string }).details, /at most 1000 rows/);
+    assert.equal(await count(), before);
+  });
+
+  test('the bound is 1000 rows, also when each row takes its own defaults', async () => {
+    const before = await count();
+    assert.equal((await insert(rows(1000))).status, 201);
+    assert.equal((await insert(rows(1001))).status, 413);
+    assert.equal((await insert(rows(1001), { Prefer: 'missing=default' })).status, 413);
+    assert.equal(await count(), before + 1000);
+  });
+});
