@@ -34,6 +34,17 @@ export interface Claims {
 
 const ROLES = new Set(['anon', 'authenticated', 'service_role']);
 
+/**
+ * How long one statement of a request may run, per role, as hosted projects set them (the
+ * service role has the API's own limit). PGlite cannot cancel a running statement, so there
+ * only the bounds of the REST layer hold.
+ */
+export const STATEMENT_TIMEOUTS: Record<Claims['role'], string> = {
+  anon: '3s',
+  authenticated: '8s',
+  service_role: '8s',
+};
+
 export const BACKEND_DB_DIR = path.resolve(__dirname, '../../db');
 export const DEFAULT_SUPABASE_DIR = path.resolve(__dirname, '../../../supabase');
 
@@ -327,8 +338,9 @@ export function runAs<T>(
     await tx.query(
       `select set_config('request.jwt.claims', $1, true),
               set_config('role', $2, true),
-              set_config('search_path', 'public, extensions', true)`,
-      [JSON.stringify(claims), claims.role],
+              set_config('search_path', 'public, extensions', true),
+              set_config('statement_timeout', $3, true)`,
+      [JSON.stringify(claims), claims.role, STATEMENT_TIMEOUTS[claims.role]],
     );
     return fn(tx);
   });
