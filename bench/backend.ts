@@ -1,11 +1,14 @@
 // Throughput and latency of the local backend's REST layer for the requests of the
 // dashboard (the reads it makes on every load), against the same SQL sent straight to the
 // database in the same kind of transaction (role, claims, read-only). The ratio is what
-// HTTP, JWT checks, parsing and SQL building add. Runs on embedded PGlite and, when given a
-// URL, on that Postgres server too (in a database of its own, dropped afterwards). Not a test.
+// HTTP, JWT checks, parsing and SQL building add. The statements are the layer's own
+// (bench/appReads.ts builds them with its parser and builder). REST and direct SQL are
+// measured in interleaved blocks (ABBA), so that neither meets a warmer or a busier machine
+// more often. Runs on embedded PGlite and, when given a URL, on that Postgres server too
+// (in a database of its own, dropped afterwards). Not a test.
 //
 //   npx tsx bench/backend.ts [--database-url postgres://postgres@127.0.0.1:54329/postgres]
-//                            [--iterations N] [--concurrency C]
+//                            [--iterations N] [--concurrency C,C] [--skip-pglite]
 import crypto from 'node:crypto';
 import http from 'node:http';
 import { parseArgs } from 'node:util';
@@ -13,113 +16,26 @@ import { parseArgs } from 'node:util';
 import pg from 'pg';
 
 import { runAs, type Claims } from '../backend/src/db';
-import { readQuery, Statement } from '../backend/src/rest/build';
 import { loadCatalog } from '../backend/src/rest/catalog';
-import { parseQuery } from '../backend/src/rest/handler';
 import { startLocalBackend, type LocalBackend } from '../backend/src/server';
 import { clientFor } from '../backend/src/testing';
+import { appReads, DASHBOARD, restSql, type AppRead } from './appReads';
 
 const { values } = parseArgs({
   options: {
     'database-url': { type: 'string' },
     iterations: { type: 'string', default: '300' },
     concurrency: { type: 'string', default: '1,8' },
+    'skip-pglite': { type: 'boolean', default: false },
   },
 });
 const ITERATIONS = Number(values.iterations);
 const CONCURRENCY = values.concurrency!.split(',').map(Number);
 const WARMUP = 30;
 
-interface Request {
-  name: string;
-  table: string;
-  query: URLSearchParams;
-}
-
-function dashboardRequests(userId: string, caredForId: string, medIds: string[]): Request[] {
-  const q = (entries: [string, string][]) => new URLSearchParams(entries);
-  const now = new Date();
-  const start = new Date(now.getFullYear(), now.getMonth(), now.getDate());
-  const end = new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1);
-  const ids = `in.(${medIds.join(',')})`;
-  return [
-    {
-      name: 'cared_for primary',
-      table: 'cared_for',
-      query: q([
-        ['select', 'id,display_name,birth_year,notes,photo_url,created_by'],
-        ['order', 'created_at.asc.nullslast'],
-        ['limit', '1'],
-      ]),
-    },
-    {
-      name: 'profiles current',
-      table: 'profiles',
-      query: q([
-        ['select', 'id,display_name,phone,avatar_url'],
-        ['id', `eq.${userId}`],
-      ]),
-    },
-    {
-      name: 'caregivers profiles',
-      table: 'caregivers',
-      query: q([
-        ['select', 'profiles(id,display_name,phone,avatar_url)'],
-        ['cared_for_id', `eq.${caredForId}`],
-      ]),
-    },
-    {
-      name: 'medications active',
-      table: 'medications',
-      query: q([
-        ['select', 'id,cared_for_id,name,dose,notes,active'],
-        ['cared_for_id', `eq.${caredForId}`],
-        ['active', 'eq.true'],
-        ['order', 'name.asc.nullslast'],
-      ]),
-    },
-    {
-      name: 'schedules',
-      table: 'medication_schedules',
-      query: q([
-        ['select', 'id,medication_id,time_of_day,days_of_week'],
-        ['medication_id', ids],
-        ['order', 'time_of_day.asc.nullslast'],
-      ]),
-    },
-    {
-      name: 'logs of today',
-      table: 'medication_logs',
-      query: q([
-        ['select', 'id,medication_id,scheduled_for,taken_at,taken_by,status,notes'],
-        ['medication_id', ids],
-        ['scheduled_for', `gte.${start.toISOString()}`],
-        ['scheduled_for', `lt.${end.toISOString()}`],
-        ['order', 'scheduled_for.asc.nullslast'],
-      ]),
-    },
-    {
-      name: 'appointments upcoming',
-      table: 'appointments',
-      query: q([
-        ['select', 'id,cared_for_id,title,location,scheduled_at,assigned_to,notes,status,created_by'],
-        ['cared_for_id', `eq.${caredForId}`],
-        ['scheduled_at', `gte.${now.toISOString()}`],
-        ['order', 'scheduled_at.asc.nullslast'],
-        ['limit', '2'],
-      ]),
-    },
-    {
-      name: 'activity recent',
-      table: 'activity_entries',
-      query: q([
-        ['select', 'id,cared_for_id,profile_id,kind,reference_id,body,created_at'],
-        ['cared_for_id', `eq.${caredForId}`],
-        ['order', 'created_at.desc.nullslast'],
-        ['limit', '3'],
-      ]),
-    },
-  ];
+function dashboardRequests(userId: string, caredForId: string, medIds: string[]): AppRead[] {
+  const all = appReads({ userId, caredForId, medIds, now: new Date() });
+  return DASHBOARD.map((name) => all.find((r) => r.name === name)!);
 }
 
 /** One family with a realistic day: medications with times, today's logs, appointments, activity. */
@@ -198,14 +114,19 @@ interface Stats {
   p95: number;
 }
 
-async function measure(run: () => Promise<void>, concurrency: number): Promise<Stats> {
-  for (let i = 0; i < WARMUP; i++) await run();
+interface Block {
+  latencies: number[];
+  seconds: number;
+}
+
+/** n runs by `concurrency` workers; their latencies and the wall time they took. */
+async function block(run: () => Promise<void>, concurrency: number, n: number): Promise<Block> {
   const latencies: number[] = [];
   let next = 0;
   const started = process.hrtime.bigint();
   await Promise.all(
     Array.from({ length: concurrency }, async () => {
-      while (next < ITERATIONS) {
+      while (next < n) {
         next++;
         const t = process.hrtime.bigint();
         await run();
@@ -213,10 +134,26 @@ async function measure(run: () => Promise<void>, concurrency: number): Promise<S
       }
     }),
   );
-  const total = Number(process.hrtime.bigint() - started) / 1e9;
-  latencies.sort((a, b) => a - b);
+  return { latencies, seconds: Number(process.hrtime.bigint() - started) / 1e9 };
+}
+
+function stats(blocks: Block[]): Stats {
+  const latencies = blocks.flatMap((b) => b.latencies).sort((a, b) => a - b);
+  const seconds = blocks.reduce((t, b) => t + b.seconds, 0);
   const at = (p: number) => latencies[Math.min(latencies.length - 1, Math.floor(p * latencies.length))]!;
-  return { rps: latencies.length / total, p50: at(0.5), p95: at(0.95) };
+  return { rps: latencies.length / seconds, p50: at(0.5), p95: at(0.95) };
+}
+
+/** Both variants after a warm-up each, in blocks of a quarter of the runs, ordered A B B A A B B A. */
+async function measurePair(a: () => Promise<void>, b: () => Promise<void>, concurrency: number) {
+  for (let i = 0; i < WARMUP; i++) await a();
+  for (let i = 0; i < WARMUP; i++) await b();
+  const size = Math.max(1, Math.round(ITERATIONS / 4));
+  const blocks = { a: [] as Block[], b: [] as Block[] };
+  for (const which of ['a', 'b', 'b', 'a', 'a', 'b', 'b', 'a'] as const) {
+    blocks[which].push(await block(which === 'a' ? a : b, concurrency, size));
+  }
+  return { a: stats(blocks.a), b: stats(blocks.b) };
 }
 
 function get(agent: http.Agent, url: string, headers: Record<string, string>): Promise<void> {
@@ -244,9 +181,11 @@ async function bench(label: string, backend: LocalBackend): Promise<void> {
     'X-Client-Info': 'bench',
   };
 
-  console.log(`\n${label}: ${ITERATIONS} requests per row after ${WARMUP} warm-up, times in ms`);
   console.log(
-    'request'.padEnd(22) +
+    `\n${label}: ${ITERATIONS} runs per row and variant, in interleaved blocks, after ${WARMUP} warm-up; times in ms`,
+  );
+  console.log(
+    'request'.padEnd(38) +
       'conc'.padStart(5) +
       'REST req/s'.padStart(12) +
       'p50'.padStart(8) +
@@ -262,26 +201,26 @@ async function bench(label: string, backend: LocalBackend): Promise<void> {
   ];
   for (const concurrency of CONCURRENCY) {
     for (const s of scenarios) {
-      const statements = s.list.map((r) => {
-        const st = new Statement();
-        const rel = catalog.relations.get(`public.${r.table}`)!;
-        return { sql: readQuery(st, catalog, rel, parseQuery(r.query), false), params: st.params };
-      });
+      const statements = s.list.map((r) => restSql(catalog, r));
       // A fresh pool per row: the server closes sockets left idle for 5 s meanwhile.
       const agent = new http.Agent({ keepAlive: true, maxSockets: 64 });
-      const rest = await measure(async () => {
-        for (const r of s.list)
-          await get(agent, `${backend.url}/rest/v1/${r.table}?${r.query.toString()}`, headers);
-      }, concurrency);
+      const { a: rest, b: direct } = await measurePair(
+        async () => {
+          for (const r of s.list) {
+            await get(agent, `${backend.url}/rest/v1/${r.table}?${r.query.toString()}`, headers);
+          }
+        },
+        async () => {
+          for (const q of statements) {
+            await runAs(backend.db, claims, (tx) => tx.query(q.sql, q.params), { readOnly: true });
+          }
+        },
+        concurrency,
+      );
       agent.destroy();
-      const direct = await measure(async () => {
-        for (const q of statements) {
-          await runAs(backend.db, claims, (tx) => tx.query(q.sql, q.params), { readOnly: true });
-        }
-      }, concurrency);
       const f = (n: number, w: number) => n.toFixed(n >= 100 ? 0 : 2).padStart(w);
       console.log(
-        s.name.padEnd(22) +
+        s.name.padEnd(38) +
           String(concurrency).padStart(5) +
           f(rest.rps, 12) +
           f(rest.p50, 8) +
@@ -296,11 +235,13 @@ async function bench(label: string, backend: LocalBackend): Promise<void> {
 }
 
 async function main() {
-  const pglite = await startLocalBackend({ port: 0, quiet: true, seed: false });
-  try {
-    await bench('PGlite 0.4 (PostgreSQL 17, in memory)', pglite);
-  } finally {
-    await pglite.close();
+  if (!values['skip-pglite']) {
+    const pglite = await startLocalBackend({ port: 0, quiet: true, seed: false });
+    try {
+      await bench('PGlite 0.4 (PostgreSQL 17, in memory)', pglite);
+    } finally {
+      await pglite.close();
+    }
   }
 
   const server = values['database-url'];
