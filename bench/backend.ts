@@ -4,18 +4,25 @@
 // HTTP, JWT checks, parsing and SQL building add. The statements are the layer's own
 // (bench/appReads.ts builds them with its parser and builder). REST and direct SQL are
 // measured in interleaved blocks (ABBA), so that neither meets a warmer or a busier machine
-// more often. Runs on embedded PGlite and, when given a URL, on that Postgres server too
-// (in a database of its own, dropped afterwards). Not a test.
+// more often. Runs on embedded PGlite (the backend in this process: its database is in it)
+// and, when given a URL, on that Postgres server too (in a database of its own, dropped
+// afterwards), with the backend in a process of its own as `npm run backend` runs it, or
+// with --in-process in this one, where the measuring HTTP clients share its event loop.
+// Not a test.
 //
 //   npx tsx bench/backend.ts [--database-url postgres://postgres@127.0.0.1:54329/postgres]
-//                            [--iterations N] [--concurrency C,C] [--skip-pglite]
+//                            [--iterations N] [--concurrency C,C] [--skip-pglite] [--in-process]
+import { spawn, type ChildProcess } from 'node:child_process';
 import crypto from 'node:crypto';
+import fs from 'node:fs';
 import http from 'node:http';
+import os from 'node:os';
+import path from 'node:path';
 import { parseArgs } from 'node:util';
 
 import pg from 'pg';
 
-import { runAs, type Claims } from '../backend/src/db';
+import { openDatabase, runAs, type Claims, type Database } from '../backend/src/db';
 import { loadCatalog } from '../backend/src/rest/catalog';
 import { startLocalBackend, type LocalBackend } from '../backend/src/server';
 import { clientFor } from '../backend/src/testing';
@@ -27,6 +34,7 @@ const { values } = parseArgs({
     iterations: { type: 'string', default: '300' },
     concurrency: { type: 'string', default: '1,8' },
     'skip-pglite': { type: 'boolean', default: false },
+    'in-process': { type: 'boolean', default: false },
   },
 });
 const ITERATIONS = Number(values.iterations);
@@ -38,8 +46,49 @@ function dashboardRequests(userId: string, caredForId: string, medIds: string[])
   return DASHBOARD.map((name) => all.find((r) => r.name === name)!);
 }
 
+/** A backend to measure: its address and keys, and the database for the direct statements. */
+type Target = Pick<LocalBackend, 'url' | 'anonKey' | 'serviceRoleKey' | 'db'>;
+
+/**
+ * The local backend as it runs for the app, in a process of its own (npm run backend): the
+ * measuring clients then do not share its event loop.
+ */
+async function startServerProcess(databaseUrl: string): Promise<Target & { close(): Promise<void> }> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'bench-backend-'));
+  const cli = path.resolve(__dirname, '../backend/src/cli.ts');
+  const args = ['--import', 'tsx', cli, '--port', '0', '--data', dataDir, '--database-url', databaseUrl];
+  const child: ChildProcess = spawn(process.execPath, [...args, '--no-seed', '--quiet'], {
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  await new Promise<void>((resolve, reject) => {
+    let out = '';
+    child.stdout!.on('data', (chunk: Buffer) => {
+      out += chunk.toString();
+      if (out.includes('Local backend ready at')) resolve();
+    });
+    child.once('exit', (code) => reject(new Error(`the backend exited with ${code}`)));
+  });
+  const connection = JSON.parse(fs.readFileSync(path.join(dataDir, 'connection.json'), 'utf8')) as {
+    url: string;
+    anonKey: string;
+    serviceRoleKey: string;
+  };
+  const db: Database = await openDatabase({ databaseUrl });
+  return {
+    ...connection,
+    db,
+    async close() {
+      await db.close();
+      const exited = new Promise((resolve) => child.once('exit', resolve));
+      child.kill('SIGTERM');
+      await exited;
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
 /** One family with a realistic day: medications with times, today's logs, appointments, activity. */
-async function seedFamily(backend: LocalBackend) {
+async function seedFamily(backend: Target) {
   const admin = clientFor(backend, backend.serviceRoleKey);
   const created = await admin.auth.admin.createUser({
     email: 'bench@example.com',
@@ -169,7 +218,7 @@ function get(agent: http.Agent, url: string, headers: Record<string, string>): P
   });
 }
 
-async function bench(label: string, backend: LocalBackend): Promise<void> {
+async function bench(label: string, backend: Target): Promise<void> {
   const family = await seedFamily(backend);
   const requests = dashboardRequests(family.userId, family.caredForId, family.medIds);
   const catalog = await loadCatalog(backend.db, ['public']);
@@ -258,14 +307,13 @@ async function main() {
   const url = new URL(server);
   url.pathname = `/${name}`;
   try {
-    const backend = await startLocalBackend({
-      port: 0,
-      quiet: true,
-      seed: false,
-      databaseUrl: url.toString(),
-    });
+    const inProcess = values['in-process'];
+    const backend = inProcess
+      ? await startLocalBackend({ port: 0, quiet: true, seed: false, databaseUrl: url.toString() })
+      : await startServerProcess(url.toString());
     try {
-      await bench(`PostgreSQL ${version} (${url.host})`, backend);
+      const where = inProcess ? 'backend in this process' : 'backend in its own process';
+      await bench(`PostgreSQL ${version} (${url.host}), ${where}`, backend);
     } finally {
       await backend.close();
     }
