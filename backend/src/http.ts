@@ -131,6 +131,8 @@ export function answerPreflight(req: IncomingMessage, res: ServerResponse): void
   res.setHeader('Access-Control-Allow-Methods', 'GET, HEAD, POST, PUT, PATCH, DELETE, OPTIONS');
   const asked = header(req, 'access-control-request-headers');
   res.setHeader('Access-Control-Allow-Headers', asked ? mergeHeaders(asked) : CORS_ALLOWED_HEADERS);
+  // A day, the most any browser keeps (Chromium keeps two hours). The cache is per URL, so
+  // reads whose query strings vary still ask each time: same-origin hosting avoids them.
   res.setHeader('Access-Control-Max-Age', '86400');
   send(res, 204, undefined);
 }
