@@ -1,13 +1,22 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { expect, test, type Browser, type Page, type TestInfo } from '@playwright/test';
-import { backend, expectPath, keepScreenshot } from './support';
+import {
+  backend,
+  createConfirmedUser,
+  createPerson,
+  expectPath,
+  keepScreenshot,
+  signedInClient,
+  uniqueEmail,
+} from './support';
 
 // The demo family of the seed: Laura and Tomás care for Carmen Ruiz.
 const LAURA = { email: 'laura@demo.amparel.test', password: 'demo-laura' };
 const TOMAS = { email: 'tomas@demo.amparel.test', password: 'demo-tomas' };
 const VITAMINA_D = 'd7e1a000-0000-4000-8000-000000000003';
 
+const EMPTY_PASSWORD = 'an-empty-day-1';
 const PHONE = { width: 390, height: 844 };
 const DESKTOP = { width: 1280, height: 900 };
 
@@ -64,6 +73,37 @@ async function shoot(page: Page, testInfo: TestInfo, name: string) {
 
 // First, so that the family's feed is as the seed wrote it.
 test.describe('the screens as they look', () => {
+  for (const [language, locale, width, viewport] of [
+    ['en', 'en-US', 'phone', PHONE],
+    ['es', 'es-ES', 'desktop', DESKTOP],
+  ] as const) {
+    test(`a new family's empty day, ${language}, ${width}`, async ({ browser }, testInfo) => {
+      const email = uniqueEmail('empty');
+      await createConfirmedUser(email, EMPTY_PASSWORD, 'Inés');
+      await createPerson(await signedInClient(email, EMPTY_PASSWORD), 'Pilar · Abuela');
+      const { context, page } = await signedInPage(
+        browser,
+        { email, password: EMPTY_PASSWORD },
+        { locale, viewport },
+      );
+      await expect(page.getByTestId('dashboard-person-initial')).toHaveText('A');
+      await expect(page.getByTestId('dashboard-all-done')).toBeVisible();
+      await shoot(page, testInfo, `dashboard-empty-${language}-${width}`);
+      await context.close();
+
+      // An empty feed: the demo family's, with its entries withheld (the dashboard's three stay,
+      // so that "See all" is there).
+      const laura = await signedInPage(browser, LAURA, { locale, viewport });
+      await laura.page.route(`${backend.url}/rest/v1/activity_entries*limit=200*`, (route) =>
+        route.fulfill({ status: 200, contentType: 'application/json', body: '[]' }),
+      );
+      await laura.page.getByTestId('dashboard-activity').getByRole('button').click();
+      await expect(laura.page.getByTestId('activity-empty')).toBeVisible();
+      await shoot(laura.page, testInfo, `activity-empty-${language}-${width}`);
+      await laura.context.close();
+    });
+  }
+
   for (const [language, locale] of [
     ['en', 'en-US'],
     ['es', 'es-ES'],
@@ -77,10 +117,10 @@ test.describe('the screens as they look', () => {
         await expect(page.getByTestId('dashboard-content')).toBeVisible();
         await page.evaluate(() => document.fonts.ready);
         await shoot(page, testInfo, `dashboard-${language}-${width}`);
-        if (width === 'phone') {
-          await page.getByTestId('dashboard-scroll').evaluate((el) => el.scrollTo(0, el.scrollHeight));
-          await shoot(page, testInfo, `dashboard-${language}-${width}-end`);
-        }
+        await page.mouse.move(viewport.width / 2, viewport.height / 2);
+        await page.mouse.wheel(0, 2000);
+        await page.waitForTimeout(300);
+        await shoot(page, testInfo, `dashboard-${language}-${width}-end`);
 
         await page.getByTestId('dashboard-activity').getByRole('button').click();
         await expect(page.getByTestId('activity-list')).toBeVisible();
