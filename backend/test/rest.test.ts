@@ -364,6 +364,7 @@ describe('the request log and CORS', () => {
     const meds = log.filter((r) => r.method === 'GET' && r.path === '/rest/v1/medications');
     assert.equal(meds.length, 2);
     assert.equal(meds[0]!.role, 'authenticated');
+    assert.equal(meds[0]!.user, ann.id);
     assert.equal(meds[0]!.status, 200);
     assert.match(meds[0]!.query, /cared_for_id=eq\./);
     assert.equal(log.filter((r) => r.path === '/rest/v1/rpc/unregister_push_token').length, 1);

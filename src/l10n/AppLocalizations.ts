@@ -1,5 +1,7 @@
 import type { AccountTexts } from './sections/accounts';
+import type { ActivityTexts } from './sections/activity';
 import type { AuthScreenTexts } from './sections/authScreens';
+import type { DashboardTexts } from './sections/dashboard';
 import type { FrameTexts } from './sections/frame';
 import type { MedicationTexts } from './sections/medication';
 import type { NavigationTexts } from './sections/navigation';
@@ -11,4 +13,12 @@ import type { OnboardingTexts } from './sections/onboarding';
  * missing in any of them fails the typecheck. Texts with placeholders are functions of their values.
  */
 export interface AppLocalizations
-  extends FrameTexts, AccountTexts, NavigationTexts, AuthScreenTexts, OnboardingTexts, MedicationTexts {}
+  extends
+    FrameTexts,
+    AccountTexts,
+    NavigationTexts,
+    AuthScreenTexts,
+    OnboardingTexts,
+    MedicationTexts,
+    DashboardTexts,
+    ActivityTexts {}

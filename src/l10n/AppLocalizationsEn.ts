@@ -1,6 +1,8 @@
 import type { AppLocalizations } from './AppLocalizations';
 import { accountsEn } from './sections/accounts';
+import { activityEn } from './sections/activity';
 import { authScreensEn } from './sections/authScreens';
+import { dashboardEn } from './sections/dashboard';
 import { frameEn } from './sections/frame';
 import { medicationEn } from './sections/medication';
 import { navigationEn } from './sections/navigation';
@@ -14,4 +16,6 @@ export const AppLocalizationsEn: AppLocalizations = {
   ...authScreensEn,
   ...onboardingEn,
   ...medicationEn,
+  ...dashboardEn,
+  ...activityEn,
 };

@@ -1,6 +1,8 @@
 import type { AppLocalizations } from './AppLocalizations';
 import { accountsEs } from './sections/accounts';
+import { activityEs } from './sections/activity';
 import { authScreensEs } from './sections/authScreens';
+import { dashboardEs } from './sections/dashboard';
 import { frameEs } from './sections/frame';
 import { medicationEs } from './sections/medication';
 import { navigationEs } from './sections/navigation';
@@ -14,4 +16,6 @@ export const AppLocalizationsEs: AppLocalizations = {
   ...authScreensEs,
   ...onboardingEs,
   ...medicationEs,
+  ...dashboardEs,
+  ...activityEs,
 };

@@ -1,6 +1,8 @@
 import type { AppLocalizations } from './AppLocalizations';
 import { accountsFr } from './sections/accounts';
+import { activityFr } from './sections/activity';
 import { authScreensFr } from './sections/authScreens';
+import { dashboardFr } from './sections/dashboard';
 import { frameFr } from './sections/frame';
 import { medicationFr } from './sections/medication';
 import { navigationFr } from './sections/navigation';
@@ -14,4 +16,6 @@ export const AppLocalizationsFr: AppLocalizations = {
   ...authScreensFr,
   ...onboardingFr,
   ...medicationFr,
+  ...dashboardFr,
+  ...activityFr,
 };
