@@ -30,6 +30,12 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     },
   },
   web: { output: 'single', favicon: './assets/favicon.png', bundler: 'metro' },
-  plugins: ['expo-router', 'expo-font', 'expo-localization'],
+  plugins: [
+    'expo-router',
+    'expo-font',
+    'expo-localization',
+    // Photos only: no video is recorded, so the microphone is never asked for.
+    ['expo-image-picker', { microphonePermission: false }],
+  ],
   extra: { dotenv: readEnvAsset() },
 });

@@ -3,6 +3,7 @@ import { accountsEn } from './sections/accounts';
 import { authScreensEn } from './sections/authScreens';
 import { frameEn } from './sections/frame';
 import { medicationEn } from './sections/medication';
+import { momentsEn } from './sections/moments';
 import { navigationEn } from './sections/navigation';
 import { onboardingEn } from './sections/onboarding';
 
@@ -14,4 +15,5 @@ export const AppLocalizationsEn: AppLocalizations = {
   ...authScreensEn,
   ...onboardingEn,
   ...medicationEn,
+  ...momentsEn,
 };

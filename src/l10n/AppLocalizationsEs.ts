@@ -3,6 +3,7 @@ import { accountsEs } from './sections/accounts';
 import { authScreensEs } from './sections/authScreens';
 import { frameEs } from './sections/frame';
 import { medicationEs } from './sections/medication';
+import { momentsEs } from './sections/moments';
 import { navigationEs } from './sections/navigation';
 import { onboardingEs } from './sections/onboarding';
 
@@ -14,4 +15,5 @@ export const AppLocalizationsEs: AppLocalizations = {
   ...authScreensEs,
   ...onboardingEs,
   ...medicationEs,
+  ...momentsEs,
 };

@@ -3,6 +3,7 @@ import { accountsFr } from './sections/accounts';
 import { authScreensFr } from './sections/authScreens';
 import { frameFr } from './sections/frame';
 import { medicationFr } from './sections/medication';
+import { momentsFr } from './sections/moments';
 import { navigationFr } from './sections/navigation';
 import { onboardingFr } from './sections/onboarding';
 
@@ -14,4 +15,5 @@ export const AppLocalizationsFr: AppLocalizations = {
   ...authScreensFr,
   ...onboardingFr,
   ...medicationFr,
+  ...momentsFr,
 };

@@ -1,5 +1,6 @@
 import type { QueryKey } from '@tanstack/react-query';
 import { todayDosesKey } from '@/features/medication/application/todayDoses';
+import { momentsFeedKey } from '@/features/moments/application/momentsFeed';
 
 /**
  * The background synchronisers the root keeps alive for its whole life, mounted in this
@@ -13,4 +14,4 @@ export const longLivedSynchronisers: readonly (() => void)[] = [];
  * the dashboard data (before today's doses), the activity feed and the moments feed (after
  * them) join here as they are built. Nothing else reloads on resume.
  */
-export const resumeInvalidations: readonly QueryKey[] = [todayDosesKey];
+export const resumeInvalidations: readonly QueryKey[] = [todayDosesKey, momentsFeedKey];
