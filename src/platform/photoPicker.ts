@@ -14,13 +14,13 @@ function lib(): Library {
  * hands over only what the user chose); the camera does, and a refusal is a failure.
  */
 export const photoPicker: PhotoPicker = {
-  async pick(source, { quality }) {
+  async pick(source) {
     const picker = lib();
     if (source === 'camera') {
       const permission = await picker.requestCameraPermissionsAsync();
       if (!permission.granted) throw new PhotoPickerError('permission_denied', 'Camera permission denied');
     }
-    const options = { mediaTypes: ['images' as const], quality, allowsEditing: false, exif: false };
+    const options = { mediaTypes: ['images' as const], quality: 1, allowsEditing: false, exif: false };
     const result =
       source === 'camera'
         ? await picker.launchCameraAsync(options)

@@ -9,11 +9,6 @@ export interface PickedPhoto {
   release(): void;
 }
 
-export interface PickOptions {
-  /** JPEG quality from 0 to 1, where the platform's picker compresses by itself. */
-  quality: number;
-}
-
 /** Why a source could not be opened. */
 export type PhotoPickerFailure = 'permission_denied' | 'unavailable';
 
@@ -28,9 +23,11 @@ export class PhotoPickerError extends Error {
 }
 
 /**
- * Asks the user for one image from the gallery or the camera. Gives nothing when the user
- * cancels; fails when the source cannot be opened (no permission, no camera).
+ * Asks the user for one image from the gallery or the camera, as taken: scaling and
+ * compression are left to the one encoding before upload, so the photo loses quality once.
+ * Gives nothing when the user cancels; fails when the source cannot be opened (no
+ * permission, no camera).
  */
 export interface PhotoPicker {
-  pick(source: PhotoSource, options: PickOptions): Promise<PickedPhoto | null>;
+  pick(source: PhotoSource): Promise<PickedPhoto | null>;
 }

@@ -1,4 +1,4 @@
-import type { PhotoPicker, PhotoSource, PickedPhoto, PickOptions } from './photoPickerClient';
+import type { PhotoPicker, PhotoSource, PickedPhoto } from './photoPickerClient';
 
 /** What the next pick does: give a photo, give nothing (a cancel), fail, or wait for the test. */
 export type NextPick =
@@ -9,12 +9,12 @@ export type NextPick =
 
 /** Records each pick and answers as set; notes which picked photos were released. */
 export class PhotoPickerDouble implements PhotoPicker {
-  readonly picks: { source: PhotoSource; options: PickOptions }[] = [];
+  readonly picks: PhotoSource[] = [];
   readonly released: string[] = [];
   next: NextPick = { kind: 'photo', uri: 'file:///picked.jpg' };
 
-  async pick(source: PhotoSource, options: PickOptions): Promise<PickedPhoto | null> {
-    this.picks.push({ source, options });
+  async pick(source: PhotoSource): Promise<PickedPhoto | null> {
+    this.picks.push(source);
     const next = this.next;
     switch (next.kind) {
       case 'photo':

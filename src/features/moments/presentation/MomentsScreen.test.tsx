@@ -217,7 +217,7 @@ describe('MomentsScreen', () => {
       await screen.findByText('Earlier');
       await chooseSource('gallery');
       expect(await screen.findByText('Send photo')).toBeTruthy();
-      expect(picker.picks).toEqual([{ source: 'gallery', options: { quality: 0.82 } }]);
+      expect(picker.picks).toEqual(['gallery']);
       fireEvent.changeText(screen.getByTestId('moment-caption-field'), 'Look who came today');
       fireEvent.press(screen.getByText('Send'));
 
@@ -239,7 +239,7 @@ describe('MomentsScreen', () => {
       await chooseSource('camera');
       fireEvent.press(await screen.findByText('Send'));
       await screen.findByText('Photo sent. The tablet will show it in a few seconds.');
-      expect(picker.picks.map((p) => p.source)).toEqual(['camera']);
+      expect(picker.picks).toEqual(['camera']);
       expect(mockRepo.current.shared.map((s) => s.caption)).toEqual(['']);
       const card = await screen.findByTestId(/^moment-card-/);
       expect(within(card).queryByTestId('moment-caption')).toBeNull();

@@ -12,13 +12,7 @@ import type { Moment } from '@/data/models';
 import { photoPicker } from '@/platform/photoPicker';
 import type { PhotoSource, PickedPhoto } from '@/platform/photoPickerClient';
 import { usePrimaryCaredFor } from '@/state/primaryCaredFor';
-import {
-  MOMENT_PHOTO_RULE,
-  type MomentsFeed,
-  useMomentsCommands,
-  useMomentsFeed,
-  useShareMoment,
-} from '../application';
+import { type MomentsFeed, useMomentsCommands, useMomentsFeed, useShareMoment } from '../application';
 import { CaptionDialog } from './CaptionDialog';
 import { DeleteMomentDialog } from './DeleteMomentDialog';
 import { deleteFailureMessage, pickFailureMessage } from './momentMessages';
@@ -66,7 +60,7 @@ export function MomentsScreen() {
     if (source === undefined || !mounted.current) return;
     let photo: PickedPhoto | null;
     try {
-      photo = await photoPicker.pick(source, { quality: MOMENT_PHOTO_RULE.quality });
+      photo = await photoPicker.pick(source);
     } catch {
       if (mounted.current) snackMessages.failure(pickFailureMessage(source, l10n));
       return;
