@@ -1,14 +1,8 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
-import { existsSync, readFileSync } from 'node:fs';
-import { join } from 'node:path';
-
 // The ".env" file travels inside the app package as the manifest's `extra.dotenv`
 // text; start-up parses it with the app's own dotenv reader.
-/** The text of the project's ".env" (or of the file named by AMPAREL_ENV_FILE), or null when there is none. */
-function readEnvAsset(): string | null {
-  const path = process.env.AMPAREL_ENV_FILE ?? join(__dirname, '.env');
-  return existsSync(path) ? readFileSync(path, 'utf8') : null;
-}
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { readEnvAsset } = require('./envAsset') as { readEnvAsset: () => string | null };
 
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
@@ -37,5 +31,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     // Photos only: no video is recorded, so the microphone is never asked for.
     ['expo-image-picker', { microphonePermission: false }],
   ],
+  // Paths given to the router are checked against the route files (types in .expo/types).
+  experiments: { typedRoutes: true },
   extra: { dotenv: readEnvAsset() },
 });

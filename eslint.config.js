@@ -1,6 +1,26 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettierRecommended = require('eslint-plugin-prettier/recommended');
+const boundaries = require('eslint-plugin-boundaries');
+const a11y = require('eslint-plugin-react-native-a11y');
+
+// The layers of src/, from the top: each may import only the layers listed for it (and itself).
+// docs/architecture.md explains them.
+const layers = {
+  app: ['feature', 'router', 'main'],
+  main: ['feature', 'router', 'shared', 'state', 'services', 'data', 'platform', 'core', 'l10n'],
+  feature: ['router', 'shared', 'state', 'services', 'data', 'platform', 'core', 'l10n'],
+  router: ['state', 'services', 'data', 'core', 'l10n'],
+  shared: ['state', 'services', 'data', 'platform', 'core', 'l10n'],
+  state: ['services', 'data', 'platform', 'core', 'l10n'],
+  data: ['services', 'platform', 'core', 'l10n'],
+  services: ['platform', 'core', 'l10n'],
+  platform: ['core'],
+  core: ['l10n'],
+  l10n: [],
+};
+
+const testFiles = ['**/*.test.ts', '**/*.test.tsx', '**/testing/**'];
 
 module.exports = defineConfig([
   expoConfig,
@@ -9,9 +29,71 @@ module.exports = defineConfig([
     ignores: ['dist/*', 'node_modules/*', '.expo/*', '.local-backend/*', 'test-results/*', 'bench/out/*'],
   },
   {
+    files: ['*.js'],
+    languageOptions: { globals: { __dirname: 'readonly', require: 'readonly', module: 'writable' } },
+  },
+  {
     files: ['**/*.ts', '**/*.tsx'],
     rules: {
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+    },
+  },
+  {
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    ignores: testFiles,
+    plugins: { boundaries },
+    settings: {
+      'boundaries/include': ['src/**/*'],
+      'boundaries/elements': [
+        { type: 'feature', pattern: 'src/features/*', capture: ['feature'] },
+        ...Object.keys(layers)
+          .filter((type) => type !== 'feature')
+          .map((type) => ({ type, pattern: `src/${type}` })),
+      ],
+      'import/resolver': { typescript: { project: './tsconfig.json' }, node: true },
+    },
+    rules: {
+      'boundaries/dependencies': [
+        'error',
+        {
+          default: 'disallow',
+          policies: [
+            ...Object.entries(layers).map(([type, below]) => ({
+              from: { element: { type } },
+              allow: {
+                to: {
+                  element: {
+                    types: { anyOf: type === 'feature' ? below : [type, ...below] },
+                  },
+                },
+              },
+            })),
+            // A feature's own files, never another feature's.
+            {
+              from: { element: { type: 'feature' } },
+              allow: {
+                to: {
+                  element: {
+                    type: 'feature',
+                    captured: { feature: '{{ from.element.captured.feature }}' },
+                  },
+                },
+              },
+            },
+          ],
+        },
+      ],
+      'import/no-cycle': ['error', { ignoreExternal: true }],
+    },
+  },
+  {
+    files: ['src/**/*.tsx'],
+    plugins: { 'react-native-a11y': a11y },
+    rules: {
+      ...Object.fromEntries(Object.keys(a11y.configs.all.rules).map((rule) => [rule, 'error'])),
+      // A hint is for controls whose outcome the label does not tell; required everywhere it
+      // would make screen readers repeat every button's label after a pause.
+      'react-native-a11y/has-accessibility-hint': 'off',
     },
   },
 ]);

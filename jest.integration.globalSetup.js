@@ -1,4 +1,3 @@
-/* global __dirname */
 // Starts one local backend for the integration tests of the whole run: the CLI on a free
 // port with a fresh data folder. The workers find it through the environment.
 const { spawn } = require('node:child_process');

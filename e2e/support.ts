@@ -1,8 +1,17 @@
-// What the journeys need from the local backend beyond the app itself: accounts made by the
-// administrator, a second caregiver's own requests, and the e-mails of the local inbox.
-import { createClient, type SupabaseClient } from '@supabase/supabase-js';
+// What the journeys need from the local backend beyond the app itself, on the project's
+// shared test kit: accounts made by the administrator, a second caregiver's own requests,
+// and the e-mails of the local inbox.
+import type { SupabaseClient } from '@supabase/supabase-js';
 import { expect, type Page, type TestInfo } from '@playwright/test';
-import WebSocket from 'ws';
+import {
+  clientFor,
+  createCircle,
+  createInvitation,
+  createConfirmedUser as kitCreateConfirmedUser,
+  inbox,
+  signIn,
+  uniqueEmail as kitUniqueEmail,
+} from '../backend/src/testKit';
 
 function required(name: string, value: string | undefined): string {
   if (!value) throw new Error(`${name} is not set: run the journeys with npm run test:e2e`);
@@ -24,49 +33,27 @@ export const backend = {
   },
 };
 
-const clientOptions = {
-  auth: { persistSession: false, autoRefreshToken: false },
-  realtime: { transport: WebSocket as never },
-};
-
-let counter = 0;
 /** An address nobody else in this run uses. */
 export function uniqueEmail(who: string): string {
-  counter += 1;
-  return `${who}-${Date.now().toString(36)}-${process.pid}-${counter}@e2e.amparel.test`;
+  return kitUniqueEmail(who, 'e2e.amparel.test');
 }
 
 /** A confirmed account, made by the administrator. */
-export async function createConfirmedUser(email: string, password: string, name: string): Promise<string> {
-  const admin = createClient(backend.url, backend.serviceRoleKey, clientOptions);
-  const { data, error } = await admin.auth.admin.createUser({
-    email,
-    password,
-    email_confirm: true,
-    user_metadata: { display_name: name },
-  });
-  if (error) throw error;
-  return data.user.id;
+export function createConfirmedUser(email: string, password: string, name: string): Promise<string> {
+  return kitCreateConfirmedUser(backend, { email, password, name });
 }
 
 /** A caregiver's own backend client, signed in with e-mail and password. */
 export async function signedInClient(email: string, password: string): Promise<SupabaseClient> {
-  const client = createClient(backend.url, backend.anonKey, clientOptions);
-  const { error } = await client.auth.signInWithPassword({ email, password });
-  if (error) throw error;
+  const client = clientFor(backend);
+  await signIn(client, email, password);
   return client;
 }
 
 /** Creates a cared-for person as the signed-in user; gives its id. */
 export async function createPerson(client: SupabaseClient, name: string): Promise<string> {
-  const { data: user } = await client.auth.getUser();
-  const { data, error } = await client
-    .from('cared_for')
-    .insert({ display_name: name, created_by: user.user?.id })
-    .select('id')
-    .single();
-  if (error) throw error;
-  return (data as { id: string }).id;
+  const { data } = await client.auth.getUser();
+  return createCircle({ id: data.user?.id ?? '', client }, name);
 }
 
 /** The signed-in user's primary cared-for person, as the app finds it. */
@@ -80,19 +67,7 @@ export async function primaryPersonName(client: SupabaseClient): Promise<string 
   return (data as { display_name: string }[])[0]?.display_name ?? null;
 }
 
-/** A new invitation code to the person's circle, made by one of its caregivers. */
-export async function createInvitation(client: SupabaseClient, caredForId: string): Promise<string> {
-  const { data, error } = await client.rpc('create_invitation', { p_cared_for_id: caredForId });
-  if (error) throw error;
-  const row = (Array.isArray(data) ? data[0] : data) as { code: string };
-  return row.code;
-}
-
-interface InboxMessage {
-  to: string;
-  subject: string;
-  links: string[];
-}
+export { createInvitation };
 
 /** The first link of the newest e-mail to `email`, once it has arrived. */
 export async function linkFromInbox(email: string): Promise<string> {
@@ -100,9 +75,7 @@ export async function linkFromInbox(email: string): Promise<string> {
   await expect
     .poll(
       async () => {
-        const url = `${backend.inboxUrl}?format=json&to=${encodeURIComponent(email)}`;
-        const { messages } = (await (await fetch(url)).json()) as { messages: InboxMessage[] };
-        link = messages[0]?.links[0];
+        link = (await inbox(backend, email))[0]?.links[0];
         return link;
       },
       { message: `an e-mail with a link to ${email}` },

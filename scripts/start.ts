@@ -36,11 +36,17 @@ async function main() {
   if (accounts.length) console.log(['Demo accounts:', ...accounts.map((a) => `  ${a}`)].join('\n'));
 
   const webPort = process.env.WEB_PORT ?? '8081';
-  console.log(`Open http://localhost:${webPort} in a browser once the web bundle is built.`);
   const web = spawn('npx', ['expo', 'start', '--web', '--port', webPort], {
     stdio: 'inherit',
     env: { ...process.env, BROWSER: 'none' },
   });
+  const address = `http://localhost:${webPort}`;
+  console.log(`Building the web bundle; ${address} opens once it is ready...`);
+  warmWebBundle(address).then(
+    (seconds) => console.log(`\nThe web app is ready (bundle built in ${seconds} s): open ${address}\n`),
+    (error: unknown) =>
+      console.log(`\nCould not build the web bundle ahead: ${String(error)}; open ${address}\n`),
+  );
   const stop = async () => {
     web.kill('SIGTERM');
     await backend.close();
@@ -52,6 +58,31 @@ async function main() {
     await backend.close();
     process.exit(code ?? 0);
   });
+}
+
+/**
+ * Asks the dev server for the page and then for its script, so that the first bundle is built
+ * now rather than when a browser first asks (a white page for many seconds). Resolves with the
+ * seconds it took once the bundle has been served.
+ */
+async function warmWebBundle(address: string): Promise<number> {
+  const started = Date.now();
+  let page: string | null = null;
+  while (page === null) {
+    if (Date.now() - started > 120_000) throw new Error('the dev server did not answer');
+    page = await fetch(address).then(
+      (r) => (r.ok ? r.text() : null),
+      () => null,
+    );
+    if (page === null) await new Promise((r) => setTimeout(r, 500));
+  }
+  const scripts = [...page.matchAll(/<script[^>]+src="([^"]+)"/g)].map((m) => m[1]!);
+  for (const src of scripts) {
+    const answer = await fetch(new URL(src, address));
+    if (!answer.ok) throw new Error(`${src} answered ${answer.status}`);
+    await answer.arrayBuffer();
+  }
+  return Math.round((Date.now() - started) / 100) / 10;
 }
 
 main().catch((e: unknown) => {

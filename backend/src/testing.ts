@@ -1,13 +1,19 @@
 /**
- * Helpers for tests that drive a local backend with the real supabase-js client.
+ * The backend's own tests: a backend of their own per file, on the shared test kit.
  */
 import crypto from 'node:crypto';
 
-import { createClient, type SupabaseClient, type SupabaseClientOptions } from '@supabase/supabase-js';
+import type { SupabaseClient } from '@supabase/supabase-js';
 import pg from 'pg';
-import WebSocket from 'ws';
 
 import { startLocalBackend, type LocalBackend, type LocalBackendOptions } from './server';
+import {
+  clearRequestLog as kitClearRequestLog,
+  clientFor,
+  createConfirmedUser,
+  loggedRequests as kitLoggedRequests,
+  signIn,
+} from './testKit';
 
 /**
  * A backend on a free port, quiet, without the seed unless asked: in memory, or, when
@@ -60,22 +66,7 @@ export async function startTestBackend(opts: LocalBackendOptions = {}): Promise<
   };
 }
 
-export function clientFor(
-  backend: Pick<LocalBackend, 'url' | 'anonKey'>,
-  key: string = backend.anonKey,
-  options: SupabaseClientOptions<'public'> = {},
-): SupabaseClient {
-  return createClient(backend.url, key, {
-    ...options,
-    auth: { autoRefreshToken: false, persistSession: false, ...options.auth },
-    realtime: {
-      transport: WebSocket as unknown as NonNullable<
-        SupabaseClientOptions<'public'>['realtime']
-      >['transport'],
-      ...options.realtime,
-    },
-  });
-}
+export { clientFor, createCircle, joinCircle, type LoggedRequest } from './testKit';
 
 export interface TestUser {
   id: string;
@@ -91,62 +82,23 @@ export async function createSignedInUser(
   displayName: string,
   password = 'secret-password',
 ): Promise<TestUser> {
-  const admin = clientFor(backend, backend.serviceRoleKey);
-  const { data, error } = await admin.auth.admin.createUser({
-    email,
-    password,
-    email_confirm: true,
-    user_metadata: { display_name: displayName },
-  });
-  if (error) throw error;
+  const id = await createConfirmedUser(backend, { email, password, name: displayName });
   const client = clientFor(backend);
-  const signIn = await client.auth.signInWithPassword({ email, password });
-  if (signIn.error) throw signIn.error;
-  return { id: data.user.id, email, password, client };
+  await signIn(client, email, password);
+  return { id, email, password, client };
 }
 
 /** The requests the backend logged, read with the service-role key. */
 export async function loggedRequests(backend: LocalBackend) {
-  const r = await fetch(`${backend.url}/_local/requests`, {
-    headers: { apikey: backend.serviceRoleKey, Authorization: `Bearer ${backend.serviceRoleKey}` },
-  });
-  if (!r.ok) throw new Error(`request log: ${r.status}`);
-  return (
-    (await r.json()) as { requests: LocalBackend['requestLog'] extends { list(): infer L } ? L : never }
-  ).requests;
+  return (await kitLoggedRequests(backend)) as unknown as LocalBackend['requestLog'] extends {
+    list(): infer L;
+  }
+    ? L
+    : never;
 }
 
 export async function clearRequestLog(backend: LocalBackend): Promise<void> {
-  await fetch(`${backend.url}/_local/requests`, {
-    method: 'DELETE',
-    headers: { apikey: backend.serviceRoleKey, Authorization: `Bearer ${backend.serviceRoleKey}` },
-  });
-}
-
-/** Creates a cared-for person as the user (who becomes its owner) and answers its id. */
-export async function createCircle(owner: TestUser, displayName: string): Promise<string> {
-  const ins = await owner.client
-    .from('cared_for')
-    .insert({ display_name: displayName, created_by: owner.id });
-  if (ins.error) throw ins.error;
-  const { data, error } = await owner.client
-    .from('cared_for')
-    .select('id')
-    .eq('created_by', owner.id)
-    .order('created_at', { ascending: false })
-    .limit(1)
-    .single();
-  if (error) throw error;
-  return (data as { id: string }).id;
-}
-
-/** Makes member a caregiver of the circle through an invitation of the owner. */
-export async function joinCircle(owner: TestUser, member: TestUser, caredForId: string): Promise<void> {
-  const inv = await owner.client.rpc('create_invitation', { p_cared_for_id: caredForId });
-  if (inv.error) throw inv.error;
-  const code = (inv.data as { code: string }[])[0]!.code;
-  const acc = await member.client.rpc('accept_invitation', { p_code: code });
-  if (acc.error) throw acc.error;
+  await kitClearRequestLog(backend);
 }
 
 /**

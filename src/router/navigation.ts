@@ -1,9 +1,10 @@
 import type { NavigationState, PartialState } from 'expo-router/react-navigation';
-import { router } from 'expo-router';
-// The route table's own path → state resolution and the container reference: going to a path
-// replaces the whole stack, which the public imperative API has no call for.
-import { store } from 'expo-router/build/global-state/router-store';
+import { type Href, router } from 'expo-router';
 import { appRouterProvider } from './appRouter';
+import { routerStore as store } from './routerStore';
+
+/** A path of the app, checked against its route files by the compiler. */
+export type AppPath = Extract<Href, string>;
 
 type AnyState = NavigationState | PartialState<NavigationState>;
 
@@ -30,7 +31,7 @@ function hasKey(state: AnyState | undefined, key: string): boolean {
 export function resetTo(path: string): void {
   const ref = store.navigationRef;
   if (!ref.isReady()) return;
-  const target = store.getStateForHref(path);
+  const target = store.getStateForHref(path as Href);
   if (!target) return;
   const root = ref.getRootState();
   const layout = root.routes[0];
@@ -38,7 +39,7 @@ export function resetTo(path: string): void {
   // A path without a page: the router's own matching puts the not-found page in place of the
   // current one (a reset to it would lose the address it shows).
   if (targetLayout?.state?.routes.some((r) => r.name === NOT_FOUND_ROUTE)) {
-    router.replace(path as never);
+    router.replace(path as AppPath);
     return;
   }
   // Below the container sits the root layout's own stack: reset that one, so the layout stays.
@@ -53,7 +54,7 @@ export function resetTo(path: string): void {
  * Going to a path: the redirect decides first where the navigation ends; that location
  * replaces the current one and everything below it.
  */
-export function go(path: string): void {
+export function go(path: AppPath): void {
   const target = appRouterProvider.read().resolve(path);
   if (target === currentPath()) return;
   resetTo(target);
@@ -63,10 +64,10 @@ export function go(path: string): void {
  * Pushing a path on top of the current route; completes when that route is closed. A push the
  * redirect turns elsewhere becomes a go to that place, and completes at once.
  */
-export function push(path: string, params?: Record<string, string>): Promise<void> {
+export function push(path: AppPath, params?: Record<string, string>): Promise<void> {
   const target = appRouterProvider.read().resolve(path);
   if (target !== path) {
-    go(target);
+    go(target as AppPath);
     return Promise.resolve();
   }
   const ref = store.navigationRef;
@@ -85,7 +86,8 @@ export function push(path: string, params?: Record<string, string>): Promise<voi
         done();
       }
     });
-    router.push(params ? { pathname: path as never, params } : (path as never));
+    // A path with a query is no pathname the types know; the router takes it as it is.
+    router.push(params ? ({ pathname: path, params } as Href) : path);
   });
 }
 

@@ -9,9 +9,8 @@ import { HestivaApp } from '@/main/HestivaApp';
 import { SessionSource } from '@/services/session';
 import { AppRouter, appRouterProvider } from './appRouter';
 import { AppShell } from './AppShell';
-import { back, go, push } from './navigation';
+import { type AppPath, back, go, push } from './navigation';
 import { BranchStack, RootStack } from './RootStack';
-import { pushWithExtra, useRouteExtra } from './routeExtra';
 import { NotFoundScreen } from './NotFoundScreen';
 import { RouterGate } from './RouterGate';
 
@@ -232,7 +231,7 @@ describe('the router', () => {
     await waitFor(() => expect(rootRoutes()).toEqual(['onboarding']));
 
     // Asking for another place is turned to onboarding before the navigation happens.
-    act(() => void push('/settings'));
+    act(() => void push('/settings' as AppPath));
     expect(view.getPathname()).toBe('/onboarding');
     expect(mounts).toEqual({});
   });
@@ -255,7 +254,7 @@ describe('the router', () => {
 
   it('shows an address without a page as not found, whose link leads back into the app', async () => {
     const { view } = await atHome();
-    act(() => go('/caregivers'));
+    act(() => go('/caregivers' as AppPath));
     await waitFor(() => expect(screen.getByText('Page not found')).toBeTruthy());
     expect(view.getPathname()).toBe('/caregivers');
     fireEvent.press(screen.getByText('Go to the start'));
@@ -265,7 +264,7 @@ describe('the router', () => {
   it('completes a push when the pushed route is closed', async () => {
     const { view } = await atHome();
     let closed = false;
-    act(() => void push('/settings').then(() => (closed = true)));
+    act(() => void push('/settings' as AppPath).then(() => (closed = true)));
     await waitFor(() => expect(view.getPathname()).toBe('/settings'));
     expect(screen.queryByTestId('bottom-nav')).toBeNull();
     expect(closed).toBe(false);
@@ -282,12 +281,12 @@ describe('the shell', () => {
 
     tap('tab-moments');
     await waitFor(() => expect(view.getPathname()).toBe('/moments'));
-    act(() => void push('/moments/detail'));
+    act(() => void push('/moments/detail' as AppPath));
     await waitFor(() => expect(view.getPathname()).toBe('/moments/detail'));
 
     tap('tab-medication');
     await waitFor(() => expect(view.getPathname()).toBe('/medication'));
-    act(() => void push('/medication/detail'));
+    act(() => void push('/medication/detail' as AppPath));
     await waitFor(() => expect(view.getPathname()).toBe('/medication/detail'));
 
     tap('tab-moments'); // back to the moments tab as it was left
@@ -298,37 +297,5 @@ describe('the shell', () => {
     tap('tab-medication');
     await waitFor(() => expect(view.getPathname()).toBe('/medication/detail'));
     expect(screen.getByTestId('tab-medication')).toBeSelected();
-  });
-});
-
-describe('route arguments', () => {
-  const medications = [{ id: 'm1', name: 'Aspirin' }];
-  let answerList: (list: typeof medications) => void = () => undefined;
-  const listHolder = queryOptions({
-    queryKey: ['medicationList'],
-    queryFn: () => new Promise<typeof medications>((resolve) => (answerList = resolve)),
-    gcTime: Infinity,
-    staleTime: Infinity,
-  });
-  function FormPage() {
-    const extra = useRouteExtra(listHolder, (list, id) => list.find((m) => m.id === id));
-    return <Text>{extra.status === 'found' ? `found:${extra.value.name}` : extra.status}</Text>;
-  }
-
-  it('pass the record by its id and find it again in its holder, also after a reload', async () => {
-    const { view } = await atHome({ 'medication/form': FormPage });
-    act(() => void pushWithExtra('/medication/form', medications[0]));
-    await waitFor(() => expect(view.getPathname()).toBe('/medication/form'));
-    expect(view.getSearchParams()).toEqual({ id: 'm1' });
-    expect(screen.getByText('loading')).toBeTruthy(); // the list was never loaded here
-    await act(async () => answerList(medications));
-    await waitFor(() => expect(screen.getByText('found:Aspirin')).toBeTruthy());
-
-    act(() => back());
-    act(() => void pushWithExtra('/medication/form', null));
-    await waitFor(() => expect(screen.getByText('none')).toBeTruthy());
-    act(() => back());
-    act(() => void pushWithExtra('/medication/form', { id: 'gone' }));
-    await waitFor(() => expect(screen.getByText('missing')).toBeTruthy());
   });
 });

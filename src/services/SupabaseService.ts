@@ -5,6 +5,7 @@ import { AppConfig } from '@/core/config/appConfig';
 import { autoDisposedValue } from '@/core/state/autoDisposedValue';
 import { installWebCrypto } from '@/platform/webCrypto';
 import { startAuthLinkHandling } from './authLinks';
+import { withoutRetries } from './noRetries';
 import { sessionSourceOf } from './sessionSource';
 
 export const MISSING_SUPABASE_CONFIG =
@@ -25,16 +26,18 @@ export const SupabaseService = {
 
     // Sign-in links need SHA-256 challenges and secure random verifiers.
     installWebCrypto();
-    const created = createClient(url, anonKey, {
-      auth: {
-        flowType: 'pkce',
-        autoRefreshToken: true,
-        persistSession: true,
-        storage: AsyncStorage,
-        // On the web, e-mail links land on the app's own page with the PKCE code in its address.
-        detectSessionInUrl: Platform.OS === 'web',
-      },
-    });
+    const created = withoutRetries(
+      createClient(url, anonKey, {
+        auth: {
+          flowType: 'pkce',
+          autoRefreshToken: true,
+          persistSession: true,
+          storage: AsyncStorage,
+          // On the web, e-mail links land on the app's own page with the PKCE code in its address.
+          detectSessionInUrl: Platform.OS === 'web',
+        },
+      }),
+    );
     // Follow the events from the start, so that no early one is missed.
     sessionSourceOf(created);
     if (Platform.OS !== 'web') followForeground(created);

@@ -79,3 +79,37 @@ describe("a command's recomputation against the holder's own", () => {
     },
   );
 });
+
+// What the function relies on from TanStack Query: an upgrade that changes any of it fails here.
+describe('the query cache as the recomputation uses it', () => {
+  it('sets a new value or an error without ever passing through loading, keeping the data beside an error', async () => {
+    const h = watchedHolder();
+    await flush();
+    h.pending[0]!.resolve('first');
+    await flush();
+    const seen: string[] = [];
+    const stop = new QueryObserver(h.queryClient, { queryKey: h.key, enabled: false }).subscribe((r) =>
+      seen.push(`${r.status}/${r.fetchStatus}`),
+    );
+
+    await setComputedValue(h.queryClient, h.key, async () => 'second');
+    expect(h.value()).toBe('second');
+    await setComputedValue(h.queryClient, h.key, async () => {
+      throw new Error('offline');
+    });
+    const state = h.queryClient.getQueryState<string, Error>(h.key)!;
+    expect(state).toMatchObject({ status: 'error', fetchStatus: 'idle', data: 'second' });
+    expect(state.error?.message).toBe('offline');
+    expect(seen).toEqual(['success/idle', 'error/idle']);
+    stop();
+    h.stop();
+  });
+
+  it('leaves a holder that is not in the cache out of it', async () => {
+    const queryClient = new QueryClient();
+    const compute = jest.fn(async () => 'value');
+    await setComputedValue(queryClient, ['dropped'], compute);
+    expect(compute).not.toHaveBeenCalled();
+    expect(queryClient.getQueryCache().find({ queryKey: ['dropped'] })).toBeUndefined();
+  });
+});

@@ -6,6 +6,14 @@ import { AppLocalizationsProvider, FRENCH, SPANISH, type SupportedLocale } from 
 import { palette } from '@/core/theme';
 import { BottomNavHestiva } from './BottomNavHestiva';
 
+// The icons load their font after the first render and then draw again, outside the test's
+// act(); the font counts as loaded here, as it is once the app has started.
+jest.mock('expo-font', () => ({
+  ...jest.requireActual('expo-font'),
+  isLoaded: () => true,
+  loadAsync: async () => undefined,
+}));
+
 function renderBar(currentIndex: number, onTap = jest.fn(), locale?: SupportedLocale) {
   render(
     <PaperProvider>

@@ -1,8 +1,19 @@
-// Helpers for the integration tests: the local backend that the test run started, real
-// supabase-js clients for it, users of their own for every test that writes, and the
-// backend's request log and inbox.
+// Helpers for the integration tests, on the project's shared test kit: the local backend that
+// the test run started, real supabase-js clients for it as the app configures them, users of
+// their own for every test that writes, and the backend's request log and inbox.
 import { createClient, type SupabaseClient, type SupabaseClientOptions } from '@supabase/supabase-js';
 import WebSocket from 'ws';
+import {
+  createCircle,
+  createConfirmedUser,
+  inbox as kitInbox,
+  joinCircle,
+  loggedRequests,
+  type LoggedRequest,
+  type MailMessage,
+  signIn,
+  uniqueEmail,
+} from '../../../../backend/src/testKit';
 
 function required(name: string, value: string | undefined): string {
   if (!value) throw new Error(`${name} is not set: integration tests run in the integration Jest project`);
@@ -62,12 +73,7 @@ export async function closeClients(): Promise<void> {
   }
 }
 
-let counter = 0;
-/** An address nobody else in the run uses. */
-export function uniqueEmail(prefix = 'user'): string {
-  counter += 1;
-  return `${prefix}.${Date.now().toString(36)}.${counter}.${Math.random().toString(36).slice(2, 8)}@example.test`;
-}
+export { uniqueEmail };
 
 export interface TestUser {
   id: string;
@@ -98,20 +104,12 @@ export function recordingClient(log: string[], key = localBackend.anonKey): Supa
 /** A confirmed account made through the admin API, signed in on a client of its own. */
 export async function createUser(name = 'Test Caregiver', password = 'secret-password-1'): Promise<TestUser> {
   const email = uniqueEmail(name.toLowerCase().replace(/[^a-z]+/g, '-'));
-  const admin = newClient(localBackend.serviceRoleKey);
-  const { data, error } = await admin.auth.admin.createUser({
-    email,
-    password,
-    email_confirm: true,
-    user_metadata: { display_name: name },
-  });
-  if (error) throw error;
+  const id = await createConfirmedUser(localBackend, { email, password, name });
   const requests: string[] = [];
   const client = recordingClient(requests);
-  const signIn = await client.auth.signInWithPassword({ email, password });
-  if (signIn.error) throw signIn.error;
+  await signIn(client, email, password);
   requests.length = 0;
-  return { id: data.user.id, email, password, name, client, requests };
+  return { id, email, password, name, client, requests };
 }
 
 /** A client with the service-role key: it passes every access rule (for looking behind the app). */
@@ -119,14 +117,7 @@ export function adminClient(): SupabaseClient {
   return newClient(localBackend.serviceRoleKey);
 }
 
-export interface LoggedRequest {
-  at: string;
-  method: string;
-  path: string;
-  query: string;
-  status: number;
-  role?: string;
-}
+export type { LoggedRequest, MailMessage };
 
 /**
  * The requests the backend logged since `since` (an ISO time), optionally only those whose
@@ -134,11 +125,7 @@ export interface LoggedRequest {
  * running at the same time do not count.
  */
 export async function requestsSince(since: string, filter: { path?: string; marker?: string } = {}) {
-  const r = await fetch(`${localBackend.url}/_local/requests`, {
-    headers: { apikey: localBackend.serviceRoleKey, Authorization: `Bearer ${localBackend.serviceRoleKey}` },
-  });
-  if (!r.ok) throw new Error(`request log: ${r.status}`);
-  const { requests } = (await r.json()) as { requests: LoggedRequest[] };
+  const requests = await loggedRequests(localBackend);
   return requests.filter(
     (q) =>
       q.at >= since &&
@@ -159,19 +146,9 @@ export async function requestsDuring(
   return requestsSince(since, filter);
 }
 
-export interface MailMessage {
-  to: string;
-  subject: string;
-  text: string;
-  links: string[];
-  sentAt: string;
-}
-
 /** The e-mails sent to that address, newest first. */
-export async function inbox(to: string): Promise<MailMessage[]> {
-  const r = await fetch(`${localBackend.inboxUrl}?format=json&to=${encodeURIComponent(to)}`);
-  if (!r.ok) throw new Error(`inbox: ${r.status}`);
-  return ((await r.json()) as { messages: MailMessage[] }).messages;
+export function inbox(to: string): Promise<MailMessage[]> {
+  return kitInbox(localBackend, to);
 }
 
 /**
@@ -188,27 +165,4 @@ export async function openEmailLink(link: string): Promise<string> {
 }
 
 /** A person made by the user through the tables directly (the user becomes its owner). */
-export async function createCircle(owner: TestUser, displayName: string): Promise<string> {
-  const ins = await owner.client
-    .from('cared_for')
-    .insert({ display_name: displayName, created_by: owner.id });
-  if (ins.error) throw ins.error;
-  const { data, error } = await owner.client
-    .from('cared_for')
-    .select('id')
-    .eq('created_by', owner.id)
-    .order('created_at', { ascending: false })
-    .limit(1)
-    .single();
-  if (error) throw error;
-  return (data as { id: string }).id;
-}
-
-/** Makes `member` a caregiver of the owner's person through an invitation. */
-export async function joinCircle(owner: TestUser, member: TestUser, caredForId: string): Promise<void> {
-  const inv = await owner.client.rpc('create_invitation', { p_cared_for_id: caredForId });
-  if (inv.error) throw inv.error;
-  const code = (inv.data as { code: string }[])[0]!.code;
-  const acc = await member.client.rpc('accept_invitation', { p_code: code });
-  if (acc.error) throw acc.error;
-}
+export { createCircle, joinCircle };

@@ -132,7 +132,6 @@ describe('the medication tab against the local backend', () => {
       total: mine.length,
     };
     // Today's doses: 1 + 1 + 1; the regimen: 1 + 1.
-    console.log(`Requests for loading the medication tab: ${JSON.stringify(figures)}`);
     expect(figures).toEqual({ medications: 2, medication_schedules: 2, medication_logs: 1, total: 5 });
     expect(fresh.doses()).toHaveLength(3);
     await fresh.closeTab();

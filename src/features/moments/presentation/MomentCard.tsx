@@ -31,6 +31,7 @@ function MomentPhoto({ url, label }: { url: string; label: string }) {
           source={{ uri: url }}
           style={StyleSheet.absoluteFill}
           resizeMode="cover"
+          accessibilityIgnoresInvertColors
           onLoad={() => setState('loaded')}
           onError={() => setState('broken')}
           accessible
