@@ -210,6 +210,9 @@ test('two caregivers: one sends a large photo with a message, the other sees it 
   const stored = (await storedFile(row!.storage_path))!;
   expect(jpegSize(stored)).toEqual({ width: 1600, height: 1200 });
   expect(stored.length).toBeLessThan(big.length);
+  console.log(
+    `A 3200x2400 JPEG of ${big.length} bytes was stored as ${jpegSize(stored).width}x${jpegSize(stored).height}, ${stored.length} bytes`,
+  );
 
   await openMomentsTab(luis.page);
   const seen = card(luis.page).first();
