@@ -265,6 +265,48 @@ test('photos whose signed addresses expired show again after a refresh', async (
   await context.close();
 });
 
+test('dismissing the source sheet, cancelling the file picker or the caption dialog sends nothing and says nothing', async ({
+  browser,
+}) => {
+  const { owner, caredForId } = await circleOfTwo();
+  const { context, page } = await signedInPage(browser, owner.email);
+  await openMomentsTab(page);
+  await expect(page.getByText('No moments yet')).toBeVisible();
+
+  await page.getByLabel('Send a photo').click();
+  await expect(page.getByText('Choose from gallery')).toBeVisible();
+  await page.getByTestId('moment-source-sheet-backdrop').click({ position: { x: 10, y: 10 } });
+  await expect(page.getByText('Choose from gallery')).toHaveCount(0);
+
+  // The browser's picker closed without a file.
+  await page.getByLabel('Send a photo').click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByText('Choose from gallery').click();
+  await (await chooser).setFiles([]);
+  await page.waitForTimeout(500);
+  await expect(page.getByText('Send photo', { exact: true })).toHaveCount(0);
+
+  // The picker can be opened again, and the caption dialog cancelled.
+  await page.getByLabel('Send a photo').click();
+  const again = page.waitForEvent('filechooser');
+  await page.getByText('Choose from gallery').click();
+  await (
+    await again
+  ).setFiles({
+    name: 'a.jpg',
+    mimeType: 'image/jpeg',
+    buffer: await drawJpeg(page, 640, 480, 300),
+  });
+  await expect(page.getByText('Send photo', { exact: true })).toBeVisible();
+  await page.getByTestId('moment-caption-field').fill('Never sent');
+  await page.getByTestId('moment-caption-cancel').click();
+  await expect(page.getByText('Send photo', { exact: true })).toHaveCount(0);
+  await page.waitForTimeout(500);
+  await expect(page.getByText(/We couldn't|Photo sent/)).toHaveCount(0);
+  expect(await storedMoments(caredForId)).toEqual([]);
+  await context.close();
+});
+
 test('a file that is no image, an image that cannot be decoded and a failed upload give the send message and store nothing', async ({
   browser,
 }) => {
