@@ -24,7 +24,13 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     },
   },
   web: { output: 'single', favicon: './assets/favicon.png', bundler: 'metro' },
-  plugins: ['expo-router', 'expo-font', 'expo-localization'],
+  plugins: [
+    'expo-router',
+    'expo-font',
+    'expo-localization',
+    // Photos only: no video is recorded, so the microphone is never asked for.
+    ['expo-image-picker', { microphonePermission: false }],
+  ],
   // Paths given to the router are checked against the route files (types in .expo/types).
   experiments: { typedRoutes: true },
   extra: { dotenv: readEnvAsset() },

@@ -4,6 +4,7 @@ import type { AuthScreenTexts } from './sections/authScreens';
 import type { DashboardTexts } from './sections/dashboard';
 import type { FrameTexts } from './sections/frame';
 import type { MedicationTexts } from './sections/medication';
+import type { MomentsTexts } from './sections/moments';
 import type { NavigationTexts } from './sections/navigation';
 import type { OnboardingTexts } from './sections/onboarding';
 
@@ -21,4 +22,5 @@ export interface AppLocalizations
     OnboardingTexts,
     MedicationTexts,
     DashboardTexts,
-    ActivityTexts {}
+    ActivityTexts,
+    MomentsTexts {}

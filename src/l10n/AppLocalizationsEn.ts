@@ -5,6 +5,7 @@ import { authScreensEn } from './sections/authScreens';
 import { dashboardEn } from './sections/dashboard';
 import { frameEn } from './sections/frame';
 import { medicationEn } from './sections/medication';
+import { momentsEn } from './sections/moments';
 import { navigationEn } from './sections/navigation';
 import { onboardingEn } from './sections/onboarding';
 
@@ -18,4 +19,5 @@ export const AppLocalizationsEn: AppLocalizations = {
   ...medicationEn,
   ...dashboardEn,
   ...activityEn,
+  ...momentsEn,
 };

@@ -5,6 +5,7 @@ import { authScreensEs } from './sections/authScreens';
 import { dashboardEs } from './sections/dashboard';
 import { frameEs } from './sections/frame';
 import { medicationEs } from './sections/medication';
+import { momentsEs } from './sections/moments';
 import { navigationEs } from './sections/navigation';
 import { onboardingEs } from './sections/onboarding';
 
@@ -18,4 +19,5 @@ export const AppLocalizationsEs: AppLocalizations = {
   ...medicationEs,
   ...dashboardEs,
   ...activityEs,
+  ...momentsEs,
 };

@@ -5,6 +5,7 @@ import { authScreensFr } from './sections/authScreens';
 import { dashboardFr } from './sections/dashboard';
 import { frameFr } from './sections/frame';
 import { medicationFr } from './sections/medication';
+import { momentsFr } from './sections/moments';
 import { navigationFr } from './sections/navigation';
 import { onboardingFr } from './sections/onboarding';
 
@@ -18,4 +19,5 @@ export const AppLocalizationsFr: AppLocalizations = {
   ...medicationFr,
   ...dashboardFr,
   ...activityFr,
+  ...momentsFr,
 };

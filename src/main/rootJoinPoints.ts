@@ -2,6 +2,7 @@ import type { QueryKey } from '@tanstack/react-query';
 import { activityFeedKey } from '@/features/activity/application/activityFeed';
 import { todayDosesKey } from '@/features/medication/application/todayDoses';
 import { dashboardDataKey } from '@/state/dashboardInvalidation';
+import { momentsFeedKey } from '@/features/moments/application/momentsFeed';
 
 /**
  * The background synchronisers the root keeps alive for its whole life, mounted in this
@@ -12,7 +13,12 @@ export const longLivedSynchronisers: readonly (() => void)[] = [];
 
 /**
  * What the root invalidates, in this order, each time the app returns to the foreground: the
- * dashboard data, today's doses, the activity feed, then the moments feed, which joins here
- * as it is built. Nothing else reloads on resume.
+ * dashboard data, today's doses, the activity feed, then the moments feed. Nothing else
+ * reloads on resume.
  */
-export const resumeInvalidations: readonly QueryKey[] = [dashboardDataKey, todayDosesKey, activityFeedKey];
+export const resumeInvalidations: readonly QueryKey[] = [
+  dashboardDataKey,
+  todayDosesKey,
+  activityFeedKey,
+  momentsFeedKey,
+];
