@@ -1,6 +1,7 @@
 import type { AppLocalizations } from './AppLocalizations';
 import { accountsEn } from './sections/accounts';
 import { authScreensEn } from './sections/authScreens';
+import { calendarEn } from './sections/calendar';
 import { frameEn } from './sections/frame';
 import { medicationEn } from './sections/medication';
 import { navigationEn } from './sections/navigation';
@@ -14,4 +15,5 @@ export const AppLocalizationsEn: AppLocalizations = {
   ...authScreensEn,
   ...onboardingEn,
   ...medicationEn,
+  ...calendarEn,
 };

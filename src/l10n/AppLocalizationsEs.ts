@@ -1,6 +1,7 @@
 import type { AppLocalizations } from './AppLocalizations';
 import { accountsEs } from './sections/accounts';
 import { authScreensEs } from './sections/authScreens';
+import { calendarEs } from './sections/calendar';
 import { frameEs } from './sections/frame';
 import { medicationEs } from './sections/medication';
 import { navigationEs } from './sections/navigation';
@@ -14,4 +15,5 @@ export const AppLocalizationsEs: AppLocalizations = {
   ...authScreensEs,
   ...onboardingEs,
   ...medicationEs,
+  ...calendarEs,
 };

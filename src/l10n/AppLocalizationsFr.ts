@@ -1,6 +1,7 @@
 import type { AppLocalizations } from './AppLocalizations';
 import { accountsFr } from './sections/accounts';
 import { authScreensFr } from './sections/authScreens';
+import { calendarFr } from './sections/calendar';
 import { frameFr } from './sections/frame';
 import { medicationFr } from './sections/medication';
 import { navigationFr } from './sections/navigation';
@@ -14,4 +15,5 @@ export const AppLocalizationsFr: AppLocalizations = {
   ...authScreensFr,
   ...onboardingFr,
   ...medicationFr,
+  ...calendarFr,
 };
