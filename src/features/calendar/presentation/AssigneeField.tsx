@@ -67,6 +67,8 @@ export function AssigneeField({
   return (
     <View style={styles.field}>
       <Menu
+        // A list opened before the caregivers arrived is drawn again with them.
+        key={choices.length}
         visible={open && enabled}
         onDismiss={() => setOpen(false)}
         anchor={anchor}
