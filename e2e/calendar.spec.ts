@@ -259,15 +259,17 @@ test('loading the agenda takes one request for the appointments and one for the 
   await context.close();
 });
 
-for (const { locale, lang, texts } of [
+for (const { locale, lang, menu, texts } of [
   {
     locale: 'es-ES',
     lang: 'es',
+    menu: 'Mostrar menú',
     texts: ['Calendario', 'Próximas', 'Pasadas', 'Tomás Martín lleva', 'Sin asignar', 'Hecha'],
   },
   {
     locale: 'fr-FR',
     lang: 'fr',
+    menu: 'Afficher le menu',
     texts: ['Calendrier', 'À venir', 'Passés', "Tomás Martín s'en occupe", 'Non attribué', 'Fait'],
   },
 ]) {
@@ -277,7 +279,7 @@ for (const { locale, lang, texts } of [
     for (const text of texts) await expect(page.getByText(text, { exact: true }).first()).toBeVisible();
     await shoot(page, testInfo, `calendar-agenda-${lang}`);
     const card = page.locator('[data-testid^="appointment-card-"]', { hasText: 'Podólogo' });
-    await card.locator('[data-testid^="appointment-menu-"]').click();
+    await card.getByRole('button', { name: menu }).click();
     await expect(page.getByRole('menuitem').first()).toBeVisible();
     await shoot(page, testInfo, `calendar-menu-${lang}`);
     await page.keyboard.press('Escape');

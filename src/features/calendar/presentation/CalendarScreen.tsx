@@ -310,7 +310,9 @@ function CardMenu({
 }) {
   const l10n = useAppLocalizations();
   const [shown, setShown] = useState(false);
-  const [mountedOnce, setMountedOnce] = useState(false);
+  // Each opening mounts a menu of its own: one opened again while the last one was still
+  // closing (the list redraws at once after a status change) would stay hidden.
+  const [openings, setOpenings] = useState(0);
   const labels: Record<MenuEntry, string> = {
     edit: l10n.calendarMenuEdit,
     complete: l10n.calendarMenuComplete,
@@ -324,7 +326,7 @@ function CardMenu({
       iconColor={palette.slate}
       accessibilityLabel={l10n.calendarMenuTooltip}
       onPress={() => {
-        setMountedOnce(true);
+        setOpenings((n) => n + 1);
         setShown(true);
       }}
       style={styles.menuButton}
@@ -333,9 +335,15 @@ function CardMenu({
   );
   // Mounted at the first opening: a menu that mounts closed moves the focus (and, on the web,
   // the page) to its button.
-  if (!mountedOnce) return button;
+  if (openings === 0) return button;
   return (
-    <Menu visible={shown} onDismiss={() => setShown(false)} anchor={button} contentStyle={styles.menu}>
+    <Menu
+      key={openings}
+      visible={shown}
+      onDismiss={() => setShown(false)}
+      anchor={button}
+      contentStyle={styles.menu}
+    >
       {menuEntriesFor(status).map((entry) => (
         <Menu.Item
           key={entry}
