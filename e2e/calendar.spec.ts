@@ -288,10 +288,14 @@ for (const { locale, lang, menu, texts } of [
     await expect(page.getByTestId('appointment-form-title')).toHaveValue('Podólogo');
     await shoot(page, testInfo, `calendar-form-edit-${lang}`);
     await page.getByTestId('appointment-form-when').click();
-    await expect(page.getByText(lang === 'es' ? 'Fecha de la cita' : 'Date du rendez-vous')).toBeVisible();
+    await expect(
+      page.getByText(lang === 'es' ? 'Fecha de la cita' : 'Date du rendez-vous', { exact: true }),
+    ).toBeVisible();
     await shoot(page, testInfo, `calendar-date-picker-${lang}`);
     await page.getByTestId('react-native-paper-dates-save').click();
-    await expect(page.getByText(lang === 'es' ? 'Hora de la cita' : 'Heure du rendez-vous')).toBeVisible();
+    await expect(
+      page.getByText(lang === 'es' ? 'Hora de la cita' : 'Heure du rendez-vous', { exact: true }),
+    ).toBeVisible();
     await expect(page.getByLabel(lang === 'es' ? 'Hora' : 'Heure', { exact: true })).toHaveValue('17');
     await shoot(page, testInfo, `calendar-time-dialog-${lang}`);
     await context.close();

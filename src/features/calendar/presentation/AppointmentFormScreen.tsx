@@ -270,6 +270,8 @@ export function AppointmentForm({ view }: { view: AppointmentView | undefined })
           // Typed dates are not offered: the picker's text entry turns a day that does not exist
           // (31/02) into another one without a word. The calendar offers only real, selectable days.
           allowEditing={false}
+          // Its text entry stays in the page, hidden: disabled, it cannot be reached by the keyboard either.
+          inputEnabled={false}
           startWeekOnMonday={locale.languageCode !== 'en'}
           onDismiss={() => datePicker.close()}
           onConfirm={({ date }) => datePicker.close(date)}
