@@ -50,6 +50,7 @@ describe('useScreenMutation', () => {
     await act(async () => result.current.start(4));
     expect(runs.map((r) => r.value)).toEqual([1, 4]);
     await act(async () => runs[1]!.answer.resolve());
+    await waitFor(() => expect(result.current.isPending).toBe(false));
     queryClient.clear();
   });
 
@@ -61,6 +62,11 @@ describe('useScreenMutation', () => {
     await act(async () => second.result.current.start(2));
     expect(first.runs).toHaveLength(1);
     expect(second.runs).toHaveLength(1);
+    await act(async () => {
+      first.runs[0]!.answer.resolve();
+      second.runs[0]!.answer.resolve();
+    });
+    await waitFor(() => expect(first.result.current.isSuccess && second.result.current.isSuccess).toBe(true));
     queryClient.clear();
   });
 
@@ -70,6 +76,7 @@ describe('useScreenMutation', () => {
     await act(async () => result.current.start(1, shown));
     await act(async () => runs[0]!.answer.reject(new Error('offline')));
     await waitFor(() => expect(shown.onError).toHaveBeenCalledTimes(1));
+    await waitFor(() => expect(result.current.isError).toBe(true));
 
     const gone = { onSuccess: jest.fn(), onError: jest.fn() };
     await act(async () => result.current.start(2, gone));

@@ -95,7 +95,7 @@ const styles = StyleSheet.create({
     marginBottom: spacing.md,
   },
   title: { paddingHorizontal: spacing.xxl, paddingBottom: spacing.sm },
-  action: { paddingHorizontal: spacing.xxl, paddingVertical: spacing.md },
+  action: { paddingHorizontal: spacing.xxl, paddingVertical: spacing.lg },
   actionLabel: { marginLeft: spacing.lg },
   actionRow: { flexDirection: 'row', alignItems: 'center' },
 });

@@ -66,6 +66,8 @@ function show(params: Record<string, string> = {}, locale = undefined as typeof 
 }
 
 const closed = async () => waitFor(() => expect(screen.queryByTestId('dose-time-dialog')).toBeNull());
+/** Lets the screen take the save's last state, which the query client hands on in a timer. */
+const settled = () => act(() => new Promise<void>((r) => setTimeout(r, 0)));
 /** A press whose handler goes on after an await (the closing picker resolves it). */
 const pressSettled = (element: Parameters<typeof fireEvent.press>[0]) =>
   act(async () => fireEvent.press(element));
@@ -112,6 +114,7 @@ describe('MedicationFormScreen, creating', () => {
     await waitFor(() => expect(mockNavigation).toEqual(['back']));
     // Blank notes are saved as absent.
     expect(mockRepo.current.calls[0]).toBe('createMedication cf-1 Sintrom 4 mg undefined [08:00,20:00]');
+    await settled();
   });
 
   it('opens the picker at 08:00 in 24 hours with its help text; closing it adds nothing', async () => {
@@ -203,6 +206,7 @@ describe('MedicationFormScreen, creating', () => {
     await waitFor(() =>
       expect(mockRepo.current.calls).toEqual(['createMedication cf-1 Paracetamol 1 g undefined []']),
     );
+    await settled();
   });
 
   it.each([
@@ -235,6 +239,7 @@ describe('MedicationFormScreen, creating', () => {
     await act(async () => release());
     await waitFor(() => expect(mockNavigation).toEqual(['back']));
     expect(mockRepo.current.calls.filter((c) => c.startsWith('createMedication'))).toHaveLength(1);
+    await settled();
   });
 
   it('a failed save shows the red message, keeps the inputs and can be tried again', async () => {
@@ -246,7 +251,7 @@ describe('MedicationFormScreen, creating', () => {
     expect(await screen.findByText("We couldn't save the medication.")).toBeTruthy();
     expect(snackMessages.state().current?.kind).toBe('failure');
     expect(screen.getByTestId('medication-form-name').props.value).toBe('Sintrom');
-    expect(screen.getByTestId('medication-submit')).not.toBeDisabled();
+    await waitFor(() => expect(screen.getByTestId('medication-submit')).not.toBeDisabled());
     expect(mockNavigation).toEqual([]);
   });
 
@@ -258,6 +263,7 @@ describe('MedicationFormScreen, creating', () => {
     fireEvent.press(screen.getByText('Add medication'));
     expect(await screen.findByText("We couldn't save the medication.")).toBeTruthy();
     expect(mockRepo.current.calls).toEqual([]);
+    await settled();
   });
 
   it('speaks the screen language', async () => {
@@ -291,6 +297,7 @@ describe('MedicationFormScreen, editing', () => {
       `updateMedication ${m.id} Sintrom 4 mg undefined [08:00,20:30]`,
     );
     expect(mockRepo.current.schedules.map((s) => s.timeOfDay)).toEqual(['08:00:00', '20:30:00']);
+    await settled();
   });
 
   it('removing every time saves the medication without times', async () => {
@@ -300,6 +307,7 @@ describe('MedicationFormScreen, editing', () => {
     fireEvent.press(screen.getByText('Save changes'));
     await waitFor(() => expect(mockNavigation).toEqual(['back']));
     expect(mockRepo.current.schedules).toEqual([]);
+    await settled();
   });
 
   it('a medication that is no longer in the regimen leads back to the medication tab', async () => {

@@ -1,10 +1,10 @@
 import { useState, type ReactNode } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { ActivityIndicator, Icon, IconButton, Menu, Text, TouchableRipple } from 'react-native-paper';
 import { HestivaDateFormatting } from '@/core/extensions';
 import { useAppLocalizations } from '@/core/l10n';
 import type { AsyncValue } from '@/core/state/asyncStateHolder';
-import { palette, radius, spacing } from '@/core/theme';
+import { maxContentWidth, palette, radius, spacing } from '@/core/theme';
 import { AppFab, AppHeader, ContentWidth } from '@/core/widgets';
 import { snackMessages } from '@/core/widgets/snackMessages';
 import type { MedLogStatus } from '@/data/models';
@@ -43,6 +43,9 @@ export function MedicationScreen() {
   const archiveMedication = useArchiveMedication();
   const [openSheet, sheet] = useAwaitedChoice<DoseView, MedLogStatus>();
   const [confirmArchive, dialog] = useAwaitedChoice<string, boolean>();
+  // On a wide window the floating button keeps to the content's column.
+  const { width } = useWindowDimensions();
+  const fabInset = Math.max(0, (width - maxContentWidth) / 2);
 
   // The callbacks given at the start run only while the screen is shown. A mark started while
   // another one runs takes over its report: only the latest one's failure has a message.
@@ -101,7 +104,7 @@ export function MedicationScreen() {
           </AsyncSection>
         </ContentWidth>
       </ScrollView>
-      <View style={styles.fab}>
+      <View style={[styles.fab, { right: spacing.lg + fabInset }]}>
         <AppFab
           icon="plus"
           tooltip={l10n.medicationAddTooltip}
