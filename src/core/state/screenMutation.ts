@@ -28,7 +28,9 @@ export function useScreenMutation<TData, TVariables = void>(
   const queryClient = useQueryClient();
   const id = useId();
   const mutationKey = useMemo(() => ['screenMutation', id], [id]);
-  const mutation = useMutation({ ...options, mutationKey });
+  // The write's state is the screen's alone: once no screen watches it, it leaves the cache at
+  // once instead of holding a timer for five minutes.
+  const mutation = useMutation({ ...options, mutationKey, gcTime: 0 });
   const { mutate } = mutation;
   const start = useCallback(
     (variables: TVariables, callbacks?: MutateOptions<TData, Error, TVariables>) => {
