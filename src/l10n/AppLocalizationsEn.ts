@@ -1,10 +1,12 @@
 import type { AppLocalizations } from './AppLocalizations';
 import { accountsEn } from './sections/accounts';
 import { authScreensEn } from './sections/authScreens';
+import { familyEn } from './sections/family';
 import { frameEn } from './sections/frame';
 import { medicationEn } from './sections/medication';
 import { navigationEn } from './sections/navigation';
 import { onboardingEn } from './sections/onboarding';
+import { settingsEn } from './sections/settings';
 
 /** The English catalogue. */
 export const AppLocalizationsEn: AppLocalizations = {
@@ -14,4 +16,6 @@ export const AppLocalizationsEn: AppLocalizations = {
   ...authScreensEn,
   ...onboardingEn,
   ...medicationEn,
+  ...familyEn,
+  ...settingsEn,
 };

@@ -1,10 +1,12 @@
 import type { AppLocalizations } from './AppLocalizations';
 import { accountsEs } from './sections/accounts';
 import { authScreensEs } from './sections/authScreens';
+import { familyEs } from './sections/family';
 import { frameEs } from './sections/frame';
 import { medicationEs } from './sections/medication';
 import { navigationEs } from './sections/navigation';
 import { onboardingEs } from './sections/onboarding';
+import { settingsEs } from './sections/settings';
 
 /** The Spanish catalogue. */
 export const AppLocalizationsEs: AppLocalizations = {
@@ -14,4 +16,6 @@ export const AppLocalizationsEs: AppLocalizations = {
   ...authScreensEs,
   ...onboardingEs,
   ...medicationEs,
+  ...familyEs,
+  ...settingsEs,
 };

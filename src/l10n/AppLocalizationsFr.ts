@@ -1,10 +1,12 @@
 import type { AppLocalizations } from './AppLocalizations';
 import { accountsFr } from './sections/accounts';
 import { authScreensFr } from './sections/authScreens';
+import { familyFr } from './sections/family';
 import { frameFr } from './sections/frame';
 import { medicationFr } from './sections/medication';
 import { navigationFr } from './sections/navigation';
 import { onboardingFr } from './sections/onboarding';
+import { settingsFr } from './sections/settings';
 
 /** The French catalogue. */
 export const AppLocalizationsFr: AppLocalizations = {
@@ -14,4 +16,6 @@ export const AppLocalizationsFr: AppLocalizations = {
   ...authScreensFr,
   ...onboardingFr,
   ...medicationFr,
+  ...familyFr,
+  ...settingsFr,
 };
