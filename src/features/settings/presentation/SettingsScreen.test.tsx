@@ -7,7 +7,6 @@ import type { AuthUser } from '@/data/repositories/authRepository';
 import { deferred, type Deferred } from '@/main/testing/screenKit';
 import { renderInLocale } from '@/main/testing/renderInLocale';
 import { NotificationPermissionDouble } from '@/platform/notificationPermissionDouble';
-import { NotificationService } from '@/services/NotificationService';
 import { primaryCaredForKey } from '@/state/primaryCaredFor';
 import { createAppQueryClient } from '@/state/queryClient';
 import { onReminderReplanRequested } from '@/state/reminderReplanning';
