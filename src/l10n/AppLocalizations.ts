@@ -3,11 +3,13 @@ import type { ActivityTexts } from './sections/activity';
 import type { AuthScreenTexts } from './sections/authScreens';
 import type { DashboardTexts } from './sections/dashboard';
 import type { CalendarTexts } from './sections/calendar';
+import type { FamilyTexts } from './sections/family';
 import type { FrameTexts } from './sections/frame';
 import type { MedicationTexts } from './sections/medication';
 import type { MomentsTexts } from './sections/moments';
 import type { NavigationTexts } from './sections/navigation';
 import type { OnboardingTexts } from './sections/onboarding';
+import type { SettingsTexts } from './sections/settings';
 
 /**
  * Every user-facing text of the app: one section per feature, each in its own file under
@@ -25,4 +27,6 @@ export interface AppLocalizations
     DashboardTexts,
     ActivityTexts,
     MomentsTexts,
-    CalendarTexts {}
+    CalendarTexts,
+    FamilyTexts,
+    SettingsTexts {}
