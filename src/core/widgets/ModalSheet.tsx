@@ -15,6 +15,11 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 /** Paper's own modal fade, so that the sheet comes and goes as its dialogs do. */
 const FADE_MS = 220;
+/**
+ * How long the faded sheet still takes taps: the second tap of a double tap may come later
+ * than the fade ends (300 ms is Android's double-tap timeout).
+ */
+const TAP_GUARD_MS = 300;
 
 const AnimatedPressable = Animated.createAnimatedComponent(Pressable);
 
@@ -30,9 +35,9 @@ export interface ModalSheetProps {
 }
 
 /**
- * A modal sheet at the bottom of the window over a scrim. Until it has faded out, it keeps
- * every tap to itself: a second tap of a double tap on one of its actions, or on the scrim,
- * must not reach the page below while the sheet closes. On the web, Escape dismisses it and
+ * A modal sheet at the bottom of the window over a scrim. Until it has faded out, and for a
+ * double tap's time after, it keeps every tap to itself: the second tap of a double tap on
+ * one of its actions, or on the scrim, must not reach the page below. On the web, Escape dismisses it and
  * the focus goes back to the element that had it when the sheet opened.
  */
 export function ModalSheet({
@@ -62,10 +67,14 @@ export function ModalSheet({
       easing: Easing.out(Easing.cubic),
       useNativeDriver: Platform.OS !== 'web',
     });
+    let guard: ReturnType<typeof setTimeout> | undefined;
     fade.start(({ finished }) => {
-      if (finished && !visible) setShown(false);
+      if (finished && !visible) guard = setTimeout(() => setShown(false), TAP_GUARD_MS);
     });
-    return () => fade.stop();
+    return () => {
+      fade.stop();
+      clearTimeout(guard);
+    };
   }, [visible, shown, opacity, animationScale]);
 
   useEffect(() => {
