@@ -322,6 +322,12 @@ test.describe('looks', () => {
       await page.getByLabel('Add appointment').click();
       await expect(page.getByText('New appointment')).toBeVisible();
       await shoot(page, testInfo, `calendar-form-new-en-${suffix}`);
+      await page.getByRole('button', { name: 'Date and time' }).click();
+      await expect(page.getByText('Appointment date', { exact: true })).toBeVisible();
+      await shoot(page, testInfo, `calendar-date-picker-en-${suffix}`);
+      await page.getByTestId('react-native-paper-dates-save').click();
+      await expect(page.getByText('Appointment time', { exact: true })).toBeVisible();
+      await shoot(page, testInfo, `calendar-time-dialog-en-${suffix}`);
       await context.close();
 
       // Loading (the request is held) and error (the backend fails it).
