@@ -361,3 +361,18 @@ test.describe('looks', () => {
     await context.close();
   });
 });
+
+test('a reload of the edit form starts the app afresh at home, and the agenda is there as before', async ({
+  page,
+}) => {
+  await signIn(page, TOMAS.email, TOMAS.password);
+  await openCalendar(page);
+  await page.locator('[data-testid^="appointment-open-"]', { hasText: 'Podólogo' }).click();
+  await expectPath(page, '/calendar/form');
+  await expect(page.getByTestId('appointment-form-title')).toHaveValue('Podólogo');
+  await page.reload();
+  // The redirect holds every address while the relative loads, then places the user at home.
+  await expectPath(page, '/dashboard');
+  await openCalendar(page);
+  await expect(page.getByText('Podólogo')).toBeVisible();
+});
