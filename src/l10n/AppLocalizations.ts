@@ -4,6 +4,7 @@ import type { FrameTexts } from './sections/frame';
 import type { MedicationTexts } from './sections/medication';
 import type { NavigationTexts } from './sections/navigation';
 import type { OnboardingTexts } from './sections/onboarding';
+import type { ReminderTexts } from './sections/reminders';
 
 /**
  * Every user-facing text of the app: one section per feature, each in its own file under
@@ -11,4 +12,11 @@ import type { OnboardingTexts } from './sections/onboarding';
  * missing in any of them fails the typecheck. Texts with placeholders are functions of their values.
  */
 export interface AppLocalizations
-  extends FrameTexts, AccountTexts, NavigationTexts, AuthScreenTexts, OnboardingTexts, MedicationTexts {}
+  extends
+    FrameTexts,
+    AccountTexts,
+    NavigationTexts,
+    AuthScreenTexts,
+    OnboardingTexts,
+    MedicationTexts,
+    ReminderTexts {}

@@ -5,6 +5,7 @@ import { frameEn } from './sections/frame';
 import { medicationEn } from './sections/medication';
 import { navigationEn } from './sections/navigation';
 import { onboardingEn } from './sections/onboarding';
+import { remindersEn } from './sections/reminders';
 
 /** The English catalogue. */
 export const AppLocalizationsEn: AppLocalizations = {
@@ -14,4 +15,5 @@ export const AppLocalizationsEn: AppLocalizations = {
   ...authScreensEn,
   ...onboardingEn,
   ...medicationEn,
+  ...remindersEn,
 };

@@ -5,6 +5,7 @@ import { frameEs } from './sections/frame';
 import { medicationEs } from './sections/medication';
 import { navigationEs } from './sections/navigation';
 import { onboardingEs } from './sections/onboarding';
+import { remindersEs } from './sections/reminders';
 
 /** The Spanish catalogue. */
 export const AppLocalizationsEs: AppLocalizations = {
@@ -14,4 +15,5 @@ export const AppLocalizationsEs: AppLocalizations = {
   ...authScreensEs,
   ...onboardingEs,
   ...medicationEs,
+  ...remindersEs,
 };

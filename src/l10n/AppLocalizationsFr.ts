@@ -5,6 +5,7 @@ import { frameFr } from './sections/frame';
 import { medicationFr } from './sections/medication';
 import { navigationFr } from './sections/navigation';
 import { onboardingFr } from './sections/onboarding';
+import { remindersFr } from './sections/reminders';
 
 /** The French catalogue. */
 export const AppLocalizationsFr: AppLocalizations = {
@@ -14,4 +15,5 @@ export const AppLocalizationsFr: AppLocalizations = {
   ...authScreensFr,
   ...onboardingFr,
   ...medicationFr,
+  ...remindersFr,
 };

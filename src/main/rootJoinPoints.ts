@@ -1,12 +1,13 @@
 import type { QueryKey } from '@tanstack/react-query';
 import { todayDosesKey } from '@/features/medication/application/todayDoses';
+import { useMedicationRemindersAtRoot } from './synchronisers';
 
 /**
  * The background synchronisers the root keeps alive for its whole life, mounted in this
  * order: the medication and appointment reminder syncs, the push sync and the live family
  * sync join here as they are built.
  */
-export const longLivedSynchronisers: readonly (() => void)[] = [];
+export const longLivedSynchronisers: readonly (() => void)[] = [useMedicationRemindersAtRoot];
 
 /**
  * What the root invalidates, in this order, each time the app returns to the foreground:

@@ -2,6 +2,7 @@ import { AppL10n } from '@/core/l10n';
 import { setDateFormattingLocale } from '@/core/extensions';
 import { SupabaseService } from '@/services/SupabaseService';
 import { AppConfig } from '@/core/config/appConfig';
+import { NotificationService } from '@/services/NotificationService';
 
 export interface StartupStep {
   name: string;
@@ -21,6 +22,7 @@ export const startupSteps: readonly StartupStep[] = [
   },
   // Date data comes with Intl (full ICU on the web and in Hermes): nothing to load.
   { name: 'backend client', run: () => SupabaseService.initialize() },
+  { name: 'local notifications', run: () => NotificationService.instance.initialize() },
 ];
 
 export const guardedSteps: readonly StartupStep[] = [];
