@@ -1,5 +1,6 @@
 import type { QueryKey } from '@tanstack/react-query';
 import { todayDosesKey } from '@/features/medication/application/todayDoses';
+import { usePushSync } from '@/features/notifications/application';
 import { useMedicationRemindersAtRoot } from './synchronisers';
 
 /**
@@ -7,7 +8,7 @@ import { useMedicationRemindersAtRoot } from './synchronisers';
  * order: the medication and appointment reminder syncs, the push sync and the live family
  * sync join here as they are built.
  */
-export const longLivedSynchronisers: readonly (() => void)[] = [useMedicationRemindersAtRoot];
+export const longLivedSynchronisers: readonly (() => void)[] = [useMedicationRemindersAtRoot, usePushSync];
 
 /**
  * What the root invalidates, in this order, each time the app returns to the foreground:

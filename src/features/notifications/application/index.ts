@@ -11,3 +11,4 @@ export {
   useAppointmentReminderSync,
   useMedicationReminderSync,
 } from './reminderSyncProviders';
+export { followSignIns, pushSyncProvider, usePushSync } from './pushSync';
