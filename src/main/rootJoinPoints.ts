@@ -1,14 +1,18 @@
 import type { QueryKey } from '@tanstack/react-query';
 import { todayDosesKey } from '@/features/medication/application/todayDoses';
 import { usePushSync } from '@/features/notifications/application';
-import { useMedicationRemindersAtRoot } from './synchronisers';
+import { useFamilySyncAtRoot, useMedicationRemindersAtRoot } from './synchronisers';
 
 /**
  * The background synchronisers the root keeps alive for its whole life, mounted in this
  * order: the medication and appointment reminder syncs, the push sync and the live family
- * sync join here as they are built.
+ * sync. The appointment reminders join when the appointments list exists.
  */
-export const longLivedSynchronisers: readonly (() => void)[] = [useMedicationRemindersAtRoot, usePushSync];
+export const longLivedSynchronisers: readonly (() => void)[] = [
+  useMedicationRemindersAtRoot,
+  usePushSync,
+  useFamilySyncAtRoot,
+];
 
 /**
  * What the root invalidates, in this order, each time the app returns to the foreground:

@@ -1,9 +1,25 @@
-import { useMedicationList } from '@/features/medication/application';
+import { todayDosesKey, useMedicationList } from '@/features/medication/application';
 import { useMedicationReminderSync } from '@/features/notifications/application';
+import { type FamilySyncTargets, useFamilyRealtimeSync } from '@/features/sync/application';
+import { dashboardDataKey } from '@/state/dashboardInvalidation';
 
 // The root's synchronisers, each given the state holders of other features that it follows.
 
 /** The medication reminders follow the medication list of the primary cared-for person. */
 export function useMedicationRemindersAtRoot(): void {
   useMedicationReminderSync(useMedicationList());
+}
+
+/**
+ * What the live sync reloads. The activity feed does not exist yet: until it does, a new
+ * activity entry reloads the dashboard data only.
+ */
+export const familySyncTargets: FamilySyncTargets = {
+  medicationLogs: [todayDosesKey, dashboardDataKey],
+  activityEntries: [dashboardDataKey],
+};
+
+/** The live sync of the primary cared-for person's doses and activity. */
+export function useFamilySyncAtRoot(): void {
+  useFamilyRealtimeSync(familySyncTargets);
 }

@@ -8,6 +8,8 @@ import {
   createConfirmedUser,
   inbox as kitInbox,
   joinCircle,
+  joinedTopics as kitJoinedTopics,
+  type JoinedTopic,
   loggedRequests,
   type LoggedRequest,
   type MailMessage,
@@ -63,13 +65,16 @@ export function newClient(
 }
 
 /**
- * Closes the realtime side of every client made so far that opened a channel, so that Jest
- * can end. Clients that never opened one are left alone: realtime-js's disconnect leaves a
+ * Closes the realtime side of every client made so far that opened a channel or still has a
+ * connection (one whose channels were removed waits a while before it disconnects), so that
+ * Jest can end. Clients that never connected are left alone: realtime-js's disconnect leaves a
  * ten-second timer behind even when there was nothing to close.
  */
 export async function closeClients(): Promise<void> {
   for (const client of created.splice(0)) {
+    const realtime = client.realtime;
     if (client.getChannels().length > 0) await client.removeAllChannels();
+    else if (realtime.isConnected() || realtime.isConnecting()) await realtime.disconnect();
   }
 }
 
@@ -166,3 +171,8 @@ export async function openEmailLink(link: string): Promise<string> {
 
 /** A person made by the user through the tables directly (the user becomes its owner). */
 export { createCircle, joinCircle };
+
+/** The realtime topics joined on the backend now, each with its joiner and row filters. */
+export function joinedTopics(): Promise<JoinedTopic[]> {
+  return kitJoinedTopics(localBackend);
+}
