@@ -1,7 +1,7 @@
 import type { QueryKey } from '@tanstack/react-query';
 import { todayDosesKey } from '@/features/medication/application/todayDoses';
 import { usePushSync } from '@/features/notifications/application';
-import { useFamilySyncAtRoot, useMedicationRemindersAtRoot } from './synchronisers';
+import { reminderSynchronisers, useFamilySyncAtRoot } from './synchronisers';
 
 /**
  * The background synchronisers the root keeps alive for its whole life, mounted in this
@@ -9,7 +9,7 @@ import { useFamilySyncAtRoot, useMedicationRemindersAtRoot } from './synchronise
  * sync. The appointment reminders join when the appointments list exists.
  */
 export const longLivedSynchronisers: readonly (() => void)[] = [
-  useMedicationRemindersAtRoot,
+  ...reminderSynchronisers(),
   usePushSync,
   useFamilySyncAtRoot,
 ];

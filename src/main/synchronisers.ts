@@ -1,6 +1,7 @@
 import { todayDosesKey, useMedicationList } from '@/features/medication/application';
 import { useMedicationReminderSync } from '@/features/notifications/application';
 import { type FamilySyncTargets, useFamilyRealtimeSync } from '@/features/sync/application';
+import { notificationServiceProvider } from '@/services/NotificationService';
 import { dashboardDataKey } from '@/state/dashboardInvalidation';
 
 // The root's synchronisers, each given the state holders of other features that it follows.
@@ -8,6 +9,16 @@ import { dashboardDataKey } from '@/state/dashboardInvalidation';
 /** The medication reminders follow the medication list of the primary cared-for person. */
 export function useMedicationRemindersAtRoot(): void {
   useMedicationReminderSync(useMedicationList());
+}
+
+/**
+ * The reminder synchronisers where the device can hold reminders. On the web nothing can be
+ * pending, so they would only load the lists at every start to clear an empty range.
+ */
+export function reminderSynchronisers(
+  canSchedule = notificationServiceProvider.read().pendingLimit > 0,
+): readonly (() => void)[] {
+  return canSchedule ? [useMedicationRemindersAtRoot] : [];
 }
 
 /**
