@@ -36,7 +36,8 @@ export function defaultReminderSyncDeps(): ReminderSyncDeps {
 
 /**
  * One run: clear the whole range, then schedule the plan when the switch is on and the system
- * lets the app post. A superseded run stops before its next scheduling call.
+ * lets the app post. `planned` hears how many reminders this run keeps before it schedules
+ * them. A superseded run stops before its next scheduling call.
  */
 async function fillRange<R>(
   service: NotificationService,
@@ -45,17 +46,18 @@ async function fillRange<R>(
   isCurrent: () => boolean,
   plan: () => R[],
   schedule: (reminder: R) => Promise<void>,
-): Promise<R[] | null> {
+  planned: (count: number) => void = () => undefined,
+): Promise<void> {
   const allowed = wanted && (await service.areEnabled());
-  if (!isCurrent()) return null;
+  if (!isCurrent()) return;
   await service.cancelInRange(range.lowest, range.highest);
-  if (!isCurrent()) return null;
+  if (!isCurrent()) return;
   const reminders = allowed ? plan() : [];
+  planned(reminders.length);
   for (const reminder of reminders) {
-    if (!isCurrent()) return null;
+    if (!isCurrent()) return;
     await schedule(reminder);
   }
-  return reminders;
 }
 
 /** Keeps this phone's daily medication reminders equal to the medication list. */
@@ -74,16 +76,11 @@ export class MedicationReminderSync {
         MEDICATION_REMINDER_IDS,
         enabled,
         isCurrent,
-        () => {
-          const plan = planMedicationReminders(items, deps.texts());
-          const kept = keepSoonestDaily(plan, service.pendingLimit, deps.now());
-          deps.medicationReminders.set(kept.length);
-          return kept;
-        },
+        () =>
+          keepSoonestDaily(planMedicationReminders(items, deps.texts()), service.pendingLimit, deps.now()),
         (r) => service.scheduleDailyReminder(r),
-      ).then((done) => {
-        if (done !== null && done.length === 0) deps.medicationReminders.set(0);
-      });
+        (count) => deps.medicationReminders.set(count),
+      );
     });
   }
 }

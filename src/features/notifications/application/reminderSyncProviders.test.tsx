@@ -14,10 +14,11 @@ import {
   REMINDERS_ENABLED_PREFERENCE,
   RemindersEnabled,
 } from '@/state/remindersEnabled';
-import { med } from '../testing/reminderFixtures';
+import type { AppointmentView } from '@/shared/views/appointmentView';
+import { appt, med } from '../testing/reminderFixtures';
 import type { MedicationReminderSource } from './planMedicationReminders';
-import { MedicationReminderSync } from './reminderSync';
-import { useMedicationReminderSync } from './reminderSyncProviders';
+import { AppointmentReminderSync, MedicationReminderSync } from './reminderSync';
+import { useAppointmentReminderSync, useMedicationReminderSync } from './reminderSyncProviders';
 
 type List = AsyncValue<readonly MedicationReminderSource[]>;
 const data = (value: readonly MedicationReminderSource[]): List => ({
@@ -92,6 +93,50 @@ describe('useMedicationReminderSync', () => {
     await act(async () => {});
     expect(client.calls.length).toBe(callsBefore);
     expect(status()).toBe('done');
+    queryClient.clear();
+  });
+});
+
+describe('useAppointmentReminderSync', () => {
+  beforeEach(() => AsyncStorage.clear());
+
+  it('waits for the room the medication reminders take, and plans again when it changes', async () => {
+    const client = new NotificationsDouble('ios');
+    const service = new NotificationService({
+      client,
+      texts: () => AppLocalizationsEn,
+      now: () => new Date(),
+    });
+    const medicationReminders = createStore<number | null>(null);
+    const sync = new AppointmentReminderSync({
+      notificationService: () => service,
+      texts: () => AppLocalizationsEn,
+      now: () => new Date(),
+      medicationReminders,
+    });
+    const queryClient = createAppQueryClient();
+    const wrapper = ({ children }: { children: ReactNode }) => (
+      <QueryClientProvider client={queryClient}>{children}</QueryClientProvider>
+    );
+    const soon = new Date(Date.now() + 3 * 86_400_000);
+    const views: AppointmentView[] = Array.from({ length: 5 }, (_, i) =>
+      appt(`a${i}`, [soon.getFullYear(), soon.getMonth() + 1, soon.getDate() + i, 10, 0]),
+    );
+    const list: AsyncValue<readonly AppointmentView[]> = {
+      status: 'data',
+      value: views,
+      error: undefined,
+      isRefreshing: false,
+      isReloading: false,
+    };
+    renderHook(() => useAppointmentReminderSync(list, sync), { wrapper });
+    await act(async () => {});
+    expect(client.calls).toEqual([]);
+
+    act(() => medicationReminders.set(60));
+    await waitFor(() => expect(client.pending.size).toBe(4));
+    act(() => medicationReminders.set(0));
+    await waitFor(() => expect(client.pending.size).toBe(10));
     queryClient.clear();
   });
 });
