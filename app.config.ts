@@ -37,6 +37,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     'expo-router',
     'expo-font',
     'expo-localization',
+    // Photos only: no video is recorded, so the microphone is never asked for.
+    ['expo-image-picker', { microphonePermission: false }],
     // The status-bar icon is drawn from its shape alone, so it is the icon's one-colour layer;
     // the channels are made by the app at start-up, in the device language.
     [

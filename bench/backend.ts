@@ -1,129 +1,94 @@
 // Throughput and latency of the local backend's REST layer for the requests of the
 // dashboard (the reads it makes on every load), against the same SQL sent straight to the
 // database in the same kind of transaction (role, claims, read-only). The ratio is what
-// HTTP, JWT checks, parsing and SQL building add. Runs on embedded PGlite and, when given a
-// URL, on that Postgres server too (in a database of its own, dropped afterwards). Not a test.
+// HTTP, JWT checks, parsing and SQL building add. The statements are the layer's own
+// (bench/appReads.ts builds them with its parser and builder). REST and direct SQL are
+// measured in interleaved blocks (ABBA), so that neither meets a warmer or a busier machine
+// more often. Runs on embedded PGlite (the backend in this process: its database is in it)
+// and, when given a URL, on that Postgres server too (in a database of its own, dropped
+// afterwards), with the backend in a process of its own as `npm run backend` runs it, or
+// with --in-process in this one, where the measuring HTTP clients share its event loop.
+// Not a test.
 //
 //   npx tsx bench/backend.ts [--database-url postgres://postgres@127.0.0.1:54329/postgres]
-//                            [--iterations N] [--concurrency C]
+//                            [--iterations N] [--concurrency C,C] [--skip-pglite] [--in-process]
+import { spawn, type ChildProcess } from 'node:child_process';
 import crypto from 'node:crypto';
+import fs from 'node:fs';
 import http from 'node:http';
+import os from 'node:os';
+import path from 'node:path';
 import { parseArgs } from 'node:util';
 
 import pg from 'pg';
 
-import { runAs, type Claims } from '../backend/src/db';
-import { readQuery, Statement } from '../backend/src/rest/build';
+import { openDatabase, runAs, type Claims, type Database } from '../backend/src/db';
 import { loadCatalog } from '../backend/src/rest/catalog';
-import { parseQuery } from '../backend/src/rest/handler';
 import { startLocalBackend, type LocalBackend } from '../backend/src/server';
 import { clientFor } from '../backend/src/testing';
+import { appReads, DASHBOARD, restSql, type AppRead } from './appReads';
 
 const { values } = parseArgs({
   options: {
     'database-url': { type: 'string' },
     iterations: { type: 'string', default: '300' },
     concurrency: { type: 'string', default: '1,8' },
+    'skip-pglite': { type: 'boolean', default: false },
+    'in-process': { type: 'boolean', default: false },
   },
 });
 const ITERATIONS = Number(values.iterations);
 const CONCURRENCY = values.concurrency!.split(',').map(Number);
 const WARMUP = 30;
 
-interface Request {
-  name: string;
-  table: string;
-  query: URLSearchParams;
+function dashboardRequests(userId: string, caredForId: string, medIds: string[]): AppRead[] {
+  const all = appReads({ userId, caredForId, medIds, now: new Date() });
+  return DASHBOARD.map((name) => all.find((r) => r.name === name)!);
 }
 
-function dashboardRequests(userId: string, caredForId: string, medIds: string[]): Request[] {
-  const q = (entries: [string, string][]) => new URLSearchParams(entries);
-  const now = new Date();
-  const start = new Date(now.getFullYear(), now.getMonth(), now.getDate());
-  const end = new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1);
-  const ids = `in.(${medIds.join(',')})`;
-  return [
-    {
-      name: 'cared_for primary',
-      table: 'cared_for',
-      query: q([
-        ['select', 'id,display_name,birth_year,notes,photo_url,created_by'],
-        ['order', 'created_at.asc.nullslast'],
-        ['limit', '1'],
-      ]),
+/** A backend to measure: its address and keys, and the database for the direct statements. */
+type Target = Pick<LocalBackend, 'url' | 'anonKey' | 'serviceRoleKey' | 'db'>;
+
+/**
+ * The local backend as it runs for the app, in a process of its own (npm run backend): the
+ * measuring clients then do not share its event loop.
+ */
+async function startServerProcess(databaseUrl: string): Promise<Target & { close(): Promise<void> }> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'bench-backend-'));
+  const cli = path.resolve(__dirname, '../backend/src/cli.ts');
+  const args = ['--import', 'tsx', cli, '--port', '0', '--data', dataDir, '--database-url', databaseUrl];
+  const child: ChildProcess = spawn(process.execPath, [...args, '--no-seed', '--quiet'], {
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  await new Promise<void>((resolve, reject) => {
+    let out = '';
+    child.stdout!.on('data', (chunk: Buffer) => {
+      out += chunk.toString();
+      if (out.includes('Local backend ready at')) resolve();
+    });
+    child.once('exit', (code) => reject(new Error(`the backend exited with ${code}`)));
+  });
+  const connection = JSON.parse(fs.readFileSync(path.join(dataDir, 'connection.json'), 'utf8')) as {
+    url: string;
+    anonKey: string;
+    serviceRoleKey: string;
+  };
+  const db: Database = await openDatabase({ databaseUrl });
+  return {
+    ...connection,
+    db,
+    async close() {
+      await db.close();
+      const exited = new Promise((resolve) => child.once('exit', resolve));
+      child.kill('SIGTERM');
+      await exited;
+      fs.rmSync(dataDir, { recursive: true, force: true });
     },
-    {
-      name: 'profiles current',
-      table: 'profiles',
-      query: q([
-        ['select', 'id,display_name,phone,avatar_url'],
-        ['id', `eq.${userId}`],
-      ]),
-    },
-    {
-      name: 'caregivers profiles',
-      table: 'caregivers',
-      query: q([
-        ['select', 'profiles(id,display_name,phone,avatar_url)'],
-        ['cared_for_id', `eq.${caredForId}`],
-      ]),
-    },
-    {
-      name: 'medications active',
-      table: 'medications',
-      query: q([
-        ['select', 'id,cared_for_id,name,dose,notes,active'],
-        ['cared_for_id', `eq.${caredForId}`],
-        ['active', 'eq.true'],
-        ['order', 'name.asc.nullslast'],
-      ]),
-    },
-    {
-      name: 'schedules',
-      table: 'medication_schedules',
-      query: q([
-        ['select', 'id,medication_id,time_of_day,days_of_week'],
-        ['medication_id', ids],
-        ['order', 'time_of_day.asc.nullslast'],
-      ]),
-    },
-    {
-      name: 'logs of today',
-      table: 'medication_logs',
-      query: q([
-        ['select', 'id,medication_id,scheduled_for,taken_at,taken_by,status,notes'],
-        ['medication_id', ids],
-        ['scheduled_for', `gte.${start.toISOString()}`],
-        ['scheduled_for', `lt.${end.toISOString()}`],
-        ['order', 'scheduled_for.asc.nullslast'],
-      ]),
-    },
-    {
-      name: 'appointments upcoming',
-      table: 'appointments',
-      query: q([
-        ['select', 'id,cared_for_id,title,location,scheduled_at,assigned_to,notes,status,created_by'],
-        ['cared_for_id', `eq.${caredForId}`],
-        ['scheduled_at', `gte.${now.toISOString()}`],
-        ['order', 'scheduled_at.asc.nullslast'],
-        ['limit', '2'],
-      ]),
-    },
-    {
-      name: 'activity recent',
-      table: 'activity_entries',
-      query: q([
-        ['select', 'id,cared_for_id,profile_id,kind,reference_id,body,created_at'],
-        ['cared_for_id', `eq.${caredForId}`],
-        ['order', 'created_at.desc.nullslast'],
-        ['limit', '3'],
-      ]),
-    },
-  ];
+  };
 }
 
 /** One family with a realistic day: medications with times, today's logs, appointments, activity. */
-async function seedFamily(backend: LocalBackend) {
+async function seedFamily(backend: Target) {
   const admin = clientFor(backend, backend.serviceRoleKey);
   const created = await admin.auth.admin.createUser({
     email: 'bench@example.com',
@@ -198,14 +163,19 @@ interface Stats {
   p95: number;
 }
 
-async function measure(run: () => Promise<void>, concurrency: number): Promise<Stats> {
-  for (let i = 0; i < WARMUP; i++) await run();
+interface Block {
+  latencies: number[];
+  seconds: number;
+}
+
+/** n runs by `concurrency` workers; their latencies and the wall time they took. */
+async function block(run: () => Promise<void>, concurrency: number, n: number): Promise<Block> {
   const latencies: number[] = [];
   let next = 0;
   const started = process.hrtime.bigint();
   await Promise.all(
     Array.from({ length: concurrency }, async () => {
-      while (next < ITERATIONS) {
+      while (next < n) {
         next++;
         const t = process.hrtime.bigint();
         await run();
@@ -213,10 +183,26 @@ async function measure(run: () => Promise<void>, concurrency: number): Promise<S
       }
     }),
   );
-  const total = Number(process.hrtime.bigint() - started) / 1e9;
-  latencies.sort((a, b) => a - b);
+  return { latencies, seconds: Number(process.hrtime.bigint() - started) / 1e9 };
+}
+
+function stats(blocks: Block[]): Stats {
+  const latencies = blocks.flatMap((b) => b.latencies).sort((a, b) => a - b);
+  const seconds = blocks.reduce((t, b) => t + b.seconds, 0);
   const at = (p: number) => latencies[Math.min(latencies.length - 1, Math.floor(p * latencies.length))]!;
-  return { rps: latencies.length / total, p50: at(0.5), p95: at(0.95) };
+  return { rps: latencies.length / seconds, p50: at(0.5), p95: at(0.95) };
+}
+
+/** Both variants after a warm-up each, in blocks of a quarter of the runs, ordered A B B A A B B A. */
+async function measurePair(a: () => Promise<void>, b: () => Promise<void>, concurrency: number) {
+  for (let i = 0; i < WARMUP; i++) await a();
+  for (let i = 0; i < WARMUP; i++) await b();
+  const size = Math.max(1, Math.round(ITERATIONS / 4));
+  const blocks = { a: [] as Block[], b: [] as Block[] };
+  for (const which of ['a', 'b', 'b', 'a', 'a', 'b', 'b', 'a'] as const) {
+    blocks[which].push(await block(which === 'a' ? a : b, concurrency, size));
+  }
+  return { a: stats(blocks.a), b: stats(blocks.b) };
 }
 
 function get(agent: http.Agent, url: string, headers: Record<string, string>): Promise<void> {
@@ -232,7 +218,7 @@ function get(agent: http.Agent, url: string, headers: Record<string, string>): P
   });
 }
 
-async function bench(label: string, backend: LocalBackend): Promise<void> {
+async function bench(label: string, backend: Target): Promise<void> {
   const family = await seedFamily(backend);
   const requests = dashboardRequests(family.userId, family.caredForId, family.medIds);
   const catalog = await loadCatalog(backend.db, ['public']);
@@ -244,9 +230,11 @@ async function bench(label: string, backend: LocalBackend): Promise<void> {
     'X-Client-Info': 'bench',
   };
 
-  console.log(`\n${label}: ${ITERATIONS} requests per row after ${WARMUP} warm-up, times in ms`);
   console.log(
-    'request'.padEnd(22) +
+    `\n${label}: ${ITERATIONS} runs per row and variant, in interleaved blocks, after ${WARMUP} warm-up; times in ms`,
+  );
+  console.log(
+    'request'.padEnd(38) +
       'conc'.padStart(5) +
       'REST req/s'.padStart(12) +
       'p50'.padStart(8) +
@@ -262,26 +250,26 @@ async function bench(label: string, backend: LocalBackend): Promise<void> {
   ];
   for (const concurrency of CONCURRENCY) {
     for (const s of scenarios) {
-      const statements = s.list.map((r) => {
-        const st = new Statement();
-        const rel = catalog.relations.get(`public.${r.table}`)!;
-        return { sql: readQuery(st, catalog, rel, parseQuery(r.query), false), params: st.params };
-      });
+      const statements = s.list.map((r) => restSql(catalog, r));
       // A fresh pool per row: the server closes sockets left idle for 5 s meanwhile.
       const agent = new http.Agent({ keepAlive: true, maxSockets: 64 });
-      const rest = await measure(async () => {
-        for (const r of s.list)
-          await get(agent, `${backend.url}/rest/v1/${r.table}?${r.query.toString()}`, headers);
-      }, concurrency);
+      const { a: rest, b: direct } = await measurePair(
+        async () => {
+          for (const r of s.list) {
+            await get(agent, `${backend.url}/rest/v1/${r.table}?${r.query.toString()}`, headers);
+          }
+        },
+        async () => {
+          for (const q of statements) {
+            await runAs(backend.db, claims, (tx) => tx.query(q.sql, q.params), { readOnly: true });
+          }
+        },
+        concurrency,
+      );
       agent.destroy();
-      const direct = await measure(async () => {
-        for (const q of statements) {
-          await runAs(backend.db, claims, (tx) => tx.query(q.sql, q.params), { readOnly: true });
-        }
-      }, concurrency);
       const f = (n: number, w: number) => n.toFixed(n >= 100 ? 0 : 2).padStart(w);
       console.log(
-        s.name.padEnd(22) +
+        s.name.padEnd(38) +
           String(concurrency).padStart(5) +
           f(rest.rps, 12) +
           f(rest.p50, 8) +
@@ -296,11 +284,13 @@ async function bench(label: string, backend: LocalBackend): Promise<void> {
 }
 
 async function main() {
-  const pglite = await startLocalBackend({ port: 0, quiet: true, seed: false });
-  try {
-    await bench('PGlite 0.4 (PostgreSQL 17, in memory)', pglite);
-  } finally {
-    await pglite.close();
+  if (!values['skip-pglite']) {
+    const pglite = await startLocalBackend({ port: 0, quiet: true, seed: false });
+    try {
+      await bench('PGlite 0.4 (PostgreSQL 17, in memory)', pglite);
+    } finally {
+      await pglite.close();
+    }
   }
 
   const server = values['database-url'];
@@ -317,14 +307,13 @@ async function main() {
   const url = new URL(server);
   url.pathname = `/${name}`;
   try {
-    const backend = await startLocalBackend({
-      port: 0,
-      quiet: true,
-      seed: false,
-      databaseUrl: url.toString(),
-    });
+    const inProcess = values['in-process'];
+    const backend = inProcess
+      ? await startLocalBackend({ port: 0, quiet: true, seed: false, databaseUrl: url.toString() })
+      : await startServerProcess(url.toString());
     try {
-      await bench(`PostgreSQL ${version} (${url.host})`, backend);
+      const where = inProcess ? 'backend in this process' : 'backend in its own process';
+      await bench(`PostgreSQL ${version} (${url.host}), ${where}`, backend);
     } finally {
       await backend.close();
     }

@@ -1,32 +1,71 @@
 // Large-data benchmark of the schema on PostgreSQL: fills a fresh database over the real
-// migrations with 10,000 circles, 50,000 medications, 5,000,000 dose logs, 200,000
-// appointments and 2,000,000 activity entries (all with generate_series in SQL), then runs
-// each read the app makes, as a signed-in member under row-level security and again with
-// row-level security bypassed, and prints median and p95 server time and their ratio.
+// migrations with N circles (10,000 by default) and, per circle, 2 caregivers, 5 medications,
+// 500 dose logs, 20 appointments, 200 activity entries and 10 moments (generate_series in
+// SQL), then runs each read the app makes, as a signed-in member under row-level security
+// and as the table owner with row-level security bypassed, and prints p50 and p95 server
+// time, both ratios and what the policies add per read. Not a test.
 //
-// Server time is planning plus execution time as EXPLAIN (ANALYZE, TIMING OFF) reports it,
-// for the query wrapped in json_agg as the REST layer sends it. Not a test.
+// The statements are the ones the REST layer builds for the app's requests (bench/appReads.ts),
+// so what is measured is what a request runs. Server time is planning plus execution as
+// EXPLAIN (ANALYZE, TIMING OFF) reports it. The two variants alternate in ABBA order over
+// the sampled members, after a warm-up round, so that neither always meets the warmer cache.
 //
-//   npx tsx bench/schema.ts postgres://postgres@127.0.0.1:54329/postgres [--reuse] [--samples N]
+//   npx tsx bench/schema.ts postgres://postgres@127.0.0.1:54329/postgres
+//       [--circles N] [--reuse] [--samples N] [--stats fresh|none] [--plans]
+//
+// --reuse keeps the filled database of that size (bench_schema_<N>) and applies only new
+// migrations; --stats none deletes the planner statistics of the app's tables (and stops
+// autovacuum from collecting them again) to show the plans do not depend on them; --plans
+// prints the plan of each read for the first member.
+import { parseArgs } from 'node:util';
+
 import pg from 'pg';
 
-import { openDatabase, setupDatabase } from '../backend/src/db';
+import { openDatabase, setupDatabase, type Queryable } from '../backend/src/db';
+import { loadCatalog } from '../backend/src/rest/catalog';
+import { appReads, restSql, type Reader } from './appReads';
 
-const args = process.argv.slice(2);
-const serverUrl = args.find((a) => !a.startsWith('--')) ?? process.env.BENCH_DATABASE_URL;
-const reuse = args.includes('--reuse');
-const samples = Number(args[args.indexOf('--samples') + 1]) || 200;
-const DB_NAME = 'bench_schema';
+const { values, positionals } = parseArgs({
+  allowPositionals: true,
+  options: {
+    circles: { type: 'string', default: '10000' },
+    reuse: { type: 'boolean', default: false },
+    samples: { type: 'string', default: '200' },
+    stats: { type: 'string', default: 'fresh' },
+    plans: { type: 'boolean', default: false },
+  },
+});
+const serverUrl = positionals[0] ?? process.env.BENCH_DATABASE_URL;
+const CIRCLES = Number(values.circles);
+const samples = Number(values.samples);
+const DB_NAME = `bench_schema_${CIRCLES}`;
+if (!Number.isInteger(CIRCLES) || CIRCLES < 10 || CIRCLES % 10 !== 0) {
+  throw new Error('--circles must be a multiple of 10');
+}
+if (values.stats !== 'fresh' && values.stats !== 'none') throw new Error('--stats is fresh or none');
 
-const CIRCLES = 10_000;
-const USERS = 2 * CIRCLES;
 const MEDS_PER_CIRCLE = 5;
-const LOG_DAYS = 50; // two doses a day per medication: 50,000 × 50 × 2 = 5,000,000 logs
+const LOG_DAYS = 50; // two doses a day per medication: 500 logs a circle
 const APPTS_PER_CIRCLE = 20;
 const ACTIVITY_PER_CIRCLE = 200;
 const MOMENTS_PER_CIRCLE = 10;
 
-const FILL = `
+const APP_TABLES = [
+  'profiles',
+  'cared_for',
+  'caregivers',
+  'medications',
+  'medication_schedules',
+  'medication_logs',
+  'appointments',
+  'activity_entries',
+  'devices',
+  'moments',
+];
+
+const fill = (CIRCLES: number) => {
+  const USERS = 2 * CIRCLES;
+  return `
 set session_replication_role = replica; -- bulk load: the rows below are consistent by construction
 set maintenance_work_mem = '512MB';
 
@@ -91,12 +130,7 @@ from generate_series(1, ${CIRCLES}) c;
 
 set session_replication_role = origin;
 `;
-
-interface AppQuery {
-  name: string;
-  sql: string;
-  params: (m: Member) => unknown[];
-}
+};
 
 interface Member {
   id: string;
@@ -104,270 +138,52 @@ interface Member {
   meds: string[];
 }
 
-// The app's select texts (Parts 2.3 to 2.5) as the REST layer runs them: one query whose
-// rows are aggregated to JSON, embedded rows by a lateral sub-select.
-const json = (inner: string) => `select coalesce(json_agg(_r), '[]') from (${inner}) _r`;
-const QUERIES: AppQuery[] = [
-  {
-    name: 'cared_for fetchPrimary',
-    sql: json(
-      `select id, display_name, birth_year, notes, photo_url, created_by from cared_for order by created_at asc nulls last limit 1`,
-    ),
-    params: () => [],
-  },
-  {
-    name: 'cared_for createPrimary read-back',
-    sql: json(
-      `select id, display_name, birth_year, notes, photo_url, created_by from cared_for
-       where created_by = $1 order by created_at desc nulls last limit 1`,
-    ),
-    params: (m) => [m.id],
-  },
-  {
-    name: 'medications fetchActive',
-    sql: json(
-      `select id, cared_for_id, name, dose, notes, active from medications
-       where cared_for_id = $1 and active = true order by name asc nulls last`,
-    ),
-    params: (m) => [m.circle],
-  },
-  {
-    name: 'medications fetchAllForCaredFor',
-    sql: json(
-      `select id, cared_for_id, name, dose, notes, active from medications where cared_for_id = $1 order by name asc nulls last`,
-    ),
-    params: (m) => [m.circle],
-  },
-  {
-    name: 'medication_schedules fetchSchedules',
-    sql: json(
-      `select id, medication_id, time_of_day, days_of_week from medication_schedules
-       where medication_id = any($1::uuid[]) order by time_of_day asc nulls last`,
-    ),
-    params: (m) => [m.meds],
-  },
-  {
-    name: 'medication_logs fetchTodayLogs',
-    sql: json(
-      `select id, medication_id, scheduled_for, taken_at, taken_by, status, notes from medication_logs
-       where medication_id = any($1::uuid[]) and scheduled_for >= $2 and scheduled_for < $3
-       order by scheduled_for asc nulls last`,
-    ),
-    params: (m) => {
-      const start = new Date();
-      start.setUTCHours(0, 0, 0, 0);
-      return [m.meds, start.toISOString(), new Date(start.getTime() + 86_400_000).toISOString()];
-    },
-  },
-  {
-    name: 'caregivers fetchMembers',
-    sql: json(
-      `select c.role, p.profiles from caregivers c
-       left join lateral (
-         select row_to_json(x) as profiles from (select id, display_name, phone, avatar_url from profiles where profiles.id = c.profile_id) x
-       ) p on true
-       where c.cared_for_id = $1`,
-    ),
-    params: (m) => [m.circle],
-  },
-  {
-    name: 'profiles fetchForCaredFor',
-    sql: json(
-      `select p.profiles from caregivers c
-       left join lateral (
-         select row_to_json(x) as profiles from (select id, display_name, phone, avatar_url from profiles where profiles.id = c.profile_id) x
-       ) p on true
-       where c.cared_for_id = $1`,
-    ),
-    params: (m) => [m.circle],
-  },
-  {
-    name: 'profiles fetchCurrent',
-    sql: json(`select id, display_name, phone, avatar_url from profiles where id = $1`),
-    params: (m) => [m.id],
-  },
-  {
-    name: 'devices fetchForCaredFor',
-    sql: json(
-      `select id, cared_for_id, name, last_seen_at, battery_pct, charging from devices
-       where cared_for_id = $1 order by created_at asc nulls last`,
-    ),
-    params: (m) => [m.circle],
-  },
-  {
-    name: 'appointments fetchForCaredFor',
-    sql: json(
-      `select id, cared_for_id, title, location, scheduled_at, assigned_to, notes, status, created_by from appointments
-       where cared_for_id = $1 order by scheduled_at asc nulls last`,
-    ),
-    params: (m) => [m.circle],
-  },
-  {
-    name: 'appointments fetchUpcoming',
-    sql: json(
-      `select id, cared_for_id, title, location, scheduled_at, assigned_to, notes, status, created_by from appointments
-       where cared_for_id = $1 and scheduled_at >= $2 order by scheduled_at asc nulls last limit 2`,
-    ),
-    params: (m) => [m.circle, new Date().toISOString()],
-  },
-  {
-    name: 'activity_entries fetchRecent',
-    sql: json(
-      `select id, cared_for_id, profile_id, kind, reference_id, body, created_at from activity_entries
-       where cared_for_id = $1 order by created_at desc nulls last limit 3`,
-    ),
-    params: (m) => [m.circle],
-  },
-  {
-    name: 'activity_entries fetchForCaredFor',
-    sql: json(
-      `select id, cared_for_id, profile_id, kind, reference_id, body, created_at from activity_entries
-       where cared_for_id = $1 order by created_at desc nulls last limit 200`,
-    ),
-    params: (m) => [m.circle],
-  },
-  {
-    name: 'moments fetchForCaredFor',
-    sql: json(
-      `select m.id, m.cared_for_id, m.author_id, m.kind, m.storage_path, m.caption, m.created_at, p.profiles from moments m
-       left join lateral (select row_to_json(x) as profiles from (select display_name from profiles where profiles.id = m.author_id) x) p on true
-       where m.cared_for_id = $1 order by m.created_at desc nulls last`,
-    ),
-    params: (m) => [m.circle],
-  },
-];
-
-async function main() {
-  if (!serverUrl)
-    throw new Error('usage: tsx bench/schema.ts <postgres superuser URL> [--reuse] [--samples N]');
-  const url = new URL(serverUrl);
-  url.pathname = `/${DB_NAME}`;
-
-  const admin = new pg.Client({ connectionString: serverUrl });
-  await admin.connect();
-  const exists =
-    (await admin.query(`select 1 from pg_database where datname = $1`, [DB_NAME])).rowCount === 1;
-  if (!reuse || !exists) {
-    await admin.query(`drop database if exists ${DB_NAME} with (force)`);
-    await admin.query(`create database ${DB_NAME}`);
-    const db = await openDatabase({ databaseUrl: url.toString() });
-    await setupDatabase(db, { seed: false });
-    await db.close();
-
-    const c = new pg.Client({ connectionString: url.toString() });
-    await c.connect();
-    let t = Date.now();
-    await c.query(FILL);
-    console.log(`fill: ${((Date.now() - t) / 1000).toFixed(1)} s`);
-    t = Date.now();
-    await c.query('vacuum analyze');
-    console.log(`vacuum analyze: ${((Date.now() - t) / 1000).toFixed(1)} s`);
-    await c.end();
-  }
-  await admin.end();
-
-  const c = new pg.Client({ connectionString: url.toString() });
-  await c.connect();
-  const sizes = await c.query<{ t: string; n: string }>(
-    `select t, n from (values
-       ('circles', (select count(*) from cared_for)), ('caregivers', (select count(*) from caregivers)),
-       ('medications', (select count(*) from medications)), ('dose logs', (select count(*) from medication_logs)),
-       ('appointments', (select count(*) from appointments)), ('activity entries', (select count(*) from activity_entries)),
-       ('moments', (select count(*) from moments))) v(t, n)`,
-  );
-  console.log(sizes.rows.map((r) => `${r.t} ${Number(r.n).toLocaleString('en')}`).join(', '));
-  console.log(
-    `server ${(await c.query('show server_version')).rows[0].server_version}; ${samples} members sampled\n`,
-  );
-
-  const members = (
-    await c.query<Member>(
-      `select g.profile_id as id, g.cared_for_id as circle,
-              array(select m.id from medications m where m.cared_for_id = g.cared_for_id and m.active order by m.name) as meds
-       from (select distinct on (profile_id) profile_id, cared_for_id from caregivers order by profile_id, created_at) g
-       order by md5(g.profile_id::text) limit $1`,
-      [samples],
-    )
-  ).rows;
-
-  const rows: string[][] = [];
-  let worstP95 = 0;
-  let worstRatio = 0;
-  let worstExecRatio = 0;
-  for (const q of QUERIES) {
-    const rls: Timing[] = [];
-    const bypass: Timing[] = [];
-    // The first round warms caches and the connection's plan caches; the second is measured.
-    for (let round = 0; round < 2; round++) {
-      for (const m of members) {
-        const asMember = await timed(c, q.sql, q.params(m), m.id);
-        const asOwner = await timed(c, q.sql, q.params(m));
-        if (round === 1) {
-          rls.push(asMember);
-          bypass.push(asOwner);
-        }
-      }
-    }
-    const total = (ts: Timing[]) => ts.map((x) => x.planning + x.execution);
-    const exec = (ts: Timing[]) => ts.map((x) => x.execution);
-    const [rm, rp] = [pct(total(rls), 50), pct(total(rls), 95)];
-    const [bm, bp] = [pct(total(bypass), 50), pct(total(bypass), 95)];
-    const execRatio = pct(exec(rls), 50) / pct(exec(bypass), 50);
-    worstP95 = Math.max(worstP95, rp);
-    worstRatio = Math.max(worstRatio, rm / bm);
-    worstExecRatio = Math.max(worstExecRatio, execRatio);
-    rows.push([
-      q.name,
-      fmt(rm),
-      fmt(rp),
-      fmt(bm),
-      fmt(bp),
-      (rm / bm).toFixed(2),
-      (rp / bp).toFixed(2),
-      execRatio.toFixed(2),
-    ]);
-  }
-  await c.end();
-
-  const head = [
-    'query',
-    'RLS p50',
-    'RLS p95',
-    'bypass p50',
-    'bypass p95',
-    'ratio p50',
-    'ratio p95',
-    'exec ratio p50',
-  ];
-  const widths = head.map((h, i) => Math.max(h.length, ...rows.map((r) => r[i]!.length)));
-  const line = (r: string[]) =>
-    r.map((v, i) => (i === 0 ? v.padEnd(widths[i]!) : v.padStart(widths[i]!))).join('  ');
-  console.log(line(head));
-  for (const r of rows) console.log(line(r));
-  console.log(
-    `\nserver time in ms, planning + execution; the last column compares execution time alone.` +
-      `\nslowest p95 under RLS: ${fmt(worstP95)} ms; largest p50 ratio: ${worstRatio.toFixed(2)} (execution alone: ${worstExecRatio.toFixed(2)})`,
-  );
-}
-
 interface Timing {
   planning: number;
   execution: number;
 }
 
-/** Server time of one run: as the member under row-level security, or as the table owner. */
-async function timed(c: pg.Client, sql: string, params: unknown[], memberId?: string): Promise<Timing> {
-  await c.query('begin');
+const asQueryable = (c: pg.Client): Queryable => ({
+  query: async <T>(sql: string, params?: unknown[]) => ({ rows: (await c.query(sql, params)).rows as T[] }),
+  exec: async (sql: string) => {
+    await c.query(sql);
+  },
+});
+
+/**
+ * Server time of one run, in a read-only transaction set up as the REST layer sets up a
+ * request: as the member under row-level security, or with the same claims as the owner of
+ * the tables (a superuser), whom the policies do not apply to.
+ */
+async function timed(c: pg.Client, sql: string, params: unknown[], memberId: string, rls: boolean) {
+  await c.query('begin read only');
   try {
-    if (memberId) {
-      await c.query(
-        `select set_config('request.jwt.claims', $1, true), set_config('role', 'authenticated', true)`,
-        [JSON.stringify({ role: 'authenticated', sub: memberId })],
-      );
-    }
+    await c.query(
+      `select set_config('request.jwt.claims', $1, true),
+              set_config('search_path', 'public, extensions', true)`,
+      [JSON.stringify({ role: 'authenticated', sub: memberId })],
+    );
+    if (rls) await c.query(`select set_config('role', 'authenticated', true)`);
     const r = await c.query(`explain (analyze, timing off, format json) ${sql}`, params);
     const plan = r.rows[0]['QUERY PLAN'][0] as { 'Planning Time': number; 'Execution Time': number };
-    return { planning: plan['Planning Time'], execution: plan['Execution Time'] };
+    return { planning: plan['Planning Time'], execution: plan['Execution Time'] } as Timing;
+  } finally {
+    await c.query('rollback');
+  }
+}
+
+async function planText(c: pg.Client, sql: string, params: unknown[], memberId: string): Promise<string> {
+  await c.query('begin read only');
+  try {
+    await c.query(
+      `select set_config('request.jwt.claims', $1, true), set_config('role', 'authenticated', true)`,
+      [JSON.stringify({ role: 'authenticated', sub: memberId })],
+    );
+    const r = await c.query<{ 'QUERY PLAN': string }>(
+      `explain (analyze, costs off, timing off) ${sql}`,
+      params,
+    );
+    return r.rows.map((x) => x['QUERY PLAN']).join('\n');
   } finally {
     await c.query('rollback');
   }
@@ -379,6 +195,169 @@ function pct(values: number[], p: number): number {
 }
 
 const fmt = (ms: number) => ms.toFixed(3);
+
+async function prepare(url: URL): Promise<void> {
+  const admin = new pg.Client({ connectionString: serverUrl });
+  await admin.connect();
+  const exists =
+    (await admin.query(`select 1 from pg_database where datname = $1`, [DB_NAME])).rowCount === 1;
+  if (values.reuse && exists) {
+    await admin.end();
+    // New migrations, if any, run on the filled database.
+    const db = await openDatabase({ databaseUrl: url.toString() });
+    const { applied } = await setupDatabase(db, { seed: false });
+    await db.close();
+    if (applied.length) console.log(`applied: ${applied.join(', ')}`);
+    return;
+  }
+  await admin.query(`drop database if exists ${DB_NAME} with (force)`);
+  await admin.query(`create database ${DB_NAME}`);
+  await admin.end();
+  const db = await openDatabase({ databaseUrl: url.toString() });
+  await setupDatabase(db, { seed: false });
+  await db.close();
+
+  const c = new pg.Client({ connectionString: url.toString() });
+  await c.connect();
+  let t = Date.now();
+  await c.query(fill(CIRCLES));
+  console.log(`fill: ${((Date.now() - t) / 1000).toFixed(1)} s`);
+  t = Date.now();
+  await c.query('vacuum');
+  console.log(`vacuum: ${((Date.now() - t) / 1000).toFixed(1)} s`);
+  await c.end();
+}
+
+/** Fresh statistics, or none at all (and autovacuum kept from gathering them). */
+async function setStatistics(c: pg.Client): Promise<void> {
+  const tables = APP_TABLES.map((t) => `public.${t}`);
+  if (values.stats === 'fresh') {
+    for (const t of tables) await c.query(`alter table ${t} reset (autovacuum_enabled)`);
+    await c.query(`analyze ${tables.join(', ')}`);
+    return;
+  }
+  for (const t of tables) await c.query(`alter table ${t} set (autovacuum_enabled = off)`);
+  await c.query(`delete from pg_statistic where starelid = any($1::regclass[])`, [tables]);
+}
+
+async function main() {
+  if (!serverUrl) throw new Error('usage: tsx bench/schema.ts <postgres superuser URL> [--circles N] …');
+  const url = new URL(serverUrl);
+  url.pathname = `/${DB_NAME}`;
+  await prepare(url);
+
+  const c = new pg.Client({ connectionString: url.toString() });
+  await c.connect();
+  await setStatistics(c);
+  const sizes = await c.query<{ t: string; n: string }>(
+    `select t, n from (values
+       ('circles', (select count(*) from cared_for)), ('caregivers', (select count(*) from caregivers)),
+       ('medications', (select count(*) from medications)), ('dose logs', (select count(*) from medication_logs)),
+       ('appointments', (select count(*) from appointments)), ('activity entries', (select count(*) from activity_entries)),
+       ('moments', (select count(*) from moments))) v(t, n)`,
+  );
+  console.log(sizes.rows.map((r) => `${r.t} ${Number(r.n).toLocaleString('en')}`).join(', '));
+  console.log(
+    `server ${(await c.query('show server_version')).rows[0].server_version}; statistics ${values.stats}; ` +
+      `${samples} members sampled\n`,
+  );
+
+  const members = (
+    await c.query<Member>(
+      `select g.profile_id as id, g.cared_for_id as circle,
+              array(select m.id from medications m where m.cared_for_id = g.cared_for_id and m.active order by m.name) as meds
+       from (select distinct on (profile_id) profile_id, cared_for_id from caregivers order by profile_id, created_at) g
+       order by md5(g.profile_id::text) limit $1`,
+      [samples],
+    )
+  ).rows;
+  const catalog = await loadCatalog(asQueryable(c), ['public']);
+  const now = new Date();
+  const readsOf = (m: Member) =>
+    appReads({ userId: m.id, caredForId: m.circle, medIds: m.meds, now } satisfies Reader).map((r) => ({
+      name: r.name,
+      ...restSql(catalog, r),
+    }));
+  const names = readsOf(members[0]!).map((r) => r.name);
+
+  if (values.plans) {
+    for (const r of readsOf(members[0]!)) {
+      console.log(`-- ${r.name}\n${r.sql}\n${await planText(c, r.sql, r.params, members[0]!.id)}\n`);
+    }
+  }
+
+  const rows: string[][] = [];
+  let worst = { p95: 0, ratio: 0, added: 0 };
+  for (const [qi, name] of names.entries()) {
+    const rls: Timing[] = [];
+    const bypass: Timing[] = [];
+    // A warm-up round for caches and the connection's plan caches, then the measured one;
+    // the member's order alternates ABBA, so each variant runs first as often as second.
+    for (let round = 0; round < 2; round++) {
+      for (const [i, m] of members.entries()) {
+        const q = readsOf(m)[qi]!;
+        const rlsFirst = i % 4 === 0 || i % 4 === 3;
+        const first = await timed(c, q.sql, q.params, m.id, rlsFirst);
+        const second = await timed(c, q.sql, q.params, m.id, !rlsFirst);
+        if (round === 1) {
+          rls.push(rlsFirst ? first : second);
+          bypass.push(rlsFirst ? second : first);
+        }
+      }
+    }
+    const total = (ts: Timing[]) => ts.map((x) => x.planning + x.execution);
+    const [r50, r95] = [pct(total(rls), 50), pct(total(rls), 95)];
+    const [b50, b95] = [pct(total(bypass), 50), pct(total(bypass), 95)];
+    worst = {
+      p95: Math.max(worst.p95, r95),
+      ratio: Math.max(worst.ratio, r50 / b50),
+      added: Math.max(worst.added, r50 - b50),
+    };
+    rows.push([
+      name,
+      fmt(r50),
+      fmt(r95),
+      fmt(b50),
+      fmt(b95),
+      (r50 / b50).toFixed(2),
+      (r95 / b95).toFixed(2),
+      fmt(r50 - b50),
+      fmt(
+        pct(
+          rls.map((x) => x.planning),
+          50,
+        ) -
+          pct(
+            bypass.map((x) => x.planning),
+            50,
+          ),
+      ),
+    ]);
+  }
+  await c.end();
+
+  const head = [
+    'read',
+    'RLS p50',
+    'RLS p95',
+    'bypass p50',
+    'bypass p95',
+    'ratio p50',
+    'ratio p95',
+    'added p50',
+    'of it planning',
+  ];
+  const widths = head.map((h, i) => Math.max(h.length, ...rows.map((r) => r[i]!.length)));
+  const line = (r: string[]) =>
+    r.map((v, i) => (i === 0 ? v.padEnd(widths[i]!) : v.padStart(widths[i]!))).join('  ');
+  console.log(line(head));
+  for (const r of rows) console.log(line(r));
+  console.log(
+    `\nserver time in ms, planning + execution; "added" is RLS p50 minus bypass p50.` +
+      `\nslowest p95 under RLS: ${fmt(worst.p95)} ms; largest p50 ratio: ${worst.ratio.toFixed(2)}; ` +
+      `most added p50: ${fmt(worst.added)} ms`,
+  );
+}
 
 main().catch((e) => {
   console.error(e);

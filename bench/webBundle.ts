@@ -1,17 +1,56 @@
-// Web bundle size (raw and gzip) and time from navigation start to the first screen in
-// headless Chromium (median of 5 cold loads), for this app and for a blank Expo app of the
-// same SDK built in a temporary folder. Run: npm run bench:web
-import { execFileSync } from 'node:child_process';
-import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+// Web cold start of the app against two blank Expo apps of the same SDK, side by side in one
+// run in headless Chromium: a bare one (React Native's View and Text), and one with the app's
+// core libraries (expo-router, react-native-paper, supabase-js, TanStack Query) showing one
+// sign-in-like screen, so that what the app itself adds is visible. Prints the JS bundle sizes
+// (raw and gzip) and the time from navigation start to:
+//   - the app's sign-in screen (signed out) and the blanks' screen;
+//   - the app's first signed-in screen (the tabs shell) for the demo user, whose session is
+//     in the browser's storage as after an earlier sign-in.
+// The loads alternate ABBA (each round reverses the order of the previous one), each in a
+// fresh browser context (cold cache). The app runs against a local backend of its own, on a
+// free port, with the demo family; the blanks are generated in a temporary folder over this
+// project's installed node_modules and removed afterwards. Not a test.
+//
+//   npm run bench:web [-- --loads N] [--profile]
+//
+// --profile also prints where one cold load of the app's sign-in screen spends its time: the
+// resources fetched before the screen showed (with their end times) and the main thread's
+// script time by package (through the source map).
+import {
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
+import { spawnSync } from 'node:child_process';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
+import { parseArgs } from 'node:util';
 import { gzipSync } from 'node:zlib';
-import { chromium, type Browser } from 'playwright-core';
+
+import { originalPositionFor, TraceMap } from '@jridgewell/trace-mapping';
+import { chromium, type Browser, type BrowserContextOptions } from 'playwright-core';
+
+import { startLocalBackend } from '../backend/src/server';
 import { chromiumArgs, findChromium } from '../scripts/chromium';
 import { exportWeb } from '../scripts/exportWeb';
-import { serveStatic } from '../scripts/serveWeb';
+import { serveStatic, type StaticServer } from '../scripts/serveWeb';
 
-const LOADS = 5;
+const { values } = parseArgs({
+  options: {
+    loads: { type: 'string', default: '6' },
+    profile: { type: 'boolean', default: false },
+  },
+});
+const LOADS = Number(values.loads);
+const REPO = resolve(__dirname, '..');
+const DEMO = { email: 'laura@demo.amparel.test', password: 'demo-laura' };
+const VIEWPORT = { width: 390, height: 844 };
 
 function jsFiles(dir: string): string[] {
   return readdirSync(dir, { withFileTypes: true }).flatMap((e) => {
@@ -30,99 +69,344 @@ function bundleSize(dist: string) {
   return { raw, gzip };
 }
 
-async function firstScreenMs(browser: Browser, dist: string, selector: string): Promise<number[]> {
-  const server = await serveStatic(dist);
-  const times: number[] = [];
+const METRO_CONFIG = `// The project's node_modules are linked in: Metro must watch where they really are.
+const { realpathSync } = require('node:fs');
+const { getDefaultConfig } = require('expo/metro-config');
+const config = getDefaultConfig(__dirname);
+config.watchFolders = [realpathSync(__dirname + '/node_modules')];
+module.exports = config;
+`;
+
+const BARE_INDEX = `import { registerRootComponent } from 'expo';
+import { Text, View } from 'react-native';
+
+function App() {
+  return (
+    <View testID="blank" style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
+      <Text>Open up App.js to start working on your app!</Text>
+    </View>
+  );
+}
+
+registerRootComponent(App);
+`;
+
+const LIBS_LAYOUT = `import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
+import { Stack } from 'expo-router';
+import { PaperProvider } from 'react-native-paper';
+
+const queryClient = new QueryClient();
+
+export default function Layout() {
+  return (
+    <QueryClientProvider client={queryClient}>
+      <PaperProvider>
+        <Stack screenOptions={{ headerShown: false }} />
+      </PaperProvider>
+    </QueryClientProvider>
+  );
+}
+`;
+
+// Like the app, it shows its screen once the stored session is known.
+const libsIndex = (url: string, anonKey: string) => `import { createClient } from '@supabase/supabase-js';
+import { useQuery } from '@tanstack/react-query';
+import { View } from 'react-native';
+import { Button, Text, TextInput } from 'react-native-paper';
+
+const supabase = createClient(${JSON.stringify(url)}, ${JSON.stringify(anonKey)});
+
+export default function Index() {
+  const session = useQuery({
+    queryKey: ['session'],
+    queryFn: async () => (await supabase.auth.getSession()).data.session,
+  });
+  if (session.isPending) return null;
+  return (
+    <View testID="blank" style={{ flex: 1, padding: 24, justifyContent: 'center', gap: 12 }}>
+      <Text variant="headlineMedium">Sign in</Text>
+      <TextInput label="Email" mode="outlined" />
+      <TextInput label="Password" mode="outlined" secureTextEntry />
+      <Button mode="contained">Sign in</Button>
+    </View>
+  );
+}
+`;
+
+/** Writes a blank Expo app into dir over this project's node_modules and exports it for the web. */
+function buildBlank(dir: string, kind: 'bare' | 'libs', backend: { url: string; anonKey: string }): string {
+  mkdirSync(dir, { recursive: true });
+  symlinkSync(join(REPO, 'node_modules'), join(dir, 'node_modules'), 'dir');
+  const name = `blank-${kind}`;
+  const main = kind === 'bare' ? 'index.js' : 'expo-router/entry';
+  writeFileSync(join(dir, 'package.json'), JSON.stringify({ name, private: true, main }));
+  const expo = {
+    name,
+    slug: name,
+    scheme: name,
+    web: { output: 'single', bundler: 'metro' },
+    plugins: kind === 'libs' ? ['expo-router'] : [],
+  };
+  writeFileSync(join(dir, 'app.json'), JSON.stringify({ expo }));
+  writeFileSync(join(dir, 'metro.config.js'), METRO_CONFIG);
+  if (kind === 'bare') {
+    writeFileSync(join(dir, 'index.js'), BARE_INDEX);
+  } else {
+    mkdirSync(join(dir, 'app'));
+    writeFileSync(join(dir, 'app', '_layout.tsx'), LIBS_LAYOUT);
+    writeFileSync(join(dir, 'app', 'index.tsx'), libsIndex(backend.url, backend.anonKey));
+  }
+  const out = join(dir, 'dist');
+  const r = spawnSync(
+    join(REPO, 'node_modules', '.bin', 'expo'),
+    ['export', '--platform', 'web', '--output-dir', out, '--clear'],
+    { cwd: dir, stdio: ['ignore', 'ignore', 'inherit'], env: { ...process.env, CI: '1' } },
+  );
+  if (r.status !== 0) throw new Error(`export of the ${kind} blank failed with status ${r.status}`);
+  return out;
+}
+
+/**
+ * Records, in the page, the first frame in which the element is in the document with a
+ * size: a mutation observer installed before any script of the page runs notices it, and
+ * its box is read in the next animation frame, when layout happens anyway. A string, so
+ * that what the TypeScript loader adds to functions never reaches the page.
+ */
+const watchFor = (selector: string) => `(() => {
+  let pending = false;
+  const check = () => {
+    pending = false;
+    const el = document.querySelector(${JSON.stringify(selector)});
+    const box = el && el.getBoundingClientRect();
+    if (box && box.width > 0 && box.height > 0) {
+      window.__benchSeen = performance.now();
+      observer.disconnect();
+    }
+  };
+  const observer = new MutationObserver(() => {
+    if (pending || window.__benchSeen !== undefined) return;
+    if (!document.querySelector(${JSON.stringify(selector)})) return;
+    pending = true;
+    requestAnimationFrame(check);
+  });
+  observer.observe(document, { subtree: true, childList: true, attributes: true });
+})();`;
+
+interface Variant {
+  name: string;
+  server: StaticServer;
+  selector: string;
+  storageState?: BrowserContextOptions['storageState'];
+  times: number[];
+}
+
+async function coldLoad(browser: Browser, v: Variant): Promise<number> {
+  const context = await browser.newContext({ viewport: VIEWPORT, storageState: v.storageState });
   try {
-    for (let i = 0; i < LOADS; i++) {
-      const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-      const page = await context.newPage();
-      await page.goto(server.url + '/', { waitUntil: 'commit' });
-      await page.waitForSelector(selector, { state: 'visible' });
-      times.push(await page.evaluate(() => performance.now()));
-      await context.close();
+    const page = await context.newPage();
+    await page.addInitScript(watchFor(v.selector));
+    await page.goto(v.server.url + '/', { waitUntil: 'commit' });
+    await page.waitForFunction(
+      () => (window as unknown as { __benchSeen?: number }).__benchSeen !== undefined,
+      null,
+      {
+        timeout: 60_000,
+      },
+    );
+    return await page.evaluate(() => (window as unknown as { __benchSeen: number }).__benchSeen);
+  } finally {
+    await context.close();
+  }
+}
+
+/** Signs the demo user in through the app's own screen and keeps the browser storage it leaves. */
+async function signedInState(browser: Browser, app: StaticServer) {
+  const context = await browser.newContext({ viewport: VIEWPORT });
+  try {
+    const page = await context.newPage();
+    await page.goto(app.url + '/');
+    await page.getByTestId('login-email').fill(DEMO.email);
+    await page.getByTestId('login-password').fill(DEMO.password);
+    await page.getByTestId('login-password').press('Enter');
+    await page.getByTestId('bottom-nav').waitFor({ state: 'visible', timeout: 60_000 });
+    return await context.storageState();
+  } finally {
+    await context.close();
+  }
+}
+
+/** One cold load of the app's sign-in screen, broken down: resources and script time per bundle. */
+async function profile(browser: Browser, app: StaticServer, dist: string): Promise<void> {
+  const context = await browser.newContext({ viewport: VIEWPORT });
+  try {
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Profiler.enable');
+    await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
+    await cdp.send('Profiler.start');
+    await page.addInitScript(watchFor('[data-testid="login-screen"]'));
+    await page.goto(app.url + '/', { waitUntil: 'commit' });
+    await page.waitForFunction(
+      () => (window as unknown as { __benchSeen?: number }).__benchSeen !== undefined,
+    );
+    const stoppedAt = await page.evaluate(() => performance.now());
+    const { profile: cpu } = await cdp.send('Profiler.stop');
+    const report = await page.evaluate(() => {
+      const seen = (window as unknown as { __benchSeen: number }).__benchSeen;
+      const paint = performance
+        .getEntriesByType('paint')
+        .map((p) => `${p.name} ${p.startTime.toFixed(0)} ms`);
+      const resources = (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+        .filter((r) => r.responseEnd <= seen)
+        .map((r) => ({
+          name: r.name.replace(location.origin, ''),
+          type: r.initiatorType,
+          start: r.startTime,
+          end: r.responseEnd,
+          bytes: r.encodedBodySize,
+        }));
+      const nav = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming;
+      return { seen, paint, resources, domContentLoaded: nav.domContentLoadedEventEnd };
+    });
+    // Self time of the samples taken before the screen showed, by package or app folder,
+    // through the bundle's source map.
+    const maps = new Map<string, TraceMap | null>();
+    const mapFor = (url: string): TraceMap | null => {
+      if (!maps.has(url)) {
+        const file = join(dist, new URL(url).pathname + '.map');
+        maps.set(url, existsSync(file) ? new TraceMap(readFileSync(file, 'utf8')) : null);
+      }
+      return maps.get(url)!;
+    };
+    const byNode = new Map(cpu.nodes.map((n) => [n.id, n]));
+    const selfMs = new Map<string, number>();
+    const deltas = cpu.timeDeltas ?? [];
+    let at = cpu.startTime;
+    const shownAt = cpu.endTime - (stoppedAt - report.seen) * 1000;
+    for (const [i, id] of (cpu.samples ?? []).entries()) {
+      at += deltas[i] ?? 0;
+      if (at > shownAt) break;
+      const { callFrame } = byNode.get(id)!;
+      let where = callFrame.url ? 'other script' : `(${callFrame.functionName || 'native'})`;
+      const map = callFrame.url.startsWith(app.url) ? mapFor(callFrame.url) : null;
+      if (map) {
+        const pos = originalPositionFor(map, {
+          line: callFrame.lineNumber + 1,
+          column: callFrame.columnNumber,
+        });
+        where = pos.source ? moduleGroup(pos.source) : 'bundle (unmapped)';
+      }
+      selfMs.set(where, (selfMs.get(where) ?? 0) + (deltas[i + 1] ?? 0) / 1000);
+    }
+    console.log(`\nprofile of one cold load of the sign-in screen (shown at ${report.seen.toFixed(0)} ms):`);
+    console.log(`  DOMContentLoaded ${report.domContentLoaded.toFixed(0)} ms; ${report.paint.join('; ')}`);
+    console.log('  resources finished before the screen showed (start – end):');
+    for (const r of report.resources) {
+      console.log(
+        `    ${r.start.toFixed(0).padStart(6)} – ${r.end.toFixed(0).padStart(4)} ms  ${(r.bytes / 1024).toFixed(0).padStart(6)} KiB  ${r.type.padEnd(8)} ${r.name}`,
+      );
+    }
+    console.log('  main-thread self time before the screen showed, by package (CPU profile):');
+    for (const [where, ms] of [...selfMs.entries()].sort((a, b) => b[1] - a[1]).slice(0, 25)) {
+      console.log(`    ${ms.toFixed(0).padStart(6)} ms  ${where}`);
     }
   } finally {
-    await server.close();
+    await context.close();
   }
-  return times;
 }
 
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
+/** A package name, or the app's folder two levels down (src/features/auth), for a source path. */
+function moduleGroup(source: string): string {
+  const nm = source.lastIndexOf('node_modules/');
+  if (nm >= 0) {
+    const parts = source.slice(nm + 'node_modules/'.length).split('/');
+    return parts[0]!.startsWith('@') ? `${parts[0]}/${parts[1]}` : parts[0]!;
+  }
+  const parts = source.replace(/^(\.\.\/)+/, '').split('/');
+  return parts.slice(0, parts[0] === 'src' ? 3 : 1).join('/');
+}
+
 const kb = (n: number) => `${(n / 1024).toFixed(0)} KiB`;
-
-function buildBlankApp(): string {
-  const dir = mkdtempSync(join(tmpdir(), 'blank-expo-'));
-  const expoVersion = JSON.parse(readFileSync('node_modules/expo/package.json', 'utf8')).version as string;
-  const pkg = (name: string) => JSON.parse(readFileSync(`node_modules/${name}/package.json`, 'utf8')).version;
-  writeFileSync(
-    join(dir, 'package.json'),
-    JSON.stringify({
-      name: 'blank',
-      private: true,
-      main: 'index.js',
-      dependencies: {
-        expo: expoVersion,
-        react: pkg('react'),
-        'react-dom': pkg('react-dom'),
-        'react-native': pkg('react-native'),
-        'react-native-web': pkg('react-native-web'),
-        '@expo/metro-runtime': pkg('@expo/metro-runtime'),
-      },
-    }),
-  );
-  writeFileSync(
-    join(dir, 'app.json'),
-    JSON.stringify({ expo: { name: 'blank', slug: 'blank', web: { output: 'single' } } }),
-  );
-  writeFileSync(
-    join(dir, 'index.js'),
-    "import { registerRootComponent } from 'expo';\nimport { Text, View } from 'react-native';\n" +
-      "function App() { return <View testID=\"blank\" style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}><Text>Open up App.js to start working on your app!</Text></View>; }\n" +
-      'registerRootComponent(App);\n',
-  );
-  execFileSync('npm', ['install', '--no-audit', '--no-fund', '--loglevel=error'], {
-    cwd: dir,
-    stdio: 'inherit',
-  });
-  execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
-    cwd: dir,
-    stdio: 'inherit',
-    env: { ...process.env, CI: '1' },
-  });
-  return dir;
-}
+const sorted = (xs: number[]) => [...xs].sort((a, b) => a - b);
+const median = (xs: number[]) => {
+  const s = sorted(xs);
+  return s.length % 2 ? s[(s.length - 1) / 2]! : (s[s.length / 2 - 1]! + s[s.length / 2]!) / 2;
+};
 
 async function main() {
-  const tmp = mkdtempSync(join(tmpdir(), 'amparel-bench-'));
-  const envFile = join(tmp, '.env');
-  writeFileSync(envFile, 'SUPABASE_URL=http://127.0.0.1:54321\nSUPABASE_ANON_KEY=bench\n');
-  const appDist = join(tmp, 'dist');
-  exportWeb(appDist, envFile);
-  const blankDir = buildBlankApp();
-  const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs });
+  const tmp = mkdtempSync(join(tmpdir(), 'bench-web-'));
+  const servers: StaticServer[] = [];
+  const backend = await startLocalBackend({ port: 0, quiet: true, seed: true });
+  let browser: Browser | undefined;
   try {
-    const app = {
-      size: bundleSize(appDist),
-      times: await firstScreenMs(browser, appDist, '[data-testid="splash-screen"]'),
+    const envFile = join(tmp, 'app.env');
+    writeFileSync(envFile, `SUPABASE_URL=${backend.url}\nSUPABASE_ANON_KEY=${backend.anonKey}\n`);
+    const dists = {
+      app: join(tmp, 'app-dist'),
+      libs: buildBlank(join(tmp, 'blank-libs'), 'libs', backend),
+      bare: buildBlank(join(tmp, 'blank-bare'), 'bare', backend),
     };
-    const blank = {
-      size: bundleSize(join(blankDir, 'dist')),
-      times: await firstScreenMs(browser, join(blankDir, 'dist'), '[data-testid="blank"]'),
-    };
-    const row = (name: string, r: typeof app) =>
-      `${name.padEnd(10)} ${kb(r.size.raw).padStart(10)} ${kb(r.size.gzip).padStart(10)} ${median(r.times).toFixed(0).padStart(8)} ms   (${r.times.map((t) => t.toFixed(0)).join(', ')})`;
+    exportWeb(dists.app, envFile, { sourceMaps: values.profile });
+    const sizes = { app: bundleSize(dists.app), libs: bundleSize(dists.libs), bare: bundleSize(dists.bare) };
+    const [app, libs, bare] = await Promise.all([
+      serveStatic(dists.app),
+      serveStatic(dists.libs),
+      serveStatic(dists.bare),
+    ]);
+    servers.push(app, libs, bare);
+
+    browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs });
+    const storageState = await signedInState(browser, app);
+    const variants: Variant[] = [
+      { name: 'app, sign-in screen', server: app, selector: '[data-testid="login-screen"]', times: [] },
+      {
+        name: 'app, signed in (tabs)',
+        server: app,
+        selector: '[data-testid="bottom-nav"]',
+        storageState,
+        times: [],
+      },
+      { name: 'blank with libraries', server: libs, selector: '[data-testid="blank"]', times: [] },
+      { name: 'bare blank', server: bare, selector: '[data-testid="blank"]', times: [] },
+    ];
+    // One unmeasured load each, then ABBA rounds.
+    for (const v of variants) await coldLoad(browser, v);
+    for (let round = 0; round < LOADS; round++) {
+      const order = round % 2 === 0 ? variants : [...variants].reverse();
+      for (const v of order) v.times.push(await coldLoad(browser, v));
+    }
+
+    console.log(`\nJS bundle        raw        gzip`);
+    for (const [name, s] of Object.entries(sizes)) {
+      console.log(`${name.padEnd(8)} ${kb(s.raw).padStart(10)} ${kb(s.gzip).padStart(10)}`);
+    }
     console.log(
-      `${'build'.padEnd(10)} ${'JS raw'.padStart(10)} ${'JS gzip'.padStart(10)} ${'first screen (median of ' + LOADS + ')'}`,
+      `app / libs blank ${(sizes.app.raw / sizes.libs.raw).toFixed(2)}x raw, ${(sizes.app.gzip / sizes.libs.gzip).toFixed(2)}x gzip; ` +
+        `app / bare blank ${(sizes.app.raw / sizes.bare.raw).toFixed(2)}x raw, ${(sizes.app.gzip / sizes.bare.gzip).toFixed(2)}x gzip`,
     );
-    console.log(row('app', app));
-    console.log(row('blank', blank));
+    console.log(`\ntime from navigation start, ms, ${LOADS} cold loads each (ABBA):`);
+    console.log(`${'load'.padEnd(24)}${'median'.padStart(8)}${'min'.padStart(8)}${'max'.padStart(8)}  all`);
+    for (const v of variants) {
+      const s = sorted(v.times);
+      console.log(
+        `${v.name.padEnd(24)}${median(s).toFixed(0).padStart(8)}${s[0]!.toFixed(0).padStart(8)}${s[s.length - 1]!.toFixed(0).padStart(8)}  ${v.times.map((t) => t.toFixed(0)).join(', ')}`,
+      );
+    }
+    const [signIn, signedIn, libsTimes, bareTimes] = variants.map((v) => median(v.times)) as [
+      number,
+      number,
+      number,
+      number,
+    ];
     console.log(
-      `ratio      ${(app.size.raw / blank.size.raw).toFixed(2).padStart(9)}x ${(app.size.gzip / blank.size.gzip).toFixed(2).padStart(9)}x ${(median(app.times) / median(blank.times)).toFixed(2).padStart(8)}x`,
+      `\nsign-in screen / libs blank ${(signIn / libsTimes).toFixed(2)}x, / bare blank ${(signIn / bareTimes).toFixed(2)}x; ` +
+        `signed-in screen / libs blank ${(signedIn / libsTimes).toFixed(2)}x`,
     );
+    if (values.profile) await profile(browser, app, dists.app);
   } finally {
-    await browser.close();
-    rmSync(blankDir, { recursive: true, force: true });
+    await browser?.close();
+    await Promise.all(servers.map((s) => s.close()));
+    await backend.close();
     rmSync(tmp, { recursive: true, force: true });
   }
 }

@@ -1,8 +1,11 @@
-// Runs the backend's Node tests (every *.test.ts under backend/test), one file at a time.
-// Extra arguments (reporters, for CI) go to node before the file list; without any, the
-// output is a summary.
+// Runs the backend's Node tests (every *.test.ts under backend/test). The files share no
+// state (each has its own in-memory database or database on the server, its own ports and
+// temporary folders), so they run side by side, one process each, as many as there are
+// cores. Extra arguments (reporters, for CI; --test-concurrency to override) go to node
+// before the file list; without reporters of the caller's, the output is a summary.
 import { spawnSync } from 'node:child_process';
 import { readdirSync } from 'node:fs';
+import { availableParallelism } from 'node:os';
 import { join } from 'node:path';
 
 function find(dir) {
@@ -16,11 +19,14 @@ if (files.length === 0) {
   console.error('No backend tests found under backend/test');
   process.exit(1);
 }
-// Without reporters of the caller's, a summary: failures in full, passes counted.
 const extra = process.argv.slice(2);
+const concurrency = extra.some((a) => a.startsWith('--test-concurrency'))
+  ? []
+  : [`--test-concurrency=${availableParallelism()}`];
+// Without reporters of the caller's, a summary: failures in full, passes counted.
 const reporters = extra.some((a) => a.startsWith('--test-reporter'))
   ? []
   : ['--test-reporter=./scripts/summaryReporter.mjs', '--test-reporter-destination=stdout'];
-const args = ['--import', 'tsx', '--test', '--test-concurrency=1', ...reporters, ...extra, ...files];
+const args = ['--import', 'tsx', '--test', ...concurrency, ...reporters, ...extra, ...files];
 const { status } = spawnSync(process.execPath, args, { stdio: 'inherit' });
 process.exit(status ?? 1);

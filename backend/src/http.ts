@@ -131,6 +131,8 @@ export function answerPreflight(req: IncomingMessage, res: ServerResponse): void
   res.setHeader('Access-Control-Allow-Methods', 'GET, HEAD, POST, PUT, PATCH, DELETE, OPTIONS');
   const asked = header(req, 'access-control-request-headers');
   res.setHeader('Access-Control-Allow-Headers', asked ? mergeHeaders(asked) : CORS_ALLOWED_HEADERS);
+  // A day, the most any browser keeps (Chromium keeps two hours). The cache is per URL, so
+  // reads whose query strings vary still ask each time: same-origin hosting avoids them.
   res.setHeader('Access-Control-Max-Age', '86400');
   send(res, 204, undefined);
 }
@@ -145,12 +147,47 @@ function mergeHeaders(asked: string): string {
   return [...allowed].join(', ');
 }
 
-export function parseJson(buf: Buffer): { ok: true; value: unknown } | { ok: false } {
+/**
+ * How deeply a JSON body may nest. Serialising a value, and Postgres parsing it, recurse once
+ * per level: a small body nested thousands of levels deep would overflow the stack there.
+ */
+export const MAX_JSON_DEPTH = 512;
+
+export class JsonTooDeepError extends Error {
+  constructor(readonly limit: number) {
+    super(`JSON nested deeper than ${limit} levels`);
+  }
+}
+
+/** Whether brackets outside strings nest deeper than limit; counted before anything recurses. */
+export function nestsDeeperThan(text: string, limit: number): boolean {
+  let depth = 0;
+  let inString = false;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (inString) {
+      if (c === 0x5c) i++;
+      else if (c === 0x22) inString = false;
+    } else if (c === 0x22) inString = true;
+    else if (c === 0x5b || c === 0x7b) {
+      if (++depth > limit) return true;
+    } else if (c === 0x5d || c === 0x7d) depth--;
+  }
+  return false;
+}
+
+/** Parses JSON text; throws JsonTooDeepError for input nested deeper than MAX_JSON_DEPTH. */
+export function parseJsonText(text: string): { ok: true; value: unknown } | { ok: false } {
+  if (nestsDeeperThan(text, MAX_JSON_DEPTH)) throw new JsonTooDeepError(MAX_JSON_DEPTH);
   try {
-    return { ok: true, value: JSON.parse(buf.toString('utf8')) };
+    return { ok: true, value: JSON.parse(text) };
   } catch {
     return { ok: false };
   }
+}
+
+export function parseJson(buf: Buffer): { ok: true; value: unknown } | { ok: false } {
+  return parseJsonText(buf.toString('utf8'));
 }
 
 /** The body as a JSON object; undefined when it is not valid JSON or not an object. */

@@ -6,6 +6,8 @@ export interface LoggedRequest {
   status: number;
   /** The role the request acted as; absent when it was refused before that was known. */
   role?: string;
+  /** The user a REST request acted for, so that tests running side by side can tell theirs apart. */
+  user?: string;
   ms: number;
 }
 

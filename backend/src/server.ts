@@ -171,6 +171,7 @@ export async function startLocalBackend(opts: LocalBackendOptions = {}): Promise
       pathname: string,
       query: URLSearchParams,
       setRole: (role: string) => void,
+      setUser: (user: string | undefined) => void,
     ): Promise<void> => {
       const method = req.method ?? 'GET';
       const apiPrefix = /^\/(rest|auth|storage|realtime|functions)\/v1(\/|$)/.test(pathname);
@@ -185,6 +186,7 @@ export async function startLocalBackend(opts: LocalBackendOptions = {}): Promise
           return sendJson(res, e.status, e.body, e.headers);
         }
         setRole(who.claims.role);
+        setUser(who.claims.sub);
         await rest.handle(req, res, pathname.slice('/rest/v1'.length), query, who.claims);
         // A write may have deleted a circle (or an account) whose photos must go too.
         if (drainAfterWrites && method !== 'GET' && method !== 'HEAD') {
@@ -253,6 +255,7 @@ export async function startLocalBackend(opts: LocalBackendOptions = {}): Promise
       const arrivedAt = new Date().toISOString();
       const url = new URL(req.url ?? '/', 'http://local');
       let role: string | undefined;
+      let user: string | undefined;
       if (!url.pathname.startsWith('/_local/')) {
         res.on('finish', () => {
           requestLog.add({
@@ -262,11 +265,19 @@ export async function startLocalBackend(opts: LocalBackendOptions = {}): Promise
             query: url.search.replace(/^\?/, ''),
             status: res.statusCode,
             role,
+            ...(user !== undefined && { user }),
             ms: Number(process.hrtime.bigint() - started) / 1e6,
           });
         });
       }
-      route(req, res, url.pathname, url.searchParams, (r) => (role = r)).catch((e: unknown) => {
+      route(
+        req,
+        res,
+        url.pathname,
+        url.searchParams,
+        (r) => (role = r),
+        (u) => (user = u),
+      ).catch((e: unknown) => {
         log(`request failed: ${e instanceof Error ? (e.stack ?? e.message) : String(e)}`);
         if (!res.headersSent) sendJson(res, 500, { message: 'Internal error' });
         else res.destroy();

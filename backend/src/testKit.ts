@@ -106,6 +106,10 @@ export interface LoggedRequest {
   query: string;
   status: number;
   role?: string;
+  /** The user a REST request acted for. */
+  user?: string;
+  /** From arrival to the end of the answer. */
+  ms: number;
 }
 
 const serviceHeaders = (backend: BackendAddress) => ({

@@ -148,6 +148,15 @@ describe('setting up a database', () => {
       runAs(db, { role: 'postgres' as never }, (tx) => tx.query('select 1')),
       /unknown role/,
     );
+
+    // The claims reach the database as a quoted literal: quotes, backslashes and control
+    // characters arrive exactly as sent and cannot end the literal.
+    const odd = { ...claims, email: `o'brien\\'); drop table public.secrets; --\n\u0007"` };
+    const jwt = await runAs(db, odd, (tx) =>
+      tx.query<{ claims: string }>(`select current_setting('request.jwt.claims') as claims`),
+    );
+    assert.deepEqual(JSON.parse(jwt.rows[0]!.claims), odd);
+    assert.equal((await db.query(`select count(*)::int as n from public.secrets`)).rows[0]!.n, 2);
   });
 
   test('published tables announce inserts and updates after commit, parking large rows', async () => {

@@ -364,6 +364,7 @@ describe('the request log and CORS', () => {
     const meds = log.filter((r) => r.method === 'GET' && r.path === '/rest/v1/medications');
     assert.equal(meds.length, 2);
     assert.equal(meds[0]!.role, 'authenticated');
+    assert.equal(meds[0]!.user, ann.id);
     assert.equal(meds[0]!.status, 200);
     assert.match(meds[0]!.query, /cared_for_id=eq\./);
     assert.equal(log.filter((r) => r.path === '/rest/v1/rpc/unregister_push_token').length, 1);
@@ -397,6 +398,15 @@ describe('the request log and CORS', () => {
       assert.ok(allowed.includes(h), h);
     }
     assert.match(pre.headers.get('access-control-allow-methods')!, /PATCH/);
+    // Every API's preflight may be kept a day (browsers cap it lower: Chromium at two hours).
+    for (const path of ['/rest/v1/medications', '/auth/v1/token', '/storage/v1/object/moments/x.jpg']) {
+      const again = await fetch(`${backend.url}${path}`, {
+        method: 'OPTIONS',
+        headers: { Origin: 'http://localhost:8081', 'Access-Control-Request-Method': 'POST' },
+      });
+      assert.equal(again.status, 204, path);
+      assert.equal(again.headers.get('access-control-max-age'), '86400', path);
+    }
 
     const get = await fetch(`${backend.url}/rest/v1/profiles?select=id`, {
       headers: { Origin: 'http://localhost:8081', apikey: backend.anonKey },

@@ -1,7 +1,10 @@
 import type { AccountTexts } from './sections/accounts';
+import type { ActivityTexts } from './sections/activity';
 import type { AuthScreenTexts } from './sections/authScreens';
+import type { DashboardTexts } from './sections/dashboard';
 import type { FrameTexts } from './sections/frame';
 import type { MedicationTexts } from './sections/medication';
+import type { MomentsTexts } from './sections/moments';
 import type { NavigationTexts } from './sections/navigation';
 import type { OnboardingTexts } from './sections/onboarding';
 import type { ReminderTexts } from './sections/reminders';
@@ -19,4 +22,7 @@ export interface AppLocalizations
     AuthScreenTexts,
     OnboardingTexts,
     MedicationTexts,
+    DashboardTexts,
+    ActivityTexts,
+    MomentsTexts,
     ReminderTexts {}

@@ -1,8 +1,11 @@
 import type { AppLocalizations } from './AppLocalizations';
 import { accountsEn } from './sections/accounts';
+import { activityEn } from './sections/activity';
 import { authScreensEn } from './sections/authScreens';
+import { dashboardEn } from './sections/dashboard';
 import { frameEn } from './sections/frame';
 import { medicationEn } from './sections/medication';
+import { momentsEn } from './sections/moments';
 import { navigationEn } from './sections/navigation';
 import { onboardingEn } from './sections/onboarding';
 import { remindersEn } from './sections/reminders';
@@ -15,5 +18,8 @@ export const AppLocalizationsEn: AppLocalizations = {
   ...authScreensEn,
   ...onboardingEn,
   ...medicationEn,
+  ...dashboardEn,
+  ...activityEn,
+  ...momentsEn,
   ...remindersEn,
 };

@@ -1,8 +1,11 @@
 import type { AppLocalizations } from './AppLocalizations';
 import { accountsEs } from './sections/accounts';
+import { activityEs } from './sections/activity';
 import { authScreensEs } from './sections/authScreens';
+import { dashboardEs } from './sections/dashboard';
 import { frameEs } from './sections/frame';
 import { medicationEs } from './sections/medication';
+import { momentsEs } from './sections/moments';
 import { navigationEs } from './sections/navigation';
 import { onboardingEs } from './sections/onboarding';
 import { remindersEs } from './sections/reminders';
@@ -15,5 +18,8 @@ export const AppLocalizationsEs: AppLocalizations = {
   ...authScreensEs,
   ...onboardingEs,
   ...medicationEs,
+  ...dashboardEs,
+  ...activityEs,
+  ...momentsEs,
   ...remindersEs,
 };

@@ -1,8 +1,11 @@
 import type { AppLocalizations } from './AppLocalizations';
 import { accountsFr } from './sections/accounts';
+import { activityFr } from './sections/activity';
 import { authScreensFr } from './sections/authScreens';
+import { dashboardFr } from './sections/dashboard';
 import { frameFr } from './sections/frame';
 import { medicationFr } from './sections/medication';
+import { momentsFr } from './sections/moments';
 import { navigationFr } from './sections/navigation';
 import { onboardingFr } from './sections/onboarding';
 import { remindersFr } from './sections/reminders';
@@ -15,5 +18,8 @@ export const AppLocalizationsFr: AppLocalizations = {
   ...authScreensFr,
   ...onboardingFr,
   ...medicationFr,
+  ...dashboardFr,
+  ...activityFr,
+  ...momentsFr,
   ...remindersFr,
 };

@@ -1,5 +1,8 @@
 import type { QueryKey } from '@tanstack/react-query';
+import { activityFeedKey } from '@/features/activity/application/activityFeed';
 import { todayDosesKey } from '@/features/medication/application/todayDoses';
+import { dashboardDataKey } from '@/state/dashboardInvalidation';
+import { momentsFeedKey } from '@/features/moments/application/momentsFeed';
 import { usePushSync } from '@/features/notifications/application';
 import { reminderSynchronisers, useFamilySyncAtRoot } from './synchronisers';
 
@@ -15,8 +18,13 @@ export const longLivedSynchronisers: readonly (() => void)[] = [
 ];
 
 /**
- * What the root invalidates, in this order, each time the app returns to the foreground:
- * the dashboard data (before today's doses), the activity feed and the moments feed (after
- * them) join here as they are built. Nothing else reloads on resume.
+ * What the root invalidates, in this order, each time the app returns to the foreground: the
+ * dashboard data, today's doses, the activity feed, then the moments feed. Nothing else
+ * reloads on resume.
  */
-export const resumeInvalidations: readonly QueryKey[] = [todayDosesKey];
+export const resumeInvalidations: readonly QueryKey[] = [
+  dashboardDataKey,
+  todayDosesKey,
+  activityFeedKey,
+  momentsFeedKey,
+];

@@ -1,3 +1,4 @@
+import { activityFeedKey } from '@/features/activity/application';
 import { todayDosesKey, useMedicationList } from '@/features/medication/application';
 import { useMedicationReminderSync } from '@/features/notifications/application';
 import { type FamilySyncTargets, useFamilyRealtimeSync } from '@/features/sync/application';
@@ -21,13 +22,10 @@ export function reminderSynchronisers(
   return canSchedule ? [useMedicationRemindersAtRoot] : [];
 }
 
-/**
- * What the live sync reloads. The activity feed does not exist yet: until it does, a new
- * activity entry reloads the dashboard data only.
- */
+/** What the live sync reloads: a dose log the doses and home, an activity entry the feed and home. */
 export const familySyncTargets: FamilySyncTargets = {
   medicationLogs: [todayDosesKey, dashboardDataKey],
-  activityEntries: [dashboardDataKey],
+  activityEntries: [activityFeedKey, dashboardDataKey],
 };
 
 /** The live sync of the primary cared-for person's doses and activity. */

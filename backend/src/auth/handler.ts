@@ -3,7 +3,16 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 
 import { authenticate, gatewayError, verifyClaims } from '../claims';
 import type { Claims, Database, Queryable } from '../db';
-import { BodyTooLargeError, bearer, HttpError, parseJsonObject, readBody, send, sendJson } from '../http';
+import {
+  BodyTooLargeError,
+  bearer,
+  HttpError,
+  JsonTooDeepError,
+  parseJsonObject,
+  readBody,
+  send,
+  sendJson,
+} from '../http';
 import type { Keys } from '../keys';
 import type { Mailer } from './mailer';
 import { chooseRedirect, withParams } from './redirects';
@@ -14,6 +23,7 @@ import {
   findUserById,
   hashPassword,
   identitiesOf,
+  isUuid,
   isValidEmail,
   normalizeEmail,
   obfuscatedUserJson,
@@ -134,6 +144,8 @@ export class AuthHandler {
       if (e instanceof HttpError) err = e;
       else if (e instanceof BodyTooLargeError) {
         err = authError(413, 'request_too_large', 'Request body too large');
+      } else if (e instanceof JsonTooDeepError) {
+        err = authError(400, 'bad_json', `Could not parse request body as JSON: ${e.message}`);
       } else {
         err = authError(500, 'unexpected_failure', e instanceof Error ? e.message : String(e));
       }
@@ -636,9 +648,9 @@ export class AuthHandler {
     const user = await findUserById(this.o.db, claims.sub);
     if (!user) throw authError(403, 'user_not_found', 'User from sub claim in JWT does not exist');
     if (typeof claims.session_id === 'string') {
-      const s = await this.o.db.query('select 1 from auth.sessions where id = $1::text::uuid', [
-        claims.session_id,
-      ]);
+      const s = isUuid(claims.session_id)
+        ? await this.o.db.query('select 1 from auth.sessions where id = $1::text::uuid', [claims.session_id])
+        : { rows: [] };
       if (s.rows.length === 0) {
         throw authError(403, 'session_not_found', 'Session from session_id claim in JWT does not exist');
       }
@@ -717,9 +729,21 @@ export class AuthHandler {
   // --- admin (service role) -------------------------------------------------------------
 
   private async admin(req: IncomingMessage, res: ServerResponse, path: string, method: string) {
-    const id = path.startsWith('/admin/users/')
-      ? decodeURIComponent(path.slice('/admin/users/'.length))
-      : undefined;
+    let id: string | undefined;
+    if (path.startsWith('/admin/users/')) {
+      const raw = path.slice('/admin/users/'.length);
+      let decoded: string | undefined;
+      try {
+        decoded = decodeURIComponent(raw);
+      } catch {
+        decoded = undefined;
+      }
+      // Answered as hosted auth answers an id that is no UUID.
+      if (decoded === undefined || !isUuid(decoded)) {
+        throw authError(404, 'validation_failed', 'user_id must be an UUID');
+      }
+      id = decoded;
+    }
     if (!id && method === 'POST') {
       const body = await this.body(req);
       const email = normalizeEmail(body.email);

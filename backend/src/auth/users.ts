@@ -45,6 +45,11 @@ export const randomToken = (bytes = 24) => crypto.randomBytes(bytes).toString('b
 
 const iso = (d: Date | string | null | undefined) => (d ? new Date(d).toISOString() : undefined);
 
+/** A UUID in its text form: what a uuid cast accepts from us, checked before it can fail. */
+export function isUuid(s: string): boolean {
+  return /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i.test(s);
+}
+
 export function normalizeEmail(raw: unknown): string {
   return typeof raw === 'string' ? raw.trim().toLowerCase() : '';
 }
@@ -75,7 +80,7 @@ export async function findUserByEmail(db: Queryable, email: string): Promise<Use
 }
 
 export async function findUserById(db: Queryable, id: string): Promise<UserRow | undefined> {
-  if (!/^[0-9a-f-]{36}$/i.test(id)) return undefined;
+  if (!isUuid(id)) return undefined;
   const r = await db.query<UserRow>(
     `select ${USER_COLUMNS} from auth.users where id = $1::text::uuid and deleted_at is null`,
     [id],

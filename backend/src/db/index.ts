@@ -17,9 +17,17 @@ export interface Queryable {
   exec(sql: string): Promise<void>;
 }
 
+export interface TransactionOptions {
+  /**
+   * Statements without parameters that open the transaction; a Postgres server gets them
+   * with its BEGIN, in the same round trip.
+   */
+  prelude?: string;
+}
+
 export interface Database extends Queryable {
   readonly kind: 'pglite' | 'postgres';
-  transaction<T>(fn: (tx: Queryable) => Promise<T>): Promise<T>;
+  transaction<T>(fn: (tx: Queryable) => Promise<T>, opts?: TransactionOptions): Promise<T>;
   /** Calls onPayload for each notification on the channel; the returned function stops listening. */
   listen(channel: string, onPayload: (payload: string) => void): Promise<() => Promise<void>>;
   close(): Promise<void>;
@@ -33,6 +41,17 @@ export interface Claims {
 }
 
 const ROLES = new Set(['anon', 'authenticated', 'service_role']);
+
+/**
+ * How long one statement of a request may run, per role, as hosted projects set them (the
+ * service role has the API's own limit). PGlite cannot cancel a running statement, so there
+ * only the bounds of the REST layer hold.
+ */
+export const STATEMENT_TIMEOUTS: Record<Claims['role'], string> = {
+  anon: '3s',
+  authenticated: '8s',
+  service_role: '8s',
+};
 
 export const BACKEND_DB_DIR = path.resolve(__dirname, '../../db');
 export const DEFAULT_SUPABASE_DIR = path.resolve(__dirname, '../../../supabase');
@@ -82,8 +101,11 @@ class PgliteDatabase implements Database {
     await this.pg.exec(sql);
   }
 
-  transaction<T>(fn: (tx: Queryable) => Promise<T>): Promise<T> {
-    return this.pg.transaction((tx) => fn(wrapPgliteTx(tx)));
+  transaction<T>(fn: (tx: Queryable) => Promise<T>, opts: TransactionOptions = {}): Promise<T> {
+    return this.pg.transaction(async (tx) => {
+      if (opts.prelude) await tx.exec(opts.prelude);
+      return fn(wrapPgliteTx(tx));
+    });
   }
 
   async listen(channel: string, onPayload: (payload: string) => void) {
@@ -164,11 +186,11 @@ class PostgresDatabase implements Database {
     await this.pool.query(sql);
   }
 
-  async transaction<T>(fn: (tx: Queryable) => Promise<T>): Promise<T> {
+  async transaction<T>(fn: (tx: Queryable) => Promise<T>, opts: TransactionOptions = {}): Promise<T> {
     const client = await this.pool.connect();
     let broken = false;
     try {
-      await client.query('begin');
+      await client.query(opts.prelude ? `begin; ${opts.prelude}` : 'begin');
       const tx: Queryable = {
         async query<R = Record<string, unknown>>(sql: string, params?: unknown[]) {
           return fromPgResult<R>(await client.query(sql, params as unknown[]));
@@ -321,15 +343,15 @@ export function runAs<T>(
   if (!ROLES.has(claims.role)) {
     return Promise.reject(new Error(`unknown role ${String(claims.role)}`));
   }
-  return db.transaction(async (tx) => {
-    // Reads run read-only, as PostgREST runs GET and HEAD.
-    if (opts.readOnly) await tx.query('set transaction read only');
-    await tx.query(
-      `select set_config('request.jwt.claims', $1, true),
-              set_config('role', $2, true),
-              set_config('search_path', 'public, extensions', true)`,
-      [JSON.stringify(claims), claims.role],
-    );
-    return fn(tx);
+  // One round trip opens the request's transaction on a server: BEGIN, read-only for reads
+  // (as PostgREST runs GET and HEAD), the claims and role as settings of the transaction, and
+  // the statement timeout of the role as hosted projects set it. The values travel as quoted
+  // literals, since a prelude takes no parameters.
+  const settings = `select set_config('request.jwt.claims', ${pg.escapeLiteral(JSON.stringify(claims))}, true),
+    set_config('role', ${pg.escapeLiteral(claims.role)}, true),
+    set_config('search_path', 'public, extensions', true),
+    set_config('statement_timeout', ${pg.escapeLiteral(STATEMENT_TIMEOUTS[claims.role])}, true)`;
+  return db.transaction(fn, {
+    prelude: opts.readOnly ? `set transaction read only; ${settings}` : settings,
   });
 }

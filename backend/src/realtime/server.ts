@@ -5,6 +5,7 @@ import { WebSocketServer, type WebSocket } from 'ws';
 
 import { verifyClaims } from '../claims';
 import { quoteIdent as qi, runAs, type Claims, type Database } from '../db';
+import { MAX_JSON_DEPTH, nestsDeeperThan } from '../http';
 import type { Keys } from '../keys';
 import type { Relation, SchemaCache } from '../rest/catalog';
 import { parseList } from '../rest/grammar';
@@ -215,6 +216,8 @@ export class RealtimeServer {
 
   private async onMessage(conn: Connection, text: string): Promise<void> {
     let frame: Frame;
+    // Echoing a join's bindings serialises them: a frame nested too deeply is dropped as malformed.
+    if (nestsDeeperThan(text, MAX_JSON_DEPTH)) return;
     try {
       const parsed: unknown = JSON.parse(text);
       if (

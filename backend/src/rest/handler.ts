@@ -5,6 +5,7 @@ import {
   BodyTooLargeError,
   header,
   HttpError,
+  JsonTooDeepError,
   parseJson,
   parseJsonObject,
   readBody,
@@ -34,6 +35,13 @@ import {
   type Filter,
   type SelectItem,
 } from './grammar';
+
+/**
+ * Rows one insert may carry. The embedded database serves one statement at a time, so one
+ * request writing a quarter of a million rows held every other user for tens of seconds;
+ * the app's largest insert is a medication's handful of times.
+ */
+export const MAX_INSERT_ROWS = 1000;
 
 const OBJECT_MEDIA = 'application/vnd.pgrst.object+json';
 const JSON_TYPE = 'application/json; charset=utf-8';
@@ -252,6 +260,7 @@ export class RestHandler {
     if (e instanceof BodyTooLargeError) {
       return pgrstError(413, '413', 'Payload too large', `The request body exceeds ${e.limit} bytes`);
     }
+    if (e instanceof JsonTooDeepError) return pgrstError(400, 'PGRST102', 'Empty or invalid json', e.message);
     if (isPgError(e)) return fromPgError(e, claims.role === 'anon');
     return pgrstError(500, 'XX000', e instanceof Error ? e.message : String(e));
   }
@@ -383,6 +392,15 @@ export class RestHandler {
     const rows = Array.isArray(raw) ? raw : [raw];
     if (!rows.every(isObject)) {
       throw pgrstError(400, 'PGRST102', 'Empty or invalid json', 'Expected an object or an array of objects');
+    }
+    if (rows.length > MAX_INSERT_ROWS) {
+      throw pgrstError(
+        413,
+        '413',
+        'Payload too large',
+        `An insert takes at most ${MAX_INSERT_ROWS} rows; this one has ${rows.length}`,
+        'Send the rows in several requests',
+      );
     }
     const keys = (r: Record<string, unknown>) => Object.keys(r);
     const union = [...new Set(rows.flatMap(keys))];

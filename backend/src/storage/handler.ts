@@ -5,7 +5,16 @@ import path from 'node:path';
 
 import { authenticate, gatewayError } from '../claims';
 import { runAs, type Claims, type Database } from '../db';
-import { BodyTooLargeError, header, HttpError, parseJsonObject, readBody, send, sendJson } from '../http';
+import {
+  BodyTooLargeError,
+  header,
+  HttpError,
+  JsonTooDeepError,
+  parseJsonObject,
+  readBody,
+  send,
+  sendJson,
+} from '../http';
 import { TokenError, type Keys } from '../keys';
 
 export interface StorageOptions {
@@ -77,6 +86,58 @@ function mimeAllowed(mime: string, allowed: string[] | null): boolean {
   });
 }
 
+/** Printable ASCII: what any header value of ours may hold. */
+const HEADER_SAFE = /^[\x20-\x7e]*$/;
+
+/**
+ * The Cache-Control of an upload: the form's number of seconds (as the client sends it) or a
+ * header of printable ASCII. Anything else would be stored and then break every read.
+ */
+function uploadCacheControl(formSeconds: string | undefined, headerValue: string | undefined): string {
+  if (formSeconds !== undefined) {
+    if (!/^\d{1,10}$/.test(formSeconds)) {
+      throw storageError('400', 'InvalidRequest', 'cacheControl must be a number of seconds');
+    }
+    return `max-age=${formSeconds}`;
+  }
+  if (headerValue === undefined) return 'no-cache';
+  if (headerValue.length > 256 || !HEADER_SAFE.test(headerValue)) {
+    throw storageError('400', 'InvalidRequest', 'The Cache-Control header must be printable ASCII');
+  }
+  return headerValue;
+}
+
+/** A stored value as a header, or the fallback when it cannot be one. */
+function storedHeader(value: unknown, fallback: string): string;
+function storedHeader(value: unknown, fallback?: undefined): string | undefined;
+function storedHeader(value: unknown, fallback?: string): string | undefined {
+  return typeof value === 'string' && value !== '' && value.length <= 1024 && HEADER_SAFE.test(value)
+    ? value
+    : fallback;
+}
+
+/**
+ * Content-Disposition for a download name (RFC 6266): a plain ASCII filename for old clients
+ * and, when the name is more than that, its exact UTF-8 form in filename* (RFC 5987).
+ * Control characters and unpaired surrogates have no encoding there and are refused.
+ */
+export function attachmentHeader(name: string): string {
+  let encoded: string;
+  try {
+    encoded = encodeURIComponent(name);
+  } catch {
+    encoded = '';
+  }
+  if (encoded === '' || name.length > MAX_NAME || /[\u0000-\u001f\u007f]/.test(name)) {
+    throw storageError('400', 'InvalidRequest', 'The download name cannot be sent as a file name');
+  }
+  const fallback = name.replace(/[^\x20-\x7e]|["\\]/g, '_');
+  if (fallback === name) return `attachment; filename="${name}"`;
+  // encodeURIComponent leaves ' ( ) * alone; RFC 5987 wants them escaped.
+  const ext = encoded.replace(/['()*]/g, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`);
+  return `attachment; filename="${fallback}"; filename*=UTF-8''${ext}`;
+}
+
 export class StorageHandler {
   constructor(private readonly o: StorageOptions) {}
 
@@ -94,6 +155,8 @@ export class StorageHandler {
       if (e instanceof HttpError) err = e;
       else if (e instanceof BodyTooLargeError) {
         err = storageError('413', 'Payload too large', 'The object exceeded the maximum allowed size');
+      } else if (e instanceof JsonTooDeepError) {
+        err = storageError('400', 'InvalidRequest', e.message);
       } else err = storageError('500', 'internal', e instanceof Error ? e.message : String(e), 500);
       sendJson(res, err.status, err.body, err.headers);
     }
@@ -221,7 +284,7 @@ export class StorageHandler {
     const raw = await readBody(req, limit);
     let bytes: Buffer = raw;
     let mime = header(req, 'content-type') ?? 'application/octet-stream';
-    let cacheControl = header(req, 'cache-control') ?? 'no-cache';
+    let formCacheControl: string | undefined;
     if (mime.toLowerCase().startsWith('multipart/form-data')) {
       const form = await new Response(raw as unknown as BodyInit, { headers: { 'content-type': mime } })
         .formData()
@@ -231,13 +294,16 @@ export class StorageHandler {
       let file: Blob | undefined;
       for (const [key, value] of form as unknown as Iterable<[string, FormDataEntryValue]>) {
         if (typeof value !== 'string') file = value;
-        else if (key === 'cacheControl') cacheControl = `max-age=${value}`;
+        else if (key === 'cacheControl') formCacheControl = value;
       }
       const part = file as Blob | undefined;
       if (!part) throw storageError('400', 'InvalidRequest', 'The multipart body holds no file');
       bytes = Buffer.from(await part.arrayBuffer());
       mime = part.type || 'application/octet-stream';
     }
+    const cacheControl = uploadCacheControl(formCacheControl, header(req, 'cache-control'));
+    if (!HEADER_SAFE.test(mime))
+      throw storageError('400', 'InvalidRequest', 'The content type must be printable ASCII');
     if (!mimeAllowed(mime, bucket.allowed_mime_types)) {
       throw storageError('415', 'invalid_mime_type', `mime type ${mime} is not supported`);
     }
@@ -433,18 +499,19 @@ export class StorageHandler {
     const file = this.fileOf(bucket, obj.id);
     if (!fs.existsSync(file)) throw notFound();
     const meta = obj.metadata ?? {};
+    // Metadata is stored data (older rows, direct SQL): a value that cannot be a header
+    // falls back instead of failing the read for everybody.
     const headers: Record<string, string> = {
-      'Content-Type': meta.mimetype ?? 'application/octet-stream',
-      'Cache-Control': meta.cacheControl ?? 'no-cache',
+      'Content-Type': storedHeader(meta.mimetype, 'application/octet-stream'),
+      'Cache-Control': storedHeader(meta.cacheControl, 'no-cache'),
     };
-    if (meta.eTag) headers.ETag = meta.eTag;
-    if (meta.lastModified) headers['Last-Modified'] = meta.lastModified;
+    const eTag = storedHeader(meta.eTag);
+    const lastModified = storedHeader(meta.lastModified);
+    if (eTag) headers.ETag = eTag;
+    if (lastModified) headers['Last-Modified'] = lastModified;
     const download = query.get('download');
-    if (download !== null) {
-      const filename = download || path.basename(file);
-      headers['Content-Disposition'] = `attachment; filename="${filename.replace(/["\\\r\n]/g, '_')}"`;
-    }
-    if (meta.eTag && header(req, 'if-none-match') === meta.eTag) {
+    if (download !== null) headers['Content-Disposition'] = attachmentHeader(download || path.basename(file));
+    if (eTag && header(req, 'if-none-match') === eTag) {
       send(res, 304, undefined, headers);
       return;
     }

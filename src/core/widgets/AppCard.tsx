@@ -33,7 +33,7 @@ export function AppCard({ children, title, action, padding, testID }: AppCardPro
             {title}
           </Text>
           {action && (
-            <Button mode="text" compact onPress={action.onPress}>
+            <Button mode="text" compact onPress={action.onPress} labelStyle={styles.action}>
               {action.label}
             </Button>
           )}
@@ -60,4 +60,6 @@ const styles = StyleSheet.create({
     marginBottom: 14,
   },
   title: { flexShrink: 1 },
+  // The theme's label style carries the ink colour, which would override the button's own.
+  action: { color: palette.coral },
 });

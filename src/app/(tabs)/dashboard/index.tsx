@@ -1,3 +1,3 @@
-import { EmptyTabPage } from '@/router/EmptyTabPage';
+import { DashboardScreen } from '@/features/dashboard/presentation/DashboardScreen';
 
-export default EmptyTabPage;
+export default DashboardScreen;

@@ -1,3 +1,3 @@
-import { EmptyTabPage } from '@/router/EmptyTabPage';
+import { MomentsScreen } from '@/features/moments/presentation/MomentsScreen';
 
-export default EmptyTabPage;
+export default MomentsScreen;

@@ -124,25 +124,33 @@ export function adminClient(): SupabaseClient {
 
 export type { LoggedRequest, MailMessage };
 
+/** Which logged requests count: by path, by an id in the query, by the user they acted for. */
+export interface RequestFilter {
+  path?: string;
+  marker?: string;
+  user?: string;
+}
+
 /**
  * The requests the backend logged since `since` (an ISO time), optionally only those whose
- * query text contains `marker` (an id only this test uses), so that other test files
- * running at the same time do not count.
+ * query text contains `marker` (an id only this test uses) or that acted for `user`, so that
+ * other test files running at the same time do not count.
  */
-export async function requestsSince(since: string, filter: { path?: string; marker?: string } = {}) {
+export async function requestsSince(since: string, filter: RequestFilter = {}) {
   const requests = await loggedRequests(localBackend);
   return requests.filter(
     (q) =>
       q.at >= since &&
       (filter.path === undefined || q.path === filter.path) &&
-      (filter.marker === undefined || decodeURIComponent(q.query).includes(filter.marker)),
+      (filter.marker === undefined || decodeURIComponent(q.query).includes(filter.marker)) &&
+      (filter.user === undefined || q.user === filter.user),
   );
 }
 
 /** Runs `work` and gives the requests logged meanwhile that match the filter. */
 export async function requestsDuring(
   work: () => Promise<unknown>,
-  filter: { path?: string; marker?: string } = {},
+  filter: RequestFilter = {},
 ): Promise<LoggedRequest[]> {
   const since = new Date().toISOString();
   await work();
@@ -171,6 +179,56 @@ export async function openEmailLink(link: string): Promise<string> {
 
 /** A person made by the user through the tables directly (the user becomes its owner). */
 export { createCircle, joinCircle };
+
+/** One request as the client saw it: when it was sent and when its answer came, in ms. */
+export interface RequestSpan {
+  method: string;
+  path: string;
+  start: number;
+  end: number;
+}
+
+/**
+ * A new client signed in as `user` that notes when each request was sent and answered. The
+ * backend answers one request at a time, so only the client can tell which went out together.
+ */
+export async function timingClient(
+  user: TestUser,
+): Promise<{ client: SupabaseClient; spans: RequestSpan[] }> {
+  const spans: RequestSpan[] = [];
+  const client = newClient(localBackend.anonKey, {
+    global: {
+      fetch: async (input: RequestInfo | URL, init?: RequestInit) => {
+        const url = new URL(
+          typeof input === 'string' ? input : input instanceof URL ? input.href : input.url,
+        );
+        const start = performance.now();
+        const response = await fetch(input, init);
+        spans.push({ method: init?.method ?? 'GET', path: url.pathname, start, end: performance.now() });
+        return response;
+      },
+    },
+  });
+  const { error } = await client.auth.signInWithPassword({ email: user.email, password: user.password });
+  if (error) throw error;
+  spans.length = 0;
+  return { client, spans };
+}
+
+/**
+ * How many requests had to wait for one another: a request's depth is one more than that of
+ * the deepest request whose answer had come before it was sent.
+ */
+export function dependentRoundTrips(spans: readonly RequestSpan[]): number {
+  const byStart = [...spans].sort((a, b) => a.start - b.start);
+  const depths: number[] = [];
+  byStart.forEach((r, i) => {
+    let before = 0;
+    for (let j = 0; j < i; j++) if (byStart[j]!.end <= r.start) before = Math.max(before, depths[j]!);
+    depths.push(before + 1);
+  });
+  return Math.max(0, ...depths);
+}
 
 /** The realtime topics joined on the backend now, each with its joiner and row filters. */
 export function joinedTopics(): Promise<JoinedTopic[]> {

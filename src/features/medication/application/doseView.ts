@@ -1,19 +1,7 @@
-import type { Medication, MedicationSchedule, MedLogStatus, Timestamp } from '@/data/models';
+import type { Medication, MedicationSchedule } from '@/data/models';
 
-/** One planned dose of today. Compared by identity: each computation makes new ones. */
-export class DoseView {
-  constructor(
-    readonly medicationId: string,
-    /** Today at the schedule's hour and minute, device-local, seconds zero. */
-    readonly scheduledAt: Timestamp,
-    readonly name: string,
-    readonly dose: string,
-    /** The status of today's log for this medication and time; pending when there is none. */
-    readonly status: MedLogStatus,
-  ) {
-    Object.freeze(this);
-  }
-}
+// Today's doses are also summed up on the home screen, so the dose type lives in the shared layer.
+export { DoseView } from '@/shared/doses/doseView';
 
 /** One active medication with its daily times. Compared by identity. */
 export class MedItem {

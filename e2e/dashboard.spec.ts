@@ -1,0 +1,262 @@
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { expect, test, type Browser, type Page, type TestInfo } from '@playwright/test';
+import {
+  backend,
+  createConfirmedUser,
+  createPerson,
+  expectPath,
+  keepScreenshot,
+  signedInClient,
+  uniqueEmail,
+} from './support';
+
+// The demo family of the seed: Laura and Tomás care for Carmen Ruiz.
+const LAURA = { email: 'laura@demo.amparel.test', password: 'demo-laura' };
+const TOMAS = { email: 'tomas@demo.amparel.test', password: 'demo-tomas' };
+const VITAMINA_D = 'd7e1a000-0000-4000-8000-000000000003';
+
+const EMPTY_PASSWORD = 'an-empty-day-1';
+const PHONE = { width: 390, height: 844 };
+const DESKTOP = { width: 1280, height: 900 };
+
+async function signIn(page: Page, who: { email: string; password: string }) {
+  await page.goto('/');
+  await expectPath(page, '/login');
+  await page.getByTestId('login-email').fill(who.email);
+  await page.getByTestId('login-password').fill(who.password);
+  await page.getByTestId('login-password').press('Enter');
+  await expectPath(page, '/dashboard');
+}
+
+async function signedInPage(
+  browser: Browser,
+  who: { email: string; password: string },
+  options: { locale?: string; viewport?: { width: number; height: number } } = {},
+) {
+  const context = await browser.newContext({
+    locale: options.locale ?? 'en-US',
+    viewport: options.viewport ?? PHONE,
+  });
+  const page = await context.newPage();
+  await signIn(page, who);
+  return { context, page };
+}
+
+async function openTab(page: Page, tab: 'home' | 'medication') {
+  await page.getByTestId(`tab-${tab}`).click();
+  await expectPath(page, tab === 'home' ? '/dashboard' : '/medication');
+}
+
+/** Today's doses as the medication tab lists them: how many, how many taken, the first pending one. */
+async function dosesOnMedicationTab(page: Page) {
+  await openTab(page, 'medication');
+  const rows = page.getByTestId('today-doses').locator('[data-testid^="dose-row-"]');
+  await expect(rows.first()).toBeVisible();
+  const total = await rows.count();
+  const taken = await page.getByTestId('today-doses').getByTestId('dose-status-taken').count();
+  const pending = rows.filter({ has: page.getByTestId('dose-status-pending') }).first();
+  const firstPending = (await pending.count()) > 0 ? await pending.innerText() : null;
+  return { total, taken, firstPending };
+}
+
+const docsDir = process.env.E2E_DOCS_SCREENSHOTS ? join(__dirname, '..', 'docs', 'screenshots') : null;
+
+/** A screenshot kept with the results and, with E2E_DOCS_SCREENSHOTS=1, in the documentation. */
+async function shoot(page: Page, testInfo: TestInfo, name: string) {
+  await keepScreenshot(page, testInfo, name);
+  if (docsDir) {
+    mkdirSync(docsDir, { recursive: true });
+    await page.screenshot({ path: join(docsDir, `${name}.png`), fullPage: true });
+  }
+}
+
+// First, so that the family's feed is as the seed wrote it.
+test.describe('the screens as they look', () => {
+  for (const [language, locale, width, viewport] of [
+    ['en', 'en-US', 'phone', PHONE],
+    ['es', 'es-ES', 'desktop', DESKTOP],
+  ] as const) {
+    test(`a new family's empty day, ${language}, ${width}`, async ({ browser }, testInfo) => {
+      const email = uniqueEmail('empty');
+      await createConfirmedUser(email, EMPTY_PASSWORD, 'Inés');
+      await createPerson(await signedInClient(email, EMPTY_PASSWORD), 'Pilar · Abuela');
+      const { context, page } = await signedInPage(
+        browser,
+        { email, password: EMPTY_PASSWORD },
+        { locale, viewport },
+      );
+      await expect(page.getByTestId('dashboard-person-initial')).toHaveText('A');
+      await expect(page.getByTestId('dashboard-all-done')).toBeVisible();
+      await shoot(page, testInfo, `dashboard-empty-${language}-${width}`);
+      await context.close();
+
+      // An empty feed: the demo family's, with its entries withheld (the dashboard's three stay,
+      // so that "See all" is there).
+      const laura = await signedInPage(browser, LAURA, { locale, viewport });
+      await laura.page.route(`${backend.url}/rest/v1/activity_entries*limit=200*`, (route) =>
+        route.fulfill({ status: 200, contentType: 'application/json', body: '[]' }),
+      );
+      await laura.page.getByTestId('dashboard-activity').getByRole('button').click();
+      await expect(laura.page.getByTestId('activity-empty')).toBeVisible();
+      await shoot(laura.page, testInfo, `activity-empty-${language}-${width}`);
+      await laura.context.close();
+    });
+  }
+
+  for (const [language, locale] of [
+    ['en', 'en-US'],
+    ['es', 'es-ES'],
+  ] as const) {
+    for (const [width, viewport] of [
+      ['phone', PHONE],
+      ['desktop', DESKTOP],
+    ] as const) {
+      test(`dashboard and feed, ${language}, ${width}`, async ({ browser }, testInfo) => {
+        const { context, page } = await signedInPage(browser, LAURA, { locale, viewport });
+        await expect(page.getByTestId('dashboard-content')).toBeVisible();
+        await page.evaluate(() => document.fonts.ready);
+        await shoot(page, testInfo, `dashboard-${language}-${width}`);
+        await page.mouse.move(viewport.width / 2, viewport.height / 2);
+        await page.mouse.wheel(0, 2000);
+        await page.waitForTimeout(300);
+        await shoot(page, testInfo, `dashboard-${language}-${width}-end`);
+
+        await page.getByTestId('dashboard-activity').getByRole('button').click();
+        await expect(page.getByTestId('activity-list')).toBeVisible();
+        await shoot(page, testInfo, `activity-${language}-${width}`);
+        await page.getByLabel('Back').click();
+        await expectPath(page, '/dashboard');
+
+        // Loading: the activity never answers. Failed: it answers with a server error.
+        await page.route(`${backend.url}/rest/v1/activity_entries*`, () => undefined);
+        await page.reload();
+        await expect(page.getByTestId('dashboard-skeleton')).toBeVisible();
+        await shoot(page, testInfo, `dashboard-loading-${language}-${width}`);
+        await page.unroute(`${backend.url}/rest/v1/activity_entries*`);
+        await page.route(`${backend.url}/rest/v1/activity_entries*`, (route) =>
+          route.fulfill({ status: 500, contentType: 'application/json', body: '{"message":"down"}' }),
+        );
+        await page.reload();
+        await expect(page.getByTestId('dashboard-error')).toBeVisible();
+        await shoot(page, testInfo, `dashboard-error-${language}-${width}`);
+        await context.close();
+      });
+    }
+  }
+});
+
+test("the dashboard sums up the demo family's day as the medication tab shows it", async ({ browser }) => {
+  const { context, page } = await signedInPage(browser, TOMAS);
+  await expect(page.getByTestId('dashboard-greeting')).toHaveText(
+    /^Good (morning|afternoon|evening),\nTomás Martín\.$/,
+  );
+  await expect(page.getByTestId('dashboard-person')).toContainText('Carmen Ruiz');
+  await expect(page.getByTestId('dashboard-person-initial')).toHaveText('C');
+  // Other journeys may mark the family's doses meanwhile: both views are read again until they agree.
+  await expect(async () => {
+    const doses = await dosesOnMedicationTab(page);
+    await openTab(page, 'home');
+    await expect(page.getByTestId('dashboard-taken-count')).toHaveText(String(doses.taken), {
+      timeout: 2000,
+    });
+    await expect(page.getByTestId('dashboard-taken-caption')).toHaveText(`of ${doses.total} taken`);
+    await expect(page.getByTestId('dashboard-pills').locator('[data-testid="pill-solid"]')).toHaveCount(
+      doses.taken,
+    );
+    if (doses.firstPending !== null) {
+      // The dose row reads "14:00\nVitamina D\n1 cápsula"; the panel "14:00", "Vitamina D · 1 cápsula".
+      const [time, name, dose] = doses.firstPending.split('\n');
+      const next = page.getByTestId('dashboard-next-dose');
+      await expect(next).toContainText(time!);
+      await expect(next).toContainText(`${name} · ${dose}`);
+    } else {
+      await expect(page.getByTestId('dashboard-all-done')).toBeVisible();
+    }
+  }).toPass({ timeout: 30_000 });
+  // The seed's coming appointments: Cardiología, which Tomás took on, then Podólogo, nobody's yet.
+  const appointments = page.getByTestId('dashboard-appointments');
+  await expect(appointments.getByText('Cardiología')).toBeVisible();
+  await expect(appointments.getByText('Tomás Martín is on it')).toBeVisible();
+  await expect(appointments.getByText('Assign me')).toBeVisible();
+  await context.close();
+});
+
+test('marking a dose on the medication tab changes the count on return to home', async ({ browser }) => {
+  const { context, page } = await signedInPage(browser, LAURA);
+  const row = page.getByTestId(`dose-row-${VITAMINA_D}-14:00`);
+  const count = () => page.getByTestId('dashboard-taken-count').innerText().then(Number);
+  await expect(page.getByTestId('dashboard-content')).toBeVisible();
+  await openTab(page, 'medication');
+  await expect(row.getByTestId('dose-status-pending')).toBeVisible();
+  await openTab(page, 'home');
+  const before = await count();
+
+  await openTab(page, 'medication');
+  await row.click();
+  await page.getByText('Mark as taken').click();
+  await expect(row.getByTestId('dose-status-taken')).toBeVisible();
+  await openTab(page, 'home');
+  await expect(page.getByTestId('dashboard-taken-count')).toHaveText(String(before + 1));
+
+  // The family's day as it was, for the other journeys.
+  await openTab(page, 'medication');
+  await row.click();
+  await page.getByText('Remove mark').click();
+  await expect(row.getByTestId('dose-status-pending')).toBeVisible();
+  await openTab(page, 'home');
+  await expect(page.getByTestId('dashboard-taken-count')).toHaveText(String(before));
+  await context.close();
+});
+
+test('"See all" opens the feed grouped by day, with "You" for the user\'s own entries', async ({
+  browser,
+}) => {
+  const { context, page } = await signedInPage(browser, LAURA);
+  const card = page.getByTestId('dashboard-activity');
+  await expect(card.locator('[data-testid^="activity-row-"]')).toHaveCount(3);
+  await card.getByText('See all').click();
+  await expectPath(page, '/activity');
+  const list = page.getByTestId('activity-list');
+  await expect(list.getByRole('heading', { name: 'Today', exact: true })).toBeVisible();
+  await expect(list.getByRole('heading', { name: 'Yesterday', exact: true })).toBeVisible();
+  // Laura skipped Metformina yesterday evening; Tomás took Enalapril then.
+  await expect(list.getByText('You skipped Metformina', { exact: false })).toBeVisible();
+  await expect(
+    list.getByText('Tomás Martín marked Enalapril as taken', { exact: false }).first(),
+  ).toBeVisible();
+  await expect(list.getByText('Tomás Martín joined the care team', { exact: false })).toBeVisible();
+  await page.getByLabel('Back').click();
+  await expectPath(page, '/dashboard');
+  await context.close();
+});
+
+for (const { locale, texts } of [
+  {
+    locale: 'es-ES',
+    texts: ['Medicación de hoy', 'Próximas citas', 'En familia', 'Ver todo', 'Tomás Martín lleva'],
+  },
+  {
+    locale: 'fr-FR',
+    texts: [
+      'Médicaments du jour',
+      'Prochains rendez-vous',
+      'En famille',
+      'Tout voir',
+      "Tomás Martín s'en occupe",
+    ],
+  },
+]) {
+  test(`the dashboard and the feed in ${locale}`, async ({ browser }, testInfo) => {
+    const { context, page } = await signedInPage(browser, LAURA, { locale });
+    for (const text of texts) await expect(page.getByText(text, { exact: true }).first()).toBeVisible();
+    await expect(page.getByLabel(locale === 'es-ES' ? 'Ajustes' : 'Réglages')).toBeVisible();
+    await page.getByText(texts[3]!, { exact: true }).click();
+    await expectPath(page, '/activity');
+    await expect(
+      page.getByRole('heading', { name: locale === 'es-ES' ? 'Hoy' : "Aujourd'hui", exact: true }),
+    ).toBeVisible();
+    await keepScreenshot(page, testInfo, `activity-${locale}`);
+    await context.close();
+  });
+}

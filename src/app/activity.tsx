@@ -1,0 +1,3 @@
+import { ActivityScreen } from '@/features/activity/presentation/ActivityScreen';
+
+export default ActivityScreen;

@@ -1,0 +1,85 @@
+import { SectionList, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Text } from 'react-native-paper';
+import { useAppLocalizations } from '@/core/l10n';
+import { palette, spacing } from '@/core/theme';
+import { AppHeader, ContentWidth, PlaceholderBody } from '@/core/widgets';
+import { back } from '@/router/navigation';
+import { currentUserIdProvider } from '@/services/session';
+import { ActivityRow } from '@/shared/activity/ActivityRow';
+import type { ActivityView } from '@/shared/views/activityView';
+import { groupActivityByDay, useActivityFeed } from '../application';
+
+/** The circle's activity ("/activity"), newest first, one section per day. */
+export function ActivityScreen() {
+  const l10n = useAppLocalizations();
+  const feed = useActivityFeed();
+  const userId = currentUserIdProvider.use();
+
+  return (
+    <View style={styles.page} testID="activity-screen">
+      <AppHeader title={l10n.activityTitle} onBack={back} />
+      <FeedBody views={feed.status === 'data' ? (feed.value ?? []) : feed.status} userId={userId} />
+    </View>
+  );
+}
+
+function FeedBody({ views, userId }: { views: ActivityView[] | 'loading' | 'error'; userId: string | null }) {
+  const l10n = useAppLocalizations();
+  if (views === 'loading') {
+    return (
+      <View style={styles.centre} testID="activity-loading">
+        <ActivityIndicator color={palette.coral} />
+      </View>
+    );
+  }
+  if (views === 'error') {
+    return (
+      <View style={styles.centre}>
+        <Text variant="bodyMedium" style={styles.error} testID="activity-error">
+          {l10n.activityLoadFailed}
+        </Text>
+      </View>
+    );
+  }
+  if (views.length === 0) {
+    return (
+      <View style={styles.centre} testID="activity-empty">
+        <PlaceholderBody
+          icon="heart-outline"
+          title={l10n.activityEmptyTitle}
+          message={l10n.activityEmptyMessage}
+        />
+      </View>
+    );
+  }
+  const sections = groupActivityByDay(views).map((day) => ({ title: day.label, data: day.views }));
+  return (
+    <SectionList
+      testID="activity-list"
+      sections={sections}
+      keyExtractor={(view) => view.entry.id}
+      stickySectionHeadersEnabled={false}
+      contentContainerStyle={styles.list}
+      renderSectionHeader={({ section }) => (
+        <ContentWidth>
+          <Text variant="labelSmall" style={styles.dayLabel} accessibilityRole="header">
+            {section.title}
+          </Text>
+        </ContentWidth>
+      )}
+      renderItem={({ item }) => (
+        <ContentWidth>
+          <ActivityRow view={item} userId={userId} />
+        </ContentWidth>
+      )}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: palette.paper },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.xxl },
+  error: { textAlign: 'center' },
+  list: { paddingHorizontal: spacing.xl, paddingBottom: spacing.xxl },
+  dayLabel: { color: palette.mutedGrey, marginTop: spacing.lg, marginBottom: spacing.xxs },
+});

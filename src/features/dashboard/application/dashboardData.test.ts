@@ -1,0 +1,205 @@
+import { ActivityKind, CaredFor, MedLogStatus, Profile, Timestamp } from '@/data/models';
+import { AppLocalizationsEn, AppLocalizationsEs, AppLocalizationsFr } from '@/l10n';
+import { DoseView } from '@/shared/doses/doseView';
+import { FakeCircle } from '@/shared/testing/fakeCircle';
+import { DashboardData, DashboardException } from './dashboardData';
+import { DashboardDataBuilder } from './dashboardDataProvider';
+import type { DashboardDeps, RequestOrder } from './dashboardDeps';
+
+function depsOf(
+  circle: FakeCircle,
+  order: RequestOrder = 'concurrent',
+  l10n = AppLocalizationsEn,
+): DashboardDeps {
+  return {
+    caredForRepository: () => circle.caredForRepository,
+    profileRepository: () => circle.profileRepository,
+    medicationRepository: () => circle.medicationRepository,
+    appointmentRepository: () => circle.appointmentRepository,
+    activityRepository: () => circle.activityRepository,
+    l10n: () => l10n,
+    now: () => new Date(),
+    order,
+  };
+}
+
+const build = (circle: FakeCircle, order?: RequestOrder, l10n?: typeof AppLocalizationsEn) =>
+  new DashboardDataBuilder(depsOf(circle, order, l10n)).build();
+
+const rosa = new CaredFor({ id: 'cf-1', displayName: 'Rosa', createdBy: 'u-1' });
+const at = Timestamp.local(2026, 1, 5, 8, 0);
+const dosesOf = (...statuses: MedLogStatus[]) =>
+  statuses.map((status, i) => new DoseView(`m-${i}`, at.add({ hours: i }), `Med ${i}`, '1 tablet', status));
+
+describe('DashboardData derived values', () => {
+  // statuses, takenCount, index of nextPending, allInOrder
+  const cases: [string, MedLogStatus[], number, number | undefined, boolean][] = [
+    ['no doses', [], 0, undefined, false],
+    ['taken, taken, missed', ['taken', 'taken', 'missed'], 2, undefined, false],
+    ['taken and pending', ['taken', 'pending'], 1, 1, true],
+    ['taken, pending, pending', ['taken', 'pending', 'pending'], 1, 1, true],
+    ['skipped, pending, taken', ['skipped', 'pending', 'taken'], 1, 1, true],
+    ['all skipped', ['skipped', 'skipped'], 0, undefined, true],
+    ['missed then pending', ['missed', 'pending'], 0, 1, false],
+  ];
+  it.each(cases)('%s', (_name, statuses, taken, nextIndex, inOrder) => {
+    const doses = dosesOf(...statuses);
+    const data = new DashboardData('Marta', rosa, doses, [], []);
+    expect(data.takenCount).toBe(taken);
+    expect(data.nextPending).toBe(nextIndex === undefined ? undefined : doses[nextIndex]);
+    expect(data.allInOrder).toBe(inOrder);
+  });
+});
+
+describe('DashboardDataBuilder', () => {
+  let circle: FakeCircle;
+  beforeEach(() => {
+    circle = new FakeCircle();
+  });
+
+  it('without a cared-for person fails with the message in the current language and asks nothing more', async () => {
+    circle.person = null;
+    for (const [l10n, text] of [
+      [AppLocalizationsEn, 'No relative has been set up yet.'],
+      [AppLocalizationsEs, 'Aún no hay ningún familiar configurado.'],
+      [AppLocalizationsFr, "Aucun proche n'est encore configuré."],
+    ] as const) {
+      const failure = build(circle, 'concurrent', l10n);
+      await expect(failure).rejects.toBeInstanceOf(DashboardException);
+      await expect(failure).rejects.toHaveProperty('message', text);
+    }
+    expect(circle.calls).toEqual(['fetchPrimary', 'fetchPrimary', 'fetchPrimary']);
+  });
+
+  it('greets by the profile name, or with the word for hello when the user has no profile', async () => {
+    expect((await build(circle)).greetingName).toBe('Marta');
+    circle.currentProfile = null;
+    expect((await build(circle)).greetingName).toBe('Hello');
+    expect((await build(circle, 'concurrent', AppLocalizationsEs)).greetingName).toBe('Hola');
+    expect((await build(circle, 'concurrent', AppLocalizationsFr)).greetingName).toBe('Bonjour');
+  });
+
+  it("joins today's doses, the coming appointments with their assignee and the latest activity with its names", async () => {
+    const luis = new Profile({ id: 'u-2', displayName: 'Luis' });
+    circle.profiles = [circle.profiles[0]!, luis, new Profile({ id: 'u-2', displayName: 'Luis M.' })];
+    const sintrom = circle.addMedication('Sintrom', ['20:00', '08:00'], { dose: '4 mg' });
+    const aspirin = circle.addMedication('Aspirin', ['13:30']);
+    const archived = circle.addMedication('Omeprazol', ['09:00'], { active: false });
+    circle.addLog(sintrom.id, 8, 0, 'taken');
+    const tomorrow = Timestamp.now().add({ days: 1 });
+    const cancelledSoon = circle.addAppointment('Análisis', tomorrow, { assignedTo: 'u-2' });
+    const later = circle.addAppointment('Cardiología', tomorrow.add({ days: 1 }), { assignedTo: 'u-gone' });
+    circle.addAppointment('Podólogo', tomorrow.add({ days: 5 }));
+    circle.addAppointment('Pasada', Timestamp.now().subtract({ days: 1 }), { assignedTo: 'u-1' });
+    const now = Timestamp.now();
+    circle.addEntry(ActivityKind.medicationTaken, 'u-1', now, { referenceId: sintrom.id });
+    circle.addEntry(ActivityKind.medicationSkipped, 'u-gone', now.subtract({ minutes: 5 }), {
+      referenceId: archived.id,
+    });
+    circle.addEntry(ActivityKind.appointmentAdded, 'u-2', now.subtract({ minutes: 9 }), {
+      referenceId: later.id,
+    });
+    circle.addEntry(ActivityKind.caregiverJoined, 'u-2', now.subtract({ days: 1 }));
+
+    const data = await build(circle);
+    expect(data.caredFor).toEqual(rosa);
+    expect(
+      data.doses.map((d) => `${d.name} ${d.scheduledAt.hour}:${d.scheduledAt.minute} ${d.status}`),
+    ).toEqual(['Sintrom 8:0 taken', 'Aspirin 13:30 pending', 'Sintrom 20:0 pending']);
+    expect(data.doses[1]!.medicationId).toBe(aspirin.id);
+    // The later duplicate profile id wins; a caregiver who left names nobody.
+    expect(data.appointments).toEqual([
+      { appointment: cancelledSoon, assigneeName: 'Luis M.' },
+      { appointment: later },
+    ]);
+    expect(data.recentActivity.map((v) => [v.authorName, v.medicationName, v.appointmentTitle])).toEqual([
+      ['Marta', 'Sintrom', undefined],
+      // Archived medications are not among the active ones the dashboard knows.
+      ['Someone', undefined, undefined],
+      // The dashboard names no appointment.
+      ['Luis M.', undefined, undefined],
+    ]);
+  });
+
+  it('the fallback author is chosen in the current language', async () => {
+    circle.addEntry(ActivityKind.caregiverJoined, 'u-gone', Timestamp.now());
+    expect((await build(circle, 'concurrent', AppLocalizationsEs)).recentActivity[0]!.authorName).toBe(
+      'Alguien',
+    );
+    expect((await build(circle, 'concurrent', AppLocalizationsFr)).recentActivity[0]!.authorName).toBe(
+      "Quelqu'un",
+    );
+  });
+
+  it('without medications asks for no schedules or logs', async () => {
+    const data = await build(circle);
+    expect(data.doses).toEqual([]);
+    expect(data.takenCount).toBe(0);
+    expect(data.nextPending).toBeUndefined();
+    expect(data.allInOrder).toBe(false);
+    expect(circle.calls).not.toContain('fetchSchedules');
+    expect(circle.calls).not.toContain('fetchTodayLogs');
+  });
+
+  it('sends what needs only the person together, and the schedules and logs together once the medications are there', async () => {
+    circle.addMedication('Sintrom', ['08:00']);
+    const releaseActive = circle.gate('fetchActive');
+    const pending = build(circle);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(circle.events).toEqual([
+      'start fetchPrimary',
+      'end fetchPrimary',
+      'start fetchCurrent',
+      'start profilesForCaredFor',
+      'start fetchActive',
+      'start fetchUpcoming',
+      'start fetchRecent',
+      'end fetchCurrent',
+      'end profilesForCaredFor',
+      'end fetchUpcoming',
+      'end fetchRecent',
+    ]);
+    circle.events.length = 0;
+    releaseActive();
+    await pending;
+    expect(circle.events).toEqual([
+      'end fetchActive',
+      'start fetchSchedules',
+      'start fetchTodayLogs',
+      'end fetchSchedules',
+      'end fetchTodayLogs',
+    ]);
+  });
+
+  it('made sequential, asks one thing at a time in the order of the list', async () => {
+    circle.addMedication('Sintrom', ['08:00']);
+    await build(circle, 'sequential');
+    const expected = [
+      'fetchPrimary',
+      'fetchCurrent',
+      'profilesForCaredFor',
+      'fetchActive',
+      'fetchSchedules',
+      'fetchTodayLogs',
+      'fetchUpcoming',
+      'fetchRecent',
+    ];
+    expect(circle.events).toEqual(expected.flatMap((read) => [`start ${read}`, `end ${read}`]));
+  });
+
+  it.each([
+    'fetchCurrent',
+    'profilesForCaredFor',
+    'fetchActive',
+    'fetchSchedules',
+    'fetchTodayLogs',
+    'fetchUpcoming',
+    'fetchRecent',
+  ] as const)('a failure of %s fails the whole value with that error', async (read) => {
+    circle.addMedication('Sintrom', ['08:00']);
+    const failure = new Error(`${read} failed`);
+    circle.failures.set(read, failure);
+    await expect(build(circle)).rejects.toBe(failure);
+    await expect(build(circle, 'sequential')).rejects.toBe(failure);
+  });
+});

@@ -1,0 +1,51 @@
+import { AppL10n } from '@/core/l10n';
+import type { AppLocalizations } from '@/l10n';
+import {
+  type ActivityRepository,
+  activityRepositoryProvider,
+  type AppointmentRepository,
+  appointmentRepositoryProvider,
+  type CaredForRepository,
+  caredForRepositoryProvider,
+  type MedicationRepository,
+  medicationRepositoryProvider,
+  type ProfileRepository,
+  profileRepositoryProvider,
+} from '@/data/repositories';
+
+/**
+ * How the requests that do not need each other's answers are sent: together, or one after the
+ * other in the order of the list. The benchmark builds the app once with
+ * EXPO_PUBLIC_DASHBOARD_SEQUENTIAL=1 to measure what sending them together gains.
+ */
+export type RequestOrder = 'concurrent' | 'sequential';
+
+export const defaultRequestOrder: RequestOrder =
+  process.env.EXPO_PUBLIC_DASHBOARD_SEQUENTIAL === '1' ? 'sequential' : 'concurrent';
+
+/** What the dashboard data reads; tests give their own. */
+export interface DashboardDeps {
+  caredForRepository: () => CaredForRepository;
+  profileRepository: () => ProfileRepository;
+  medicationRepository: () => MedicationRepository;
+  appointmentRepository: () => AppointmentRepository;
+  activityRepository: () => ActivityRepository;
+  /** The texts of the language the app is using now. */
+  l10n: () => AppLocalizations;
+  /** The device clock. */
+  now: () => Date;
+  order: RequestOrder;
+}
+
+export function defaultDashboardDeps(): DashboardDeps {
+  return {
+    caredForRepository: () => caredForRepositoryProvider.read(),
+    profileRepository: () => profileRepositoryProvider.read(),
+    medicationRepository: () => medicationRepositoryProvider.read(),
+    appointmentRepository: () => appointmentRepositoryProvider.read(),
+    activityRepository: () => activityRepositoryProvider.read(),
+    l10n: () => AppL10n.current,
+    now: () => new Date(),
+    order: defaultRequestOrder,
+  };
+}

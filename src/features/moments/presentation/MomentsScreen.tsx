@@ -1,0 +1,225 @@
+import { useState } from 'react';
+import { FlatList, Platform, RefreshControl, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, FAB, Icon, IconButton, Text } from 'react-native-paper';
+import { useAwaitedChoice } from '@/core/hooks/useAwaitedChoice';
+import { useMounted } from '@/core/hooks/useMounted';
+import { useAppLocalizations } from '@/core/l10n';
+import type { AsyncValue } from '@/core/state/asyncStateHolder';
+import { maxContentWidth, palette, spacing } from '@/core/theme';
+import { AppFab, AppHeader } from '@/core/widgets';
+import { snackMessages } from '@/core/widgets/snackMessages';
+import type { Moment } from '@/data/models';
+import { photoPicker } from '@/platform/photoPicker';
+import type { PhotoSource, PickedPhoto } from '@/platform/photoPickerClient';
+import { usePrimaryCaredFor } from '@/state/primaryCaredFor';
+import { type MomentsFeed, useMomentsCommands, useMomentsFeed, useShareMoment } from '../application';
+import { CaptionDialog } from './CaptionDialog';
+import { DeleteMomentDialog } from './DeleteMomentDialog';
+import { deleteFailureMessage, pickFailureMessage } from './momentMessages';
+import { MomentCard } from './MomentCard';
+import { SourceSheet } from './SourceSheet';
+
+/** Room below the last card, so that it can scroll clear of the floating button. */
+export const FAB_CLEARANCE = 96;
+const EMPTY_ICON_SIZE = 72;
+/** Round, as the app's floating button is. */
+const FAB_RADIUS = 28;
+/** Only the browser cannot pull a list down; it gets a refresh button in the app bar. */
+const NEEDS_REFRESH_BUTTON = Platform.OS === 'web';
+
+/**
+ * The moments tab ("/moments"): the photos sent to the relative's tablet, newest first; the
+ * floating button sends one from the gallery or the camera, each card can be deleted.
+ */
+export function MomentsScreen() {
+  const l10n = useAppLocalizations();
+  const mounted = useMounted();
+  const feed = useMomentsFeed();
+  const person = usePrimaryCaredFor();
+  const moments = useMomentsCommands();
+  const share = useShareMoment();
+  const [openSource, sourceSheet] = useAwaitedChoice<void, PhotoSource>();
+  const [openCaption, captionDialog] = useAwaitedChoice<void, string>();
+  const [confirmDelete, deleteDialog] = useAwaitedChoice<Moment, boolean>();
+  const [refreshing, setRefreshing] = useState(false);
+
+  const refresh = async () => {
+    if (person.status !== 'success') return;
+    setRefreshing(true);
+    try {
+      await moments.refresh(person.data?.id ?? null);
+    } catch {
+      // The failure is the feed's own state, shown in place.
+    } finally {
+      if (mounted.current) setRefreshing(false);
+    }
+  };
+
+  const send = async () => {
+    const source = await openSource();
+    if (source === undefined || !mounted.current) return;
+    let photo: PickedPhoto | null;
+    try {
+      photo = await photoPicker.pick(source);
+    } catch {
+      if (mounted.current) snackMessages.failure(pickFailureMessage(source, l10n));
+      return;
+    }
+    if (photo === null) return;
+    const caption = mounted.current ? await openCaption() : undefined;
+    const caredForId = caption !== undefined && mounted.current ? await moments.primaryCaredForId() : null;
+    if (caption === undefined || caredForId === null || !mounted.current) {
+      photo.release();
+      return;
+    }
+    // The mutation's pending state is the sending flag; these callbacks run only while the
+    // screen is shown.
+    share.mutate(
+      { photo, caption, caredForId },
+      {
+        onSuccess: () => snackMessages.confirmation(l10n.momentsSent),
+        onError: () => snackMessages.failure(l10n.momentsSendFailed),
+      },
+    );
+  };
+
+  // Not a mutation: deletions may overlap, and each must report its own failure, while a
+  // mutation's per-call callbacks follow only its latest call.
+  const remove = async (moment: Moment) => {
+    if ((await confirmDelete(moment)) !== true) return;
+    try {
+      await moments.delete(moment);
+    } catch (error) {
+      if (mounted.current) snackMessages.failure(deleteFailureMessage(error, l10n));
+    }
+  };
+
+  const relative = person.data?.displayName || l10n.momentsRelativeFallback;
+
+  return (
+    <View style={styles.page} testID="moments-screen">
+      <AppHeader
+        title={l10n.momentsTitle}
+        actions={
+          NEEDS_REFRESH_BUTTON && feed.status !== 'loading' ? (
+            <IconButton
+              icon="refresh"
+              iconColor={palette.ink}
+              accessibilityLabel={l10n.momentsRefresh}
+              disabled={refreshing}
+              onPress={() => void refresh()}
+              testID="moments-refresh"
+            />
+          ) : undefined
+        }
+      />
+      <FeedBody
+        feed={feed}
+        relative={relative}
+        refreshing={refreshing}
+        onRefresh={() => void refresh()}
+        onDelete={(moment) => void remove(moment)}
+      />
+      <View style={styles.fab}>
+        {share.isPending ? (
+          <FAB
+            icon="image-plus"
+            loading
+            color={palette.white}
+            mode="flat"
+            style={styles.sendingFab}
+            accessibilityLabel={l10n.momentsSending}
+            accessibilityState={{ busy: true }}
+            testID="moments-sending"
+          />
+        ) : (
+          <AppFab
+            icon="image-plus"
+            tooltip={l10n.momentsSendPhoto}
+            onPress={() => void send()}
+            testID="moments-send"
+          />
+        )}
+      </View>
+      <SourceSheet sheet={sourceSheet} />
+      <CaptionDialog dialog={captionDialog} />
+      <DeleteMomentDialog dialog={deleteDialog} />
+    </View>
+  );
+}
+
+/** The body by the feed's state; its previous moments or failure stay while it refreshes. */
+function FeedBody({
+  feed,
+  relative,
+  refreshing,
+  onRefresh,
+  onDelete,
+}: {
+  feed: AsyncValue<MomentsFeed>;
+  relative: string;
+  refreshing: boolean;
+  onRefresh: () => void;
+  onDelete: (moment: Moment) => void;
+}) {
+  const l10n = useAppLocalizations();
+  if (feed.status === 'loading') {
+    return (
+      <View style={styles.loading} testID="moments-loading">
+        <ActivityIndicator color={palette.coral} />
+      </View>
+    );
+  }
+  const value = feed.status === 'data' ? feed.value : undefined;
+  return (
+    <FlatList
+      data={value?.moments ?? []}
+      keyExtractor={(moment) => moment.id}
+      renderItem={({ item }) => (
+        <MomentCard moment={item} photoUrl={value?.urlOf(item)} onDelete={() => onDelete(item)} />
+      )}
+      ListEmptyComponent={
+        feed.status === 'error' ? (
+          <Text variant="bodyLarge" style={styles.centred} testID="moments-error">
+            {l10n.momentsLoadFailed}
+          </Text>
+        ) : (
+          <View style={styles.empty} testID="moments-empty">
+            <Icon source="image-multiple-outline" size={EMPTY_ICON_SIZE} color={palette.coral} />
+            <Text variant="titleLarge" style={styles.centred}>
+              {l10n.momentsEmptyTitle}
+            </Text>
+            <Text variant="bodyMedium" style={[styles.centred, styles.muted]}>
+              {l10n.momentsEmptyText(relative)}
+            </Text>
+          </View>
+        )
+      }
+      refreshControl={
+        <RefreshControl refreshing={refreshing} onRefresh={onRefresh} colors={[palette.coral]} />
+      }
+      contentContainerStyle={styles.content}
+      testID={feed.status === 'data' && value && value.moments.length > 0 ? 'moments-feed' : 'moments-list'}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: palette.paper },
+  loading: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  content: {
+    width: '100%',
+    maxWidth: maxContentWidth,
+    alignSelf: 'center',
+    paddingHorizontal: spacing.xl,
+    paddingTop: spacing.xxs,
+    paddingBottom: FAB_CLEARANCE,
+  },
+  centred: { textAlign: 'center', marginTop: spacing.lg },
+  muted: { color: palette.mutedGrey },
+  empty: { alignItems: 'center', paddingTop: spacing.xxxl, paddingHorizontal: spacing.lg },
+  fab: { position: 'absolute', right: spacing.lg, bottom: spacing.lg },
+  sendingFab: { backgroundColor: palette.coral, borderRadius: FAB_RADIUS, elevation: 0 },
+});
+
+export { FeedBody as _FeedBody };

@@ -1,0 +1,95 @@
+/** Texts of the activity feed: its screen, its day headings and the one-line rows. */
+export interface ActivityTexts {
+  // Activity screen
+  readonly activityTitle: string;
+  readonly activityLoadFailed: string;
+  readonly activityEmptyTitle: string;
+  readonly activityEmptyMessage: string;
+  readonly activityToday: string;
+  readonly activityYesterday: string;
+
+  // Activity rows
+  /** The author's name when the profile is not found. */
+  readonly activitySomeone: string;
+  /** The actor of the signed-in user's own entries. */
+  readonly activityYou: string;
+  /** {med} when the medication is not found. */
+  readonly activityTheMedication: string;
+  /** {appt} when the appointment is found. */
+  readonly activityTheAppointment: (title: string) => string;
+  /** {appt} when the appointment is not found. */
+  readonly activityAnAppointment: string;
+  readonly activityMedicationTaken: (med: string) => string;
+  readonly activityMedicationSkipped: (med: string) => string;
+  readonly activityAppointmentAdded: (appt: string) => string;
+  readonly activityAppointmentAssigned: (appt: string) => string;
+  readonly activityAppointmentCompleted: (appt: string) => string;
+  readonly activityNoteAdded: (note: string) => string;
+  readonly activityCaregiverJoined: string;
+}
+
+export const activityEn: ActivityTexts = {
+  activityTitle: 'Family activity',
+  activityLoadFailed: "We couldn't load the activity.",
+  activityEmptyTitle: 'No activity yet',
+  activityEmptyMessage: "The family's doses and appointments will show up here.",
+  activityToday: 'Today',
+  activityYesterday: 'Yesterday',
+
+  activitySomeone: 'Someone',
+  activityYou: 'You',
+  activityTheMedication: 'the medication',
+  activityTheAppointment: (title) => `the appointment ${title}`,
+  activityAnAppointment: 'an appointment',
+  activityMedicationTaken: (med) => `marked ${med} as taken`,
+  activityMedicationSkipped: (med) => `skipped ${med}`,
+  activityAppointmentAdded: (appt) => `added ${appt}`,
+  activityAppointmentAssigned: (appt) => `took on ${appt}`,
+  activityAppointmentCompleted: (appt) => `completed ${appt}`,
+  activityNoteAdded: (note) => `left a note: ${note}`,
+  activityCaregiverJoined: 'joined the care team',
+};
+
+export const activityEs: ActivityTexts = {
+  activityTitle: 'En familia',
+  activityLoadFailed: 'No hemos podido cargar la actividad.',
+  activityEmptyTitle: 'Todavía no hay actividad',
+  activityEmptyMessage: 'Las tomas y citas de la familia aparecerán aquí.',
+  activityToday: 'Hoy',
+  activityYesterday: 'Ayer',
+
+  activitySomeone: 'Alguien',
+  activityYou: 'Tú',
+  activityTheMedication: 'la medicación',
+  activityTheAppointment: (title) => `la cita ${title}`,
+  activityAnAppointment: 'una cita',
+  activityMedicationTaken: (med) => `marcó ${med} como tomada`,
+  activityMedicationSkipped: (med) => `saltó ${med}`,
+  activityAppointmentAdded: (appt) => `añadió ${appt}`,
+  activityAppointmentAssigned: (appt) => `se asignó ${appt}`,
+  activityAppointmentCompleted: (appt) => `completó ${appt}`,
+  activityNoteAdded: (note) => `dejó nota: ${note}`,
+  activityCaregiverJoined: 'se unió al cuidado',
+};
+
+export const activityFr: ActivityTexts = {
+  activityTitle: 'En famille',
+  activityLoadFailed: "Impossible de charger l'activité.",
+  activityEmptyTitle: "Pas encore d'activité",
+  activityEmptyMessage: 'Les prises et rendez-vous de la famille apparaîtront ici.',
+  activityToday: "Aujourd'hui",
+  activityYesterday: 'Hier',
+
+  activitySomeone: "Quelqu'un",
+  activityYou: 'Vous',
+  activityTheMedication: 'les médicaments',
+  activityTheAppointment: (title) => `le rendez-vous ${title}`,
+  activityAnAppointment: 'un rendez-vous',
+  activityMedicationTaken: (med) => `a marqué ${med} comme pris`,
+  activityMedicationSkipped: (med) => `a sauté ${med}`,
+  activityAppointmentAdded: (appt) => `a ajouté ${appt}`,
+  activityAppointmentAssigned: (appt) => `s'est attribué ${appt}`,
+  activityAppointmentCompleted: (appt) => `a terminé ${appt}`,
+  activityNoteAdded: (note) => `a laissé une note : ${note}`,
+  activityCaregiverJoined: "a rejoint l'équipe de soins",
+};

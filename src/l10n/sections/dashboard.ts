@@ -1,0 +1,121 @@
+/** Texts of the home screen and of its data. */
+export interface DashboardTexts {
+  // Dashboard data, chosen when it is computed
+  readonly dashboardNoRelative: string;
+  /** The greeting name of a user without a profile. */
+  readonly dashboardHello: string;
+
+  // Header
+  readonly dashboardGoodMorning: string;
+  readonly dashboardGoodAfternoon: string;
+  readonly dashboardGoodEvening: string;
+  /** Spoken for the settings badge. */
+  readonly dashboardSettings: string;
+  readonly dashboardLoadFailed: string;
+
+  // Person card
+  readonly dashboardAllInOrder: string;
+  readonly dashboardCheckMedication: string;
+
+  // Medication card
+  readonly dashboardMedicationTitle: string;
+  /** After the number of doses given today. */
+  readonly dashboardTakenOf: (total: number) => string;
+  readonly dashboardAllTaken: string;
+  readonly dashboardNoMedicationToday: string;
+
+  // Appointments card
+  readonly dashboardAppointmentsTitle: string;
+  readonly dashboardAssignee: (name: string) => string;
+  readonly dashboardAssignMe: string;
+  readonly dashboardNoAppointments: string;
+
+  // Family activity card
+  readonly dashboardActivityTitle: string;
+  readonly dashboardSeeAll: string;
+  readonly dashboardNoActivity: string;
+}
+
+export const dashboardEn: DashboardTexts = {
+  dashboardNoRelative: 'No relative has been set up yet.',
+  dashboardHello: 'Hello',
+
+  dashboardGoodMorning: 'Good morning',
+  dashboardGoodAfternoon: 'Good afternoon',
+  dashboardGoodEvening: 'Good evening',
+  dashboardSettings: 'Settings',
+  dashboardLoadFailed: "We couldn't load the dashboard. Swipe down to retry.",
+
+  dashboardAllInOrder: 'All in order today',
+  dashboardCheckMedication: 'Check the medication',
+
+  dashboardMedicationTitle: "Today's medication",
+  dashboardTakenOf: (total) => `of ${total} taken`,
+  dashboardAllTaken: 'All taken for today',
+  dashboardNoMedicationToday: 'No medication scheduled for today',
+
+  dashboardAppointmentsTitle: 'Upcoming appointments',
+  dashboardAssignee: (name) => `${name} is on it`,
+  dashboardAssignMe: 'Assign me',
+  dashboardNoAppointments: 'No upcoming appointments.',
+
+  dashboardActivityTitle: 'Family activity',
+  dashboardSeeAll: 'See all',
+  dashboardNoActivity: 'No activity yet.',
+};
+
+export const dashboardEs: DashboardTexts = {
+  dashboardNoRelative: 'Aún no hay ningún familiar configurado.',
+  dashboardHello: 'Hola',
+
+  dashboardGoodMorning: 'Buenos días',
+  dashboardGoodAfternoon: 'Buenas tardes',
+  dashboardGoodEvening: 'Buenas noches',
+  dashboardSettings: 'Ajustes',
+  dashboardLoadFailed: 'No hemos podido cargar el panel. Desliza para reintentar.',
+
+  dashboardAllInOrder: 'Todo en orden hoy',
+  dashboardCheckMedication: 'Revisa la medicación',
+
+  dashboardMedicationTitle: 'Medicación de hoy',
+  dashboardTakenOf: (total) => `de ${total} tomadas`,
+  dashboardAllTaken: 'Todo tomado por hoy',
+  dashboardNoMedicationToday: 'Sin medicación pautada para hoy',
+
+  dashboardAppointmentsTitle: 'Próximas citas',
+  dashboardAssignee: (name) => `${name} lleva`,
+  dashboardAssignMe: 'Asígnamela',
+  dashboardNoAppointments: 'No hay citas próximas.',
+
+  dashboardActivityTitle: 'En familia',
+  dashboardSeeAll: 'Ver todo',
+  dashboardNoActivity: 'Todavía no hay actividad.',
+};
+
+export const dashboardFr: DashboardTexts = {
+  dashboardNoRelative: "Aucun proche n'est encore configuré.",
+  dashboardHello: 'Bonjour',
+
+  dashboardGoodMorning: 'Bonjour',
+  dashboardGoodAfternoon: 'Bonjour',
+  dashboardGoodEvening: 'Bonsoir',
+  dashboardSettings: 'Réglages',
+  dashboardLoadFailed: 'Impossible de charger le tableau de bord. Glissez pour réessayer.',
+
+  dashboardAllInOrder: "Tout est en ordre aujourd'hui",
+  dashboardCheckMedication: 'Vérifiez les médicaments',
+
+  dashboardMedicationTitle: 'Médicaments du jour',
+  dashboardTakenOf: (total) => `sur ${total} prises`,
+  dashboardAllTaken: "Tout a été pris pour aujourd'hui",
+  dashboardNoMedicationToday: "Aucun médicament prévu aujourd'hui",
+
+  dashboardAppointmentsTitle: 'Prochains rendez-vous',
+  dashboardAssignee: (name) => `${name} s'en occupe`,
+  dashboardAssignMe: 'Attribuez-moi',
+  dashboardNoAppointments: 'Aucun rendez-vous à venir.',
+
+  dashboardActivityTitle: 'En famille',
+  dashboardSeeAll: 'Tout voir',
+  dashboardNoActivity: "Pas encore d'activité.",
+};

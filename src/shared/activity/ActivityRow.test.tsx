@@ -1,0 +1,169 @@
+import { getDefaultNormalizer, render, screen } from '@testing-library/react-native';
+import { AppLocalizationsProvider, ENGLISH } from '@/core/l10n';
+import { palette } from '@/core/theme';
+import { ActivityEntry, ActivityKind, Timestamp } from '@/data/models';
+import { AppLocalizationsEn, AppLocalizationsEs, AppLocalizationsFr } from '@/l10n';
+import type { ActivityView } from '@/shared/views/activityView';
+import { ActivityRow, activityActor, activityDescription } from './ActivityRow';
+
+const entry = (kind: ActivityKind, fields: { body?: string; profileId?: string } = {}) =>
+  new ActivityEntry({
+    id: 'e-1',
+    caredForId: 'cf-1',
+    profileId: fields.profileId ?? 'u-2',
+    kind,
+    referenceId: 'ref-1',
+    body: fields.body,
+    createdAt: Timestamp.now().subtract({ minutes: 5 }).toUtc(),
+  });
+
+const named = (kind: ActivityKind, names: Partial<ActivityView> = {}): ActivityView => ({
+  entry: entry(kind),
+  authorName: 'Luis',
+  ...names,
+});
+
+describe('activityDescription', () => {
+  // kind, names, English, Spanish, French
+  const cases: [string, ActivityView, string, string, string][] = [
+    [
+      'a dose taken',
+      named(ActivityKind.medicationTaken, { medicationName: 'Sintrom' }),
+      'marked Sintrom as taken',
+      'marcó Sintrom como tomada',
+      'a marqué Sintrom comme pris',
+    ],
+    [
+      'a dose taken of an unknown medication',
+      named(ActivityKind.medicationTaken),
+      'marked the medication as taken',
+      'marcó la medicación como tomada',
+      'a marqué les médicaments comme pris',
+    ],
+    [
+      'a dose skipped',
+      named(ActivityKind.medicationSkipped, { medicationName: 'Sintrom' }),
+      'skipped Sintrom',
+      'saltó Sintrom',
+      'a sauté Sintrom',
+    ],
+    [
+      'a dose skipped of an unknown medication',
+      named(ActivityKind.medicationSkipped),
+      'skipped the medication',
+      'saltó la medicación',
+      'a sauté les médicaments',
+    ],
+    [
+      'an appointment added',
+      named(ActivityKind.appointmentAdded, { appointmentTitle: 'Cardiología' }),
+      'added the appointment Cardiología',
+      'añadió la cita Cardiología',
+      'a ajouté le rendez-vous Cardiología',
+    ],
+    [
+      'a deleted appointment added',
+      named(ActivityKind.appointmentAdded),
+      'added an appointment',
+      'añadió una cita',
+      'a ajouté un rendez-vous',
+    ],
+    [
+      'an appointment taken on',
+      named(ActivityKind.appointmentAssigned, { appointmentTitle: 'Cardiología' }),
+      'took on the appointment Cardiología',
+      'se asignó la cita Cardiología',
+      "s'est attribué le rendez-vous Cardiología",
+    ],
+    [
+      'an unknown appointment taken on',
+      named(ActivityKind.appointmentAssigned),
+      'took on an appointment',
+      'se asignó una cita',
+      "s'est attribué un rendez-vous",
+    ],
+    [
+      'an appointment completed',
+      named(ActivityKind.appointmentCompleted, { appointmentTitle: 'Análisis' }),
+      'completed the appointment Análisis',
+      'completó la cita Análisis',
+      'a terminé le rendez-vous Análisis',
+    ],
+    [
+      'an unknown appointment completed',
+      named(ActivityKind.appointmentCompleted),
+      'completed an appointment',
+      'completó una cita',
+      'a terminé un rendez-vous',
+    ],
+    [
+      'a note',
+      { entry: entry(ActivityKind.noteAdded, { body: 'Ha comido bien' }), authorName: 'Luis' },
+      'left a note: Ha comido bien',
+      'dejó nota: Ha comido bien',
+      'a laissé une note : Ha comido bien',
+    ],
+    [
+      'a note without a body',
+      named(ActivityKind.noteAdded),
+      'left a note: ',
+      'dejó nota: ',
+      'a laissé une note : ',
+    ],
+    [
+      'a caregiver joined',
+      named(ActivityKind.caregiverJoined),
+      'joined the care team',
+      'se unió al cuidado',
+      "a rejoint l'équipe de soins",
+    ],
+  ];
+  it.each(cases)('%s', (_name, view, en, es, fr) => {
+    expect(activityDescription(view, AppLocalizationsEn)).toBe(en);
+    expect(activityDescription(view, AppLocalizationsEs)).toBe(es);
+    expect(activityDescription(view, AppLocalizationsFr)).toBe(fr);
+  });
+});
+
+describe('activityActor', () => {
+  const view = named(ActivityKind.caregiverJoined);
+  it.each([
+    ['the author', 'u-2', ['You', 'Tú', 'Vous']],
+    ['someone else', 'u-1', ['Luis', 'Luis', 'Luis']],
+    ['signed out', null, ['Luis', 'Luis', 'Luis']],
+  ] as const)('seen by %s', (_name, userId, actors) => {
+    expect(
+      [AppLocalizationsEn, AppLocalizationsEs, AppLocalizationsFr].map((l) => activityActor(view, userId, l)),
+    ).toEqual(actors);
+  });
+});
+
+describe('ActivityRow', () => {
+  const show = (view: ActivityView, userId: string | null) =>
+    render(
+      <AppLocalizationsProvider locale={ENGLISH}>
+        <ActivityRow view={view} userId={userId} />
+      </AppLocalizationsProvider>,
+    );
+
+  it('reads actor, description and time in one paragraph, the actor in bold and the time in grey', () => {
+    show(named(ActivityKind.medicationTaken, { medicationName: 'Sintrom' }), 'u-2');
+    const exact = { normalizer: getDefaultNormalizer({ collapseWhitespace: false, trim: false }) };
+    expect(screen.getByText('You marked Sintrom as taken  5min ago', exact)).toBeTruthy();
+    expect(screen.getByText('You')).toHaveStyle({ fontWeight: '700' });
+    expect(screen.getByText('5min ago')).toHaveStyle({ color: palette.mutedGrey });
+  });
+
+  it.each([
+    [ActivityKind.appointmentAdded, palette.coral],
+    [ActivityKind.appointmentAssigned, palette.coral],
+    [ActivityKind.appointmentCompleted, palette.coral],
+    [ActivityKind.medicationTaken, palette.green],
+    [ActivityKind.medicationSkipped, palette.green],
+    [ActivityKind.noteAdded, palette.green],
+    [ActivityKind.caregiverJoined, palette.green],
+  ])('the dot of %s is %s', (kind, colour) => {
+    show(named(kind), null);
+    expect(screen.getByTestId('activity-dot')).toHaveStyle({ backgroundColor: colour });
+  });
+});

@@ -1,0 +1,73 @@
+import { StyleSheet, View } from 'react-native';
+import { Text, useTheme, type MD3Theme } from 'react-native-paper';
+import { relativeFromNow } from '@/core/extensions';
+import { useAppLocalizations } from '@/core/l10n';
+import { fontForWeight, palette, spacing } from '@/core/theme';
+import type { AppLocalizations } from '@/l10n';
+import { ActivityKind } from '@/data/models';
+import type { ActivityView } from '@/shared/views/activityView';
+import { isAppointmentKind } from './activityViews';
+
+/** The line's leading dot. */
+const DOT_SIZE = 8;
+
+/** "You" for the signed-in user's own entries, otherwise the author's name. */
+export function activityActor(view: ActivityView, userId: string | null | undefined, l10n: AppLocalizations) {
+  return userId != null && userId === view.entry.profileId ? l10n.activityYou : view.authorName;
+}
+
+/** What the actor did, in the language of `l10n`. */
+export function activityDescription(view: ActivityView, l10n: AppLocalizations): string {
+  const med = view.medicationName ?? l10n.activityTheMedication;
+  const appt =
+    view.appointmentTitle !== undefined
+      ? l10n.activityTheAppointment(view.appointmentTitle)
+      : l10n.activityAnAppointment;
+  switch (view.entry.kind) {
+    case ActivityKind.medicationTaken:
+      return l10n.activityMedicationTaken(med);
+    case ActivityKind.medicationSkipped:
+      return l10n.activityMedicationSkipped(med);
+    case ActivityKind.appointmentAdded:
+      return l10n.activityAppointmentAdded(appt);
+    case ActivityKind.appointmentAssigned:
+      return l10n.activityAppointmentAssigned(appt);
+    case ActivityKind.appointmentCompleted:
+      return l10n.activityAppointmentCompleted(appt);
+    case ActivityKind.noteAdded:
+      return l10n.activityNoteAdded(view.entry.body ?? '');
+    case ActivityKind.caregiverJoined:
+      return l10n.activityCaregiverJoined;
+  }
+}
+
+export interface ActivityRowProps {
+  view: ActivityView;
+  /** The signed-in user's id; absent when signed out. */
+  userId: string | null | undefined;
+}
+
+/** One entry of the circle's activity in one paragraph: who, what, and how long ago. */
+export function ActivityRow({ view, userId }: ActivityRowProps) {
+  const l10n = useAppLocalizations();
+  const theme = useTheme<MD3Theme>();
+  const dot = isAppointmentKind(view.entry.kind) ? palette.coral : palette.green;
+  return (
+    <View style={styles.row} testID={`activity-row-${view.entry.id}`}>
+      <View style={[styles.dot, { backgroundColor: dot }]} testID="activity-dot" />
+      <Text variant="bodyLarge" style={styles.text}>
+        <Text style={fontForWeight(theme, '700')}>{activityActor(view, userId, l10n)}</Text>
+        {` ${activityDescription(view, l10n)}  `}
+        <Text style={styles.time}>{relativeFromNow(view.entry.createdAt.toLocal().toDate())}</Text>
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'flex-start', gap: spacing.md, paddingVertical: spacing.xs },
+  // Level with the first line of text.
+  dot: { width: DOT_SIZE, height: DOT_SIZE, borderRadius: DOT_SIZE / 2, marginTop: spacing.sm },
+  text: { flex: 1, color: palette.ink },
+  time: { color: palette.mutedGrey },
+});

@@ -1,0 +1,47 @@
+import { ActivityKind, type ActivityEntry } from '@/data/models';
+import type { ActivityView } from '@/shared/views/activityView';
+
+const medicationKinds: readonly ActivityKind[] = [
+  ActivityKind.medicationTaken,
+  ActivityKind.medicationSkipped,
+];
+const appointmentKinds: readonly ActivityKind[] = [
+  ActivityKind.appointmentAdded,
+  ActivityKind.appointmentAssigned,
+  ActivityKind.appointmentCompleted,
+];
+
+export const isMedicationKind = (kind: ActivityKind) => medicationKinds.includes(kind);
+export const isAppointmentKind = (kind: ActivityKind) => appointmentKinds.includes(kind);
+
+/** The names an entry may refer to, each by id. */
+export interface ActivityNames {
+  profiles: ReadonlyMap<string, string>;
+  medications: ReadonlyMap<string, string>;
+  appointments: ReadonlyMap<string, string>;
+  /** The author's name when the profile is not among `profiles`. */
+  someone: string;
+}
+
+/**
+ * An entry with the names it refers to: the medication only for the two medication kinds and
+ * the appointment only for the three appointment kinds, each absent when it is not found.
+ */
+export function activityViewOf(entry: ActivityEntry, names: ActivityNames): ActivityView {
+  const ref = entry.referenceId;
+  const medicationName =
+    ref !== undefined && isMedicationKind(entry.kind) ? names.medications.get(ref) : undefined;
+  const appointmentTitle =
+    ref !== undefined && isAppointmentKind(entry.kind) ? names.appointments.get(ref) : undefined;
+  return {
+    entry,
+    authorName: names.profiles.get(entry.profileId) ?? names.someone,
+    ...(medicationName !== undefined && { medicationName }),
+    ...(appointmentTitle !== undefined && { appointmentTitle }),
+  };
+}
+
+/** Id to text; a later duplicate id replaces an earlier one. */
+export function tableOf<T>(items: readonly T[], id: (item: T) => string, text: (item: T) => string) {
+  return new Map(items.map((item) => [id(item), text(item)] as const));
+}

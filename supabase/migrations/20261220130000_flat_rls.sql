@@ -1,0 +1,13 @@
+-- Reads whose cost does not depend on how many circles the database holds.
+--
+-- The app's primary read (the caller's first circle: cared_for ordered by created_at,
+-- limit 1) has no filter but its policy. With an index on created_at the planner could
+-- walk it from the oldest circle and test each row against the policy, expecting a match
+-- soon; but a caller's circles are a few among all, so the walk read every older circle
+-- (most of the table for a recent one), and whether it was chosen depended on the
+-- statistics of the day. Without it the only ways in are the policy's own indexes (the
+-- primary key for the member's circles, created_by for the creator's) or a scan of the
+-- whole table, which the per-row policy makes dear at any size: the plan starts from the
+-- caller's circles and sorts those. No other statement orders or filters cared_for by
+-- created_at alone, and a dropped index changes no row anybody can see.
+drop index if exists public.cared_for_created_at_idx;
