@@ -11,7 +11,7 @@ import {
 
 const PASSWORD = 'secret-password-1';
 
-/** Two caregivers of one person, with one medication taken at 09:00 every day. */
+/** Two caregivers of one person, with one medication taken at 09:00 and 20:00 every day. */
 async function family() {
   const owner = { email: uniqueEmail('marta'), name: 'Marta' };
   const member = { email: uniqueEmail('luis'), name: 'Luis' };
@@ -30,9 +30,10 @@ async function family() {
     .single();
   if (med.error) throw med.error;
   const medicationId = (med.data as { id: string }).id;
-  const schedule = await ownerClient
-    .from('medication_schedules')
-    .insert({ medication_id: medicationId, time_of_day: '09:00' });
+  const schedule = await ownerClient.from('medication_schedules').insert([
+    { medication_id: medicationId, time_of_day: '09:00' },
+    { medication_id: medicationId, time_of_day: '20:00' },
+  ]);
   if (schedule.error) throw schedule.error;
   await ownerClient.auth.signOut({ scope: 'local' });
   await memberClient.auth.signOut({ scope: 'local' });
@@ -53,7 +54,7 @@ async function phone(browser: Browser, email: string): Promise<Page> {
   return page;
 }
 
-test('a dose marked by one caregiver shows on the other’s phone without a reload', async ({
+test('a dose marked by one caregiver shows on the other’s medication tab and home without a reload', async ({
   browser,
 }, testInfo) => {
   const { owner, member, memberId, medicationId } = await family();
@@ -78,12 +79,30 @@ test('a dose marked by one caregiver shows on the other’s phone without a relo
     .toBe(true);
 
   await martaRow.click();
+  const marked = Date.now();
   await marta.getByText('Mark as taken').click();
   await expect(martaRow.getByTestId('dose-status-taken')).toBeVisible();
-  const marked = Date.now();
 
   await expect(luisRow.getByTestId('dose-status-taken')).toBeVisible({ timeout: 2000 });
   const seenAfter = Date.now() - marked;
-  testInfo.annotations.push({ type: 'live sync', description: `seen after ${seenAfter} ms` });
-  await keepScreenshot(luis, testInfo, 'live-sync-other-phone');
+  await keepScreenshot(luis, testInfo, 'live-sync-medication-tab');
+
+  // At home, the count of doses taken and the feed follow the next mark too.
+  await luis.getByTestId('bottom-nav').getByRole('tab').nth(0).click();
+  await expectPath(luis, '/dashboard');
+  await expect(luis.getByTestId('dashboard-taken-count')).toHaveText('1');
+  const evening = marta.getByTestId(`dose-row-${medicationId}-20:00`);
+  await evening.click();
+  const markedAgain = Date.now();
+  await marta.getByText('Mark as taken').click();
+  await expect(evening.getByTestId('dose-status-taken')).toBeVisible();
+  await expect(luis.getByTestId('dashboard-taken-count')).toHaveText('2', { timeout: 2000 });
+  const seenAtHomeAfter = Date.now() - markedAgain;
+  await expect(luis.getByTestId('dashboard-activity').getByText(/Marta/).first()).toBeVisible({
+    timeout: 2000,
+  });
+  await keepScreenshot(luis, testInfo, 'live-sync-home');
+  console.log(
+    `Live sync: the mark seen on the other phone after ${seenAfter} ms (medication tab), ${seenAtHomeAfter} ms (home)`,
+  );
 });
