@@ -13,15 +13,13 @@ import {
 import { SupabaseService } from '@/services/SupabaseService';
 import { primaryCaredForKey } from '@/state/primaryCaredFor';
 import { createAppQueryClient } from '@/state/queryClient';
-import { type FamilySyncTargets, useFamilyRealtimeSync } from './familyRealtimeSync';
+import { familySyncTargets as targets } from '@/main/synchronisers';
+import { useFamilyRealtimeSync } from './familyRealtimeSync';
 
-const doses: QueryKey = ['todayDoses'];
-const dashboard: QueryKey = ['dashboardData'];
-const activity: QueryKey = ['activityFeed'];
-const targets: FamilySyncTargets = {
-  medicationLogs: [doses, dashboard],
-  activityEntries: [activity, dashboard],
-};
+// The holders as the app keys them, for one person (the dashboard's key carries the user).
+const doses: QueryKey = ['todayDoses', 'person'];
+const dashboard: QueryKey = ['dashboardData', 'user'];
+const activity: QueryKey = ['activityFeed', 'person'];
 
 const queryClients: QueryClient[] = [];
 
