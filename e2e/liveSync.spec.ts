@@ -1,4 +1,5 @@
-import { expect, test, type Browser, type Page } from '@playwright/test';
+import { join } from 'node:path';
+import { expect, test, type Browser, type Page, type TestInfo } from '@playwright/test';
 import {
   createConfirmedUser,
   createInvitation,
@@ -38,6 +39,14 @@ async function family() {
   await ownerClient.auth.signOut({ scope: 'local' });
   await memberClient.auth.signOut({ scope: 'local' });
   return { owner, member, memberId, medicationId };
+}
+
+/** Kept with the results and, with E2E_DOCS_SCREENSHOTS=1, in the project's documentation. */
+async function documentScreen(page: Page, testInfo: TestInfo, name: string) {
+  await keepScreenshot(page, testInfo, name);
+  if (process.env.E2E_DOCS_SCREENSHOTS) {
+    await page.screenshot({ path: join(process.cwd(), 'docs', 'screenshots', `${name}.png`) });
+  }
 }
 
 async function phone(browser: Browser, email: string): Promise<Page> {
@@ -85,7 +94,7 @@ test('a dose marked by one caregiver shows on the other’s medication tab and h
 
   await expect(luisRow.getByTestId('dose-status-taken')).toBeVisible({ timeout: 2000 });
   const seenAfter = Date.now() - marked;
-  await keepScreenshot(luis, testInfo, 'live-sync-medication-tab');
+  await documentScreen(luis, testInfo, 'live-sync-medication-tab-en');
 
   // At home, the count of doses taken and the feed follow the next mark too.
   await luis.getByTestId('bottom-nav').getByRole('tab').nth(0).click();
@@ -101,7 +110,7 @@ test('a dose marked by one caregiver shows on the other’s medication tab and h
   await expect(luis.getByTestId('dashboard-activity').getByText(/Marta/).first()).toBeVisible({
     timeout: 2000,
   });
-  await keepScreenshot(luis, testInfo, 'live-sync-home');
+  await documentScreen(luis, testInfo, 'live-sync-home-en');
   console.log(
     `Live sync: the mark seen on the other phone after ${seenAfter} ms (medication tab), ${seenAtHomeAfter} ms (home)`,
   );
