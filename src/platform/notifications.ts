@@ -7,6 +7,8 @@ import type {
   PushPermission,
 } from './notificationsClient';
 
+const platform = Platform.OS === 'ios' ? 'ios' : 'android';
+
 const importance = {
   high: Notifications.AndroidImportance.HIGH,
   max: Notifications.AndroidImportance.MAX,
@@ -52,7 +54,7 @@ function iosStatus(status: Notifications.NotificationPermissionsStatus): PushPer
 }
 
 function pushStatus(status: Notifications.NotificationPermissionsStatus): PushPermission {
-  if (Platform.OS === 'ios') return iosStatus(status);
+  if (platform === 'ios') return iosStatus(status);
   if (status.granted) return 'authorised';
   return status.status === 'denied' ? 'denied' : 'notDetermined';
 }
@@ -66,7 +68,7 @@ const askIos = { ios: { allowAlert: true, allowBadge: true, allowSound: true } }
 
 /** Android and iOS, through expo-notifications. */
 export const notificationsClient: NotificationsClient = {
-  platform: Platform.OS === 'ios' ? 'ios' : 'android',
+  platform,
 
   setUp() {
     // Push messages are shown by the app itself on its alert channel, so the system's own
