@@ -8,6 +8,7 @@ import { AppLocalizationsEn } from '@/l10n';
 import { NotificationsDouble } from '@/platform/notificationsDouble';
 import { NotificationService } from '@/services/NotificationService';
 import { createAppQueryClient } from '@/state/queryClient';
+import { requestReminderReplan } from '@/state/reminderReplanning';
 import {
   invalidateReminderSyncs,
   medicationReminderSyncKey,
@@ -74,6 +75,11 @@ describe('useMedicationReminderSync', () => {
     expect(client.pending.size).toBe(2);
     await act(() => invalidateReminderSyncs(queryClient));
     await waitFor(() => expect(client.pending.size).toBe(0));
+
+    // Allowed again; the settings screen asks for a new plan after its permission request.
+    client.granted = true;
+    act(() => requestReminderReplan());
+    await waitFor(() => expect(client.pending.size).toBe(2));
     queryClient.clear();
   });
 

@@ -2,6 +2,7 @@ import { hashKey, type QueryKey, useQuery, useQueryClient } from '@tanstack/reac
 import { useEffect, useEffectEvent, useState } from 'react';
 import { type AsyncValue, keptAlive } from '@/core/state/asyncStateHolder';
 import type { AppointmentView } from '@/shared/views/appointmentView';
+import { onReminderReplanRequested } from '@/state/reminderReplanning';
 import {
   appointmentReminderSyncKey,
   medicationReminderSyncKey,
@@ -18,9 +19,9 @@ const RUNNING: ReminderSyncStatus = { state: 'running' };
 const DONE: ReminderSyncStatus = { state: 'done' };
 
 /**
- * Runs `run` whenever the inputs change and whenever the synchroniser's key is invalidated.
- * The key holds the status in the query cache, where an invalidation from another screen
- * reaches it; it is never fetched (no query function runs for it).
+ * Runs `run` whenever the inputs change, whenever the settings screen asks for a new plan
+ * (after a permission request) and whenever the synchroniser's key is invalidated. The key
+ * holds the status in the query cache; it is never fetched (no query function runs for it).
  */
 function useSyncRuns(
   queryKey: QueryKey,
@@ -50,6 +51,7 @@ function useSyncRuns(
       }),
     [queryClient, hash],
   );
+  useEffect(() => onReminderReplanRequested(() => setInvalidations((n) => n + 1)), []);
   const start = useEffectEvent(() => {
     queryClient.setQueryData(queryKey, RUNNING);
     run().then(
