@@ -72,6 +72,14 @@ describe('NotificationService', () => {
     },
   );
 
+  it('answers false when the system gives no answer', async () => {
+    const { client, service } = serviceOn('android');
+    jest.spyOn(client, 'requestPermission').mockRejectedValue(new Error('no activity'));
+    jest.spyOn(client, 'permissionGranted').mockRejectedValue(new Error('no activity'));
+    await expect(service.requestPermission()).resolves.toBe(false);
+    await expect(service.areEnabled()).resolves.toBe(false);
+  });
+
   it('answers false on the web without asking', async () => {
     const { client, service } = serviceOn('web');
     await expect(service.requestPermission()).resolves.toBe(false);

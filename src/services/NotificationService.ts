@@ -128,15 +128,25 @@ export class NotificationService {
     this.initialised = true;
   }
 
-  /** On the web there is nothing to allow: false. */
+  /**
+   * Whether the user allows notifications now, after asking where the system still may. On
+   * the web, or when the system gives no answer, false: nothing can be posted then.
+   */
   async requestPermission(): Promise<boolean> {
     if (this.deps.client.platform === 'web') return false;
-    return (await this.deps.client.requestPermission()) === true;
+    return this.deps.client.requestPermission().then(
+      (answer) => answer === true,
+      () => false,
+    );
   }
 
+  /** Whether the system lets the app post now; false on the web or without an answer. */
   async areEnabled(): Promise<boolean> {
     if (this.deps.client.platform === 'web') return false;
-    return (await this.deps.client.permissionGranted()) === true;
+    return this.deps.client.permissionGranted().then(
+      (answer) => answer === true,
+      () => false,
+    );
   }
 
   /** Every day at that local time, the first time at its next occurrence. */
