@@ -2,6 +2,7 @@ import type { AccountTexts } from './sections/accounts';
 import type { ActivityTexts } from './sections/activity';
 import type { AuthScreenTexts } from './sections/authScreens';
 import type { DashboardTexts } from './sections/dashboard';
+import type { CalendarTexts } from './sections/calendar';
 import type { FrameTexts } from './sections/frame';
 import type { MedicationTexts } from './sections/medication';
 import type { MomentsTexts } from './sections/moments';
@@ -25,4 +26,5 @@ export interface AppLocalizations
     DashboardTexts,
     ActivityTexts,
     MomentsTexts,
+    CalendarTexts,
     ReminderTexts {}

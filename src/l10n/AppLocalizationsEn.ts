@@ -3,6 +3,7 @@ import { accountsEn } from './sections/accounts';
 import { activityEn } from './sections/activity';
 import { authScreensEn } from './sections/authScreens';
 import { dashboardEn } from './sections/dashboard';
+import { calendarEn } from './sections/calendar';
 import { frameEn } from './sections/frame';
 import { medicationEn } from './sections/medication';
 import { momentsEn } from './sections/moments';
@@ -21,5 +22,6 @@ export const AppLocalizationsEn: AppLocalizations = {
   ...dashboardEn,
   ...activityEn,
   ...momentsEn,
+  ...calendarEn,
   ...remindersEn,
 };

@@ -3,6 +3,7 @@ import { accountsEs } from './sections/accounts';
 import { activityEs } from './sections/activity';
 import { authScreensEs } from './sections/authScreens';
 import { dashboardEs } from './sections/dashboard';
+import { calendarEs } from './sections/calendar';
 import { frameEs } from './sections/frame';
 import { medicationEs } from './sections/medication';
 import { momentsEs } from './sections/moments';
@@ -21,5 +22,6 @@ export const AppLocalizationsEs: AppLocalizations = {
   ...dashboardEs,
   ...activityEs,
   ...momentsEs,
+  ...calendarEs,
   ...remindersEs,
 };

@@ -3,6 +3,7 @@ import { accountsFr } from './sections/accounts';
 import { activityFr } from './sections/activity';
 import { authScreensFr } from './sections/authScreens';
 import { dashboardFr } from './sections/dashboard';
+import { calendarFr } from './sections/calendar';
 import { frameFr } from './sections/frame';
 import { medicationFr } from './sections/medication';
 import { momentsFr } from './sections/moments';
@@ -21,5 +22,6 @@ export const AppLocalizationsFr: AppLocalizations = {
   ...dashboardFr,
   ...activityFr,
   ...momentsFr,
+  ...calendarFr,
   ...remindersFr,
 };

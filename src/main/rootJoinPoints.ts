@@ -8,8 +8,8 @@ import { reminderSynchronisers, useFamilySyncAtRoot } from './synchronisers';
 
 /**
  * The background synchronisers the root keeps alive for its whole life, mounted in this
- * order: the medication and appointment reminder syncs, the push sync and the live family
- * sync. The appointment reminders join when the appointments list exists.
+ * order: the medication and appointment reminder syncs (where the device can hold reminders),
+ * the push sync and the live family sync.
  */
 export const longLivedSynchronisers: readonly (() => void)[] = [
   ...reminderSynchronisers(),

@@ -1,6 +1,7 @@
 import { activityFeedKey } from '@/features/activity/application';
+import { useAppointmentsList } from '@/features/calendar/application';
 import { todayDosesKey, useMedicationList } from '@/features/medication/application';
-import { useMedicationReminderSync } from '@/features/notifications/application';
+import { useAppointmentReminderSync, useMedicationReminderSync } from '@/features/notifications/application';
 import { type FamilySyncTargets, useFamilyRealtimeSync } from '@/features/sync/application';
 import { notificationServiceProvider } from '@/services/NotificationService';
 import { dashboardDataKey } from '@/state/dashboardInvalidation';
@@ -12,6 +13,11 @@ export function useMedicationRemindersAtRoot(): void {
   useMedicationReminderSync(useMedicationList());
 }
 
+/** The appointment reminders follow the appointments list of the primary cared-for person. */
+export function useAppointmentRemindersAtRoot(): void {
+  useAppointmentReminderSync(useAppointmentsList());
+}
+
 /**
  * The reminder synchronisers where the device can hold reminders. On the web nothing can be
  * pending, so they would only load the lists at every start to clear an empty range.
@@ -19,7 +25,7 @@ export function useMedicationRemindersAtRoot(): void {
 export function reminderSynchronisers(
   canSchedule = notificationServiceProvider.read().pendingLimit > 0,
 ): readonly (() => void)[] {
-  return canSchedule ? [useMedicationRemindersAtRoot] : [];
+  return canSchedule ? [useMedicationRemindersAtRoot, useAppointmentRemindersAtRoot] : [];
 }
 
 /** What the live sync reloads: a dose log the doses and home, an activity entry the feed and home. */

@@ -12,6 +12,7 @@ import { AppShell } from './AppShell';
 import { type AppPath, back, go, push } from './navigation';
 import { BranchStack, RootStack } from './RootStack';
 import { NotFoundScreen } from './NotFoundScreen';
+import { pushWithExtra, useRouteExtra } from './routeExtra';
 import { RouterGate } from './RouterGate';
 
 // Query changes reach the router at once, inside the act() of the step that caused them.
@@ -297,5 +298,37 @@ describe('the shell', () => {
     tap('tab-medication');
     await waitFor(() => expect(view.getPathname()).toBe('/medication/detail'));
     expect(screen.getByTestId('tab-medication')).toBeSelected();
+  });
+});
+
+describe('route arguments', () => {
+  const medications = [{ id: 'm1', name: 'Aspirin' }];
+  let answerList: (list: typeof medications) => void = () => undefined;
+  const listHolder = queryOptions({
+    queryKey: ['medicationList'],
+    queryFn: () => new Promise<typeof medications>((resolve) => (answerList = resolve)),
+    gcTime: Infinity,
+    staleTime: Infinity,
+  });
+  function FormPage() {
+    const extra = useRouteExtra(listHolder, (list, id) => list.find((m) => m.id === id));
+    return <Text>{extra.status === 'found' ? `found:${extra.value.name}` : extra.status}</Text>;
+  }
+
+  it('pass the record by its id and find it again in its holder, also after a reload', async () => {
+    const { view } = await atHome({ 'medication/form': FormPage });
+    act(() => void pushWithExtra('/medication/form', medications[0]));
+    await waitFor(() => expect(view.getPathname()).toBe('/medication/form'));
+    expect(view.getSearchParams()).toEqual({ id: 'm1' });
+    expect(screen.getByText('loading')).toBeTruthy(); // the list was never loaded here
+    await act(async () => answerList(medications));
+    await waitFor(() => expect(screen.getByText('found:Aspirin')).toBeTruthy());
+
+    act(() => back());
+    act(() => void pushWithExtra('/medication/form', null));
+    await waitFor(() => expect(screen.getByText('none')).toBeTruthy());
+    act(() => back());
+    act(() => void pushWithExtra('/medication/form', { id: 'gone' }));
+    await waitFor(() => expect(screen.getByText('missing')).toBeTruthy());
   });
 });

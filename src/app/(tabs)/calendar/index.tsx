@@ -1,3 +1,3 @@
-import { EmptyTabPage } from '@/router/EmptyTabPage';
+import { CalendarScreen } from '@/features/calendar/presentation/CalendarScreen';
 
-export default EmptyTabPage;
+export default CalendarScreen;

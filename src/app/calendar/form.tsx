@@ -1,0 +1,3 @@
+import { AppointmentFormScreen } from '@/features/calendar/presentation/AppointmentFormScreen';
+
+export default AppointmentFormScreen;

@@ -1,0 +1,111 @@
+import { queryOptions, useQueryClient } from '@tanstack/react-query';
+import { useMemo } from 'react';
+import { type AsyncValue, autoDisposed } from '@/core/state/asyncStateHolder';
+import type { AppointmentStatus, Timestamp } from '@/data/models';
+import type { AppointmentView } from '@/shared/views/appointmentView';
+import { invalidateDashboardData } from '@/state/dashboardInvalidation';
+import { recompute, usePersonScopedValue } from '@/state/personScoped';
+import { type CalendarDeps, defaultCalendarDeps } from './calendarDeps';
+
+/** The key of every person's appointments. */
+export const appointmentsListKey = ['appointmentsList'] as const;
+
+export const NO_CARED_FOR_CREATE_APPOINTMENT = 'Cannot add an appointment without a cared-for person.';
+
+export function appointmentsListQueryKey(caredForId: string | null) {
+  return [...appointmentsListKey, caredForId] as const;
+}
+
+/** The fields that `create` and `edit` write. */
+export interface AppointmentFieldsInput {
+  title: string;
+  scheduledAt: Timestamp;
+  location?: string;
+  assignedTo?: string;
+  notes?: string;
+}
+
+/**
+ * Every appointment of the primary cared-for person, past and future, soonest first, each with
+ * the name of whoever took it on; and the commands that change them. Each command writes, then
+ * marks the dashboard data for reloading and recomputes the list without a loading state.
+ */
+export class AppointmentsList {
+  constructor(private readonly deps: CalendarDeps) {}
+
+  /** Two requests whatever the number of appointments: the appointments and the circle's profiles. */
+  async build(caredForId: string | null): Promise<AppointmentView[]> {
+    if (caredForId === null) return [];
+    const [appointments, profiles] = await Promise.all([
+      this.deps.appointments().fetchForCaredFor(caredForId),
+      this.deps.profiles().fetchForCaredFor(caredForId),
+    ]);
+    const names = new Map<string, string>();
+    for (const profile of profiles) names.set(profile.id, profile.displayName);
+    return appointments.map((appointment) => {
+      const name = appointment.assignedTo === undefined ? undefined : names.get(appointment.assignedTo);
+      return name === undefined ? { appointment } : { appointment, assigneeName: name };
+    });
+  }
+
+  async create({ title, scheduledAt, location, assignedTo, notes }: AppointmentFieldsInput): Promise<void> {
+    const person = await this.deps.primaryCaredFor();
+    if (person === null) throw new Error(NO_CARED_FOR_CREATE_APPOINTMENT);
+    await this.deps.appointments().create(person.id, title, scheduledAt, location, assignedTo, notes);
+    await this.refresh();
+  }
+
+  /** Every field is written again: an absent place, assignee or notes clears it. The status stays. */
+  async edit({
+    id,
+    title,
+    scheduledAt,
+    location,
+    assignedTo,
+    notes,
+  }: AppointmentFieldsInput & { id: string }): Promise<void> {
+    await this.deps.appointments().update(id, title, scheduledAt, location, assignedTo, notes);
+    await this.refresh();
+  }
+
+  async delete(id: string): Promise<void> {
+    await this.deps.appointments().delete(id);
+    await this.refresh();
+  }
+
+  async setStatus(id: string, status: AppointmentStatus): Promise<void> {
+    await this.deps.appointments().setStatus(id, status);
+    await this.refresh();
+  }
+
+  private async refresh(): Promise<void> {
+    const queryClient = this.deps.queryClient();
+    invalidateDashboardData(queryClient);
+    await recompute(queryClient, this.deps, appointmentsListQueryKey, (id) => this.build(id));
+  }
+}
+
+/** The appointments of one person, auto-disposed. */
+export function appointmentsListProvider(
+  caredForId: string | null,
+  deps: CalendarDeps = defaultCalendarDeps(),
+) {
+  return queryOptions({
+    queryKey: appointmentsListQueryKey(caredForId),
+    queryFn: () => new AppointmentsList(deps).build(caredForId),
+    ...autoDisposed,
+  });
+}
+
+/** Watches the appointments of the primary cared-for person. */
+export function useAppointmentsList(): AsyncValue<AppointmentView[]> {
+  const queryClient = useQueryClient();
+  const deps = useMemo(() => defaultCalendarDeps(queryClient), [queryClient]);
+  return usePersonScopedValue((id) => appointmentsListProvider(id, deps));
+}
+
+/** The command side of the appointments, over the screen's query client. */
+export function useAppointmentsListCommands(): AppointmentsList {
+  const queryClient = useQueryClient();
+  return useMemo(() => new AppointmentsList(defaultCalendarDeps(queryClient)), [queryClient]);
+}

@@ -1,0 +1,313 @@
+import { useMutation } from '@tanstack/react-query';
+import { router, useLocalSearchParams } from 'expo-router';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { Keyboard, KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Icon, Text, TouchableRipple } from 'react-native-paper';
+import { DatePickerModal } from 'react-native-paper-dates';
+import { HestivaDateFormatting } from '@/core/extensions';
+import { useAuthForm } from '@/core/forms/authForm';
+import { AuthSubmitButton } from '@/core/forms/AuthSubmitButton';
+import { AuthTextField, type AuthTextFieldRef } from '@/core/forms/AuthTextField';
+import { useAwaitedChoice } from '@/core/hooks/useAwaitedChoice';
+import { useMounted } from '@/core/hooks/useMounted';
+import { useAppLocalizations, useScreenLocale } from '@/core/l10n';
+import { palette, radius, spacing } from '@/core/theme';
+import { AppHeader, ContentWidth } from '@/core/widgets';
+import { snackMessages } from '@/core/widgets/snackMessages';
+import type { Timestamp } from '@/data/models';
+import { back, go } from '@/router/navigation';
+import { EXTRA_ID_PARAM } from '@/router/routeExtra';
+import type { AppointmentView } from '@/shared/views/appointmentView';
+import {
+  type AppointmentFieldsInput,
+  useAppointmentsList,
+  useAppointmentsListCommands,
+  useCircleProfiles,
+} from '../application';
+import { type AssigneeChoice, AssigneeField } from './AssigneeField';
+import {
+  atTimeOfDay,
+  pickerStartDate,
+  type SelectableDates,
+  selectableDates,
+  type TimeOfDay,
+} from './appointmentTime';
+import './datePickerLocales';
+import { TimeDialog } from './TimeDialog';
+
+/** Leaves the form for the agenda below it, or for the calendar tab after a reload of the page. */
+function closeForm(): void {
+  if (router.canGoBack()) back();
+  else go('/calendar');
+}
+
+/**
+ * "/calendar/form": a new appointment, or with the route's id the appointment to edit. The
+ * appointment is looked up in the agenda's list, which loads if the page was reloaded.
+ */
+export function AppointmentFormScreen() {
+  const params = useLocalSearchParams<{ id?: string | string[] }>();
+  const raw = params[EXTRA_ID_PARAM];
+  const id = Array.isArray(raw) ? raw[0] : raw;
+  if (id === undefined || id === '') return <AppointmentForm view={undefined} />;
+  return <EditedAppointment id={id} />;
+}
+
+function EditedAppointment({ id }: { id: string }) {
+  const l10n = useAppLocalizations();
+  const list = useAppointmentsList();
+  // Taken once: a later refresh of the list must not reset what is being typed.
+  const [view, setView] = useState<AppointmentView | undefined>(undefined);
+  const found = list.value?.find((v) => v.appointment.id === id);
+  const gone = list.status === 'data' && !list.isRefreshing && found === undefined && view === undefined;
+
+  if (found && !view) setView(found);
+  useEffect(() => {
+    // An appointment deleted meanwhile (or never seen) cannot be edited: back to the agenda.
+    if (gone) go('/calendar');
+  }, [gone]);
+
+  if (view) return <AppointmentForm view={view} />;
+  return (
+    <FormPage title={l10n.appointmentFormEditTitle}>
+      {list.status === 'error' ? (
+        <Text variant="bodyMedium" testID="appointment-form-error">
+          {l10n.calendarLoadFailed}
+        </Text>
+      ) : (
+        <ActivityIndicator color={palette.coral} style={styles.loading} testID="appointment-form-loading" />
+      )}
+    </FormPage>
+  );
+}
+
+function FormPage({ title, children }: { title: string; children: ReactNode }) {
+  return (
+    <View style={styles.page} testID="appointment-form">
+      <AppHeader title={title} onBack={closeForm} />
+      <KeyboardAvoidingView style={styles.page} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+        <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+          <ContentWidth>{children}</ContentWidth>
+        </ScrollView>
+      </KeyboardAvoidingView>
+    </View>
+  );
+}
+
+/** What the date picker opens with. */
+interface DatePickerArgs {
+  start: Date;
+  range: SelectableDates;
+}
+
+/**
+ * The caregivers to choose from: the circle's profiles once they have loaded. Until then (or
+ * when they fail) the agenda's own knowledge of the current assignee stands in for them, so
+ * that an edit saved meanwhile does not drop the assignee; once the circle is known, an
+ * assignee who left it is no choice and shows as "Unassigned".
+ */
+function useAssigneeChoices(view: AppointmentView | undefined): AssigneeChoice[] {
+  const profiles = useCircleProfiles();
+  if (profiles.status === 'data' && profiles.value) {
+    return profiles.value.map((p) => ({ id: p.id, name: p.displayName }));
+  }
+  const assignedTo = view?.appointment.assignedTo;
+  const name = view?.assigneeName;
+  return assignedTo !== undefined && name !== undefined ? [{ id: assignedTo, name }] : [];
+}
+
+/** The form itself; its inputs are filled once, when it opens. */
+export function AppointmentForm({ view }: { view: AppointmentView | undefined }) {
+  const l10n = useAppLocalizations();
+  const locale = useScreenLocale();
+  const form = useAuthForm();
+  const mounted = useMounted();
+  const commands = useAppointmentsListCommands();
+  const appointment = view?.appointment;
+  const placeField = useRef<AuthTextFieldRef>(null);
+  const notesField = useRef<AuthTextFieldRef>(null);
+  const [title, setTitle] = useState(appointment?.title ?? '');
+  const [place, setPlace] = useState(appointment?.location ?? '');
+  const [notes, setNotes] = useState(appointment?.notes ?? '');
+  const [when, setWhen] = useState<Timestamp | undefined>(appointment?.scheduledAt.toLocal());
+  const [assignee, setAssignee] = useState<string | undefined>(appointment?.assignedTo);
+  const choices = useAssigneeChoices(view);
+  const selectedAssignee = choices.some((c) => c.id === assignee) ? assignee : undefined;
+  const [pickDate, datePicker] = useAwaitedChoice<DatePickerArgs, Date>();
+  const [pickTime, timePicker] = useAwaitedChoice<TimeOfDay, TimeOfDay>();
+  // Two presses can come before the busy state has re-rendered the button; this stops the second.
+  const submitting = useRef(false);
+
+  const save = useMutation({
+    mutationFn: (fields: AppointmentFieldsInput) =>
+      appointment ? commands.edit({ id: appointment.id, ...fields }) : commands.create(fields),
+  });
+  // After a success the form is closing: it stays busy until it is gone.
+  const saving = save.isPending || save.isSuccess;
+
+  const chooseWhen = async () => {
+    if (saving) return;
+    const now = new Date();
+    const start = when?.toDate() ?? now;
+    const day = await pickDate({ start, range: selectableDates(now) });
+    if (day === undefined || !mounted.current) return;
+    const time = await pickTime({ hours: start.getHours(), minutes: start.getMinutes() });
+    if (time === undefined || !mounted.current) return;
+    setWhen(atTimeOfDay(day, time.hours, time.minutes));
+  };
+
+  const submit = () => {
+    if (submitting.current) return;
+    // Every field shows its message; without a time nothing is sent and its prompt stays.
+    if (!form.validate() || when === undefined) return;
+    Keyboard.dismiss();
+    submitting.current = true;
+    const trimmedPlace = place.trim();
+    const trimmedNotes = notes.trim();
+    const fields: AppointmentFieldsInput = { title: title.trim(), scheduledAt: when };
+    if (trimmedPlace !== '') fields.location = trimmedPlace;
+    if (selectedAssignee !== undefined) fields.assignedTo = selectedAssignee;
+    if (trimmedNotes !== '') fields.notes = trimmedNotes;
+    // The callbacks given here run only while the form is still shown.
+    save.mutate(fields, {
+      onSuccess: () => closeForm(),
+      onError: () => {
+        submitting.current = false;
+        snackMessages.failure(l10n.appointmentSaveFailed);
+      },
+    });
+  };
+
+  const whenText =
+    when === undefined
+      ? undefined
+      : `${HestivaDateFormatting.fullDate(when.toDate())} · ${HestivaDateFormatting.hhmm(when.toDate())}`;
+
+  return (
+    <FormPage title={appointment ? l10n.appointmentFormEditTitle : l10n.appointmentFormNewTitle}>
+      <AuthTextField
+        form={form}
+        value={title}
+        onChangeText={setTitle}
+        label={l10n.appointmentTitleLabel}
+        hint={l10n.appointmentTitleHint}
+        action="next"
+        validator={(text) => ((text ?? '').trim() ? null : l10n.appointmentTitleMissing)}
+        // The next text field: the date and time have their own pickers.
+        onAction={() => placeField.current?.focus()}
+        enabled={!saving}
+        testID="appointment-form-title"
+      />
+      <TouchableRipple
+        onPress={() => void chooseWhen()}
+        disabled={saving}
+        accessibilityRole="button"
+        accessibilityLabel={l10n.appointmentWhenLabel}
+        accessibilityState={{ disabled: saving }}
+        style={[styles.whenBox, saving && styles.disabled]}
+        borderless
+        testID="appointment-form-when"
+      >
+        <View style={styles.whenInner}>
+          <Icon source="calendar-month-outline" size={24} color={palette.coral} />
+          <View style={styles.grow}>
+            <Text variant="bodySmall" style={styles.fieldLabel}>
+              {l10n.appointmentWhenLabel}
+            </Text>
+            <Text
+              variant="bodyLarge"
+              style={whenText === undefined ? styles.prompt : undefined}
+              testID="appointment-form-when-value"
+            >
+              {whenText ?? l10n.appointmentWhenPrompt}
+            </Text>
+          </View>
+        </View>
+      </TouchableRipple>
+      <AuthTextField
+        ref={placeField}
+        form={form}
+        value={place}
+        onChangeText={setPlace}
+        label={l10n.appointmentPlaceLabel}
+        hint={l10n.appointmentPlaceHint}
+        action="next"
+        onAction={() => notesField.current?.focus()}
+        enabled={!saving}
+        testID="appointment-form-place"
+      />
+      <AssigneeField choices={choices} selected={selectedAssignee} onSelect={setAssignee} enabled={!saving} />
+      <AuthTextField
+        ref={notesField}
+        form={form}
+        value={notes}
+        onChangeText={setNotes}
+        label={l10n.appointmentNotesLabel}
+        hint={l10n.appointmentNotesHint}
+        action="done"
+        onAction={() => Keyboard.dismiss()}
+        enabled={!saving}
+        testID="appointment-form-notes"
+      />
+      <View style={styles.submit}>
+        <AuthSubmitButton
+          label={appointment ? l10n.appointmentFormSave : l10n.appointmentFormCreate}
+          loading={saving}
+          onPress={submit}
+          testID="appointment-submit"
+        />
+      </View>
+      {datePicker && (
+        <DatePickerModal
+          locale={locale.languageCode}
+          mode="single"
+          visible
+          label={l10n.appointmentDatePickerTitle}
+          date={pickerStartDate(datePicker.args.start, datePicker.args.range)}
+          validRange={{ startDate: datePicker.args.range.earliest, endDate: datePicker.args.range.latest }}
+          startYear={datePicker.args.range.earliest.getFullYear()}
+          endYear={datePicker.args.range.latest.getFullYear()}
+          // Typed dates are not offered: the picker's text entry turns a day that does not exist
+          // (31/02) into another one without a word. The calendar offers only real, selectable days.
+          allowEditing={false}
+          // Its text entry stays in the page, hidden: disabled, it cannot be reached by the keyboard either.
+          inputEnabled={false}
+          startWeekOnMonday={locale.languageCode !== 'en'}
+          onDismiss={() => datePicker.close()}
+          onConfirm={({ date }) => datePicker.close(date)}
+          animationType="fade"
+          presentationStyle="overFullScreen"
+        />
+      )}
+      <TimeDialog dialog={timePicker} />
+    </FormPage>
+  );
+}
+
+/** How a field looks while the form saves. */
+const DISABLED_OPACITY = 0.5;
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: palette.paper },
+  content: { paddingHorizontal: spacing.xl, paddingTop: spacing.sm, paddingBottom: spacing.xxxl },
+  loading: { marginTop: spacing.xxxl },
+  whenBox: {
+    backgroundColor: palette.white,
+    borderColor: palette.line,
+    borderWidth: 1,
+    borderRadius: radius.md,
+    marginBottom: spacing.md,
+  },
+  whenInner: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.md,
+    paddingHorizontal: spacing.lg,
+    paddingVertical: spacing.sm,
+  },
+  grow: { flex: 1 },
+  fieldLabel: { color: palette.slate },
+  prompt: { color: palette.mutedGrey },
+  disabled: { opacity: DISABLED_OPACITY },
+  submit: { marginTop: spacing.md },
+});
