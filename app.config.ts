@@ -1,8 +1,13 @@
+import { existsSync } from 'node:fs';
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 // The ".env" file travels inside the app package as the manifest's `extra.dotenv`
 // text; start-up parses it with the app's own dotenv reader.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const { readEnvAsset } = require('./envAsset') as { readEnvAsset: () => string | null };
+
+// Push messages need the Firebase project's own file, which each installation adds itself;
+// without it the app builds and runs, with local reminders but no push.
+const googleServicesFile = existsSync('./google-services.json') ? './google-services.json' : undefined;
 
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
@@ -22,6 +27,10 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       backgroundImage: './assets/android-icon-background.png',
       monochromeImage: './assets/android-icon-monochrome.png',
     },
+    // Reminders fire on time when the user allows exact alarms; otherwise the system may
+    // delay them a little while the phone idles.
+    permissions: ['android.permission.SCHEDULE_EXACT_ALARM'],
+    googleServicesFile,
   },
   web: { output: 'single', favicon: './assets/favicon.png', bundler: 'metro' },
   plugins: [
@@ -30,6 +39,12 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     'expo-localization',
     // Photos only: no video is recorded, so the microphone is never asked for.
     ['expo-image-picker', { microphonePermission: false }],
+    // The status-bar icon is drawn from its shape alone, so it is the icon's one-colour layer;
+    // the channels are made by the app at start-up, in the device language.
+    [
+      'expo-notifications',
+      { icon: './assets/android-icon-monochrome.png', color: '#FF5A35', defaultChannel: 'help' },
+    ],
   ],
   // Paths given to the router are checked against the route files (types in .expo/types).
   experiments: { typedRoutes: true },

@@ -14,3 +14,10 @@ jest.mock(
   'react-native-safe-area-context',
   () => require('react-native-safe-area-context/jest/mock').default,
 );
+
+// The device's notifications: the app's own double of the adapter (the library's automatic
+// mocks answer undefined, and loading the library warns about Expo Go).
+jest.mock('@/platform/notifications', () => {
+  const { NotificationsDouble } = require('@/platform/notificationsDouble');
+  return { notificationsClient: new NotificationsDouble() };
+});

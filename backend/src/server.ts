@@ -229,6 +229,13 @@ export async function startLocalBackend(opts: LocalBackendOptions = {}): Promise
         }
         return sendJson(res, 200, { requests: requestLog.list() });
       }
+      if (pathname === '/_local/realtime') {
+        const who = await authenticate(keys, req, query);
+        if (!who.ok || who.claims.role !== 'service_role') {
+          return sendJson(res, 403, { message: 'The realtime topics need the service-role key' });
+        }
+        return sendJson(res, 200, { topics: realtime.joinedTopics() });
+      }
       if (pathname === '/' && method === 'GET') {
         return sendJson(res, 200, {
           name: 'local backend',

@@ -132,6 +132,21 @@ export async function clearRequestLog(backend: BackendAddress): Promise<void> {
   if (!r.ok) throw new Error(`request log: ${r.status}`);
 }
 
+/** One topic joined on the backend's realtime server now. */
+export interface JoinedTopic {
+  topic: string;
+  userId: string | null;
+  /** "table:column=op.value" for each binding with a row filter. */
+  filters: string[];
+}
+
+/** The realtime topics joined on the server now, read with the service-role key. */
+export async function joinedTopics(backend: BackendAddress): Promise<JoinedTopic[]> {
+  const r = await fetch(`${backend.url}/_local/realtime`, { headers: serviceHeaders(backend) });
+  if (!r.ok) throw new Error(`realtime topics: ${r.status}`);
+  return ((await r.json()) as { topics: JoinedTopic[] }).topics;
+}
+
 export interface MailMessage {
   to: string;
   subject: string;

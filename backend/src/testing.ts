@@ -66,7 +66,7 @@ export async function startTestBackend(opts: LocalBackendOptions = {}): Promise<
   };
 }
 
-export { clientFor, createCircle, joinCircle, type LoggedRequest } from './testKit';
+export { clientFor, createCircle, joinCircle, joinedTopics, type LoggedRequest } from './testKit';
 
 export interface TestUser {
   id: string;

@@ -10,6 +10,7 @@ import {
   createCircle,
   createSignedInUser,
   joinCircle,
+  joinedTopics,
   shutdown,
   startTestBackend,
   type TestUser,
@@ -173,7 +174,17 @@ describe('postgres_changes through supabase-js', () => {
     assert.ok(!carlSub.activity.some((c) => (c.new as Record<string, unknown>).cared_for_id === circleA));
   });
 
-  test('after leaving the channel nothing more arrives', async () => {
+  test('after leaving the channel nothing more arrives, and the server lists the topic no more', async () => {
+    const bobsTopics = async () => (await joinedTopics(backend)).filter((t) => t.userId === bob.id);
+    assert.deepEqual(await bobsTopics(), [
+      {
+        topic: 'realtime:vidozur-sync',
+        userId: bob.id,
+        filters: [`activity_entries:cared_for_id=eq.${circleA}`],
+      },
+    ]);
+    const anon = await fetch(`${backend.url}/_local/realtime`, { headers: { apikey: backend.anonKey } });
+    assert.equal(anon.status, 403);
     const status = await bobSub.channel.unsubscribe();
     assert.equal(status, 'ok');
     const count = bobSub.logs.length;
@@ -188,6 +199,7 @@ describe('postgres_changes through supabase-js', () => {
       'dave’s event',
     );
     assert.equal(bobSub.logs.length, count);
+    assert.deepEqual(await bobsTopics(), []);
   });
 
   test('a sign-out downgrades the channel to the anon role, which sees no rows', async () => {

@@ -10,6 +10,7 @@ import type { MomentsTexts } from './sections/moments';
 import type { NavigationTexts } from './sections/navigation';
 import type { OnboardingTexts } from './sections/onboarding';
 import type { SettingsTexts } from './sections/settings';
+import type { ReminderTexts } from './sections/reminders';
 
 /**
  * Every user-facing text of the app: one section per feature, each in its own file under
@@ -29,4 +30,5 @@ export interface AppLocalizations
     MomentsTexts,
     CalendarTexts,
     FamilyTexts,
-    SettingsTexts {}
+    SettingsTexts,
+    ReminderTexts {}

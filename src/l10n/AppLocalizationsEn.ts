@@ -11,6 +11,7 @@ import { momentsEn } from './sections/moments';
 import { navigationEn } from './sections/navigation';
 import { onboardingEn } from './sections/onboarding';
 import { settingsEn } from './sections/settings';
+import { remindersEn } from './sections/reminders';
 
 /** The English catalogue. */
 export const AppLocalizationsEn: AppLocalizations = {
@@ -26,4 +27,5 @@ export const AppLocalizationsEn: AppLocalizations = {
   ...calendarEn,
   ...familyEn,
   ...settingsEn,
+  ...remindersEn,
 };

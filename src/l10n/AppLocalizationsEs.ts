@@ -11,6 +11,7 @@ import { momentsEs } from './sections/moments';
 import { navigationEs } from './sections/navigation';
 import { onboardingEs } from './sections/onboarding';
 import { settingsEs } from './sections/settings';
+import { remindersEs } from './sections/reminders';
 
 /** The Spanish catalogue. */
 export const AppLocalizationsEs: AppLocalizations = {
@@ -26,4 +27,5 @@ export const AppLocalizationsEs: AppLocalizations = {
   ...calendarEs,
   ...familyEs,
   ...settingsEs,
+  ...remindersEs,
 };

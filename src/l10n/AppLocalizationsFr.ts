@@ -11,6 +11,7 @@ import { momentsFr } from './sections/moments';
 import { navigationFr } from './sections/navigation';
 import { onboardingFr } from './sections/onboarding';
 import { settingsFr } from './sections/settings';
+import { remindersFr } from './sections/reminders';
 
 /** The French catalogue. */
 export const AppLocalizationsFr: AppLocalizations = {
@@ -26,4 +27,5 @@ export const AppLocalizationsFr: AppLocalizations = {
   ...calendarFr,
   ...familyFr,
   ...settingsFr,
+  ...remindersFr,
 };

@@ -3,13 +3,19 @@ import { activityFeedKey } from '@/features/activity/application/activityFeed';
 import { todayDosesKey } from '@/features/medication/application/todayDoses';
 import { dashboardDataKey } from '@/state/dashboardInvalidation';
 import { momentsFeedKey } from '@/features/moments/application/momentsFeed';
+import { usePushSync } from '@/features/notifications/application';
+import { reminderSynchronisers, useFamilySyncAtRoot } from './synchronisers';
 
 /**
  * The background synchronisers the root keeps alive for its whole life, mounted in this
- * order: the medication and appointment reminder syncs, the push sync and the live family
- * sync join here as they are built.
+ * order: the medication and appointment reminder syncs (where the device can hold reminders),
+ * the push sync and the live family sync.
  */
-export const longLivedSynchronisers: readonly (() => void)[] = [];
+export const longLivedSynchronisers: readonly (() => void)[] = [
+  ...reminderSynchronisers(),
+  usePushSync,
+  useFamilySyncAtRoot,
+];
 
 /**
  * What the root invalidates, in this order, each time the app returns to the foreground: the

@@ -2,6 +2,8 @@ import { AppL10n } from '@/core/l10n';
 import { setDateFormattingLocale } from '@/core/extensions';
 import { SupabaseService } from '@/services/SupabaseService';
 import { AppConfig } from '@/core/config/appConfig';
+import { NotificationService } from '@/services/NotificationService';
+import { PushService } from '@/services/PushService';
 
 export interface StartupStep {
   name: string;
@@ -21,9 +23,14 @@ export const startupSteps: readonly StartupStep[] = [
   },
   // Date data comes with Intl (full ICU on the web and in Hermes): nothing to load.
   { name: 'backend client', run: () => SupabaseService.initialize() },
+  { name: 'local notifications', run: () => NotificationService.instance.initialize() },
 ];
 
-export const guardedSteps: readonly StartupStep[] = [];
+// The messaging client needs no start of its own here: the platform starts it from the app's
+// Firebase configuration file. Without that file, registrations fail later, unobserved.
+export const guardedSteps: readonly StartupStep[] = [
+  { name: 'push registration', run: () => PushService.instance.init() },
+];
 
 /**
  * Runs start-up once. An error in a main step ends it (the app shows no screen); errors of

@@ -104,6 +104,15 @@ export function rowMatches(filter: RowFilter, record: Record<string, unknown>): 
   }
 }
 
+/** One joined topic, as the local request log's neighbour `/_local/realtime` reports it. */
+export interface JoinedTopic {
+  topic: string;
+  /** The `sub` of the joiner's token; null while its last token was refused. */
+  userId: string | null;
+  /** The row filters of its bindings, as "table:column=op.value". */
+  filters: string[];
+}
+
 export interface RealtimeOptions {
   db: Database;
   keys: Keys;
@@ -131,6 +140,25 @@ export class RealtimeServer {
         .then(() => this.deliver(payload))
         .catch((e: unknown) => this.o.log(`realtime: ${e instanceof Error ? e.message : String(e)}`));
     });
+  }
+
+  /** The topics joined now, one entry per connection and topic, with the joiner and the row filters. */
+  joinedTopics(): JoinedTopic[] {
+    const joined: JoinedTopic[] = [];
+    for (const conn of this.connections) {
+      for (const channel of conn.channels.values()) {
+        joined.push({
+          topic: channel.topic,
+          userId: channel.claims?.sub ?? null,
+          filters: channel.bindings.flatMap((b) =>
+            b.filter
+              ? [`${b.table ?? '*'}:${b.filter.column}=${b.filter.op}.${b.filter.values.join(',')}`]
+              : [],
+          ),
+        });
+      }
+    }
+    return joined;
   }
 
   /** Settles once every change announced so far has been delivered (tests, shutdown). */

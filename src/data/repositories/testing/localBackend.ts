@@ -8,6 +8,8 @@ import {
   createConfirmedUser,
   inbox as kitInbox,
   joinCircle,
+  joinedTopics as kitJoinedTopics,
+  type JoinedTopic,
   loggedRequests,
   type LoggedRequest,
   type MailMessage,
@@ -63,13 +65,36 @@ export function newClient(
 }
 
 /**
- * Closes the realtime side of every client made so far that opened a channel, so that Jest
- * can end. Clients that never opened one are left alone: realtime-js's disconnect leaves a
- * ten-second timer behind even when there was nothing to close.
+ * Closes the realtime side of every client made so far that opened a channel or still has a
+ * connection (one whose channels were removed waits a while before it disconnects), so that
+ * Jest can end. Clients that never connected are left alone.
  */
 export async function closeClients(): Promise<void> {
   for (const client of created.splice(0)) {
-    if (client.getChannels().length > 0) await client.removeAllChannels();
+    const realtime = client.realtime;
+    if (client.getChannels().length > 0) await withUnrefTimers(() => client.removeAllChannels());
+    else if (realtime.isConnected() || realtime.isConnecting()) {
+      await withUnrefTimers(() => realtime.disconnect());
+    }
+  }
+}
+
+/**
+ * Runs `work` with timers that do not keep the process alive. realtime-js's disconnect starts
+ * a ten-second timeout that it never clears, even when the socket closed at once; made here,
+ * it no longer holds the test worker open after the last test.
+ */
+async function withUnrefTimers<T>(work: () => Promise<T>): Promise<T> {
+  const original = globalThis.setTimeout;
+  globalThis.setTimeout = ((...args: Parameters<typeof setTimeout>) => {
+    const timer = original(...args);
+    (timer as { unref?: () => void }).unref?.();
+    return timer;
+  }) as typeof setTimeout;
+  try {
+    return await work();
+  } finally {
+    globalThis.setTimeout = original;
   }
 }
 
@@ -223,4 +248,9 @@ export function dependentRoundTrips(spans: readonly RequestSpan[]): number {
     depths.push(before + 1);
   });
   return Math.max(0, ...depths);
+}
+
+/** The realtime topics joined on the backend now, each with its joiner and row filters. */
+export function joinedTopics(): Promise<JoinedTopic[]> {
+  return kitJoinedTopics(localBackend);
 }

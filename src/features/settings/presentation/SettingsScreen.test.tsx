@@ -6,7 +6,6 @@ import { CaredFor } from '@/data/models';
 import type { AuthUser } from '@/data/repositories/authRepository';
 import { deferred, type Deferred } from '@/main/testing/screenKit';
 import { renderInLocale } from '@/main/testing/renderInLocale';
-import { NotificationPermissionDouble } from '@/platform/notificationPermissionDouble';
 import { primaryCaredForKey } from '@/state/primaryCaredFor';
 import { createAppQueryClient } from '@/state/queryClient';
 import { onReminderReplanRequested } from '@/state/reminderReplanning';
@@ -17,6 +16,27 @@ const mockAuth = {
   calls: [] as string[],
   answer: null as Deferred<void> | null,
 };
+/** Answers as set; a request gives `requestAnswer`, which also becomes the status. */
+class NotificationPermissionDouble {
+  enabled = false;
+  requestAnswer = false;
+  requests = 0;
+  /** When set, each answer waits for it. */
+  gate: Promise<void> | null = null;
+
+  async areEnabled(): Promise<boolean> {
+    await this.gate;
+    return this.enabled;
+  }
+
+  async requestPermission(): Promise<boolean> {
+    this.requests += 1;
+    await this.gate;
+    this.enabled = this.requestAnswer;
+    return this.requestAnswer;
+  }
+}
+
 const mockPermission = { current: new NotificationPermissionDouble() };
 const mockPushed: string[] = [];
 
@@ -37,13 +57,17 @@ jest.mock('@/data/repositories/authRepository', () => {
   return { authRepositoryProvider: { read: () => fake, use: () => fake } };
 });
 jest.mock('@/services/session', () => ({ useSession: () => null }));
-jest.mock('@/services/NotificationService', () => {
-  const { NotificationService: Service } = jest.requireActual('@/services/NotificationService');
-  return {
-    NotificationService: Service,
-    notificationServiceProvider: { read: () => new Service(mockPermission.current) },
-  };
-});
+// The screen asks the notification service two questions; this stands in for it.
+// It is read when the root's module loads too, before this file's variables exist.
+jest.mock('@/services/NotificationService', () => ({
+  notificationServiceProvider: {
+    read: () => ({
+      pendingLimit: 0,
+      areEnabled: () => mockPermission.current.areEnabled(),
+      requestPermission: () => mockPermission.current.requestPermission(),
+    }),
+  },
+}));
 jest.mock('@/router/navigation', () => ({
   back: jest.fn(),
   go: jest.fn(),

@@ -1,0 +1,6 @@
+export {
+  FAMILY_SYNC_CHANNEL,
+  type FamilySyncTargets,
+  subscribeFamilySync,
+  useFamilyRealtimeSync,
+} from './familyRealtimeSync';

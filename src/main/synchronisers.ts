@@ -1,0 +1,40 @@
+import { activityFeedKey } from '@/features/activity/application';
+import { useAppointmentsList } from '@/features/calendar/application';
+import { todayDosesKey, useMedicationList } from '@/features/medication/application';
+import { useAppointmentReminderSync, useMedicationReminderSync } from '@/features/notifications/application';
+import { type FamilySyncTargets, useFamilyRealtimeSync } from '@/features/sync/application';
+import { notificationServiceProvider } from '@/services/NotificationService';
+import { dashboardDataKey } from '@/state/dashboardInvalidation';
+
+// The root's synchronisers, each given the state holders of other features that it follows.
+
+/** The medication reminders follow the medication list of the primary cared-for person. */
+export function useMedicationRemindersAtRoot(): void {
+  useMedicationReminderSync(useMedicationList());
+}
+
+/** The appointment reminders follow the appointments list of the primary cared-for person. */
+export function useAppointmentRemindersAtRoot(): void {
+  useAppointmentReminderSync(useAppointmentsList());
+}
+
+/**
+ * The reminder synchronisers where the device can hold reminders. On the web nothing can be
+ * pending, so they would only load the lists at every start to clear an empty range.
+ */
+export function reminderSynchronisers(
+  canSchedule = notificationServiceProvider.read().pendingLimit > 0,
+): readonly (() => void)[] {
+  return canSchedule ? [useMedicationRemindersAtRoot, useAppointmentRemindersAtRoot] : [];
+}
+
+/** What the live sync reloads: a dose log the doses and home, an activity entry the feed and home. */
+export const familySyncTargets: FamilySyncTargets = {
+  medicationLogs: [todayDosesKey, dashboardDataKey],
+  activityEntries: [activityFeedKey, dashboardDataKey],
+};
+
+/** The live sync of the primary cared-for person's doses and activity. */
+export function useFamilySyncAtRoot(): void {
+  useFamilyRealtimeSync(familySyncTargets);
+}

@@ -1,0 +1,161 @@
+import * as Notifications from 'expo-notifications';
+import { Platform } from 'react-native';
+import type {
+  ForegroundMessage,
+  LocalNotification,
+  NotificationsClient,
+  PushPermission,
+} from './notificationsClient';
+
+const platform = Platform.OS === 'ios' ? 'ios' : 'android';
+
+const importance = {
+  high: Notifications.AndroidImportance.HIGH,
+  max: Notifications.AndroidImportance.MAX,
+} as const;
+
+const priority = {
+  high: Notifications.AndroidNotificationPriority.HIGH,
+  max: Notifications.AndroidNotificationPriority.MAX,
+} as const;
+
+function content(n: LocalNotification): Notifications.NotificationContentInput {
+  return { title: n.title, body: n.body, priority: priority[n.priority] };
+}
+
+function isPush(notification: Notifications.Notification): boolean {
+  const trigger = notification.request.trigger;
+  return trigger !== null && 'type' in trigger && trigger.type === 'push';
+}
+
+/** The notification part of a remote message, as each platform reports it. */
+function messageOf(notification: Notifications.Notification): ForegroundMessage {
+  const trigger = notification.request.trigger as Notifications.PushNotificationTrigger;
+  if (trigger.remoteMessage !== undefined) {
+    const part = trigger.remoteMessage.notification;
+    return { notification: part === null ? null : { title: part.title, body: part.body } };
+  }
+  const { title, body } = notification.request.content;
+  return { notification: title === null && body === null ? null : { title, body } };
+}
+
+function iosStatus(status: Notifications.NotificationPermissionsStatus): PushPermission {
+  switch (status.ios?.status) {
+    case Notifications.IosAuthorizationStatus.DENIED:
+      return 'denied';
+    case Notifications.IosAuthorizationStatus.NOT_DETERMINED:
+      return 'notDetermined';
+    case Notifications.IosAuthorizationStatus.PROVISIONAL:
+    case Notifications.IosAuthorizationStatus.EPHEMERAL:
+      return 'provisional';
+    default:
+      return 'authorised';
+  }
+}
+
+function pushStatus(status: Notifications.NotificationPermissionsStatus): PushPermission {
+  if (platform === 'ios') return iosStatus(status);
+  if (status.granted) return 'authorised';
+  return status.status === 'denied' ? 'denied' : 'notDetermined';
+}
+
+function allowsPosting(status: Notifications.NotificationPermissionsStatus | undefined): boolean {
+  if (status === undefined) return false;
+  return status.granted || status.ios?.status === Notifications.IosAuthorizationStatus.PROVISIONAL;
+}
+
+const askIos = { ios: { allowAlert: true, allowBadge: true, allowSound: true } };
+
+/** Android and iOS, through expo-notifications. */
+export const notificationsClient: NotificationsClient = {
+  platform,
+
+  setUp() {
+    // Push messages are shown by the app itself on its alert channel, so the system's own
+    // presentation of them in the foreground would show each one twice.
+    Notifications.setNotificationHandler({
+      handleNotification: async (notification) => {
+        const show = !isPush(notification);
+        return { shouldShowBanner: show, shouldShowList: show, shouldPlaySound: show, shouldSetBadge: false };
+      },
+    });
+  },
+
+  async createChannel(channel) {
+    await Notifications.setNotificationChannelAsync(channel.id, {
+      name: channel.name,
+      description: channel.description,
+      importance: importance[channel.importance],
+    });
+  },
+
+  async requestPermission() {
+    return allowsPosting(await Notifications.requestPermissionsAsync(askIos));
+  },
+
+  async permissionGranted() {
+    return allowsPosting(await Notifications.getPermissionsAsync());
+  },
+
+  async scheduleDaily(n, hour, minute) {
+    await Notifications.scheduleNotificationAsync({
+      identifier: n.id,
+      content: content(n),
+      trigger: {
+        type: Notifications.SchedulableTriggerInputTypes.DAILY,
+        hour,
+        minute,
+        channelId: n.channelId,
+      },
+    });
+  },
+
+  async scheduleAt(n, at) {
+    await Notifications.scheduleNotificationAsync({
+      identifier: n.id,
+      content: content(n),
+      trigger: { type: Notifications.SchedulableTriggerInputTypes.DATE, date: at, channelId: n.channelId },
+    });
+  },
+
+  async postNow(n) {
+    await Notifications.scheduleNotificationAsync({
+      identifier: n.id,
+      content: content(n),
+      trigger: { channelId: n.channelId },
+    });
+  },
+
+  async pendingIds() {
+    const requests = await Notifications.getAllScheduledNotificationsAsync();
+    return requests.map((r) => r.identifier);
+  },
+
+  async cancel(id) {
+    await Notifications.cancelScheduledNotificationAsync(id);
+  },
+
+  async requestPushPermission() {
+    return pushStatus(await Notifications.requestPermissionsAsync(askIos));
+  },
+
+  async pushToken() {
+    const token = await Notifications.getDevicePushTokenAsync();
+    return typeof token.data === 'string' && token.data !== '' ? token.data : null;
+  },
+
+  onPushToken(listener) {
+    const subscription = Notifications.addPushTokenListener((token) => {
+      if (typeof token.data === 'string' && token.data !== '') listener(token.data);
+    });
+    return () => subscription.remove();
+  },
+
+  onForegroundMessage(listener) {
+    // This listener also hears the app's own local notifications; only push messages count.
+    const subscription = Notifications.addNotificationReceivedListener((notification) => {
+      if (isPush(notification)) listener(messageOf(notification));
+    });
+    return () => subscription.remove();
+  },
+};

@@ -1,0 +1,30 @@
+import type { NotificationsClient } from './notificationsClient';
+
+const UNAVAILABLE = 'Local notifications are not available on the web';
+
+/**
+ * The web has no local scheduler and no push registration here: the permission reads as
+ * refused, nothing is pending, and a request to post fails instead of seeming to succeed.
+ */
+export const notificationsClient: NotificationsClient = {
+  platform: 'web',
+  setUp() {},
+  async createChannel() {},
+  requestPermission: async () => false,
+  permissionGranted: async () => false,
+  async scheduleDaily() {
+    throw new Error(UNAVAILABLE);
+  },
+  async scheduleAt() {
+    throw new Error(UNAVAILABLE);
+  },
+  async postNow() {
+    throw new Error(UNAVAILABLE);
+  },
+  pendingIds: async () => [],
+  async cancel() {},
+  requestPushPermission: async () => 'denied',
+  pushToken: async () => null,
+  onPushToken: () => () => undefined,
+  onForegroundMessage: () => () => undefined,
+};
