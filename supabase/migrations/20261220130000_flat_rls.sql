@@ -32,15 +32,13 @@ begin
 end
 $$;
 
--- The user and everyone who shares a circle with them, each once; the user also when in no
--- circle, so that the profiles policy needs this one helper alone.
+-- The user and everyone who shares a circle with them, each once.
 create or replace function private.my_circle_profile_ids() returns uuid[]
 language plpgsql stable security definer set search_path = ''
 as $$
 declare
-  _me uuid := auth.uid();
   _circle uuid;
-  _ids uuid[] := case when _me is null then '{}' else array[_me] end;
+  _ids uuid[] := '{}';
 begin
   foreach _circle in array private.my_cared_for_ids() loop
     _ids := _ids || array(
@@ -50,6 +48,3 @@ begin
   return _ids;
 end
 $$;
-
-alter policy "profiles: self and circle-mates read" on public.profiles
-  using (id = any ((select private.my_circle_profile_ids())::uuid[]));
