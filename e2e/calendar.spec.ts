@@ -253,7 +253,8 @@ test('loading the agenda takes one request for the appointments and one for the 
     if (r.method() !== 'OPTIONS' && decodeURIComponent(url.search).includes(CARMEN)) seen.push(url.pathname);
   });
   await openCalendar(page);
-  await expect(page.getByText('Cardiología')).toBeVisible();
+  // The home tab, still mounted below, shows the same appointment: look in the agenda only.
+  await expect(page.getByTestId('appointment-title').filter({ hasText: 'Cardiología' })).toBeVisible();
   const count = (table: string) => seen.filter((p) => p === `/rest/v1/${table}`).length;
   const figures = { appointments: count('appointments'), caregivers: count('caregivers') };
   console.log(`Requests for loading the calendar tab in the browser: ${JSON.stringify(figures)}`);
@@ -374,5 +375,5 @@ test('a reload of the edit form starts the app afresh at home, and the agenda is
   // The redirect holds every address while the relative loads, then places the user at home.
   await expectPath(page, '/dashboard');
   await openCalendar(page);
-  await expect(page.getByText('Podólogo')).toBeVisible();
+  await expect(page.getByTestId('appointment-title').filter({ hasText: 'Podólogo' })).toBeVisible();
 });
