@@ -10,6 +10,8 @@ export interface AppRead {
   name: string;
   table: string;
   query: URLSearchParams;
+  /** No filter but the policy: bypassed, the read scans every row and answers another row. */
+  policyOnly?: boolean;
 }
 
 export interface Reader {
@@ -28,8 +30,8 @@ const MEDICATION = 'id,cared_for_id,name,dose,notes,active';
 const APPOINTMENT = 'id,cared_for_id,title,location,scheduled_at,assigned_to,notes,status,created_by';
 const ACTIVITY = 'id,cared_for_id,profile_id,kind,reference_id,body,created_at';
 
-function read(name: string, table: string, entries: [string, string][]): AppRead {
-  return { name, table, query: new URLSearchParams(entries) };
+function read(name: string, table: string, entries: [string, string][], policyOnly = false): AppRead {
+  return { name, table, query: new URLSearchParams(entries), ...(policyOnly ? { policyOnly } : {}) };
 }
 
 /** Every read of the app's screens, in the order a signed-in start and the tabs make them. */
@@ -39,11 +41,16 @@ export function appReads(r: Reader): AppRead[] {
   const meds = `in.(${r.medIds.join(',')})`;
   const circle = `eq.${r.caredForId}`;
   return [
-    read('cared_for fetchPrimary', 'cared_for', [
-      ['select', CARED_FOR],
-      ['order', 'created_at.asc.nullslast'],
-      ['limit', '1'],
-    ]),
+    read(
+      'cared_for fetchPrimary',
+      'cared_for',
+      [
+        ['select', CARED_FOR],
+        ['order', 'created_at.asc.nullslast'],
+        ['limit', '1'],
+      ],
+      true,
+    ),
     read('cared_for createPrimary read-back', 'cared_for', [
       ['select', CARED_FOR],
       ['created_by', `eq.${r.userId}`],

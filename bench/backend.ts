@@ -194,12 +194,18 @@ function stats(blocks: Block[]): Stats {
 }
 
 /** Both variants after a warm-up each, in blocks of a quarter of the runs, ordered A B B A A B B A. */
-async function measurePair(a: () => Promise<void>, b: () => Promise<void>, concurrency: number) {
+async function measurePair(
+  a: () => Promise<void>,
+  b: () => Promise<void>,
+  concurrency: number,
+  beforeBlockOfA: () => void = () => {},
+) {
   for (let i = 0; i < WARMUP; i++) await a();
   for (let i = 0; i < WARMUP; i++) await b();
   const size = Math.max(1, Math.round(ITERATIONS / 4));
   const blocks = { a: [] as Block[], b: [] as Block[] };
   for (const which of ['a', 'b', 'b', 'a', 'a', 'b', 'b', 'a'] as const) {
+    if (which === 'a') beforeBlockOfA();
     blocks[which].push(await block(which === 'a' ? a : b, concurrency, size));
   }
   return { a: stats(blocks.a), b: stats(blocks.b) };
@@ -251,8 +257,10 @@ async function bench(label: string, backend: Target): Promise<void> {
   for (const concurrency of CONCURRENCY) {
     for (const s of scenarios) {
       const statements = s.list.map((r) => restSql(catalog, r));
-      // A fresh pool per row: the server closes sockets left idle for 5 s meanwhile.
-      const agent = new http.Agent({ keepAlive: true, maxSockets: 64 });
+      // Fresh sockets for each block of REST runs: the server closes those left idle for 5 s,
+      // as they may be while the direct statements run.
+      const newAgent = () => new http.Agent({ keepAlive: true, maxSockets: 64 });
+      let agent = newAgent();
       const { a: rest, b: direct } = await measurePair(
         async () => {
           for (const r of s.list) {
@@ -265,6 +273,10 @@ async function bench(label: string, backend: Target): Promise<void> {
           }
         },
         concurrency,
+        () => {
+          agent.destroy();
+          agent = newAgent();
+        },
       );
       agent.destroy();
       const f = (n: number, w: number) => n.toFixed(n >= 100 ? 0 : 2).padStart(w);

@@ -275,7 +275,7 @@ async function main() {
   const now = new Date();
   const readsOf = (m: Member) =>
     appReads({ userId: m.id, caredForId: m.circle, medIds: m.meds, now } satisfies Reader).map((r) => ({
-      name: r.name,
+      name: r.policyOnly ? `${r.name} *` : r.name,
       ...restSql(catalog, r),
     }));
   const names = readsOf(members[0]!).map((r) => r.name);
@@ -354,6 +354,8 @@ async function main() {
   for (const r of rows) console.log(line(r));
   console.log(
     `\nserver time in ms, planning + execution; "added" is RLS p50 minus bypass p50.` +
+      `\n* no filter but the policy: bypassed, it may read every circle and answers another row, so its` +
+      ` ratios and "added" compare unlike work.` +
       `\nslowest p95 under RLS: ${fmt(worst.p95)} ms; largest p50 ratio: ${worst.ratio.toFixed(2)}; ` +
       `most added p50: ${fmt(worst.added)} ms`,
   );

@@ -185,6 +185,8 @@ test.describe.serial('the calendar of a new circle', () => {
     await page.getByTestId(`appointment-menu-${appointmentId}`).click();
     await expect(page.getByRole('menuitem', { name: 'Reopen' })).toHaveCount(0);
     await expect(page.getByRole('menuitem', { name: 'Mark as done' })).toBeVisible();
+    // The menu fades in.
+    await page.waitForTimeout(400);
     await shoot(page, testInfo, 'calendar-menu-en');
     await page.getByRole('menuitem', { name: 'Mark as done' }).click();
     await expect(card.getByText('Done', { exact: true })).toBeVisible();
@@ -297,6 +299,7 @@ for (const { locale, lang, menu, texts } of [
     const card = page.locator('[data-testid^="appointment-card-"]', { hasText: 'Podólogo' });
     await card.getByRole('button', { name: menu }).click();
     await expect(page.getByRole('menuitem').first()).toBeVisible();
+    await page.waitForTimeout(400);
     await shoot(page, testInfo, `calendar-menu-${lang}`);
     await page.keyboard.press('Escape');
     await card.locator('[data-testid^="appointment-open-"]').click();
@@ -335,6 +338,12 @@ test.describe('looks', () => {
       await page.getByLabel('Add appointment').click();
       await expect(page.getByText('New appointment')).toBeVisible();
       await shoot(page, testInfo, `calendar-form-new-en-${suffix}`);
+      await page.getByRole('button', { name: 'Date and time' }).click();
+      await expect(page.getByText('Appointment date', { exact: true })).toBeVisible();
+      await shoot(page, testInfo, `calendar-date-picker-en-${suffix}`);
+      await page.getByTestId('react-native-paper-dates-save').click();
+      await expect(page.getByText('Appointment time', { exact: true })).toBeVisible();
+      await shoot(page, testInfo, `calendar-time-dialog-en-${suffix}`);
       await context.close();
 
       // Loading (the request is held) and error (the backend fails it).
@@ -367,4 +376,19 @@ test.describe('looks', () => {
     await shoot(page, testInfo, 'calendar-empty-es');
     await context.close();
   });
+});
+
+test('a reload of the edit form starts the app afresh at home, and the agenda is there as before', async ({
+  page,
+}) => {
+  await signIn(page, TOMAS.email, TOMAS.password);
+  await openCalendar(page);
+  await page.locator('[data-testid^="appointment-open-"]', { hasText: 'Podólogo' }).click();
+  await expectPath(page, '/calendar/form');
+  await expect(page.getByTestId('appointment-form-title')).toHaveValue('Podólogo');
+  await page.reload();
+  // The redirect holds every address while the relative loads, then places the user at home.
+  await expectPath(page, '/dashboard');
+  await openCalendar(page);
+  await expect(page.getByText('Podólogo')).toBeVisible();
 });

@@ -34,7 +34,7 @@ async function openMedicationTab(page: Page) {
 /** Picks a time in the form's time picker, typed in its keyboard mode. */
 async function addTime(page: Page, hour: string, minute: string) {
   await page.getByTestId('add-time').click();
-  await page.getByLabel('toggle keyboard').click();
+  await page.getByLabel('Type the time').click();
   const inputs = page.getByPlaceholder('00');
   // Every opening starts at 08:00, whatever was picked before.
   await expect(inputs.nth(0)).toHaveValue('08');
@@ -249,8 +249,10 @@ test.describe('in Spanish', () => {
     await expect(page.getByText('Marcar como tomada')).toBeVisible();
     await documentScreen(page, testInfo, 'medication-sheet-es');
     await page.keyboard.press('Escape');
-    await page.getByTestId('mark-sheet-backdrop').click({ position: { x: 10, y: 10 } });
     await expect(page.getByText('Marcar como tomada')).toHaveCount(0);
+    await page.getByTestId('today-doses').locator('[data-testid^="dose-row-"]').first().click();
+    await page.getByTestId('mark-sheet-backdrop').click({ position: { x: 10, y: 10 } });
+    await expect(page.getByTestId('mark-sheet')).toHaveCount(0);
     await page.getByLabel('Añadir medicación').click();
     await expect(page.getByText('Nueva medicación')).toBeVisible();
     await page.getByText('Añadir medicación', { exact: true }).last().click();

@@ -11,22 +11,30 @@ export interface LoggedRequest {
   ms: number;
 }
 
-/** The last requests, so that tests can count what the app sent. */
+/**
+ * The last requests, so that tests can count what the app sent. A ring: once full, each
+ * request takes the oldest one's place instead of moving every other entry down.
+ */
 export class RequestLog {
   private entries: LoggedRequest[] = [];
+  private next = 0;
 
   constructor(private readonly capacity = 2000) {}
 
   add(entry: LoggedRequest): void {
-    this.entries.push(entry);
-    if (this.entries.length > this.capacity) this.entries.splice(0, this.entries.length - this.capacity);
+    if (this.entries.length < this.capacity) this.entries.push(entry);
+    else this.entries[this.next] = entry;
+    this.next = (this.next + 1) % this.capacity;
   }
 
+  /** Oldest first. */
   list(): LoggedRequest[] {
-    return [...this.entries];
+    if (this.entries.length < this.capacity) return [...this.entries];
+    return [...this.entries.slice(this.next), ...this.entries.slice(0, this.next)];
   }
 
   clear(): void {
     this.entries = [];
+    this.next = 0;
   }
 }

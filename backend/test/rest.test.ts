@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
+import { RequestLog } from '../src/requestLog';
 import type { LocalBackend } from '../src/server';
 import {
   clearRequestLog,
@@ -352,6 +353,20 @@ describe('remote procedures', () => {
     assert.equal(anon.status, 401);
     assert.equal(anon.error!.code, '42501');
   });
+});
+
+test('the request log keeps the latest requests, oldest first, however many came before', () => {
+  const log = new RequestLog(3);
+  const entry = (n: number) => ({ at: '', method: 'GET', path: `/${n}`, query: '', status: 200, ms: 0 });
+  const paths = () => log.list().map((e) => e.path);
+  log.add(entry(1));
+  log.add(entry(2));
+  assert.deepEqual(paths(), ['/1', '/2']);
+  for (let n = 3; n <= 7; n++) log.add(entry(n));
+  assert.deepEqual(paths(), ['/5', '/6', '/7']);
+  log.clear();
+  log.add(entry(8));
+  assert.deepEqual(paths(), ['/8']);
 });
 
 describe('the request log and CORS', () => {

@@ -3,11 +3,13 @@ import type { ActivityTexts } from './sections/activity';
 import type { AuthScreenTexts } from './sections/authScreens';
 import type { DashboardTexts } from './sections/dashboard';
 import type { CalendarTexts } from './sections/calendar';
+import type { FamilyTexts } from './sections/family';
 import type { FrameTexts } from './sections/frame';
 import type { MedicationTexts } from './sections/medication';
 import type { MomentsTexts } from './sections/moments';
 import type { NavigationTexts } from './sections/navigation';
 import type { OnboardingTexts } from './sections/onboarding';
+import type { SettingsTexts } from './sections/settings';
 import type { ReminderTexts } from './sections/reminders';
 
 /**
@@ -27,4 +29,6 @@ export interface AppLocalizations
     ActivityTexts,
     MomentsTexts,
     CalendarTexts,
+    FamilyTexts,
+    SettingsTexts,
     ReminderTexts {}

@@ -4,11 +4,13 @@ import { activityEn } from './sections/activity';
 import { authScreensEn } from './sections/authScreens';
 import { dashboardEn } from './sections/dashboard';
 import { calendarEn } from './sections/calendar';
+import { familyEn } from './sections/family';
 import { frameEn } from './sections/frame';
 import { medicationEn } from './sections/medication';
 import { momentsEn } from './sections/moments';
 import { navigationEn } from './sections/navigation';
 import { onboardingEn } from './sections/onboarding';
+import { settingsEn } from './sections/settings';
 import { remindersEn } from './sections/reminders';
 
 /** The English catalogue. */
@@ -23,5 +25,7 @@ export const AppLocalizationsEn: AppLocalizations = {
   ...activityEn,
   ...momentsEn,
   ...calendarEn,
+  ...familyEn,
+  ...settingsEn,
   ...remindersEn,
 };

@@ -4,11 +4,13 @@ import { activityEs } from './sections/activity';
 import { authScreensEs } from './sections/authScreens';
 import { dashboardEs } from './sections/dashboard';
 import { calendarEs } from './sections/calendar';
+import { familyEs } from './sections/family';
 import { frameEs } from './sections/frame';
 import { medicationEs } from './sections/medication';
 import { momentsEs } from './sections/moments';
 import { navigationEs } from './sections/navigation';
 import { onboardingEs } from './sections/onboarding';
+import { settingsEs } from './sections/settings';
 import { remindersEs } from './sections/reminders';
 
 /** The Spanish catalogue. */
@@ -23,5 +25,7 @@ export const AppLocalizationsEs: AppLocalizations = {
   ...activityEs,
   ...momentsEs,
   ...calendarEs,
+  ...familyEs,
+  ...settingsEs,
   ...remindersEs,
 };

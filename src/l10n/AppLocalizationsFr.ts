@@ -4,11 +4,13 @@ import { activityFr } from './sections/activity';
 import { authScreensFr } from './sections/authScreens';
 import { dashboardFr } from './sections/dashboard';
 import { calendarFr } from './sections/calendar';
+import { familyFr } from './sections/family';
 import { frameFr } from './sections/frame';
 import { medicationFr } from './sections/medication';
 import { momentsFr } from './sections/moments';
 import { navigationFr } from './sections/navigation';
 import { onboardingFr } from './sections/onboarding';
+import { settingsFr } from './sections/settings';
 import { remindersFr } from './sections/reminders';
 
 /** The French catalogue. */
@@ -23,5 +25,7 @@ export const AppLocalizationsFr: AppLocalizations = {
   ...activityFr,
   ...momentsFr,
   ...calendarFr,
+  ...familyFr,
+  ...settingsFr,
   ...remindersFr,
 };

@@ -1,9 +1,9 @@
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet } from 'react-native';
 import { Button } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useAppLocalizations } from '@/core/l10n';
 import { palette } from '@/core/theme';
-import { PlaceholderBody } from '@/core/widgets';
+import { ContentWidth, PlaceholderBody } from '@/core/widgets';
 import { go } from './navigation';
 import { INITIAL_LOCATION } from './redirect';
 
@@ -12,16 +12,22 @@ export function NotFoundScreen() {
   const l10n = useAppLocalizations();
   return (
     <SafeAreaView style={styles.page} testID="not-found">
-      <View style={styles.centre}>
+      <ContentWidth style={styles.centre}>
         <PlaceholderBody
           icon="compass-off-outline"
           title={l10n.notFoundTitle}
           message={l10n.notFoundMessage}
         />
-        <Button mode="text" textColor={palette.coral} onPress={() => go(INITIAL_LOCATION)}>
+        {/* The colour goes in the label's style: `textColor` loses to the theme's label font. */}
+        <Button
+          mode="text"
+          textColor={palette.coral}
+          labelStyle={styles.action}
+          onPress={() => go(INITIAL_LOCATION)}
+        >
           {l10n.notFoundAction}
         </Button>
-      </View>
+      </ContentWidth>
     </SafeAreaView>
   );
 }
@@ -29,4 +35,5 @@ export function NotFoundScreen() {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.paper },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  action: { color: palette.coral },
 });

@@ -2,6 +2,9 @@ import { StyleSheet, View } from 'react-native';
 import { AmparelMark, ProgressRing } from '@/core/widgets';
 import { palette } from '@/core/theme';
 
+/** Between the mark and the ring. */
+const SPLASH_GAP = 28;
+
 /** Shown while the cared-for person loads: the mark and a ring on coral, nothing else. */
 export function SplashScreen() {
   return (
@@ -15,5 +18,5 @@ export function SplashScreen() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.coral, alignItems: 'center', justifyContent: 'center' },
-  gap: { height: 28 },
+  gap: { height: SPLASH_GAP },
 });

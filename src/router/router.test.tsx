@@ -4,6 +4,7 @@ import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testi
 import type { ReactElement } from 'react';
 import { Text } from 'react-native';
 import { createStore } from '@/core/state/store';
+import { palette } from '@/core/theme';
 import { CaredFor } from '@/data/models';
 import { HestivaApp } from '@/main/HestivaApp';
 import { SessionSource } from '@/services/session';
@@ -258,6 +259,8 @@ describe('the router', () => {
     act(() => go('/caregivers' as AppPath));
     await waitFor(() => expect(screen.getByText('Page not found')).toBeTruthy());
     expect(view.getPathname()).toBe('/caregivers');
+    // A text button in coral, not in the ink of the theme's label font.
+    expect(screen.getByText('Go to the start')).toHaveStyle({ color: palette.coral });
     fireEvent.press(screen.getByText('Go to the start'));
     await waitFor(() => expect(view.getPathname()).toBe('/dashboard'));
   });

@@ -19,6 +19,11 @@ export interface AuthControllerDeps {
  * Runs the account operations for the screens and reports their progress as one state. The
  * errors are the backend's or the identity provider's own: the screens show their messages.
  * A second operation while one runs is not refused; the screens disable their controls.
+ *
+ * The account screens start their submits here rather than through a TanStack mutation each:
+ * their busy state is this one shared state (a sign-out started on the onboarding screen
+ * disables the sign-in screen that follows it), and the error listener of every account
+ * screen reacts to its error state; a mutation belongs to the one screen that started it.
  */
 export class AuthController {
   constructor(

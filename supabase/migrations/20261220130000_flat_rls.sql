@@ -11,3 +11,40 @@
 -- caller's circles and sorts those. No other statement orders or filters cared_for by
 -- created_at alone, and a dropped index changes no row anybody can see.
 drop index if exists public.cared_for_created_at_idx;
+
+-- The helpers behind the policies answer from the caller's circles by index, one circle at
+-- a time. As joins (memberships to medications, memberships to memberships) their plans
+-- rested on the statistics too: without them the planner hashed whole tables, and every
+-- read of schedules, dose logs or profiles cost what the database held (30 ms at 50,000
+-- circles). A lookup by circle on an index that leads with it is chosen at any size and
+-- with any statistics; the same ids come back.
+create or replace function private.my_medication_ids() returns uuid[]
+language plpgsql stable security definer set search_path = ''
+as $$
+declare
+  _circle uuid;
+  _ids uuid[] := '{}';
+begin
+  foreach _circle in array private.my_cared_for_ids() loop
+    _ids := _ids || array(select m.id from public.medications m where m.cared_for_id = _circle);
+  end loop;
+  return _ids;
+end
+$$;
+
+-- The user and everyone who shares a circle with them, each once.
+create or replace function private.my_circle_profile_ids() returns uuid[]
+language plpgsql stable security definer set search_path = ''
+as $$
+declare
+  _circle uuid;
+  _ids uuid[] := '{}';
+begin
+  foreach _circle in array private.my_cared_for_ids() loop
+    _ids := _ids || array(
+      select o.profile_id from public.caregivers o where o.cared_for_id = _circle and o.profile_id <> all (_ids)
+    );
+  end loop;
+  return _ids;
+end
+$$;

@@ -23,6 +23,12 @@ export interface TransactionOptions {
    * with its BEGIN, in the same round trip.
    */
   prelude?: string;
+  /**
+   * Settle with fn's result while COMMIT is still on its way (a server only): for a
+   * read-only transaction, whose answer nothing in the commit can change, the caller saves
+   * a round trip. The connection returns to the pool once the commit is done.
+   */
+  settleBeforeCommit?: boolean;
 }
 
 export interface Database extends Queryable {
@@ -189,6 +195,7 @@ class PostgresDatabase implements Database {
   async transaction<T>(fn: (tx: Queryable) => Promise<T>, opts: TransactionOptions = {}): Promise<T> {
     const client = await this.pool.connect();
     let broken = false;
+    let released = false;
     try {
       await client.query(opts.prelude ? `begin; ${opts.prelude}` : 'begin');
       const tx: Queryable = {
@@ -200,6 +207,14 @@ class PostgresDatabase implements Database {
         },
       };
       const result = await fn(tx);
+      if (opts.settleBeforeCommit) {
+        released = true;
+        client.query('commit').then(
+          () => client.release(),
+          () => client.release(true),
+        );
+        return result;
+      }
       await client.query('commit');
       return result;
     } catch (e) {
@@ -210,7 +225,7 @@ class PostgresDatabase implements Database {
       }
       throw e;
     } finally {
-      client.release(broken);
+      if (!released) client.release(broken);
     }
   }
 
@@ -338,7 +353,7 @@ export function runAs<T>(
   db: Database,
   claims: Claims,
   fn: (tx: Queryable) => Promise<T>,
-  opts: { readOnly?: boolean } = {},
+  opts: { readOnly?: boolean; settleBeforeCommit?: boolean } = {},
 ): Promise<T> {
   if (!ROLES.has(claims.role)) {
     return Promise.reject(new Error(`unknown role ${String(claims.role)}`));
@@ -353,5 +368,7 @@ export function runAs<T>(
     set_config('statement_timeout', ${pg.escapeLiteral(STATEMENT_TIMEOUTS[claims.role])}, true)`;
   return db.transaction(fn, {
     prelude: opts.readOnly ? `set transaction read only; ${settings}` : settings,
+    // Only a read-only transaction may answer before its commit.
+    settleBeforeCommit: opts.readOnly === true && opts.settleBeforeCommit === true,
   });
 }

@@ -357,6 +357,7 @@ export class RestHandler {
     });
     const result = await runAs(this.opts.db, claims, (tx) => queryRows(tx, sql, params), {
       readOnly: true,
+      settleBeforeCommit: true,
     });
     const offset = parsed.offset ?? 0;
     const headers: Record<string, string> = {

@@ -56,6 +56,17 @@ describe('schema', () => {
     assert.equal(rows[0]!.display_name, 'After');
   });
 
+  it('a user in no circle reads their own profile and nobody else’s', async () => {
+    const loner = await createUser(t.db, { name: 'Loner' });
+    const seen = await asUser(t.db, loner, (tx) =>
+      tx.query<{ id: string }>(`select id from profiles where id = any($1::uuid[])`, [[loner, owner]]),
+    );
+    assert.deepEqual(
+      seen.rows.map((r) => r.id),
+      [loner],
+    );
+  });
+
   it('the creator of a cared-for person is its owner and can read it back at once', async () => {
     const user = await createUser(t.db);
     const row = await asUser(t.db, user, async (tx) => {

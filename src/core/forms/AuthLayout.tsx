@@ -2,8 +2,13 @@ import type { ReactNode } from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { palette } from '@/core/theme';
-import { _BrandMark } from '@/core/widgets';
+import { palette, spacing } from '@/core/theme';
+import { _BrandMark, ContentWidth } from '@/core/widgets';
+
+/** The widest an account screen's column grows. */
+const AUTH_MAX_WIDTH = 420;
+/** Between the brand row and the title, and between the subtitle and the content. */
+const HEADER_GAP = 28;
 
 export interface AuthLayoutProps {
   title: string;
@@ -23,7 +28,7 @@ export function AuthLayout({ title, subtitle, children, testID }: AuthLayoutProp
           keyboardShouldPersistTaps="handled"
           showsVerticalScrollIndicator={false}
         >
-          <View style={styles.column}>
+          <ContentWidth style={styles.column}>
             <_BrandMark />
             <View style={styles.gap28} />
             <Text style={theme.fonts.headlineMedium} accessibilityRole="header">
@@ -33,7 +38,7 @@ export function AuthLayout({ title, subtitle, children, testID }: AuthLayoutProp
             <Text style={[theme.fonts.bodyMedium, styles.subtitle]}>{subtitle}</Text>
             <View style={styles.gap28} />
             {children}
-          </View>
+          </ContentWidth>
         </ScrollView>
       </KeyboardAvoidingView>
     </SafeAreaView>
@@ -45,13 +50,14 @@ const styles = StyleSheet.create({
   scroll: {
     flexGrow: 1,
     justifyContent: 'center',
-    paddingLeft: 24,
-    paddingRight: 24,
-    paddingTop: 32,
-    paddingBottom: 24,
+    paddingLeft: spacing.xxl,
+    paddingRight: spacing.xxl,
+    paddingTop: spacing.xxxl,
+    paddingBottom: spacing.xxl,
   },
-  column: { width: '100%', maxWidth: 420, alignSelf: 'center' },
+  // Held at its own height: the page centres the column vertically.
+  column: { maxWidth: AUTH_MAX_WIDTH, flexGrow: 0 },
   subtitle: { color: palette.slate },
-  gap28: { height: 28 },
-  gap6: { height: 6 },
+  gap28: { height: HEADER_GAP },
+  gap6: { height: spacing.xs },
 });

@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 import { Text, TouchableRipple, useTheme } from 'react-native-paper';
-import { componentStyles, filledButtonLabel, palette } from '@/core/theme';
+import { componentStyles, filledButtonLabel, palette, spacing, withAlpha } from '@/core/theme';
 import { ProgressRing } from '@/core/widgets';
 
 export interface AuthSubmitButtonProps {
@@ -18,7 +18,7 @@ export function AuthSubmitButton({ label, loading, onPress, testID }: AuthSubmit
       <TouchableRipple
         onPress={onPress}
         disabled={loading}
-        rippleColor="rgba(255, 255, 255, 0.24)"
+        rippleColor={withAlpha(palette.white, 0x3d)}
         accessibilityRole="button"
         accessibilityLabel={label}
         accessibilityState={{ disabled: loading, busy: loading }}
@@ -38,5 +38,5 @@ export function AuthSubmitButton({ label, loading, onPress, testID }: AuthSubmit
 const styles = StyleSheet.create({
   clip: { overflow: 'hidden' },
   busy: { opacity: 0.8 },
-  content: { alignItems: 'center', justifyContent: 'center', paddingHorizontal: 24 },
+  content: { alignItems: 'center', justifyContent: 'center', paddingHorizontal: spacing.xxl },
 });

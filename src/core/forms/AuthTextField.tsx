@@ -7,7 +7,7 @@ import {
   type TextInputProps,
 } from 'react-native';
 import { HelperText, TextInput, useTheme } from 'react-native-paper';
-import { palette } from '@/core/theme';
+import { palette, radius } from '@/core/theme';
 import type { AuthForm } from './authForm';
 import type { Validator } from './validators';
 
@@ -123,8 +123,11 @@ export const AuthTextField = forwardRef<AuthTextFieldRef, AuthTextFieldProps>(fu
   );
 });
 
+/** The space below each field. */
+const FIELD_GAP = 14;
+
 const styles = StyleSheet.create({
-  field: { marginBottom: 14 },
+  field: { marginBottom: FIELD_GAP },
   input: { backgroundColor: palette.white },
-  outline: { borderRadius: 12 },
+  outline: { borderRadius: radius.md },
 });

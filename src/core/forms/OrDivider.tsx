@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 import { AppL10n } from '@/core/l10n';
-import { palette } from '@/core/theme';
+import { palette, spacing } from '@/core/theme';
 
 /** A line, the word "or", a line. */
 export function OrDivider() {
@@ -18,5 +18,5 @@ export function OrDivider() {
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center' },
   line: { flex: 1, height: 1, backgroundColor: palette.line },
-  word: { marginHorizontal: 12, color: palette.mutedGrey },
+  word: { marginHorizontal: spacing.md, color: palette.mutedGrey },
 });

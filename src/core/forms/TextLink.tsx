@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text, TouchableRipple, useTheme } from 'react-native-paper';
-import { palette, withAlpha } from '@/core/theme';
+import { palette, radius, spacing, withAlpha } from '@/core/theme';
 
 export interface TextLinkProps {
   label: string;
@@ -53,8 +53,14 @@ export function LinkLine({ sentence, children }: LinkLineProps) {
 }
 
 const styles = StyleSheet.create({
-  target: { borderRadius: 20, paddingHorizontal: 12, paddingVertical: 10 },
-  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 8, flexShrink: 1 },
+  target: { borderRadius: radius.pill, paddingHorizontal: spacing.md, paddingVertical: spacing.md },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: spacing.sm,
+    flexShrink: 1,
+  },
   label: { textAlign: 'center', flexShrink: 1 },
   line: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', justifyContent: 'center' },
   sentence: { color: palette.slate },

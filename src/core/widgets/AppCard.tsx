@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View, type ViewStyle } from 'react-native';
 import { Button, Text } from 'react-native-paper';
-import { palette } from '@/core/theme';
+import { palette, radius, spacing } from '@/core/theme';
 
 export interface CardAction {
   label: string;
@@ -16,6 +16,9 @@ export interface AppCardProps {
   padding?: number | { horizontal: number; vertical: number };
   testID?: string;
 }
+
+/** Between the header row and the content. */
+const HEADER_GAP = 14;
 
 function paddingStyle(padding: AppCardProps['padding']): ViewStyle {
   if (padding === undefined) return {};
@@ -50,14 +53,14 @@ const styles = StyleSheet.create({
     backgroundColor: palette.white,
     borderColor: palette.line,
     borderWidth: 1,
-    borderRadius: 18,
-    marginBottom: 12,
+    borderRadius: radius.lg,
+    marginBottom: spacing.md,
   },
   header: {
     flexDirection: 'row',
     alignItems: 'baseline',
     justifyContent: 'space-between',
-    marginBottom: 14,
+    marginBottom: HEADER_GAP,
   },
   title: { flexShrink: 1 },
   // The theme's label style carries the ink colour, which would override the button's own.

@@ -1,6 +1,6 @@
 import { StyleSheet } from 'react-native';
 import { FAB, Tooltip } from 'react-native-paper';
-import { palette, withAlpha } from '@/core/theme';
+import { palette, radius, withAlpha } from '@/core/theme';
 
 export interface AppFabProps {
   onPress: () => void;
@@ -29,7 +29,7 @@ export function AppFab({ onPress, icon, tooltip, testID }: AppFabProps) {
 const styles = StyleSheet.create({
   fab: {
     backgroundColor: palette.coral,
-    borderRadius: 28,
+    borderRadius: radius.xl,
     elevation: 0,
     boxShadow: `0px 10px 28px -8px ${withAlpha(palette.coral, 0x80)}`,
   },

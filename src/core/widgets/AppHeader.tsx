@@ -1,8 +1,7 @@
 import type { ReactNode } from 'react';
-import type { TextStyle } from 'react-native';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, type TextStyle, useWindowDimensions } from 'react-native';
 import { Appbar, useTheme } from 'react-native-paper';
-import { type AppTheme, componentStyles } from '@/core/theme';
+import { type AppTheme, componentStyles, maxContentWidth } from '@/core/theme';
 
 export interface AppHeaderProps {
   title: string;
@@ -12,11 +11,16 @@ export interface AppHeaderProps {
   actions?: ReactNode;
 }
 
-/** The app bar of the app's screens: paper background, no elevation, title at the start. */
+/**
+ * The app bar of the app's screens: paper background, no elevation, title at the start. On a
+ * wide window the bar spans it while its content lines up with the screen's content column.
+ */
 export function AppHeader({ title, onBack, actions }: AppHeaderProps) {
   const theme = useTheme<AppTheme>();
+  const { width } = useWindowDimensions();
+  const inset = Math.max(0, (width - maxContentWidth) / 2);
   return (
-    <Appbar.Header style={styles.bar}>
+    <Appbar.Header style={[styles.bar, inset > 0 && { paddingHorizontal: inset }]}>
       {onBack ? <Appbar.BackAction onPress={onBack} color={componentStyles.appBar.foreground} /> : null}
       <Appbar.Content title={title} titleStyle={[theme.fonts.titleLarge as TextStyle, styles.title]} />
       {actions}

@@ -4,7 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { TouchableRipple, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useAppLocalizations } from '@/core/l10n';
-import { fontForWeight, palette } from '@/core/theme';
+import { fontForWeight, maxContentWidth, palette, radius, spacing } from '@/core/theme';
 import type { AppLocalizations } from '@/l10n';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
@@ -54,52 +54,57 @@ export function BottomNavHestiva({ currentIndex, onTap, onHeight }: BottomNavHes
   return (
     <View
       style={[styles.bar, { paddingBottom: insets.bottom }]}
-      role="tablist"
       onLayout={(e) => onHeight?.(e.nativeEvent.layout.height)}
       testID="bottom-nav"
     >
-      {bottomNavItems.map((item, index) => {
-        const selected = index === currentIndex;
-        const colour = selected ? palette.coral : palette.mutedGrey;
-        const label = item.label(l10n);
-        return (
-          <TouchableRipple
-            key={item.testID}
-            onPress={() => onTap(index)}
-            borderless
-            style={styles.item}
-            accessibilityRole="tab"
-            accessibilityLabel={label}
-            aria-selected={selected}
-            testID={item.testID}
-          >
-            <View style={styles.itemContent}>
-              <MaterialCommunityIcons
-                name={selected ? item.selectedIcon : item.icon}
-                size={24}
-                color={colour}
-              />
-              <Text style={[styles.label, fontForWeight(theme, '600'), { color: colour }]} numberOfLines={1}>
-                {label}
-              </Text>
-            </View>
-          </TouchableRipple>
-        );
-      })}
+      <View style={styles.items} role="tablist">
+        {bottomNavItems.map((item, index) => {
+          const selected = index === currentIndex;
+          const colour = selected ? palette.coral : palette.mutedGrey;
+          const label = item.label(l10n);
+          return (
+            <TouchableRipple
+              key={item.testID}
+              onPress={() => onTap(index)}
+              borderless
+              style={styles.item}
+              accessibilityRole="tab"
+              accessibilityLabel={label}
+              aria-selected={selected}
+              testID={item.testID}
+            >
+              <View style={styles.itemContent}>
+                <MaterialCommunityIcons
+                  name={selected ? item.selectedIcon : item.icon}
+                  size={24}
+                  color={colour}
+                />
+                <Text
+                  style={[styles.label, fontForWeight(theme, '600'), { color: colour }]}
+                  numberOfLines={1}
+                >
+                  {label}
+                </Text>
+              </View>
+            </TouchableRipple>
+          );
+        })}
+      </View>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   bar: {
-    flexDirection: 'row',
     backgroundColor: palette.white,
     borderTopWidth: 1,
     borderTopColor: palette.line,
-    paddingTop: 6,
-    paddingHorizontal: 8,
+    paddingTop: spacing.xs,
+    paddingHorizontal: spacing.sm,
   },
-  item: { flex: 1, borderRadius: 12, marginVertical: 2, marginHorizontal: 4 },
-  itemContent: { alignItems: 'center', paddingVertical: 6, gap: 4 },
+  // On a wide window the tabs stay together in the middle of the bar.
+  items: { flexDirection: 'row', width: '100%', maxWidth: maxContentWidth, alignSelf: 'center' },
+  item: { flex: 1, borderRadius: radius.md, marginVertical: spacing.hairline, marginHorizontal: spacing.xxs },
+  itemContent: { alignItems: 'center', paddingVertical: spacing.xs, gap: spacing.xxs },
   label: { fontSize: 11, letterSpacing: 0.2 },
 });

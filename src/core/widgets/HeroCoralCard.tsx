@@ -1,7 +1,11 @@
 import { useMemo, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { PaperProvider, Text, useTheme, type MD3Theme } from 'react-native-paper';
-import { palette } from '@/core/theme';
+import { palette, radius, spacing } from '@/core/theme';
+
+/** The card's inner padding, and the space between its title and the content. */
+const HERO_PADDING = 22;
+const HERO_TITLE_GAP = 14;
 
 export interface HeroCoralCardProps {
   title: string;
@@ -46,9 +50,9 @@ const styles = StyleSheet.create({
   card: {
     alignSelf: 'stretch',
     backgroundColor: palette.coral,
-    borderRadius: 18,
-    padding: 22,
-    marginBottom: 12,
+    borderRadius: radius.lg,
+    padding: HERO_PADDING,
+    marginBottom: spacing.md,
   },
-  title: { color: palette.white, marginBottom: 14 },
+  title: { color: palette.white, marginBottom: HERO_TITLE_GAP },
 });

@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
-import { palette } from '@/core/theme';
+import { palette, spacing } from '@/core/theme';
 
 export interface PlaceholderBodyProps {
   icon: string;
@@ -24,7 +24,7 @@ export function PlaceholderBody({ icon, title, message }: PlaceholderBodyProps) 
 }
 
 const styles = StyleSheet.create({
-  body: { margin: 32, alignItems: 'center', justifyContent: 'center' },
-  title: { marginTop: 16, textAlign: 'center' },
-  message: { marginTop: 8, textAlign: 'center' },
+  body: { margin: spacing.xxxl, alignItems: 'center', justifyContent: 'center' },
+  title: { marginTop: spacing.lg, textAlign: 'center' },
+  message: { marginTop: spacing.sm, textAlign: 'center' },
 });

@@ -1,6 +1,12 @@
 import { StyleSheet, Text, View } from 'react-native';
 import { useTheme, type MD3Theme } from 'react-native-paper';
-import { fontForWeight, palette } from '@/core/theme';
+import { fontForWeight, palette, radius } from '@/core/theme';
+
+// The chip's own measures: its padding across and down, its dot and the gap after the dot.
+const CHIP_PADDING_ACROSS = 9;
+const CHIP_PADDING_DOWN = 3;
+const DOT_SIZE = 5;
+const DOT_GAP = 5;
 
 export interface StatusChipProps {
   label: string;
@@ -30,11 +36,11 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     alignSelf: 'flex-start',
-    borderRadius: 999,
-    paddingHorizontal: 9,
-    paddingVertical: 3,
-    gap: 5,
+    borderRadius: radius.pill,
+    paddingHorizontal: CHIP_PADDING_ACROSS,
+    paddingVertical: CHIP_PADDING_DOWN,
+    gap: DOT_GAP,
   },
-  dot: { width: 5, height: 5, borderRadius: 2.5 },
+  dot: { width: DOT_SIZE, height: DOT_SIZE, borderRadius: radius.pill },
   label: { fontSize: 11 },
 });

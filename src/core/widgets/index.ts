@@ -10,3 +10,5 @@ export { PlaceholderBody } from './PlaceholderBody';
 export { StatusChip, statusChipColors } from './StatusChip';
 export { ProgressRing } from './ProgressRing';
 export { ContentWidth } from './ContentWidth';
+export { TypedConfirmDialog } from './TypedConfirmDialog';
+export type { TypedConfirmDialogProps } from './TypedConfirmDialog';

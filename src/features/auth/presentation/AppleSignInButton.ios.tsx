@@ -1,5 +1,6 @@
 import * as AppleAuthentication from 'expo-apple-authentication';
 import { StyleSheet, View } from 'react-native';
+import { radius, spacing } from '@/core/theme';
 import type { SignInButtonProps } from './GoogleSignInButton';
 
 /** The platform's own Sign in with Apple button, above the Google one. */
@@ -13,7 +14,7 @@ export function AppleSignInButton({ onPress, enabled }: SignInButtonProps) {
       <AppleAuthentication.AppleAuthenticationButton
         buttonType={AppleAuthentication.AppleAuthenticationButtonType.SIGN_IN}
         buttonStyle={AppleAuthentication.AppleAuthenticationButtonStyle.BLACK}
-        cornerRadius={12}
+        cornerRadius={radius.md}
         onPress={onPress}
         style={styles.button}
       />
@@ -22,7 +23,7 @@ export function AppleSignInButton({ onPress, enabled }: SignInButtonProps) {
 }
 
 const styles = StyleSheet.create({
-  frame: { alignSelf: 'stretch', marginBottom: 12 },
+  frame: { alignSelf: 'stretch', marginBottom: spacing.md },
   disabled: { opacity: 0.5 },
   button: { height: 52, width: '100%' },
 });

@@ -2,7 +2,7 @@ import { MaterialIcons } from '@expo/vector-icons';
 import { useState } from 'react';
 import { Keyboard, StyleSheet, View } from 'react-native';
 import { useAppLocalizations } from '@/core/l10n';
-import { palette } from '@/core/theme';
+import { palette, spacing } from '@/core/theme';
 import { useAuthController } from '@/state/authController';
 import { go } from '@/router/navigation';
 import { useAuthForm } from '@/core/forms/authForm';
@@ -84,7 +84,7 @@ export function ForgotPasswordScreen() {
 
 const styles = StyleSheet.create({
   sentIcon: { alignItems: 'center' },
-  gap6: { height: 6 },
-  gap20: { height: 20 },
-  gap24: { height: 24 },
+  gap6: { height: spacing.xs },
+  gap20: { height: spacing.xl },
+  gap24: { height: spacing.xxl },
 });

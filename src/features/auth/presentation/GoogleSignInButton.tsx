@@ -1,12 +1,15 @@
 import { StyleSheet, Text as NativeText, View } from 'react-native';
 import { Text, TouchableRipple, useTheme } from 'react-native-paper';
-import { fontForWeight, palette } from '@/core/theme';
+import { fontForWeight, palette, radius, spacing } from '@/core/theme';
 import { useAppLocalizations } from '@/core/l10n';
 
 export interface SignInButtonProps {
   onPress: () => void;
   enabled: boolean;
 }
+
+/** At least as tall as the filled submit button. */
+const BUTTON_HEIGHT = 52;
 
 /** Full-width outlined button with Google's bold blue G before its label. */
 export function GoogleSignInButton({ onPress, enabled }: SignInButtonProps) {
@@ -36,13 +39,13 @@ const styles = StyleSheet.create({
     alignSelf: 'stretch',
     borderWidth: 1,
     borderColor: palette.line,
-    borderRadius: 12,
+    borderRadius: radius.md,
     overflow: 'hidden',
     backgroundColor: palette.white,
   },
   disabled: { opacity: 0.5 },
-  content: { minHeight: 52, justifyContent: 'center', paddingHorizontal: 16 },
-  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 10 },
+  content: { minHeight: BUTTON_HEIGHT, justifyContent: 'center', paddingHorizontal: spacing.lg },
+  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: spacing.sm },
   g: { fontSize: 18, color: palette.googleBlue },
   label: { color: palette.ink },
 });

@@ -2,6 +2,7 @@ import { MaterialIcons } from '@expo/vector-icons';
 import { useRef, useState } from 'react';
 import { Keyboard, StyleSheet, View } from 'react-native';
 import { useAppLocalizations } from '@/core/l10n';
+import { spacing } from '@/core/theme';
 import { snackMessages } from '@/core/widgets/snackMessages';
 import { useAuthController } from '@/state/authController';
 import { PRODUCT_SITE_HOST } from '@/core/config/productSite';
@@ -107,8 +108,8 @@ export function LoginScreen() {
 }
 
 const styles = StyleSheet.create({
-  forgot: { alignItems: 'flex-end', marginTop: -8, marginBottom: 6 },
-  gap16: { height: 16 },
-  gap20: { height: 20 },
-  gap8: { height: 8 },
+  forgot: { alignItems: 'flex-end', marginTop: -spacing.sm, marginBottom: spacing.xs },
+  gap16: { height: spacing.lg },
+  gap20: { height: spacing.xl },
+  gap8: { height: spacing.sm },
 });

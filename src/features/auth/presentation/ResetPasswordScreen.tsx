@@ -1,6 +1,7 @@
 import { useRef, useState } from 'react';
 import { Keyboard, StyleSheet, View } from 'react-native';
 import { useAppLocalizations } from '@/core/l10n';
+import { spacing } from '@/core/theme';
 import { snackMessages } from '@/core/widgets/snackMessages';
 import { useAuthController } from '@/state/authController';
 import { passwordRecoveryPendingProvider } from '@/state/passwordRecoveryPending';
@@ -77,5 +78,5 @@ export function ResetPasswordScreen() {
 }
 
 const styles = StyleSheet.create({
-  gap6: { height: 6 },
+  gap6: { height: spacing.xs },
 });

@@ -1,6 +1,7 @@
 import { useRef, useState } from 'react';
 import { Keyboard, StyleSheet, View } from 'react-native';
 import { useAppLocalizations } from '@/core/l10n';
+import { spacing } from '@/core/theme';
 import { snackMessages } from '@/core/widgets/snackMessages';
 import { useAuthController } from '@/state/authController';
 import { go } from '@/router/navigation';
@@ -126,7 +127,7 @@ export function SignupScreen() {
 }
 
 const styles = StyleSheet.create({
-  gap6: { height: 6 },
-  gap16: { height: 16 },
-  gap20: { height: 20 },
+  gap6: { height: spacing.xs },
+  gap16: { height: spacing.lg },
+  gap20: { height: spacing.xl },
 });

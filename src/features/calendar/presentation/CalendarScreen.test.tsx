@@ -111,6 +111,24 @@ describe('CalendarScreen', () => {
     expect(await screen.findByText('Dentist')).toBeTruthy();
   });
 
+  it('pulling the list down reloads it while the cards stay', async () => {
+    add('Cardiology', dayAt(1, 10));
+    show();
+    expect(await screen.findByText('Cardiology')).toBeTruthy();
+    add('Dentist', dayAt(2, 10));
+    const release = mockBackend.current.gate('fetchForCaredFor');
+    const pull = screen.getByTestId('calendar-scroll').props.refreshControl;
+    await act(async () => pull.props.onRefresh());
+    expect(screen.getByTestId('calendar-scroll').props.refreshControl.props.refreshing).toBe(true);
+    expect(screen.getByText('Cardiology')).toBeTruthy();
+    expect(screen.queryByTestId('calendar-loading')).toBeNull();
+    await act(async () => release());
+    expect(await screen.findByText('Dentist')).toBeTruthy();
+    await waitFor(() =>
+      expect(screen.getByTestId('calendar-scroll').props.refreshControl.props.refreshing).toBe(false),
+    );
+  });
+
   it('a failure stays on screen during a refresh, then gives way to the list', async () => {
     add('Cardiology', dayAt(1, 10));
     mockBackend.current.failures.set('fetchForCaredFor', new Error('offline'));

@@ -7,7 +7,7 @@ import { useMounted } from '@/core/hooks/useMounted';
 import { useAppLocalizations } from '@/core/l10n';
 import { palette, radius, spacing, withAlpha } from '@/core/theme';
 import { AppCard, ContentWidth, HeroCoralCard, StatusChip, statusChipColors } from '@/core/widgets';
-import { push, type AppPath } from '@/router/navigation';
+import { push } from '@/router/navigation';
 import { currentUserIdProvider } from '@/services/session';
 import { ActivityRow } from '@/shared/activity/ActivityRow';
 import type { AppointmentView } from '@/shared/views/appointmentView';
@@ -104,8 +104,7 @@ function SettingsAvatar({ greetingName }: { greetingName: string | undefined }) 
   const l10n = useAppLocalizations();
   return (
     <TouchableRipple
-      // The settings route lands with the family and settings screens in this same change.
-      onPress={() => void push('/settings' as AppPath)}
+      onPress={() => void push('/settings')}
       accessibilityRole="button"
       accessibilityLabel={l10n.dashboardSettings}
       borderless

@@ -6,9 +6,12 @@ export {
   medicationListKey,
   medicationListProvider,
   medicationListQueryKey,
+  type MedicationValues,
   NO_CARED_FOR_CREATE,
+  useArchiveMedication,
   useMedicationList,
   useMedicationListCommands,
+  useSaveMedication,
 } from './medicationList';
 export {
   SIGNED_OUT_MARK,
@@ -16,6 +19,7 @@ export {
   todayDosesKey,
   todayDosesProvider,
   todayDosesQueryKey,
+  useMarkDose,
   useTodayDoses,
   useTodayDosesCommands,
 } from './todayDoses';

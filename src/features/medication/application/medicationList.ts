@@ -1,6 +1,7 @@
 import { queryOptions, useQueryClient } from '@tanstack/react-query';
 import { useMemo } from 'react';
 import { type AsyncValue, autoDisposed } from '@/core/state/asyncStateHolder';
+import { type ScreenMutation, useScreenMutation } from '@/core/state/screenMutation';
 import type { MedicationSchedule } from '@/data/models';
 import { invalidateDashboardData } from '@/state/dashboardInvalidation';
 import { MedItem } from './doseView';
@@ -99,4 +100,30 @@ export function useMedicationList(): AsyncValue<MedItem[]> {
 export function useMedicationListCommands(): MedicationList {
   const queryClient = useQueryClient();
   return useMemo(() => new MedicationList(defaultMedicationDeps(queryClient)), [queryClient]);
+}
+
+/** What the medication form saves: name, dose, notes (none when blank) and "HH:MM" times. */
+export type MedicationValues = readonly [
+  name: string,
+  dose: string,
+  notes: string | undefined,
+  times: readonly string[],
+];
+
+/**
+ * The form's save as a screen's write: `edit` of the item's medication, else `create`. The
+ * command does the write, then the list's recomputation and the dashboard's invalidation.
+ */
+export function useSaveMedication(item: MedItem | undefined): ScreenMutation<void, MedicationValues> {
+  const commands = useMedicationListCommands();
+  return useScreenMutation({
+    mutationFn: (values: MedicationValues) =>
+      item ? commands.edit(item.medication.id, ...values) : commands.create(...values),
+  });
+}
+
+/** Archiving a medication of the regimen, by its id, as a screen's write. */
+export function useArchiveMedication(): ScreenMutation<void, string> {
+  const commands = useMedicationListCommands();
+  return useScreenMutation({ mutationFn: (id: string) => commands.archive(id) });
 }

@@ -1,6 +1,7 @@
 import { queryOptions, useQueryClient } from '@tanstack/react-query';
 import { useMemo } from 'react';
 import { type AsyncValue, autoDisposed } from '@/core/state/asyncStateHolder';
+import { type ScreenMutation, useScreenMutation } from '@/core/state/screenMutation';
 import type { MedLogStatus } from '@/data/models';
 import { invalidateDashboardData } from '@/state/dashboardInvalidation';
 import { buildTodayDoses } from './buildTodayDoses';
@@ -73,4 +74,12 @@ export function useTodayDoses(): AsyncValue<DoseView[]> {
 export function useTodayDosesCommands(): TodayDoses {
   const queryClient = useQueryClient();
   return useMemo(() => new TodayDoses(defaultMedicationDeps(queryClient)), [queryClient]);
+}
+
+/** Marking one of today's doses, as a screen's write; the command recomputes the doses. */
+export function useMarkDose(): ScreenMutation<void, { dose: DoseView; status: MedLogStatus }> {
+  const commands = useTodayDosesCommands();
+  return useScreenMutation({
+    mutationFn: ({ dose, status }: { dose: DoseView; status: MedLogStatus }) => commands.mark(dose, status),
+  });
 }

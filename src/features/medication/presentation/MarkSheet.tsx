@@ -1,13 +1,19 @@
+import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Icon, Modal, Portal, Text, TouchableRipple } from 'react-native-paper';
+import { Icon, Text, TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useAppLocalizations } from '@/core/l10n';
 import { HestivaDateFormatting } from '@/core/extensions';
-import { palette } from '@/core/theme';
+import { maxContentWidth, palette, radius, spacing } from '@/core/theme';
+import { ModalSheet } from '@/core/widgets/ModalSheet';
 import type { MedLogStatus } from '@/data/models';
 import type { DoseView } from '../application';
 import { doseStatusLook } from './doseStatusLook';
 import type { OpenChoice } from '@/core/hooks/useAwaitedChoice';
+
+/** The drag handle's size. */
+const HANDLE_WIDTH = 32;
+const HANDLE_HEIGHT = 4;
 
 interface SheetAction {
   status: MedLogStatus;
@@ -23,7 +29,10 @@ interface SheetAction {
 export function MarkSheet({ sheet }: { sheet: OpenChoice<DoseView, MedLogStatus> | null }) {
   const l10n = useAppLocalizations();
   const insets = useSafeAreaInsets();
-  const dose = sheet?.args;
+  // The dose stays in the sheet while it fades out after a choice, so that it keeps its size.
+  const [lastDose, setLastDose] = useState<DoseView | undefined>(sheet?.args);
+  if (sheet !== null && sheet.args !== lastDose) setLastDose(sheet.args);
+  const dose = sheet?.args ?? lastDose;
   const actions: SheetAction[] = [
     { status: 'taken', label: l10n.medicationMarkTaken, ...doseStatusLook.taken },
     { status: 'skipped', label: l10n.medicationMarkSkipped, ...doseStatusLook.skipped },
@@ -33,66 +42,60 @@ export function MarkSheet({ sheet }: { sheet: OpenChoice<DoseView, MedLogStatus>
   }
 
   return (
-    <Portal>
-      <Modal
-        visible={sheet !== null}
-        onDismiss={() => sheet?.close()}
-        style={styles.anchor}
-        contentContainerStyle={[styles.sheet, { paddingBottom: 12 + insets.bottom }]}
-        testID="mark-sheet"
-      >
-        {dose && (
-          <>
-            <View style={styles.handle} />
-            <Text variant="titleMedium" style={styles.title} testID="mark-sheet-title">
-              {`${HestivaDateFormatting.hhmm(dose.scheduledAt.toDate())} · ${dose.name}`}
-            </Text>
-            {actions.map((action) => (
-              <TouchableRipple
-                key={action.status}
-                onPress={() => sheet?.close(action.status)}
-                accessibilityRole="button"
-                style={styles.action}
-                testID={`mark-${action.status}`}
-              >
-                <View style={styles.actionRow}>
-                  <Icon source={action.icon} size={24} color={action.color} />
-                  <Text variant="bodyLarge" style={styles.actionLabel}>
-                    {action.label}
-                  </Text>
-                </View>
-              </TouchableRipple>
-            ))}
-          </>
-        )}
-      </Modal>
-    </Portal>
+    <ModalSheet
+      visible={sheet !== null}
+      // A closing sheet has no choice to close any more: its taps do nothing.
+      onDismiss={() => sheet?.close()}
+      dismissLabel={l10n.medicationCancel}
+      contentStyle={[styles.sheet, { paddingBottom: spacing.md + insets.bottom }]}
+      testID="mark-sheet"
+    >
+      {dose && (
+        <>
+          <View style={styles.handle} />
+          <Text variant="titleMedium" style={styles.title} testID="mark-sheet-title">
+            {`${HestivaDateFormatting.hhmm(dose.scheduledAt.toDate())} · ${dose.name}`}
+          </Text>
+          {actions.map((action) => (
+            <TouchableRipple
+              key={action.status}
+              onPress={() => sheet?.close(action.status)}
+              accessibilityRole="button"
+              style={styles.action}
+              testID={`mark-${action.status}`}
+            >
+              <View style={styles.actionRow}>
+                <Icon source={action.icon} size={24} color={action.color} />
+                <Text variant="bodyLarge" style={styles.actionLabel}>
+                  {action.label}
+                </Text>
+              </View>
+            </TouchableRipple>
+          ))}
+        </>
+      )}
+    </ModalSheet>
   );
 }
 
 const styles = StyleSheet.create({
-  anchor: { justifyContent: 'flex-end', marginBottom: 0 },
   sheet: {
     backgroundColor: palette.white,
-    borderTopLeftRadius: 28,
-    borderTopRightRadius: 28,
-    paddingTop: 10,
-    width: '100%',
-    maxWidth: 640,
-    alignSelf: 'center',
+    borderTopLeftRadius: radius.xl,
+    borderTopRightRadius: radius.xl,
+    paddingTop: spacing.md,
+    maxWidth: maxContentWidth,
   },
   handle: {
     alignSelf: 'center',
-    width: 32,
-    height: 4,
-    borderRadius: 2,
+    width: HANDLE_WIDTH,
+    height: HANDLE_HEIGHT,
+    borderRadius: radius.pill,
     backgroundColor: palette.line,
-    marginBottom: 14,
+    marginBottom: spacing.md,
   },
-  title: { paddingHorizontal: 24, paddingBottom: 8 },
-  action: { paddingHorizontal: 24, paddingVertical: 14 },
+  title: { paddingHorizontal: spacing.xxl, paddingBottom: spacing.sm },
+  action: { paddingHorizontal: spacing.xxl, paddingVertical: spacing.lg },
+  actionLabel: { marginLeft: spacing.lg },
   actionRow: { flexDirection: 'row', alignItems: 'center' },
-  actionLabel: { marginLeft: 16 },
 });
-
-export { MarkSheet as _MarkSheet };

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { QueryClient } from '@tanstack/react-query';
-import { SPANISH } from '@/core/l10n';
+import { FRENCH, SPANISH } from '@/core/l10n';
 import { snackMessages } from '@/core/widgets/snackMessages';
 import { CaredFor } from '@/data/models';
 import { primaryCaredForKey } from '@/state/primaryCaredFor';
@@ -31,8 +31,8 @@ jest.mock('expo-router', () => ({
   useLocalSearchParams: () => mockParams.current,
   router: { canGoBack: () => true },
 }));
-// The picker is the library's (tried in the browser journeys); here a stand-in shows what it was
-// opened with and answers.
+// The clock is the library's (tried in the browser journeys); here a stand-in shows what it was
+// opened with and answers as a turn of its hands would.
 jest.mock('react-native-paper-dates', () => {
   const { Text, View } = jest.requireActual('react-native');
   return {
@@ -40,23 +40,18 @@ jest.mock('react-native-paper-dates', () => {
     en: {},
     es: {},
     fr: {},
-    TimePickerModal: (p: {
-      visible: boolean;
-      label: string;
+    TimePicker: (p: {
       hours: number;
       minutes: number;
       use24HourClock: boolean;
       locale: string;
-      onConfirm: (t: { hours: number; minutes: number }) => void;
-      onDismiss: () => void;
-    }) =>
-      p.visible ? (
-        <View testID="picker">
-          <Text testID="picker-opened">{`${p.label} ${p.hours}:${p.minutes} 24h=${p.use24HourClock} ${p.locale}`}</Text>
-          <Text onPress={() => p.onConfirm({ ...mockPicked })}>pick</Text>
-          <Text onPress={p.onDismiss}>dismiss</Text>
-        </View>
-      ) : null,
+      onChange: (t: { hours: number; minutes: number }) => void;
+    }) => (
+      <View testID="picker">
+        <Text testID="picker-opened">{`${p.hours}:${p.minutes} 24h=${p.use24HourClock} ${p.locale}`}</Text>
+        <Text onPress={() => p.onChange({ ...mockPicked })}>pick</Text>
+      </View>
+    ),
   };
 });
 
@@ -70,11 +65,26 @@ function show(params: Record<string, string> = {}, locale = undefined as typeof 
   return renderForTest(<MedicationFormScreen />, queryClient, locale);
 }
 
+const closed = async () => waitFor(() => expect(screen.queryByTestId('dose-time-dialog')).toBeNull());
+/** Lets the screen take the save's last state, which the query client hands on in a timer. */
+const settled = () => act(() => new Promise<void>((r) => setTimeout(r, 0)));
+/** A press whose handler goes on after an await (the closing picker resolves it). */
+const pressSettled = (element: Parameters<typeof fireEvent.press>[0]) =>
+  act(async () => fireEvent.press(element));
+
 async function addTime(hours: number, minutes: number) {
   Object.assign(mockPicked, { hours, minutes });
   fireEvent.press(screen.getByTestId('add-time'));
   fireEvent.press(await screen.findByText('pick'));
-  await waitFor(() => expect(screen.queryByTestId('picker')).toBeNull());
+  await pressSettled(screen.getByText('OK'));
+  await closed();
+}
+
+/** Types an hour and a minute in the picker's keyboard mode and confirms. */
+async function typeTime(hour: string, minute: string, confirm = 'OK') {
+  fireEvent.changeText(screen.getByTestId('dose-time-hour'), hour);
+  fireEvent.changeText(screen.getByTestId('dose-time-minute'), minute);
+  await pressSettled(screen.getByText(confirm));
 }
 
 const chips = () =>
@@ -104,22 +114,83 @@ describe('MedicationFormScreen, creating', () => {
     await waitFor(() => expect(mockNavigation).toEqual(['back']));
     // Blank notes are saved as absent.
     expect(mockRepo.current.calls[0]).toBe('createMedication cf-1 Sintrom 4 mg undefined [08:00,20:00]');
+    await settled();
   });
 
   it('opens the picker at 08:00 in 24 hours with its help text; closing it adds nothing', async () => {
     show();
     fireEvent.press(screen.getByTestId('add-time'));
-    expect((await screen.findByTestId('picker-opened')).props.children).toBe('Dose time 8:0 24h=true en');
-    fireEvent.press(screen.getByText('dismiss'));
-    await waitFor(() => expect(screen.queryByTestId('picker')).toBeNull());
+    expect((await screen.findByTestId('picker-opened')).props.children).toBe('8:0 24h=true en');
+    expect(screen.getByText('Dose time')).toBeTruthy();
+    await pressSettled(screen.getByText('Cancel'));
+    await closed();
     expect(chips()).toEqual([]);
   });
 
-  it("takes the picker's typed-in hour 24 as midnight and ignores a time outside the day", async () => {
+  it("takes the clock's hour 24 as midnight and ignores a time outside the day", async () => {
     show();
     await addTime(24, 30);
-    await addTime(7, 75);
+    fireEvent.press(screen.getByTestId('add-time'));
+    mockPicked.hours = 7;
+    mockPicked.minutes = 75;
+    fireEvent.press(await screen.findByText('pick'));
+    fireEvent.press(screen.getByText('OK'));
     expect(chips()).toEqual(['00:30']);
+  });
+
+  describe('typing the time', () => {
+    async function openKeyboard(locale?: typeof SPANISH) {
+      show({}, locale);
+      fireEvent.press(screen.getByTestId('add-time'));
+      fireEvent.press(await screen.findByLabelText(locale ? 'Escribir la hora' : 'Type the time'));
+      expect(screen.getByTestId('dose-time-hour').props.value).toBe('08');
+      expect(screen.getByTestId('dose-time-minute').props.value).toBe('00');
+    }
+
+    it.each([
+      ['25', '99'],
+      ['24', '00'],
+      ['07', '60'],
+      ['', '30'],
+      ['1a', '00'],
+    ])('refuses %j:%j in the dialog and adds nothing', async (hour, minute) => {
+      await openKeyboard();
+      await typeTime(hour, minute);
+      expect(await screen.findByText('Enter an hour from 00 to 23 and a minute from 00 to 59.')).toBeTruthy();
+      expect(screen.getByTestId('dose-time-dialog')).toBeTruthy();
+      expect(screen.getByTestId('dose-time-hour').props.value).toBe(hour);
+      expect(chips()).toEqual([]);
+    });
+
+    it('adds a typed time inside the day, the refusal gone', async () => {
+      await openKeyboard();
+      await typeTime('25', '10');
+      expect(screen.getByTestId('dose-time-refused')).toBeTruthy();
+      await typeTime('23', '59');
+      await closed();
+      expect(chips()).toEqual(['23:59']);
+    });
+
+    it.each<[string, typeof SPANISH | undefined, string, string]>([
+      ['Spanish', SPANISH, 'Aceptar', 'Escribe una hora de 00 a 23 y un minuto de 00 a 59.'],
+      ['French', FRENCH, 'OK', 'Saisissez une heure de 00 à 23 et une minute de 00 à 59.'],
+    ])('refuses in %s', async (_name, locale, confirm, message) => {
+      show({}, locale);
+      fireEvent.press(screen.getByTestId('add-time'));
+      fireEvent.press(
+        await screen.findByLabelText(locale === SPANISH ? 'Escribir la hora' : "Saisir l'heure"),
+      );
+      await typeTime('25', '99', confirm);
+      expect(await screen.findByText(message)).toBeTruthy();
+    });
+
+    it('going back to the clock starts it at the typed time', async () => {
+      await openKeyboard();
+      fireEvent.changeText(screen.getByTestId('dose-time-hour'), '21');
+      fireEvent.changeText(screen.getByTestId('dose-time-minute'), '5');
+      fireEvent.press(screen.getByLabelText('Choose on the clock'));
+      expect(screen.getByTestId('picker-opened').props.children).toBe('21:5 24h=true en');
+    });
   });
 
   it('a delete cross removes its time; with no times the medication is as needed', async () => {
@@ -135,6 +206,7 @@ describe('MedicationFormScreen, creating', () => {
     await waitFor(() =>
       expect(mockRepo.current.calls).toEqual(['createMedication cf-1 Paracetamol 1 g undefined []']),
     );
+    await settled();
   });
 
   it.each([
@@ -167,6 +239,7 @@ describe('MedicationFormScreen, creating', () => {
     await act(async () => release());
     await waitFor(() => expect(mockNavigation).toEqual(['back']));
     expect(mockRepo.current.calls.filter((c) => c.startsWith('createMedication'))).toHaveLength(1);
+    await settled();
   });
 
   it('a failed save shows the red message, keeps the inputs and can be tried again', async () => {
@@ -178,7 +251,7 @@ describe('MedicationFormScreen, creating', () => {
     expect(await screen.findByText("We couldn't save the medication.")).toBeTruthy();
     expect(snackMessages.state().current?.kind).toBe('failure');
     expect(screen.getByTestId('medication-form-name').props.value).toBe('Sintrom');
-    expect(screen.getByTestId('medication-submit')).not.toBeDisabled();
+    await waitFor(() => expect(screen.getByTestId('medication-submit')).not.toBeDisabled());
     expect(mockNavigation).toEqual([]);
   });
 
@@ -190,6 +263,7 @@ describe('MedicationFormScreen, creating', () => {
     fireEvent.press(screen.getByText('Add medication'));
     expect(await screen.findByText("We couldn't save the medication.")).toBeTruthy();
     expect(mockRepo.current.calls).toEqual([]);
+    await settled();
   });
 
   it('speaks the screen language', async () => {
@@ -198,9 +272,8 @@ describe('MedicationFormScreen, creating', () => {
     fireEvent.press(screen.getByText('Añadir medicación'));
     expect(await screen.findByText('Escribe un nombre')).toBeTruthy();
     fireEvent.press(screen.getByTestId('add-time'));
-    expect((await screen.findByTestId('picker-opened')).props.children).toBe(
-      'Hora de la toma 8:0 24h=true es',
-    );
+    expect((await screen.findByTestId('picker-opened')).props.children).toBe('8:0 24h=true es');
+    expect(screen.getByText('Hora de la toma')).toBeTruthy();
   });
 });
 
@@ -224,6 +297,7 @@ describe('MedicationFormScreen, editing', () => {
       `updateMedication ${m.id} Sintrom 4 mg undefined [08:00,20:30]`,
     );
     expect(mockRepo.current.schedules.map((s) => s.timeOfDay)).toEqual(['08:00:00', '20:30:00']);
+    await settled();
   });
 
   it('removing every time saves the medication without times', async () => {
@@ -233,6 +307,7 @@ describe('MedicationFormScreen, editing', () => {
     fireEvent.press(screen.getByText('Save changes'));
     await waitFor(() => expect(mockNavigation).toEqual(['back']));
     expect(mockRepo.current.schedules).toEqual([]);
+    await settled();
   });
 
   it('a medication that is no longer in the regimen leads back to the medication tab', async () => {

@@ -2,20 +2,21 @@ import { router, useLocalSearchParams } from 'expo-router';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { Keyboard, KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Chip, Text } from 'react-native-paper';
-import { TimePickerModal } from 'react-native-paper-dates';
 import { useAppLocalizations, useScreenLocale } from '@/core/l10n';
-import { palette } from '@/core/theme';
-import { AppHeader } from '@/core/widgets';
+import { palette, radius, spacing } from '@/core/theme';
+import { AppHeader, ContentWidth } from '@/core/widgets';
 import { snackMessages } from '@/core/widgets/snackMessages';
 import { useAuthForm } from '@/core/forms/authForm';
 import { AuthSubmitButton } from '@/core/forms/AuthSubmitButton';
 import { AuthTextField, type AuthTextFieldRef } from '@/core/forms/AuthTextField';
-import { useMounted } from '@/core/hooks/useMounted';
 import { back, go } from '@/router/navigation';
-import { type MedItem, useMedicationList, useMedicationListCommands } from '../application';
-import { addDoseTime, type DoseTime, doseTimesFrom, formatDoseTime, pickedDoseTime } from './doseTimes';
-import './timePickerLocales';
+import { type MedItem, useMedicationList, useSaveMedication } from '../application';
+import { DoseTimeDialog } from './DoseTimeDialog';
+import { addDoseTime, type DoseTime, doseTimesFrom, formatDoseTime } from './doseTimes';
 import { useAwaitedChoice } from '@/core/hooks/useAwaitedChoice';
+
+/** Where the picker starts at every opening. */
+const PICKER_START: DoseTime = { hour: 8, minute: 0 };
 
 /** Leaves the form for the screen below it, or for the medication tab after a reload of the page. */
 function closeForm(): void {
@@ -67,7 +68,7 @@ function FormPage({ title, children }: { title: string; children: ReactNode }) {
       <AppHeader title={title} onBack={closeForm} />
       <KeyboardAvoidingView style={styles.page} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
         <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-          <View style={styles.column}>{children}</View>
+          <ContentWidth>{children}</ContentWidth>
         </ScrollView>
       </KeyboardAvoidingView>
     </View>
@@ -79,48 +80,35 @@ export function MedicationForm({ item }: { item: MedItem | undefined }) {
   const l10n = useAppLocalizations();
   const locale = useScreenLocale();
   const form = useAuthForm();
-  const mounted = useMounted();
-  const commands = useMedicationListCommands();
+  const saveMedication = useSaveMedication(item);
   const doseField = useRef<AuthTextFieldRef>(null);
   const notesField = useRef<AuthTextFieldRef>(null);
   const [name, setName] = useState(item?.medication.name ?? '');
   const [dose, setDose] = useState(item?.medication.dose ?? '');
   const [notes, setNotes] = useState(item?.medication.notes ?? '');
   const [times, setTimes] = useState<readonly DoseTime[]>(() => doseTimesFrom(item?.times ?? []));
-  const [saving, setSaving] = useState(false);
-  // Two presses can come before the flag has re-rendered the button; this stops the second.
-  const savingNow = useRef(false);
+  // After a success the form stays disabled: it is closing.
+  const saving = saveMedication.isPending || saveMedication.isSuccess;
   const [pickTime, picker] = useAwaitedChoice<void, DoseTime>();
 
   const addTime = async () => {
+    // Nothing when the picker is dismissed, or when the form goes away while it is open.
     const picked = await pickTime();
-    if (picked === undefined || !mounted.current) return;
+    if (picked === undefined) return;
     setTimes((current) => addDoseTime(current, picked));
   };
 
-  const save = async () => {
-    if (savingNow.current || !form.validate()) return;
+  const save = () => {
+    if (saving || !form.validate()) return;
     Keyboard.dismiss();
-    savingNow.current = true;
-    setSaving(true);
     const notesText = notes.trim();
-    const values = [
-      name.trim(),
-      dose.trim(),
-      notesText === '' ? undefined : notesText,
-      times.map(formatDoseTime),
-    ] as const;
-    try {
-      if (item) await commands.edit(item.medication.id, ...values);
-      else await commands.create(...values);
-      // The saving flag stays set: the form is closing.
-      if (mounted.current) closeForm();
-    } catch {
-      if (!mounted.current) return;
-      savingNow.current = false;
-      setSaving(false);
-      snackMessages.failure(l10n.medicationSaveFailed);
-    }
+    saveMedication.start(
+      [name.trim(), dose.trim(), notesText === '' ? undefined : notesText, times.map(formatDoseTime)],
+      {
+        onSuccess: closeForm,
+        onError: () => snackMessages.failure(l10n.medicationSaveFailed),
+      },
+    );
   };
 
   return (
@@ -200,23 +188,16 @@ export function MedicationForm({ item }: { item: MedItem | undefined }) {
       <AuthSubmitButton
         label={item ? l10n.medicationFormSave : l10n.medicationFormCreate}
         loading={saving}
-        onPress={() => void save()}
+        onPress={save}
         testID="medication-submit"
       />
-      {/* Mounted afresh at each opening, so that it starts at 08:00 in its clock mode. */}
+      {/* Mounted afresh at each opening, so that it starts at 08:00 on its clock. */}
       {picker && (
-        <TimePickerModal
-          visible
+        <DoseTimeDialog
+          initial={PICKER_START}
           onDismiss={() => picker.close()}
-          onConfirm={({ hours, minutes }) => picker.close(pickedDoseTime(hours, minutes))}
-          hours={8}
-          minutes={0}
-          label={l10n.medicationPickerHelp}
-          cancelLabel={l10n.medicationCancel}
-          confirmLabel={l10n.medicationPickerConfirm}
+          onConfirm={(time) => picker.close(time)}
           locale={locale.languageCode}
-          use24HourClock
-          animationType="fade"
         />
       )}
     </FormPage>
@@ -225,13 +206,18 @@ export function MedicationForm({ item }: { item: MedItem | undefined }) {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.paper },
-  content: { paddingHorizontal: 20, paddingTop: 8, paddingBottom: 32 },
-  column: { width: '100%', maxWidth: 560, alignSelf: 'center' },
-  loading: { marginTop: 32 },
-  heading: { marginTop: 8 },
-  help: { color: palette.mutedGrey, marginTop: 4 },
-  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 14, marginBottom: 24 },
-  timeChip: { backgroundColor: palette.paleCoral, borderRadius: 999 },
+  content: { paddingHorizontal: spacing.xl, paddingTop: spacing.sm, paddingBottom: spacing.xxxl },
+  loading: { marginTop: spacing.xxxl },
+  heading: { marginTop: spacing.sm },
+  help: { color: palette.mutedGrey, marginTop: spacing.xxs },
+  chips: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    gap: spacing.sm,
+    marginTop: spacing.md,
+    marginBottom: spacing.xxl,
+  },
+  timeChip: { backgroundColor: palette.paleCoral, borderRadius: radius.pill },
   timeChipText: { color: palette.deepCoral, fontWeight: '600', fontVariant: ['tabular-nums'] },
-  addChip: { backgroundColor: palette.white, borderColor: palette.line, borderRadius: 999 },
+  addChip: { backgroundColor: palette.white, borderColor: palette.line, borderRadius: radius.pill },
 });

@@ -31,8 +31,18 @@ jest.mock('@/router/navigation', () => ({
 
 const rosa = new CaredFor({ id: 'cf-1', displayName: 'Rosa', createdBy: 'u-1' });
 let queryClient: QueryClient;
-// Menus animate in; on a busy machine that takes longer than the default wait.
-const slow = { timeout: 4000 };
+// Menus, sheets and dialogs fade in and out; on a busy machine that takes longer than the
+// default waits.
+const slow = { timeout: 8000 };
+jest.setTimeout(20_000);
+
+/** A press whose handler goes on after an await (a closing sheet or dialog resolves it). */
+const pressSettled = (element: Parameters<typeof fireEvent.press>[0]) =>
+  act(async () => fireEvent.press(element));
+
+/** Waits until the sheet has faded out and left the screen, as its last taps need. */
+const sheetGone = () => waitFor(() => expect(screen.queryByTestId('mark-sheet')).toBeNull(), slow);
+const dialogGone = () => waitFor(() => expect(screen.queryByTestId('archive-dialog')).toBeNull(), slow);
 
 function show(person: CaredFor | null = rosa) {
   queryClient = createAppQueryClient();
@@ -193,44 +203,48 @@ describe('MedicationScreen', () => {
 
     it('"Mark as taken" stores the mark and the row shows the green check', async () => {
       const m = await openSheetFor('pending');
-      fireEvent.press(screen.getByText('Mark as taken'));
+      await pressSettled(screen.getByText('Mark as taken'));
       const row = screen.getByTestId(`dose-row-${m.id}-08:00`);
       await waitFor(() => expect(within(row).getByTestId('dose-status-taken')).toBeTruthy());
       expect(mockRepo.current.calls[0]).toMatch(new RegExp(`^markDose u-1 ${m.id} .* taken$`));
+      await sheetGone();
       expect(screen.queryByTestId('mark-sheet-title')).toBeNull();
     });
 
     it('"Remove mark" stores pending and the icon is the empty circle again', async () => {
       const m = await openSheetFor('taken');
-      fireEvent.press(screen.getByText('Remove mark'));
+      await pressSettled(screen.getByText('Remove mark'));
       const row = screen.getByTestId(`dose-row-${m.id}-08:00`);
       await waitFor(() => expect(within(row).getByTestId('dose-status-pending')).toBeTruthy());
       expect(mockRepo.current.calls[0]).toMatch(/ pending$/);
+      await sheetGone();
     });
 
     it('dismissing it changes nothing', async () => {
       await openSheetFor('pending');
-      fireEvent.press(screen.getByTestId('mark-sheet-backdrop'));
-      await waitFor(() => expect(screen.queryByTestId('mark-sheet-title')).toBeNull());
+      await pressSettled(screen.getByTestId('mark-sheet-backdrop'));
+      await sheetGone();
+      expect(screen.queryByTestId('mark-sheet-title')).toBeNull();
       expect(mockRepo.current.calls).toEqual([]);
     });
 
     it('a failed mark shows the red snack message and the row keeps its status', async () => {
       const m = await openSheetFor('pending');
       mockRepo.current.failures.set('markDose', new Error('offline'));
-      fireEvent.press(screen.getByText('Mark as skipped'));
+      await pressSettled(screen.getByText('Mark as skipped'));
       expect(await screen.findByText("We couldn't update the dose.")).toBeTruthy();
       expect(snackMessages.state().current?.kind).toBe('failure');
       expect(
         within(screen.getByTestId(`dose-row-${m.id}-08:00`)).getByTestId('dose-status-pending'),
       ).toBeTruthy();
+      await sheetGone();
     });
 
     it('a mark that fails after the screen has closed shows nothing', async () => {
       await openSheetFor('pending');
       const release = mockRepo.current.gate('markDose');
       mockRepo.current.failures.set('markDose', new Error('offline'));
-      fireEvent.press(screen.getByText('Mark as taken'));
+      await pressSettled(screen.getByText('Mark as taken'));
       screen.unmount();
       await act(async () => release());
       expect(snackMessages.state().current).toBeNull();
@@ -256,6 +270,8 @@ describe('MedicationScreen', () => {
         fireEvent.press(screen.getByText(label));
         hadEffect();
       }, slow);
+      // The menu fades out after the choice.
+      await waitFor(() => expect(screen.queryByTestId('medication-menu-edit')).toBeNull(), slow);
     }
 
     async function deleteFromMenu() {
@@ -277,10 +293,13 @@ describe('MedicationScreen', () => {
 
     it('deleting asks first; on yes the medication is archived and leaves the regimen', async () => {
       const m = await deleteFromMenu();
-      expect(screen.getByTestId('archive-confirm')).toBeTruthy();
-      fireEvent.press(screen.getByTestId('archive-confirm'));
+      // The destructive choice is in the error red, the other in ink.
+      expect(screen.getByText('Delete')).toHaveStyle({ color: palette.red });
+      expect(screen.getByText('Cancel')).toHaveStyle({ color: palette.ink });
+      await pressSettled(screen.getByTestId('archive-confirm'));
       expect(await screen.findByText('No medication set up. Tap + to add the first one.')).toBeTruthy();
       expect(mockRepo.current.calls[0]).toBe(`archive ${m.id}`);
+      await dialogGone();
     });
 
     it.each([
@@ -288,8 +307,9 @@ describe('MedicationScreen', () => {
       ['dismissing', 'archive-dialog-backdrop'],
     ])('%s the dialog changes nothing', async (_n, target) => {
       const m = await deleteFromMenu();
-      fireEvent.press(screen.getByTestId(target));
-      await waitFor(() => expect(screen.queryByText(/Are you sure/)).toBeNull());
+      await pressSettled(screen.getByTestId(target));
+      await dialogGone();
+      expect(screen.queryByText(/Are you sure/)).toBeNull();
       expect(mockRepo.current.calls).toEqual([]);
       expect(screen.getByTestId(`medication-card-${m.id}`)).toBeTruthy();
     });
@@ -297,9 +317,10 @@ describe('MedicationScreen', () => {
     it('a failed archive shows the red snack message and keeps the card', async () => {
       const m = await deleteFromMenu();
       mockRepo.current.failures.set('archive', new Error('offline'));
-      fireEvent.press(screen.getByTestId('archive-confirm'));
+      await pressSettled(screen.getByTestId('archive-confirm'));
       expect(await screen.findByText("We couldn't delete the medication.")).toBeTruthy();
       expect(screen.getByTestId(`medication-card-${m.id}`)).toBeTruthy();
+      await dialogGone();
     });
   });
 });

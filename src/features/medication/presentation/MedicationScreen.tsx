@@ -1,22 +1,21 @@
 import { useState, type ReactNode } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { ActivityIndicator, Icon, IconButton, Menu, Text, TouchableRipple } from 'react-native-paper';
 import { HestivaDateFormatting } from '@/core/extensions';
 import { useAppLocalizations } from '@/core/l10n';
 import type { AsyncValue } from '@/core/state/asyncStateHolder';
-import { palette } from '@/core/theme';
-import { AppFab, AppHeader } from '@/core/widgets';
+import { maxContentWidth, palette, radius, spacing } from '@/core/theme';
+import { AppFab, AppHeader, ContentWidth } from '@/core/widgets';
 import { snackMessages } from '@/core/widgets/snackMessages';
 import type { MedLogStatus } from '@/data/models';
-import { useMounted } from '@/core/hooks/useMounted';
 import { push } from '@/router/navigation';
 import {
   type DoseView,
   type MedItem,
+  useArchiveMedication,
+  useMarkDose,
   useMedicationList,
-  useMedicationListCommands,
   useTodayDoses,
-  useTodayDosesCommands,
 } from '../application';
 import { ArchiveDialog } from './ArchiveDialog';
 import { doseStatusLabel, doseStatusLook } from './doseStatusLook';
@@ -25,6 +24,10 @@ import { useAwaitedChoice } from '@/core/hooks/useAwaitedChoice';
 
 /** Room below the last card, so that it can scroll clear of the floating button. */
 export const FAB_CLEARANCE = 96;
+/** The column of the dose times, wide enough for "00:00" in tabular figures. */
+const DOSE_TIME_WIDTH = 60;
+/** Room beside a card's name for its menu button. */
+const MENU_BUTTON_ROOM = 42;
 
 /** Where the form for a medication opens: its id travels in the route, the item is found again there. */
 export function openMedicationForm(item?: MedItem): void {
@@ -34,74 +37,74 @@ export function openMedicationForm(item?: MedItem): void {
 /** The medication tab ("/medication"): today's doses with their marks, then the regimen. */
 export function MedicationScreen() {
   const l10n = useAppLocalizations();
-  const mounted = useMounted();
   const doses = useTodayDoses();
   const list = useMedicationList();
-  const todayDoses = useTodayDosesCommands();
-  const medicationList = useMedicationListCommands();
+  const mark = useMarkDose();
+  const archiveMedication = useArchiveMedication();
   const [openSheet, sheet] = useAwaitedChoice<DoseView, MedLogStatus>();
   const [confirmArchive, dialog] = useAwaitedChoice<string, boolean>();
+  // On a wide window the floating button keeps to the content's column.
+  const { width } = useWindowDimensions();
+  const fabInset = Math.max(0, (width - maxContentWidth) / 2);
 
+  // The callbacks given at the start run only while the screen is shown. A mark started while
+  // another one runs takes over its report: only the latest one's failure has a message.
   const markDose = async (dose: DoseView) => {
     const status = await openSheet(dose);
     if (status === undefined) return;
-    try {
-      await todayDoses.mark(dose, status);
-    } catch {
-      if (mounted.current) snackMessages.failure(l10n.medicationMarkFailed);
-    }
+    mark.mutate({ dose, status }, { onError: () => snackMessages.failure(l10n.medicationMarkFailed) });
   };
 
   const archive = async (item: MedItem) => {
     if ((await confirmArchive(item.medication.name)) !== true) return;
-    try {
-      await medicationList.archive(item.medication.id);
-    } catch {
-      if (mounted.current) snackMessages.failure(l10n.medicationDeleteFailed);
-    }
+    archiveMedication.mutate(item.medication.id, {
+      onError: () => snackMessages.failure(l10n.medicationDeleteFailed),
+    });
   };
 
   return (
     <View style={styles.page} testID="medication-screen">
       <AppHeader title={l10n.medicationTitle} />
       <ScrollView contentContainerStyle={styles.content} testID="medication-scroll">
-        <SectionTitle text={l10n.medicationTodaySection} />
-        <AsyncSection
-          value={doses}
-          failed={l10n.medicationDosesFailed}
-          empty={l10n.medicationNoDoses}
-          testID="today-doses"
-        >
-          {(items) =>
-            items.map((dose, i) => (
-              <DoseRow
-                key={`${dose.medicationId}@${dose.scheduledAt.millisecondsSinceEpoch}#${i}`}
-                dose={dose}
-                onPress={() => void markDose(dose)}
-              />
-            ))
-          }
-        </AsyncSection>
-        <SectionTitle text={l10n.medicationRegimenSection} />
-        <AsyncSection
-          value={list}
-          failed={l10n.medicationRegimenFailed}
-          empty={l10n.medicationNoMedication}
-          testID="regimen"
-        >
-          {(items) =>
-            items.map((item) => (
-              <MedicationCard
-                key={item.medication.id}
-                item={item}
-                onOpen={() => openMedicationForm(item)}
-                onDelete={() => void archive(item)}
-              />
-            ))
-          }
-        </AsyncSection>
+        <ContentWidth>
+          <SectionTitle text={l10n.medicationTodaySection} />
+          <AsyncSection
+            value={doses}
+            failed={l10n.medicationDosesFailed}
+            empty={l10n.medicationNoDoses}
+            testID="today-doses"
+          >
+            {(items) =>
+              items.map((dose, i) => (
+                <DoseRow
+                  key={`${dose.medicationId}@${dose.scheduledAt.millisecondsSinceEpoch}#${i}`}
+                  dose={dose}
+                  onPress={() => void markDose(dose)}
+                />
+              ))
+            }
+          </AsyncSection>
+          <SectionTitle text={l10n.medicationRegimenSection} />
+          <AsyncSection
+            value={list}
+            failed={l10n.medicationRegimenFailed}
+            empty={l10n.medicationNoMedication}
+            testID="regimen"
+          >
+            {(items) =>
+              items.map((item) => (
+                <MedicationCard
+                  key={item.medication.id}
+                  item={item}
+                  onOpen={() => openMedicationForm(item)}
+                  onDelete={() => void archive(item)}
+                />
+              ))
+            }
+          </AsyncSection>
+        </ContentWidth>
       </ScrollView>
-      <View style={styles.fab}>
+      <View style={[styles.fab, { right: spacing.lg + fabInset }]}>
         <AppFab
           icon="plus"
           tooltip={l10n.medicationAddTooltip}
@@ -310,39 +313,47 @@ function MedicationCard({
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.paper },
-  content: { paddingHorizontal: 20, paddingTop: 4, paddingBottom: FAB_CLEARANCE },
-  sectionTitle: { marginTop: 12, marginBottom: 12 },
-  centre: { alignItems: 'center', paddingVertical: 24 },
-  message: { marginBottom: 12 },
+  content: { paddingHorizontal: spacing.xl, paddingTop: spacing.xxs, paddingBottom: FAB_CLEARANCE },
+  sectionTitle: { marginTop: spacing.md, marginBottom: spacing.md },
+  centre: { alignItems: 'center', paddingVertical: spacing.xxl },
+  message: { marginBottom: spacing.md },
   muted: { color: palette.mutedGrey },
   secondary: { color: palette.slate },
-  below: { marginTop: 10 },
+  below: { marginTop: spacing.md },
   grow: { flex: 1 },
   card: {
     backgroundColor: palette.white,
     borderColor: palette.line,
     borderWidth: 1,
-    borderRadius: 18,
-    marginBottom: 10,
+    borderRadius: radius.lg,
+    marginBottom: spacing.md,
     overflow: 'hidden',
   },
-  doseRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 18, paddingVertical: 14 },
-  doseTime: { width: 60, fontVariant: ['tabular-nums'] },
-  medicationCard: { paddingLeft: 18, paddingRight: 6, paddingVertical: 14 },
-  cardHeader: { flexDirection: 'row', alignItems: 'flex-start', paddingRight: 42 },
+  doseRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: spacing.lg,
+    paddingVertical: spacing.md,
+  },
+  doseTime: { width: DOSE_TIME_WIDTH, fontVariant: ['tabular-nums'] },
+  medicationCard: { paddingLeft: spacing.lg, paddingRight: spacing.xs, paddingVertical: spacing.md },
+  cardHeader: { flexDirection: 'row', alignItems: 'flex-start', paddingRight: MENU_BUTTON_ROOM },
   menuButton: { margin: 0 },
-  menuAnchor: { position: 'absolute', top: 8, right: 6 },
+  menuAnchor: { position: 'absolute', top: spacing.sm, right: spacing.xs },
   menu: { backgroundColor: palette.white },
-  pills: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 10, paddingRight: 12 },
-  pill: { backgroundColor: palette.paleCoral, borderRadius: 999, paddingHorizontal: 12, paddingVertical: 5 },
+  pills: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    gap: spacing.sm,
+    marginTop: spacing.md,
+    paddingRight: spacing.md,
+  },
+  pill: {
+    backgroundColor: palette.paleCoral,
+    borderRadius: radius.pill,
+    paddingHorizontal: spacing.md,
+    paddingVertical: spacing.xxs,
+  },
   pillText: { color: palette.deepCoral, fontWeight: '600', fontSize: 13, fontVariant: ['tabular-nums'] },
-  fab: { position: 'absolute', right: 16, bottom: 16 },
+  fab: { position: 'absolute', right: spacing.lg, bottom: spacing.lg },
 });
-
-// The screen's private parts, under the names the rest of the code base knows them by.
-export {
-  SectionTitle as _SectionTitle,
-  DoseRow as _DoseRow,
-  TimePill as _TimePill,
-  MedicationCard as _MedicationCard,
-};

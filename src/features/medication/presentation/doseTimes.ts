@@ -40,7 +40,7 @@ export function doseTimesFrom(texts: readonly string[]): readonly DoseTime[] {
 }
 
 /**
- * The picker's answer as a time of day. Its typed-in hours go up to 24, which it shows as 0;
+ * The clock's answer as a time of day. Its hours may come as 24, which it shows as 0;
  * anything else outside the day is no time at all.
  */
 export function pickedDoseTime(hours: number, minutes: number): DoseTime | undefined {
@@ -53,4 +53,25 @@ export function pickedDoseTime(hours: number, minutes: number): DoseTime | undef
     minutes >= 0 &&
     minutes <= 59;
   return valid ? { hour, minute: minutes } : undefined;
+}
+
+/** Typed digits, one or two, up to `max`; anything else is no number of the clock. */
+function readTyped(text: string, max: number): number | null {
+  const trimmed = text.trim();
+  return /^\d{1,2}$/.test(trimmed) && Number(trimmed) <= max ? Number(trimmed) : null;
+}
+
+/**
+ * A time typed as an hour and a minute: the hour 0–23, the minute 0–59, each one or two
+ * digits. An empty field, a sign, a letter or a number outside the range gives no time.
+ */
+export function typedDoseTime(hourText: string, minuteText: string): DoseTime | undefined {
+  const hour = readTyped(hourText, 23);
+  const minute = readTyped(minuteText, 59);
+  return hour === null || minute === null ? undefined : { hour, minute };
+}
+
+/** Which of the typed fields hold no number of the clock. */
+export function invalidTypedFields(hourText: string, minuteText: string) {
+  return { hour: readTyped(hourText, 23) === null, minute: readTyped(minuteText, 59) === null };
 }

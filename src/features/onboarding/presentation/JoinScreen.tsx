@@ -2,7 +2,8 @@ import { useState } from 'react';
 import { Keyboard, StyleSheet, View } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 import { useAppLocalizations } from '@/core/l10n';
-import { fontForWeight, palette } from '@/core/theme';
+import { fontForWeight, palette, radius, spacing } from '@/core/theme';
+import { useScreenMutation } from '@/core/state/screenMutation';
 import { snackMessages } from '@/core/widgets/snackMessages';
 import type { InvitationPreview } from '@/data/models';
 import { invitationRepositoryProvider } from '@/data/repositories';
@@ -11,7 +12,6 @@ import { AuthLayout } from '@/core/forms/AuthLayout';
 import { AuthSubmitButton } from '@/core/forms/AuthSubmitButton';
 import { AuthTextField } from '@/core/forms/AuthTextField';
 import { TextLink } from '@/core/forms/TextLink';
-import { useMounted } from '@/core/hooks/useMounted';
 import { PrimaryCaredFor } from '@/state/primaryCaredFor';
 import { go } from '@/router/navigation';
 
@@ -20,39 +20,35 @@ export function JoinScreen() {
   const l10n = useAppLocalizations();
   const theme = useTheme();
   const form = useAuthForm();
-  const mounted = useMounted();
   const [code, setCode] = useState('');
-  const [busy, setBusy] = useState(false);
+  // The code goes as typed: any normalisation is the backend's.
+  const checkCode = useScreenMutation({
+    mutationFn: (typed: string) => invitationRepositoryProvider.read().preview(typed),
+  });
+  const joinCircle = useScreenMutation({ mutationFn: (typed: string) => PrimaryCaredFor.join(typed) });
+  // A valid preview switches the screen to the confirmation for as long as it lives.
   const [preview, setPreview] = useState<InvitationPreview | null>(null);
+  // After joining, the flag stays set until the screen is replaced.
+  const busy = checkCode.isPending || joinCircle.isPending || joinCircle.isSuccess;
 
-  const check = async () => {
+  const check = () => {
     if (busy || !form.validate()) return;
     Keyboard.dismiss();
-    setBusy(true);
-    try {
-      // The code goes as typed: any normalisation is the backend's.
-      const checked = await invitationRepositoryProvider.read().preview(code);
-      if (!mounted.current) return;
-      if (checked.valid) setPreview(checked);
-      else snackMessages.failure(checked.failureMessage);
-    } catch {
-      if (mounted.current) snackMessages.failure(l10n.joinCheckFailed);
-    } finally {
-      if (mounted.current) setBusy(false);
-    }
+    checkCode.start(code, {
+      onSuccess: (checked) => {
+        if (checked.valid) setPreview(checked);
+        else snackMessages.failure(checked.failureMessage);
+      },
+      onError: () => snackMessages.failure(l10n.joinCheckFailed),
+    });
   };
 
-  const join = async () => {
+  const join = () => {
     if (busy) return;
-    setBusy(true);
-    try {
-      await PrimaryCaredFor.join(code);
-      if (mounted.current) go('/dashboard');
-    } catch {
-      if (!mounted.current) return;
-      setBusy(false);
-      snackMessages.failure(l10n.joinFailed);
-    }
+    joinCircle.start(code, {
+      onSuccess: () => go('/dashboard'),
+      onError: () => snackMessages.failure(l10n.joinFailed),
+    });
   };
 
   return (
@@ -67,16 +63,11 @@ export function JoinScreen() {
             hint={l10n.joinCodeHint}
             action="done"
             validator={(text) => ((text ?? '').trim().length >= 4 ? null : l10n.joinCodeMissing)}
-            onAction={() => void check()}
+            onAction={check}
             enabled={!busy}
             testID="join-code"
           />
-          <AuthSubmitButton
-            label={l10n.joinContinue}
-            loading={busy}
-            onPress={() => void check()}
-            testID="join-continue"
-          />
+          <AuthSubmitButton label={l10n.joinContinue} loading={busy} onPress={check} testID="join-continue" />
         </>
       ) : (
         <>
@@ -94,12 +85,7 @@ export function JoinScreen() {
               </Text>
             ) : null}
           </View>
-          <AuthSubmitButton
-            label={l10n.joinSubmit}
-            loading={busy}
-            onPress={() => void join()}
-            testID="join-submit"
-          />
+          <AuthSubmitButton label={l10n.joinSubmit} loading={busy} onPress={join} testID="join-submit" />
         </>
       )}
       <View style={styles.gap16} />
@@ -116,10 +102,15 @@ export function JoinScreen() {
 }
 
 const styles = StyleSheet.create({
-  card: { backgroundColor: palette.paleCoral, borderRadius: 18, padding: 20, marginBottom: 16 },
+  card: {
+    backgroundColor: palette.paleCoral,
+    borderRadius: radius.lg,
+    padding: spacing.xl,
+    marginBottom: spacing.lg,
+  },
   heading: { color: palette.mutedGrey },
-  name: { color: palette.deepCoral, marginTop: 6 },
-  inviter: { marginTop: 8, color: palette.slate },
-  gap16: { height: 16 },
+  name: { color: palette.deepCoral, marginTop: spacing.xs },
+  inviter: { marginTop: spacing.sm, color: palette.slate },
+  gap16: { height: spacing.lg },
   centre: { alignItems: 'center' },
 });

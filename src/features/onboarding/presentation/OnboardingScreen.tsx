@@ -2,7 +2,8 @@ import { useRef, useState } from 'react';
 import { Keyboard, StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
 import { useAppLocalizations } from '@/core/l10n';
-import { palette } from '@/core/theme';
+import { palette, radius, spacing } from '@/core/theme';
+import { useScreenMutation } from '@/core/state/screenMutation';
 import { useAuthController } from '@/state/authController';
 import { useAuthForm } from '@/core/forms/authForm';
 import { AuthLayout } from '@/core/forms/AuthLayout';
@@ -11,42 +12,39 @@ import { AuthTextField, type AuthTextFieldRef } from '@/core/forms/AuthTextField
 import { OrDivider } from '@/core/forms/OrDivider';
 import { showAuthError } from '@/core/forms/showAuthError';
 import { TextLink } from '@/core/forms/TextLink';
-import { useMounted } from '@/core/hooks/useMounted';
 import { _validateBirthYear, PrimaryCaredFor } from '@/state/primaryCaredFor';
+import type { CaredFor } from '@/data/models';
 import { go, push } from '@/router/navigation';
+
+/** As tall as the filled submit button above it. */
+const OUTLINED_BUTTON_HEIGHT = 52;
 
 /** Creating the relative's profile ("/onboarding"), or the way to join with an invitation. */
 export function OnboardingScreen() {
   const l10n = useAppLocalizations();
   const { controller } = useAuthController();
   const form = useAuthForm();
-  const mounted = useMounted();
   const yearField = useRef<AuthTextFieldRef>(null);
   const notesField = useRef<AuthTextFieldRef>(null);
   const [name, setName] = useState('');
   const [year, setYear] = useState('');
   const [notes, setNotes] = useState('');
-  const [saving, setSaving] = useState(false);
+  // The command sets the primary person and marks the dashboard data for reloading.
+  const create = useScreenMutation<CaredFor, Parameters<typeof PrimaryCaredFor.create>>({
+    mutationFn: (values) => PrimaryCaredFor.create(...values),
+  });
+  // After a success the flag stays set until the screen is replaced.
+  const saving = create.isPending || create.isSuccess;
 
-  const submit = async () => {
+  const submit = () => {
     if (saving || !form.validate()) return;
     Keyboard.dismiss();
-    setSaving(true);
     const yearText = year.trim();
     const notesText = notes.trim();
-    try {
-      await PrimaryCaredFor.create(
-        name.trim(),
-        yearText === '' ? undefined : Number(yearText),
-        notesText === '' ? undefined : notesText,
-      );
-      // The screen is replaced; the saving flag stays set until then.
-      if (mounted.current) go('/dashboard');
-    } catch (error) {
-      if (!mounted.current) return;
-      setSaving(false);
-      showAuthError(error);
-    }
+    create.start(
+      [name.trim(), yearText === '' ? undefined : Number(yearText), notesText === '' ? undefined : notesText],
+      { onSuccess: () => go('/dashboard'), onError: (error) => showAuthError(error) },
+    );
   };
 
   return (
@@ -85,7 +83,7 @@ export function OnboardingScreen() {
         label={l10n.onboardingNotesLabel}
         hint={l10n.onboardingNotesHint}
         action="done"
-        onAction={() => void submit()}
+        onAction={submit}
         enabled={!saving}
         testID="onboarding-notes"
       />
@@ -93,7 +91,7 @@ export function OnboardingScreen() {
       <AuthSubmitButton
         label={l10n.onboardingSubmit}
         loading={saving}
-        onPress={() => void submit()}
+        onPress={submit}
         testID="onboarding-submit"
       />
       <View style={styles.gap16} />
@@ -126,10 +124,10 @@ export function OnboardingScreen() {
 }
 
 const styles = StyleSheet.create({
-  gap6: { height: 6 },
-  gap16: { height: 16 },
-  gap20: { height: 20 },
-  invitation: { borderRadius: 12, borderColor: palette.line, backgroundColor: palette.white },
-  invitationContent: { minHeight: 52 },
+  gap6: { height: spacing.xs },
+  gap16: { height: spacing.lg },
+  gap20: { height: spacing.xl },
+  invitation: { borderRadius: radius.md, borderColor: palette.line, backgroundColor: palette.white },
+  invitationContent: { minHeight: OUTLINED_BUTTON_HEIGHT },
   centre: { alignItems: 'center' },
 });

@@ -94,7 +94,7 @@ describe('OnboardingScreen', () => {
     expect(await screen.findByTestId('snack-failure')).toHaveTextContent(
       'Error: new row violates row-level security policy',
     );
-    expect(screen.getByTestId('onboarding-submit')).toBeEnabled();
+    await waitFor(() => expect(screen.getByTestId('onboarding-submit')).toBeEnabled());
     expect(screen.getByTestId('onboarding-name').props.value).toBe('Carmen');
     expect(go).not.toHaveBeenCalled();
   });
@@ -171,7 +171,7 @@ describe('JoinScreen', () => {
     type('join-code', 'ABCD-EFGH');
     press('join-continue');
     expect(await screen.findByTestId('snack-failure')).toHaveTextContent(message);
-    expect(screen.getByTestId('join-code')).toBeEnabled();
+    await waitFor(() => expect(screen.getByTestId('join-code')).toBeEnabled());
     expect(screen.queryByTestId('join-preview')).toBeNull();
   });
 
@@ -200,7 +200,7 @@ describe('JoinScreen', () => {
     expect(await screen.findByTestId('snack-failure')).toHaveTextContent("We couldn't check the code.", {
       exact: true,
     });
-    expect(screen.getByTestId('join-continue')).toBeEnabled();
+    await waitFor(() => expect(screen.getByTestId('join-continue')).toBeEnabled());
   });
 
   it('stays on the confirmation, enabled again, when joining fails', async () => {
@@ -220,7 +220,7 @@ describe('JoinScreen', () => {
       "We couldn't complete joining. Please try again.",
       { exact: true },
     );
-    expect(screen.getByTestId('join-submit')).toBeEnabled();
+    await waitFor(() => expect(screen.getByTestId('join-submit')).toBeEnabled());
     expect(screen.getByTestId('join-preview')).toBeTruthy();
     expect(go).not.toHaveBeenCalled();
   });

@@ -1,0 +1,170 @@
+// The screens on a desktop window: their content keeps a readable width, centred, while the
+// app bar and the bottom bar span the window with their content centred. Every screen is also
+// photographed at phone and desktop width: kept with the results, written to E2E_LOOK_DIR when
+// set (to compare two builds), and with E2E_DOCS_SCREENSHOTS=1 the desktop ones to the docs.
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { expect, test, type Locator, type Page, type TestInfo } from '@playwright/test';
+import {
+  createConfirmedUser,
+  createInvitation,
+  createPerson,
+  expectPath,
+  keepScreenshot,
+  signedInClient,
+  uniqueEmail,
+} from './support';
+
+const PASSWORD = 'wide-window-1';
+const DESKTOP = { width: 1280, height: 800 };
+const PHONE = { width: 390, height: 844 };
+/** The theme's `maxContentWidth`; the account screens are narrower still. */
+const MAX_CONTENT_WIDTH = 640;
+const ACCOUNT_WIDTH = 420;
+/** A vertical scroll bar may take this much of the page's width. */
+const SCROLLBAR = 16;
+
+const lookDir = process.env.E2E_LOOK_DIR;
+const docsDir = process.env.E2E_DOCS_SCREENSHOTS ? join(__dirname, '..', 'docs', 'screenshots') : null;
+
+async function shoot(page: Page, testInfo: TestInfo, name: string) {
+  const width = page.viewportSize()!.width;
+  await page.evaluate(() => document.fonts.ready);
+  // Ripples and fades settle before the picture.
+  await page.waitForTimeout(400);
+  await keepScreenshot(page, testInfo, `${name}-${width}`);
+  if (lookDir) {
+    mkdirSync(lookDir, { recursive: true });
+    await page.screenshot({ path: join(lookDir, `${name}-${width}.png`) });
+  }
+  if (docsDir && width === DESKTOP.width) {
+    mkdirSync(docsDir, { recursive: true });
+    await page.screenshot({ path: join(docsDir, `${name}-desktop.png`) });
+  }
+}
+
+/** At desktop width: the element is at most `max` wide and centred in the window. */
+async function expectReadable(page: Page, element: Locator, max: number) {
+  if (page.viewportSize()!.width !== DESKTOP.width) return;
+  const box = (await element.boundingBox())!;
+  expect.soft(box.width, 'content width').toBeLessThanOrEqual(max);
+  const left = box.x;
+  const right = DESKTOP.width - (box.x + box.width);
+  expect
+    .soft(Math.abs(left - right), `centred: ${left} px left, ${right} px right`)
+    .toBeLessThanOrEqual(SCROLLBAR);
+}
+
+async function signIn(page: Page, email: string) {
+  await page.goto('/login');
+  await page.getByTestId('login-email').fill(email);
+  await page.getByTestId('login-password').fill(PASSWORD);
+  await page.getByTestId('login-password').press('Enter');
+}
+
+for (const [kind, viewport] of [
+  ['desktop', DESKTOP],
+  ['phone', PHONE],
+] as const) {
+  test.describe(`at ${kind} width`, () => {
+    test.use({ viewport });
+
+    test('the account screens', async ({ page }, testInfo) => {
+      await page.goto('/login');
+      await expect(page.getByText('Welcome back')).toBeVisible();
+      await expectReadable(page, page.getByTestId('login-submit'), ACCOUNT_WIDTH);
+      await shoot(page, testInfo, 'login');
+      await page.getByText('Create one').click();
+      await expect(page.getByText('Create your account')).toBeVisible();
+      await expectReadable(page, page.getByTestId('signup-name'), ACCOUNT_WIDTH);
+      await page.getByTestId('signup-submit').click();
+      await expect(page.getByText('Enter your name')).toBeVisible();
+      await shoot(page, testInfo, 'signup-errors');
+      await page.goto('/forgot-password');
+      await expectReadable(page, page.getByTestId('forgot-submit'), ACCOUNT_WIDTH);
+      await shoot(page, testInfo, 'forgot-password');
+    });
+
+    test('the onboarding and join screens', async ({ page }, testInfo) => {
+      const owner = uniqueEmail('wide-owner');
+      await createConfirmedUser(owner, PASSWORD, 'Lucía Ortega');
+      const ownerClient = await signedInClient(owner, PASSWORD);
+      const code = await createInvitation(ownerClient, await createPerson(ownerClient, 'Carmen'));
+      const email = uniqueEmail('wide-joiner');
+      await createConfirmedUser(email, PASSWORD, 'Pablo');
+      await signIn(page, email);
+      await expectPath(page, '/onboarding');
+      await expectReadable(page, page.getByTestId('onboarding-submit'), ACCOUNT_WIDTH);
+      await shoot(page, testInfo, 'onboarding');
+      await page.getByText('I have an invitation').click();
+      await expectPath(page, '/join');
+      await page.getByTestId('join-code').fill(code);
+      await expectReadable(page, page.getByTestId('join-code'), ACCOUNT_WIDTH);
+      await page.getByTestId('join-continue').click();
+      await expect(page.getByTestId('join-preview-name')).toHaveText('Carmen');
+      await expectReadable(page, page.getByTestId('join-preview'), ACCOUNT_WIDTH);
+      await shoot(page, testInfo, 'join-confirmation');
+    });
+
+    test('the medication tab, its sheet and its form', async ({ page }, testInfo) => {
+      const email = uniqueEmail('wide-carer');
+      await createConfirmedUser(email, PASSWORD, 'Marta');
+      const client = await signedInClient(email, PASSWORD);
+      const personId = await createPerson(client, 'Rosa');
+      for (const [name, dose, notes, times] of [
+        ['Enalapril', '10 mg', 'With breakfast and dinner', ['08:00:00', '20:00:00']],
+        ['Omeprazol', '20 mg', null, ['08:30:00']],
+        ['Paracetamol', '1 g', 'If there is pain', []],
+      ] as const) {
+        const { data, error } = await client
+          .from('medications')
+          .insert({ cared_for_id: personId, name, dose, notes })
+          .select('id')
+          .single();
+        if (error) throw error;
+        const rows = times.map((t) => ({ medication_id: (data as { id: string }).id, time_of_day: t }));
+        if (rows.length > 0) await client.from('medication_schedules').insert(rows);
+      }
+      await signIn(page, email);
+      await expectPath(page, '/dashboard');
+      await page.getByTestId('tab-medication').click();
+      await expectPath(page, '/medication');
+      await expect(page.getByTestId('regimen')).toBeVisible();
+      const doseRow = page.getByTestId('today-doses').locator('[data-testid^="dose-row-"]').first();
+      await expectReadable(page, doseRow, MAX_CONTENT_WIDTH);
+      await expectReadable(
+        page,
+        page.getByTestId('regimen').locator('[data-testid^="medication-card-"]').first(),
+        MAX_CONTENT_WIDTH,
+      );
+      if (viewport === DESKTOP) {
+        // The app bar's title starts where the content does; the bar's tabs sit in the middle.
+        const title = (await page.getByText('Medication', { exact: true }).first().boundingBox())!;
+        const row = (await doseRow.boundingBox())!;
+        expect.soft(Math.abs(title.x - row.x), 'title above the content').toBeLessThanOrEqual(SCROLLBAR + 20);
+        const bar = (await page.getByTestId('bottom-nav').boundingBox())!;
+        expect(bar.width).toBe(DESKTOP.width);
+        const home = (await page.getByTestId('tab-home').boundingBox())!;
+        const calendar = (await page.getByTestId('tab-calendar').boundingBox())!;
+        expect.soft(calendar.x + calendar.width - home.x, 'the tabs').toBeLessThanOrEqual(MAX_CONTENT_WIDTH);
+        const [left, right] = [home.x, DESKTOP.width - (calendar.x + calendar.width)];
+        expect.soft(Math.abs(left - right), 'the tabs in the middle').toBeLessThanOrEqual(1);
+      }
+      await shoot(page, testInfo, 'medication-tab');
+      await doseRow.click();
+      await expect(page.getByTestId('mark-sheet-title')).toBeVisible();
+      await expectReadable(page, page.getByTestId('mark-taken'), MAX_CONTENT_WIDTH);
+      await shoot(page, testInfo, 'medication-sheet');
+      await page.getByTestId('mark-sheet-backdrop').click({ position: { x: 5, y: 5 } });
+      await expect(page.getByTestId('mark-sheet-title')).toHaveCount(0);
+      await page.getByLabel('Add medication').click();
+      await expectPath(page, '/medication/form');
+      await expect(page.getByText('New medication')).toBeVisible();
+      await expectReadable(page, page.getByTestId('medication-form-name'), MAX_CONTENT_WIDTH);
+      await expectReadable(page, page.getByTestId('medication-submit'), MAX_CONTENT_WIDTH);
+      await page.getByTestId('medication-submit').click();
+      await expect(page.getByText('Enter a name')).toBeVisible();
+      await shoot(page, testInfo, 'medication-form');
+    });
+  });
+}

@@ -1,0 +1,3 @@
+import { CaredForScreen } from '@/features/family/presentation/CaredForScreen';
+
+export default CaredForScreen;

@@ -1,0 +1,3 @@
+import { CaregiversScreen } from '@/features/family/presentation/CaregiversScreen';
+
+export default CaregiversScreen;

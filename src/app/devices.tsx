@@ -1,0 +1,3 @@
+import { DevicesScreen } from '@/features/family/presentation/DevicesScreen';
+
+export default DevicesScreen;

@@ -1,0 +1,91 @@
+import { type QueryClient, useMutation, useQueryClient } from '@tanstack/react-query';
+import type { CaregiverRole, Invitation } from '@/data/models';
+import {
+  caregiverRepositoryProvider,
+  deviceRepositoryProvider,
+  invitationRepositoryProvider,
+} from '@/data/repositories';
+import { caregiversListKey } from '@/state/caregiversList';
+import { invalidateDashboardData } from '@/state/dashboardInvalidation';
+import { primaryCaredForKey } from '@/state/primaryCaredFor';
+import { caregiverMembersKey } from './caregiverMembers';
+import { deviceListKey } from './deviceList';
+
+/**
+ * After a role change or a removal: the circle's two lists, then the home screen's data.
+ * The lists are not awaited, so that a failed reload cannot turn the change into a failure.
+ */
+export function refreshAfterCircleChange(queryClient: QueryClient): void {
+  void queryClient.invalidateQueries({ queryKey: caregiverMembersKey });
+  void queryClient.invalidateQueries({ queryKey: caregiversListKey });
+  invalidateDashboardData(queryClient);
+}
+
+export interface MemberChange {
+  caredForId: string;
+  profileId: string;
+}
+
+/** A new invitation code to the person's circle. */
+export function useCreateInvitation() {
+  return useMutation({
+    mutationFn: (caredForId: string): Promise<Invitation> =>
+      invitationRepositoryProvider.read().create(caredForId),
+  });
+}
+
+export function useSetCaregiverRole() {
+  const queryClient = useQueryClient();
+  return useMutation({
+    mutationFn: ({ role, ...member }: MemberChange & { role: CaregiverRole }) =>
+      caregiverRepositoryProvider.read().setRole(member.caredForId, member.profileId, role),
+    onSuccess: () => refreshAfterCircleChange(queryClient),
+  });
+}
+
+export function useRemoveCaregiver() {
+  const queryClient = useQueryClient();
+  return useMutation({
+    mutationFn: (member: MemberChange) => caregiverRepositoryProvider.read().remove(member),
+    onSuccess: () => refreshAfterCircleChange(queryClient),
+  });
+}
+
+/**
+ * The signed-in user leaves the care: only the primary person is reloaded. Without another
+ * circle it becomes none and the router moves the user to onboarding; with one, that
+ * person becomes the primary one.
+ */
+export function useLeaveCare() {
+  const queryClient = useQueryClient();
+  return useMutation({
+    mutationFn: (member: MemberChange) => caregiverRepositoryProvider.read().remove(member),
+    onSuccess: () => void queryClient.invalidateQueries({ queryKey: primaryCaredForKey }),
+  });
+}
+
+export interface DeviceClaim {
+  caredForId: string;
+  code: string;
+  name: string;
+}
+
+/** Links the tablet that shows the code; the screen refreshes the list once the dialog closed. */
+export function useClaimDevice() {
+  return useMutation({
+    mutationFn: ({ caredForId, code, name }: DeviceClaim) =>
+      deviceRepositoryProvider.read().claim(caredForId, code, name),
+  });
+}
+
+export function refreshDevices(queryClient: QueryClient): void {
+  void queryClient.invalidateQueries({ queryKey: deviceListKey });
+}
+
+export function useUnlinkDevice() {
+  const queryClient = useQueryClient();
+  return useMutation({
+    mutationFn: (deviceId: string) => deviceRepositoryProvider.read().unlink(deviceId),
+    onSuccess: () => refreshDevices(queryClient),
+  });
+}

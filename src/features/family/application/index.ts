@@ -1,0 +1,20 @@
+export { CaregiverActions, caregiverActionsFor } from './caregiverActions';
+export {
+  caregiverMembersKey,
+  caregiverMembersProvider,
+  caregiverMembersQueryKey,
+  useCaregiverMembers,
+} from './caregiverMembers';
+export { deviceListKey, deviceListProvider, deviceListQueryKey, useDeviceList } from './deviceList';
+export {
+  type DeviceClaim,
+  type MemberChange,
+  refreshAfterCircleChange,
+  refreshDevices,
+  useClaimDevice,
+  useCreateInvitation,
+  useLeaveCare,
+  useRemoveCaregiver,
+  useSetCaregiverRole,
+  useUnlinkDevice,
+} from './careCircleCommands';

@@ -1,0 +1,185 @@
+import { useMutation, useQueryClient } from '@tanstack/react-query';
+import { useRef, useState } from 'react';
+import { Keyboard, KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
+import { Button, Text } from 'react-native-paper';
+import { useAuthForm } from '@/core/forms/authForm';
+import { AuthSubmitButton } from '@/core/forms/AuthSubmitButton';
+import { AuthTextField, type AuthTextFieldRef } from '@/core/forms/AuthTextField';
+import { showAuthError } from '@/core/forms/showAuthError';
+import { useAwaitedChoice } from '@/core/hooks/useAwaitedChoice';
+import { useMounted } from '@/core/hooks/useMounted';
+import { useAppLocalizations } from '@/core/l10n';
+import { palette, radius, spacing } from '@/core/theme';
+import { AppHeader, ContentWidth } from '@/core/widgets';
+import { snackMessages } from '@/core/widgets/snackMessages';
+import { currentUserIdProvider } from '@/services/session';
+import { _validateBirthYear, createPrimaryCaredFor, usePrimaryCaredFor } from '@/state/primaryCaredFor';
+import { DeleteCaredForDialog } from './DeleteCaredForDialog';
+import { leaveScreen } from './leaveScreen';
+
+interface ProfileValues {
+  name: string;
+  birthYear: number | undefined;
+  notes: string | undefined;
+}
+
+/**
+ * "/cared-for": the relative's name, year of birth and notes, and for the caregiver who
+ * created the relative the deletion of the whole care. The fields are filled once, from the
+ * first value of the person, so that a later update does not overwrite what is being typed.
+ */
+export function CaredForScreen() {
+  const l10n = useAppLocalizations();
+  const queryClient = useQueryClient();
+  const form = useAuthForm();
+  const mounted = useMounted();
+  const person = usePrimaryCaredFor().data ?? null;
+  const currentUserId = currentUserIdProvider.use();
+  const yearField = useRef<AuthTextFieldRef>(null);
+  const notesField = useRef<AuthTextFieldRef>(null);
+  const [name, setName] = useState('');
+  const [year, setYear] = useState('');
+  const [notes, setNotes] = useState('');
+  const [prefilled, setPrefilled] = useState(false);
+  const [openDelete, deleteDialog] = useAwaitedChoice<string, boolean>();
+  // The commands over this screen's query client (the app's own one in the app).
+  const [commands] = useState(() => createPrimaryCaredFor(() => queryClient));
+
+  if (!prefilled && person !== null) {
+    setName(person.displayName);
+    setYear(person.birthYear === undefined ? '' : String(person.birthYear));
+    setNotes(person.notes ?? '');
+    setPrefilled(true);
+  }
+
+  const save = useMutation({
+    mutationFn: ({ name: n, birthYear, notes: t }: ProfileValues) => commands.updateProfile(n, birthYear, t),
+  });
+  const saving = save.isPending;
+
+  const submit = async () => {
+    if (saving || !form.validate()) return;
+    Keyboard.dismiss();
+    const yearText = year.trim();
+    const notesText = notes.trim();
+    try {
+      await save.mutateAsync({
+        name: name.trim(),
+        birthYear: yearText === '' ? undefined : Number(yearText),
+        notes: notesText === '' ? undefined : notesText,
+      });
+    } catch (error) {
+      if (mounted.current) showAuthError(error);
+      return;
+    }
+    if (mounted.current) snackMessages.confirmation(l10n.caredForSaved);
+  };
+
+  const confirmDelete = async (displayName: string) => {
+    const confirmed = await openDelete(displayName);
+    if (confirmed !== true || !mounted.current) return;
+    try {
+      // On success the person is gone and the router moves the user to onboarding.
+      await commands.delete();
+    } catch (error) {
+      if (mounted.current) showAuthError(error);
+    }
+  };
+
+  const isCreator = person !== null && currentUserId !== null && person.createdBy === currentUserId;
+
+  return (
+    <View style={styles.page} testID="cared-for-screen">
+      <AppHeader title={l10n.caredForTitle} onBack={() => leaveScreen('/settings')} />
+      <KeyboardAvoidingView style={styles.page} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+        <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+          <ContentWidth>
+            <AuthTextField
+              form={form}
+              value={name}
+              onChangeText={setName}
+              label={l10n.caredForNameLabel}
+              action="next"
+              validator={(text) => ((text ?? '').trim() ? null : l10n.caredForNameMissing)}
+              onAction={() => yearField.current?.focus()}
+              enabled={!saving}
+              testID="cared-for-name"
+            />
+            <AuthTextField
+              ref={yearField}
+              form={form}
+              value={year}
+              onChangeText={setYear}
+              label={l10n.caredForYearLabel}
+              keyboardType="number-pad"
+              action="next"
+              validator={(text) => _validateBirthYear(text ?? '')}
+              onAction={() => notesField.current?.focus()}
+              enabled={!saving}
+              testID="cared-for-year"
+            />
+            <AuthTextField
+              ref={notesField}
+              form={form}
+              value={notes}
+              onChangeText={setNotes}
+              label={l10n.caredForNotesLabel}
+              action="done"
+              onAction={() => void submit()}
+              enabled={!saving}
+              testID="cared-for-notes"
+            />
+            <AuthSubmitButton
+              label={l10n.caredForSave}
+              loading={saving}
+              onPress={() => void submit()}
+              testID="cared-for-save"
+            />
+            {isCreator && (
+              <View style={styles.danger} testID="cared-for-danger-zone">
+                <Text variant="titleMedium" accessibilityRole="header" style={styles.dangerHeading}>
+                  {l10n.caredForDangerHeading}
+                </Text>
+                <View style={styles.dangerPanel}>
+                  <Text variant="bodyMedium" style={styles.muted}>
+                    {l10n.caredForDangerText}
+                  </Text>
+                  <Button
+                    mode="outlined"
+                    icon="delete-outline"
+                    textColor={palette.red}
+                    disabled={saving}
+                    onPress={() => void confirmDelete(person.displayName)}
+                    style={styles.dangerButton}
+                    contentStyle={styles.dangerButtonContent}
+                    testID="cared-for-delete"
+                  >
+                    {l10n.caredForDelete}
+                  </Button>
+                </View>
+              </View>
+            )}
+          </ContentWidth>
+        </ScrollView>
+      </KeyboardAvoidingView>
+      <DeleteCaredForDialog dialog={deleteDialog} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: palette.paper },
+  content: { paddingHorizontal: spacing.xl, paddingTop: spacing.sm, paddingBottom: spacing.xxxl },
+  danger: { marginTop: spacing.xxxl },
+  dangerHeading: { color: palette.red, marginBottom: spacing.sm },
+  dangerPanel: {
+    borderColor: palette.red,
+    borderWidth: 1,
+    borderRadius: radius.lg,
+    padding: spacing.lg,
+    backgroundColor: palette.white,
+  },
+  muted: { color: palette.mutedGrey },
+  dangerButton: { borderColor: palette.red, borderRadius: radius.md, marginTop: spacing.md },
+  dangerButtonContent: { minHeight: 48 },
+});

@@ -1,0 +1,185 @@
+import { useQueryClient } from '@tanstack/react-query';
+import { useRef, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Button, Text } from 'react-native-paper';
+import { useAwaitedChoice } from '@/core/hooks/useAwaitedChoice';
+import { useMounted } from '@/core/hooks/useMounted';
+import { useAppLocalizations } from '@/core/l10n';
+import { palette, radius, spacing } from '@/core/theme';
+import { AppCard, AppHeader, ContentWidth } from '@/core/widgets';
+import { type CaredFor, type CaregiverMember, CaregiverRole, type Invitation } from '@/data/models';
+import { currentUserIdProvider } from '@/services/session';
+import { primaryCaredForKey } from '@/state/primaryCaredFor';
+import {
+  caregiverActionsFor,
+  useCaregiverMembers,
+  useCreateInvitation,
+  useLeaveCare,
+  useRemoveCaregiver,
+  useSetCaregiverRole,
+} from '../application';
+import { CaregiverRow, type RowAction } from './CaregiverRow';
+import { type Confirmation, ConfirmDialog } from './ConfirmDialog';
+import { isNoOwnerLeft, snack } from './familyMessages';
+import { InviteCodeSheet } from './InviteCodeSheet';
+import { leaveScreen } from './leaveScreen';
+
+/** "/caregivers": the circle with its roles, the owners' management and the invitation codes. */
+export function CaregiversScreen() {
+  const l10n = useAppLocalizations();
+  const queryClient = useQueryClient();
+  const mounted = useMounted();
+  const members = useCaregiverMembers();
+  const currentUserId = currentUserIdProvider.use() ?? '';
+  const createInvitation = useCreateInvitation();
+  const setRole = useSetCaregiverRole();
+  const removeCaregiver = useRemoveCaregiver();
+  const leaveCare = useLeaveCare();
+  const [showCodeSheet, codeSheet] = useAwaitedChoice<Invitation, void>();
+  const [confirm, confirmation] = useAwaitedChoice<Confirmation, boolean>();
+  // Set from a member action's confirmed start to its end (and for good after a leave): two
+  // taps can come before the menus have re-rendered disabled.
+  const busy = useRef(false);
+  // After a leave the menus stay disabled until the screen is opened anew.
+  const [leftCare, setLeftCare] = useState(false);
+  const memberActionRunning =
+    setRole.isPending || removeCaregiver.isPending || leaveCare.isPending || leftCare;
+
+  const caredForId = () => queryClient.getQueryData<CaredFor | null>(primaryCaredForKey)?.id ?? null;
+
+  const showError = (error: unknown) => {
+    if (!mounted.current) return;
+    snack(isNoOwnerLeft(error) ? l10n.caregiverNoOwnerLeft : l10n.caregiverActionFailed, 'failure');
+  };
+
+  const invite = async () => {
+    const id = caredForId();
+    if (id === null || createInvitation.isPending) return;
+    let invitation: Invitation;
+    try {
+      invitation = await createInvitation.mutateAsync(id);
+    } catch {
+      if (mounted.current) snack(l10n.caregiversInviteFailed, 'failure');
+      return;
+    }
+    if (mounted.current) void showCodeSheet(invitation);
+  };
+
+  /** Runs one member action under the busy flag; the flag is cleared unless `keepBusy` says so. */
+  const runMemberAction = async (run: () => Promise<unknown>, keepBusy = false) => {
+    busy.current = true;
+    try {
+      await run();
+      if (!keepBusy) busy.current = false;
+      else if (mounted.current) setLeftCare(true);
+    } catch (error) {
+      busy.current = false;
+      showError(error);
+    }
+  };
+
+  const changeRole = async (member: CaregiverMember, role: CaregiverRole) => {
+    const id = caredForId();
+    if (id === null || busy.current) return;
+    await runMemberAction(() => setRole.mutateAsync({ caredForId: id, profileId: member.profile.id, role }));
+  };
+
+  const remove = async (member: CaregiverMember) => {
+    const id = caredForId();
+    if (id === null || busy.current) return;
+    const name = member.profile.displayName;
+    const confirmed = await confirm({
+      title: l10n.caregiverRemoveTitle(name),
+      message: l10n.caregiverRemoveMessage(name),
+      confirmLabel: l10n.caregiverRemoveConfirm,
+    });
+    if (confirmed !== true || busy.current || !mounted.current) return;
+    await runMemberAction(() =>
+      removeCaregiver.mutateAsync({ caredForId: id, profileId: member.profile.id }),
+    );
+  };
+
+  const leave = async () => {
+    const id = caredForId();
+    if (id === null || busy.current || currentUserId === '') return;
+    const confirmed = await confirm({
+      title: l10n.caregiverLeaveTitle,
+      message: l10n.caregiverLeaveMessage,
+      confirmLabel: l10n.caregiverLeaveConfirm,
+    });
+    if (confirmed !== true || busy.current || !mounted.current) return;
+    await runMemberAction(() => leaveCare.mutateAsync({ caredForId: id, profileId: currentUserId }), true);
+  };
+
+  const onAction = (member: CaregiverMember) => (action: RowAction) => {
+    switch (action) {
+      case 'promote':
+        return void changeRole(member, CaregiverRole.owner);
+      case 'demote':
+        return void changeRole(member, CaregiverRole.contributor);
+      case 'remove':
+        return void remove(member);
+      case 'leave':
+        return void leave();
+    }
+  };
+
+  return (
+    <View style={styles.page} testID="caregivers-screen">
+      <AppHeader title={l10n.caregiversTitle} onBack={() => leaveScreen('/settings')} />
+      <ScrollView contentContainerStyle={styles.content}>
+        <ContentWidth>
+          <AppCard title={l10n.caregiversCardTitle} padding={cardPadding} testID="caregivers-card">
+            {members.status === 'loading' ? (
+              <ActivityIndicator color={palette.coral} style={styles.loading} testID="caregivers-loading" />
+            ) : members.status === 'error' ? (
+              <Text variant="bodyMedium" testID="caregivers-error">
+                {l10n.caregiversLoadFailed}
+              </Text>
+            ) : (
+              (members.value ?? []).map((member) => (
+                <CaregiverRow
+                  key={member.profile.id}
+                  member={member}
+                  isSelf={member.profile.id === currentUserId}
+                  actions={caregiverActionsFor(members.value ?? [], currentUserId, member)}
+                  enabled={!memberActionRunning}
+                  onAction={onAction(member)}
+                />
+              ))
+            )}
+          </AppCard>
+          <Button
+            mode="contained"
+            icon={createInvitation.isPending ? undefined : 'account-plus'}
+            loading={createInvitation.isPending}
+            disabled={createInvitation.isPending}
+            onPress={() => void invite()}
+            buttonColor={palette.coral}
+            style={styles.invite}
+            contentStyle={styles.inviteContent}
+            testID="caregivers-invite"
+          >
+            {l10n.caregiversInvite}
+          </Button>
+          <Text variant="bodyMedium" style={styles.help}>
+            {l10n.caregiversInviteHelp}
+          </Text>
+        </ContentWidth>
+      </ScrollView>
+      <InviteCodeSheet sheet={codeSheet} />
+      <ConfirmDialog dialog={confirmation} />
+    </View>
+  );
+}
+
+const cardPadding = { horizontal: spacing.xl, vertical: spacing.lg };
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: palette.paper },
+  content: { paddingHorizontal: spacing.xl, paddingTop: spacing.xxs, paddingBottom: spacing.xxxl },
+  loading: { paddingVertical: spacing.xxl },
+  invite: { borderRadius: radius.md, marginTop: spacing.xs },
+  inviteContent: { minHeight: 52 },
+  help: { color: palette.mutedGrey, marginTop: spacing.md },
+});

@@ -1,0 +1,35 @@
+import { Button, Dialog, Portal, Text } from 'react-native-paper';
+import type { OpenChoice } from '@/core/hooks/useAwaitedChoice';
+import { useAppLocalizations } from '@/core/l10n';
+import { palette } from '@/core/theme';
+
+export interface Confirmation {
+  title: string;
+  message: string;
+  confirmLabel: string;
+}
+
+/** Asks before a destructive action: "Cancel" or the red confirm button; tapping outside is no. */
+export function ConfirmDialog({ dialog }: { dialog: OpenChoice<Confirmation, boolean> | null }) {
+  const l10n = useAppLocalizations();
+  return (
+    <Portal>
+      <Dialog visible={dialog !== null} onDismiss={() => dialog?.close(false)} testID="confirm-dialog">
+        <Dialog.Title>{dialog?.args.title ?? ''}</Dialog.Title>
+        <Dialog.Content>
+          <Text variant="bodyLarge">{dialog?.args.message ?? ''}</Text>
+        </Dialog.Content>
+        <Dialog.Actions>
+          <Button onPress={() => dialog?.close(false)} textColor={palette.ink} testID="confirm-cancel">
+            {l10n.familyCancel}
+          </Button>
+          <Button onPress={() => dialog?.close(true)} textColor={palette.red} testID="confirm-accept">
+            {dialog?.args.confirmLabel ?? ''}
+          </Button>
+        </Dialog.Actions>
+      </Dialog>
+    </Portal>
+  );
+}
+
+export { ConfirmDialog as _ConfirmDialog };

@@ -1,0 +1,89 @@
+import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Icon, IconButton, Menu, Text } from 'react-native-paper';
+import { useAppLocalizations } from '@/core/l10n';
+import { palette, spacing } from '@/core/theme';
+import type { Device } from '@/data/models';
+import { statusLabel } from './statusLabel';
+
+const ICON_CIRCLE = 40;
+
+/** One linked tablet: its name, its status line as of this drawing, and the unlink menu. */
+export function DeviceRow({
+  device,
+  enabled,
+  onUnlink,
+}: {
+  device: Device;
+  enabled: boolean;
+  onUnlink: () => void;
+}) {
+  const l10n = useAppLocalizations();
+  const [menuShown, setMenuShown] = useState(false);
+  const [menuMounted, setMenuMounted] = useState(false);
+  const menuButton = (
+    <IconButton
+      icon="dots-vertical"
+      iconColor={palette.slate}
+      disabled={!enabled}
+      accessibilityLabel={l10n.deviceMenuLabel(device.name)}
+      onPress={() => {
+        setMenuMounted(true);
+        setMenuShown(true);
+      }}
+      style={styles.menuButton}
+      testID={`device-menu-${device.id}`}
+    />
+  );
+  return (
+    <View style={styles.row} testID={`device-row-${device.id}`}>
+      <View style={styles.icon}>
+        <Icon source="tablet" size={22} color={palette.deepCoral} />
+      </View>
+      <View style={styles.grow}>
+        <Text variant="titleMedium">{device.name}</Text>
+        <Text variant="bodyMedium" style={styles.status} testID={`device-status-${device.id}`}>
+          {statusLabel(device, l10n)}
+        </Text>
+      </View>
+      {menuMounted ? (
+        <Menu
+          visible={menuShown && enabled}
+          onDismiss={() => setMenuShown(false)}
+          anchor={menuButton}
+          contentStyle={styles.menu}
+        >
+          <Menu.Item
+            title={l10n.deviceUnlink}
+            onPress={() => {
+              setMenuShown(false);
+              onUnlink();
+            }}
+            testID="device-action-unlink"
+          />
+        </Menu>
+      ) : (
+        menuButton
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: spacing.sm },
+  icon: {
+    width: ICON_CIRCLE,
+    height: ICON_CIRCLE,
+    borderRadius: ICON_CIRCLE / 2,
+    backgroundColor: palette.paleCoral,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginRight: spacing.md,
+  },
+  grow: { flex: 1 },
+  status: { color: palette.mutedGrey },
+  menuButton: { margin: 0 },
+  menu: { backgroundColor: palette.white },
+});
+
+export { DeviceRow as _DeviceRow };

@@ -1,0 +1,243 @@
+import { useRef, useState } from 'react';
+import { KeyboardAvoidingView, Modal, Pressable, StyleSheet, TextInput, View } from 'react-native';
+import { Button, IconButton, Text, useTheme } from 'react-native-paper';
+import { TimePicker } from 'react-native-paper-dates';
+import { useAppLocalizations } from '@/core/l10n';
+import { palette, radius, spacing } from '@/core/theme';
+import { type DoseTime, invalidTypedFields, pickedDoseTime, typedDoseTime } from './doseTimes';
+import './timePickerLocales';
+
+// The measures of the Material time picker, which the clock's own parts use too.
+const CLOCK_DIALOG_MIN_WIDTH = 328;
+const KEYBOARD_DIALOG_MIN_WIDTH = 280;
+const FIELD_WIDTH = 96;
+const FIELD_HEIGHT = 72;
+const FIELD_DIGITS_SIZE = 57;
+const SEPARATOR_WIDTH = 24;
+const SEPARATOR_DOT = 7;
+const FIELD_BORDER = 2;
+/** The help text's tracking, as the picker's own. */
+const HELP_LETTER_SPACING = 1;
+
+type Field = 'hour' | 'minute';
+
+const two = (n: number) => String(n).padStart(2, '0');
+
+export interface DoseTimeDialogProps {
+  /** Where the clock starts, and the texts typing starts from. */
+  initial: DoseTime;
+  onDismiss: () => void;
+  onConfirm: (time: DoseTime) => void;
+  /** The language of the clock's own texts. */
+  locale: string;
+}
+
+/**
+ * The time picker of the medication form: the library's clock, or an hour and a minute typed
+ * in. A typed time outside the day is refused in the dialog, with a message, instead of being
+ * folded into the day as the library's own typing does (25:99 would become 00:59); the
+ * dialog stays open with what was typed.
+ */
+export function DoseTimeDialog({ initial, onDismiss, onConfirm, locale }: DoseTimeDialogProps) {
+  const l10n = useAppLocalizations();
+  const theme = useTheme();
+  const [typing, setTyping] = useState(false);
+  const [clock, setClock] = useState({ hours: initial.hour, minutes: initial.minute });
+  const [focusedHand, setFocusedHand] = useState<'hours' | 'minutes'>('hours');
+  const [typed, setTyped] = useState({ hour: two(initial.hour), minute: two(initial.minute) });
+  const [refused, setRefused] = useState<Record<Field, boolean> | null>(null);
+  const [focused, setFocused] = useState<Field | null>(null);
+  const minuteField = useRef<TextInput>(null);
+
+  const switchMode = () => {
+    if (typing) {
+      // Back to the clock at the typed time when it is one; otherwise where the clock was.
+      const time = typedDoseTime(typed.hour, typed.minute);
+      if (time) setClock({ hours: time.hour, minutes: time.minute });
+    } else {
+      setTyped({ hour: two(clock.hours), minute: two(clock.minutes) });
+    }
+    setRefused(null);
+    setTyping(!typing);
+  };
+
+  const confirm = () => {
+    if (!typing) {
+      const time = pickedDoseTime(clock.hours, clock.minutes);
+      if (time) onConfirm(time);
+      return;
+    }
+    const time = typedDoseTime(typed.hour, typed.minute);
+    if (time) onConfirm(time);
+    else setRefused(invalidTypedFields(typed.hour, typed.minute));
+  };
+
+  const type = (field: Field, text: string) => {
+    setTyped((current) => ({ ...current, [field]: text }));
+    setRefused(null);
+  };
+
+  const field = (name: Field, label: string) => {
+    const highlighted = focused === name;
+    const wrong = refused?.[name] === true;
+    const text = typed[name];
+    return (
+      <View style={styles.column}>
+        <TextInput
+          ref={name === 'minute' ? minuteField : undefined}
+          value={highlighted || text.length !== 1 ? text : `0${text}`}
+          onChangeText={(t) => type(name, t)}
+          onFocus={() => setFocused(name)}
+          onBlur={() => setFocused((f) => (f === name ? null : f))}
+          placeholder="00"
+          maxLength={2}
+          keyboardType="number-pad"
+          returnKeyType={name === 'hour' ? 'next' : 'done'}
+          submitBehavior={name === 'hour' ? 'submit' : 'blurAndSubmit'}
+          onSubmitEditing={name === 'hour' ? () => minuteField.current?.focus() : confirm}
+          selectionColor={theme.colors.primary}
+          accessibilityLabel={label}
+          aria-invalid={wrong}
+          textAlign="center"
+          style={[
+            styles.field,
+            {
+              fontFamily: theme.fonts.titleMedium.fontFamily,
+              color: highlighted ? theme.colors.onPrimaryContainer : theme.colors.onSurface,
+              backgroundColor: highlighted ? theme.colors.primaryContainer : theme.colors.surfaceVariant,
+              borderColor: wrong
+                ? palette.red
+                : highlighted
+                  ? theme.colors.onPrimaryContainer
+                  : theme.colors.surfaceVariant,
+            },
+          ]}
+          testID={`dose-time-${name}`}
+        />
+        <Text variant="bodySmall" style={wrong && styles.wrongCaption}>
+          {label}
+        </Text>
+      </View>
+    );
+  };
+
+  return (
+    <Modal animationType="fade" transparent visible onRequestClose={onDismiss} statusBarTranslucent>
+      <Pressable
+        onPress={onDismiss}
+        accessibilityRole="button"
+        accessibilityLabel={l10n.medicationCancel}
+        importantForAccessibility="no"
+        style={[StyleSheet.absoluteFill, { backgroundColor: theme.colors.backdrop }]}
+      />
+      <View style={[StyleSheet.absoluteFill, styles.centre]} pointerEvents="box-none">
+        <KeyboardAvoidingView style={styles.centre} behavior="padding" pointerEvents="box-none">
+          <View
+            style={[
+              styles.dialog,
+              {
+                backgroundColor: theme.colors.elevation.level3,
+                minWidth: typing ? KEYBOARD_DIALOG_MIN_WIDTH : CLOCK_DIALOG_MIN_WIDTH,
+              },
+            ]}
+            testID="dose-time-dialog"
+          >
+            <Text style={[theme.fonts.labelMedium, styles.help, { color: theme.colors.onSurfaceVariant }]}>
+              {l10n.medicationPickerHelp}
+            </Text>
+            <View style={styles.body}>
+              {typing ? (
+                <>
+                  <View style={styles.fields}>
+                    {field('hour', l10n.medicationPickerHour)}
+                    <View style={styles.separator}>
+                      <View style={[styles.dot, { backgroundColor: theme.colors.onSurface }]} />
+                      <View style={[styles.dot, { backgroundColor: theme.colors.onSurface }]} />
+                    </View>
+                    {field('minute', l10n.medicationPickerMinute)}
+                  </View>
+                  {refused && (
+                    <Text
+                      variant="bodyMedium"
+                      style={styles.refusal}
+                      accessibilityLiveRegion="polite"
+                      role="alert"
+                      testID="dose-time-refused"
+                    >
+                      {l10n.medicationPickerInvalid}
+                    </Text>
+                  )}
+                </>
+              ) : (
+                <TimePicker
+                  locale={locale}
+                  inputType="picker"
+                  use24HourClock
+                  focused={focusedHand}
+                  hours={clock.hours}
+                  minutes={clock.minutes}
+                  onFocusInput={setFocusedHand}
+                  onChange={({ hours, minutes, focused: hand }) => {
+                    if (hand) setFocusedHand(hand);
+                    setClock({ hours, minutes });
+                  }}
+                />
+              )}
+            </View>
+            <View style={styles.actions}>
+              <IconButton
+                icon={typing ? 'clock-outline' : 'keyboard-outline'}
+                iconColor={theme.colors.onSurface}
+                onPress={switchMode}
+                accessibilityLabel={typing ? l10n.medicationPickerClock : l10n.medicationPickerKeyboard}
+                style={styles.switch}
+              />
+              <View style={styles.grow} />
+              <Button onPress={onDismiss}>{l10n.medicationCancel}</Button>
+              <Button onPress={confirm}>{l10n.medicationPickerConfirm}</Button>
+            </View>
+          </View>
+        </KeyboardAvoidingView>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  dialog: { borderRadius: radius.xl, paddingVertical: spacing.sm, elevation: 3 },
+  help: {
+    paddingHorizontal: spacing.xxl,
+    paddingTop: spacing.lg,
+    letterSpacing: HELP_LETTER_SPACING,
+  },
+  body: { paddingHorizontal: spacing.xxl, paddingTop: spacing.xl, paddingBottom: spacing.lg },
+  fields: { flexDirection: 'row', alignItems: 'flex-start', justifyContent: 'center' },
+  column: { alignItems: 'flex-start', gap: spacing.xs },
+  field: {
+    width: FIELD_WIDTH,
+    height: FIELD_HEIGHT,
+    borderRadius: radius.sm,
+    borderWidth: FIELD_BORDER,
+    fontSize: FIELD_DIGITS_SIZE,
+    textAlign: 'center',
+  },
+  separator: {
+    width: SEPARATOR_WIDTH,
+    height: FIELD_HEIGHT,
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: spacing.md,
+  },
+  dot: { width: SEPARATOR_DOT, height: SEPARATOR_DOT, borderRadius: radius.pill },
+  wrongCaption: { color: palette.red },
+  refusal: { color: palette.red, marginTop: spacing.md, maxWidth: FIELD_WIDTH * 2 + SEPARATOR_WIDTH },
+  actions: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: spacing.xxl,
+    paddingVertical: spacing.sm,
+  },
+  switch: { margin: 0 },
+  grow: { flex: 1 },
+});

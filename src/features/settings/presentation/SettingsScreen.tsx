@@ -1,0 +1,208 @@
+import { router } from 'expo-router';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Button, Icon, Text, TouchableRipple } from 'react-native-paper';
+import { useAwaitedChoice } from '@/core/hooks/useAwaitedChoice';
+import { useAppLocalizations } from '@/core/l10n';
+import { palette, radius, spacing } from '@/core/theme';
+import { AppCard, AppHeader, ContentWidth } from '@/core/widgets';
+import { authRepositoryProvider } from '@/data/repositories/authRepository';
+import { back, go, push, type AppPath } from '@/router/navigation';
+import { useSession } from '@/services/session';
+import { useAuthController } from '@/state/authController';
+import { usePrimaryCaredFor } from '@/state/primaryCaredFor';
+import { accountValues } from './accountValues';
+import { DeleteAccountDialog } from './DeleteAccountDialog';
+import { RemindersCard } from './RemindersCard';
+
+/** The width of the account rows' label column. */
+const ACCOUNT_LABEL_WIDTH = 72;
+
+/**
+ * "/settings": the account, the family screens, the reminders, signing out and deleting the
+ * account. Signing out and deleting end in the router's reaction to the signed-out state.
+ */
+export function SettingsScreen() {
+  const l10n = useAppLocalizations();
+  // Rebuilt at every authentication event, so that the account shown is the current one.
+  useSession();
+  const user = authRepositoryProvider.use().currentUser;
+  const { state, controller } = useAuthController();
+  const person = usePrimaryCaredFor().data ?? null;
+  const loading = state.status === 'loading';
+  const { name, email } = accountValues(user);
+
+  return (
+    <View style={styles.page} testID="settings-screen">
+      <AppHeader title={l10n.settingsTitle} onBack={closeSettings} />
+      <ScrollView contentContainerStyle={styles.content}>
+        <ContentWidth>
+          <AppCard title={l10n.settingsAccountCard} padding={cardPadding} testID="account-card">
+            <AccountRow label={l10n.settingsNameLabel} value={name} testID="account-name" />
+            <AccountRow label={l10n.settingsEmailLabel} value={email} testID="account-email" />
+          </AppCard>
+          <LinkRow
+            icon="human-cane"
+            title={l10n.settingsRelativeRow}
+            subtitle={person?.displayName ?? l10n.settingsRelativeFallback}
+            route="/cared-for"
+          />
+          <LinkRow
+            icon="account-group"
+            title={l10n.settingsCaregiversRow}
+            subtitle={l10n.settingsCaregiversSubtitle}
+            route="/caregivers"
+          />
+          <LinkRow
+            icon="tablet"
+            title={l10n.settingsTabletsRow}
+            subtitle={l10n.settingsTabletsSubtitle}
+            route="/devices"
+          />
+          <RemindersCard />
+          <Button
+            mode="outlined"
+            icon="logout"
+            textColor={palette.red}
+            disabled={loading}
+            onPress={() => void controller.signOut()}
+            style={styles.signOut}
+            contentStyle={styles.buttonContent}
+            testID="settings-sign-out"
+          >
+            {l10n.settingsSignOut}
+          </Button>
+          <DangerZone disabled={loading} onDelete={() => void controller.deleteAccount()} />
+        </ContentWidth>
+      </ScrollView>
+    </View>
+  );
+}
+
+/** Back to the screen below, or home when the page was opened by its address. */
+function closeSettings(): void {
+  if (router.canGoBack()) back();
+  else go('/dashboard');
+}
+
+function AccountRow({ label, value, testID }: { label: string; value: string; testID: string }) {
+  return (
+    <View style={styles.accountRow}>
+      <Text variant="bodyMedium" style={[styles.muted, styles.accountLabel]}>
+        {label}
+      </Text>
+      <Text variant="bodyLarge" style={styles.accountValue} testID={testID}>
+        {value}
+      </Text>
+    </View>
+  );
+}
+
+function LinkRow({
+  icon,
+  title,
+  subtitle,
+  route,
+}: {
+  icon: string;
+  title: string;
+  subtitle: string;
+  route: AppPath;
+}) {
+  return (
+    <View style={styles.linkCard}>
+      <TouchableRipple
+        onPress={() => void push(route)}
+        accessibilityRole="button"
+        accessibilityLabel={`${title}, ${subtitle}`}
+        borderless
+        testID={`settings-link-${route.slice(1)}`}
+      >
+        <View style={styles.linkRow}>
+          <Icon source={icon} size={24} color={palette.deepCoral} />
+          <View style={styles.linkText}>
+            <Text variant="titleMedium">{title}</Text>
+            <Text variant="bodyMedium" style={styles.secondary}>
+              {subtitle}
+            </Text>
+          </View>
+          <Icon source="chevron-right" size={24} color={palette.mutedGrey} />
+        </View>
+      </TouchableRipple>
+    </View>
+  );
+}
+
+/** Deleting the account, after its typed confirmation; disabled while an account operation runs. */
+function DangerZone({ disabled, onDelete }: { disabled: boolean; onDelete: () => void }) {
+  const l10n = useAppLocalizations();
+  const [openDialog, dialog] = useAwaitedChoice<void, boolean>();
+  const confirmDelete = async () => {
+    if ((await openDialog()) === true) onDelete();
+  };
+  return (
+    <View style={styles.danger} testID="settings-danger-zone">
+      <Text variant="titleMedium" accessibilityRole="header" style={styles.dangerHeading}>
+        {l10n.settingsDangerHeading}
+      </Text>
+      <View style={styles.dangerPanel}>
+        <Text variant="bodyMedium" style={styles.muted}>
+          {l10n.settingsDangerText}
+        </Text>
+        <Button
+          mode="outlined"
+          icon="account-remove-outline"
+          textColor={palette.red}
+          disabled={disabled}
+          onPress={() => void confirmDelete()}
+          style={styles.dangerButton}
+          contentStyle={styles.buttonContent}
+          testID="settings-delete-account"
+        >
+          {l10n.settingsDeleteAccount}
+        </Button>
+      </View>
+      <DeleteAccountDialog dialog={dialog} />
+    </View>
+  );
+}
+
+const cardPadding = { horizontal: spacing.xl, vertical: spacing.lg };
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: palette.paper },
+  content: { paddingHorizontal: spacing.xl, paddingTop: spacing.xxs, paddingBottom: spacing.xxxl },
+  muted: { color: palette.mutedGrey },
+  secondary: { color: palette.slate },
+  accountRow: { flexDirection: 'row', alignItems: 'baseline', paddingVertical: spacing.xxs },
+  accountLabel: { width: ACCOUNT_LABEL_WIDTH },
+  accountValue: { flex: 1, flexWrap: 'wrap' },
+  linkCard: {
+    backgroundColor: palette.white,
+    borderColor: palette.line,
+    borderWidth: 1,
+    borderRadius: radius.lg,
+    marginBottom: spacing.md,
+    overflow: 'hidden',
+  },
+  linkRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: spacing.lg,
+    paddingVertical: spacing.md,
+  },
+  linkText: { flex: 1, marginHorizontal: spacing.md },
+  signOut: { borderColor: palette.red, borderRadius: radius.md, marginTop: spacing.xs },
+  buttonContent: { minHeight: 48 },
+  danger: { marginTop: spacing.xxxl },
+  dangerHeading: { color: palette.red, marginBottom: spacing.sm },
+  dangerPanel: {
+    borderColor: palette.red,
+    borderWidth: 1,
+    borderRadius: radius.lg,
+    padding: spacing.lg,
+    backgroundColor: palette.white,
+  },
+  dangerButton: { borderColor: palette.red, borderRadius: radius.md, marginTop: spacing.md },
+});
+
+export { AccountRow as _AccountRow, DangerZone as _DangerZone };
