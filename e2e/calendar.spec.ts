@@ -20,7 +20,6 @@ import {
 const PASSWORD = 'calendar-pass-1';
 // The demo family of the seed: Tomás cares for Carmen, who has two appointments to come and one past.
 const TOMAS = { email: 'tomas@demo.amparel.test', password: 'demo-tomas' };
-const CARMEN = 'c4a2e0f1-0000-4000-8000-000000000001';
 const docsDir = process.env.E2E_DOCS_SCREENSHOTS ? join(__dirname, '..', 'docs', 'screenshots') : null;
 
 /** A screenshot kept with the results and, with E2E_DOCS_SCREENSHOTS=1, in the documentation. */
@@ -246,11 +245,28 @@ test.describe.serial('the calendar of a new circle', () => {
 test('loading the agenda takes one request for the appointments and one for the profiles', async ({
   browser,
 }) => {
-  const { context, page } = await newSignedInPage(browser, TOMAS.email, TOMAS.password);
+  // A circle of its own: the other journeys change the demo family meanwhile, and the live
+  // sync rightly reloads home for what they change, which would count here.
+  const { marta, martaId, personId } = await newCircle();
+  const martaClient = await signedInClient(marta.email, PASSWORD);
+  const { error } = await martaClient.from('appointments').insert([
+    {
+      cared_for_id: personId,
+      title: 'Cardiología',
+      scheduled_at: '2031-03-04T09:30:00Z',
+      created_by: martaId,
+    },
+    { cared_for_id: personId, title: 'Dentista', scheduled_at: '2031-04-01T16:00:00Z', created_by: martaId },
+  ]);
+  if (error) throw error;
+  const { context, page } = await newSignedInPage(browser, marta.email, PASSWORD);
+  // Home loads the day first; its requests are not the tab's.
+  await expect(page.getByTestId('dashboard-content')).toBeVisible();
   const seen: string[] = [];
   page.on('request', (r) => {
     const url = new URL(r.url());
-    if (r.method() !== 'OPTIONS' && decodeURIComponent(url.search).includes(CARMEN)) seen.push(url.pathname);
+    if (r.method() !== 'OPTIONS' && decodeURIComponent(url.search).includes(personId))
+      seen.push(url.pathname);
   });
   await openCalendar(page);
   // The home tab, still mounted below, shows the same appointment: look in the agenda only.

@@ -1,11 +1,18 @@
 import { join } from 'node:path';
 import { expect, test, type Browser, type Page, type TestInfo } from '@playwright/test';
-import { backend, expectPath, keepScreenshot } from './support';
+import {
+  backend,
+  createConfirmedUser,
+  createPerson,
+  expectPath,
+  keepScreenshot,
+  signedInClient,
+  uniqueEmail,
+} from './support';
 
 // The demo family of the seed: Laura and Tomás care for Carmen.
 const LAURA = { email: 'laura@demo.amparel.test', password: 'demo-laura' };
 const TOMAS = { email: 'tomas@demo.amparel.test', password: 'demo-tomas' };
-const CARMEN = 'c4a2e0f1-0000-4000-8000-000000000001';
 
 async function signIn(page: Page, who: { email: string; password: string }) {
   await page.goto('/');
@@ -183,15 +190,39 @@ test.describe.serial('the medication tab', () => {
   test('loading the tab takes one request each for medications, schedules and logs per list', async ({
     browser,
   }) => {
-    const { context, page } = await newSignedInPage(browser, TOMAS);
+    // A family of its own: the other journeys change the demo family meanwhile, and the live
+    // sync rightly reloads what they change, which would count here.
+    const who = { email: uniqueEmail('counting'), password: 'secret-password-1' };
+    await createConfirmedUser(who.email, who.password, 'Inés');
+    const client = await signedInClient(who.email, who.password);
+    const personId = await createPerson(client, 'Pilar');
+    const meds = await client
+      .from('medications')
+      .insert([
+        { cared_for_id: personId, name: 'Enalapril', dose: '10 mg' },
+        { cared_for_id: personId, name: 'Omeprazol', dose: '20 mg' },
+      ])
+      .select('id');
+    if (meds.error) throw meds.error;
+    const ids = (meds.data as { id: string }[]).map((m) => m.id);
+    const schedules = await client
+      .from('medication_schedules')
+      .insert(
+        ids.flatMap((id) => ['08:00', '20:00'].map((time) => ({ medication_id: id, time_of_day: time }))),
+      );
+    if (schedules.error) throw schedules.error;
+    await client.auth.signOut({ scope: 'local' });
+
+    const { context, page } = await newSignedInPage(browser, who);
+    // Home loads the day first; its requests are not the tab's.
+    await expect(page.getByTestId('dashboard-content')).toBeVisible();
     const since = new Date().toISOString();
     await openMedicationTab(page);
     await expect(page.getByText('Enalapril').first()).toBeVisible();
-    const ids = ['d7e1a000-0000-4000-8000-000000000001', 'd7e1a000-0000-4000-8000-000000000002'];
     const tables = ['medications', 'medication_schedules', 'medication_logs'];
     const mine = (await requestLog()).filter((r) => {
       const query = decodeURIComponent(r.query);
-      return r.at >= since && (query.includes(CARMEN) || ids.some((id) => query.includes(id)));
+      return r.at >= since && (query.includes(personId) || ids.some((id) => query.includes(id)));
     });
     // The browser's CORS preflights (OPTIONS) are not the app's requests; they are counted apart.
     const count = (table: string, preflight: boolean) =>
