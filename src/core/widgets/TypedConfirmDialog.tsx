@@ -87,6 +87,8 @@ function DialogBody<A>({
           onPress={() => dialog.close(true)}
           disabled={!confirmed}
           textColor={palette.red}
+          // The theme's label style carries its own colour, which would hide the red.
+          labelStyle={confirmed ? styles.destructive : undefined}
           testID={`${testID}-confirm`}
         >
           {confirmLabel}
@@ -99,4 +101,5 @@ function DialogBody<A>({
 const styles = StyleSheet.create({
   text: { marginBottom: spacing.md },
   input: { backgroundColor: palette.white },
+  destructive: { color: palette.red },
 });

@@ -37,7 +37,6 @@ export function CaregiverRow({
 }) {
   const l10n = useAppLocalizations();
   const [menuShown, setMenuShown] = useState(false);
-  const [menuMounted, setMenuMounted] = useState(false);
   const name = member.profile.displayName;
   const labels: Record<RowAction, string> = {
     promote: l10n.caregiverPromote,
@@ -53,10 +52,7 @@ export function CaregiverRow({
       iconColor={palette.slate}
       disabled={!enabled}
       accessibilityLabel={l10n.caregiverMenuLabel(name)}
-      onPress={() => {
-        setMenuMounted(true);
-        setMenuShown(true);
-      }}
+      onPress={() => setMenuShown(true)}
       style={styles.menuButton}
       testID={`caregiver-menu-${member.profile.id}`}
     />
@@ -74,14 +70,11 @@ export function CaregiverRow({
         </Text>
       </View>
       {entries.length > 0 &&
-        // Mounted at the first opening: a menu that mounts closed moves the focus to its button.
-        (menuMounted ? (
-          <Menu
-            visible={menuShown && enabled}
-            onDismiss={() => setMenuShown(false)}
-            anchor={menuButton}
-            contentStyle={styles.menu}
-          >
+        // Mounted only while open, so that every opening starts as a first one: a menu that
+        // mounts closed moves the focus to its button, and one reopened after a reordering
+        // of the rows did not show again.
+        (menuShown && enabled ? (
+          <Menu visible onDismiss={() => setMenuShown(false)} anchor={menuButton} contentStyle={styles.menu}>
             {entries.map((action) => (
               <Menu.Item
                 key={action}

@@ -151,6 +151,7 @@ export function CaregiversScreen() {
           </AppCard>
           <Button
             mode="contained"
+            labelStyle={onCoral}
             icon={createInvitation.isPending ? undefined : 'account-plus'}
             loading={createInvitation.isPending}
             disabled={createInvitation.isPending}
@@ -183,3 +184,6 @@ const styles = StyleSheet.create({
   inviteContent: { minHeight: 52 },
   help: { color: palette.mutedGrey, marginTop: spacing.md },
 });
+
+// The theme's label style carries its own colour (ink); on coral the label is white.
+const onCoral = { color: palette.white };

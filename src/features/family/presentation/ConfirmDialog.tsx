@@ -23,7 +23,13 @@ export function ConfirmDialog({ dialog }: { dialog: OpenChoice<Confirmation, boo
           <Button onPress={() => dialog?.close(false)} textColor={palette.ink} testID="confirm-cancel">
             {l10n.familyCancel}
           </Button>
-          <Button onPress={() => dialog?.close(true)} textColor={palette.red} testID="confirm-accept">
+          <Button
+            onPress={() => dialog?.close(true)}
+            textColor={palette.red}
+            // The theme's label style carries its own colour, which would hide the red.
+            labelStyle={destructive}
+            testID="confirm-accept"
+          >
             {dialog?.args.confirmLabel ?? ''}
           </Button>
         </Dialog.Actions>
@@ -31,5 +37,7 @@ export function ConfirmDialog({ dialog }: { dialog: OpenChoice<Confirmation, boo
     </Portal>
   );
 }
+
+const destructive = { color: palette.red };
 
 export { ConfirmDialog as _ConfirmDialog };

@@ -20,17 +20,13 @@ export function DeviceRow({
 }) {
   const l10n = useAppLocalizations();
   const [menuShown, setMenuShown] = useState(false);
-  const [menuMounted, setMenuMounted] = useState(false);
   const menuButton = (
     <IconButton
       icon="dots-vertical"
       iconColor={palette.slate}
       disabled={!enabled}
       accessibilityLabel={l10n.deviceMenuLabel(device.name)}
-      onPress={() => {
-        setMenuMounted(true);
-        setMenuShown(true);
-      }}
+      onPress={() => setMenuShown(true)}
       style={styles.menuButton}
       testID={`device-menu-${device.id}`}
     />
@@ -46,13 +42,8 @@ export function DeviceRow({
           {statusLabel(device, l10n)}
         </Text>
       </View>
-      {menuMounted ? (
-        <Menu
-          visible={menuShown && enabled}
-          onDismiss={() => setMenuShown(false)}
-          anchor={menuButton}
-          contentStyle={styles.menu}
-        >
+      {menuShown && enabled ? (
+        <Menu visible onDismiss={() => setMenuShown(false)} anchor={menuButton} contentStyle={styles.menu}>
           <Menu.Item
             title={l10n.deviceUnlink}
             onPress={() => {

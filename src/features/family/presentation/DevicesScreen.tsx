@@ -87,6 +87,7 @@ export function DevicesScreen() {
           </AppCard>
           <Button
             mode="contained"
+            labelStyle={onCoral}
             icon="link-variant-plus"
             disabled={unlinking}
             onPress={() => void pair()}
@@ -116,3 +117,6 @@ const styles = StyleSheet.create({
   link: { borderRadius: radius.md, marginTop: spacing.xs, marginBottom: spacing.lg },
   linkContent: { minHeight: 52 },
 });
+
+// The theme's label style carries its own colour (ink); on coral the label is white.
+const onCoral = { color: palette.white };

@@ -77,6 +77,7 @@ function SheetBody({
       </View>
       <Button
         mode="contained"
+        labelStyle={onCoral}
         icon="content-copy"
         onPress={() => void copy()}
         buttonColor={palette.coral}
@@ -131,3 +132,6 @@ const styles = StyleSheet.create({
 });
 
 export { InviteCodeSheet as _InviteCodeSheet };
+
+// The theme's label style carries its own colour (ink); on coral the label is white.
+const onCoral = { color: palette.white };

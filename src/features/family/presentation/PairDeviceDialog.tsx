@@ -117,6 +117,7 @@ function PairForm({ dialog }: { dialog: OpenChoice<string, boolean> }) {
           onPress={() => void submit()}
           disabled={busy}
           textColor={palette.coral}
+          labelStyle={busy ? undefined : styles.link}
           accessibilityLabel={l10n.pairLink}
           testID="pair-submit"
         >
@@ -133,6 +134,8 @@ const styles = StyleSheet.create({
   code: { textAlign: 'center', letterSpacing: 8, fontSize: 22, fontVariant: ['tabular-nums'] },
   name: { marginTop: spacing.md },
   error: { color: palette.red, marginTop: spacing.sm },
+  // The theme's label style carries its own colour, which would hide the button's.
+  link: { color: palette.coral },
 });
 
 export { PairDeviceDialog as _PairDeviceDialog };

@@ -67,6 +67,7 @@ export function RemindersCard() {
           </Text>
           <Button
             mode="contained"
+            labelStyle={onCoral}
             icon="bell-outline"
             disabled={requesting}
             onPress={() => void enable()}
@@ -95,3 +96,6 @@ const styles = StyleSheet.create({
 });
 
 export { RemindersCard as _RemindersCard };
+
+// The theme's label style carries its own colour (ink); on coral the label is white.
+const onCoral = { color: palette.white };

@@ -63,6 +63,7 @@ export function SettingsScreen() {
             mode="outlined"
             icon="logout"
             textColor={palette.red}
+            labelStyle={loading ? undefined : styles.destructive}
             disabled={loading}
             onPress={() => void controller.signOut()}
             style={styles.signOut}
@@ -152,6 +153,7 @@ function DangerZone({ disabled, onDelete }: { disabled: boolean; onDelete: () =>
           mode="outlined"
           icon="account-remove-outline"
           textColor={palette.red}
+          labelStyle={disabled ? undefined : styles.destructive}
           disabled={disabled}
           onPress={() => void confirmDelete()}
           style={styles.dangerButton}
@@ -193,6 +195,8 @@ const styles = StyleSheet.create({
   linkText: { flex: 1, marginHorizontal: spacing.md },
   signOut: { borderColor: palette.red, borderRadius: radius.md, marginTop: spacing.xs },
   buttonContent: { minHeight: 48 },
+  // The theme's label style carries its own colour, which would hide the red.
+  destructive: { color: palette.red },
   danger: { marginTop: spacing.xxxl },
   dangerHeading: { color: palette.red, marginBottom: spacing.sm },
   dangerPanel: {
