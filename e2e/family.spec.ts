@@ -248,14 +248,14 @@ test.describe('deleting', () => {
     browser,
   }) => {
     const creator = await newUser('creator', 'Elena Ruiz');
-    const helper = await newUser('helper', 'Jorge Ruiz');
+    const joiner = await newUser('joiner', 'Jorge Ruiz');
     const caredForId = await createPerson(creator.client, 'José Núñez');
-    await joinWithCode(helper, creator, caredForId);
+    await joinWithCode(joiner, creator, caredForId);
     const data = await fillCare(creator, caredForId);
     expect(await photoExists(data.momentPath)).toBe(true);
 
     // A caregiver who joined sees no danger zone.
-    const other = await signedInPage(browser, helper);
+    const other = await signedInPage(browser, joiner);
     await openSettings(other.page);
     await other.page.getByRole('button', { name: /^Your relative/ }).click();
     await expect(other.page.getByLabel('Name', { exact: true })).toHaveValue('José Núñez');
@@ -292,7 +292,7 @@ test.describe('deleting', () => {
     await expect.poll(() => photoExists(data.momentPath)).toBe(false);
     // The caregivers themselves stay.
     expect(await rows('profiles', { id: creator.id })).toHaveLength(1);
-    expect(await rows('profiles', { id: helper.id })).toHaveLength(1);
+    expect(await rows('profiles', { id: joiner.id })).toHaveLength(1);
     await context.close();
     await other.context.close();
   });

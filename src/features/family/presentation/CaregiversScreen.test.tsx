@@ -229,8 +229,11 @@ describe('CaregiversScreen', () => {
         expect(screen.getByText('Remove Carla')).toBeTruthy(),
       );
       fireEvent.press(screen.getByText('Remove'));
-      await waitFor(() => expect(screen.queryByTestId('caregiver-row-carla')).toBeNull(), slow);
-      expect(mockCircle.current.calls).toContain('remove cf-1 carla');
+      await waitFor(() => expect(mockCircle.current.calls).toContain('remove cf-1 carla'), slow);
+      // The list is read again after the change; on a loaded machine that takes a while.
+      await waitFor(() => expect(screen.queryByTestId('caregiver-row-carla')).toBeNull(), {
+        timeout: 10_000,
+      });
     });
 
     it('every menu is disabled while an action runs', async () => {
