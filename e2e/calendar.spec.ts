@@ -391,5 +391,6 @@ test('a reload of the edit form starts the app afresh at home, and the agenda is
   // The redirect holds every address while the relative loads, then places the user at home.
   await expectPath(page, '/dashboard');
   await openCalendar(page);
+  // Home, still mounted behind the tab, shows the appointment too.
   await expect(page.getByTestId('appointment-title').filter({ hasText: 'Podólogo' })).toBeVisible();
 });

@@ -135,40 +135,11 @@ export async function signedInPage(browser: Browser, who: Person, locale = 'en-U
   return { context, page };
 }
 
-/**
- * Pushes a route of the root stack through the app's own navigator, as a button of the app
- * does: the route is found on the navigation object that React Navigation hands its screens.
- * A reload of the address would start the app afresh at home instead. The settings screen is
- * reached this way until the home screen's settings button exists.
- */
-export async function pushRoute(page: Page, route: string): Promise<void> {
-  const attempt = () =>
-    page.evaluate((name) => {
-      type Navigation = {
-        getState?: () => { routeNames?: string[] } | undefined;
-        navigate?: (n: string) => void;
-      };
-      type Fiber = { return: Fiber | null; memoizedProps?: { navigation?: Navigation } };
-      const node = document.querySelector('[data-testid="bottom-nav"]');
-      const key = node ? Object.keys(node).find((k) => k.startsWith('__reactFiber$')) : undefined;
-      let fiber = key ? ((node as unknown as Record<string, Fiber>)[key] ?? null) : null;
-      for (; fiber; fiber = fiber.return) {
-        const navigation = fiber.memoizedProps?.navigation;
-        if (navigation?.getState?.()?.routeNames?.includes(name)) {
-          navigation.navigate?.(name);
-          return 'pushed';
-        }
-      }
-      return 'no navigator with that route';
-    }, route);
-  // The navigator is there once the shell has been drawn.
-  await expect.poll(attempt, { message: `a navigator with the route ${route}` }).toBe('pushed');
-  await expectPath(page, `/${route}`);
-}
-
 /** Opens the settings screen from home. */
 export async function openSettings(page: Page): Promise<void> {
   await expectPath(page, '/dashboard');
-  await pushRoute(page, 'settings');
+  // The badge at the top of home, labelled in the page's language.
+  await page.getByRole('button', { name: /^(Settings|Ajustes|Réglages)$/ }).click();
+  await expectPath(page, '/settings');
   await expect(page.getByTestId('settings-screen')).toBeVisible();
 }

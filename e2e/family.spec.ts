@@ -167,8 +167,14 @@ test.describe('tablets', () => {
 
   async function link(page: Page, code: string, name = '') {
     await page.getByRole('button', { name: 'Link a tablet' }).click();
-    await page.getByLabel('Tablet code').fill(code);
-    if (name) await page.getByLabel('Name (optional)').fill(name);
+    // The dialog's form is made anew as the dialog finishes opening, which can drop text
+    // typed in its first instant: type until both fields hold it.
+    const field = page.getByLabel('Tablet code');
+    await expect(async () => {
+      await field.fill(code);
+      if (name) await page.getByLabel('Name (optional)').fill(name);
+      await expect(field).toHaveValue(code.replace(/\D/g, ''), { timeout: 500 });
+    }).toPass();
     await page.getByRole('button', { name: 'Link', exact: true }).click();
   }
 

@@ -74,7 +74,10 @@ for (const [locale, lang, texts] of [
       await shoot(page, testInfo, `settings-${width}-${lang}`);
 
       await page.getByRole('button', { name: texts.caregivers }).click();
-      await expect(page.getByText('Pablo Ortega')).toBeVisible();
+      // Home, mounted below, names him in its activity card too: look in the list of caregivers.
+      await expect(
+        page.locator('[data-testid^="caregiver-row-"]', { hasText: 'Pablo Ortega' }).first(),
+      ).toBeVisible();
       await shoot(page, testInfo, `caregivers-${width}-${lang}`);
       if (width === 'phone') {
         await page.getByTestId('caregivers-invite').click();

@@ -1,8 +1,7 @@
 /**
  * Where the reminder planners hear that the notification permission may have changed, so
  * that they plan again. The settings screen calls `requestReminderReplan` after each
- * permission request; the medication and appointment reminder synchronisers subscribe here
- * when they are built. Until then nothing is planned, so nothing listens.
+ * permission request; the medication and appointment reminder synchronisers listen here.
  */
 const listeners = new Set<() => void>();
 

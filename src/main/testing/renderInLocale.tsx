@@ -6,6 +6,13 @@ import { AppLocalizationsProvider, ENGLISH, type SupportedLocale } from '@/core/
 import { lightThemeWithSystemFont } from '@/core/theme';
 import { SnackHost } from '@/core/widgets/SnackHost';
 
+// Paper's animations scaled to nothing: menus, sheets and dialogs still go through their
+// close, but a test does not wait seconds for it on a busy machine.
+const instantTheme = (() => {
+  const theme = lightThemeWithSystemFont();
+  return { ...theme, animation: { ...theme.animation, scale: 0 } };
+})();
+
 /** A screen as the app root shows it (state holders, texts, theme, snack host), in a chosen language. */
 export function renderInLocale(
   ui: ReactElement,
@@ -15,7 +22,7 @@ export function renderInLocale(
   return render(
     <QueryClientProvider client={queryClient}>
       <AppLocalizationsProvider locale={locale}>
-        <PaperProvider theme={lightThemeWithSystemFont()}>
+        <PaperProvider theme={instantTheme}>
           {ui}
           <SnackHost />
         </PaperProvider>
