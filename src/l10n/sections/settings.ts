@@ -18,7 +18,8 @@ export interface SettingsTexts {
    * Shown while the permission is granted, until the reminders switch exists: the card says
    * only what is true on this phone.
    */
-  readonly settingsPermissionGranted: string;
+  readonly settingsRemindersOn: string;
+  readonly settingsRemindersOff: string;
   readonly settingsSignOut: string;
   readonly settingsDangerHeading: string;
   readonly settingsDangerText: string;
@@ -49,7 +50,8 @@ export const settingsEn: SettingsTexts = {
     'Turn on notifications to get an alert at each dose time and before each appointment.',
   settingsPermissionButton: 'Turn on reminders',
   settingsPermissionRefused: 'Turn on notifications in the system settings to receive reminders.',
-  settingsPermissionGranted: 'Notifications are allowed on this phone.',
+  settingsRemindersOn: "On. We'll alert you at each dose and before each appointment.",
+  settingsRemindersOff: "Paused. You won't receive reminders even though the permission is still granted.",
   settingsSignOut: 'Sign out',
   settingsDangerHeading: 'Danger zone',
   settingsDangerText:
@@ -80,7 +82,8 @@ export const settingsEs: SettingsTexts = {
   settingsPermissionButton: 'Activar recordatorios',
   settingsPermissionRefused:
     'Activa las notificaciones en los ajustes del sistema para recibir los recordatorios.',
-  settingsPermissionGranted: 'Las notificaciones están permitidas en este teléfono.',
+  settingsRemindersOn: 'Activados. Te avisaremos de cada toma y antes de cada cita.',
+  settingsRemindersOff: 'En pausa. No recibirás recordatorios aunque el permiso siga concedido.',
   settingsSignOut: 'Cerrar sesión',
   settingsDangerHeading: 'Zona de peligro',
   settingsDangerText:
@@ -111,7 +114,8 @@ export const settingsFr: SettingsTexts = {
   settingsPermissionButton: 'Activer les rappels',
   settingsPermissionRefused:
     'Activez les notifications dans les réglages du système pour recevoir les rappels.',
-  settingsPermissionGranted: 'Les notifications sont autorisées sur ce téléphone.',
+  settingsRemindersOn: 'Activés. Nous vous préviendrons à chaque prise et avant chaque rendez-vous.',
+  settingsRemindersOff: 'En pause. Vous ne recevrez pas de rappels même si la permission reste accordée.',
   settingsSignOut: 'Se déconnecter',
   settingsDangerHeading: 'Zone de danger',
   settingsDangerText:

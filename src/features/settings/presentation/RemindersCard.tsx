@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Icon, Text } from 'react-native-paper';
+import { ActivityIndicator, Button, Icon, Switch, Text } from 'react-native-paper';
 import { useMounted } from '@/core/hooks/useMounted';
 import { useAppLocalizations } from '@/core/l10n';
 import { palette, radius, spacing } from '@/core/theme';
@@ -8,6 +8,7 @@ import { AppCard } from '@/core/widgets';
 import { snackMessages } from '@/core/widgets/snackMessages';
 import { notificationServiceProvider } from '@/services/NotificationService';
 import { requestReminderReplan } from '@/state/reminderReplanning';
+import { useRemindersEnabled, useRemindersEnabledCommands } from '@/state/remindersEnabled';
 
 /**
  * Whether this phone lets the app remind the user, and the request for it. The answer is
@@ -52,14 +53,7 @@ export function RemindersCard() {
           testID="reminders-checking"
         />
       ) : allowed ? (
-        // The user's own on/off switch for reminders joins here when reminders are built;
-        // until then the card says only what the system allows.
-        <View style={styles.row} testID="reminders-allowed">
-          <Icon source="bell-check-outline" size={24} color={palette.slate} />
-          <Text variant="bodyMedium" style={styles.rowText}>
-            {l10n.settingsPermissionGranted}
-          </Text>
-        </View>
+        <RemindersToggle />
       ) : (
         <>
           <Text variant="bodyMedium" style={styles.muted}>
@@ -89,13 +83,44 @@ const cardPadding = { horizontal: spacing.xl, vertical: spacing.lg };
 const styles = StyleSheet.create({
   checking: { alignSelf: 'flex-start' },
   row: { flexDirection: 'row', alignItems: 'center' },
-  rowText: { flex: 1, marginLeft: spacing.md },
+  rowText: { flex: 1, marginHorizontal: spacing.md },
   muted: { color: palette.mutedGrey },
   button: { borderRadius: radius.md, marginTop: spacing.md },
   buttonContent: { minHeight: 48 },
 });
 
-export { RemindersCard as _RemindersCard };
+/**
+ * The user's own switch for reminders, apart from the system's permission; taken as on while
+ * the stored choice has not been read yet.
+ */
+function RemindersToggle() {
+  const l10n = useAppLocalizations();
+  const enabled = useRemindersEnabled();
+  const commands = useRemindersEnabledCommands();
+  const on = enabled.value ?? true;
+  return (
+    <View style={styles.row} testID="reminders-allowed">
+      <Icon
+        source={on ? 'bell-ring-outline' : 'bell-off-outline'}
+        size={24}
+        color={on ? palette.green : palette.mutedGrey}
+      />
+      <Text variant="bodyMedium" style={styles.rowText}>
+        {on ? l10n.settingsRemindersOn : l10n.settingsRemindersOff}
+      </Text>
+      <Switch
+        value={on}
+        disabled={enabled.status === 'loading'}
+        onValueChange={(next) => void commands.set(next)}
+        color={palette.coral}
+        accessibilityLabel={l10n.settingsRemindersCard}
+        testID="reminders-switch"
+      />
+    </View>
+  );
+}
+
+export { RemindersCard as _RemindersCard, RemindersToggle as _RemindersToggle };
 
 // The theme's label style carries its own colour (ink); on coral the label is white.
 const onCoral = { color: palette.white };

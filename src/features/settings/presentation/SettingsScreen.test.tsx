@@ -1,3 +1,4 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { QueryClient } from '@tanstack/react-query';
 import { SPANISH } from '@/core/l10n';
@@ -128,8 +129,29 @@ describe('SettingsScreen', () => {
       show();
       expect(screen.getByTestId('reminders-checking')).toBeTruthy();
       await act(async () => gate.resolve());
-      expect(await screen.findByText('Notifications are allowed on this phone.')).toBeTruthy();
+      expect(
+        await screen.findByText("On. We'll alert you at each dose and before each appointment."),
+      ).toBeTruthy();
       expect(screen.queryByTestId('reminders-enable')).toBeNull();
+    });
+
+    it("the switch pauses the reminders and resumes them, keeping the user's choice on the device", async () => {
+      mockPermission.current.enabled = true;
+      show();
+      const toggle = await screen.findByTestId('reminders-switch');
+      await waitFor(() => expect(toggle).not.toBeDisabled(), slow);
+      fireEvent(toggle, 'valueChange', false);
+      expect(
+        await screen.findByText(
+          "Paused. You won't receive reminders even though the permission is still granted.",
+        ),
+      ).toBeTruthy();
+      expect(await AsyncStorage.getItem('reminders_enabled')).toBe('false');
+      fireEvent(screen.getByTestId('reminders-switch'), 'valueChange', true);
+      expect(
+        await screen.findByText("On. We'll alert you at each dose and before each appointment."),
+      ).toBeTruthy();
+      expect(await AsyncStorage.getItem('reminders_enabled')).toBe('true');
     });
 
     it('granting replaces the button at once and asks the reminders to be planned again', async () => {
