@@ -33,8 +33,9 @@ jest.mock('@/services/session', () => ({
 }));
 jest.mock('@/router/navigation', () => ({ back: jest.fn(), go: jest.fn(), push: jest.fn() }));
 
-const slow = { timeout: 4000 };
-jest.setTimeout(20_000);
+// Generous: a busy machine can take seconds to draw a closing dialog; a pass is not slower.
+const slow = { timeout: 15_000 };
+jest.setTimeout(60_000);
 const YEAR = new Date().getFullYear();
 const rosa = new CaredFor({
   id: 'cf-1',

@@ -34,9 +34,10 @@ jest.mock('@/platform/clipboard', () => ({
 }));
 
 const rosa = new CaredFor({ id: 'cf-1', displayName: 'Rosa', createdBy: 'ana' });
-const slow = { timeout: 4000 };
+// Generous: a busy machine can take seconds to draw a closing dialog; a pass is not slower.
+const slow = { timeout: 15_000 };
 // Menus and dialogs animate; on a busy machine a test takes longer than the default allows.
-jest.setTimeout(20_000);
+jest.setTimeout(60_000);
 let queryClient: QueryClient;
 
 function show(person: CaredFor | null = rosa, locale = undefined as typeof SPANISH | undefined) {

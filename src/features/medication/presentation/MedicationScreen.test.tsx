@@ -33,8 +33,9 @@ const rosa = new CaredFor({ id: 'cf-1', displayName: 'Rosa', createdBy: 'u-1' })
 let queryClient: QueryClient;
 // Menus, sheets and dialogs fade in and out; on a busy machine that takes longer than the
 // default waits.
-const slow = { timeout: 8000 };
-jest.setTimeout(20_000);
+// Generous: a busy machine can take seconds to draw a closing dialog; a pass is not slower.
+const slow = { timeout: 15_000 };
+jest.setTimeout(60_000);
 
 /** A press whose handler goes on after an await (a closing sheet or dialog resolves it). */
 const pressSettled = (element: Parameters<typeof fireEvent.press>[0]) =>

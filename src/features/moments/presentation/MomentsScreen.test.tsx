@@ -41,7 +41,9 @@ const resizer = (jest.requireMock('@/platform/photoResizer') as { photoResizer: 
 const rosa = new CaredFor({ id: 'cf-1', displayName: 'Rosa', createdBy: 'u-1' });
 let queryClient: QueryClient;
 // Sheets, dialogs and menus animate in; on a busy machine that takes longer than the default wait.
-const slow = { timeout: 4000 };
+// Generous: a busy machine can take seconds to draw a closing dialog; a pass is not slower.
+const slow = { timeout: 15_000 };
+jest.setTimeout(60_000);
 
 function show(person: CaredFor | null = rosa, locale?: SupportedLocale) {
   queryClient = createAppQueryClient();

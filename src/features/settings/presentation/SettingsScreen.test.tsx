@@ -78,8 +78,9 @@ jest.mock('@/router/navigation', () => ({
   },
 }));
 
-jest.setTimeout(20_000);
-const slow = { timeout: 4000 };
+jest.setTimeout(60_000);
+// Generous: a busy machine can take seconds to draw a closing dialog; a pass is not slower.
+const slow = { timeout: 15_000 };
 const rosa = new CaredFor({ id: 'cf-1', displayName: 'Rosa', createdBy: 'ana' });
 let queryClient: QueryClient;
 
