@@ -231,6 +231,7 @@ test.describe.serial('the calendar of a new circle', () => {
     await expect(page.getByText('Are you sure you want to delete "Cardiology check-up"?')).toBeVisible();
     await shoot(page, testInfo, 'calendar-delete-dialog-en');
     await page.getByTestId('delete-appointment-cancel').click();
+    await expect(page.getByTestId('delete-appointment-cancel')).toHaveCount(0);
     await expect(card).toBeVisible();
     expect(await appointmentRow(appointmentId)).not.toBeNull();
     await choose('Delete');

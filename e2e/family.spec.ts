@@ -209,6 +209,7 @@ test.describe('tablets', () => {
       page.getByText('The code has expired. The tablet is already showing a new one.'),
     ).toBeVisible();
     await page.getByRole('button', { name: 'Cancel' }).click();
+    await expect(page.getByLabel('Tablet code')).toHaveCount(0);
     expect(await rows('devices', { cared_for_id: caredForId })).toHaveLength(0);
 
     // The tablet's live code, typed with a space as it is read off the screen.

@@ -92,6 +92,7 @@ for (const [locale, lang, texts] of [
         await expect(page.getByTestId('confirm-dialog')).toBeVisible();
         await shoot(page, testInfo, `caregivers-remove-dialog-${lang}`);
         await page.getByTestId('confirm-cancel').click();
+        await expect(page.getByTestId('confirm-cancel')).toHaveCount(0);
       }
       await page.getByTestId('caregivers-screen').getByRole('button', { name: 'Back' }).click();
       await expectPath(page, '/settings');
@@ -106,6 +107,7 @@ for (const [locale, lang, texts] of [
         await expect(page.getByTestId('pair-error')).toBeVisible();
         await shoot(page, testInfo, `devices-pair-dialog-${lang}`);
         await page.getByTestId('pair-cancel').click();
+        await expect(page.getByTestId('pair-cancel')).toHaveCount(0);
       }
       await page.getByTestId('devices-screen').getByRole('button', { name: 'Back' }).click();
       await expectPath(page, '/settings');
@@ -118,6 +120,7 @@ for (const [locale, lang, texts] of [
         await page.getByTestId('delete-care-dialog-input').fill('Carm');
         await shoot(page, testInfo, `cared-for-delete-dialog-${lang}`);
         await page.getByTestId('delete-care-dialog-cancel').click();
+        await expect(page.getByTestId('delete-care-dialog-cancel')).toHaveCount(0);
       }
       await page.getByTestId('cared-for-screen').getByRole('button', { name: 'Back' }).click();
       await expectPath(page, '/settings');
@@ -126,6 +129,7 @@ for (const [locale, lang, texts] of [
         await expect(page.getByTestId('delete-account-dialog-input')).toBeVisible();
         await shoot(page, testInfo, `settings-delete-account-dialog-${lang}`);
         await page.getByTestId('delete-account-dialog-cancel').click();
+        await expect(page.getByTestId('delete-account-dialog-cancel')).toHaveCount(0);
       }
       await page.getByTestId('settings-screen').getByRole('button', { name: 'Back' }).click();
       await expectPath(page, '/dashboard');

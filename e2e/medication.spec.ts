@@ -156,6 +156,8 @@ test.describe.serial('the medication tab', () => {
     await page.getByTestId('medication-menu-delete').click({ timeout: 10_000 });
     await expect(page.getByText(`Are you sure you want to remove "${name}" from the regimen?`)).toBeVisible();
     await page.getByTestId('archive-cancel').click();
+    // A click while the dialog fades out lands on its scrim, not on the menu below.
+    await expect(page.getByTestId('archive-cancel')).toHaveCount(0);
     await expect(card).toBeVisible();
     await page.getByTestId(`medication-menu-${cardId}`).click();
     await page.getByTestId('medication-menu-delete').click({ timeout: 10_000 });
