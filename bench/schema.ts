@@ -11,12 +11,15 @@
 // the sampled members, after a warm-up round, so that neither always meets the warmer cache.
 //
 //   npx tsx bench/schema.ts postgres://postgres@127.0.0.1:54329/postgres
-//       [--circles N] [--reuse] [--samples N] [--stats fresh|none] [--plans]
+//       [--circles N] [--reuse] [--database NAME] [--samples N] [--stats fresh|none] [--plans]
 //
 // --reuse keeps the filled database of that size (bench_schema_<N>) and applies only new
-// migrations; --stats none deletes the planner statistics of the app's tables (and stops
+// migrations; --database measures a filled database as it is, migrations and all (a copy
+// made with `create database … template bench_schema_<N>` before a new migration measures
+// the schema without it, side by side); --stats none deletes the planner statistics of the app's tables (and stops
 // autovacuum from collecting them again) to show the plans do not depend on them; --plans
 // prints the plan of each read for the first member.
+import os from 'node:os';
 import { parseArgs } from 'node:util';
 
 import pg from 'pg';
@@ -30,6 +33,7 @@ const { values, positionals } = parseArgs({
   options: {
     circles: { type: 'string', default: '10000' },
     reuse: { type: 'boolean', default: false },
+    database: { type: 'string' },
     samples: { type: 'string', default: '200' },
     stats: { type: 'string', default: 'fresh' },
     plans: { type: 'boolean', default: false },
@@ -38,7 +42,7 @@ const { values, positionals } = parseArgs({
 const serverUrl = positionals[0] ?? process.env.BENCH_DATABASE_URL;
 const CIRCLES = Number(values.circles);
 const samples = Number(values.samples);
-const DB_NAME = `bench_schema_${CIRCLES}`;
+const DB_NAME = values.database ?? `bench_schema_${CIRCLES}`;
 if (!Number.isInteger(CIRCLES) || CIRCLES < 10 || CIRCLES % 10 !== 0) {
   throw new Error('--circles must be a multiple of 10');
 }
@@ -195,6 +199,11 @@ function pct(values: number[], p: number): number {
 }
 
 const fmt = (ms: number) => ms.toFixed(3);
+const loadAverage = () =>
+  os
+    .loadavg()
+    .map((l) => l.toFixed(1))
+    .join(' ');
 
 async function prepare(url: URL): Promise<void> {
   const admin = new pg.Client({ connectionString: serverUrl });
@@ -244,7 +253,7 @@ async function main() {
   if (!serverUrl) throw new Error('usage: tsx bench/schema.ts <postgres superuser URL> [--circles N] …');
   const url = new URL(serverUrl);
   url.pathname = `/${DB_NAME}`;
-  await prepare(url);
+  if (!values.database) await prepare(url);
 
   const c = new pg.Client({ connectionString: url.toString() });
   await c.connect();
@@ -257,9 +266,12 @@ async function main() {
        ('moments', (select count(*) from moments))) v(t, n)`,
   );
   console.log(sizes.rows.map((r) => `${r.t} ${Number(r.n).toLocaleString('en')}`).join(', '));
+  const setting = async (name: string) =>
+    (await c.query<{ v: string }>(`select current_setting($1) as v`, [name])).rows[0]!.v;
   console.log(
-    `server ${(await c.query('show server_version')).rows[0].server_version}; statistics ${values.stats}; ` +
-      `${samples} members sampled\n`,
+    `server ${await setting('server_version')}, shared_buffers ${await setting('shared_buffers')}, ` +
+      `database ${(await c.query<{ s: string }>(`select pg_size_pretty(pg_database_size(current_database())) as s`)).rows[0]!.s}; ` +
+      `statistics ${values.stats}; ${samples} members sampled; load average ${loadAverage()}\n`,
   );
 
   const members = (
@@ -357,7 +369,7 @@ async function main() {
       `\n* no filter but the policy: bypassed, it may read every circle and answers another row, so its` +
       ` ratios and "added" compare unlike work.` +
       `\nslowest p95 under RLS: ${fmt(worst.p95)} ms; largest p50 ratio: ${worst.ratio.toFixed(2)}; ` +
-      `most added p50: ${fmt(worst.added)} ms`,
+      `most added p50: ${fmt(worst.added)} ms; load average at the end ${loadAverage()} (${os.cpus().length} cores)`,
   );
 }
 
