@@ -12,13 +12,15 @@
 //
 //   npx tsx bench/schema.ts postgres://postgres@127.0.0.1:54329/postgres
 //       [--circles N] [--reuse] [--database NAME] [--samples N] [--stats fresh|none] [--plans]
+//       [--reads TEXT]
 //
 // --reuse keeps the filled database of that size (bench_schema_<N>) and applies only new
 // migrations; --database measures a filled database as it is, migrations and all (a copy
 // made with `create database … template bench_schema_<N>` before a new migration measures
-// the schema without it, side by side); --stats none deletes the planner statistics of the app's tables (and stops
-// autovacuum from collecting them again) to show the plans do not depend on them; --plans
-// prints the plan of each read for the first member.
+// the schema without it, side by side); --stats none deletes the planner statistics of the
+// app's tables (and stops autovacuum from collecting them again) to show the plans do not
+// depend on them; --plans prints the plan of each read for the first member; --reads
+// measures only the reads whose name contains TEXT.
 import os from 'node:os';
 import { parseArgs } from 'node:util';
 
@@ -37,6 +39,7 @@ const { values, positionals } = parseArgs({
     samples: { type: 'string', default: '200' },
     stats: { type: 'string', default: 'fresh' },
     plans: { type: 'boolean', default: false },
+    reads: { type: 'string' },
   },
 });
 const serverUrl = positionals[0] ?? process.env.BENCH_DATABASE_URL;
@@ -139,6 +142,7 @@ set session_replication_role = origin;
 interface Member {
   id: string;
   circle: string;
+  circles: string[];
   meds: string[];
 }
 
@@ -277,6 +281,7 @@ async function main() {
   const members = (
     await c.query<Member>(
       `select g.profile_id as id, g.cared_for_id as circle,
+              array(select c.cared_for_id from caregivers c where c.profile_id = g.profile_id) as circles,
               array(select m.id from medications m where m.cared_for_id = g.cared_for_id and m.active order by m.name) as meds
        from (select distinct on (profile_id) profile_id, cared_for_id from caregivers order by profile_id, created_at) g
        order by md5(g.profile_id::text) limit $1`,
@@ -286,10 +291,19 @@ async function main() {
   const catalog = await loadCatalog(asQueryable(c), ['public']);
   const now = new Date();
   const readsOf = (m: Member) =>
-    appReads({ userId: m.id, caredForId: m.circle, medIds: m.meds, now } satisfies Reader).map((r) => ({
-      name: r.policyOnly ? `${r.name} *` : r.name,
-      ...restSql(catalog, r),
-    }));
+    appReads({
+      userId: m.id,
+      caredForId: m.circle,
+      circleIds: m.circles,
+      medIds: m.meds,
+      now,
+    } satisfies Reader)
+      .filter((r) => !values.reads || r.name.includes(values.reads))
+      .map((r) => ({
+        name: r.policyOnly ? `${r.name} *` : r.name,
+        ...restSql(catalog, r),
+        bypass: restSql(catalog, r.bypassQuery ? { ...r, query: r.bypassQuery } : r),
+      }));
   const names = readsOf(members[0]!).map((r) => r.name);
 
   if (values.plans) {
@@ -309,8 +323,10 @@ async function main() {
       for (const [i, m] of members.entries()) {
         const q = readsOf(m)[qi]!;
         const rlsFirst = i % 4 === 0 || i % 4 === 3;
-        const first = await timed(c, q.sql, q.params, m.id, rlsFirst);
-        const second = await timed(c, q.sql, q.params, m.id, !rlsFirst);
+        const run = (rls: boolean) =>
+          rls ? timed(c, q.sql, q.params, m.id, true) : timed(c, q.bypass.sql, q.bypass.params, m.id, false);
+        const first = await run(rlsFirst);
+        const second = await run(!rlsFirst);
         if (round === 1) {
           rls.push(rlsFirst ? first : second);
           bypass.push(rlsFirst ? second : first);
@@ -366,8 +382,8 @@ async function main() {
   for (const r of rows) console.log(line(r));
   console.log(
     `\nserver time in ms, planning + execution; "added" is RLS p50 minus bypass p50.` +
-      `\n* no filter but the policy: bypassed, it may read every circle and answers another row, so its` +
-      ` ratios and "added" compare unlike work.` +
+      `\n* no filter but the policy: bypassed, it runs with the policy's filter written out (the caller's` +
+      ` circles), so that both variants answer the same row.` +
       `\nslowest p95 under RLS: ${fmt(worst.p95)} ms; largest p50 ratio: ${worst.ratio.toFixed(2)}; ` +
       `most added p50: ${fmt(worst.added)} ms; load average at the end ${loadAverage()} (${os.cpus().length} cores)`,
   );
