@@ -12,6 +12,11 @@ export interface AppRead {
   query: URLSearchParams;
   /** No filter but the policy: bypassed, the read scans every row and answers another row. */
   policyOnly?: boolean;
+  /**
+   * The same read with the policy's filter written out (the caller's circles), when they
+   * are known: bypassed, it answers what the read answers under the policy.
+   */
+  bypassQuery?: URLSearchParams;
 }
 
 export interface Reader {
@@ -21,6 +26,8 @@ export interface Reader {
   caredForId: string;
   /** The active medications of that circle. */
   medIds: string[];
+  /** Every circle of theirs, when known. */
+  circleIds?: string[];
   now: Date;
 }
 
@@ -40,17 +47,22 @@ export function appReads(r: Reader): AppRead[] {
   const dayEnd = new Date(r.now.getFullYear(), r.now.getMonth(), r.now.getDate() + 1);
   const meds = `in.(${r.medIds.join(',')})`;
   const circle = `eq.${r.caredForId}`;
+  const primary = read(
+    'cared_for fetchPrimary',
+    'cared_for',
+    [
+      ['select', CARED_FOR],
+      ['order', 'created_at.asc.nullslast'],
+      ['limit', '1'],
+    ],
+    true,
+  );
+  if (r.circleIds) {
+    primary.bypassQuery = new URLSearchParams(primary.query);
+    primary.bypassQuery.append('id', `in.(${r.circleIds.join(',')})`);
+  }
   return [
-    read(
-      'cared_for fetchPrimary',
-      'cared_for',
-      [
-        ['select', CARED_FOR],
-        ['order', 'created_at.asc.nullslast'],
-        ['limit', '1'],
-      ],
-      true,
-    ),
+    primary,
     read('cared_for createPrimary read-back', 'cared_for', [
       ['select', CARED_FOR],
       ['created_by', `eq.${r.userId}`],

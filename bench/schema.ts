@@ -11,12 +11,17 @@
 // the sampled members, after a warm-up round, so that neither always meets the warmer cache.
 //
 //   npx tsx bench/schema.ts postgres://postgres@127.0.0.1:54329/postgres
-//       [--circles N] [--reuse] [--samples N] [--stats fresh|none] [--plans]
+//       [--circles N] [--reuse] [--database NAME] [--samples N] [--stats fresh|none] [--plans]
+//       [--reads TEXT]
 //
 // --reuse keeps the filled database of that size (bench_schema_<N>) and applies only new
-// migrations; --stats none deletes the planner statistics of the app's tables (and stops
-// autovacuum from collecting them again) to show the plans do not depend on them; --plans
-// prints the plan of each read for the first member.
+// migrations; --database measures a filled database as it is, migrations and all (a copy
+// made with `create database … template bench_schema_<N>` before a new migration measures
+// the schema without it, side by side); --stats none deletes the planner statistics of the
+// app's tables (and stops autovacuum from collecting them again) to show the plans do not
+// depend on them; --plans prints the plan of each read for the first member; --reads
+// measures only the reads whose name contains TEXT.
+import os from 'node:os';
 import { parseArgs } from 'node:util';
 
 import pg from 'pg';
@@ -30,15 +35,17 @@ const { values, positionals } = parseArgs({
   options: {
     circles: { type: 'string', default: '10000' },
     reuse: { type: 'boolean', default: false },
+    database: { type: 'string' },
     samples: { type: 'string', default: '200' },
     stats: { type: 'string', default: 'fresh' },
     plans: { type: 'boolean', default: false },
+    reads: { type: 'string' },
   },
 });
 const serverUrl = positionals[0] ?? process.env.BENCH_DATABASE_URL;
 const CIRCLES = Number(values.circles);
 const samples = Number(values.samples);
-const DB_NAME = `bench_schema_${CIRCLES}`;
+const DB_NAME = values.database ?? `bench_schema_${CIRCLES}`;
 if (!Number.isInteger(CIRCLES) || CIRCLES < 10 || CIRCLES % 10 !== 0) {
   throw new Error('--circles must be a multiple of 10');
 }
@@ -135,6 +142,7 @@ set session_replication_role = origin;
 interface Member {
   id: string;
   circle: string;
+  circles: string[];
   meds: string[];
 }
 
@@ -195,6 +203,11 @@ function pct(values: number[], p: number): number {
 }
 
 const fmt = (ms: number) => ms.toFixed(3);
+const loadAverage = () =>
+  os
+    .loadavg()
+    .map((l) => l.toFixed(1))
+    .join(' ');
 
 async function prepare(url: URL): Promise<void> {
   const admin = new pg.Client({ connectionString: serverUrl });
@@ -244,7 +257,7 @@ async function main() {
   if (!serverUrl) throw new Error('usage: tsx bench/schema.ts <postgres superuser URL> [--circles N] …');
   const url = new URL(serverUrl);
   url.pathname = `/${DB_NAME}`;
-  await prepare(url);
+  if (!values.database) await prepare(url);
 
   const c = new pg.Client({ connectionString: url.toString() });
   await c.connect();
@@ -257,14 +270,18 @@ async function main() {
        ('moments', (select count(*) from moments))) v(t, n)`,
   );
   console.log(sizes.rows.map((r) => `${r.t} ${Number(r.n).toLocaleString('en')}`).join(', '));
+  const setting = async (name: string) =>
+    (await c.query<{ v: string }>(`select current_setting($1) as v`, [name])).rows[0]!.v;
   console.log(
-    `server ${(await c.query('show server_version')).rows[0].server_version}; statistics ${values.stats}; ` +
-      `${samples} members sampled\n`,
+    `server ${await setting('server_version')}, shared_buffers ${await setting('shared_buffers')}, ` +
+      `database ${(await c.query<{ s: string }>(`select pg_size_pretty(pg_database_size(current_database())) as s`)).rows[0]!.s}; ` +
+      `statistics ${values.stats}; ${samples} members sampled; load average ${loadAverage()}\n`,
   );
 
   const members = (
     await c.query<Member>(
       `select g.profile_id as id, g.cared_for_id as circle,
+              array(select c.cared_for_id from caregivers c where c.profile_id = g.profile_id) as circles,
               array(select m.id from medications m where m.cared_for_id = g.cared_for_id and m.active order by m.name) as meds
        from (select distinct on (profile_id) profile_id, cared_for_id from caregivers order by profile_id, created_at) g
        order by md5(g.profile_id::text) limit $1`,
@@ -274,10 +291,19 @@ async function main() {
   const catalog = await loadCatalog(asQueryable(c), ['public']);
   const now = new Date();
   const readsOf = (m: Member) =>
-    appReads({ userId: m.id, caredForId: m.circle, medIds: m.meds, now } satisfies Reader).map((r) => ({
-      name: r.policyOnly ? `${r.name} *` : r.name,
-      ...restSql(catalog, r),
-    }));
+    appReads({
+      userId: m.id,
+      caredForId: m.circle,
+      circleIds: m.circles,
+      medIds: m.meds,
+      now,
+    } satisfies Reader)
+      .filter((r) => !values.reads || r.name.includes(values.reads))
+      .map((r) => ({
+        name: r.policyOnly ? `${r.name} *` : r.name,
+        ...restSql(catalog, r),
+        bypass: restSql(catalog, r.bypassQuery ? { ...r, query: r.bypassQuery } : r),
+      }));
   const names = readsOf(members[0]!).map((r) => r.name);
 
   if (values.plans) {
@@ -297,8 +323,10 @@ async function main() {
       for (const [i, m] of members.entries()) {
         const q = readsOf(m)[qi]!;
         const rlsFirst = i % 4 === 0 || i % 4 === 3;
-        const first = await timed(c, q.sql, q.params, m.id, rlsFirst);
-        const second = await timed(c, q.sql, q.params, m.id, !rlsFirst);
+        const run = (rls: boolean) =>
+          rls ? timed(c, q.sql, q.params, m.id, true) : timed(c, q.bypass.sql, q.bypass.params, m.id, false);
+        const first = await run(rlsFirst);
+        const second = await run(!rlsFirst);
         if (round === 1) {
           rls.push(rlsFirst ? first : second);
           bypass.push(rlsFirst ? second : first);
@@ -354,10 +382,10 @@ async function main() {
   for (const r of rows) console.log(line(r));
   console.log(
     `\nserver time in ms, planning + execution; "added" is RLS p50 minus bypass p50.` +
-      `\n* no filter but the policy: bypassed, it may read every circle and answers another row, so its` +
-      ` ratios and "added" compare unlike work.` +
+      `\n* no filter but the policy: bypassed, it runs with the policy's filter written out (the caller's` +
+      ` circles), so that both variants answer the same row.` +
       `\nslowest p95 under RLS: ${fmt(worst.p95)} ms; largest p50 ratio: ${worst.ratio.toFixed(2)}; ` +
-      `most added p50: ${fmt(worst.added)} ms`,
+      `most added p50: ${fmt(worst.added)} ms; load average at the end ${loadAverage()} (${os.cpus().length} cores)`,
   );
 }
 
