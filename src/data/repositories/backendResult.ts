@@ -6,6 +6,30 @@ export function unwrap<T>(result: { data: T; error: unknown }): T {
   return result.data;
 }
 
+/**
+ * Whether the failure is that nothing answered (no network, the backend down), as opposed
+ * to an answer of the backend: the platform's fetch failing, or the backend client's report
+ * of it, whose message is the fetch error's name and text and whose code is empty.
+ */
+export function isUnanswered(error: unknown): boolean {
+  if (error instanceof TypeError) return true;
+  if (typeof error !== 'object' || error === null) return false;
+  const { code, message } = error as { code?: unknown; message?: unknown };
+  return code === '' && typeof message === 'string' && /^\w*Error: /.test(message);
+}
+
+/**
+ * Undoes an earlier write of a command that failed half-way. Its own failure is swallowed:
+ * the caller goes on to report the failure that made the undoing necessary.
+ */
+export async function undoQuietly(undo: () => PromiseLike<unknown>): Promise<void> {
+  try {
+    await undo();
+  } catch {
+    // What stays is what the backend has; the command's own failure is the one reported.
+  }
+}
+
 /** Fails on the client's error; the answer's data is not used. */
 export function check(result: { error: unknown }): void {
   if (result.error) throw result.error;

@@ -58,6 +58,16 @@ describe('medications', () => {
     expect(await r.fetchSchedules([med.id])).toEqual([]);
   });
 
+  it('a medication whose times are refused is not left behind without them', async () => {
+    const r = repo();
+    const error = await r
+      .createMedication(caredForId, 'Half-made', '1 tab', undefined, ['08:00', '25:99'])
+      .catch((e: unknown) => e);
+    expect(error).toMatchObject({ code: expect.any(String) as unknown });
+    const all = await r.fetchAllForCaredFor(caredForId);
+    expect(all.map((m) => m.name)).not.toContain('Half-made');
+  });
+
   it("the backend's refusal passes through unchanged", async () => {
     const stranger = await createUser('Stranger');
     const error = await new MedicationRepository(stranger.client)

@@ -7,6 +7,7 @@ import {
   decodeRows,
   nowForBackend,
   systemClock,
+  undoQuietly,
   unwrap,
 } from './backendResult';
 
@@ -100,8 +101,10 @@ export class MedicationRepository {
   }
 
   /**
-   * Inserts the medication, then its times. Not atomic: when the times fail, the medication
-   * stays without them and the operation fails.
+   * Inserts the medication, then its times. When the times fail, the medication is deleted
+   * again before the operation fails, so that a failed save leaves no medication without its
+   * times (which would read as one taken only as needed). Should that deletion fail too, the
+   * medication stays without times, as the backend has it.
    */
   async createMedication(
     caredForId: string,
@@ -118,7 +121,14 @@ export class MedicationRepository {
         .single(),
     );
     const medication = Medication.fromJson(row);
-    if (times.length > 0) await this.insertSchedules(medication.id, times);
+    if (times.length > 0) {
+      try {
+        await this.insertSchedules(medication.id, times);
+      } catch (error) {
+        await undoQuietly(() => this.client.from('medications').delete().eq('id', medication.id));
+        throw error;
+      }
+    }
     return medication;
   }
 
