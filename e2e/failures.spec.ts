@@ -1,9 +1,9 @@
 // Every command of the app with the backend gone at the moment it runs: the browser's requests
-// to the backend are refused (or answered 503, or only the second write of a two-step command
+// to the backend are refused (or answered 503, or one later write of a command of several
 // fails). Each case checks what the user sees, that the form keeps what was typed, that the
 // database holds nothing half-written, and that trying again with the backend back works
 // without reloading the page.
-import { expect, test, type BrowserContext, type Page, type Request, type Route } from '@playwright/test';
+import { expect, test, type BrowserContext, type Page, type Route } from '@playwright/test';
 import { anonymous, newUser, openSettings, PASSWORD, type Person, photoExists, rows } from './careCircle';
 import { backend, createPerson, expectPath } from './support';
 
@@ -11,7 +11,7 @@ import { backend, createPerson, expectPath } from './support';
 type Fault =
   | 'refused' // nothing answers: every request to the backend is refused
   | 'unavailable' // the backend answers every request with 503
-  | 'second write'; // the command's first write goes through, the request that follows it fails
+  | 'a later write lost'; // the command's first write goes through, one request after it fails
 
 /** A care of one owner with a medication taken at 08:00 and an appointment tomorrow. */
 interface Care {
@@ -66,10 +66,11 @@ async function newCare(): Promise<Care> {
 async function breakBackend(
   context: BrowserContext,
   fault: Fault,
-  secondWrite?: (request: Request) => boolean,
+  lost?: { method: string; path: string },
 ): Promise<() => Promise<void>> {
   const origin = new URL(backend.url).origin;
   const matches = (url: URL) => url.origin === origin;
+  let lostOne = false;
   const handler = async (route: Route) => {
     const request = route.request();
     if (fault === 'refused') return route.abort('connectionrefused');
@@ -80,7 +81,13 @@ async function breakBackend(
         body: JSON.stringify({ message: 'Service Unavailable' }),
       });
     }
-    return secondWrite!(request) ? route.abort('connectionrefused') : route.continue();
+    // Only the first such request is lost: what the command does about it afterwards reaches
+    // the backend.
+    if (!lostOne && request.method() === lost!.method && new URL(request.url()).pathname === lost!.path) {
+      lostOne = true;
+      return route.abort('connectionrefused');
+    }
+    return route.continue();
   };
   await context.route(matches, handler);
   return () => context.unroute(matches, handler);
@@ -98,9 +105,6 @@ async function openTab(page: Page, name: string, path: string): Promise<void> {
   await page.getByRole('tab', { name }).click();
   await expectPath(page, path);
 }
-
-const isWrite = (request: Request, method: string, path: string) =>
-  request.method() === method && new URL(request.url()).pathname === path;
 
 /** The medication's stored fields and daily times. */
 async function medication(id: string) {
@@ -146,35 +150,42 @@ async function pickPhoto(page: Page, caption: string): Promise<void> {
   await page.getByLabel('Message (optional)').fill(caption);
 }
 
-/** Fills the medication form: name, dose, notes and one daily time. */
-async function fillMedication(page: Page, name: string, dose: string, notes: string, time: [string, string]) {
-  await page.getByLabel('Name', { exact: true }).fill(name);
-  await page.getByLabel('Dose', { exact: true }).fill(dose);
-  await page.getByLabel('Notes (optional)').fill(notes);
+/** Adds a daily time in the form's time dialog, typed. */
+async function addTime(page: Page, [hour, minute]: [string, string]) {
   await page.getByRole('button', { name: 'Add time' }).click();
   await page.getByLabel('Type the time').click();
   const inputs = page.getByPlaceholder('00');
-  for (const [i, digits] of time.entries()) {
+  for (const [i, digits] of [hour, minute].entries()) {
     await inputs.nth(i).click();
     await page.keyboard.press('ControlOrMeta+A');
     await page.keyboard.type(digits);
   }
   await page.getByRole('button', { name: 'OK', exact: true }).click();
-  await expect(page.getByText(time.join(':'), { exact: true })).toBeVisible();
+  await expect(
+    page.getByTestId('medication-form').getByText(`${hour}:${minute}`, { exact: true }),
+  ).toBeVisible();
+}
+
+/** Fills the medication form: name, dose, notes and one daily time. */
+async function fillMedication(page: Page, name: string, dose: string, notes: string, time: [string, string]) {
+  await page.getByLabel('Name', { exact: true }).fill(name);
+  await page.getByLabel('Dose', { exact: true }).fill(dose);
+  await page.getByLabel('Notes (optional)').fill(notes);
+  await addTime(page, time);
 }
 
 async function expectMedicationForm(page: Page, name: string, dose: string, notes: string, time: string) {
   await expect(page.getByLabel('Name', { exact: true })).toHaveValue(name);
   await expect(page.getByLabel('Dose', { exact: true })).toHaveValue(dose);
   await expect(page.getByLabel('Notes (optional)')).toHaveValue(notes);
-  await expect(page.getByText(time, { exact: true })).toBeVisible();
+  await expect(page.getByTestId('medication-form').getByText(time, { exact: true })).toBeVisible();
 }
 
 interface Case {
   command: string;
   fault: Fault;
-  /** With the fault "second write": the request that fails after the first write went through. */
-  secondWrite?: (request: Request) => boolean;
+  /** With the fault "a later write lost": the request that fails after the first write went through. */
+  lost?: { method: string; path: string };
   /** From home to the command's screen, with the form filled in; the command's button is not pressed. */
   prepare(page: Page, care: Care): Promise<void>;
   /** Presses the command's button (again, to retry). */
@@ -190,10 +201,11 @@ interface Case {
 }
 
 const cases: Case[] = [
-  ...(['refused', 'second write'] as const).map((fault): Case => ({
+  ...(['refused', 'a later write lost'] as const).map((fault): Case => ({
     command: 'save a new medication',
     fault,
-    secondWrite: (r) => isWrite(r, 'POST', '/rest/v1/medication_schedules'),
+    lost:
+      fault === 'a later write lost' ? { method: 'POST', path: '/rest/v1/medication_schedules' } : undefined,
     prepare: async (page) => {
       await openTab(page, 'Medication', '/medication');
       await page.getByRole('button', { name: 'Add medication' }).click();
@@ -222,9 +234,18 @@ const cases: Case[] = [
       });
     },
   })),
-  {
+  // An edit adds the new times, deletes the old ones, then writes the fields: whichever of the
+  // later writes is lost, what went before is undone.
+  ...(
+    [
+      ['unavailable', undefined],
+      ['a later write lost', { method: 'DELETE', path: '/rest/v1/medication_schedules' }],
+      ['a later write lost', { method: 'PATCH', path: '/rest/v1/medications' }],
+    ] as const
+  ).map(([fault, lost]): Case => ({
     command: 'save an edited medication',
-    fault: 'unavailable',
+    fault,
+    lost,
     prepare: async (page) => {
       await openTab(page, 'Medication', '/medication');
       await page
@@ -235,12 +256,16 @@ const cases: Case[] = [
       await expect(page.getByLabel('Name', { exact: true })).toHaveValue('Sintrom');
       await page.getByLabel('Dose', { exact: true }).fill('3 mg');
       await page.getByLabel('Notes (optional)').fill('');
+      await addTime(page, ['20', '00']);
     },
     press: (page) => page.getByRole('button', { name: 'Save changes' }).click(),
     failure: "We couldn't save the medication.",
     kept: async (page) => {
       await expect(page.getByLabel('Dose', { exact: true })).toHaveValue('3 mg');
       await expect(page.getByLabel('Notes (optional)')).toHaveValue('');
+      const form = page.getByTestId('medication-form');
+      await expect(form.getByText('08:00', { exact: true })).toBeVisible();
+      await expect(form.getByText('20:00', { exact: true })).toBeVisible();
     },
     untouched: async (care) => {
       expect(await medication(care.medicationId)).toEqual({
@@ -258,10 +283,10 @@ const cases: Case[] = [
         dose: '3 mg',
         notes: null,
         active: true,
-        times: ['08:00:00'],
+        times: ['08:00:00', '20:00:00'],
       });
     },
-  },
+  })),
   {
     command: 'mark a dose taken',
     fault: 'refused',
@@ -440,10 +465,10 @@ const cases: Case[] = [
       expect((await rows('devices', { cared_for_id: care.personId })).map((d) => d.name)).toEqual(['Salón']);
     },
   },
-  ...(['refused', 'second write'] as const).map((fault): Case => ({
+  ...(['refused', 'a later write lost'] as const).map((fault): Case => ({
     command: 'send a photo',
     fault,
-    secondWrite: (r) => isWrite(r, 'POST', '/rest/v1/moments'),
+    lost: fault === 'a later write lost' ? { method: 'POST', path: '/rest/v1/moments' } : undefined,
     prepare: async (page) => {
       await openTab(page, 'Moments', '/moments');
       await expect(page.getByText('No moments yet')).toBeVisible();
@@ -503,7 +528,11 @@ const cases: Case[] = [
 test.describe.configure({ mode: 'parallel' });
 
 for (const c of cases) {
-  test(`${c.command}, backend ${c.fault}: the failure is shown, nothing is stored, trying again works`, async ({
+  const how =
+    c.fault === 'a later write lost'
+      ? `its ${c.lost!.method} ${c.lost!.path.replace('/rest/v1/', '')} lost`
+      : `backend ${c.fault}`;
+  test(`${c.command}, ${how}: the failure is shown, nothing is stored, trying again works`, async ({
     page,
     context,
   }) => {
@@ -517,7 +546,7 @@ for (const c of cases) {
     await signIn(page, care.owner);
     await c.prepare(page, care);
 
-    const restore = await breakBackend(context, c.fault, c.secondWrite);
+    const restore = await breakBackend(context, c.fault, c.lost);
     await c.press(page);
     const failure = page.getByText(c.failure, { exact: true });
     await expect(failure).toBeVisible();
@@ -532,3 +561,17 @@ for (const c of cases) {
     expect(await page.evaluate(() => performance.timeOrigin)).toBe(startedAt);
   });
 }
+
+test('the moments tab opened while nothing answers shows its failure, and its refresh brings the feed back', async ({
+  page,
+  context,
+}) => {
+  const care = await newCare();
+  await signIn(page, care.owner);
+  const restore = await breakBackend(context, 'refused');
+  await openTab(page, 'Moments', '/moments');
+  await expect(page.getByText("We couldn't load the moments. Pull down to retry.")).toBeVisible();
+  await restore();
+  await page.getByRole('button', { name: 'Refresh' }).click();
+  await expect(page.getByText('No moments yet')).toBeVisible();
+});
