@@ -3,9 +3,22 @@
 // fails). Each case checks what the user sees, that the form keeps what was typed, that the
 // database holds nothing half-written, and that trying again with the backend back works
 // without reloading the page.
-import { expect, test, type BrowserContext, type Page, type Route } from '@playwright/test';
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { expect, test, type BrowserContext, type Page, type Route, type TestInfo } from '@playwright/test';
 import { anonymous, newUser, openSettings, PASSWORD, type Person, photoExists, rows } from './careCircle';
-import { backend, createPerson, expectPath } from './support';
+import { backend, createPerson, expectPath, keepScreenshot } from './support';
+
+const docsDir = process.env.E2E_DOCS_SCREENSHOTS ? join(__dirname, '..', 'docs', 'screenshots') : null;
+
+/** A screenshot kept with the results and, with E2E_DOCS_SCREENSHOTS=1, in the documentation. */
+async function shoot(page: Page, testInfo: TestInfo, name: string) {
+  await keepScreenshot(page, testInfo, name);
+  if (docsDir) {
+    mkdirSync(docsDir, { recursive: true });
+    await page.screenshot({ path: join(docsDir, `${name}.png`) });
+  }
+}
 
 /** How the backend fails while the command runs. */
 type Fault =
@@ -192,6 +205,8 @@ interface Case {
   press(page: Page): Promise<void>;
   /** The failure text the screen shows. */
   failure: string;
+  /** The name of a screenshot of the failure, for the cases worth looking at. */
+  shot?: string;
   /** What must still be on screen after the failure: the form as typed. */
   kept?(page: Page, care: Care): Promise<void>;
   /** The database after the failure: as before the command. */
@@ -214,6 +229,7 @@ const cases: Case[] = [
     },
     press: (page) => page.getByRole('button', { name: 'Add medication' }).click(),
     failure: "We couldn't save the medication.",
+    shot: fault === 'refused' ? 'failures-medication-form-en' : undefined,
     kept: (page) => expectMedicationForm(page, 'Enalapril', '5 mg', 'After dinner', '21:30'),
     untouched: async (care) => {
       expect((await rows('medications', { cared_for_id: care.personId })).map((m) => m.name)).toEqual([
@@ -450,6 +466,7 @@ const cases: Case[] = [
     },
     press: (page) => page.getByRole('button', { name: 'Link', exact: true }).click(),
     failure: "We couldn't link the tablet. Please try again.",
+    shot: 'failures-link-tablet-en',
     kept: async (page, care) => {
       await expect(page.getByLabel('Tablet code')).toHaveValue(care.tabletCode!);
       await expect(page.getByLabel('Name (optional)')).toHaveValue('Salón');
@@ -481,6 +498,7 @@ const cases: Case[] = [
       await page.getByRole('button', { name: 'Send', exact: true }).click();
     },
     failure: "We couldn't send the photo. Please try again.",
+    shot: fault === 'refused' ? 'failures-photo-en' : undefined,
     untouched: async (care) => {
       expect(await rows('moments', { cared_for_id: care.personId })).toHaveLength(0);
       await expect.poll(() => storedUploads(care)).toEqual([]);
@@ -507,6 +525,7 @@ const cases: Case[] = [
     },
     press: (page) => page.getByRole('button', { name: 'Save changes' }).click(),
     failure: "We couldn't save the details.",
+    shot: 'failures-relative-en',
     kept: async (page) => {
       await expect(page.getByLabel('Name', { exact: true })).toHaveValue('Rosa Gil');
       await expect(page.getByLabel('Year of birth (optional)')).toHaveValue('1941');
@@ -535,7 +554,7 @@ for (const c of cases) {
   test(`${c.command}, ${how}: the failure is shown, nothing is stored, trying again works`, async ({
     page,
     context,
-  }) => {
+  }, testInfo) => {
     const care = await newCare();
     page.on('request', (request) => {
       const { pathname } = new URL(request.url());
@@ -550,6 +569,7 @@ for (const c of cases) {
     await c.press(page);
     const failure = page.getByText(c.failure, { exact: true });
     await expect(failure).toBeVisible();
+    if (c.shot) await shoot(page, testInfo, c.shot);
     await c.kept?.(page, care);
     await c.untouched(care);
 
@@ -574,4 +594,22 @@ test('the moments tab opened while nothing answers shows its failure, and its re
   await restore();
   await page.getByRole('button', { name: 'Refresh' }).click();
   await expect(page.getByText('No moments yet')).toBeVisible();
+});
+
+test('home loaded while only the sign-in and the relative answer shows its failure, and its retry brings the day back', async ({
+  page,
+  context,
+}, testInfo) => {
+  const care = await newCare();
+  const origin = new URL(backend.url).origin;
+  const answers = (url: URL) => url.pathname.startsWith('/auth/') || url.pathname === '/rest/v1/cared_for';
+  const gone = (url: URL) => url.origin === origin && !answers(url);
+  await context.route(gone, (route) => route.abort('connectionrefused'));
+  await signIn(page, care.owner);
+  await expect(page.getByText("We couldn't load the dashboard. Swipe down to retry.")).toBeVisible();
+  await shoot(page, testInfo, 'failures-dashboard-retry-en');
+  await context.unroute(gone);
+  await page.getByRole('button', { name: 'Try again' }).click();
+  await expect(page.getByText('Sintrom')).toBeVisible();
+  await expect(page.getByText("We couldn't load the dashboard. Swipe down to retry.")).toHaveCount(0);
 });
