@@ -179,6 +179,34 @@ async function addTime(page: Page, [hour, minute]: [string, string]) {
   ).toBeVisible();
 }
 
+/** A photo moment with its file, sent by the care's owner outside the page; gives the file's path. */
+async function storedMoment(care: Care, caption: string): Promise<string> {
+  const path = `${care.personId}/${Date.now()}-1.jpg`;
+  const c = care.owner.client;
+  const upload = await c.storage
+    .from('moments')
+    .upload(path, new Uint8Array([0xff, 0xd8, 0xff, 0xd9]), { contentType: 'image/jpeg' });
+  if (upload.error) throw upload.error;
+  const moment = await c.from('moments').insert({
+    cared_for_id: care.personId,
+    author_id: care.owner.id,
+    kind: 'photo',
+    storage_path: path,
+    caption,
+  });
+  if (moment.error) throw moment.error;
+  return path;
+}
+
+/** Deletes the one moment on screen from its menu, confirming in the dialog. */
+async function deleteMoment(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Show menu' }).click();
+  await page.getByRole('menuitem', { name: 'Delete' }).click();
+  await expect(page.getByText('Delete this moment')).toBeVisible();
+  await page.getByRole('button', { name: 'Delete', exact: true }).click();
+  await expect(page.getByText('Delete this moment')).toHaveCount(0);
+}
+
 /** Fills the medication form: name, dose, notes and one daily time. */
 async function fillMedication(page: Page, name: string, dose: string, notes: string, time: [string, string]) {
   await page.getByLabel('Name', { exact: true }).fill(name);
@@ -512,6 +540,27 @@ const cases: Case[] = [
     },
   })),
   {
+    command: 'delete a moment',
+    fault: 'refused',
+    prepare: async (page, care) => {
+      care.uploads.push(await storedMoment(care, 'Sunday lunch'));
+      await openTab(page, 'Moments', '/moments');
+      await expect(page.getByText('Sunday lunch')).toBeVisible();
+    },
+    press: deleteMoment,
+    failure: "We couldn't delete the moment.",
+    kept: (page) => expect(page.getByText('Sunday lunch')).toBeVisible(),
+    untouched: async (care) => {
+      expect(await rows('moments', { cared_for_id: care.personId })).toHaveLength(1);
+      expect(await storedUploads(care)).toEqual(care.uploads);
+    },
+    recovered: async (page, care) => {
+      await expect(page.getByText('No moments yet')).toBeVisible();
+      expect(await rows('moments', { cared_for_id: care.personId })).toHaveLength(0);
+      await expect.poll(() => storedUploads(care)).toEqual([]);
+    },
+  },
+  {
     command: "save the relative's profile",
     fault: 'refused',
     prepare: async (page) => {
@@ -612,4 +661,26 @@ test('home loaded while only the sign-in and the relative answer shows its failu
   await page.getByRole('button', { name: 'Try again' }).click();
   await expect(page.getByText('Sintrom')).toBeVisible();
   await expect(page.getByText("We couldn't load the dashboard. Swipe down to retry.")).toHaveCount(0);
+});
+
+test('a moment whose file cannot be removed after its row is deleted reads as deleted, not as failed', async ({
+  page,
+  context,
+}) => {
+  const care = await newCare();
+  const path = await storedMoment(care, 'Sunday lunch');
+  await signIn(page, care.owner);
+  await openTab(page, 'Moments', '/moments');
+  await expect(page.getByText('Sunday lunch')).toBeVisible();
+  const restore = await breakBackend(context, 'a later write lost', {
+    method: 'DELETE',
+    path: '/storage/v1/object/moments',
+  });
+  await deleteMoment(page);
+  await expect(page.getByText('No moments yet')).toBeVisible();
+  await expect(page.getByText("We couldn't delete the moment.")).toHaveCount(0);
+  expect(await rows('moments', { cared_for_id: care.personId })).toHaveLength(0);
+  // The removal was lost indeed: the file stays, with nothing pointing to it.
+  expect(await photoExists(path)).toBe(true);
+  await restore();
 });

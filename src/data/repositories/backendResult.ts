@@ -19,12 +19,13 @@ export function isUnanswered(error: unknown): boolean {
 }
 
 /**
- * Undoes an earlier write of a command that failed half-way. Its own failure is swallowed:
- * the caller goes on to report the failure that made the undoing necessary.
+ * A clean-up step of a command (undoing an earlier write, removing a file). Its own failure is
+ * swallowed: the command's outcome, or the failure that made the undoing necessary, is what
+ * the caller reports.
  */
-export async function undoQuietly(undo: () => PromiseLike<unknown>): Promise<void> {
+export async function quietly(step: () => PromiseLike<unknown>): Promise<void> {
   try {
-    await undo();
+    await step();
   } catch {
     // What stays is what the backend has; the command's own failure is the one reported.
   }

@@ -7,7 +7,7 @@ import {
   decodeRows,
   nowForBackend,
   systemClock,
-  undoQuietly,
+  quietly,
   unwrap,
 } from './backendResult';
 
@@ -125,7 +125,7 @@ export class MedicationRepository {
       try {
         await this.insertSchedules(medication.id, times);
       } catch (error) {
-        await undoQuietly(() => this.client.from('medications').delete().eq('id', medication.id));
+        await quietly(() => this.client.from('medications').delete().eq('id', medication.id));
         throw error;
       }
     }
@@ -170,7 +170,7 @@ export class MedicationRepository {
             ),
         );
       } catch (error) {
-        if (added.length > 0) await undoQuietly(removeAdded);
+        if (added.length > 0) await quietly(removeAdded);
         throw error;
       }
     }
@@ -183,7 +183,7 @@ export class MedicationRepository {
       );
     } catch (error) {
       if (old.length > 0) {
-        await undoQuietly(async () =>
+        await quietly(async () =>
           check(
             await this.client.from('medication_schedules').insert(
               old.map((o) => ({
@@ -195,7 +195,7 @@ export class MedicationRepository {
           ),
         );
       }
-      if (added.length > 0) await undoQuietly(removeAdded);
+      if (added.length > 0) await quietly(removeAdded);
       throw error;
     }
   }

@@ -1,6 +1,6 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { Moment } from '@/data/models';
-import { check, type Clock, decodeRows, descending, systemClock, undoQuietly, unwrap } from './backendResult';
+import { check, type Clock, decodeRows, descending, systemClock, quietly, unwrap } from './backendResult';
 import { signedInUserId } from '@/services/session';
 
 export const MOMENTS_BUCKET = 'moments';
@@ -85,18 +85,24 @@ export class MomentRepository {
         }),
       );
     } catch (error) {
-      await undoQuietly(() => this.client.storage.from(MOMENTS_BUCKET).remove([path]));
+      await quietly(() => this.client.storage.from(MOMENTS_BUCKET).remove([path]));
       throw error;
     }
   }
 
   /**
    * Deletes the row, then the file. When the backend deletes no row (not the user's to delete,
-   * or already gone) it fails with "not_allowed" and the file stays.
+   * or already gone) it fails with "not_allowed" and the file stays. Once the row is gone the
+   * moment is deleted: the tablet and the feed no longer show it. A file that cannot be
+   * removed then stays in the bucket with nothing pointing to it, and the deletion still
+   * succeeds; failing it would leave the card on screen, and trying again would find no row
+   * and read as a refusal.
    */
   async delete(moment: Moment): Promise<void> {
     const deleted = unwrap(await this.client.from('moments').delete().eq('id', moment.id).select('id'));
     if (!Array.isArray(deleted) || deleted.length === 0) throw new Error(MOMENT_NOT_ALLOWED);
-    check(await this.client.storage.from(MOMENTS_BUCKET).remove([moment.storagePath]));
+    await quietly(async () =>
+      check(await this.client.storage.from(MOMENTS_BUCKET).remove([moment.storagePath])),
+    );
   }
 }
