@@ -168,11 +168,17 @@ async function addTime(page: Page, [hour, minute]: [string, string]) {
   await page.getByRole('button', { name: 'Add time' }).click();
   await page.getByLabel('Type the time').click();
   const inputs = page.getByPlaceholder('00');
-  for (const [i, digits] of [hour, minute].entries()) {
-    await inputs.nth(i).click();
-    await page.keyboard.press('ControlOrMeta+A');
-    await page.keyboard.type(digits);
-  }
+  // The dialog's fields can drop what is typed while it switches to typing: type until they
+  // hold the time.
+  await expect(async () => {
+    for (const [i, digits] of [hour, minute].entries()) {
+      await inputs.nth(i).click();
+      await page.keyboard.press('ControlOrMeta+A');
+      await page.keyboard.type(digits);
+    }
+    await expect(inputs.nth(0)).toHaveValue(hour, { timeout: 500 });
+    await expect(inputs.nth(1)).toHaveValue(minute, { timeout: 500 });
+  }).toPass();
   await page.getByRole('button', { name: 'OK', exact: true }).click();
   await expect(
     page.getByTestId('medication-form').getByText(`${hour}:${minute}`, { exact: true }),
@@ -334,7 +340,10 @@ const cases: Case[] = [
   {
     command: 'mark a dose taken',
     fault: 'refused',
-    prepare: (page) => openTab(page, 'Medication', '/medication'),
+    prepare: async (page) => {
+      await openTab(page, 'Medication', '/medication');
+      await expect(page.getByTestId('today-doses').getByRole('button', { name: /08:00/ })).toBeVisible();
+    },
     press: async (page) => {
       await page.getByTestId('today-doses').getByRole('button', { name: /08:00/ }).click();
       await page.getByText('Mark as taken').click();
@@ -631,20 +640,6 @@ for (const c of cases) {
   });
 }
 
-test('the moments tab opened while nothing answers shows its failure, and its refresh brings the feed back', async ({
-  page,
-  context,
-}) => {
-  const care = await newCare();
-  await signIn(page, care.owner);
-  const restore = await breakBackend(context, 'refused');
-  await openTab(page, 'Moments', '/moments');
-  await expect(page.getByText("We couldn't load the moments. Pull down to retry.")).toBeVisible();
-  await restore();
-  await page.getByRole('button', { name: 'Refresh' }).click();
-  await expect(page.getByText('No moments yet')).toBeVisible();
-});
-
 test('home loaded while only the sign-in and the relative answer shows its failure, and its retry brings the day back', async ({
   page,
   context,
@@ -684,3 +679,45 @@ test('a moment whose file cannot be removed after its row is deleted reads as de
   expect(await photoExists(path)).toBe(true);
   await restore();
 });
+
+// A browser cannot pull a list down; the tabs that load from the backend offer a refresh
+// button instead, which brings a failed list back without a reload. The tab's own table
+// fails from the start, so its list fails however early the app first loads it.
+for (const tab of [
+  {
+    name: 'Calendar',
+    table: 'appointments',
+    failure: "We couldn't load the appointments.",
+    loaded: 'Cardiology',
+  },
+  {
+    name: 'Medication',
+    table: 'medications',
+    failure: "We couldn't load the medication.",
+    loaded: 'Sintrom',
+  },
+  {
+    name: 'Moments',
+    table: 'moments',
+    failure: "We couldn't load the moments. Pull down to retry.",
+    loaded: 'No moments yet',
+  },
+]) {
+  test(`the ${tab.name.toLowerCase()} tab whose list fails shows its failure, and its refresh brings it back`, async ({
+    page,
+    context,
+  }) => {
+    const care = await newCare();
+    const origin = new URL(backend.url).origin;
+    const gone = (url: URL) => url.origin === origin && url.pathname === `/rest/v1/${tab.table}`;
+    await context.route(gone, (route) => route.abort('connectionrefused'));
+    await signIn(page, care.owner);
+    await openTab(page, tab.name, `/${tab.name.toLowerCase()}`);
+    const screen = page.getByTestId(`${tab.name.toLowerCase()}-screen`);
+    await expect(screen.getByText(tab.failure)).toBeVisible();
+    await context.unroute(gone);
+    await screen.getByRole('button', { name: 'Refresh' }).click();
+    await expect(screen.getByText(tab.loaded).first()).toBeVisible();
+    await expect(screen.getByText(tab.failure)).toHaveCount(0);
+  });
+}
