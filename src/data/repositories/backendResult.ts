@@ -6,6 +6,31 @@ export function unwrap<T>(result: { data: T; error: unknown }): T {
   return result.data;
 }
 
+/**
+ * Whether the failure is that nothing answered (no network, the backend down), as opposed
+ * to an answer of the backend: the platform's fetch failing, or the backend client's report
+ * of it, whose message is the fetch error's name and text and whose code is empty.
+ */
+export function isUnanswered(error: unknown): boolean {
+  if (error instanceof TypeError) return true;
+  if (typeof error !== 'object' || error === null) return false;
+  const { code, message } = error as { code?: unknown; message?: unknown };
+  return code === '' && typeof message === 'string' && /^\w*Error: /.test(message);
+}
+
+/**
+ * A clean-up step of a command (undoing an earlier write, removing a file). Its own failure is
+ * swallowed: the command's outcome, or the failure that made the undoing necessary, is what
+ * the caller reports.
+ */
+export async function quietly(step: () => PromiseLike<unknown>): Promise<void> {
+  try {
+    await step();
+  } catch {
+    // What stays is what the backend has; the command's own failure is the one reported.
+  }
+}
+
 /** Fails on the client's error; the answer's data is not used. */
 export function check(result: { error: unknown }): void {
   if (result.error) throw result.error;

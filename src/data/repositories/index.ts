@@ -25,6 +25,7 @@ export {
   SHARE_PHOTO_SIGNED_OUT,
 } from './momentRepository';
 export { ProfileRepository } from './profileRepository';
+export { isUnanswered } from './backendResult';
 
 // Each repository is a new, cheap object over the one backend client, made when first watched
 // or read and dropped when nothing watches it any more.

@@ -58,6 +58,34 @@ describe('medications', () => {
     expect(await r.fetchSchedules([med.id])).toEqual([]);
   });
 
+  it('a medication whose times are refused is not left behind without them', async () => {
+    const r = repo();
+    const error = await r
+      .createMedication(caredForId, 'Half-made', '1 tab', undefined, ['08:00', '25:99'])
+      .catch((e: unknown) => e);
+    expect(error).toMatchObject({ code: expect.any(String) as unknown });
+    const all = await r.fetchAllForCaredFor(caredForId);
+    expect(all.map((m) => m.name)).not.toContain('Half-made');
+  });
+
+  it.each([
+    ['new times', 'Iron+', ['9:30', '25:99']],
+    // A name the backend refuses (it is required), after the times were replaced.
+    ['fields', null as unknown as string, ['9:30']],
+  ])('an edit whose %s the backend refuses leaves the medication as it was', async (_what, name, times) => {
+    const r = repo();
+    const med = await r.createMedication(caredForId, 'Iron', '1 tab', 'morning', ['07:00', '19:00']);
+    await expect(r.updateMedication(med.id, name, '2 tabs', undefined, times)).rejects.toMatchObject({
+      code: expect.any(String) as unknown,
+    });
+    const [stored] = (await r.fetchAllForCaredFor(caredForId)).filter((m) => m.id === med.id);
+    expect(stored).toMatchObject({ name: 'Iron', dose: '1 tab', notes: 'morning' });
+    expect((await r.fetchSchedules([med.id])).map((s) => [s.timeOfDay, [...s.daysOfWeek]])).toEqual([
+      ['07:00:00', [1, 2, 3, 4, 5, 6, 7]],
+      ['19:00:00', [1, 2, 3, 4, 5, 6, 7]],
+    ]);
+  });
+
   it("the backend's refusal passes through unchanged", async () => {
     const stranger = await createUser('Stranger');
     const error = await new MedicationRepository(stranger.client)

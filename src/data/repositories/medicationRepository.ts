@@ -7,6 +7,7 @@ import {
   decodeRows,
   nowForBackend,
   systemClock,
+  quietly,
   unwrap,
 } from './backendResult';
 
@@ -100,8 +101,10 @@ export class MedicationRepository {
   }
 
   /**
-   * Inserts the medication, then its times. Not atomic: when the times fail, the medication
-   * stays without them and the operation fails.
+   * Inserts the medication, then its times. When the times fail, the medication is deleted
+   * again before the operation fails, so that a failed save leaves no medication without its
+   * times (which would read as one taken only as needed). Should that deletion fail too, the
+   * medication stays without times, as the backend has it.
    */
   async createMedication(
     caredForId: string,
@@ -118,13 +121,27 @@ export class MedicationRepository {
         .single(),
     );
     const medication = Medication.fromJson(row);
-    if (times.length > 0) await this.insertSchedules(medication.id, times);
+    if (times.length > 0) {
+      try {
+        await this.insertSchedules(medication.id, times);
+      } catch (error) {
+        await quietly(() => this.client.from('medications').delete().eq('id', medication.id));
+        throw error;
+      }
+    }
     return medication;
   }
 
   /**
    * Overwrites the fields (absent notes clear them) and replaces every time. The new times
    * take the backend's default days.
+   *
+   * The new times are added before the old ones go, and the fields are written last; when a
+   * step fails, the steps before it are undone before the operation fails, so that a failed
+   * save leaves the medication as it was rather than without times or with both sets. (An
+   * undoing that fails too leaves what the backend has; saving again replaces it all.) The
+   * old times are deleted by their ids, so that a time another caregiver adds meanwhile
+   * stays, as it did when every time was deleted before the new ones were written.
    */
   async updateMedication(
     medicationId: string,
@@ -133,22 +150,65 @@ export class MedicationRepository {
     notes: string | undefined,
     times: readonly string[],
   ): Promise<void> {
-    check(
-      await this.client
-        .from('medications')
-        .update({ name, dose, notes: notes ?? null, updated_at: nowForBackend(this.now) })
-        .eq('id', medicationId),
-    );
-    check(await this.client.from('medication_schedules').delete().eq('medication_id', medicationId));
-    if (times.length > 0) await this.insertSchedules(medicationId, times);
-  }
-
-  private async insertSchedules(medicationId: string, times: readonly string[]): Promise<void> {
-    check(
+    const old = unwrap(
       await this.client
         .from('medication_schedules')
-        .insert(times.map((t) => ({ medication_id: medicationId, time_of_day: normalizeTime(t) }))),
-    );
+        .select('id, time_of_day, days_of_week')
+        .eq('medication_id', medicationId),
+    ) as { id: string; time_of_day: string; days_of_week: number[] | null }[];
+    const added = times.length > 0 ? await this.insertSchedules(medicationId, times) : [];
+    const removeAdded = () => this.client.from('medication_schedules').delete().in('id', added);
+    if (old.length > 0) {
+      try {
+        check(
+          await this.client
+            .from('medication_schedules')
+            .delete()
+            .in(
+              'id',
+              old.map((o) => o.id),
+            ),
+        );
+      } catch (error) {
+        if (added.length > 0) await quietly(removeAdded);
+        throw error;
+      }
+    }
+    try {
+      check(
+        await this.client
+          .from('medications')
+          .update({ name, dose, notes: notes ?? null, updated_at: nowForBackend(this.now) })
+          .eq('id', medicationId),
+      );
+    } catch (error) {
+      if (old.length > 0) {
+        await quietly(async () =>
+          check(
+            await this.client.from('medication_schedules').insert(
+              old.map((o) => ({
+                medication_id: medicationId,
+                time_of_day: o.time_of_day,
+                days_of_week: o.days_of_week,
+              })),
+            ),
+          ),
+        );
+      }
+      if (added.length > 0) await quietly(removeAdded);
+      throw error;
+    }
+  }
+
+  /** Inserts the times of the medication; gives the new rows' ids. */
+  private async insertSchedules(medicationId: string, times: readonly string[]): Promise<string[]> {
+    const rows = unwrap(
+      await this.client
+        .from('medication_schedules')
+        .insert(times.map((t) => ({ medication_id: medicationId, time_of_day: normalizeTime(t) })))
+        .select('id'),
+    ) as { id: string }[];
+    return rows.map((r) => r.id);
   }
 
   /**

@@ -1,6 +1,6 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { Moment } from '@/data/models';
-import { check, type Clock, decodeRows, descending, systemClock, unwrap } from './backendResult';
+import { check, type Clock, decodeRows, descending, systemClock, quietly, unwrap } from './backendResult';
 import { signedInUserId } from '@/services/session';
 
 export const MOMENTS_BUCKET = 'moments';
@@ -59,8 +59,10 @@ export class MomentRepository {
   }
 
   /**
-   * Uploads the JPEG, then records it. Not atomic: when the row fails, the file stays in the
-   * bucket with nothing pointing to it. A caption of only blanks is left out.
+   * Uploads the JPEG, then records it. When the row cannot be recorded the file is removed
+   * again before the operation fails, so that no file stays in the bucket with nothing
+   * pointing to it (should the removal fail too, the file stays until the care is deleted).
+   * A caption of only blanks is left out.
    */
   async sharePhoto(jpeg: ArrayBuffer | Uint8Array, caption: string, caredForId: string): Promise<void> {
     const path = momentPath(caredForId, this.now(), this.random());
@@ -70,26 +72,37 @@ export class MomentRepository {
         .upload(path, jpeg, { contentType: 'image/jpeg', cacheControl: '3600', upsert: false }),
     );
     const trimmed = caption.trim();
-    const userId = await signedInUserId(this.client);
-    if (userId === null) throw new Error(SHARE_PHOTO_SIGNED_OUT);
-    check(
-      await this.client.from('moments').insert({
-        cared_for_id: caredForId,
-        author_id: userId,
-        kind: 'photo',
-        storage_path: path,
-        ...(trimmed === '' ? {} : { caption: trimmed }),
-      }),
-    );
+    try {
+      const userId = await signedInUserId(this.client);
+      if (userId === null) throw new Error(SHARE_PHOTO_SIGNED_OUT);
+      check(
+        await this.client.from('moments').insert({
+          cared_for_id: caredForId,
+          author_id: userId,
+          kind: 'photo',
+          storage_path: path,
+          ...(trimmed === '' ? {} : { caption: trimmed }),
+        }),
+      );
+    } catch (error) {
+      await quietly(() => this.client.storage.from(MOMENTS_BUCKET).remove([path]));
+      throw error;
+    }
   }
 
   /**
    * Deletes the row, then the file. When the backend deletes no row (not the user's to delete,
-   * or already gone) it fails with "not_allowed" and the file stays.
+   * or already gone) it fails with "not_allowed" and the file stays. Once the row is gone the
+   * moment is deleted: the tablet and the feed no longer show it. A file that cannot be
+   * removed then stays in the bucket with nothing pointing to it, and the deletion still
+   * succeeds; failing it would leave the card on screen, and trying again would find no row
+   * and read as a refusal.
    */
   async delete(moment: Moment): Promise<void> {
     const deleted = unwrap(await this.client.from('moments').delete().eq('id', moment.id).select('id'));
     if (!Array.isArray(deleted) || deleted.length === 0) throw new Error(MOMENT_NOT_ALLOWED);
-    check(await this.client.storage.from(MOMENTS_BUCKET).remove([moment.storagePath]));
+    await quietly(async () =>
+      check(await this.client.storage.from(MOMENTS_BUCKET).remove([moment.storagePath])),
+    );
   }
 }

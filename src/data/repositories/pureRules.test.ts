@@ -1,5 +1,5 @@
 import { Timestamp } from '@/data/models';
-import { momentPath, normalizeTime, todayWindow } from '@/data/repositories';
+import { isUnanswered, momentPath, normalizeTime, todayWindow } from '@/data/repositories';
 
 describe('normalizeTime', () => {
   it.each([
@@ -48,5 +48,25 @@ describe('momentPath', () => {
     [0x0000abcd, 'abcd'],
   ])('random %d is written as lower-case hex %s without leading zeros', (random, hex) => {
     expect(momentPath('p-1', 1_767_225_600_123, random)).toBe(`p-1/1767225600123-${hex}.jpg`);
+  });
+});
+
+describe('isUnanswered', () => {
+  const fetchFailed = {
+    message: 'TypeError: Failed to fetch',
+    details: 'TypeError: Failed to fetch',
+    hint: '',
+    code: '',
+  };
+  it.each([
+    ["the client's report of a fetch that failed", fetchFailed, true],
+    ['the same on a phone', { ...fetchFailed, message: 'TypeError: Network request failed' }, true],
+    ['the platform fetch failing', new TypeError('Failed to fetch'), true],
+    ['a refusal of the backend', { message: 'permission denied for table cared_for', code: '42501' }, false],
+    ['an answer of 503 with a message', { message: 'Service Unavailable' }, false],
+    ['an error of the app', new Error('Cannot share a photo while signed out.'), false],
+    ['nothing', null, false],
+  ])('%s: %s', (_name, error, expected) => {
+    expect(isUnanswered(error)).toBe(expected);
   });
 });

@@ -21,9 +21,11 @@ function answering(
   for (const name of ['select', 'eq', 'in', 'order', 'limit', 'gte', 'lt']) chain[name] = () => chain;
   chain.then = (resolve: (v: unknown) => unknown) => Promise.resolve(answer).then(resolve);
   const uploads: string[] = [];
+  const removals: string[] = [];
   const tables: string[] = [];
   return {
     uploads,
+    removals,
     tables,
     from: (table: string) => {
       tables.push(table);
@@ -35,11 +37,15 @@ function answering(
           uploads.push(path);
           return { data: { path }, error: null };
         },
+        remove: async (paths: string[]) => {
+          removals.push(...paths);
+          return { data: [], error: null };
+        },
       }),
     },
     rpc: () => Promise.resolve(answer),
     auth: { getSession: () => Promise.resolve(session) },
-  } as unknown as SupabaseClient & { uploads: string[]; tables: string[] };
+  } as unknown as SupabaseClient & { uploads: string[]; removals: string[]; tables: string[] };
 }
 
 const profile = (id: string) => ({ id, display_name: `P ${id}`, phone: null, avatar_url: null });
@@ -95,13 +101,14 @@ describe('answers the repositories check', () => {
     ).resolves.toBeNull();
   });
 
-  it('a photo uploaded while signed out is not recorded, and says why', async () => {
+  it('a photo uploaded while signed out is not recorded, says why, and its file is removed again', async () => {
     const client = answering({ data: null, error: null });
     await expect(
       new MomentRepository(client).sharePhoto(new Uint8Array([0xff, 0xd8]), 'Hola', 'c'),
     ).rejects.toThrow('Cannot share a photo while signed out.');
     expect(client.uploads).toHaveLength(1);
     expect(client.tables).toEqual([]);
+    expect(client.removals).toEqual(client.uploads);
   });
 
   it.each([

@@ -14,6 +14,8 @@ export interface CalendarTexts {
   readonly calendarUnassigned: string;
   /** Spoken for a card's menu button. */
   readonly calendarMenuTooltip: string;
+  /** The web's stand-in for pulling the agenda down. */
+  readonly calendarRefresh: string;
   readonly calendarMenuEdit: string;
   readonly calendarMenuComplete: string;
   readonly calendarMenuCancel: string;
@@ -64,6 +66,7 @@ export const calendarEn: CalendarTexts = {
   calendarAssignee: (name) => `${name} is on it`,
   calendarUnassigned: 'Unassigned',
   calendarMenuTooltip: 'Show menu',
+  calendarRefresh: 'Refresh',
   calendarMenuEdit: 'Edit',
   calendarMenuComplete: 'Mark as done',
   calendarMenuCancel: 'Cancel',
@@ -113,6 +116,7 @@ export const calendarEs: CalendarTexts = {
   calendarAssignee: (name) => `${name} lleva`,
   calendarUnassigned: 'Sin asignar',
   calendarMenuTooltip: 'Mostrar menú',
+  calendarRefresh: 'Actualizar',
   calendarMenuEdit: 'Editar',
   calendarMenuComplete: 'Marcar hecha',
   calendarMenuCancel: 'Cancelar',
@@ -162,6 +166,7 @@ export const calendarFr: CalendarTexts = {
   calendarAssignee: (name) => `${name} s'en occupe`,
   calendarUnassigned: 'Non attribué',
   calendarMenuTooltip: 'Afficher le menu',
+  calendarRefresh: 'Actualiser',
   calendarMenuEdit: 'Modifier',
   calendarMenuComplete: 'Marquer comme fait',
   calendarMenuCancel: 'Annuler',

@@ -12,6 +12,8 @@ export interface DashboardTexts {
   /** Spoken for the settings badge. */
   readonly dashboardSettings: string;
   readonly dashboardLoadFailed: string;
+  /** The web's stand-in for pulling the page down after a failed load. */
+  readonly dashboardRetry: string;
 
   // Person card
   readonly dashboardAllInOrder: string;
@@ -45,6 +47,7 @@ export const dashboardEn: DashboardTexts = {
   dashboardGoodEvening: 'Good evening',
   dashboardSettings: 'Settings',
   dashboardLoadFailed: "We couldn't load the dashboard. Swipe down to retry.",
+  dashboardRetry: 'Try again',
 
   dashboardAllInOrder: 'All in order today',
   dashboardCheckMedication: 'Check the medication',
@@ -73,6 +76,7 @@ export const dashboardEs: DashboardTexts = {
   dashboardGoodEvening: 'Buenas noches',
   dashboardSettings: 'Ajustes',
   dashboardLoadFailed: 'No hemos podido cargar el panel. Desliza para reintentar.',
+  dashboardRetry: 'Reintentar',
 
   dashboardAllInOrder: 'Todo en orden hoy',
   dashboardCheckMedication: 'Revisa la medicación',
@@ -101,6 +105,7 @@ export const dashboardFr: DashboardTexts = {
   dashboardGoodEvening: 'Bonsoir',
   dashboardSettings: 'Réglages',
   dashboardLoadFailed: 'Impossible de charger le tableau de bord. Glissez pour réessayer.',
+  dashboardRetry: 'Réessayer',
 
   dashboardAllInOrder: "Tout est en ordre aujourd'hui",
   dashboardCheckMedication: 'Vérifiez les médicaments',

@@ -83,6 +83,8 @@ export interface FamilyTexts {
   readonly caredForNotesLabel: string;
   readonly caredForSave: string;
   readonly caredForSaved: string;
+  /** A save that no backend answered. */
+  readonly caredForSaveFailed: string;
   readonly caredForDangerHeading: string;
   readonly caredForDangerText: string;
   readonly caredForDelete: string;
@@ -181,6 +183,7 @@ export const familyEn: FamilyTexts = {
   caredForNotesLabel: 'Notes (optional)',
   caredForSave: 'Save changes',
   caredForSaved: 'Details saved',
+  caredForSaveFailed: "We couldn't save the details.",
   caredForDangerHeading: 'Danger zone',
   caredForDangerText:
     "Deleting this care will erase their medication, appointments, history and caregiver list forever. It can't be undone and affects every caregiver.",
@@ -277,6 +280,7 @@ export const familyEs: FamilyTexts = {
   caredForNotesLabel: 'Notas (opcional)',
   caredForSave: 'Guardar cambios',
   caredForSaved: 'Datos guardados',
+  caredForSaveFailed: 'No hemos podido guardar los datos.',
   caredForDangerHeading: 'Zona de peligro',
   caredForDangerText:
     'Eliminar este cuidado borrará para siempre su medicación, citas, historial y la lista de cuidadores. No se puede deshacer y afecta a todos los cuidadores.',
@@ -376,6 +380,7 @@ export const familyFr: FamilyTexts = {
   caredForNotesLabel: 'Notes (facultatif)',
   caredForSave: 'Enregistrer les modifications',
   caredForSaved: 'Données enregistrées',
+  caredForSaveFailed: "Nous n'avons pas pu enregistrer les données.",
   caredForDangerHeading: 'Zone de danger',
   caredForDangerText:
     'Supprimer ces soins effacera définitivement les médicaments, rendez-vous, historique et la liste des aidants. Irréversible, et cela concerne tous les aidants.',

@@ -11,6 +11,8 @@ export interface MedicationTexts {
   readonly medicationNoMedication: string;
   readonly medicationAsNeeded: string;
   readonly medicationMenuTooltip: string;
+  /** The web's stand-in for pulling the page down: both lists load again. */
+  readonly medicationRefresh: string;
   readonly medicationEdit: string;
   readonly medicationDelete: string;
   readonly medicationDeleteTitle: string;
@@ -70,6 +72,7 @@ export const medicationEn: MedicationTexts = {
   medicationNoMedication: 'No medication set up. Tap + to add the first one.',
   medicationAsNeeded: 'As needed',
   medicationMenuTooltip: 'Show menu',
+  medicationRefresh: 'Refresh',
   medicationEdit: 'Edit',
   medicationDelete: 'Delete',
   medicationDeleteTitle: 'Delete medication',
@@ -123,6 +126,7 @@ export const medicationEs: MedicationTexts = {
   medicationNoMedication: 'Sin medicación pautada. Pulsa + para añadir la primera.',
   medicationAsNeeded: 'Cuando haga falta',
   medicationMenuTooltip: 'Mostrar menú',
+  medicationRefresh: 'Actualizar',
   medicationEdit: 'Editar',
   medicationDelete: 'Eliminar',
   medicationDeleteTitle: 'Eliminar medicación',
@@ -177,6 +181,7 @@ export const medicationFr: MedicationTexts = {
   medicationNoMedication: 'Aucun médicament configuré. Appuyez sur + pour ajouter le premier.',
   medicationAsNeeded: 'Si besoin',
   medicationMenuTooltip: 'Afficher le menu',
+  medicationRefresh: 'Actualiser',
   medicationEdit: 'Modifier',
   medicationDelete: 'Supprimer',
   medicationDeleteTitle: 'Supprimer le médicament',

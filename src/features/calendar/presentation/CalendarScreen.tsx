@@ -1,6 +1,6 @@
 import { useMutation, useQueryClient } from '@tanstack/react-query';
 import { useState } from 'react';
-import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { Platform, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, IconButton, Menu, Text, TouchableRipple, useTheme } from 'react-native-paper';
 import { HestivaDateFormatting } from '@/core/extensions';
 import { useAwaitedChoice } from '@/core/hooks/useAwaitedChoice';
@@ -30,6 +30,8 @@ const DATE_CHIP_HEIGHT = 56;
 const SETTLED_OPACITY = 0.6;
 /** Room kept at the card's right for the menu button, which sits above the card's press area. */
 const MENU_ROOM = 44;
+/** A browser cannot pull the agenda down: it gets a refresh button in the app bar. */
+const NEEDS_REFRESH_BUTTON = Platform.OS === 'web';
 
 /** Opens the form: for a new appointment, or with the id of the one to edit in the route. */
 export function openAppointmentForm(view?: AppointmentView): void {
@@ -104,7 +106,20 @@ export function CalendarScreen() {
 
   return (
     <View style={styles.page} testID="calendar-screen">
-      <AppHeader title={l10n.calendarTitle} />
+      <AppHeader
+        title={l10n.calendarTitle}
+        actions={
+          NEEDS_REFRESH_BUTTON && list.status !== 'loading' ? (
+            <IconButton
+              icon="refresh"
+              iconColor={palette.ink}
+              accessibilityLabel={l10n.calendarRefresh}
+              disabled={pulling}
+              onPress={() => void pullToRefresh()}
+            />
+          ) : undefined
+        }
+      />
       <ScrollView
         contentContainerStyle={styles.content}
         testID="calendar-scroll"

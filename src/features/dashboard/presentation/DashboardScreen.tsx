@@ -1,6 +1,6 @@
 import { useState, type ReactNode } from 'react';
-import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
-import { Icon, Text, TouchableRipple } from 'react-native-paper';
+import { Platform, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { Button, Icon, Text, TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { HestivaDateFormatting, leadTimeUntil } from '@/core/extensions';
 import { useMounted } from '@/core/hooks/useMounted';
@@ -28,6 +28,8 @@ const DATE_CHIP_WIDTH = 48;
 const TAG_DOT_SIZE = 6;
 /** The skeleton's blocks, about as tall as the cards they stand for. */
 const SKELETON_HEIGHTS = { person: 96, medication: 200, appointments: 150, activity: 130 } as const;
+/** A browser cannot pull the page down: after a failed load it offers a button instead. */
+const NEEDS_RETRY_BUTTON = Platform.OS === 'web';
 
 /** The home tab ("/dashboard"): the greeting and the day of the cared-for person in four cards. */
 export function DashboardScreen() {
@@ -79,6 +81,8 @@ export function DashboardScreen() {
         ) : data.status === 'error' ? (
           <ErrorCard
             message={data.error instanceof DashboardException ? data.error.message : l10n.dashboardLoadFailed}
+            retrying={pulling}
+            onRetry={NEEDS_RETRY_BUTTON ? () => void onRefresh() : undefined}
           />
         ) : (
           shown && <Cards data={shown} />
@@ -133,7 +137,16 @@ function Skeleton() {
   );
 }
 
-function ErrorCard({ message }: { message: string }) {
+function ErrorCard({
+  message,
+  retrying,
+  onRetry,
+}: {
+  message: string;
+  retrying: boolean;
+  onRetry: (() => void) | undefined;
+}) {
+  const l10n = useAppLocalizations();
   return (
     <AppCard padding={CARD_PADDING} testID="dashboard-error">
       <View style={styles.errorBody}>
@@ -141,6 +154,19 @@ function ErrorCard({ message }: { message: string }) {
         <Text variant="bodyLarge" style={styles.errorText}>
           {message}
         </Text>
+        {onRetry && (
+          <Button
+            mode="text"
+            icon="refresh"
+            textColor={palette.coral}
+            loading={retrying}
+            disabled={retrying}
+            onPress={onRetry}
+            accessibilityLabel={l10n.dashboardRetry}
+          >
+            {l10n.dashboardRetry}
+          </Button>
+        )}
       </View>
     </AppCard>
   );

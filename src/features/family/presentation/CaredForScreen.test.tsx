@@ -137,6 +137,17 @@ describe('CaredForScreen', () => {
     expect(field('name').props.value).toBe('Rosa M.');
   });
 
+  it('a save that nothing answered says so in words, not with the client error, and keeps the fields', async () => {
+    mockFailures.set('update', { message: 'TypeError: Failed to fetch', details: '', hint: '', code: '' });
+    show();
+    fireEvent.changeText(field('name'), 'Rosa M.');
+    fireEvent.press(screen.getByTestId('cared-for-save'));
+    expect(await screen.findByText("We couldn't save the details.")).toBeTruthy();
+    expect(screen.queryByText(/Failed to fetch/)).toBeNull();
+    expect(snackMessages.state().current?.kind).toBe('failure');
+    expect(field('name').props.value).toBe('Rosa M.');
+  });
+
   it('a caregiver who did not create the person sees no danger zone', () => {
     mockUser.id = 'carla';
     show();

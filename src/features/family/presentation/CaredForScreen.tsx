@@ -12,6 +12,7 @@ import { useAppLocalizations } from '@/core/l10n';
 import { palette, radius, spacing } from '@/core/theme';
 import { AppHeader, ContentWidth } from '@/core/widgets';
 import { snackMessages } from '@/core/widgets/snackMessages';
+import { isUnanswered } from '@/data/repositories';
 import { currentUserIdProvider } from '@/services/session';
 import { _validateBirthYear, createPrimaryCaredFor, usePrimaryCaredFor } from '@/state/primaryCaredFor';
 import { DeleteCaredForDialog } from './DeleteCaredForDialog';
@@ -69,7 +70,12 @@ export function CaredForScreen() {
         notes: notesText === '' ? undefined : notesText,
       });
     } catch (error) {
-      if (mounted.current) showAuthError(error);
+      // A refusal of the backend says what it refused; when nothing answered, the client's
+      // own text ("TypeError: Failed to fetch") would tell a family nothing.
+      if (mounted.current) {
+        if (isUnanswered(error)) snackMessages.failure(l10n.caredForSaveFailed);
+        else showAuthError(error);
+      }
       return;
     }
     if (mounted.current) snackMessages.confirmation(l10n.caredForSaved);

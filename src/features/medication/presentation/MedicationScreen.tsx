@@ -1,5 +1,6 @@
+import { useQueryClient } from '@tanstack/react-query';
 import { useState, type ReactNode } from 'react';
-import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Platform, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { ActivityIndicator, Icon, IconButton, Menu, Text, TouchableRipple } from 'react-native-paper';
 import { HestivaDateFormatting } from '@/core/extensions';
 import { useAppLocalizations } from '@/core/l10n';
@@ -12,6 +13,8 @@ import { push } from '@/router/navigation';
 import {
   type DoseView,
   type MedItem,
+  medicationListKey,
+  todayDosesKey,
   useArchiveMedication,
   useMarkDose,
   useMedicationList,
@@ -21,6 +24,7 @@ import { ArchiveDialog } from './ArchiveDialog';
 import { doseStatusLabel, doseStatusLook } from './doseStatusLook';
 import { MarkSheet } from './MarkSheet';
 import { useAwaitedChoice } from '@/core/hooks/useAwaitedChoice';
+import { useMounted } from '@/core/hooks/useMounted';
 
 /** Room below the last card, so that it can scroll clear of the floating button. */
 export const FAB_CLEARANCE = 96;
@@ -28,6 +32,11 @@ export const FAB_CLEARANCE = 96;
 const DOSE_TIME_WIDTH = 60;
 /** Room beside a card's name for its menu button. */
 const MENU_BUTTON_ROOM = 42;
+/**
+ * In a browser a list that failed to load would stay failed until the page is reloaded: it
+ * gets a refresh button in the app bar, which loads both lists again.
+ */
+const NEEDS_REFRESH_BUTTON = Platform.OS === 'web';
 
 /** Where the form for a medication opens: its id travels in the route, the item is found again there. */
 export function openMedicationForm(item?: MedItem): void {
@@ -43,6 +52,9 @@ export function MedicationScreen() {
   const archiveMedication = useArchiveMedication();
   const [openSheet, sheet] = useAwaitedChoice<DoseView, MedLogStatus>();
   const [confirmArchive, dialog] = useAwaitedChoice<string, boolean>();
+  const queryClient = useQueryClient();
+  const mounted = useMounted();
+  const [refreshing, setRefreshing] = useState(false);
   // On a wide window the floating button keeps to the content's column.
   const { width } = useWindowDimensions();
   const fabInset = Math.max(0, (width - maxContentWidth) / 2);
@@ -62,9 +74,35 @@ export function MedicationScreen() {
     });
   };
 
+  // The rows on screen stay until the new lists replace them.
+  const refresh = async () => {
+    setRefreshing(true);
+    try {
+      await Promise.all([
+        queryClient.invalidateQueries({ queryKey: todayDosesKey }),
+        queryClient.invalidateQueries({ queryKey: medicationListKey }),
+      ]);
+    } finally {
+      if (mounted.current) setRefreshing(false);
+    }
+  };
+
   return (
     <View style={styles.page} testID="medication-screen">
-      <AppHeader title={l10n.medicationTitle} />
+      <AppHeader
+        title={l10n.medicationTitle}
+        actions={
+          NEEDS_REFRESH_BUTTON && doses.status !== 'loading' && list.status !== 'loading' ? (
+            <IconButton
+              icon="refresh"
+              iconColor={palette.ink}
+              accessibilityLabel={l10n.medicationRefresh}
+              disabled={refreshing}
+              onPress={() => void refresh()}
+            />
+          ) : undefined
+        }
+      />
       <ScrollView contentContainerStyle={styles.content} testID="medication-scroll">
         <ContentWidth>
           <SectionTitle text={l10n.medicationTodaySection} />
