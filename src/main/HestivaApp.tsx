@@ -11,6 +11,7 @@ import { useEffect, useMemo, useRef, type ReactNode } from 'react';
 import { AppState, type AppStateStatus } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
+import { paperIconSettings } from '@/core/icons';
 import { AppLocalizationsProvider } from '@/core/l10n';
 import { lightTheme, lightThemeWithSystemFont } from '@/core/theme';
 import { SnackHost } from '@/core/widgets/SnackHost';
@@ -77,7 +78,7 @@ export function HestivaApp({
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>
       <QueryClientProvider client={queryClient}>
         <AppLocalizationsProvider>
-          <PaperProvider theme={theme}>
+          <PaperProvider theme={theme} settings={paperIconSettings}>
             <Synchronisers hooks={synchronisers} />
             {children}
             <SnackHost />
