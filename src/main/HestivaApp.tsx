@@ -1,10 +1,4 @@
-import {
-  PlusJakartaSans_400Regular,
-  PlusJakartaSans_500Medium,
-  PlusJakartaSans_600SemiBold,
-  PlusJakartaSans_700Bold,
-  PlusJakartaSans_800ExtraBold,
-} from './fonts';
+import { appFonts } from './fonts';
 import { QueryClientProvider, type QueryClient, type QueryKey } from '@tanstack/react-query';
 import { useFonts } from 'expo-font';
 import { useEffect, useMemo, useRef, type ReactNode } from 'react';
@@ -63,13 +57,7 @@ export function HestivaApp({
   synchronisers = longLivedSynchronisers,
   onResumeInvalidate = resumeInvalidations,
 }: HestivaAppProps) {
-  const [fontsLoaded] = useFonts({
-    PlusJakartaSans_400Regular,
-    PlusJakartaSans_500Medium,
-    PlusJakartaSans_600SemiBold,
-    PlusJakartaSans_700Bold,
-    PlusJakartaSans_800ExtraBold,
-  });
+  const [fontsLoaded] = useFonts(appFonts);
   // Until the typeface is there the same theme shows in the system font.
   const theme = useMemo(() => (fontsLoaded ? lightTheme() : lightThemeWithSystemFont()), [fontsLoaded]);
   useResumeInvalidation(queryClient, onResumeInvalidate);
