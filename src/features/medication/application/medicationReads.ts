@@ -19,6 +19,7 @@ export const medicationReadsKey = ['medicationReads'] as const;
  * would on its own.
  */
 export function sharedMedicationReads(deps: MedicationDeps): MedicationReads {
+  if (deps.readOrder === 'separate') return ownMedicationReads(deps);
   const join = <T>(queryKey: QueryKey, read: () => Promise<T>): Promise<T> =>
     deps.queryClient().fetchQuery({ queryKey, queryFn: read, staleTime: 0, gcTime: 0 });
   return {

@@ -120,6 +120,25 @@ describe('medication state holders', () => {
       expect(repo.calls).toHaveLength(3);
     });
 
+    it('in the separate order the benchmark builds, each list reads on its own and the logs wait for the schedules', async () => {
+      const a = repo.addMedication('Sintrom', ['08:00']);
+      repo.calls.length = 0;
+      const separate: MedicationDeps = { ...deps, readOrder: 'separate' };
+      const release = repo.gate('fetchSchedules');
+      const doses = new TodayDoses(separate).build('cf-1');
+      const items = new MedicationList(separate).build('cf-1');
+      await flush();
+      expect(repo.calls).toEqual([
+        'fetchActive cf-1',
+        'fetchActive cf-1',
+        `fetchSchedules ${a.id}`,
+        `fetchSchedules ${a.id}`,
+      ]);
+      release();
+      await Promise.all([doses, items]);
+      expect(repo.calls.slice(4)).toEqual([`fetchTodayLogs ${a.id}`]);
+    });
+
     it('a read that has been answered is not reused: the next computation reads afresh', async () => {
       const a = repo.addMedication('Sintrom', ['08:00']);
       await new TodayDoses(deps).build('cf-1');

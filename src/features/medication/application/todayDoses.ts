@@ -33,10 +33,10 @@ export class TodayDoses {
     const medications = await reads.fetchActive(caredForId);
     if (medications.length === 0) return [];
     const ids = medications.map((m) => m.id);
-    const [schedules, logs] = await Promise.all([
-      reads.fetchSchedules(ids),
-      this.deps.repository().fetchTodayLogs(ids),
-    ]);
+    const [schedules, logs] =
+      this.deps.readOrder === 'separate'
+        ? [await reads.fetchSchedules(ids), await this.deps.repository().fetchTodayLogs(ids)]
+        : await Promise.all([reads.fetchSchedules(ids), this.deps.repository().fetchTodayLogs(ids)]);
     return buildTodayDoses(logs, medications, schedules, this.deps.now());
   }
 
