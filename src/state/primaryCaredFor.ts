@@ -8,8 +8,6 @@ import {
   type InvitationRepository,
   invitationRepositoryProvider,
 } from '@/data/repositories';
-import { signedInUserId } from '@/services/session';
-import { supabaseClientProvider } from '@/services/SupabaseService';
 import { invalidateDashboardData } from '@/state/dashboardInvalidation';
 import { appQueryClient } from '@/state/queryClient';
 
@@ -17,17 +15,12 @@ export const primaryCaredForKey = ['primaryCaredFor'] as const;
 
 /**
  * The cared-for person everything is about: the oldest one the user can see, or null before
- * onboarding. Kept alive for the process; the router reloads it on sign-in and sign-out.
- * Nobody signed in has no person, and the backend is not asked: a signed-out start would
- * otherwise spend a round trip before its first screen on an answer known in advance. The
- * session is awaited, not read, so that a stored one still being taken up counts.
+ * onboarding (and while nobody is signed in). Kept alive for the process; the router reloads it
+ * on sign-in and sign-out.
  */
 export const primaryCaredForProvider = queryOptions({
   queryKey: primaryCaredForKey,
-  queryFn: async (): Promise<CaredFor | null> => {
-    if ((await signedInUserId(supabaseClientProvider.read())) === null) return null;
-    return caredForRepositoryProvider.read().fetchPrimary();
-  },
+  queryFn: (): Promise<CaredFor | null> => caredForRepositoryProvider.read().fetchPrimary(),
   ...keptAlive,
 });
 
