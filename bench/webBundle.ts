@@ -4,8 +4,8 @@
 // sign-in-like screen, so that what the app itself adds is visible. Prints the JS bundle sizes
 // (raw and gzip) and the time from navigation start to:
 //   - the app's sign-in screen (signed out) and the blanks' screen;
-//   - the app's first signed-in screen (the tabs shell) for the demo user, whose session is
-//     in the browser's storage as after an earlier sign-in.
+//   - the home screen's content (its cards, drawn once the dashboard's data is there) for the
+//     demo user, whose session is in the browser's storage as after an earlier sign-in.
 // The loads alternate ABBA (each round reverses the order of the previous one), each in a
 // fresh browser context (cold cache). The app runs against a local backend of its own, on a
 // free port, with the demo family; the blanks are generated in a temporary folder over this
@@ -51,6 +51,8 @@ const LOADS = Number(values.loads);
 const REPO = resolve(__dirname, '..');
 const DEMO = { email: 'laura@demo.amparel.test', password: 'demo-laura' };
 const VIEWPORT = { width: 390, height: 844 };
+// The home screen's cards: the tab shell alone shows before the dashboard's data has come.
+const DASHBOARD_CONTENT = '[data-testid="dashboard-content"]';
 
 function jsFiles(dir: string): string[] {
   return readdirSync(dir, { withFileTypes: true }).flatMap((e) => {
@@ -228,7 +230,7 @@ async function signedInState(browser: Browser, app: StaticServer) {
     await page.getByTestId('login-email').fill(DEMO.email);
     await page.getByTestId('login-password').fill(DEMO.password);
     await page.getByTestId('login-password').press('Enter');
-    await page.getByTestId('bottom-nav').waitFor({ state: 'visible', timeout: 60_000 });
+    await page.locator(DASHBOARD_CONTENT).waitFor({ state: 'visible', timeout: 60_000 });
     return await context.storageState();
   } finally {
     await context.close();
@@ -360,9 +362,9 @@ async function main() {
     const variants: Variant[] = [
       { name: 'app, sign-in screen', server: app, selector: '[data-testid="login-screen"]', times: [] },
       {
-        name: 'app, signed in (tabs)',
+        name: 'app, signed in (home)',
         server: app,
-        selector: '[data-testid="bottom-nav"]',
+        selector: DASHBOARD_CONTENT,
         storageState,
         times: [],
       },

@@ -189,7 +189,7 @@ test.describe.serial('the medication tab', () => {
     await context.close();
   });
 
-  test('loading the tab takes one request each for medications, schedules and logs per list', async ({
+  test('loading the tab takes one request each for medications, schedules and logs, shared by both lists', async ({
     browser,
   }) => {
     // A family of its own: the other journeys change the demo family meanwhile, and the live
@@ -233,7 +233,7 @@ test.describe.serial('the medication tab', () => {
     const preflights = Object.fromEntries(tables.map((t) => [t, count(t, true)]));
     console.log(`CORS preflights meanwhile: ${JSON.stringify(preflights)}`);
     console.log(`Requests for loading the medication tab in the browser: ${JSON.stringify(figures)}`);
-    expect(figures).toEqual({ medications: 2, medication_schedules: 2, medication_logs: 1 });
+    expect(figures).toEqual({ medications: 1, medication_schedules: 1, medication_logs: 1 });
     await context.close();
   });
 });

@@ -1,16 +1,11 @@
-import {
-  PlusJakartaSans_400Regular,
-  PlusJakartaSans_500Medium,
-  PlusJakartaSans_600SemiBold,
-  PlusJakartaSans_700Bold,
-  PlusJakartaSans_800ExtraBold,
-} from './fonts';
+import { appFonts } from './fonts';
 import { QueryClientProvider, type QueryClient, type QueryKey } from '@tanstack/react-query';
 import { useFonts } from 'expo-font';
 import { useEffect, useMemo, useRef, type ReactNode } from 'react';
 import { AppState, type AppStateStatus } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
+import { paperIconSettings } from '@/core/icons';
 import { AppLocalizationsProvider } from '@/core/l10n';
 import { lightTheme, lightThemeWithSystemFont } from '@/core/theme';
 import { SnackHost } from '@/core/widgets/SnackHost';
@@ -62,13 +57,7 @@ export function HestivaApp({
   synchronisers = longLivedSynchronisers,
   onResumeInvalidate = resumeInvalidations,
 }: HestivaAppProps) {
-  const [fontsLoaded] = useFonts({
-    PlusJakartaSans_400Regular,
-    PlusJakartaSans_500Medium,
-    PlusJakartaSans_600SemiBold,
-    PlusJakartaSans_700Bold,
-    PlusJakartaSans_800ExtraBold,
-  });
+  const [fontsLoaded] = useFonts(appFonts);
   // Until the typeface is there the same theme shows in the system font.
   const theme = useMemo(() => (fontsLoaded ? lightTheme() : lightThemeWithSystemFont()), [fontsLoaded]);
   useResumeInvalidation(queryClient, onResumeInvalidate);
@@ -77,7 +66,7 @@ export function HestivaApp({
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>
       <QueryClientProvider client={queryClient}>
         <AppLocalizationsProvider>
-          <PaperProvider theme={theme}>
+          <PaperProvider theme={theme} settings={paperIconSettings}>
             <Synchronisers hooks={synchronisers} />
             {children}
             <SnackHost />

@@ -4,6 +4,7 @@ import { SupabaseService } from '@/services/SupabaseService';
 import { AppConfig } from '@/core/config/appConfig';
 import { NotificationService } from '@/services/NotificationService';
 import { PushService } from '@/services/PushService';
+import { preloadFonts } from './fonts';
 
 export interface StartupStep {
   name: string;
@@ -50,8 +51,9 @@ export async function runStartup(
 
 let started: Promise<void> | null = null;
 
-/** The app's entry point: start-up runs once per process. */
+/** The app's entry point: start-up runs once per process, the fonts loading beside it. */
 export function main(): Promise<void> {
+  void preloadFonts();
   started ??= runStartup();
   return started;
 }

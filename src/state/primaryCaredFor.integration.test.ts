@@ -4,6 +4,7 @@ import {
   closeClients,
   createCircle,
   createUser,
+  recordingClient,
   type TestUser,
 } from '@/data/repositories/testing/localBackend';
 import { createAppQueryClient } from '@/state/queryClient';
@@ -53,6 +54,25 @@ describe('primaryCaredForProvider against the backend', () => {
       displayName: 'Older Person',
     });
     expect((await watched(queryClient)).data?.id).toBe(olderPerson);
+  });
+
+  it('signed out there is no person and nothing is sent; signed in on the same client it is read', async () => {
+    const owner = await createUser('Signs In Later');
+    await createCircle(owner, 'Waiting Person');
+    const sent: string[] = [];
+    const client = recordingClient(sent);
+    SupabaseService.setClientForTesting(client);
+    const queryClient = createAppQueryClient();
+    queryClients.push(queryClient);
+    const signedOut = await watched(queryClient);
+    expect(signedOut.status).toBe('success');
+    expect(signedOut.data).toBeNull();
+    expect(sent).toEqual([]);
+
+    const { error } = await client.auth.signInWithPassword({ email: owner.email, password: owner.password });
+    expect(error).toBeNull();
+    expect((await watched(queryClient)).data?.displayName).toBe('Waiting Person');
+    expect(sent.filter((r) => r.includes('/rest/v1/cared_for'))).toHaveLength(1);
   });
 
   it('updateProfile and delete act on the current person', async () => {

@@ -15,7 +15,8 @@ export const primaryCaredForKey = ['primaryCaredFor'] as const;
 
 /**
  * The cared-for person everything is about: the oldest one the user can see, or null before
- * onboarding. Kept alive for the process; the router reloads it on sign-in and sign-out.
+ * onboarding (and while nobody is signed in). Kept alive for the process; the router reloads it
+ * on sign-in and sign-out.
  */
 export const primaryCaredForProvider = queryOptions({
   queryKey: primaryCaredForKey,

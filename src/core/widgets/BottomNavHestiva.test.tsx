@@ -1,4 +1,4 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { AppIcon } from '@/core/icons';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
@@ -28,9 +28,7 @@ function renderBar(currentIndex: number, onTap = jest.fn(), locale?: SupportedLo
 describe('BottomNavHestiva', () => {
   it('shows the current tab filled in coral and the others outlined in grey', () => {
     renderBar(1);
-    const icons = screen
-      .UNSAFE_getAllByType(MaterialCommunityIcons)
-      .map((i) => [i.props.name, i.props.color]);
+    const icons = screen.UNSAFE_getAllByType(AppIcon).map((i) => [i.props.name, i.props.color]);
     expect(icons).toEqual([
       ['home-outline', palette.mutedGrey],
       ['image-multiple', palette.coral],

@@ -1,18 +1,15 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
-import type { ComponentProps } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { TouchableRipple, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { AppIcon, type AppIconName } from '@/core/icons';
 import { useAppLocalizations } from '@/core/l10n';
 import { fontForWeight, maxContentWidth, palette, radius, spacing } from '@/core/theme';
 import type { AppLocalizations } from '@/l10n';
 
-type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
-
 interface BarItem {
   label: (l10n: AppLocalizations) => string;
-  icon: IconName;
-  selectedIcon: IconName;
+  icon: AppIconName;
+  selectedIcon: AppIconName;
   testID: string;
 }
 
@@ -74,11 +71,7 @@ export function BottomNavHestiva({ currentIndex, onTap, onHeight }: BottomNavHes
               testID={item.testID}
             >
               <View style={styles.itemContent}>
-                <MaterialCommunityIcons
-                  name={selected ? item.selectedIcon : item.icon}
-                  size={24}
-                  color={colour}
-                />
+                <AppIcon name={selected ? item.selectedIcon : item.icon} size={24} color={colour} />
                 <Text
                   style={[styles.label, fontForWeight(theme, '600'), { color: colour }]}
                   numberOfLines={1}

@@ -11,8 +11,14 @@ export const CREATE_CARED_FOR_SIGNED_OUT = 'Cannot create a cared-for person whi
 export class CaredForRepository {
   constructor(private readonly client: SupabaseClient) {}
 
-  /** The oldest person the backend lets the user see, or null when there is none. */
+  /**
+   * The oldest person the backend lets the user see, or null when there is none. Nobody signed
+   * in sees none, and the backend is not asked: a signed-out start would otherwise spend a round
+   * trip before its first screen on an answer known in advance. The session is awaited, not
+   * read, so that a stored one that the client is still taking up counts.
+   */
   async fetchPrimary(): Promise<CaredFor | null> {
+    if ((await signedInUserId(this.client)) === null) return null;
     const row = unwrap(
       await this.client
         .from('cared_for')

@@ -1,6 +1,6 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import { useState } from 'react';
 import { Keyboard, StyleSheet, View } from 'react-native';
+import { AppIcon } from '@/core/icons';
 import { useAppLocalizations } from '@/core/l10n';
 import { palette, spacing } from '@/core/theme';
 import { useAuthController } from '@/state/authController';
@@ -39,7 +39,7 @@ export function ForgotPasswordScreen() {
         testID="forgot-sent"
       >
         <View style={styles.sentIcon}>
-          <MaterialIcons name="mark-email-read" size={56} color={palette.green} testID="forgot-sent-icon" />
+          <AppIcon name="email-check" size={56} color={palette.green} testID="forgot-sent-icon" />
         </View>
         <View style={styles.gap24} />
         <TextLink label={l10n.forgotBackLink} onPress={() => go('/login')} testID="forgot-back" />

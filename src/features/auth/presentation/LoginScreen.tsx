@@ -1,6 +1,6 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import { useRef, useState } from 'react';
 import { Keyboard, StyleSheet, View } from 'react-native';
+import { AppIcon } from '@/core/icons';
 import { useAppLocalizations } from '@/core/l10n';
 import { spacing } from '@/core/theme';
 import { snackMessages } from '@/core/widgets/snackMessages';
@@ -98,7 +98,7 @@ export function LoginScreen() {
       <View style={styles.gap8} />
       <TextLink
         label={l10n.loginGrandparentLink}
-        icon={(color) => <MaterialIcons name="elderly" size={18} color={color} />}
+        icon={(color) => <AppIcon name="human-cane" size={18} color={color} />}
         onPress={() => void openGrandparentMode()}
         disabled={loading}
         testID="login-grandparent"

@@ -6,6 +6,17 @@ import { currentUserIdProvider } from '@/services/session';
 import { primaryCaredForProvider } from '@/state/primaryCaredFor';
 import { appQueryClient } from '@/state/queryClient';
 
+/**
+ * How the two holders read: sharing the medications and schedules while both compute, with
+ * today's logs beside the schedules; or each on its own with the logs after the schedules, as
+ * they first did. The benchmark builds the app once with EXPO_PUBLIC_MEDICATION_READS=separate
+ * to measure what sharing gains.
+ */
+export type MedicationReadOrder = 'shared' | 'separate';
+
+export const defaultReadOrder: MedicationReadOrder =
+  process.env.EXPO_PUBLIC_MEDICATION_READS === 'separate' ? 'separate' : 'shared';
+
 /** What the medication state holders and their commands read; tests give their own. */
 export interface MedicationDeps {
   queryClient: () => QueryClient;
@@ -15,6 +26,8 @@ export interface MedicationDeps {
   primaryCaredFor: () => Promise<CaredFor | null>;
   /** The device clock. */
   now: () => Date;
+  /** Shared unless given. */
+  readOrder?: MedicationReadOrder;
 }
 
 export function defaultMedicationDeps(queryClient: QueryClient = appQueryClient): MedicationDeps {
@@ -24,5 +37,6 @@ export function defaultMedicationDeps(queryClient: QueryClient = appQueryClient)
     currentUserId: () => currentUserIdProvider.read(),
     primaryCaredFor: () => readValue(queryClient, primaryCaredForProvider),
     now: () => new Date(),
+    readOrder: defaultReadOrder,
   };
 }

@@ -7,6 +7,7 @@ import { invalidateDashboardData } from '@/state/dashboardInvalidation';
 import { MedItem } from './doseView';
 import { recompute, usePersonScopedValue } from '@/state/personScoped';
 import { defaultMedicationDeps, type MedicationDeps } from './medicationDeps';
+import { type MedicationReads, ownMedicationReads, sharedMedicationReads } from './medicationReads';
 
 /** The key of every person's medication list. */
 export const medicationListKey = ['medicationList'] as const;
@@ -25,13 +26,19 @@ export function medicationListQueryKey(caredForId: string | null) {
 export class MedicationList {
   constructor(private readonly deps: MedicationDeps) {}
 
-  /** Active medications by name, each with its schedules in the order fetched. */
-  async build(caredForId: string | null): Promise<MedItem[]> {
+  /**
+   * Active medications by name, each with its schedules in the order fetched. Both reads are
+   * shared with today's doses while both compute at once; a command's recomputation reads its
+   * own, after its write.
+   */
+  async build(
+    caredForId: string | null,
+    reads: MedicationReads = sharedMedicationReads(this.deps),
+  ): Promise<MedItem[]> {
     if (caredForId === null) return [];
-    const repository = this.deps.repository();
-    const medications = await repository.fetchActive(caredForId);
+    const medications = await reads.fetchActive(caredForId);
     if (medications.length === 0) return [];
-    const schedules = await repository.fetchSchedules(medications.map((m) => m.id));
+    const schedules = await reads.fetchSchedules(medications.map((m) => m.id));
     const byMedication = new Map<string, MedicationSchedule[]>();
     for (const schedule of schedules) {
       const group = byMedication.get(schedule.medicationId);
@@ -73,7 +80,9 @@ export class MedicationList {
   private async refresh(): Promise<void> {
     const queryClient = this.deps.queryClient();
     invalidateDashboardData(queryClient);
-    await recompute(queryClient, this.deps, medicationListQueryKey, (id) => this.build(id));
+    await recompute(queryClient, this.deps, medicationListQueryKey, (id) =>
+      this.build(id, ownMedicationReads(this.deps)),
+    );
   }
 }
 

@@ -102,6 +102,69 @@ describe('medication state holders', () => {
       ]);
     });
 
+    it('computed at once, both lists share one read of the medications and of the schedules; the logs go out beside the schedules', async () => {
+      const a = repo.addMedication('Sintrom', ['20:00', '08:00']);
+      repo.calls.length = 0;
+      const release = repo.gate('fetchSchedules');
+      const doses = new TodayDoses(deps).build('cf-1');
+      const items = new MedicationList(deps).build('cf-1');
+      await flush();
+      // The schedules are still unanswered: the logs did not wait for them.
+      expect(repo.calls).toEqual(['fetchActive cf-1', `fetchSchedules ${a.id}`, `fetchTodayLogs ${a.id}`]);
+      release();
+      expect((await doses).map((d) => `${d.name} ${d.scheduledAt.hour}`)).toEqual([
+        'Sintrom 8',
+        'Sintrom 20',
+      ]);
+      expect((await items).map((i) => i.times)).toEqual([['08:00', '20:00']]);
+      expect(repo.calls).toHaveLength(3);
+    });
+
+    it('in the separate order the benchmark builds, each list reads on its own and the logs wait for the schedules', async () => {
+      const a = repo.addMedication('Sintrom', ['08:00']);
+      repo.calls.length = 0;
+      const separate: MedicationDeps = { ...deps, readOrder: 'separate' };
+      const release = repo.gate('fetchSchedules');
+      const doses = new TodayDoses(separate).build('cf-1');
+      const items = new MedicationList(separate).build('cf-1');
+      await flush();
+      expect(repo.calls).toEqual([
+        'fetchActive cf-1',
+        'fetchActive cf-1',
+        `fetchSchedules ${a.id}`,
+        `fetchSchedules ${a.id}`,
+      ]);
+      release();
+      await Promise.all([doses, items]);
+      expect(repo.calls.slice(4)).toEqual([`fetchTodayLogs ${a.id}`]);
+    });
+
+    it('a read that has been answered is not reused: the next computation reads afresh', async () => {
+      const a = repo.addMedication('Sintrom', ['08:00']);
+      await new TodayDoses(deps).build('cf-1');
+      const b = repo.addMedication('Aspirin', ['09:00']);
+      repo.calls.length = 0;
+      const items = await new MedicationList(deps).build('cf-1');
+      expect(items.map((i) => i.medication.name)).toEqual(['Aspirin', 'Sintrom']);
+      expect(repo.calls).toEqual(['fetchActive cf-1', `fetchSchedules ${b.id},${a.id}`]);
+    });
+
+    it('a command recomputes from reads of its own, not from a shared one that left before its write', async () => {
+      repo.addMedication('Sintrom', ['08:00']);
+      watch(medicationListProvider('cf-1', deps));
+      await settled(medicationListProvider('cf-1', deps).queryKey);
+      repo.calls.length = 0;
+      const release = repo.gate('fetchActive');
+      const early = new TodayDoses(deps).build('cf-1');
+      await flush();
+      const creating = new MedicationList(deps).create('Aspirin', '100 mg', undefined, ['09:00']);
+      await flush();
+      expect(repo.calls.filter((c) => c === 'fetchActive cf-1')).toHaveLength(2);
+      release();
+      await Promise.all([early, creating]);
+      expect(list()?.map((i) => i.medication.name)).toEqual(['Aspirin', 'Sintrom']);
+    });
+
     it('the medication list groups the schedules under their medication, by name', async () => {
       const a = repo.addMedication('Sintrom', ['20:30', '08:00']);
       repo.addMedication('As needed');

@@ -110,7 +110,7 @@ describe('the medication tab against the local backend', () => {
     await luis.closeTab();
   });
 
-  it('loading the tab takes one request each for medications, schedules and logs per list', async () => {
+  it('loading the tab takes one request each for medications, schedules and logs, for both lists', async () => {
     const user = await createUser('Counter');
     const personId = await createCircle(user, 'Abuela');
     const app = appOf(user, personId);
@@ -131,8 +131,12 @@ describe('the medication tab against the local backend', () => {
       medication_logs: count('medication_logs'),
       total: mine.length,
     };
-    // Today's doses: 1 + 1 + 1; the regimen: 1 + 1.
-    expect(figures).toEqual({ medications: 2, medication_schedules: 2, medication_logs: 1, total: 5 });
+    // The regimen shares today's doses' medications and schedules; the logs are today's own.
+    expect(figures).toEqual({ medications: 1, medication_schedules: 1, medication_logs: 1, total: 3 });
+    expect(fresh.list()?.map((i) => [i.medication.name, i.times])).toEqual([
+      ['Aspirin', ['08:00']],
+      ['Sintrom', ['09:00', '21:00']],
+    ]);
     expect(fresh.doses()).toHaveLength(3);
     await fresh.closeTab();
   });

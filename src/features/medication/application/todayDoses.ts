@@ -8,6 +8,7 @@ import { buildTodayDoses } from './buildTodayDoses';
 import type { DoseView } from './doseView';
 import { recompute, usePersonScopedValue } from '@/state/personScoped';
 import { defaultMedicationDeps, type MedicationDeps } from './medicationDeps';
+import { type MedicationReads, ownMedicationReads, sharedMedicationReads } from './medicationReads';
 
 /** The key of every person's today's doses: invalidating it reloads whichever is shown. */
 export const todayDosesKey = ['todayDoses'] as const;
@@ -19,17 +20,23 @@ export class TodayDoses {
   constructor(private readonly deps: MedicationDeps) {}
 
   /**
-   * Active medications, then their schedules, then today's logs (one request each, never per
-   * medication), joined for today. Nothing is fetched beyond what the step before needs.
+   * Active medications, then their schedules and today's logs side by side (both need only the
+   * medication ids; one request each, never per medication), joined for today. Nothing is
+   * fetched beyond what the step before needs. The medications and schedules are the reads the
+   * regimen shares while both compute at once; a command's recomputation reads its own.
    */
-  async build(caredForId: string | null): Promise<DoseView[]> {
+  async build(
+    caredForId: string | null,
+    reads: MedicationReads = sharedMedicationReads(this.deps),
+  ): Promise<DoseView[]> {
     if (caredForId === null) return [];
-    const repository = this.deps.repository();
-    const medications = await repository.fetchActive(caredForId);
+    const medications = await reads.fetchActive(caredForId);
     if (medications.length === 0) return [];
     const ids = medications.map((m) => m.id);
-    const schedules = await repository.fetchSchedules(ids);
-    const logs = await repository.fetchTodayLogs(ids);
+    const [schedules, logs] =
+      this.deps.readOrder === 'separate'
+        ? [await reads.fetchSchedules(ids), await this.deps.repository().fetchTodayLogs(ids)]
+        : await Promise.all([reads.fetchSchedules(ids), this.deps.repository().fetchTodayLogs(ids)]);
     return buildTodayDoses(logs, medications, schedules, this.deps.now());
   }
 
@@ -43,7 +50,9 @@ export class TodayDoses {
     await this.deps.repository().markDose(userId, dose.medicationId, dose.scheduledAt, status);
     const queryClient = this.deps.queryClient();
     invalidateDashboardData(queryClient);
-    await recompute(queryClient, this.deps, todayDosesQueryKey, (id) => this.build(id));
+    await recompute(queryClient, this.deps, todayDosesQueryKey, (id) =>
+      this.build(id, ownMedicationReads(this.deps)),
+    );
   }
 }
 

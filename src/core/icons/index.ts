@@ -1,0 +1,1 @@
+export { AppIcon, type AppIconName, paperIconSettings } from './AppIcon';
