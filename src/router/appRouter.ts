@@ -1,6 +1,7 @@
 import type { AuthChangeEvent, Session } from '@supabase/supabase-js';
 import { QueryObserver, type QueryClient, type QueryObserverOptions } from '@tanstack/react-query';
 import { useSyncExternalStore } from 'react';
+import { Platform } from 'react-native';
 import type { Store } from '@/core/state/store';
 import type { CaredFor } from '@/data/models';
 import { passwordRecoveryPendingProvider } from '@/state/passwordRecoveryPending';
@@ -8,7 +9,7 @@ import { primaryCaredForProvider } from '@/state/primaryCaredFor';
 import { appQueryClient } from '@/state/queryClient';
 import { type SessionSource, sessionSourceOf } from '@/services/session';
 import { SupabaseService } from '@/services/SupabaseService';
-import { primaryPersonState, resolveLocation, type RedirectInput } from './redirect';
+import { type PrimaryPersonState, primaryPersonState, resolveLocation, type RedirectInput } from './redirect';
 
 export interface AppRouterDeps {
   /** The backend client's session and its authentication events. */
@@ -16,6 +17,11 @@ export interface AppRouterDeps {
   queryClient: QueryClient;
   primaryCaredFor: QueryObserverOptions<CaredFor | null, Error, CaredFor | null, CaredFor | null, any>;
   recoveryPending: Pick<Store<boolean>, 'get' | 'set' | 'subscribe'>;
+  /**
+   * Whether the splash screen brings the user back to the page they asked for once the person
+   * has first loaded (the web, where a reload starts the app at any address); else home.
+   */
+  returnAfterLoading?: boolean;
 }
 
 /** What the redirect's consumers follow: a new value at every refresh. */
@@ -87,23 +93,41 @@ export class AppRouter {
 
   /** What the redirect reads now: the session, the flag, the person's state. */
   inputs(path: string): RedirectInput {
-    const { session, queryClient, primaryCaredFor, recoveryPending } = this.deps;
-    const state = queryClient.getQueryState<CaredFor | null>(primaryCaredFor.queryKey);
+    const { session, recoveryPending, returnAfterLoading } = this.deps;
+    const state = this.personQueryState();
     return {
       hasSession: session.current !== null,
       recoveryPending: recoveryPending.get(),
-      primary: primaryPersonState({
-        status: state?.status ?? 'pending',
-        isFetching: state?.fetchStatus === 'fetching',
-        data: state?.data,
-      }),
+      primary: this.personState(),
       path,
+      // Before the first value only: a later reload (leaving a care) ends at home as before.
+      returnAfterLoading: returnAfterLoading === true && state?.data === undefined,
     };
+  }
+
+  /** The primary person's state as the redirect sees it. */
+  personState(): PrimaryPersonState {
+    const state = this.personQueryState();
+    return primaryPersonState({
+      status: state?.status ?? 'pending',
+      isFetching: state?.fetchStatus === 'fetching',
+      data: state?.data,
+    });
+  }
+
+  /** Loads the person again after a failure; the redirect follows its new state. */
+  retryPersonLoad(): void {
+    void this.deps.queryClient.invalidateQueries({ queryKey: this.deps.primaryCaredFor.queryKey });
   }
 
   /** Where a navigation to `path` ends, after the redirect and the redirects of its targets. */
   resolve(path: string): string {
     return resolveLocation(this.inputs(path));
+  }
+
+  private personQueryState() {
+    const { queryClient, primaryCaredFor } = this.deps;
+    return queryClient.getQueryState<CaredFor | null>(primaryCaredFor.queryKey);
   }
 
   get current(): RouterSnapshot {
@@ -144,6 +168,7 @@ export const appRouterProvider = {
         queryClient: appQueryClient,
         primaryCaredFor: primaryCaredForProvider,
         recoveryPending: passwordRecoveryPendingProvider,
+        returnAfterLoading: Platform.OS === 'web',
       });
       router.start();
     }
