@@ -18,10 +18,11 @@ export interface AppRouterDeps {
   primaryCaredFor: QueryObserverOptions<CaredFor | null, Error, CaredFor | null, CaredFor | null, any>;
   recoveryPending: Pick<Store<boolean>, 'get' | 'set' | 'subscribe'>;
   /**
-   * Whether the splash screen brings the user back to the page they asked for once the person
-   * has first loaded (the web, where a reload starts the app at any address); else home.
+   * The app runs as a web page, where a reload starts it anew at any address: the splash
+   * screen then brings the user back to the page they asked for once the person has first
+   * loaded (else home), and a sign-out ends a pending recovery, which outlives the page there.
    */
-  returnAfterLoading?: boolean;
+  webPage?: boolean;
 }
 
 /** What the redirect's consumers follow: a new value at every refresh. */
@@ -87,13 +88,14 @@ export class AppRouter {
       void this.deps.queryClient.invalidateQueries({ queryKey: this.deps.primaryCaredFor.queryKey });
     }
     if (event === 'PASSWORD_RECOVERY') this.deps.recoveryPending.set(true);
+    if (event === 'SIGNED_OUT' && this.deps.webPage) this.deps.recoveryPending.set(false);
     this.snapshot = { refresh: this.snapshot.refresh + 1, authReady: true };
     this.notify();
   }
 
   /** What the redirect reads now: the session, the flag, the person's state. */
   inputs(path: string): RedirectInput {
-    const { session, recoveryPending, returnAfterLoading } = this.deps;
+    const { session, recoveryPending, webPage } = this.deps;
     const state = this.personQueryState();
     return {
       hasSession: session.current !== null,
@@ -101,7 +103,7 @@ export class AppRouter {
       primary: this.personState(),
       path,
       // Before the first value only: a later reload (leaving a care) ends at home as before.
-      returnAfterLoading: returnAfterLoading === true && state?.data === undefined,
+      returnAfterLoading: webPage === true && state?.data === undefined,
     };
   }
 
@@ -168,7 +170,7 @@ export const appRouterProvider = {
         queryClient: appQueryClient,
         primaryCaredFor: primaryCaredForProvider,
         recoveryPending: passwordRecoveryPendingProvider,
-        returnAfterLoading: Platform.OS === 'web',
+        webPage: Platform.OS === 'web',
       });
       router.start();
     }

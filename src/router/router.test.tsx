@@ -73,7 +73,7 @@ const counted = (name: string) =>
 function setUp(
   initialUrl: string,
   extraRoutes: Record<string, () => ReactElement> = {},
-  { returnAfterLoading = false } = {},
+  { webPage = false } = {},
 ) {
   const auth = new FakeAuth();
   const people = new PersonSource();
@@ -89,7 +89,7 @@ function setUp(
       staleTime: Infinity,
     }),
     recoveryPending,
-    returnAfterLoading,
+    webPage,
   });
   appRouterProvider.setForTesting(router);
   router.start();
@@ -221,6 +221,20 @@ describe('the router', () => {
     await waitFor(() => expect(view.getPathname()).toBe('/dashboard'));
   });
 
+  it.each([
+    ['on a web page a sign-out ends a pending recovery', true, false],
+    ['on a phone a sign-out leaves the recovery flag as it was', false, true],
+  ])('%s', async (_name, webPage, pending) => {
+    const { auth, people, recoveryPending, view } = setUp('/login', {}, { webPage });
+    act(() => auth.emit('INITIAL_SESSION', null));
+    await people.answer(null);
+    act(() => auth.emit('PASSWORD_RECOVERY', sessionOf('u1')));
+    await waitFor(() => expect(view.getPathname()).toBe('/reset-password'));
+    act(() => auth.emit('SIGNED_OUT', null));
+    await waitFor(() => expect(view.getPathname()).toBe('/login'));
+    expect(recoveryPending.get()).toBe(pending);
+  });
+
   it.each(['/login', '/onboarding', '/join', '/splash', '/signup'])(
     'sends a user with a person from %s to home',
     async (url) => {
@@ -314,7 +328,7 @@ describe('the router', () => {
   });
 
   it('where the platform asks it, returns to the page the app was opened at once the person loaded', async () => {
-    const { auth, people, queryClient, view } = setUp('/settings', {}, { returnAfterLoading: true });
+    const { auth, people, queryClient, view } = setUp('/settings', {}, { webPage: true });
     act(() => auth.emit('INITIAL_SESSION', sessionOf('u1')));
     await waitFor(() => expect(view.getPathname()).toBe('/splash'));
     expect(view.getSearchParams()).toEqual({ to: '/settings' });
