@@ -47,7 +47,7 @@ async function signIn(page: Page, email: string, password: string) {
 }
 
 async function openCalendar(page: Page) {
-  await page.getByTestId('bottom-nav').getByRole('tab').nth(3).click();
+  await page.getByTestId('tab-calendar').click();
   await expectPath(page, '/calendar');
 }
 

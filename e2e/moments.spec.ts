@@ -55,7 +55,7 @@ async function signIn(page: Page, email: string) {
 }
 
 async function openMomentsTab(page: Page) {
-  await page.getByTestId('bottom-nav').getByRole('tab').nth(1).click();
+  await page.getByTestId('tab-moments').click();
   await expectPath(page, '/moments');
 }
 
