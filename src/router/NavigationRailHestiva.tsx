@@ -7,8 +7,11 @@ import { fontForWeight, palette, radius, spacing } from '@/core/theme';
 import { AmparelMark } from '@/core/widgets';
 import { bottomNavItems } from '@/core/widgets/BottomNavHestiva';
 
-/** Material 3's navigation rail: 80 wide, with a 56 by 32 indicator behind the icon. */
-const RAIL_WIDTH = 80;
+/**
+ * Material 3's navigation rail, with a 56 by 32 indicator behind the icon; 96 wide rather than
+ * its 80, so that the longest label ("Médicaments") fits on one line.
+ */
+const RAIL_WIDTH = 96;
 const INDICATOR = { width: 56, height: 32 } as const;
 const MARK_SIZE = 40;
 
@@ -58,7 +61,7 @@ export function NavigationRailHestiva({ currentIndex, onTap }: NavigationRailHes
                 </View>
                 <Text
                   style={[styles.label, fontForWeight(theme, '600'), { color: colour }]}
-                  numberOfLines={1}
+                  numberOfLines={2}
                 >
                   {label}
                 </Text>
@@ -90,5 +93,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   indicatorSelected: { backgroundColor: palette.paleCoral },
-  label: { fontSize: 11, letterSpacing: 0.2 },
+  label: { fontSize: 11, letterSpacing: 0.2, textAlign: 'center' },
 });

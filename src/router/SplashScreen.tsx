@@ -1,5 +1,6 @@
 import { StyleSheet, View } from 'react-native';
-import { Button, Icon, Text } from 'react-native-paper';
+import { Icon, Text } from 'react-native-paper';
+import { AuthSubmitButton } from '@/core/forms/AuthSubmitButton';
 import { useAppLocalizations } from '@/core/l10n';
 import { palette, radius, spacing } from '@/core/theme';
 import { AmparelMark, ProgressRing } from '@/core/widgets';
@@ -20,14 +21,14 @@ const FAILURE_MAX_WIDTH = 360;
 export function SplashScreen() {
   const appRouter = appRouterProvider.read();
   useRouterSnapshot(appRouter);
-  const { hasSession, primary } = appRouter.inputs(INITIAL_LOCATION);
-  const failed = hasSession && primary === 'failed';
+  const { hasSession } = appRouter.inputs(INITIAL_LOCATION);
+  const failure = appRouter.personLoadFailure();
   return (
     <View style={styles.screen} testID="splash-screen">
       <AmparelMark size={72} />
       <View style={styles.gap} />
-      {failed ? (
-        <LoadFailure onRetry={() => appRouter.retryPersonLoad()} />
+      {hasSession && failure.failed ? (
+        <LoadFailure retrying={failure.retrying} onRetry={() => appRouter.retryPersonLoad()} />
       ) : (
         <ProgressRing size={22} strokeWidth={2.4} color={palette.white} testID="splash-progress" />
       )}
@@ -35,7 +36,8 @@ export function SplashScreen() {
   );
 }
 
-function LoadFailure({ onRetry }: { onRetry: () => void }) {
+/** Stays while a retry runs, its button busy, so that a second failure does not flicker. */
+function LoadFailure({ retrying, onRetry }: { retrying: boolean; onRetry: () => void }) {
   const l10n = useAppLocalizations();
   return (
     <View style={styles.failure} testID="splash-failure" accessibilityRole="alert">
@@ -46,15 +48,14 @@ function LoadFailure({ onRetry }: { onRetry: () => void }) {
       <Text variant="bodyMedium" style={styles.failureMessage}>
         {l10n.splashLoadFailedMessage}
       </Text>
-      <Button
-        mode="contained"
-        onPress={onRetry}
-        style={styles.retry}
-        accessibilityLabel={l10n.splashRetry}
-        testID="splash-retry"
-      >
-        {l10n.splashRetry}
-      </Button>
+      <View style={styles.retry}>
+        <AuthSubmitButton
+          label={l10n.splashRetry}
+          loading={retrying}
+          onPress={onRetry}
+          testID="splash-retry"
+        />
+      </View>
     </View>
   );
 }

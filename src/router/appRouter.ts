@@ -42,6 +42,7 @@ export class AppRouter {
   private snapshot: RouterSnapshot = { refresh: 0, authReady: false };
   private readonly listeners = new Set<() => void>();
   private stopFollowing: (() => void) | null = null;
+  private lastLoadFailed = false;
 
   constructor(private readonly deps: AppRouterDeps) {}
 
@@ -52,7 +53,10 @@ export class AppRouter {
 
     // Observing the person keeps it computed; every change of its state counts.
     const person = new QueryObserver(queryClient, primaryCaredFor);
-    const unsubscribePerson = person.subscribe(() => this.increment());
+    const unsubscribePerson = person.subscribe(() => {
+      this.noteSettledLoad();
+      this.increment();
+    });
     const unsubscribeRecovery = recoveryPending.subscribe(() => this.increment());
     const unsubscribeAuth = session.subscribe((event, next, previousUserId) =>
       this.onAuthEvent(event, next, previousUserId),
@@ -115,6 +119,26 @@ export class AppRouter {
       isFetching: state?.fetchStatus === 'fetching',
       data: state?.data,
     });
+  }
+
+  /**
+   * Whether the person's load failed with no earlier value to go on with, and whether a retry
+   * of it is running now.
+   */
+  personLoadFailure(): { failed: boolean; retrying: boolean } {
+    this.noteSettledLoad();
+    const retrying = this.lastLoadFailed && this.personQueryState()?.fetchStatus === 'fetching';
+    return { failed: this.lastLoadFailed, retrying };
+  }
+
+  /**
+   * Remembers whether the person's last settled load failed without a value: a retry starts
+   * it afresh as pending, and the failure would otherwise be forgotten until it ends.
+   */
+  private noteSettledLoad(): void {
+    const state = this.personQueryState();
+    if (state === undefined || state.fetchStatus === 'fetching') return;
+    this.lastLoadFailed = state.status === 'error' && state.data === undefined;
   }
 
   /** Loads the person again after a failure; the redirect follows its new state. */

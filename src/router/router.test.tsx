@@ -306,10 +306,12 @@ describe('the router', () => {
     const calls = people.calls;
     fireEvent.press(screen.getByTestId('splash-retry'));
     expect(people.calls).toBe(calls + 1);
-    await waitFor(() => expect(screen.getByTestId('splash-progress')).toBeTruthy());
-    expect(screen.queryByTestId('splash-failure')).toBeNull();
+    // The failure stays while the retry runs, its button busy.
+    await waitFor(() => expect(screen.getByTestId('splash-retry')).toBeDisabled());
+    expect(view.getPathname()).toBe('/splash');
     await people.fail(); // still nothing
-    await waitFor(() => expect(screen.getByTestId('splash-failure')).toBeTruthy());
+    await waitFor(() => expect(screen.getByTestId('splash-retry')).toBeEnabled());
+    expect(screen.getByTestId('splash-failure')).toBeTruthy();
 
     fireEvent.press(screen.getByTestId('splash-retry'));
     await people.answer(person);
