@@ -24,9 +24,9 @@ type TabsNavigation = BottomTabBarProps['navigation'];
 export const RAIL_MIN_WIDTH = 840;
 
 /** Whether the shell shows its navigation as a side rail: only in a wide browser window. */
-export function useShowsRail(platform: string = Platform.OS): boolean {
+export function useShowsRail(): boolean {
   const { width } = useWindowDimensions();
-  return platform === 'web' && width >= RAIL_MIN_WIDTH;
+  return Platform.OS === 'web' && width >= RAIL_MIN_WIDTH;
 }
 
 /**
