@@ -50,9 +50,17 @@ async function caregiverWithRelative(page: Page, who: string) {
   return client;
 }
 
-/** Every request to the backend fails as if nothing listened there. */
-async function cutBackend(page: Page) {
-  await page.route(`${backend.url}/**`, (route) => route.abort('connectionrefused'));
+/**
+ * Every request to the backend fails as if nothing listened there; gives the count of the
+ * relative's loads tried since.
+ */
+async function cutBackend(page: Page): Promise<() => number> {
+  let personLoads = 0;
+  await page.route(`${backend.url}/**`, (route) => {
+    if (new URL(route.request().url()).pathname === '/rest/v1/cared_for') personLoads++;
+    return route.abort('connectionrefused');
+  });
+  return () => personLoads;
 }
 
 async function restoreBackend(page: Page) {
@@ -66,7 +74,7 @@ test('a reload while the backend cannot be reached waits on the splash screen, a
   await page.getByTestId('tab-calendar').click();
   await expectPath(page, '/calendar');
 
-  await cutBackend(page);
+  const personLoads = await cutBackend(page);
   await page.reload();
   const failure = page.getByTestId('splash-failure');
   await expect(failure).toBeVisible();
@@ -77,7 +85,10 @@ test('a reload while the backend cannot be reached waits on the splash screen, a
   await shoot(page, testInfo, 'splash-failure-en-phone');
 
   // A retry that still finds nobody stays here.
+  const before = personLoads();
   await page.getByRole('button', { name: 'Try again' }).click();
+  await expect.poll(personLoads).toBe(before + 1);
+  await expect(page.getByRole('button', { name: 'Try again' })).toBeEnabled();
   await expect(failure).toBeVisible();
   expect(pathOf(page)).toBe('/splash');
 
