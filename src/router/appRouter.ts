@@ -89,7 +89,9 @@ export class AppRouter {
     // again; reloading the person then would send the user through the splash screen.
     const sameUser = userId !== null && userId === previousUserId;
     if ((opensSession && !sameUser) || event === 'SIGNED_OUT') {
-      void this.deps.queryClient.invalidateQueries({ queryKey: this.deps.primaryCaredFor.queryKey });
+      // Reloaded without the value held so far: it answered for the previous user (or for
+      // nobody), so a failed load of the new user's person must not pass for "no person".
+      void this.deps.queryClient.resetQueries({ queryKey: this.deps.primaryCaredFor.queryKey, exact: true });
     }
     if (event === 'PASSWORD_RECOVERY') this.deps.recoveryPending.set(true);
     if (event === 'SIGNED_OUT' && this.deps.webPage) this.deps.recoveryPending.set(false);
@@ -143,7 +145,7 @@ export class AppRouter {
 
   /** Loads the person again after a failure; the redirect follows its new state. */
   retryPersonLoad(): void {
-    void this.deps.queryClient.invalidateQueries({ queryKey: this.deps.primaryCaredFor.queryKey });
+    void this.deps.queryClient.resetQueries({ queryKey: this.deps.primaryCaredFor.queryKey, exact: true });
   }
 
   /** Where a navigation to `path` ends, after the redirect and the redirects of its targets. */

@@ -329,6 +329,20 @@ describe('the router', () => {
     await waitFor(() => expect(view.getPathname()).toBe('/onboarding'));
   });
 
+  it('after a sign-in, a failed load is no absent person, whatever the signed-out load found', async () => {
+    const { auth, people, view } = setUp('/login');
+    act(() => auth.emit('INITIAL_SESSION', null));
+    await people.answer(null); // nobody signed in: no person
+    act(() => auth.emit('SIGNED_IN', sessionOf('u1')));
+    await waitFor(() => expect(view.getPathname()).toBe('/splash'));
+    await people.fail();
+    await waitFor(() => expect(screen.getByTestId('splash-failure')).toBeTruthy());
+    expect(view.getPathname()).toBe('/splash');
+    fireEvent.press(screen.getByTestId('splash-retry'));
+    await people.answer(person);
+    await waitFor(() => expect(view.getPathname()).toBe('/dashboard'));
+  });
+
   it('where the platform asks it, returns to the page the app was opened at once the person loaded', async () => {
     const { auth, people, queryClient, view } = setUp('/settings', {}, { webPage: true });
     act(() => auth.emit('INITIAL_SESSION', sessionOf('u1')));
