@@ -145,7 +145,7 @@ export class AppRouter {
 
   /** Loads the person again after a failure; the redirect follows its new state. */
   retryPersonLoad(): void {
-    void this.deps.queryClient.resetQueries({ queryKey: this.deps.primaryCaredFor.queryKey, exact: true });
+    void this.deps.queryClient.invalidateQueries({ queryKey: this.deps.primaryCaredFor.queryKey });
   }
 
   /** Where a navigation to `path` ends, after the redirect and the redirects of its targets. */
