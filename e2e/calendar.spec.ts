@@ -47,7 +47,7 @@ async function signIn(page: Page, email: string, password: string) {
 }
 
 async function openCalendar(page: Page) {
-  await page.getByTestId('bottom-nav').getByRole('tab').nth(3).click();
+  await page.getByTestId('tab-calendar').click();
   await expectPath(page, '/calendar');
 }
 
@@ -380,7 +380,7 @@ test.describe('looks', () => {
   });
 });
 
-test('a reload of the edit form starts the app afresh at home, and the agenda is there as before', async ({
+test('a reload of the edit form keeps the form with its appointment, and the agenda is there as before', async ({
   page,
 }) => {
   await signIn(page, TOMAS.email, TOMAS.password);
@@ -389,9 +389,12 @@ test('a reload of the edit form starts the app afresh at home, and the agenda is
   await expectPath(page, '/calendar/form');
   await expect(page.getByTestId('appointment-form-title')).toHaveValue('Podólogo');
   await page.reload();
-  // The redirect holds every address while the relative loads, then places the user at home.
-  await expectPath(page, '/dashboard');
-  await openCalendar(page);
-  // Home, still mounted behind the tab, shows the appointment too.
-  await expect(page.getByTestId('appointment-title').filter({ hasText: 'Podólogo' })).toBeVisible();
+  // The redirect holds the address while the relative loads, then brings the user back to it;
+  // the appointment is found again by its id once the agenda has loaded.
+  await expectPath(page, '/calendar/form');
+  await expect(page.getByTestId('appointment-form-title')).toHaveValue('Podólogo');
+  // Opened by its address, the form closes to the agenda.
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expectPath(page, '/calendar');
+  await expect(page.locator('[data-testid^="appointment-open-"]', { hasText: 'Podólogo' })).toBeVisible();
 });

@@ -1,5 +1,5 @@
-// The screens on a desktop window: their content keeps a readable width, centred, while the
-// app bar and the bottom bar span the window with their content centred. Every screen is also
+// The screens on a desktop window: their content keeps a readable width, centred in the space
+// beside the shell's side rail, while the app bar spans that space with its content centred. Every screen is also
 // photographed at phone and desktop width: kept with the results, written to E2E_LOOK_DIR when
 // set (to compare two builds), and with E2E_DOCS_SCREENSHOTS=1 the desktop ones to the docs.
 import { mkdirSync } from 'node:fs';
@@ -43,12 +43,16 @@ async function shoot(page: Page, testInfo: TestInfo, name: string) {
   }
 }
 
-/** At desktop width: the element is at most `max` wide and centred in the window. */
-async function expectReadable(page: Page, element: Locator, max: number) {
+/**
+ * At desktop width: the element is at most `max` wide and centred in the window, or, on a
+ * screen of the shell (`inShell`), in the space right of its side rail.
+ */
+async function expectReadable(page: Page, element: Locator, max: number, inShell = false) {
   if (page.viewportSize()!.width !== DESKTOP.width) return;
   const box = (await element.boundingBox())!;
   expect.soft(box.width, 'content width').toBeLessThanOrEqual(max);
-  const left = box.x;
+  const rail = inShell ? (await page.getByTestId('navigation-rail').boundingBox())! : null;
+  const left = box.x - (rail ? rail.x + rail.width : 0);
   const right = DESKTOP.width - (box.x + box.width);
   expect
     .soft(Math.abs(left - right), `centred: ${left} px left, ${right} px right`)
@@ -131,24 +135,40 @@ for (const [kind, viewport] of [
       await expectPath(page, '/medication');
       await expect(page.getByTestId('regimen')).toBeVisible();
       const doseRow = page.getByTestId('today-doses').locator('[data-testid^="dose-row-"]').first();
-      await expectReadable(page, doseRow, MAX_CONTENT_WIDTH);
+      await expectReadable(page, doseRow, MAX_CONTENT_WIDTH, true);
       await expectReadable(
         page,
         page.getByTestId('regimen').locator('[data-testid^="medication-card-"]').first(),
         MAX_CONTENT_WIDTH,
+        true,
       );
       if (viewport === DESKTOP) {
-        // The app bar's title starts where the content does; the bar's tabs sit in the middle.
-        const title = (await page.getByText('Medication', { exact: true }).first().boundingBox())!;
+        // The app bar's title starts where the content does; the tabs stand in a rail on the
+        // left, top to bottom, in their order, and there is no bottom bar.
+        const title = (await page
+          .getByText('Medication', { exact: true })
+          .locator('xpath=self::*[not(ancestor::*[@data-testid="navigation-rail"])]')
+          .first()
+          .boundingBox())!;
         const row = (await doseRow.boundingBox())!;
         expect.soft(Math.abs(title.x - row.x), 'title above the content').toBeLessThanOrEqual(SCROLLBAR + 20);
+        await expect(page.getByTestId('bottom-nav')).toHaveCount(0);
+        const rail = (await page.getByTestId('navigation-rail').boundingBox())!;
+        expect(rail.x).toBe(0);
+        expect(rail.height).toBe(DESKTOP.height);
+        const tabs = [];
+        for (const id of ['tab-home', 'tab-moments', 'tab-medication', 'tab-calendar']) {
+          tabs.push((await page.getByTestId(id).boundingBox())!);
+        }
+        for (const [i, tab] of tabs.entries()) {
+          expect.soft(tab.x + tab.width, `tab ${i} within the rail`).toBeLessThanOrEqual(rail.width);
+          if (i > 0) expect.soft(tab.y, `tab ${i} below the one before`).toBeGreaterThan(tabs[i - 1]!.y);
+        }
+        await expect(page.getByTestId('tab-medication')).toHaveAttribute('aria-selected', 'true');
+      } else {
+        await expect(page.getByTestId('navigation-rail')).toHaveCount(0);
         const bar = (await page.getByTestId('bottom-nav').boundingBox())!;
-        expect(bar.width).toBe(DESKTOP.width);
-        const home = (await page.getByTestId('tab-home').boundingBox())!;
-        const calendar = (await page.getByTestId('tab-calendar').boundingBox())!;
-        expect.soft(calendar.x + calendar.width - home.x, 'the tabs').toBeLessThanOrEqual(MAX_CONTENT_WIDTH);
-        const [left, right] = [home.x, DESKTOP.width - (calendar.x + calendar.width)];
-        expect.soft(Math.abs(left - right), 'the tabs in the middle').toBeLessThanOrEqual(1);
+        expect(bar.width).toBe(PHONE.width);
       }
       await shoot(page, testInfo, 'medication-tab');
       await doseRow.click();

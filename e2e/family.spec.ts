@@ -114,8 +114,10 @@ test.describe.serial('caregivers and invitations', () => {
     await joinWithCode(second, owner, caredForId);
     await joinWithCode(third, owner, caredForId);
     const page = ownerCtx.page;
+    // A reload keeps the owner on the caregivers screen, loaded afresh.
     await page.reload();
-    await openCaregivers(page);
+    await expectPath(page, '/caregivers');
+    await expect(page.getByText('Who helps', { exact: true })).toBeVisible();
     await chooseFor(page, 'Pablo Ortega', 'Make owner');
     await expect(page.getByTestId(`caregiver-row-${second.id}`).getByText('Owner')).toBeVisible();
 

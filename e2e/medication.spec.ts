@@ -112,14 +112,14 @@ test.describe.serial('the medication tab', () => {
 
     // The regimen shows it at once; every day is a dose day, so both times are today's doses
     // once the doses are reloaded (adding does not reload them). A reload of the page starts
-    // the app afresh, at home.
+    // the app afresh, on the same tab.
     const card = page.getByTestId('regimen').locator('[data-testid^="medication-card-"]', { hasText: name });
     await expect(card).toBeVisible();
     await expect(card.getByText('07:15')).toBeVisible();
     await expect(card.getByText('22:45')).toBeVisible();
     const cardId = (await card.getAttribute('data-testid'))!.replace('medication-card-', '');
     await page.reload();
-    await expectPath(page, '/dashboard');
+    await expectPath(page, '/medication');
     await openMedicationTab(page);
     await expect(page.getByTestId(`dose-row-${cardId}-07:15`)).toBeVisible();
     await expect(page.getByTestId(`dose-row-${cardId}-22:45`)).toBeVisible();
@@ -140,7 +140,7 @@ test.describe.serial('the medication tab', () => {
 
     // The other caregiver, who saw the dose pending, sees the mark after reloading the tab.
     await tomas.page.reload();
-    await expectPath(tomas.page, '/dashboard');
+    await expectPath(tomas.page, '/medication');
     await openMedicationTab(tomas.page);
     await expect(
       tomas.page.getByTestId(`dose-row-${cardId}-07:15`).getByTestId('dose-status-taken'),

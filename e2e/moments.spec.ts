@@ -55,7 +55,7 @@ async function signIn(page: Page, email: string) {
 }
 
 async function openMomentsTab(page: Page) {
-  await page.getByTestId('bottom-nav').getByRole('tab').nth(1).click();
+  await page.getByTestId('tab-moments').click();
   await expectPath(page, '/moments');
 }
 
@@ -252,7 +252,7 @@ test('photos whose signed addresses expired show again after a refresh', async (
     }),
   );
   await page.reload();
-  await expectPath(page, '/dashboard');
+  await expectPath(page, '/moments');
   await openMomentsTab(page);
   await expect(page.getByLabel("The photo couldn't be loaded")).toBeVisible();
 
@@ -449,7 +449,7 @@ test('the moments screens as they look: loading, empty, error, a full feed and t
       // Held: the feed never arrives.
       await a.page.route('**/rest/v1/moments*', () => undefined);
       await a.page.reload();
-      await expectPath(a.page, '/dashboard');
+      await expectPath(a.page, '/moments');
       await openMomentsTab(a.page);
       await expect(a.page.getByTestId('moments-loading')).toBeVisible();
       await shoot(a.page, testInfo, `moments-loading-${suffix}`);
@@ -459,7 +459,7 @@ test('the moments screens as they look: loading, empty, error, a full feed and t
         route.fulfill({ status: 503, contentType: 'application/json', body: '{"message":"unavailable"}' }),
       );
       await a.page.reload();
-      await expectPath(a.page, '/dashboard');
+      await expectPath(a.page, '/moments');
       await openMomentsTab(a.page);
       await expect(a.page.getByText(texts.failed)).toBeVisible();
       await shoot(a.page, testInfo, `moments-error-${suffix}`);

@@ -1,20 +1,33 @@
-import { usePathname } from 'expo-router';
+import { useGlobalSearchParams, usePathname } from 'expo-router';
 import { useEffect, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { palette } from '@/core/theme';
 import { appRouterProvider, useRouterSnapshot } from './appRouter';
 import { resetTo } from './navigation';
-import { INITIAL_LOCATION, locationOf } from './redirect';
+import { INITIAL_LOCATION, locationOf, pathnameOf } from './redirect';
 import { SplashScreen } from './SplashScreen';
 
+/** The current location with its query, as the redirect reads it. */
+function useLocation(): { path: string; location: string } {
+  const path = usePathname();
+  const params = useGlobalSearchParams();
+  const query = new URLSearchParams();
+  for (const [key, value] of Object.entries(params)) {
+    for (const v of Array.isArray(value) ? value : [value]) if (v !== undefined) query.append(key, v);
+  }
+  const search = query.toString();
+  const location = locationOf(path);
+  return { path, location: search && location === path ? `${path}?${search}` : location };
+}
+
 /**
- * Where the user belongs now: no target while the session is not known yet, else the location
- * the redirect settles on for the current path.
+ * Where the user belongs now: no target while the session is not known yet, else the path
+ * the redirect settles on for the current location (with the query it leads to, if any).
  */
 function useAllowedLocation(): { path: string; target: string | null; refresh: number } {
-  const path = usePathname();
+  const { path, location } = useLocation();
   const { authReady, refresh } = useRouterSnapshot();
-  const target = authReady ? appRouterProvider.read().resolve(locationOf(path)) : null;
+  const target = authReady ? appRouterProvider.read().resolve(location) : null;
   return { path, target, refresh };
 }
 
@@ -26,7 +39,7 @@ function useAllowedLocation(): { path: string; target: string | null; refresh: n
 export function RouterGate({ children }: { children: ReactNode }) {
   const { path, target, refresh } = useAllowedLocation();
   useEffect(() => {
-    if (target !== null && target !== path) resetTo(target);
+    if (target !== null && pathnameOf(target) !== path) resetTo(target);
   }, [path, target, refresh]);
   return children;
 }
@@ -38,8 +51,10 @@ export function RouterGate({ children }: { children: ReactNode }) {
  */
 export function RouteGate({ children }: { children: ReactNode }) {
   const { path, target } = useAllowedLocation();
-  if (target === null || (target !== path && target === INITIAL_LOCATION)) return <SplashScreen />;
-  if (target !== path) return <View style={styles.blank} testID="route-pending" />;
+  const targetPath = target === null ? null : pathnameOf(target);
+  if (targetPath === null || (targetPath !== path && targetPath === INITIAL_LOCATION))
+    return <SplashScreen />;
+  if (targetPath !== path) return <View style={styles.blank} testID="route-pending" />;
   return children;
 }
 

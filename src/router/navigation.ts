@@ -1,6 +1,7 @@
 import type { NavigationState, PartialState } from 'expo-router/react-navigation';
 import { type Href, router } from 'expo-router';
 import { appRouterProvider } from './appRouter';
+import { pathnameOf } from './redirect';
 import { routerStore as store } from './routerStore';
 
 /** A path of the app, checked against its route files by the compiler. */
@@ -56,7 +57,7 @@ export function resetTo(path: string): void {
  */
 export function go(path: AppPath): void {
   const target = appRouterProvider.read().resolve(path);
-  if (target === currentPath()) return;
+  if (pathnameOf(target) === currentPath()) return;
   resetTo(target);
 }
 

@@ -52,6 +52,21 @@ describe('redirect', () => {
     ['with a person /join goes home', { ...signedIn, primary: 'present', path: '/join' }, '/dashboard'],
     ['with a person /splash goes home', { ...signedIn, primary: 'present', path: '/splash' }, '/dashboard'],
     ['with a person other routes stay', { ...signedIn, primary: 'present', path: '/medication/form' }, null],
+    // A load that nothing answered is no absent person: the user waits on the splash screen.
+    ['a failed load goes to the splash', { ...signedIn, primary: 'failed', path: '/dashboard' }, '/splash'],
+    ['a failed load keeps the splash', { ...signedIn, primary: 'failed', path: '/splash' }, null],
+    ['a failed load leaves onboarding', { ...signedIn, primary: 'failed', path: '/onboarding' }, '/splash'],
+    ['a failed load leaves the join screen', { ...signedIn, primary: 'failed', path: '/join' }, '/splash'],
+    [
+      'a failed load in recovery stays on /reset-password',
+      { hasSession: true, recoveryPending: true, primary: 'failed', path: '/reset-password' },
+      null,
+    ],
+    [
+      'a failed load while signed out goes to sign-in',
+      { hasSession: false, recoveryPending: false, primary: 'failed', path: '/dashboard' },
+      '/login',
+    ],
   ])('%s', (_name, input, expected) => {
     expect(redirect(input)).toBe(expected);
   });
@@ -63,10 +78,73 @@ describe('primaryPersonState', () => {
     ['refresh keeping a person', { status: 'success', isFetching: true, data: { id: 'p' } }, 'loading'],
     ['loaded person', { status: 'success', isFetching: false, data: { id: 'p' } }, 'present'],
     ['loaded nothing', { status: 'success', isFetching: false, data: null }, 'absent'],
-    ['error without an earlier value', { status: 'error', isFetching: false, data: undefined }, 'absent'],
+    ['error without an earlier value', { status: 'error', isFetching: false, data: undefined }, 'failed'],
+    ['retrying after an error', { status: 'error', isFetching: true, data: undefined }, 'loading'],
     ['error beside an earlier person', { status: 'error', isFetching: false, data: { id: 'p' } }, 'present'],
+    ['error beside an earlier nothing', { status: 'error', isFetching: false, data: null }, 'absent'],
   ] as const)('%s', (_name, value, expected) => {
     expect(primaryPersonState(value)).toBe(expected);
+  });
+});
+
+describe('coming back after the splash screen', () => {
+  const returning = { ...signedIn, returnAfterLoading: true } as const;
+  it.each<[string, RedirectInput, string | null]>([
+    [
+      'a page of the app is kept while the person loads',
+      { ...returning, primary: 'loading', path: '/calendar' },
+      '/splash?to=%2Fcalendar',
+    ],
+    [
+      'with its query',
+      { ...returning, primary: 'loading', path: '/medication/form?id=m1' },
+      '/splash?to=%2Fmedication%2Fform%3Fid%3Dm1',
+    ],
+    [
+      'and through a failed load',
+      { ...returning, primary: 'failed', path: '/settings' },
+      '/splash?to=%2Fsettings',
+    ],
+    ['a sign-in route is not kept', { ...returning, primary: 'loading', path: '/login' }, '/splash'],
+    ['onboarding is not kept', { ...returning, primary: 'loading', path: '/onboarding' }, '/splash'],
+    ['an unknown address is not kept', { ...returning, primary: 'loading', path: '/nowhere' }, '/splash'],
+    [
+      'without the platform flag nothing is kept',
+      { ...signedIn, primary: 'loading', path: '/calendar' },
+      '/splash',
+    ],
+    [
+      'the kept page follows the person',
+      { ...signedIn, primary: 'present', path: '/splash?to=%2Fcalendar' },
+      '/calendar',
+    ],
+    [
+      'with its query',
+      { ...signedIn, primary: 'present', path: '/splash?to=%2Fmedication%2Fform%3Fid%3Dm1' },
+      '/medication/form?id=m1',
+    ],
+    [
+      'a kept page other than the app is refused',
+      { ...signedIn, primary: 'present', path: '/splash?to=%2Fonboarding' },
+      '/dashboard',
+    ],
+    [
+      'an address of another site is refused',
+      { ...signedIn, primary: 'present', path: '/splash?to=https%3A%2F%2Fexample.com%2Fdashboard' },
+      '/dashboard',
+    ],
+    [
+      'without a person the kept page gives way to onboarding',
+      { ...signedIn, primary: 'absent', path: '/splash?to=%2Fcalendar' },
+      '/onboarding',
+    ],
+    [
+      'signed out the kept page gives way to sign-in',
+      { hasSession: false, recoveryPending: false, primary: 'present', path: '/splash?to=%2Fcalendar' },
+      '/login',
+    ],
+  ])('%s', (_name, input, expected) => {
+    expect(redirect(input)).toBe(expected);
   });
 });
 

@@ -15,6 +15,7 @@ import { BranchStack, RootStack } from './RootStack';
 import { NotFoundScreen } from './NotFoundScreen';
 import { pushWithExtra, useRouteExtra } from './routeExtra';
 import { RouterGate } from './RouterGate';
+import { SplashScreen } from './SplashScreen';
 
 // Query changes reach the router at once, inside the act() of the step that caused them.
 notifyManager.setScheduler((run) => run());
@@ -39,14 +40,20 @@ const person = new CaredFor({ id: 'p1', displayName: 'Carmen', createdBy: 'u1' }
 /** The person's fetches, each answered when the test says. */
 class PersonSource {
   calls = 0;
-  private pending: ((value: CaredFor | null) => void)[] = [];
+  private pending: { resolve: (value: CaredFor | null) => void; reject: (error: Error) => void }[] = [];
   fetch = () => {
     this.calls++;
-    return new Promise<CaredFor | null>((resolve) => this.pending.push(resolve));
+    return new Promise<CaredFor | null>((resolve, reject) => this.pending.push({ resolve, reject }));
   };
   async answer(value: CaredFor | null) {
     await act(async () => {
-      for (const resolve of this.pending.splice(0)) resolve(value);
+      for (const { resolve } of this.pending.splice(0)) resolve(value);
+    });
+  }
+  /** What the client gives when nothing answers. */
+  async fail() {
+    await act(async () => {
+      for (const { reject } of this.pending.splice(0)) reject(new TypeError('Failed to fetch'));
     });
   }
 }
@@ -63,7 +70,11 @@ const counted = (name: string) =>
     return <Text>{`page:${name}`}</Text>;
   };
 
-function setUp(initialUrl: string, extraRoutes: Record<string, () => ReactElement> = {}) {
+function setUp(
+  initialUrl: string,
+  extraRoutes: Record<string, () => ReactElement> = {},
+  { webPage = false } = {},
+) {
   const auth = new FakeAuth();
   const people = new PersonSource();
   const queryClient = new QueryClient({ defaultOptions: { queries: { retry: false } } });
@@ -78,6 +89,7 @@ function setUp(initialUrl: string, extraRoutes: Record<string, () => ReactElemen
       staleTime: Infinity,
     }),
     recoveryPending,
+    webPage,
   });
   appRouterProvider.setForTesting(router);
   router.start();
@@ -95,7 +107,7 @@ function setUp(initialUrl: string, extraRoutes: Record<string, () => ReactElemen
     {
       _layout: Root,
       index: page('index'),
-      splash: page('splash'),
+      splash: SplashScreen,
       onboarding: page('onboarding'),
       join: page('join'),
       login: page('login'),
@@ -209,6 +221,20 @@ describe('the router', () => {
     await waitFor(() => expect(view.getPathname()).toBe('/dashboard'));
   });
 
+  it.each([
+    ['on a web page a sign-out ends a pending recovery', true, false],
+    ['on a phone a sign-out leaves the recovery flag as it was', false, true],
+  ])('%s', async (_name, webPage, pending) => {
+    const { auth, people, recoveryPending, view } = setUp('/login', {}, { webPage });
+    act(() => auth.emit('INITIAL_SESSION', null));
+    await people.answer(null);
+    act(() => auth.emit('PASSWORD_RECOVERY', sessionOf('u1')));
+    await waitFor(() => expect(view.getPathname()).toBe('/reset-password'));
+    act(() => auth.emit('SIGNED_OUT', null));
+    await waitFor(() => expect(view.getPathname()).toBe('/login'));
+    expect(recoveryPending.get()).toBe(pending);
+  });
+
   it.each(['/login', '/onboarding', '/join', '/splash', '/signup'])(
     'sends a user with a person from %s to home',
     async (url) => {
@@ -262,6 +288,77 @@ describe('the router', () => {
     // A text button in coral, not in the ink of the theme's label font.
     expect(screen.getByText('Go to the start')).toHaveStyle({ color: palette.coral });
     fireEvent.press(screen.getByText('Go to the start'));
+    await waitFor(() => expect(view.getPathname()).toBe('/dashboard'));
+  });
+
+  it('keeps a user whose person could not be loaded on the splash, with a retry, never on onboarding', async () => {
+    const { auth, people, view } = setUp('/calendar');
+    act(() => auth.emit('INITIAL_SESSION', sessionOf('u1')));
+    await people.fail();
+    await waitFor(() => expect(screen.getByTestId('splash-failure')).toBeTruthy());
+    expect(view.getPathname()).toBe('/splash');
+    expect(screen.getByText("We couldn't load your relative's care")).toBeTruthy();
+    // Asking for onboarding or a page of the app while it failed leads back here.
+    act(() => go('/onboarding'));
+    act(() => go('/calendar' as AppPath));
+    expect(view.getPathname()).toBe('/splash');
+
+    const calls = people.calls;
+    fireEvent.press(screen.getByTestId('splash-retry'));
+    expect(people.calls).toBe(calls + 1);
+    // The failure stays while the retry runs, its button busy.
+    await waitFor(() => expect(screen.getByTestId('splash-retry')).toBeDisabled());
+    expect(view.getPathname()).toBe('/splash');
+    await people.fail(); // still nothing
+    await waitFor(() => expect(screen.getByTestId('splash-retry')).toBeEnabled());
+    expect(screen.getByTestId('splash-failure')).toBeTruthy();
+
+    fireEvent.press(screen.getByTestId('splash-retry'));
+    await people.answer(person);
+    await waitFor(() => expect(view.getPathname()).toBe('/dashboard'));
+    expect(mounts).toEqual({ dashboard: 1 });
+  });
+
+  it('sends a user to onboarding after a retry only when the backend answers that there is no person', async () => {
+    const { auth, people, view } = setUp('/');
+    act(() => auth.emit('INITIAL_SESSION', sessionOf('u1')));
+    await people.fail();
+    await waitFor(() => expect(screen.getByTestId('splash-retry')).toBeTruthy());
+    fireEvent.press(screen.getByTestId('splash-retry'));
+    await people.answer(null);
+    await waitFor(() => expect(view.getPathname()).toBe('/onboarding'));
+  });
+
+  it('after a sign-in, a failed load is no absent person, whatever the signed-out load found', async () => {
+    const { auth, people, view } = setUp('/login');
+    act(() => auth.emit('INITIAL_SESSION', null));
+    await people.answer(null); // nobody signed in: no person
+    act(() => auth.emit('SIGNED_IN', sessionOf('u1')));
+    await waitFor(() => expect(view.getPathname()).toBe('/splash'));
+    await people.fail();
+    await waitFor(() => expect(screen.getByTestId('splash-failure')).toBeTruthy());
+    expect(view.getPathname()).toBe('/splash');
+    fireEvent.press(screen.getByTestId('splash-retry'));
+    await people.answer(person);
+    await waitFor(() => expect(view.getPathname()).toBe('/dashboard'));
+  });
+
+  it('where the platform asks it, returns to the page the app was opened at once the person loaded', async () => {
+    const { auth, people, queryClient, view } = setUp('/settings', {}, { webPage: true });
+    act(() => auth.emit('INITIAL_SESSION', sessionOf('u1')));
+    await waitFor(() => expect(view.getPathname()).toBe('/splash'));
+    expect(view.getSearchParams()).toEqual({ to: '/settings' });
+    await people.fail(); // through a failure and its retry too
+    fireEvent.press(await screen.findByTestId('splash-retry'));
+    await people.answer(person);
+    await waitFor(() => expect(view.getPathname()).toBe('/settings'));
+    expect(mounts).toEqual({ settings: 1 });
+
+    // A later reload of the person (after leaving a care) ends at home, as on a phone.
+    act(() => void queryClient.invalidateQueries({ queryKey: ['primaryCaredFor'] }));
+    await waitFor(() => expect(view.getPathname()).toBe('/splash'));
+    expect(view.getSearchParams()).toEqual({});
+    await people.answer(person);
     await waitFor(() => expect(view.getPathname()).toBe('/dashboard'));
   });
 

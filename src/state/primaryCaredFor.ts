@@ -22,6 +22,9 @@ export const primaryCaredForProvider = queryOptions({
   queryKey: primaryCaredForKey,
   queryFn: (): Promise<CaredFor | null> => caredForRepositoryProvider.read().fetchPrimary(),
   ...keptAlive,
+  // Asked even when the browser reports no network: a failed load shows on the splash screen
+  // with a retry, where a paused one would keep the user waiting without a word.
+  networkMode: 'always',
 });
 
 export function usePrimaryCaredFor(): UseQueryResult<CaredFor | null> {

@@ -1,10 +1,18 @@
-/** Texts of the router and the shell: the bottom bar and the page for unknown addresses. */
+/**
+ * Texts of the router and the shell: the bottom bar, the splash screen's failure and the page
+ * for unknown addresses.
+ */
 export interface NavigationTexts {
   // Bottom bar
   readonly navHome: string;
   readonly navMoments: string;
   readonly navMedication: string;
   readonly navCalendar: string;
+
+  // The splash screen when the cared-for person could not be loaded
+  readonly splashLoadFailedTitle: string;
+  readonly splashLoadFailedMessage: string;
+  readonly splashRetry: string;
 
   // An address that matches no page
   readonly notFoundTitle: string;
@@ -18,6 +26,10 @@ export const navigationEn: NavigationTexts = {
   navMedication: 'Medication',
   navCalendar: 'Calendar',
 
+  splashLoadFailedTitle: "We couldn't load your relative's care",
+  splashLoadFailedMessage: 'Check your connection and try again.',
+  splashRetry: 'Try again',
+
   notFoundTitle: 'Page not found',
   notFoundMessage: "This address doesn't lead to any page of the app.",
   notFoundAction: 'Go to the start',
@@ -29,6 +41,10 @@ export const navigationEs: NavigationTexts = {
   navMedication: 'Medicación',
   navCalendar: 'Calendario',
 
+  splashLoadFailedTitle: 'No hemos podido cargar los cuidados de tu familiar',
+  splashLoadFailedMessage: 'Comprueba tu conexión y vuelve a intentarlo.',
+  splashRetry: 'Reintentar',
+
   notFoundTitle: 'Página no encontrada',
   notFoundMessage: 'Esta dirección no lleva a ninguna página de la app.',
   notFoundAction: 'Ir al inicio',
@@ -39,6 +55,10 @@ export const navigationFr: NavigationTexts = {
   navMoments: 'Moments',
   navMedication: 'Médicaments',
   navCalendar: 'Calendrier',
+
+  splashLoadFailedTitle: 'Impossible de charger le suivi de votre proche',
+  splashLoadFailedMessage: 'Vérifiez votre connexion et réessayez.',
+  splashRetry: 'Réessayer',
 
   notFoundTitle: 'Page introuvable',
   notFoundMessage: "Cette adresse ne mène à aucune page de l'app.",
