@@ -237,6 +237,7 @@ for (const { language, who } of days) {
       await page.getByRole('menuitem', { name: t.momentsDelete, exact: true }).click();
       await expect(page.getByText(t.momentsDeleteMessage)).toBeVisible();
       await page.getByTestId('moment-delete-dialog').getByRole('button', { name: t.momentsDelete }).click();
+      await expect(page.getByText(t.momentsDeleteMessage)).toHaveCount(0);
       await expect(moment).toHaveCount(0);
       expect((await rows('moments', { cared_for_id: CARMEN })).filter((m) => m.caption === caption)).toEqual(
         [],
@@ -247,6 +248,7 @@ for (const { language, who } of days) {
       await page.getByRole('menuitem', { name: t.calendarMenuDelete, exact: true }).click();
       await expect(page.getByText(t.calendarDeleteMessage(appointment))).toBeVisible();
       await page.getByRole('button', { name: t.calendarDialogDelete, exact: true }).click();
+      await expect(page.getByText(t.calendarDeleteMessage(appointment))).toHaveCount(0);
       await expect(card).toHaveCount(0);
       await expect.poll(async () => rows('appointments', { id: appointmentId })).toEqual([]);
 
