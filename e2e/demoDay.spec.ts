@@ -1,5 +1,5 @@
 // A day of the demo family in Spanish and in French: one caregiver goes through home, marks a
-// dose, keeps the calendar, sends a photo, reads the feed and opens the settings, every text
+// dose, keeps the calendar, reads the feed, opens the settings and sends a photo, every text
 // checked in the page's language against the app's own catalogue. The journey works on rows of
 // its own (a medication given to Carmen for the day, an appointment, a photo) and removes them
 // at the end, so the family stays as the other journeys expect it.
@@ -186,18 +186,6 @@ for (const { language, who } of days) {
         .toBe('Centro de Salud Delicias');
       await shoot(page, `demo-04-calendar-${language}`);
 
-      // Moments: a photo with a message.
-      await sendPhoto(page, t, caption, language === 'es' ? 30 : 260);
-      const moment = momentCard(page, caption);
-      await expect(moment.getByTestId('moment-author-line')).toHaveText(
-        t.momentsAuthorLine(who.name, t.relativeTimeNow),
-      );
-      await expect(moment.getByTestId('moment-photo')).toBeVisible();
-      await expect(moment.getByTestId('moment-photo-loading')).toHaveCount(0);
-      await shoot(page, `demo-05-moments-${language}`);
-      const [sent] = (await rows('moments', { cared_for_id: CARMEN })).filter((m) => m.caption === caption);
-      expect(sent).toMatchObject({ author_id: who.id, kind: 'photo' });
-
       // Activity: the feed names the user's own steps with "you" in this language.
       await openTab(page, t, 'home');
       await page.getByTestId('dashboard-activity').getByText(t.dashboardSeeAll, { exact: true }).click();
@@ -212,7 +200,7 @@ for (const { language, who } of days) {
       await expect(
         entries.filter({ hasText: `${t.activityYou} ${t.activityMedicationTaken(medication.name)}` }),
       ).toHaveCount(1);
-      await shoot(page, `demo-06-activity-${language}`);
+      await shoot(page, `demo-05-activity-${language}`);
       await back(page, 'activity', '/dashboard');
 
       // Settings.
@@ -228,8 +216,20 @@ for (const { language, who } of days) {
       await expect(settings.getByText(t.settingsRemindersCard, { exact: true })).toBeVisible();
       await expect(settings.getByRole('button', { name: t.settingsSignOut })).toBeVisible();
       await expect(settings.getByText(t.settingsDangerHeading, { exact: true })).toBeVisible();
-      await shoot(page, `demo-07-settings-${language}`);
+      await shoot(page, `demo-06-settings-${language}`);
       await back(page, 'settings', '/dashboard');
+
+      // Moments: a photo with a message, after the screens above so that its confirmation does not cover them.
+      await sendPhoto(page, t, caption, language === 'es' ? 30 : 260);
+      const moment = momentCard(page, caption);
+      await expect(moment.getByTestId('moment-author-line')).toHaveText(
+        t.momentsAuthorLine(who.name, t.relativeTimeNow),
+      );
+      await expect(moment.getByTestId('moment-photo')).toBeVisible();
+      await expect(moment.getByTestId('moment-photo-loading')).toHaveCount(0);
+      await shoot(page, `demo-07-moments-${language}`);
+      const [sent] = (await rows('moments', { cared_for_id: CARMEN })).filter((m) => m.caption === caption);
+      expect(sent).toMatchObject({ author_id: who.id, kind: 'photo' });
 
       // The day put back as it was: the photo and the appointment deleted, the mark removed.
       await openTab(page, t, 'moments');
