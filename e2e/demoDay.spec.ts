@@ -1,8 +1,8 @@
 // A day of the demo family in Spanish and in French: one caregiver goes through home, marks a
 // dose, keeps the calendar, reads the feed, opens the settings and sends a photo, every text
-// checked in the page's language against the app's own catalogue. The journey works on rows of
-// its own (a medication given to Carmen for the day, an appointment, a photo) and removes them
-// at the end, so the family stays as the other journeys expect it.
+// checked in the page's language against the app's own catalogue. It marks one of the family's
+// evening doses and takes the mark back, and removes the appointment and the photo it makes,
+// so the family stays as the other journeys expect it.
 import { expect, test } from '@playwright/test';
 import { admin, rows } from './careCircle';
 import {
@@ -18,14 +18,18 @@ import {
   pickAppointmentTime,
   sendPhoto,
   shoot,
-  tomorrow,
+  daysFromToday,
 } from './journeySteps';
 import { expectPath } from './support';
 
 const CARMEN = 'c4a2e0f1-0000-4000-8000-000000000001';
 const CARDIOLOGIA = 'e9a0b000-0000-4000-8000-000000000002';
 
-const days: { language: Language; who: { email: string; password: string; id: string; name: string } }[] = [
+const days: {
+  language: Language;
+  who: { email: string; password: string; id: string; name: string };
+  dose: { medicationId: string; name: string; dose: string; time: string };
+}[] = [
   {
     language: 'es',
     who: {
@@ -33,6 +37,12 @@ const days: { language: Language; who: { email: string; password: string; id: st
       password: 'demo-laura',
       id: 'a1f0c2de-0000-4000-8000-000000000001',
       name: 'Laura Martín',
+    },
+    dose: {
+      medicationId: 'd7e1a000-0000-4000-8000-000000000001',
+      name: 'Enalapril',
+      dose: '10 mg',
+      time: '20:00',
     },
   },
   {
@@ -43,61 +53,73 @@ const days: { language: Language; who: { email: string; password: string; id: st
       id: 'a1f0c2de-0000-4000-8000-000000000002',
       name: 'Tomás Martín',
     },
+    dose: {
+      medicationId: 'd7e1a000-0000-4000-8000-000000000002',
+      name: 'Metformina',
+      dose: '850 mg',
+      time: '21:00',
+    },
   },
 ];
 
-/** A pattern for a text with one number in it, from the catalogue's function of that number. */
-function withNumber(text: (n: number) => string): RegExp {
-  const escaped = text(987_654).replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
-  return new RegExp(`^${escaped.replace('987654', '\\d+')}$`);
+function escaped(text: string): string {
+  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 }
 
-for (const { language, who } of days) {
+/** A pattern for a text with one number in it, from the catalogue's function of that number. */
+function withNumber(text: (n: number) => string): RegExp {
+  return new RegExp(`^${escaped(text(987_654)).replace('987654', '\\d+')}$`);
+}
+
+/** Today's log rows of one dose, as the administrator sees them. */
+async function logsOf(dose: { medicationId: string; time: string }) {
+  const at = new Date();
+  at.setHours(Number(dose.time.slice(0, 2)), Number(dose.time.slice(3)), 0, 0);
+  return (await rows('medication_logs', { medication_id: dose.medicationId })).filter(
+    (log) => new Date(log.scheduled_for as string).getTime() === at.getTime(),
+  );
+}
+
+for (const { language, who, dose } of days) {
   test.describe(`the demo family's day in ${language}`, () => {
     const t = catalogue[language];
     const run = `${language}-${Date.now().toString(36)}`;
-    const medication = { name: `Paracetamol ${run}`, dose: '1 g', time: '23:30' };
     const appointment = `Fisioterapia ${run}`;
     const caption = `${t.momentsPhoto} ${run}`;
-    let medicationId: string;
+    // The seed's last appointment is nine days ahead.
+    const later = daysFromToday(12);
+    let startedAt: string;
 
     test.beforeAll(async () => {
-      // A medication for today of the journey's own, at the day's end so the family's next dose stays.
-      const inserted = await admin()
-        .from('medications')
-        .insert({ cared_for_id: CARMEN, name: medication.name, dose: medication.dose })
-        .select('id')
-        .single();
-      if (inserted.error) throw inserted.error;
-      medicationId = (inserted.data as { id: string }).id;
-      const schedule = await admin()
-        .from('medication_schedules')
-        .insert({ medication_id: medicationId, time_of_day: medication.time });
-      if (schedule.error) throw schedule.error;
+      startedAt = new Date().toISOString();
+      // The seed leaves this evening's dose unmarked; the journey marks it and takes the mark back.
+      expect(await logsOf(dose)).toEqual([]);
     });
 
     test.afterAll(async () => {
-      // Whatever the journey left, should it have stopped half-way.
+      // The family's day as the seed wrote it, even should the journey have stopped half-way.
       const db = admin();
-      const appointments = await rows('appointments', { cared_for_id: CARMEN });
-      const mine = appointments.filter((a) => a.title === appointment).map((a) => a.id as string);
-      const moments = (await rows('moments', { cared_for_id: CARMEN })).filter((m) => m.caption === caption);
-      if (moments.length > 0) {
-        await db.storage.from('moments').remove(moments.map((m) => m.storage_path as string));
-        await db
-          .from('moments')
-          .delete()
-          .in(
-            'id',
-            moments.map((m) => m.id as string),
-          );
+      for (const log of await logsOf(dose)) await db.from('medication_logs').delete().eq('id', log.id);
+      const mine = (await rows('appointments', { cared_for_id: CARMEN }))
+        .filter((a) => a.title === appointment)
+        .map((a) => a.id as string);
+      if (mine.length > 0) {
+        await db.from('appointments').delete().in('id', mine);
+        await db.from('activity_entries').delete().in('reference_id', mine);
       }
-      if (mine.length > 0) await db.from('appointments').delete().in('id', mine);
       await db
         .from('activity_entries')
         .delete()
-        .in('reference_id', [medicationId, ...mine]);
-      await db.from('medications').delete().eq('id', medicationId);
+        .eq('reference_id', dose.medicationId)
+        .eq('profile_id', who.id)
+        .gte('created_at', startedAt);
+      const moments = (await rows('moments', { cared_for_id: CARMEN })).filter((m) => m.caption === caption);
+      if (moments.length > 0) {
+        await db.storage.from('moments').remove(moments.map((m) => m.storage_path as string));
+        const ids = moments.map((m) => m.id as string);
+        await db.from('moments').delete().in('id', ids);
+      }
+      expect(await logsOf(dose)).toEqual([]);
     });
 
     test(`${who.name} goes through home, medication, calendar, moments, activity and settings`, async ({
@@ -129,26 +151,23 @@ for (const { language, who } of days) {
       }
       await shoot(page, `demo-01-home-${language}`);
 
-      // Medication: the day's own dose is marked taken.
+      // Medication: this evening's dose is marked taken.
       await openTab(page, t, 'medication');
       await expect(page.getByText(t.medicationTodaySection, { exact: true })).toBeVisible();
       await expect(page.getByText(t.medicationRegimenSection, { exact: true })).toBeVisible();
-      const dose = doseRow(page, medicationId, medication.time);
-      await expect(dose.getByLabel(t.medicationStatusPending, { exact: true })).toBeVisible();
-      await dose.click();
-      await expect(page.getByTestId('mark-sheet-title')).toHaveText(
-        `${medication.time} · ${medication.name}`,
-      );
+      const row = doseRow(page, dose.medicationId, dose.time);
+      await expect(row.getByLabel(t.medicationStatusPending, { exact: true })).toBeVisible();
+      await row.click();
+      await expect(page.getByTestId('mark-sheet-title')).toHaveText(`${dose.time} · ${dose.name}`);
       await expect(page.getByText(t.medicationMarkSkipped, { exact: true })).toBeVisible();
       await shoot(page, `demo-02-mark-sheet-${language}`);
       await page.getByText(t.medicationMarkTaken, { exact: true }).click();
       await expect(page.getByTestId('mark-sheet')).toHaveCount(0);
-      await expect(dose.getByLabel(t.medicationStatusTaken, { exact: true })).toBeVisible();
-      expect(await rows('medication_logs', { medication_id: medicationId })).toMatchObject([
-        { status: 'taken', taken_by: who.id },
-      ]);
+      await expect(row.getByLabel(t.medicationStatusTaken, { exact: true })).toBeVisible();
+      expect(await logsOf(dose)).toMatchObject([{ status: 'taken', taken_by: who.id }]);
 
-      // Calendar: an appointment added for tomorrow, then edited.
+      // Calendar: an appointment added after the family's own, so that home and the agenda's
+      // first rows stay as they were, then edited.
       await openTab(page, t, 'calendar');
       await expect(page.getByText(t.calendarUpcoming, { exact: true })).toBeVisible();
       await expect(page.getByText(t.calendarPast, { exact: true })).toBeVisible();
@@ -158,7 +177,7 @@ for (const { language, who } of days) {
       await page.getByRole('button', { name: t.appointmentFormCreate }).click();
       await expect(page.getByText(t.appointmentTitleMissing, { exact: true })).toBeVisible();
       await page.getByLabel(t.appointmentTitleLabel, { exact: true }).fill(appointment);
-      await pickAppointmentTime(page, t, tomorrow(), ['12', '15']);
+      await pickAppointmentTime(page, t, later, ['12', '15']);
       await shoot(page, `demo-03-appointment-form-${language}`);
       await page.getByRole('button', { name: t.appointmentFormCreate }).click();
       await expectPath(page, '/calendar');
@@ -167,7 +186,7 @@ for (const { language, who } of days) {
         .locator('[data-testid^="appointment-card-"]', { hasText: appointment });
       await expect(card.getByText(t.calendarUnassigned, { exact: true })).toBeVisible();
       const appointmentId = (await card.getAttribute('data-testid'))!.replace('appointment-card-', '');
-      const at = tomorrow();
+      const at = new Date(later);
       at.setHours(12, 15);
       const [stored] = await rows('appointments', { id: appointmentId });
       expect(stored).toMatchObject({ title: appointment, created_by: who.id, assigned_to: null });
@@ -197,8 +216,10 @@ for (const { language, who } of days) {
       await expect(entries.first()).toContainText(
         `${t.activityYou} ${t.activityAppointmentAdded(t.activityTheAppointment(appointment))}`,
       );
+      // The seed has the same line from this morning; the journey's says "now".
+      const marked = `${t.activityYou} ${t.activityMedicationTaken(dose.name)}`;
       await expect(
-        entries.filter({ hasText: `${t.activityYou} ${t.activityMedicationTaken(medication.name)}` }),
+        entries.filter({ hasText: new RegExp(`^${escaped(marked)}\\s+${t.relativeTimeNow}$`) }),
       ).toHaveCount(1);
       await shoot(page, `demo-05-activity-${language}`);
       await back(page, 'activity', '/dashboard');
@@ -253,11 +274,9 @@ for (const { language, who } of days) {
       await expect.poll(async () => rows('appointments', { id: appointmentId })).toEqual([]);
 
       await openTab(page, t, 'medication');
-      await markDose(page, t, dose, 'remove');
+      await markDose(page, t, row, 'remove');
       // Removing a mark stores the dose as pending again.
-      expect(await rows('medication_logs', { medication_id: medicationId })).toMatchObject([
-        { status: 'pending', taken_by: null, taken_at: null },
-      ]);
+      expect(await logsOf(dose)).toMatchObject([{ status: 'pending', taken_by: null, taken_at: null }]);
       await context.close();
     });
   });

@@ -422,6 +422,7 @@ test.describe.serial('a new family, from the sign-up to the care deleted', () =>
     const phone = await phoneSignedIn(browser, { email: marta.email, password: PASSWORD });
     await joinWithTypedCode(phone.page, code, relative);
     expect(await roleOf(caredForId, marta.id)).toBe('contributor');
+    expect((await activity(caredForId)).at(-1)).toEqual({ kind: 'caregiver_joined', profile_id: marta.id });
     await expect(phone.page.getByTestId('dashboard-taken-count')).toHaveText('2');
 
     await openCaregivers(phone.page);

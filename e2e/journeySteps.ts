@@ -163,6 +163,10 @@ export async function pickAppointmentTime(
 ) {
   await page.getByTestId('appointment-form-when').click();
   await expect(page.getByText(t.appointmentDatePickerTitle, { exact: true })).toBeVisible();
+  // A new appointment's picker opens at this month; later months are a tap on "next" away.
+  const now = new Date();
+  const ahead = (day.getFullYear() - now.getFullYear()) * 12 + day.getMonth() - now.getMonth();
+  for (let i = 0; i < ahead; i++) await page.getByTestId('react-native-paper-dates-next-month').click();
   await page
     .getByTestId(`react-native-paper-dates-day-${day.getFullYear()}-${day.getMonth()}-${day.getDate()}`)
     .click();
@@ -243,10 +247,14 @@ export async function waitForLiveSync(userId: string): Promise<void> {
     .toBe(true);
 }
 
-/** The day after today, at the device's midnight. */
-export function tomorrow(): Date {
+/** The day `days` after today, at the device's midnight. */
+export function daysFromToday(days: number): Date {
   const day = new Date();
   day.setHours(0, 0, 0, 0);
-  day.setDate(day.getDate() + 1);
+  day.setDate(day.getDate() + days);
   return day;
+}
+
+export function tomorrow(): Date {
+  return daysFromToday(1);
 }
