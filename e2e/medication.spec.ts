@@ -156,6 +156,8 @@ test.describe.serial('the medication tab', () => {
     await page.getByTestId('medication-menu-delete').click({ timeout: 10_000 });
     await expect(page.getByText(`Are you sure you want to remove "${name}" from the regimen?`)).toBeVisible();
     await page.getByTestId('archive-cancel').click();
+    // The dialog fades out over the card; the menu opened under it did not always open.
+    await expect(page.getByTestId('archive-cancel')).toHaveCount(0);
     await expect(card).toBeVisible();
     await page.getByTestId(`medication-menu-${cardId}`).click();
     await page.getByTestId('medication-menu-delete').click({ timeout: 10_000 });
