@@ -3,7 +3,6 @@
 // helps for a while and leaves. Each caregiver has a browser of their own, and every step is
 // checked in the database as the administrator sees it.
 import { expect, test, type BrowserContext, type Page } from '@playwright/test';
-import type { User } from '@supabase/supabase-js';
 import { admin, anonymous, newUser, PASSWORD, type Person, roleOf, rows } from './careCircle';
 import {
   addMedication,
@@ -32,10 +31,10 @@ interface Phone {
   page: Page;
 }
 
-async function authUser(email: string): Promise<User | undefined> {
-  const { data, error } = await admin().auth.admin.listUsers();
-  if (error) throw error;
-  return data.users.find((u) => u.email === email);
+/** The error of a password sign-in, or null when it succeeds. */
+async function signInError(email: string): Promise<string | null> {
+  const { error } = await anonymous().auth.signInWithPassword({ email, password: PASSWORD });
+  return error?.message ?? null;
 }
 
 /**
@@ -139,15 +138,18 @@ test.describe.serial('a new family, from the sign-up to the care deleted', () =>
     await page.getByRole('button', { name: t.signupSubmit }).click();
     await expect(page.getByText(t.signupConfirmationSent)).toBeVisible();
     await expectPath(page, '/login');
-    const signedUp = await authUser(email);
-    expect(signedUp?.email_confirmed_at ?? null).toBeNull();
-    expect(await rows('profiles', { id: signedUp!.id })).toMatchObject([{ display_name: 'Lucía Ortega' }]);
+    // The account exists and waits for its address to be confirmed.
+    expect(await signInError(email)).toMatch(/confirm/i);
 
     // The link of the e-mail confirms the address and signs her in on this browser.
     await page.goto(await linkFromInbox(email));
     await expectPath(page, '/onboarding');
-    expect((await authUser(email))?.email_confirmed_at).toBeTruthy();
-    lucia = { id: signedUp!.id, email, name: 'Lucía Ortega', client: await signedInClient(email, PASSWORD) };
+    const client = await signedInClient(email, PASSWORD);
+    const { data } = await client.auth.getUser();
+    const confirmed = await admin().auth.admin.getUserById(data.user!.id);
+    expect(confirmed.data.user?.email_confirmed_at).toBeTruthy();
+    lucia = { id: data.user!.id, email, name: 'Lucía Ortega', client };
+    expect(await rows('profiles', { id: lucia.id })).toMatchObject([{ display_name: 'Lucía Ortega' }]);
 
     await expect(page.getByText(t.onboardingTitle)).toBeVisible();
     await page.getByLabel(t.onboardingNameLabel, { exact: true }).fill(relative);
