@@ -185,27 +185,30 @@ test("the dashboard sums up the demo family's day as the medication tab shows it
 test('marking a dose on the medication tab changes the count on return to home', async ({ browser }) => {
   const { context, page } = await signedInPage(browser, LAURA);
   const row = page.getByTestId(`dose-row-${VITAMINA_D}-14:00`);
-  const count = () => page.getByTestId('dashboard-taken-count').innerText().then(Number);
+  // Other journeys mark the family's doses meanwhile, so home's count is held against the doses
+  // the tab shows taken, both read again until they agree.
+  const homeCountsTheTab = () =>
+    expect(async () => {
+      await openTab(page, 'medication');
+      const taken = await page.getByTestId('today-doses').getByTestId('dose-status-taken').count();
+      await openTab(page, 'home');
+      await expect(page.getByTestId('dashboard-taken-count')).toHaveText(String(taken), { timeout: 2000 });
+    }).toPass({ timeout: 30_000 });
   await expect(page.getByTestId('dashboard-content')).toBeVisible();
   await openTab(page, 'medication');
   await expect(row.getByTestId('dose-status-pending')).toBeVisible();
-  await openTab(page, 'home');
-  const before = await count();
 
-  await openTab(page, 'medication');
   await row.click();
   await page.getByText('Mark as taken').click();
   await expect(row.getByTestId('dose-status-taken')).toBeVisible();
-  await openTab(page, 'home');
-  await expect(page.getByTestId('dashboard-taken-count')).toHaveText(String(before + 1));
+  await homeCountsTheTab();
 
   // The family's day as it was, for the other journeys.
   await openTab(page, 'medication');
   await row.click();
   await page.getByText('Remove mark').click();
   await expect(row.getByTestId('dose-status-pending')).toBeVisible();
-  await openTab(page, 'home');
-  await expect(page.getByTestId('dashboard-taken-count')).toHaveText(String(before));
+  await homeCountsTheTab();
   await context.close();
 });
 

@@ -85,6 +85,13 @@ export const AuthTextField = forwardRef<AuthTextFieldRef, AuthTextFieldProps>(fu
   );
   useImperativeHandle(ref, () => ({ focus: () => input.current?.focus() }), []);
 
+  // A message once shown follows the text as it is corrected, instead of staying under a field
+  // that now passes until the next submit.
+  const change = (text: string) => {
+    onChangeText(text);
+    if (error !== null) setError(validator?.(text) ?? null);
+  };
+
   const hints = autofillHints[0] ? autofill[autofillHints[0]] : { autoComplete: 'off' as const };
 
   return (
@@ -97,7 +104,7 @@ export const AuthTextField = forwardRef<AuthTextFieldRef, AuthTextFieldProps>(fu
         accessibilityLabel={label}
         placeholder={hint}
         value={value}
-        onChangeText={onChangeText}
+        onChangeText={change}
         keyboardType={keyboardType}
         secureTextEntry={secure}
         autoCapitalize={keyboardType === 'email-address' || secure ? 'none' : 'sentences'}
