@@ -14,6 +14,7 @@ import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-c
 import { AppLocalizationsProvider } from '@/core/l10n';
 import { lightTheme, lightThemeWithSystemFont } from '@/core/theme';
 import { SnackHost } from '@/core/widgets/SnackHost';
+import { paperSettings } from '@/core/widgets/paperSettings';
 import { appQueryClient } from '@/state/queryClient';
 import { longLivedSynchronisers, resumeInvalidations } from './rootJoinPoints';
 
@@ -77,7 +78,7 @@ export function HestivaApp({
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>
       <QueryClientProvider client={queryClient}>
         <AppLocalizationsProvider>
-          <PaperProvider theme={theme}>
+          <PaperProvider theme={theme} settings={paperSettings}>
             <Synchronisers hooks={synchronisers} />
             {children}
             <SnackHost />
