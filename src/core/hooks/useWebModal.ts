@@ -103,11 +103,12 @@ export function useWebModal(visible: boolean, { testID, label, onDismiss }: WebM
         next.focus();
       }
     };
-    document.addEventListener('keydown', onKey);
+    // Captured: the web's text fields keep their key presses from bubbling up.
+    document.addEventListener('keydown', onKey, true);
     document.addEventListener('focusin', onFocusIn);
     return () => {
       cancelAnimationFrame(frame);
-      document.removeEventListener('keydown', onKey);
+      document.removeEventListener('keydown', onKey, true);
       document.removeEventListener('focusin', onFocusIn);
       if (returnTo instanceof HTMLElement && returnTo.isConnected) returnTo.focus();
     };

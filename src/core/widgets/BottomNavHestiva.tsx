@@ -1,6 +1,6 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import type { ComponentProps } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Platform, StyleSheet, Text, View } from 'react-native';
 import { TouchableRipple, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useAppLocalizations } from '@/core/l10n';
@@ -46,6 +46,21 @@ export interface BottomNavHestivaProps {
   onHeight?: (height: number) => void;
 }
 
+/**
+ * On the web a tab takes Space as a button does: the web's pressable gives Space to buttons
+ * only (Enter works for every control). React Native's types know no key handler.
+ */
+function spaceActivates(action: () => void): object {
+  if (Platform.OS !== 'web') return {};
+  return {
+    onKeyDown: (event: { key?: string; preventDefault: () => void }) => {
+      if (event.key !== ' ') return;
+      event.preventDefault();
+      action();
+    },
+  };
+}
+
 /** The white bottom bar of the shell: four items, the current one in coral. */
 export function BottomNavHestiva({ currentIndex, onTap, onHeight }: BottomNavHestivaProps) {
   const l10n = useAppLocalizations();
@@ -71,6 +86,7 @@ export function BottomNavHestiva({ currentIndex, onTap, onHeight }: BottomNavHes
               accessibilityRole="tab"
               accessibilityLabel={label}
               aria-selected={selected}
+              {...spaceActivates(() => onTap(index))}
               testID={item.testID}
             >
               <View style={styles.itemContent}>
