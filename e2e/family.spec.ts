@@ -269,7 +269,7 @@ test.describe('deleting', () => {
 
     const { context, page } = await signedInPage(browser, creator);
     await openSettings(page);
-    await expect(page.getByRole('button', { name: /^Your relative, José Núñez/ })).toBeVisible();
+    await expect(page.getByRole('button', { name: /^Your relative José Núñez/ })).toBeVisible();
     await page.getByRole('button', { name: /^Your relative/ }).click();
     await expectPath(page, '/cared-for');
     await page.getByRole('button', { name: 'Delete the care' }).click();
