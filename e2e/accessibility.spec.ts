@@ -3,7 +3,8 @@
 // A serious or critical violation fails the run; the counts per screen and impact are printed
 // and attached to each test's results.
 import { AxeBuilder } from '@axe-core/playwright';
-import { writeFileSync } from 'node:fs';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { expect, test, type Browser, type Locator, type Page, type TestInfo } from '@playwright/test';
 import {
   backend,
@@ -563,3 +564,145 @@ test('the keyboard alone: sign in, the tabs, a sheet and a dialog, Escape and th
   await expect(page.getByTestId('delete-account-dialog')).toHaveCount(0);
   await expect(remove).toBeFocused();
 });
+
+interface TextProblem {
+  kind: 'cut' | 'clipped' | 'overlap' | 'beyond the width';
+  text: string;
+  other?: string;
+}
+
+/**
+ * The texts inside the element of the test id that do not show whole: cut by their own box
+ * (an ellipsis, a clamp), clipped by a box around them, reaching past the window's width, or
+ * drawn over another text. Icons (hidden from assistive technology) are not texts.
+ */
+function textProblems(page: Page, rootTestID: string): Promise<TextProblem[]> {
+  return page.evaluate((rootID) => {
+    const root = document.querySelector(`[data-testid="${rootID}"]`);
+    if (!root) throw new Error(`no ${rootID} on the page`);
+    const problems: TextProblem[] = [];
+    const texts: { el: Element; text: string; rects: DOMRect[] }[] = [];
+    const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+    const width = document.documentElement.clientWidth;
+    while (walker.nextNode()) {
+      const node = walker.currentNode;
+      const text = (node.textContent ?? '').trim();
+      const el = node.parentElement;
+      if (!text || !el || el.closest('[aria-hidden="true"]')) continue;
+      const style = getComputedStyle(el);
+      if (style.visibility === 'hidden') continue;
+      const range = document.createRange();
+      range.selectNodeContents(node);
+      const rects = [...range.getClientRects()].filter((r) => r.width > 0.5 && r.height > 0.5);
+      if (rects.length === 0) continue;
+      let opacity = 1;
+      for (let a: Element | null = el; a; a = a.parentElement) opacity *= Number(getComputedStyle(a).opacity);
+      if (opacity === 0) continue;
+      texts.push({ el, text, rects });
+      const clampsWidth = style.overflowX !== 'visible' || style.textOverflow === 'ellipsis';
+      const clampsHeight = style.overflowY !== 'visible' || style.webkitLineClamp !== 'none';
+      if (
+        (clampsWidth && el.scrollWidth > el.clientWidth + 1) ||
+        (clampsHeight && el.scrollHeight > el.clientHeight + 1)
+      ) {
+        problems.push({ kind: 'cut', text });
+        continue;
+      }
+      if (rects.some((r) => r.right > width + 1 || r.left < -1)) {
+        problems.push({ kind: 'beyond the width', text });
+        continue;
+      }
+      for (let a = el.parentElement; a && a !== document.body; a = a.parentElement) {
+        const s = getComputedStyle(a);
+        const scrolls = (v: string) => v === 'auto' || v === 'scroll';
+        const box = a.getBoundingClientRect();
+        const acrossClipped =
+          s.overflowX !== 'visible' && rects.some((r) => r.left < box.left - 1 || r.right > box.right + 1);
+        const downClipped =
+          s.overflowY !== 'visible' &&
+          !scrolls(s.overflowY) &&
+          rects.some((r) => r.top < box.top - 1 || r.bottom > box.bottom + 1);
+        if (acrossClipped || downClipped) {
+          problems.push({ kind: 'clipped', text });
+          break;
+        }
+        if (scrolls(s.overflowY)) break;
+      }
+    }
+    for (let i = 0; i < texts.length; i++) {
+      for (let j = i + 1; j < texts.length; j++) {
+        const a = texts[i]!;
+        const b = texts[j]!;
+        if (a.el.contains(b.el) || b.el.contains(a.el)) continue;
+        const hit = a.rects.some((r) =>
+          b.rects.some((q) => {
+            const w = Math.min(r.right, q.right) - Math.max(r.left, q.left);
+            const h = Math.min(r.bottom, q.bottom) - Math.max(r.top, q.top);
+            return w > 1 && h > 1;
+          }),
+        );
+        if (hit) problems.push({ kind: 'overlap', text: a.text, other: b.text });
+      }
+    }
+    return problems;
+  }, rootTestID);
+}
+
+/** A screenshot kept with the results and, with E2E_DOCS_SCREENSHOTS=1, in docs/screenshots/. */
+async function shoot(page: Page, name: string): Promise<void> {
+  const testInfo = test.info();
+  const path = testInfo.outputPath(`${name}.png`);
+  await page.screenshot({ path });
+  await testInfo.attach(name, { path, contentType: 'image/png' });
+  if (process.env.E2E_DOCS_SCREENSHOTS) {
+    const docs = join(__dirname, '..', 'docs', 'screenshots');
+    mkdirSync(docs, { recursive: true });
+    await page.screenshot({ path: join(docs, `${name}.png`) });
+  }
+}
+
+// Chromium's zoom at 200 % halves the window's width and height in CSS pixels and doubles the
+// device pixels per CSS pixel: a 1280 × 800 window at density 1 lays the page out in 640 × 400
+// at density 2, an 800 × 600 window (the phone's layout) in 400 × 300.
+for (const [name, viewport] of [
+  ['desktop', { width: 640, height: 400 }],
+  ['narrow', { width: 400, height: 300 }],
+] as const) {
+  const deviceScaleFactor = 2;
+  test(`at 200 % zoom (${name}), no text of the main screens is cut off or overlaps`, async ({ browser }) => {
+    test.setTimeout(120_000);
+    const context = await browser.newContext({ locale: 'en-US', viewport, deviceScaleFactor });
+    const page = await context.newPage();
+    const check = async (screen: string, root: string, picture = true) => {
+      await page.evaluate(() => document.fonts.ready);
+      const problems = await textProblems(page, root);
+      expect.soft(problems, `texts on ${screen} at 200 % (${name})`).toEqual([]);
+      if (picture) await shoot(page, `zoom-200-${screen}-${name}`);
+    };
+    await page.goto('/login');
+    await settled(page.getByText('Welcome back'));
+    await check('sign-in', 'login-screen');
+    await signIn(page, LAURA);
+    await expectPath(page, '/dashboard');
+    await settled(page.getByTestId('dashboard-content'));
+    await check('home', 'dashboard-scroll');
+    // Shown in every tab's picture.
+    await check('bottom bar', 'bottom-nav', false);
+    for (const [index, path, root, shown] of [
+      [1, '/moments', 'moments-screen', 'moment-photo'],
+      [2, '/medication', 'medication-screen', 'regimen'],
+      [3, '/calendar', 'calendar-screen', 'calendar-upcoming'],
+    ] as const) {
+      await tab(page, index).click();
+      await expectPath(page, path);
+      await settled(page.getByTestId(shown).first());
+      await check(path.slice(1), root);
+    }
+    await tab(page, 0).click();
+    await page.getByTestId('dashboard-settings').click();
+    await expectPath(page, '/settings');
+    await settled(page.getByTestId('reminders-card'));
+    await check('settings', 'settings-screen');
+    await context.close();
+  });
+}
