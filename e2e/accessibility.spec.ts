@@ -706,3 +706,72 @@ for (const [name, viewport] of [
     await context.close();
   });
 }
+
+// The controls that show an icon and no text, by the names they are given, in each language.
+for (const [locale, names] of [
+  [
+    'en-US',
+    {
+      settings: 'Settings',
+      addMedication: 'Add medication',
+      addAppointment: 'Add appointment',
+      sendPhoto: 'Send a photo',
+      copy: 'Copy code',
+      back: 'Back',
+    },
+  ],
+  [
+    'es-ES',
+    {
+      settings: 'Ajustes',
+      addMedication: 'Añadir medicación',
+      addAppointment: 'Añadir cita',
+      sendPhoto: 'Enviar una foto',
+      copy: 'Copiar código',
+      back: 'Volver',
+    },
+  ],
+  [
+    'fr-FR',
+    {
+      settings: 'Réglages',
+      addMedication: 'Ajouter un médicament',
+      addAppointment: 'Ajouter un rendez-vous',
+      sendPhoto: 'Envoyer une photo',
+      copy: 'Copier le code',
+      back: 'Retour',
+    },
+  ],
+] as const) {
+  test(`the icon buttons are named (${locale})`, async ({ browser }) => {
+    const context = await browser.newContext({ locale });
+    const page = await context.newPage();
+    await signIn(page, LAURA);
+    await expectPath(page, '/dashboard');
+    const button = (name: string) => page.getByRole('button', { name, exact: true });
+    await expect(button(names.settings)).toBeVisible();
+    for (const [index, name] of [
+      [1, names.sendPhoto],
+      [2, names.addMedication],
+      [3, names.addAppointment],
+    ] as const) {
+      await tab(page, index).click();
+      await expect(button(name)).toBeVisible();
+    }
+    await tab(page, 0).click();
+    await button(names.settings).click();
+    await expectPath(page, '/settings');
+    await page.getByTestId('settings-link-caregivers').click();
+    await expectPath(page, '/caregivers');
+    await page.getByTestId('caregivers-invite').click();
+    await expect(button(names.copy)).toBeVisible();
+    await page.keyboard.press('Escape');
+    await expect(button(names.copy)).toHaveCount(0);
+    await page
+      .getByTestId('caregivers-screen')
+      .getByRole('button', { name: names.back, exact: true })
+      .click();
+    await expectPath(page, '/settings');
+    await context.close();
+  });
+}
