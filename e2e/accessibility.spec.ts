@@ -82,6 +82,7 @@ class AuditLog {
   }
 
   async report(): Promise<void> {
+    if (this.audits.length === 0) return;
     const lines = [
       `${'screen'.padEnd(40)} ${IMPACTS.map((i) => i.padStart(8)).join(' ')}  rules`,
       ...this.audits.map(

@@ -324,9 +324,9 @@ test.describe('deleting', () => {
       page.getByText('Esta acción es irreversible. Escribe “ELIMINAR” para confirmar.'),
     ).toBeVisible();
     const confirm = page.getByRole('button', { name: 'Eliminar', exact: true });
-    await page.getByLabel('ELIMINAR').fill('DELETE');
+    await page.getByLabel('ELIMINAR', { exact: true }).fill('DELETE');
     await expect(confirm).toBeDisabled();
-    await page.getByLabel('ELIMINAR').fill('eliminar ');
+    await page.getByLabel('ELIMINAR', { exact: true }).fill('eliminar ');
     await confirm.click();
     await expectPath(page, '/login');
 

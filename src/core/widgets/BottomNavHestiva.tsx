@@ -70,6 +70,7 @@ export function BottomNavHestiva({ currentIndex, onTap, onHeight }: BottomNavHes
     <View
       style={[styles.bar, { paddingBottom: insets.bottom }]}
       onLayout={(e) => onHeight?.(e.nativeEvent.layout.height)}
+      role="navigation"
       testID="bottom-nav"
     >
       <View style={styles.items} role="tablist">
