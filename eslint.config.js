@@ -96,4 +96,22 @@ module.exports = defineConfig([
       'react-native-a11y/has-accessibility-hint': 'off',
     },
   },
+  {
+    // Icons come from the app's subset: a full set would bring its whole glyph map and font.
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    ignores: ['src/core/icons/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['@expo/vector-icons', '@expo/vector-icons/*', 'react-native-vector-icons/*'],
+              message: "Draw icons with AppIcon from '@/core/icons'.",
+            },
+          ],
+        },
+      ],
+    },
+  },
 ]);

@@ -125,7 +125,7 @@ test.describe('the screens as they look', () => {
         await page.getByTestId('dashboard-activity').getByRole('button').click();
         await expect(page.getByTestId('activity-list')).toBeVisible();
         await shoot(page, testInfo, `activity-${language}-${width}`);
-        await page.getByLabel('Back').click();
+        await page.getByLabel(language === 'es' ? 'Volver' : 'Back').click();
         await expectPath(page, '/dashboard');
 
         // Loading: the activity never answers. Failed: it answers with a server error.

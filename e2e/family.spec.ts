@@ -272,7 +272,7 @@ test.describe('deleting', () => {
 
     const { context, page } = await signedInPage(browser, creator);
     await openSettings(page);
-    await expect(page.getByRole('button', { name: /^Your relative, José Núñez/ })).toBeVisible();
+    await expect(page.getByRole('button', { name: /^Your relative José Núñez/ })).toBeVisible();
     await page.getByRole('button', { name: /^Your relative/ }).click();
     await expectPath(page, '/cared-for');
     await page.getByRole('button', { name: 'Delete the care' }).click();
@@ -327,9 +327,9 @@ test.describe('deleting', () => {
       page.getByText('Esta acción es irreversible. Escribe “ELIMINAR” para confirmar.'),
     ).toBeVisible();
     const confirm = page.getByRole('button', { name: 'Eliminar', exact: true });
-    await page.getByLabel('ELIMINAR').fill('DELETE');
+    await page.getByLabel('ELIMINAR', { exact: true }).fill('DELETE');
     await expect(confirm).toBeDisabled();
-    await page.getByLabel('ELIMINAR').fill('eliminar ');
+    await page.getByLabel('ELIMINAR', { exact: true }).fill('eliminar ');
     await confirm.click();
     await expectPath(page, '/login');
 

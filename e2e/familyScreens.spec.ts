@@ -58,8 +58,16 @@ async function family(): Promise<{ owner: Person; caredForId: string }> {
 }
 
 for (const [locale, lang, texts] of [
-  ['en-US', 'en', { caregivers: /^Caregivers/, tablets: /^Grandpa Mode/, relative: /^Your relative/ }],
-  ['es-ES', 'es', { caregivers: /^Cuidadores/, tablets: /^Modo Vevadu/, relative: /^El familiar/ }],
+  [
+    'en-US',
+    'en',
+    { caregivers: /^Caregivers/, tablets: /^Grandpa Mode/, relative: /^Your relative/, back: 'Back' },
+  ],
+  [
+    'es-ES',
+    'es',
+    { caregivers: /^Cuidadores/, tablets: /^Modo Vevadu/, relative: /^El familiar/, back: 'Volver' },
+  ],
 ] as const) {
   test(`the family and settings screens (${lang})`, async ({ browser }, testInfo) => {
     const { owner } = await family();
@@ -94,7 +102,7 @@ for (const [locale, lang, texts] of [
         await page.getByTestId('confirm-cancel').click();
         await expect(page.getByTestId('confirm-cancel')).toHaveCount(0);
       }
-      await page.getByTestId('caregivers-screen').getByRole('button', { name: 'Back' }).click();
+      await page.getByTestId('caregivers-screen').getByRole('button', { name: texts.back }).click();
       await expectPath(page, '/settings');
 
       await page.getByRole('button', { name: texts.tablets }).click();
@@ -109,7 +117,7 @@ for (const [locale, lang, texts] of [
         await page.getByTestId('pair-cancel').click();
         await expect(page.getByTestId('pair-cancel')).toHaveCount(0);
       }
-      await page.getByTestId('devices-screen').getByRole('button', { name: 'Back' }).click();
+      await page.getByTestId('devices-screen').getByRole('button', { name: texts.back }).click();
       await expectPath(page, '/settings');
 
       await page.getByRole('button', { name: texts.relative }).click();
@@ -122,7 +130,7 @@ for (const [locale, lang, texts] of [
         await page.getByTestId('delete-care-dialog-cancel').click();
         await expect(page.getByTestId('delete-care-dialog-cancel')).toHaveCount(0);
       }
-      await page.getByTestId('cared-for-screen').getByRole('button', { name: 'Back' }).click();
+      await page.getByTestId('cared-for-screen').getByRole('button', { name: texts.back }).click();
       await expectPath(page, '/settings');
       if (width === 'phone') {
         await page.getByTestId('settings-delete-account').click();
@@ -131,7 +139,7 @@ for (const [locale, lang, texts] of [
         await page.getByTestId('delete-account-dialog-cancel').click();
         await expect(page.getByTestId('delete-account-dialog-cancel')).toHaveCount(0);
       }
-      await page.getByTestId('settings-screen').getByRole('button', { name: 'Back' }).click();
+      await page.getByTestId('settings-screen').getByRole('button', { name: texts.back }).click();
       await expectPath(page, '/dashboard');
     }
     await context.close();

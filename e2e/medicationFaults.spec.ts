@@ -172,6 +172,6 @@ test('the Delete button of the archive dialog is in the error red', async ({ pag
   await page.getByTestId(`medication-menu-${id}`).click();
   await page.getByTestId('medication-menu-delete').click({ timeout: 10_000 });
   const dialog = page.getByTestId('archive-dialog');
-  await expect(dialog.getByText('Delete', { exact: true })).toHaveCSS('color', 'rgb(212, 63, 63)');
+  await expect(dialog.getByText('Delete', { exact: true })).toHaveCSS('color', 'rgb(191, 54, 54)');
   await expect(dialog.getByText('Cancel', { exact: true })).toHaveCSS('color', 'rgb(20, 17, 15)');
 });

@@ -1,3 +1,4 @@
+import type { AccessibilityTexts } from './sections/accessibility';
 import type { AccountTexts } from './sections/accounts';
 import type { ActivityTexts } from './sections/activity';
 import type { AuthScreenTexts } from './sections/authScreens';
@@ -31,4 +32,5 @@ export interface AppLocalizations
     CalendarTexts,
     FamilyTexts,
     SettingsTexts,
-    ReminderTexts {}
+    ReminderTexts,
+    AccessibilityTexts {}

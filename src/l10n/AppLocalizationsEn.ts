@@ -1,4 +1,5 @@
 import type { AppLocalizations } from './AppLocalizations';
+import { accessibilityEn } from './sections/accessibility';
 import { accountsEn } from './sections/accounts';
 import { activityEn } from './sections/activity';
 import { authScreensEn } from './sections/authScreens';
@@ -28,4 +29,5 @@ export const AppLocalizationsEn: AppLocalizations = {
   ...familyEn,
   ...settingsEn,
   ...remindersEn,
+  ...accessibilityEn,
 };

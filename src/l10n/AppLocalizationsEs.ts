@@ -1,4 +1,5 @@
 import type { AppLocalizations } from './AppLocalizations';
+import { accessibilityEs } from './sections/accessibility';
 import { accountsEs } from './sections/accounts';
 import { activityEs } from './sections/activity';
 import { authScreensEs } from './sections/authScreens';
@@ -28,4 +29,5 @@ export const AppLocalizationsEs: AppLocalizations = {
   ...familyEs,
   ...settingsEs,
   ...remindersEs,
+  ...accessibilityEs,
 };

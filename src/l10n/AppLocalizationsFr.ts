@@ -1,4 +1,5 @@
 import type { AppLocalizations } from './AppLocalizations';
+import { accessibilityFr } from './sections/accessibility';
 import { accountsFr } from './sections/accounts';
 import { activityFr } from './sections/activity';
 import { authScreensFr } from './sections/authScreens';
@@ -28,4 +29,5 @@ export const AppLocalizationsFr: AppLocalizations = {
   ...familyFr,
   ...settingsFr,
   ...remindersFr,
+  ...accessibilityFr,
 };

@@ -2,7 +2,7 @@ import { appFonts } from './fonts';
 import { QueryClientProvider, type QueryClient, type QueryKey } from '@tanstack/react-query';
 import { useFonts } from 'expo-font';
 import { useEffect, useMemo, useRef, type ReactNode } from 'react';
-import { AppState, type AppStateStatus } from 'react-native';
+import { AppState, type AppStateStatus, StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 import { paperIconSettings } from '@/core/icons';
@@ -66,13 +66,20 @@ export function HestivaApp({
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>
       <QueryClientProvider client={queryClient}>
         <AppLocalizationsProvider>
-          <PaperProvider theme={theme} settings={paperIconSettings}>
-            <Synchronisers hooks={synchronisers} />
-            {children}
-            <SnackHost />
-          </PaperProvider>
+          {/* One landmark for the whole app, its dialogs included: on the web every text is in one. */}
+          <View role="main" style={styles.root}>
+            <PaperProvider theme={theme} settings={paperIconSettings}>
+              <Synchronisers hooks={synchronisers} />
+              {children}
+              <SnackHost />
+            </PaperProvider>
+          </View>
         </AppLocalizationsProvider>
       </QueryClientProvider>
     </SafeAreaProvider>
   );
 }
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+});

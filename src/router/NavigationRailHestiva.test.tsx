@@ -1,4 +1,4 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { AppIcon } from '@/core/icons';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 import { AppLocalizationsProvider, SPANISH, type SupportedLocale } from '@/core/l10n';
@@ -32,9 +32,7 @@ describe('NavigationRailHestiva', () => {
       'Medicación',
       'Calendario',
     ]);
-    expect(
-      screen.UNSAFE_getAllByType(MaterialCommunityIcons).map((i) => [i.props.name, i.props.color]),
-    ).toEqual([
+    expect(screen.UNSAFE_getAllByType(AppIcon).map((i) => [i.props.name, i.props.color])).toEqual([
       ['home-outline', palette.mutedGrey],
       ['image-multiple-outline', palette.mutedGrey],
       ['medication', palette.coral],

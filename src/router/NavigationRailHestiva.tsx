@@ -1,11 +1,11 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { StyleSheet, Text, View } from 'react-native';
 import { TouchableRipple, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { AppIcon } from '@/core/icons';
 import { useAppLocalizations } from '@/core/l10n';
 import { fontForWeight, palette, radius, spacing } from '@/core/theme';
 import { AmparelMark } from '@/core/widgets';
-import { bottomNavItems } from '@/core/widgets/BottomNavHestiva';
+import { bottomNavItems, spaceActivates } from '@/core/widgets/BottomNavHestiva';
 
 /**
  * Material 3's navigation rail, with a 56 by 32 indicator behind the icon; 96 wide rather than
@@ -32,6 +32,7 @@ export function NavigationRailHestiva({ currentIndex, onTap }: NavigationRailHes
   return (
     <View
       style={[styles.rail, { paddingTop: insets.top + spacing.xl, paddingLeft: insets.left }]}
+      role="navigation"
       testID="navigation-rail"
     >
       <AmparelMark size={MARK_SIZE} />
@@ -49,15 +50,12 @@ export function NavigationRailHestiva({ currentIndex, onTap }: NavigationRailHes
               accessibilityRole="tab"
               accessibilityLabel={label}
               aria-selected={selected}
+              {...spaceActivates(() => onTap(index))}
               testID={item.testID}
             >
               <View style={styles.itemContent}>
                 <View style={[styles.indicator, selected && styles.indicatorSelected]}>
-                  <MaterialCommunityIcons
-                    name={selected ? item.selectedIcon : item.icon}
-                    size={24}
-                    color={colour}
-                  />
+                  <AppIcon name={selected ? item.selectedIcon : item.icon} size={24} color={colour} />
                 </View>
                 <Text
                   style={[styles.label, fontForWeight(theme, '600'), { color: colour }]}

@@ -15,9 +15,10 @@ export const AppIcon = createIconSet(glyphMap, 'app-icons', require('../../../as
 export type AppIconName = keyof typeof glyphMap;
 
 // An icon is a picture beside its control's own label: hidden from assistive technology.
+// On the web an unnamed glyph would be announced as a picture without a name.
 const hidden =
   Platform.OS === 'web'
-    ? ({ role: 'img', focusable: false } as const)
+    ? ({ 'aria-hidden': true, focusable: false } as const)
     : ({ accessibilityElementsHidden: true, importantForAccessibility: 'no-hide-descendants' } as const);
 
 /** Paper's icon, drawn from the app's set (Paper would otherwise bring the whole catalogue). */

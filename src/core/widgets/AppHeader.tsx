@@ -1,6 +1,7 @@
 import { type ReactNode, useState } from 'react';
-import { StyleSheet, type TextStyle, useWindowDimensions } from 'react-native';
+import { Platform, StyleSheet, type TextStyle, useWindowDimensions } from 'react-native';
 import { Appbar, useTheme } from 'react-native-paper';
+import { useAppLocalizations } from '@/core/l10n';
 import { type AppTheme, componentStyles, maxContentWidth } from '@/core/theme';
 
 export interface AppHeaderProps {
@@ -18,6 +19,7 @@ export interface AppHeaderProps {
  */
 export function AppHeader({ title, onBack, actions }: AppHeaderProps) {
   const theme = useTheme<AppTheme>();
+  const l10n = useAppLocalizations();
   const { width: windowWidth } = useWindowDimensions();
   const [barWidth, setBarWidth] = useState<number | null>(null);
   const inset = Math.max(0, ((barWidth ?? windowWidth) - maxContentWidth) / 2);
@@ -26,7 +28,24 @@ export function AppHeader({ title, onBack, actions }: AppHeaderProps) {
       style={[styles.bar, inset > 0 && { paddingHorizontal: inset }]}
       onLayout={(e) => setBarWidth(e.nativeEvent.layout.width)}
     >
-      {onBack ? <Appbar.BackAction onPress={onBack} color={componentStyles.appBar.foreground} /> : null}
+      {onBack ? (
+        Platform.OS === 'ios' ? (
+          <Appbar.BackAction
+            onPress={onBack}
+            color={componentStyles.appBar.foreground}
+            accessibilityLabel={l10n.a11yBack}
+          />
+        ) : (
+          // Paper's own back action draws this arrow outside the app's icon settings, as an
+          // unnamed image on the web.
+          <Appbar.Action
+            icon="arrow-left"
+            onPress={onBack}
+            color={componentStyles.appBar.foreground}
+            accessibilityLabel={l10n.a11yBack}
+          />
+        )
+      ) : null}
       <Appbar.Content title={title} titleStyle={[theme.fonts.titleLarge as TextStyle, styles.title]} />
       {actions}
     </Appbar.Header>

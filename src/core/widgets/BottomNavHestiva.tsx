@@ -1,4 +1,4 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { Platform, StyleSheet, Text, View } from 'react-native';
 import { TouchableRipple, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AppIcon, type AppIconName } from '@/core/icons';
@@ -43,6 +43,21 @@ export interface BottomNavHestivaProps {
   onHeight?: (height: number) => void;
 }
 
+/**
+ * On the web a tab takes Space as a button does: the web's pressable gives Space to buttons
+ * only (Enter works for every control). React Native's types know no key handler.
+ */
+export function spaceActivates(action: () => void): object {
+  if (Platform.OS !== 'web') return {};
+  return {
+    onKeyDown: (event: { key?: string; preventDefault: () => void }) => {
+      if (event.key !== ' ') return;
+      event.preventDefault();
+      action();
+    },
+  };
+}
+
 /** The white bottom bar of the shell: four items, the current one in coral. */
 export function BottomNavHestiva({ currentIndex, onTap, onHeight }: BottomNavHestivaProps) {
   const l10n = useAppLocalizations();
@@ -52,6 +67,7 @@ export function BottomNavHestiva({ currentIndex, onTap, onHeight }: BottomNavHes
     <View
       style={[styles.bar, { paddingBottom: insets.bottom }]}
       onLayout={(e) => onHeight?.(e.nativeEvent.layout.height)}
+      role="navigation"
       testID="bottom-nav"
     >
       <View style={styles.items} role="tablist">
@@ -68,6 +84,7 @@ export function BottomNavHestiva({ currentIndex, onTap, onHeight }: BottomNavHes
               accessibilityRole="tab"
               accessibilityLabel={label}
               aria-selected={selected}
+              {...spaceActivates(() => onTap(index))}
               testID={item.testID}
             >
               <View style={styles.itemContent}>

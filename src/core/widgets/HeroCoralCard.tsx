@@ -1,6 +1,6 @@
 import { useMemo, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { PaperProvider, Text, useTheme, type MD3Theme } from 'react-native-paper';
+import { Text, ThemeProvider, useTheme, type MD3Theme } from 'react-native-paper';
 import { palette, radius, spacing } from '@/core/theme';
 
 /** The card's inner padding, and the space between its title and the content. */
@@ -36,12 +36,12 @@ export function HeroCoralCard({ title, children, testID }: HeroCoralCardProps) {
   const inner = useMemo(() => whiteTextTheme(theme), [theme]);
   return (
     <View style={styles.card} testID={testID}>
-      <PaperProvider theme={inner}>
+      <ThemeProvider theme={inner}>
         <Text variant="titleMedium" style={styles.title}>
           {title}
         </Text>
         {children}
-      </PaperProvider>
+      </ThemeProvider>
     </View>
   );
 }

@@ -12,6 +12,7 @@ import {
 } from 'react-native';
 import { Portal, Surface, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useWebModal } from '@/core/hooks/useWebModal';
 
 /** Paper's own modal fade, so that the sheet comes and goes as its dialogs do. */
 const FADE_MS = 220;
@@ -29,6 +30,8 @@ export interface ModalSheetProps {
   onDismiss: () => void;
   /** Spoken for the scrim, which closes the sheet. */
   dismissLabel: string;
+  /** The sheet's name for assistive technology. */
+  label: string;
   children: ReactNode;
   contentStyle?: StyleProp<ViewStyle>;
   testID?: string;
@@ -37,13 +40,15 @@ export interface ModalSheetProps {
 /**
  * A modal sheet at the bottom of the window over a scrim. Until it has faded out, and for a
  * double tap's time after, it keeps every tap to itself: the second tap of a double tap on
- * one of its actions, or on the scrim, must not reach the page below. On the web, Escape dismisses it and
- * the focus goes back to the element that had it when the sheet opened.
+ * one of its actions, or on the scrim, must not reach the page below. On the web it has a
+ * dialog's keyboard (`useWebModal`): Escape dismisses it, the focus moves into it and goes back
+ * to the element that had it when it closes.
  */
 export function ModalSheet({
   visible,
   onDismiss,
   dismissLabel,
+  label,
   children,
   contentStyle,
   testID = 'sheet',
@@ -83,20 +88,9 @@ export function ModalSheet({
       dismiss.current();
       return true;
     });
-    if (Platform.OS !== 'web' || typeof document === 'undefined') return () => back.remove();
-    const opener = document.activeElement;
-    const onKey = (event: KeyboardEvent) => {
-      if (event.key !== 'Escape') return;
-      event.preventDefault();
-      dismiss.current();
-    };
-    document.addEventListener('keydown', onKey);
-    return () => {
-      back.remove();
-      document.removeEventListener('keydown', onKey);
-      if (opener instanceof HTMLElement && opener.isConnected) opener.focus();
-    };
+    return () => back.remove();
   }, [visible]);
+  useWebModal(visible, { testID: `${testID}-surface`, label, onDismiss: () => dismiss.current() });
 
   if (!shown) return null;
   return (

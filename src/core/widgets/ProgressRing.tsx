@@ -1,5 +1,6 @@
 import { useEffect, useMemo, useState } from 'react';
 import { Animated, Easing, Platform, View } from 'react-native';
+import { useAppLocalizations } from '@/core/l10n';
 
 export interface ProgressRingProps {
   size: number;
@@ -13,6 +14,7 @@ export interface ProgressRingProps {
  * stroke from its size). Three quarters of a circle turning once a second.
  */
 export function ProgressRing({ size, strokeWidth, color, testID }: ProgressRingProps) {
+  const l10n = useAppLocalizations();
   const [turn] = useState(() => new Animated.Value(0));
   useEffect(() => {
     const loop = Animated.loop(
@@ -31,7 +33,12 @@ export function ProgressRing({ size, strokeWidth, color, testID }: ProgressRingP
     [turn],
   );
   return (
-    <View accessibilityRole="progressbar" testID={testID} style={{ width: size, height: size }}>
+    <View
+      accessibilityRole="progressbar"
+      accessibilityLabel={l10n.a11yLoading}
+      testID={testID}
+      style={{ width: size, height: size }}
+    >
       <Animated.View
         style={{
           width: size,

@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { Button, Dialog, Portal, Text, TextInput } from 'react-native-paper';
+import { useWebModal } from '@/core/hooks/useWebModal';
 import type { OpenChoice } from '@/core/hooks/useAwaitedChoice';
 import { palette, spacing } from '@/core/theme';
 
@@ -23,6 +24,7 @@ export interface TypedConfirmDialogProps<A> {
  */
 export function TypedConfirmDialog<A>(props: TypedConfirmDialogProps<A>) {
   const { dialog, testID } = props;
+  useWebModal(dialog !== null, { testID, label: props.title, onDismiss: () => dialog?.close() });
   return (
     <Portal>
       <Dialog visible={dialog !== null} onDismiss={() => dialog?.close()} testID={testID}>

@@ -1,4 +1,4 @@
-import { SectionList, StyleSheet, View } from 'react-native';
+import { Platform, SectionList, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
 import { useAppLocalizations } from '@/core/l10n';
 import { palette, spacing } from '@/core/theme';
@@ -28,7 +28,7 @@ function FeedBody({ views, userId }: { views: ActivityView[] | 'loading' | 'erro
   if (views === 'loading') {
     return (
       <View style={styles.centre} testID="activity-loading">
-        <ActivityIndicator color={palette.coral} />
+        <ActivityIndicator accessibilityLabel={l10n.a11yLoading} color={palette.coral} />
       </View>
     );
   }
@@ -56,6 +56,9 @@ function FeedBody({ views, userId }: { views: ActivityView[] | 'loading' | 'erro
   return (
     <SectionList
       testID="activity-list"
+      // The rows hold no control: on the web the list itself takes the focus, so that it
+      // can be scrolled with the keyboard.
+      focusable={Platform.OS === 'web'}
       sections={sections}
       keyExtractor={(view) => view.entry.id}
       stickySectionHeadersEnabled={false}

@@ -9,6 +9,7 @@ import { useAuthForm } from '@/core/forms/authForm';
 import { AuthSubmitButton } from '@/core/forms/AuthSubmitButton';
 import { AuthTextField, type AuthTextFieldRef } from '@/core/forms/AuthTextField';
 import { useAwaitedChoice } from '@/core/hooks/useAwaitedChoice';
+import { useWebDialogName } from '@/core/hooks/useWebModal';
 import { useMounted } from '@/core/hooks/useMounted';
 import { useAppLocalizations, useScreenLocale } from '@/core/l10n';
 import { palette, radius, spacing } from '@/core/theme';
@@ -75,7 +76,12 @@ function EditedAppointment({ id }: { id: string }) {
           {l10n.calendarLoadFailed}
         </Text>
       ) : (
-        <ActivityIndicator color={palette.coral} style={styles.loading} testID="appointment-form-loading" />
+        <ActivityIndicator
+          accessibilityLabel={l10n.a11yLoading}
+          color={palette.coral}
+          style={styles.loading}
+          testID="appointment-form-loading"
+        />
       )}
     </FormPage>
   );
@@ -135,6 +141,7 @@ export function AppointmentForm({ view }: { view: AppointmentView | undefined })
   const selectedAssignee = choices.some((c) => c.id === assignee) ? assignee : undefined;
   const [pickDate, datePicker] = useAwaitedChoice<DatePickerArgs, Date>();
   const [pickTime, timePicker] = useAwaitedChoice<TimeOfDay, TimeOfDay>();
+  useWebDialogName(datePicker !== null, l10n.appointmentDatePickerTitle);
   // Two presses can come before the busy state has re-rendered the button; this stops the second.
   const submitting = useRef(false);
 
@@ -202,7 +209,6 @@ export function AppointmentForm({ view }: { view: AppointmentView | undefined })
         onPress={() => void chooseWhen()}
         disabled={saving}
         accessibilityRole="button"
-        accessibilityLabel={l10n.appointmentWhenLabel}
         accessibilityState={{ disabled: saving }}
         style={[styles.whenBox, saving && styles.disabled]}
         borderless
@@ -272,6 +278,8 @@ export function AppointmentForm({ view }: { view: AppointmentView | undefined })
           allowEditing={false}
           // Its text entry stays in the page, hidden: disabled, it cannot be reached by the keyboard either.
           inputEnabled={false}
+          // The hidden field's only name.
+          placeholder={l10n.appointmentDatePickerTitle}
           startWeekOnMonday={locale.languageCode !== 'en'}
           onDismiss={() => datePicker.close()}
           onConfirm={({ date }) => datePicker.close(date)}

@@ -43,7 +43,6 @@ export function AssigneeField({
         onPress={() => setOpen(true)}
         disabled={!enabled}
         accessibilityRole="button"
-        accessibilityLabel={l10n.appointmentAssigneeLabel}
         accessibilityState={{ disabled: !enabled, expanded: open }}
         style={[styles.box, !enabled && styles.disabled]}
         borderless
@@ -75,20 +74,22 @@ export function AssigneeField({
         anchorPosition="bottom"
         contentStyle={[styles.menu, width !== undefined && { width }]}
       >
-        {entries.map((entry) => (
-          <Menu.Item
-            key={entry.id ?? ''}
-            title={entry.name}
-            leadingIcon={entry.id === current?.id ? 'check' : undefined}
-            // Paper caps an item's width; the list is as wide as the field.
-            style={width !== undefined ? { maxWidth: width } : undefined}
-            onPress={() => {
-              setOpen(false);
-              onSelect(entry.id);
-            }}
-            testID={`assignee-choice-${entry.id ?? 'none'}`}
-          />
-        ))}
+        <View role="menu">
+          {entries.map((entry) => (
+            <Menu.Item
+              key={entry.id ?? ''}
+              title={entry.name}
+              leadingIcon={entry.id === current?.id ? 'check' : undefined}
+              // Paper caps an item's width; the list is as wide as the field.
+              style={width !== undefined ? { maxWidth: width } : undefined}
+              onPress={() => {
+                setOpen(false);
+                onSelect(entry.id);
+              }}
+              testID={`assignee-choice-${entry.id ?? 'none'}`}
+            />
+          ))}
+        </View>
       </Menu>
     </View>
   );

@@ -61,7 +61,7 @@ export function CalendarScreen() {
   if (list.status === 'loading') {
     body = (
       <View style={styles.centre} testID="calendar-loading">
-        <ActivityIndicator color={palette.coral} />
+        <ActivityIndicator accessibilityLabel={l10n.a11yLoading} color={palette.coral} />
       </View>
     );
   } else if (list.status === 'error') {
@@ -359,17 +359,19 @@ function CardMenu({
       anchor={button}
       contentStyle={styles.menu}
     >
-      {menuEntriesFor(status).map((entry) => (
-        <Menu.Item
-          key={entry}
-          title={labels[entry]}
-          onPress={() => {
-            setShown(false);
-            onChoose(entry);
-          }}
-          testID={`appointment-menu-item-${entry}`}
-        />
-      ))}
+      <View role="menu">
+        {menuEntriesFor(status).map((entry) => (
+          <Menu.Item
+            key={entry}
+            title={labels[entry]}
+            onPress={() => {
+              setShown(false);
+              onChoose(entry);
+            }}
+            testID={`appointment-menu-item-${entry}`}
+          />
+        ))}
+      </View>
     </Menu>
   );
 }

@@ -1,12 +1,18 @@
 import { StyleSheet } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 import type { OpenChoice } from '@/core/hooks/useAwaitedChoice';
+import { useWebModal } from '@/core/hooks/useWebModal';
 import { useAppLocalizations } from '@/core/l10n';
 import { palette } from '@/core/theme';
 
 /** Asks before an appointment is deleted, naming its title; dismissing it counts as no. */
 export function DeleteAppointmentDialog({ dialog }: { dialog: OpenChoice<string, boolean> | null }) {
   const l10n = useAppLocalizations();
+  useWebModal(dialog !== null, {
+    testID: 'delete-appointment-dialog',
+    label: l10n.calendarDeleteTitle,
+    onDismiss: () => dialog?.close(false),
+  });
   return (
     <Portal>
       <Dialog

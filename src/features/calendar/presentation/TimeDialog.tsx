@@ -2,6 +2,7 @@ import { forwardRef, useRef, useState } from 'react';
 import { StyleSheet, type TextInput as NativeTextInput, View } from 'react-native';
 import { Button, Dialog, HelperText, Portal, Text, TextInput, useTheme } from 'react-native-paper';
 import type { OpenChoice } from '@/core/hooks/useAwaitedChoice';
+import { useWebModal } from '@/core/hooks/useWebModal';
 import { useAppLocalizations } from '@/core/l10n';
 import { type AppTheme, palette, radius, spacing } from '@/core/theme';
 import { parseTypedTime, type TimeOfDay, twoDigits } from './appointmentTime';
@@ -25,6 +26,11 @@ export function TimeDialog({ dialog }: { dialog: OpenChoice<TimeOfDay, TimeOfDay
 
 function OpenTimeDialog({ dialog }: { dialog: OpenChoice<TimeOfDay, TimeOfDay> }) {
   const l10n = useAppLocalizations();
+  useWebModal(true, {
+    testID: 'time-dialog',
+    label: l10n.appointmentTimePickerTitle,
+    onDismiss: () => dialog.close(),
+  });
   const theme = useTheme<AppTheme>();
   const [hour, setHour] = useState(twoDigits(dialog.args.hours));
   const [minute, setMinute] = useState(twoDigits(dialog.args.minutes));

@@ -388,7 +388,8 @@ const styles = StyleSheet.create({
     marginTop: spacing.lg,
     padding: spacing.md,
     borderRadius: radius.md,
-    backgroundColor: withAlpha(palette.white, 0x2e),
+    // Faint enough that white text on it keeps a contrast of 4.5:1.
+    backgroundColor: withAlpha(palette.white, 0x14),
   },
   divider: { height: 1, backgroundColor: palette.line, marginVertical: spacing.md },
   appointmentRow: { flexDirection: 'row', alignItems: 'flex-start', gap: spacing.md },

@@ -75,17 +75,19 @@ export function CaregiverRow({
         // of the rows did not show again.
         (menuShown && enabled ? (
           <Menu visible onDismiss={() => setMenuShown(false)} anchor={menuButton} contentStyle={styles.menu}>
-            {entries.map((action) => (
-              <Menu.Item
-                key={action}
-                title={labels[action]}
-                onPress={() => {
-                  setMenuShown(false);
-                  onAction(action);
-                }}
-                testID={`caregiver-action-${action}`}
-              />
-            ))}
+            <View role="menu">
+              {entries.map((action) => (
+                <Menu.Item
+                  key={action}
+                  title={labels[action]}
+                  onPress={() => {
+                    setMenuShown(false);
+                    onAction(action);
+                  }}
+                  testID={`caregiver-action-${action}`}
+                />
+              ))}
+            </View>
           </Menu>
         ) : (
           menuButton

@@ -131,7 +131,12 @@ export function CaregiversScreen() {
         <ContentWidth>
           <AppCard title={l10n.caregiversCardTitle} padding={cardPadding} testID="caregivers-card">
             {members.status === 'loading' ? (
-              <ActivityIndicator color={palette.coral} style={styles.loading} testID="caregivers-loading" />
+              <ActivityIndicator
+                accessibilityLabel={l10n.a11yLoading}
+                color={palette.coral}
+                style={styles.loading}
+                testID="caregivers-loading"
+              />
             ) : members.status === 'error' ? (
               <Text variant="bodyMedium" testID="caregivers-error">
                 {l10n.caregiversLoadFailed}

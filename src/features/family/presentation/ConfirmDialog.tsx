@@ -1,5 +1,6 @@
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 import type { OpenChoice } from '@/core/hooks/useAwaitedChoice';
+import { useWebModal } from '@/core/hooks/useWebModal';
 import { useAppLocalizations } from '@/core/l10n';
 import { palette } from '@/core/theme';
 
@@ -12,6 +13,11 @@ export interface Confirmation {
 /** Asks before a destructive action: "Cancel" or the red confirm button; tapping outside is no. */
 export function ConfirmDialog({ dialog }: { dialog: OpenChoice<Confirmation, boolean> | null }) {
   const l10n = useAppLocalizations();
+  useWebModal(dialog !== null, {
+    testID: 'confirm-dialog',
+    label: dialog?.args.title ?? '',
+    onDismiss: () => dialog?.close(false),
+  });
   return (
     <Portal>
       <Dialog visible={dialog !== null} onDismiss={() => dialog?.close(false)} testID="confirm-dialog">

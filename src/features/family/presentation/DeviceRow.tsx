@@ -44,14 +44,16 @@ export function DeviceRow({
       </View>
       {menuShown && enabled ? (
         <Menu visible onDismiss={() => setMenuShown(false)} anchor={menuButton} contentStyle={styles.menu}>
-          <Menu.Item
-            title={l10n.deviceUnlink}
-            onPress={() => {
-              setMenuShown(false);
-              onUnlink();
-            }}
-            testID="device-action-unlink"
-          />
+          <View role="menu">
+            <Menu.Item
+              title={l10n.deviceUnlink}
+              onPress={() => {
+                setMenuShown(false);
+                onUnlink();
+              }}
+              testID="device-action-unlink"
+            />
+          </View>
         </Menu>
       ) : (
         menuButton

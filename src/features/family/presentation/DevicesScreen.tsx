@@ -65,7 +65,12 @@ export function DevicesScreen() {
         <ContentWidth>
           <AppCard title={l10n.devicesCardTitle} padding={cardPadding} testID="devices-card">
             {devices.status === 'loading' ? (
-              <ActivityIndicator color={palette.coral} style={styles.loading} testID="devices-loading" />
+              <ActivityIndicator
+                accessibilityLabel={l10n.a11yLoading}
+                color={palette.coral}
+                style={styles.loading}
+                testID="devices-loading"
+              />
             ) : devices.status === 'error' ? (
               <Text variant="bodyMedium" testID="devices-error">
                 {l10n.devicesLoadFailed}

@@ -3,6 +3,7 @@ import { Button, Modal, Portal, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { OpenChoice } from '@/core/hooks/useAwaitedChoice';
 import { useMounted } from '@/core/hooks/useMounted';
+import { useWebModal } from '@/core/hooks/useWebModal';
 import { useAppLocalizations } from '@/core/l10n';
 import { palette, radius, spacing } from '@/core/theme';
 import type { Invitation } from '@/data/models';
@@ -25,6 +26,12 @@ export function InviteCodeSheet({
   clipboardClient?: ClipboardClient;
 }) {
   const insets = useSafeAreaInsets();
+  const l10n = useAppLocalizations();
+  useWebModal(sheet !== null, {
+    testID: 'invite-sheet',
+    label: l10n.inviteSheetTitle,
+    onDismiss: () => sheet?.close(),
+  });
   return (
     <Portal>
       <Modal

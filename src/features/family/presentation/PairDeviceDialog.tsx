@@ -3,6 +3,7 @@ import { StyleSheet, type TextInput as NativeTextInput } from 'react-native';
 import { ActivityIndicator, Button, Dialog, HelperText, Portal, Text, TextInput } from 'react-native-paper';
 import type { OpenChoice } from '@/core/hooks/useAwaitedChoice';
 import { useMounted } from '@/core/hooks/useMounted';
+import { useWebModal } from '@/core/hooks/useWebModal';
 import { useAppLocalizations } from '@/core/l10n';
 import { palette, spacing } from '@/core/theme';
 import { useClaimDevice } from '../application';
@@ -38,6 +39,12 @@ function PairForm({ dialog }: { dialog: OpenChoice<string, boolean> }) {
   const [name, setName] = useState('');
   const [error, setError] = useState<string | null>(null);
   const busy = claim.isPending;
+  // As "Cancel": not while a claim runs.
+  useWebModal(true, {
+    testID: 'pair-dialog',
+    label: l10n.devicesLink,
+    onDismiss: busy ? undefined : () => dialog.close(false),
+  });
 
   const submit = async () => {
     if (claim.isPending) return;
@@ -121,7 +128,11 @@ function PairForm({ dialog }: { dialog: OpenChoice<string, boolean> }) {
           accessibilityLabel={l10n.pairLink}
           testID="pair-submit"
         >
-          {busy ? <ActivityIndicator size={16} color={palette.coral} /> : l10n.pairLink}
+          {busy ? (
+            <ActivityIndicator accessibilityLabel={l10n.a11yLoading} size={16} color={palette.coral} />
+          ) : (
+            l10n.pairLink
+          )}
         </Button>
       </Dialog.Actions>
     </>

@@ -1,5 +1,6 @@
 import { StyleSheet } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
+import { useWebModal } from '@/core/hooks/useWebModal';
 import { useAppLocalizations } from '@/core/l10n';
 import { palette } from '@/core/theme';
 import type { OpenChoice } from '@/core/hooks/useAwaitedChoice';
@@ -7,6 +8,11 @@ import type { OpenChoice } from '@/core/hooks/useAwaitedChoice';
 /** Asks before a medication leaves the regimen; dismissing it counts as no. */
 export function ArchiveDialog({ dialog }: { dialog: OpenChoice<string, boolean> | null }) {
   const l10n = useAppLocalizations();
+  useWebModal(dialog !== null, {
+    testID: 'archive-dialog',
+    label: l10n.medicationDeleteTitle,
+    onDismiss: () => dialog?.close(false),
+  });
   // The colours go in the labels' style: a button's `textColor` loses to the colour that the
   // theme's label font carries.
   return (

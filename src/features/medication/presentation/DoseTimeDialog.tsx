@@ -122,7 +122,14 @@ export function DoseTimeDialog({ initial, onDismiss, onConfirm, locale }: DoseTi
   };
 
   return (
-    <Modal animationType="fade" transparent visible onRequestClose={onDismiss} statusBarTranslucent>
+    <Modal
+      animationType="fade"
+      transparent
+      visible
+      onRequestClose={onDismiss}
+      statusBarTranslucent
+      aria-label={l10n.medicationPickerHelp}
+    >
       <Pressable
         onPress={onDismiss}
         accessibilityRole="button"
@@ -145,7 +152,7 @@ export function DoseTimeDialog({ initial, onDismiss, onConfirm, locale }: DoseTi
             <Text style={[theme.fonts.labelMedium, styles.help, { color: theme.colors.onSurfaceVariant }]}>
               {l10n.medicationPickerHelp}
             </Text>
-            <View style={styles.body}>
+            <View style={styles.body} testID={typing ? undefined : 'dose-time-clock'}>
               {typing ? (
                 <>
                   <View style={styles.fields}>

@@ -47,6 +47,7 @@ export function MarkSheet({ sheet }: { sheet: OpenChoice<DoseView, MedLogStatus>
       // A closing sheet has no choice to close any more: its taps do nothing.
       onDismiss={() => sheet?.close()}
       dismissLabel={l10n.medicationCancel}
+      label={dose ? `${HestivaDateFormatting.hhmm(dose.scheduledAt.toDate())} · ${dose.name}` : ''}
       contentStyle={[styles.sheet, { paddingBottom: spacing.md + insets.bottom }]}
       testID="mark-sheet"
     >

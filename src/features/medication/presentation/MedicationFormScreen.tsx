@@ -56,7 +56,12 @@ function EditedMedication({ id }: { id: string }) {
           {l10n.medicationRegimenFailed}
         </Text>
       ) : (
-        <ActivityIndicator color={palette.coral} style={styles.loading} testID="medication-form-loading" />
+        <ActivityIndicator
+          accessibilityLabel={l10n.a11yLoading}
+          color={palette.coral}
+          style={styles.loading}
+          testID="medication-form-loading"
+        />
       )}
     </FormPage>
   );

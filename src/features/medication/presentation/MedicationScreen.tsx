@@ -170,10 +170,11 @@ function AsyncSection<T>({
   children: (items: T[]) => ReactNode;
   testID: string;
 }) {
+  const l10n = useAppLocalizations();
   if (value.status === 'loading') {
     return (
       <View style={styles.centre} testID={`${testID}-loading`}>
-        <ActivityIndicator color={palette.coral} />
+        <ActivityIndicator accessibilityLabel={l10n.a11yLoading} color={palette.coral} />
       </View>
     );
   }
@@ -324,22 +325,24 @@ function MedicationCard({
             anchor={menuButton}
             contentStyle={styles.menu}
           >
-            <Menu.Item
-              title={l10n.medicationEdit}
-              onPress={() => {
-                setMenuShown(false);
-                onOpen();
-              }}
-              testID="medication-menu-edit"
-            />
-            <Menu.Item
-              title={l10n.medicationDelete}
-              onPress={() => {
-                setMenuShown(false);
-                onDelete();
-              }}
-              testID="medication-menu-delete"
-            />
+            <View role="menu">
+              <Menu.Item
+                title={l10n.medicationEdit}
+                onPress={() => {
+                  setMenuShown(false);
+                  onOpen();
+                }}
+                testID="medication-menu-edit"
+              />
+              <Menu.Item
+                title={l10n.medicationDelete}
+                onPress={() => {
+                  setMenuShown(false);
+                  onDelete();
+                }}
+                testID="medication-menu-delete"
+              />
+            </View>
           </Menu>
         ) : (
           menuButton

@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { Button, Dialog, Portal, Text, TextInput } from 'react-native-paper';
 import type { OpenChoice } from '@/core/hooks/useAwaitedChoice';
+import { useWebModal } from '@/core/hooks/useWebModal';
 import { useAppLocalizations } from '@/core/l10n';
 import { palette, spacing } from '@/core/theme';
 import { CAPTION_MAX_LENGTH, captionLength, limitCaption } from '../application';
@@ -11,6 +12,12 @@ import { CAPTION_MAX_LENGTH, captionLength, limitCaption } from '../application'
  * the text, which may be empty; "Cancel" or dismissing closes it with nothing.
  */
 export function CaptionDialog({ dialog }: { dialog: OpenChoice<void, string> | null }) {
+  const l10n = useAppLocalizations();
+  useWebModal(dialog !== null, {
+    testID: 'moment-caption-dialog',
+    label: l10n.momentsCaptionTitle,
+    onDismiss: () => dialog?.close(),
+  });
   return (
     <Portal>
       <Dialog visible={dialog !== null} onDismiss={() => dialog?.close()} testID="moment-caption-dialog">

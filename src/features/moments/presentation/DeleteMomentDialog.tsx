@@ -1,5 +1,6 @@
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 import type { OpenChoice } from '@/core/hooks/useAwaitedChoice';
+import { useWebModal } from '@/core/hooks/useWebModal';
 import { useAppLocalizations } from '@/core/l10n';
 import { palette } from '@/core/theme';
 import type { Moment } from '@/data/models';
@@ -7,6 +8,11 @@ import type { Moment } from '@/data/models';
 /** Asks before a moment goes; dismissing it counts as no. */
 export function DeleteMomentDialog({ dialog }: { dialog: OpenChoice<Moment, boolean> | null }) {
   const l10n = useAppLocalizations();
+  useWebModal(dialog !== null, {
+    testID: 'moment-delete-dialog',
+    label: l10n.momentsDeleteTitle,
+    onDismiss: () => dialog?.close(false),
+  });
   return (
     <Portal>
       <Dialog visible={dialog !== null} onDismiss={() => dialog?.close(false)} testID="moment-delete-dialog">

@@ -42,7 +42,7 @@ function MomentPhoto({ url, label }: { url: string; label: string }) {
       )}
       {state === 'loading' && (
         <View style={styles.overlay} testID="moment-photo-loading">
-          <ActivityIndicator color={palette.coral} />
+          <ActivityIndicator accessibilityLabel={l10n.a11yLoading} color={palette.coral} />
         </View>
       )}
       {state === 'broken' && (
@@ -141,14 +141,16 @@ export function MomentCard({
             anchor={menuButton}
             contentStyle={styles.menu}
           >
-            <Menu.Item
-              title={l10n.momentsDelete}
-              onPress={() => {
-                setMenuShown(false);
-                onDelete();
-              }}
-              testID="moment-menu-delete"
-            />
+            <View role="menu">
+              <Menu.Item
+                title={l10n.momentsDelete}
+                onPress={() => {
+                  setMenuShown(false);
+                  onDelete();
+                }}
+                testID="moment-menu-delete"
+              />
+            </View>
           </Menu>
         ) : (
           menuButton

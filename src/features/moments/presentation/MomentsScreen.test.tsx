@@ -369,6 +369,8 @@ describe('MomentsScreen', () => {
       fireEvent.press(await screen.findByText('Send'));
       const sending = await screen.findByLabelText('Sending the photo');
       expect(screen.queryByLabelText('Send a photo')).toBeNull();
+      // The source sheet fades out after the choice before the press below can be told apart.
+      await waitFor(() => expect(screen.queryByText('Choose from gallery')).toBeNull(), slow);
       fireEvent.press(sending);
       expect(screen.queryByText('Choose from gallery')).toBeNull();
       await act(async () => release());

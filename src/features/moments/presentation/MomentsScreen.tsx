@@ -166,7 +166,7 @@ function FeedBody({
   if (feed.status === 'loading') {
     return (
       <View style={styles.loading} testID="moments-loading">
-        <ActivityIndicator color={palette.coral} />
+        <ActivityIndicator accessibilityLabel={l10n.a11yLoading} color={palette.coral} />
       </View>
     );
   }

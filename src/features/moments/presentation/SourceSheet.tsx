@@ -1,9 +1,10 @@
 import { StyleSheet, View } from 'react-native';
-import { Icon, Modal, Portal, Text, TouchableRipple } from 'react-native-paper';
+import { Icon, Text, TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { OpenChoice } from '@/core/hooks/useAwaitedChoice';
 import { useAppLocalizations } from '@/core/l10n';
 import { maxContentWidth, palette, radius, spacing } from '@/core/theme';
+import { ModalSheet } from '@/core/widgets/ModalSheet';
 import type { PhotoSource } from '@/platform/photoPickerClient';
 
 const SHEET_ICON_SIZE = 24;
@@ -18,39 +19,37 @@ export function SourceSheet({ sheet }: { sheet: OpenChoice<void, PhotoSource> | 
     { source: 'camera', label: l10n.momentsSourceCamera, icon: 'camera-outline' },
   ];
   return (
-    <Portal>
-      <Modal
-        visible={sheet !== null}
-        onDismiss={() => sheet?.close()}
-        style={styles.anchor}
-        contentContainerStyle={[styles.sheet, { paddingBottom: spacing.md + insets.bottom }]}
-        testID="moment-source-sheet"
-      >
-        <View style={styles.handle} />
-        {entries.map((entry) => (
-          <TouchableRipple
-            key={entry.source}
-            onPress={() => sheet?.close(entry.source)}
-            accessibilityRole="button"
-            accessibilityLabel={entry.label}
-            style={styles.entry}
-            testID={`moment-source-${entry.source}`}
-          >
-            <View style={styles.entryRow}>
-              <Icon source={entry.icon} size={SHEET_ICON_SIZE} color={palette.ink} />
-              <Text variant="bodyLarge" style={styles.entryLabel}>
-                {entry.label}
-              </Text>
-            </View>
-          </TouchableRipple>
-        ))}
-      </Modal>
-    </Portal>
+    <ModalSheet
+      visible={sheet !== null}
+      onDismiss={() => sheet?.close()}
+      dismissLabel={l10n.momentsCancel}
+      label={l10n.momentsSendPhoto}
+      contentStyle={[styles.sheet, { paddingBottom: spacing.md + insets.bottom }]}
+      testID="moment-source-sheet"
+    >
+      <View style={styles.handle} />
+      {entries.map((entry) => (
+        <TouchableRipple
+          key={entry.source}
+          onPress={() => sheet?.close(entry.source)}
+          accessibilityRole="button"
+          accessibilityLabel={entry.label}
+          style={styles.entry}
+          testID={`moment-source-${entry.source}`}
+        >
+          <View style={styles.entryRow}>
+            <Icon source={entry.icon} size={SHEET_ICON_SIZE} color={palette.ink} />
+            <Text variant="bodyLarge" style={styles.entryLabel}>
+              {entry.label}
+            </Text>
+          </View>
+        </TouchableRipple>
+      ))}
+    </ModalSheet>
   );
 }
 
 const styles = StyleSheet.create({
-  anchor: { justifyContent: 'flex-end', marginBottom: 0 },
   sheet: {
     backgroundColor: palette.white,
     borderTopLeftRadius: radius.xl,

@@ -108,7 +108,8 @@ const styles = StyleSheet.create({
     padding: spacing.xl,
     marginBottom: spacing.lg,
   },
-  heading: { color: palette.mutedGrey },
+  // Slate, not muted grey: on pale coral muted grey is too faint to read.
+  heading: { color: palette.slate },
   name: { color: palette.deepCoral, marginTop: spacing.xs },
   inviter: { marginTop: spacing.sm, color: palette.slate },
   gap16: { height: spacing.lg },

@@ -47,6 +47,7 @@ export function RemindersCard() {
     <AppCard title={l10n.settingsRemindersCard} padding={cardPadding} testID="reminders-card">
       {allowed === null ? (
         <ActivityIndicator
+          accessibilityLabel={l10n.a11yLoading}
           size={20}
           color={palette.coral}
           style={styles.checking}

@@ -114,7 +114,6 @@ function LinkRow({
       <TouchableRipple
         onPress={() => void push(route)}
         accessibilityRole="button"
-        accessibilityLabel={`${title}, ${subtitle}`}
         borderless
         testID={`settings-link-${route.slice(1)}`}
       >
