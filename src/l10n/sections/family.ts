@@ -85,6 +85,7 @@ export interface FamilyTexts {
   readonly caredForSaved: string;
   /** A save that no backend answered. */
   readonly caredForSaveFailed: string;
+  readonly deleteCareFailed: string;
   readonly caredForDangerHeading: string;
   readonly caredForDangerText: string;
   readonly caredForDelete: string;
@@ -184,6 +185,7 @@ export const familyEn: FamilyTexts = {
   caredForSave: 'Save changes',
   caredForSaved: 'Details saved',
   caredForSaveFailed: "We couldn't save the details.",
+  deleteCareFailed: "We couldn't delete the care.",
   caredForDangerHeading: 'Danger zone',
   caredForDangerText:
     "Deleting this care will erase their medication, appointments, history and caregiver list forever. It can't be undone and affects every caregiver.",
@@ -281,6 +283,7 @@ export const familyEs: FamilyTexts = {
   caredForSave: 'Guardar cambios',
   caredForSaved: 'Datos guardados',
   caredForSaveFailed: 'No hemos podido guardar los datos.',
+  deleteCareFailed: 'No hemos podido eliminar el cuidado.',
   caredForDangerHeading: 'Zona de peligro',
   caredForDangerText:
     'Eliminar este cuidado borrará para siempre su medicación, citas, historial y la lista de cuidadores. No se puede deshacer y afecta a todos los cuidadores.',
@@ -381,6 +384,7 @@ export const familyFr: FamilyTexts = {
   caredForSave: 'Enregistrer les modifications',
   caredForSaved: 'Données enregistrées',
   caredForSaveFailed: "Nous n'avons pas pu enregistrer les données.",
+  deleteCareFailed: "Nous n'avons pas pu supprimer les soins.",
   caredForDangerHeading: 'Zone de danger',
   caredForDangerText:
     'Supprimer ces soins effacera définitivement les médicaments, rendez-vous, historique et la liste des aidants. Irréversible, et cela concerne tous les aidants.',

@@ -191,11 +191,20 @@ describe('CaredForScreen', () => {
       expect(mockCalls).toEqual([]);
     });
 
-    it("a failure shows the error's text and the person stays", async () => {
-      mockFailures.set('delete', new Error('not allowed'));
+    it.each([
+      ['a refusal shows its own text', new Error('not allowed'), 'Error: not allowed'],
+      [
+        'nothing answering says so in words',
+        { message: 'TypeError: Failed to fetch', details: '', hint: '', code: '' },
+        "We couldn't delete the care.",
+      ],
+    ])('a failure: %s, and the person stays', async (_, failure, text) => {
+      mockFailures.set('delete', failure);
       fireEvent.changeText(await openDialog(), 'Rosa');
       fireEvent.press(screen.getByTestId('delete-care-dialog-confirm'));
-      expect(await screen.findByText('Error: not allowed')).toBeTruthy();
+      expect(await screen.findByText(text)).toBeTruthy();
+      expect(screen.queryByText(/Failed to fetch/)).toBeNull();
+      expect(snackMessages.state().current?.kind).toBe('failure');
       expect(queryClient.getQueryData(primaryCaredForKey)).toBe(rosa);
     });
   });

@@ -88,7 +88,9 @@ export function CaredForScreen() {
       // On success the person is gone and the router moves the user to onboarding.
       await commands.delete();
     } catch (error) {
-      if (mounted.current) showAuthError(error);
+      if (!mounted.current) return;
+      if (isUnanswered(error)) snackMessages.failure(l10n.deleteCareFailed);
+      else showAuthError(error);
     }
   };
 
