@@ -174,7 +174,11 @@ test('the account screens, signed out and before a care', async ({ page }) => {
   await log.check(page, 'new password');
 
   // A signed-in user without a care: onboarding, then the join screen with an invitation.
-  await page.evaluate(() => localStorage.clear());
+  // A fresh start: no session, and no recovery pending in this tab.
+  await page.evaluate(() => {
+    localStorage.clear();
+    sessionStorage.clear();
+  });
   const owner = uniqueEmail('audit-owner');
   await createConfirmedUser(owner, PASSWORD, 'Lucía Ortega');
   const ownerClient = await signedInClient(owner, PASSWORD);
@@ -270,6 +274,8 @@ test("the demo family's home, activity and medication", async ({ browser }) => {
   await settled(page.getByTestId('medication-menu-delete'));
   await log.check(page, 'medication: card menu');
   await page.getByTestId('medication-menu-delete').click();
+  // The menu fades out over the dialog; audited together, its text reads as unreadable.
+  await expect(page.getByTestId('medication-menu-delete')).toHaveCount(0);
   await settled(page.getByTestId('archive-dialog'));
   await log.check(page, 'medication: archive dialog');
   await page.getByTestId('archive-cancel').click();
@@ -289,6 +295,7 @@ test("the demo family's calendar and moments", async ({ browser }) => {
   await settled(page.getByRole('menuitem', { name: 'Delete', exact: true }));
   await log.check(page, 'calendar: appointment menu');
   await page.getByRole('menuitem', { name: 'Delete', exact: true }).click();
+  await expect(page.getByRole('menuitem')).toHaveCount(0);
   await settled(page.getByTestId('delete-appointment-dialog'));
   await log.check(page, 'calendar: delete dialog');
   await page.getByTestId('delete-appointment-cancel').click();
@@ -342,6 +349,7 @@ test("the demo family's calendar and moments", async ({ browser }) => {
   await settled(page.getByTestId('moment-menu-delete'));
   await log.check(page, 'moments: card menu');
   await page.getByTestId('moment-menu-delete').click();
+  await expect(page.getByTestId('moment-menu-delete')).toHaveCount(0);
   await settled(page.getByTestId('moment-delete-dialog'));
   await log.check(page, 'moments: delete dialog');
   await page.getByTestId('moment-delete-cancel').click();
@@ -370,6 +378,7 @@ test("the demo family's settings and the screens below it", async ({ browser }) 
   await settled(page.getByRole('menuitem').first());
   await log.check(page, 'caregivers: member menu');
   await page.getByRole('menuitem').last().click();
+  await expect(page.getByRole('menuitem')).toHaveCount(0);
   await settled(page.getByTestId('confirm-dialog'));
   await log.check(page, 'caregivers: confirm dialog');
   await page.getByTestId('confirm-cancel').click();
@@ -427,12 +436,12 @@ test('the tabs while loading, empty and failed', async ({ browser }) => {
     await log.check(page, `${path.slice(1)} (empty)`);
   }
 
-  // Failed: every list answers 500; a reload starts the screens afresh at home.
+  // Failed: every list answers 500; the app loads afresh at home.
   const fail = { status: 500, contentType: 'application/json', body: '{"message":"unavailable"}' };
   for (const table of ['medications', 'medication_logs', 'appointments', 'moments', 'activity_entries']) {
     await page.route(`${backend.url}/rest/v1/${table}*`, (route) => route.fulfill(fail));
   }
-  await page.reload();
+  await page.goto('/dashboard');
   await expectPath(page, '/dashboard');
   await settled(page.getByTestId('dashboard-error'));
   await log.check(page, 'home (failed)');
@@ -452,7 +461,7 @@ test('the tabs while loading, empty and failed', async ({ browser }) => {
   for (const table of ['medications', 'appointments', 'moments', 'activity_entries']) {
     await page.route(`${backend.url}/rest/v1/${table}*`, () => undefined);
   }
-  await page.reload();
+  await page.goto('/dashboard');
   await expectPath(page, '/dashboard');
   await settled(page.getByTestId('dashboard-skeleton'));
   await log.check(page, 'home (loading)');

@@ -232,7 +232,7 @@ for (const { language, who, dose } of days) {
       await expect(page.getByTestId('account-name')).toHaveText(who.name);
       await expect(page.getByTestId('account-email')).toHaveText(who.email);
       for (const row of [t.settingsRelativeRow, t.settingsCaregiversRow, t.settingsTabletsRow]) {
-        await expect(settings.getByRole('button', { name: new RegExp(`^${row}, `) })).toBeVisible();
+        await expect(settings.getByRole('button', { name: new RegExp(`^${row}`) })).toBeVisible();
       }
       await expect(settings.getByText(t.settingsRemindersCard, { exact: true })).toBeVisible();
       await expect(settings.getByRole('button', { name: t.settingsSignOut })).toBeVisible();

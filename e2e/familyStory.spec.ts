@@ -378,7 +378,9 @@ test.describe.serial('a new family, from the sign-up to the care deleted', () =>
     await openSettingsFromHome(page, t);
     await expect(page.getByTestId('account-name')).toHaveText('Lucía Ortega');
     await expect(page.getByTestId('account-email')).toHaveText(lucia.email);
-    await expect(page.getByRole('button', { name: `${t.settingsRelativeRow}, ${relative}` })).toBeVisible();
+    await expect(
+      page.getByRole('button', { name: new RegExp(`^${t.settingsRelativeRow} ${relative}`) }),
+    ).toBeVisible();
     await shoot(page, 'story-10-settings-en');
 
     await page.getByRole('button', { name: new RegExp(`^${t.settingsTabletsRow}`) }).click();
