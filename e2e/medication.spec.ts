@@ -39,12 +39,17 @@ async function addTime(page: Page, hour: string, minute: string) {
   // Every opening starts at 08:00, whatever was picked before.
   await expect(inputs.nth(0)).toHaveValue('08');
   await expect(inputs.nth(1)).toHaveValue('00');
-  // Typed as a user does: each field takes two digits.
-  for (const [i, digits] of [hour, minute].entries()) {
-    await inputs.nth(i).click();
-    await page.keyboard.press('ControlOrMeta+A');
-    await page.keyboard.type(digits);
-  }
+  // Typed as a user does: each field takes two digits. The fields may be made anew as the
+  // picker settles, which drops what was typed into them: type until both keep it.
+  await expect(async () => {
+    for (const [i, digits] of [hour, minute].entries()) {
+      await inputs.nth(i).click();
+      await page.keyboard.press('ControlOrMeta+A');
+      await page.keyboard.type(digits);
+    }
+    await expect(inputs.nth(0)).toHaveValue(hour, { timeout: 1000 });
+    await expect(inputs.nth(1)).toHaveValue(minute, { timeout: 1000 });
+  }).toPass({ timeout: 15_000 });
   await page.getByRole('button', { name: 'OK', exact: true }).click();
   await expect(page.getByTestId(`time-chip-${hour}:${minute}`)).toBeVisible();
 }
