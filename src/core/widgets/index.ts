@@ -10,5 +10,7 @@ export { PlaceholderBody } from './PlaceholderBody';
 export { StatusChip, statusChipColors } from './StatusChip';
 export { ProgressRing } from './ProgressRing';
 export { ContentWidth } from './ContentWidth';
+export { ConfirmDialog } from './ConfirmDialog';
+export type { ConfirmDialogProps } from './ConfirmDialog';
 export { TypedConfirmDialog } from './TypedConfirmDialog';
 export type { TypedConfirmDialogProps } from './TypedConfirmDialog';

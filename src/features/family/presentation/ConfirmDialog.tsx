@@ -1,8 +1,6 @@
-import { Button, Dialog, Portal, Text } from 'react-native-paper';
 import type { OpenChoice } from '@/core/hooks/useAwaitedChoice';
-import { useWebModal } from '@/core/hooks/useWebModal';
 import { useAppLocalizations } from '@/core/l10n';
-import { palette } from '@/core/theme';
+import { ConfirmDialog as CoreConfirmDialog } from '@/core/widgets';
 
 export interface Confirmation {
   title: string;
@@ -10,40 +8,19 @@ export interface Confirmation {
   confirmLabel: string;
 }
 
-/** Asks before a destructive action: "Cancel" or the red confirm button; tapping outside is no. */
+/** Asks before a destructive action on the circle: "Cancel" or the red confirm button. */
 export function ConfirmDialog({ dialog }: { dialog: OpenChoice<Confirmation, boolean> | null }) {
   const l10n = useAppLocalizations();
-  useWebModal(dialog !== null, {
-    testID: 'confirm-dialog',
-    label: dialog?.args.title ?? '',
-    onDismiss: () => dialog?.close(false),
-  });
   return (
-    <Portal>
-      <Dialog visible={dialog !== null} onDismiss={() => dialog?.close(false)} testID="confirm-dialog">
-        <Dialog.Title>{dialog?.args.title ?? ''}</Dialog.Title>
-        <Dialog.Content>
-          <Text variant="bodyLarge">{dialog?.args.message ?? ''}</Text>
-        </Dialog.Content>
-        <Dialog.Actions>
-          <Button onPress={() => dialog?.close(false)} textColor={palette.ink} testID="confirm-cancel">
-            {l10n.familyCancel}
-          </Button>
-          <Button
-            onPress={() => dialog?.close(true)}
-            textColor={palette.red}
-            // The theme's label style carries its own colour, which would hide the red.
-            labelStyle={destructive}
-            testID="confirm-accept"
-          >
-            {dialog?.args.confirmLabel ?? ''}
-          </Button>
-        </Dialog.Actions>
-      </Dialog>
-    </Portal>
+    <CoreConfirmDialog
+      dialog={dialog}
+      title={(c) => c.title}
+      message={(c) => c.message}
+      cancelLabel={l10n.familyCancel}
+      confirmLabel={(c) => c.confirmLabel}
+      testIDs={{ dialog: 'confirm-dialog', cancel: 'confirm-cancel', confirm: 'confirm-accept' }}
+    />
   );
 }
-
-const destructive = { color: palette.red };
 
 export { ConfirmDialog as _ConfirmDialog };

@@ -1,0 +1,70 @@
+import { StyleSheet } from 'react-native';
+import { Button, Dialog, Portal, Text } from 'react-native-paper';
+import type { OpenChoice } from '@/core/hooks/useAwaitedChoice';
+import { useWebModal } from '@/core/hooks/useWebModal';
+import { palette } from '@/core/theme';
+
+export interface ConfirmDialogProps<A> {
+  /** The open dialog, or null while it is closed. */
+  dialog: OpenChoice<A, boolean> | null;
+  title: (args: A) => string;
+  message: (args: A) => string;
+  cancelLabel: string;
+  confirmLabel: (args: A) => string;
+  /** The dialog's own id and those of its two buttons. */
+  testIDs: { dialog: string; cancel: string; confirm: string };
+}
+
+/**
+ * Asks before a destructive action: "Cancel" or the red confirm button; dismissing it (tapping
+ * outside, Escape) counts as no.
+ */
+export function ConfirmDialog<A>({
+  dialog,
+  title,
+  message,
+  cancelLabel,
+  confirmLabel,
+  testIDs,
+}: ConfirmDialogProps<A>) {
+  const close = (confirmed: boolean) => dialog?.close(confirmed);
+  useWebModal(dialog !== null, {
+    testID: testIDs.dialog,
+    label: dialog ? title(dialog.args) : '',
+    onDismiss: () => close(false),
+  });
+  return (
+    <Portal>
+      <Dialog visible={dialog !== null} onDismiss={() => close(false)} testID={testIDs.dialog}>
+        <Dialog.Title>{dialog ? title(dialog.args) : ''}</Dialog.Title>
+        <Dialog.Content>
+          <Text variant="bodyLarge">{dialog ? message(dialog.args) : ''}</Text>
+        </Dialog.Content>
+        <Dialog.Actions>
+          {/* The theme's label font carries a colour of its own, which covers `textColor`. */}
+          <Button
+            onPress={() => close(false)}
+            textColor={palette.ink}
+            labelStyle={styles.cancel}
+            testID={testIDs.cancel}
+          >
+            {cancelLabel}
+          </Button>
+          <Button
+            onPress={() => close(true)}
+            textColor={palette.red}
+            labelStyle={styles.confirm}
+            testID={testIDs.confirm}
+          >
+            {dialog ? confirmLabel(dialog.args) : ''}
+          </Button>
+        </Dialog.Actions>
+      </Dialog>
+    </Portal>
+  );
+}
+
+const styles = StyleSheet.create({
+  cancel: { color: palette.ink },
+  confirm: { color: palette.red },
+});
