@@ -2,17 +2,25 @@
 -- the migrations and the local backend use. Never deployed: hosted Supabase has all of
 -- this already. Safe to run more than once.
 
+-- Roles belong to the whole cluster: databases set up side by side may both find a role
+-- missing and both create it, so the loser of that race takes the role as made.
 do $$
+declare
+  spec text;
 begin
-  if not exists (select 1 from pg_roles where rolname = 'anon') then
-    create role anon nologin noinherit;
-  end if;
-  if not exists (select 1 from pg_roles where rolname = 'authenticated') then
-    create role authenticated nologin noinherit;
-  end if;
-  if not exists (select 1 from pg_roles where rolname = 'service_role') then
-    create role service_role nologin noinherit bypassrls;
-  end if;
+  foreach spec in array array[
+    'anon nologin noinherit',
+    'authenticated nologin noinherit',
+    'service_role nologin noinherit bypassrls'
+  ] loop
+    if not exists (select 1 from pg_roles where rolname = split_part(spec, ' ', 1)) then
+      begin
+        execute 'create role ' || spec;
+      exception when duplicate_object or unique_violation then
+        null;
+      end;
+    end if;
+  end loop;
 end
 $$;
 
