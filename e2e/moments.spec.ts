@@ -13,6 +13,7 @@ import {
   signedInClient,
   uniqueEmail,
 } from './support';
+import { drawJpeg } from './journeySteps';
 
 const PASSWORD = 'moments-pass-1';
 const docsDir = process.env.E2E_DOCS_SCREENSHOTS ? join(__dirname, '..', 'docs', 'screenshots') : null;
@@ -71,33 +72,6 @@ async function signedInPage(
   const page = await context.newPage();
   await signIn(page, email);
   return { context, page };
-}
-
-/** A JPEG drawn by the browser's canvas: a sky, a lawn and a sun, in colours of its own. */
-async function drawJpeg(page: Page, width: number, height: number, hue: number): Promise<Buffer> {
-  const base64 = await page.evaluate(
-    async ({ width, height, hue }) => {
-      const canvas = document.createElement('canvas');
-      canvas.width = width;
-      canvas.height = height;
-      const g = canvas.getContext('2d')!;
-      g.fillStyle = `hsl(${hue}, 70%, 75%)`;
-      g.fillRect(0, 0, width, height);
-      g.fillStyle = `hsl(${(hue + 120) % 360}, 45%, 45%)`;
-      g.fillRect(0, height * 0.65, width, height * 0.35);
-      g.fillStyle = `hsl(${(hue + 40) % 360}, 90%, 60%)`;
-      g.beginPath();
-      g.arc(width * 0.72, height * 0.3, height * 0.14, 0, Math.PI * 2);
-      g.fill();
-      const blob = await new Promise<Blob>((resolve) => canvas.toBlob((b) => resolve(b!), 'image/jpeg', 0.9));
-      const bytes = new Uint8Array(await blob.arrayBuffer());
-      let text = '';
-      for (const b of bytes) text += String.fromCharCode(b);
-      return btoa(text);
-    },
-    { width, height, hue },
-  );
-  return Buffer.from(base64, 'base64');
 }
 
 /** Width and height from a JPEG's frame header. */
