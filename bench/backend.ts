@@ -1,6 +1,7 @@
 // Throughput and latency of the local backend's REST layer for the requests of the
 // dashboard (the reads it makes on every load), against the same SQL sent straight to the
-// database in the same kind of transaction (role, claims, read-only). The ratio is what
+// database in the same kind of transaction (role, claims, read-only, sent with its opening
+// and commit in one round trip, as the layer sends it). The ratio is what
 // HTTP, JWT checks, parsing and SQL building add. The statements are the layer's own
 // (bench/appReads.ts builds them with its parser and builder). REST and direct SQL are
 // measured in interleaved blocks (ABBA), so that neither meets a warmer or a busier machine
@@ -22,7 +23,7 @@ import { parseArgs } from 'node:util';
 
 import pg from 'pg';
 
-import { openDatabase, runAs, type Claims, type Database } from '../backend/src/db';
+import { openDatabase, readAs, type Claims, type Database } from '../backend/src/db';
 import { loadCatalog } from '../backend/src/rest/catalog';
 import { startLocalBackend, type LocalBackend } from '../backend/src/server';
 import { clientFor } from '../backend/src/testing';
@@ -269,7 +270,7 @@ async function bench(label: string, backend: Target): Promise<void> {
         },
         async () => {
           for (const q of statements) {
-            await runAs(backend.db, claims, (tx) => tx.query(q.sql, q.params), { readOnly: true });
+            await readAs(backend.db, claims, q.sql, q.params);
           }
         },
         concurrency,

@@ -23,17 +23,23 @@ export interface TransactionOptions {
    * with its BEGIN, in the same round trip.
    */
   prelude?: string;
-  /**
-   * Settle with fn's result while COMMIT is still on its way (a server only): for a
-   * read-only transaction, whose answer nothing in the commit can change, the caller saves
-   * a round trip. The connection returns to the pool once the commit is done.
-   */
-  settleBeforeCommit?: boolean;
 }
+
+type Rows<T> = { rows: T[]; affectedRows?: number };
 
 export interface Database extends Queryable {
   readonly kind: 'pglite' | 'postgres';
   transaction<T>(fn: (tx: Queryable) => Promise<T>, opts?: TransactionOptions): Promise<T>;
+  /**
+   * One statement in a transaction of its own. On a server the opening, the statement and
+   * the COMMIT go out together, so the whole transaction costs one round trip; a failed
+   * statement turns that COMMIT into a rollback.
+   */
+  single<T = Record<string, unknown>>(
+    sql: string,
+    params: unknown[],
+    opts?: TransactionOptions,
+  ): Promise<Rows<T>>;
   /** Calls onPayload for each notification on the channel; the returned function stops listening. */
   listen(channel: string, onPayload: (payload: string) => void): Promise<() => Promise<void>>;
   close(): Promise<void>;
@@ -114,6 +120,10 @@ class PgliteDatabase implements Database {
     });
   }
 
+  single<T = Record<string, unknown>>(sql: string, params: unknown[], opts: TransactionOptions = {}) {
+    return this.transaction((tx) => tx.query<T>(sql, params), opts);
+  }
+
   async listen(channel: string, onPayload: (payload: string) => void) {
     const unlisten = await this.pg.listen(channel, onPayload);
     return async () => {
@@ -167,7 +177,10 @@ function fromPgResult<T>(r: pg.QueryResult): { rows: T[]; affectedRows?: number 
 
 async function openPostgres(url: string): Promise<Database> {
   // Hosted Supabase databases run in UTC; timestamps then render alike on every machine.
-  const pool = new pg.Pool({ connectionString: url, types: pgTypes, max: 10, options: UTC });
+  // Pipelined connections send a statement without waiting for the one before to be answered
+  // (each still gets its own answer, in order): a transaction's opening and first statement
+  // then cost one round trip instead of two.
+  const pool = new pg.Pool({ connectionString: url, types: pgTypes, max: 10, options: UTC, pipeline: true });
   // An idle client that loses its connection must not crash the process.
   pool.on('error', () => {});
   const probe = await pool.connect();
@@ -195,26 +208,35 @@ class PostgresDatabase implements Database {
   async transaction<T>(fn: (tx: Queryable) => Promise<T>, opts: TransactionOptions = {}): Promise<T> {
     const client = await this.pool.connect();
     let broken = false;
-    let released = false;
     try {
-      await client.query(opts.prelude ? `begin; ${opts.prelude}` : 'begin');
-      const tx: Queryable = {
-        async query<R = Record<string, unknown>>(sql: string, params?: unknown[]) {
-          return fromPgResult<R>(await client.query(sql, params as unknown[]));
-        },
-        async exec(sql: string) {
-          await client.query(sql);
-        },
-      };
-      const result = await fn(tx);
-      if (opts.settleBeforeCommit) {
-        released = true;
-        client.query('commit').then(
-          () => client.release(),
-          () => client.release(true),
-        );
-        return result;
+      // The pool's connections pipeline: BEGIN with the prelude is not awaited, and the socket
+      // is corked until fn has sent its first statement, so both leave in one write and share
+      // one round trip. Every statement waits for the opening, so a failed opening is the
+      // error the caller sees.
+      const stream = client.connection.stream;
+      stream.cork();
+      let running: Promise<T>;
+      const opened = client.query(opts.prelude ? `begin; ${opts.prelude}` : 'begin');
+      opened.catch(() => {});
+      try {
+        const after = async <R>(pending: Promise<R>): Promise<R> => {
+          pending.catch(() => {});
+          await opened;
+          return pending;
+        };
+        running = fn({
+          async query<R = Record<string, unknown>>(sql: string, params?: unknown[]) {
+            return fromPgResult<R>(await after(client.query(sql, params as unknown[])));
+          },
+          async exec(sql: string) {
+            await after(client.query(sql));
+          },
+        });
+      } finally {
+        stream.uncork();
       }
+      const result = await running;
+      await opened;
       await client.query('commit');
       return result;
     } catch (e) {
@@ -225,8 +247,33 @@ class PostgresDatabase implements Database {
       }
       throw e;
     } finally {
-      if (!released) client.release(broken);
+      client.release(broken);
     }
+  }
+
+  async single<T = Record<string, unknown>>(sql: string, params: unknown[], opts: TransactionOptions = {}) {
+    const client = await this.pool.connect();
+    const stream = client.connection.stream;
+    stream.cork();
+    let sent: [Promise<unknown>, Promise<pg.QueryResult>, Promise<unknown>];
+    try {
+      sent = [
+        client.query(opts.prelude ? `begin; ${opts.prelude}` : 'begin'),
+        client.query(sql, params),
+        // Answered in order, after the statement; in a transaction that has failed, COMMIT
+        // rolls back without an error of its own.
+        client.query('commit'),
+      ];
+    } finally {
+      stream.uncork();
+    }
+    const [opened, statement, committed] = await Promise.allSettled(sent);
+    // Only a lost connection fails all three; whatever failed first is the cause.
+    client.release(committed.status === 'rejected');
+    if (opened.status === 'rejected') throw opened.reason;
+    if (statement.status === 'rejected') throw statement.reason;
+    if (committed.status === 'rejected') throw committed.reason;
+    return fromPgResult<T>(statement.value);
   }
 
   async listen(channel: string, onPayload: (payload: string) => void) {
@@ -349,16 +396,28 @@ function listMigrations(dir: string): { file: string; version: string; name: str
  * Runs fn in one transaction as the given role with the given JWT claims, the way
  * PostgREST runs a request: row-level security and grants are the database's own.
  */
-export function runAs<T>(
+export async function runAs<T>(
   db: Database,
   claims: Claims,
   fn: (tx: Queryable) => Promise<T>,
-  opts: { readOnly?: boolean; settleBeforeCommit?: boolean } = {},
+  opts: { readOnly?: boolean } = {},
 ): Promise<T> {
-  if (!ROLES.has(claims.role)) {
-    return Promise.reject(new Error(`unknown role ${String(claims.role)}`));
-  }
-  // One round trip opens the request's transaction on a server: BEGIN, read-only for reads
+  return db.transaction(fn, { prelude: requestPrelude(claims, opts.readOnly === true) });
+}
+
+/** One read-only statement run as runAs runs it, in one round trip on a server. */
+export async function readAs<T = Record<string, unknown>>(
+  db: Database,
+  claims: Claims,
+  sql: string,
+  params: unknown[] = [],
+): Promise<Rows<T>> {
+  return db.single<T>(sql, params, { prelude: requestPrelude(claims, true) });
+}
+
+function requestPrelude(claims: Claims, readOnly: boolean): string {
+  if (!ROLES.has(claims.role)) throw new Error(`unknown role ${String(claims.role)}`);
+  // What opens the request's transaction: BEGIN, read-only for reads
   // (as PostgREST runs GET and HEAD), the claims and role as settings of the transaction, and
   // the statement timeout of the role as hosted projects set it. The values travel as quoted
   // literals, since a prelude takes no parameters.
@@ -366,9 +425,5 @@ export function runAs<T>(
     set_config('role', ${pg.escapeLiteral(claims.role)}, true),
     set_config('search_path', 'public, extensions', true),
     set_config('statement_timeout', ${pg.escapeLiteral(STATEMENT_TIMEOUTS[claims.role])}, true)`;
-  return db.transaction(fn, {
-    prelude: opts.readOnly ? `set transaction read only; ${settings}` : settings,
-    // Only a read-only transaction may answer before its commit.
-    settleBeforeCommit: opts.readOnly === true && opts.settleBeforeCommit === true,
-  });
+  return readOnly ? `set transaction read only; ${settings}` : settings;
 }

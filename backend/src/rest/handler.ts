@@ -1,6 +1,6 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
-import { runAs, type Claims, type Database, type Queryable } from '../db';
+import { readAs, runAs, type Claims, type Database, type Queryable } from '../db';
 import {
   BodyTooLargeError,
   header,
@@ -166,8 +166,13 @@ interface RowsResult {
   total?: number;
 }
 
+type RowsRow = { body: string; n: number; total?: number | string };
+
 async function queryRows(tx: Queryable, sql: string, params: unknown[]): Promise<RowsResult> {
-  const r = await tx.query<{ body: string; n: number; total?: number | string }>(sql, params);
+  return rowsResult(await tx.query<RowsRow>(sql, params));
+}
+
+function rowsResult(r: { rows: RowsRow[] }): RowsResult {
   const row = r.rows[0] ?? { body: '[]', n: 0 };
   return {
     body: row.body ?? '[]',
@@ -355,10 +360,7 @@ export class RestHandler {
       const st = new Statement();
       return { sql: readQuery(st, cat, rel, parsed, prefer.count), params: st.params };
     });
-    const result = await runAs(this.opts.db, claims, (tx) => queryRows(tx, sql, params), {
-      readOnly: true,
-      settleBeforeCommit: true,
-    });
+    const result = rowsResult(await readAs(this.opts.db, claims, sql, params));
     const offset = parsed.offset ?? 0;
     const headers: Record<string, string> = {
       'Content-Type': single ? OBJECT_TYPE : JSON_TYPE,
