@@ -12,7 +12,7 @@
 //
 //   npx tsx bench/schema.ts postgres://postgres@127.0.0.1:54329/postgres
 //       [--circles N] [--reuse] [--database NAME] [--samples N] [--stats fresh|none] [--plans]
-//       [--reads TEXT]
+//       [--reads TEXT] [--prepared]
 //
 // --reuse keeps the filled database of that size (bench_schema_<N>) and applies only new
 // migrations; --database measures a filled database as it is, migrations and all (a copy
@@ -20,7 +20,9 @@
 // the schema without it, side by side); --stats none deletes the planner statistics of the
 // app's tables (and stops autovacuum from collecting them again) to show the plans do not
 // depend on them; --plans prints the plan of each read for the first member; --reads
-// measures only the reads whose name contains TEXT.
+// measures only the reads whose name contains TEXT; --prepared runs each read as a prepared
+// statement of the connection, as a client with a statement cache does, so that after the
+// first runs the planner's work is mostly gone from both variants.
 import os from 'node:os';
 import { parseArgs } from 'node:util';
 
@@ -40,6 +42,7 @@ const { values, positionals } = parseArgs({
     stats: { type: 'string', default: 'fresh' },
     plans: { type: 'boolean', default: false },
     reads: { type: 'string' },
+    prepared: { type: 'boolean', default: false },
   },
 });
 const serverUrl = positionals[0] ?? process.env.BENCH_DATABASE_URL;
@@ -172,12 +175,46 @@ async function timed(c: pg.Client, sql: string, params: unknown[], memberId: str
       [JSON.stringify({ role: 'authenticated', sub: memberId })],
     );
     if (rls) await c.query(`select set_config('role', 'authenticated', true)`);
-    const r = await c.query(`explain (analyze, timing off, format json) ${sql}`, params);
+    const r = values.prepared
+      ? await c.query(
+          `explain (analyze, timing off, format json) execute ${await preparedName(c, sql, rls)}${
+            // EXECUTE under EXPLAIN takes no bound parameters: its arguments are written as
+            // literals in the text form the client would bind them in.
+            params.length ? `(${params.map((v) => asLiteral(v)).join(', ')})` : ''
+          }`,
+        )
+      : await c.query(`explain (analyze, timing off, format json) ${sql}`, params);
     const plan = r.rows[0]['QUERY PLAN'][0] as { 'Planning Time': number; 'Execution Time': number };
     return { planning: plan['Planning Time'], execution: plan['Execution Time'] } as Timing;
   } finally {
     await c.query('rollback');
   }
+}
+
+/** A parameter as a literal in the text form a client binds it in (arrays as array literals). */
+const asLiteral = (v: unknown): string => {
+  const text = (x: unknown): string =>
+    Array.isArray(x)
+      ? `{${x.map((e) => `"${text(e).replace(/["\\]/g, '\\$&')}"`).join(',')}}`
+      : x instanceof Date
+        ? x.toISOString()
+        : typeof x === 'object'
+          ? JSON.stringify(x)
+          : String(x);
+  return v === null || v === undefined ? 'null' : pg.escapeLiteral(text(v));
+};
+
+const preparedNames = new Map<string, string>();
+/** A statement prepared once per connection and variant, as a client with a statement cache runs it. */
+async function preparedName(c: pg.Client, sql: string, rls: boolean): Promise<string> {
+  const key = `${rls}:${sql}`;
+  let name = preparedNames.get(key);
+  if (!name) {
+    name = `s${preparedNames.size}`;
+    await c.query(`prepare ${name} as ${sql}`);
+    preparedNames.set(key, name);
+  }
+  return name;
 }
 
 async function planText(c: pg.Client, sql: string, params: unknown[], memberId: string): Promise<string> {
