@@ -22,7 +22,7 @@ import { CaregiverRow, type RowAction } from './CaregiverRow';
 import { type Confirmation, ConfirmDialog } from './ConfirmDialog';
 import { isNoOwnerLeft, snack } from './familyMessages';
 import { InviteCodeSheet } from './InviteCodeSheet';
-import { leaveScreen } from './leaveScreen';
+import { leaveScreen } from '@/router/leaveScreen';
 
 /** "/caregivers": the circle with its roles, the owners' management and the invitation codes. */
 export function CaregiversScreen() {

@@ -13,7 +13,7 @@ import { refreshDevices, useDeviceList, useUnlinkDevice } from '../application';
 import { type Confirmation, ConfirmDialog } from './ConfirmDialog';
 import { DeviceRow } from './DeviceRow';
 import { snack } from './familyMessages';
-import { leaveScreen } from './leaveScreen';
+import { leaveScreen } from '@/router/leaveScreen';
 import { PairDeviceDialog } from './PairDeviceDialog';
 import { SetupGuide } from './SetupGuide';
 
