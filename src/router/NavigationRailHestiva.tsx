@@ -1,10 +1,8 @@
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { useAppLocalizations } from '@/core/l10n';
 import { palette, spacing } from '@/core/theme';
 import { AmparelMark } from '@/core/widgets';
-import { bottomNavItems } from '@/core/widgets/BottomNavHestiva';
-import { NavItem } from '@/core/widgets/NavItem';
+import { NavItems } from '@/core/widgets/NavItem';
 
 /**
  * Material 3's navigation rail, with a 56 by 32 indicator behind the icon; 96 wide rather than
@@ -24,7 +22,6 @@ export interface NavigationRailHestivaProps {
  * selection, stacked in a white rail along the left edge.
  */
 export function NavigationRailHestiva({ currentIndex, onTap }: NavigationRailHestivaProps) {
-  const l10n = useAppLocalizations();
   const insets = useSafeAreaInsets();
   return (
     <View
@@ -34,18 +31,7 @@ export function NavigationRailHestiva({ currentIndex, onTap }: NavigationRailHes
     >
       <AmparelMark size={MARK_SIZE} />
       <View style={styles.items} role="tablist" aria-orientation="vertical">
-        {bottomNavItems.map((item, index) => (
-          <NavItem
-            key={item.testID}
-            label={item.label(l10n)}
-            icon={item.icon}
-            selectedIcon={item.selectedIcon}
-            selected={index === currentIndex}
-            onPress={() => onTap(index)}
-            layout="rail"
-            testID={item.testID}
-          />
-        ))}
+        <NavItems currentIndex={currentIndex} onTap={onTap} layout="rail" />
       </View>
     </View>
   );

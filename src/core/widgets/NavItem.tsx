@@ -1,7 +1,39 @@
 import { Platform, StyleSheet, Text, View } from 'react-native';
 import { TouchableRipple, useTheme } from 'react-native-paper';
 import { AppIcon, type AppIconName } from '@/core/icons';
+import { useAppLocalizations } from '@/core/l10n';
 import { fontForWeight, palette, radius, spacing } from '@/core/theme';
+import type { AppLocalizations } from '@/l10n';
+
+interface TabItem {
+  label: (l10n: AppLocalizations) => string;
+  icon: AppIconName;
+  selectedIcon: AppIconName;
+  testID: string;
+}
+
+/** The shell's four tabs, in their order. */
+export const bottomNavItems: readonly TabItem[] = [
+  { label: (l) => l.navHome, icon: 'home-outline', selectedIcon: 'home', testID: 'tab-home' },
+  {
+    label: (l) => l.navMoments,
+    icon: 'image-multiple-outline',
+    selectedIcon: 'image-multiple',
+    testID: 'tab-moments',
+  },
+  {
+    label: (l) => l.navMedication,
+    icon: 'medication-outline',
+    selectedIcon: 'medication',
+    testID: 'tab-medication',
+  },
+  {
+    label: (l) => l.navCalendar,
+    icon: 'calendar-today-outline',
+    selectedIcon: 'calendar-today',
+    testID: 'tab-calendar',
+  },
+];
 
 /** Material 3's rail indicator, the pill behind the rail's icon. */
 const RAIL_INDICATOR = { width: 56, height: 32 } as const;
@@ -63,6 +95,32 @@ export function NavItem({ label, icon, selectedIcon, selected, onPress, layout, 
       </View>
     </TouchableRipple>
   );
+}
+
+/** The shell's four tabs, as a bar's row or a rail's column. */
+export function NavItems({
+  currentIndex,
+  onTap,
+  layout,
+}: {
+  /** The current tab, 0 to 3. */
+  currentIndex: number;
+  onTap: (index: number) => void;
+  layout: NavItemProps['layout'];
+}) {
+  const l10n = useAppLocalizations();
+  return bottomNavItems.map((item, index) => (
+    <NavItem
+      key={item.testID}
+      label={item.label(l10n)}
+      icon={item.icon}
+      selectedIcon={item.selectedIcon}
+      selected={index === currentIndex}
+      onPress={() => onTap(index)}
+      layout={layout}
+      testID={item.testID}
+    />
+  ));
 }
 
 const styles = StyleSheet.create({
