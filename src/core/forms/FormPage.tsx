@@ -12,7 +12,7 @@ export interface FormPageProps {
 
 /**
  * A form's page: the header with its back button above fields that scroll and stay clear of
- * the keyboard. A tap outside a field keeps the keyboard for the tap's control.
+ * the keyboard. A tap on a control reaches it at once instead of first closing the keyboard.
  */
 export function FormPage({ title, onBack, testID, children }: FormPageProps) {
   return (
