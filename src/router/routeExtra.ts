@@ -41,6 +41,14 @@ export function resolveRouteExtra<TData, T>(
   return value === undefined ? { status: 'missing' } : { status: 'found', value };
 }
 
+/** The id of the current route's extra value, or undefined when the route has none. */
+export function useRouteExtraId(): string | undefined {
+  const params = useLocalSearchParams<{ id?: string | string[] }>();
+  const raw = params[EXTRA_ID_PARAM];
+  const id = Array.isArray(raw) ? raw[0] : raw;
+  return id === '' ? undefined : id;
+}
+
 /**
  * The current route's extra value, resolved from the state holder `holder` (watched, so it
  * loads when the page was opened directly) with `find`.
@@ -49,9 +57,7 @@ export function useRouteExtra<TData, T, K extends QueryKey>(
   holder: UseQueryOptions<TData, Error, TData, K>,
   find: (data: TData, id: string) => T | undefined,
 ): RouteExtra<T> {
-  const params = useLocalSearchParams<{ id?: string | string[] }>();
-  const raw = params[EXTRA_ID_PARAM];
-  const id = Array.isArray(raw) ? raw[0] : raw;
+  const id = useRouteExtraId();
   const result = useQuery(holder);
   return resolveRouteExtra(id, result, find);
 }

@@ -14,3 +14,5 @@ export { ConfirmDialog } from './ConfirmDialog';
 export type { ConfirmDialogProps } from './ConfirmDialog';
 export { TypedConfirmDialog } from './TypedConfirmDialog';
 export type { TypedConfirmDialogProps } from './TypedConfirmDialog';
+export { CardMenu } from './CardMenu';
+export type { CardMenuAction, CardMenuProps } from './CardMenu';

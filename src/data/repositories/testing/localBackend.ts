@@ -2,7 +2,15 @@
 // the test run started, real supabase-js clients for it as the app configures them, users of
 // their own for every test that writes, and the backend's request log and inbox.
 import { createClient, type SupabaseClient, type SupabaseClientOptions } from '@supabase/supabase-js';
+import {
+  type QueryClient,
+  type QueryKey,
+  QueryObserver,
+  type QueryObserverOptions,
+} from '@tanstack/react-query';
 import WebSocket from 'ws';
+import { CaredFor } from '@/data/models';
+import { createAppQueryClient } from '@/state/queryClient';
 import {
   createCircle,
   createConfirmedUser,
@@ -253,4 +261,65 @@ export function dependentRoundTrips(spans: readonly RequestSpan[]): number {
 /** The realtime topics joined on the backend now, each with its joiner and row filters. */
 export function joinedTopics(): Promise<JoinedTopic[]> {
   return kitJoinedTopics(localBackend);
+}
+
+/** A care circle of two caregivers: the owner made it for the person, the member joined it. */
+export interface TestCircle {
+  owner: TestUser;
+  member: TestUser;
+  caredForId: string;
+}
+
+/** Makes a circle of its own for a test file: Marta's circle for Rosa, which Luis joined. */
+export async function createTestCircle(): Promise<TestCircle> {
+  const owner = await createUser('Marta');
+  const member = await createUser('Luis');
+  const caredForId = await createCircle(owner, 'Rosa');
+  await joinCircle(owner, member, caredForId);
+  return { owner, member, caredForId };
+}
+
+/** A state holder as a screen watches it. */
+type WatchedHolder = QueryObserverOptions<any, any, any, any, any>;
+
+const testApps: TestApp[] = [];
+
+/**
+ * One caregiver's app over the user's own session: its own query client, on which the test
+ * watches state holders as the screens do. Every app is cleared by `closeTestApps`.
+ */
+export class TestApp {
+  readonly queryClient: QueryClient = createAppQueryClient();
+  /** The primary person cared for, as the app's own state holder would give it. */
+  readonly person: CaredFor;
+  private readonly stops: (() => void)[] = [];
+
+  constructor(user: TestUser, caredForId: string) {
+    this.person = new CaredFor({ id: caredForId, displayName: 'Rosa', createdBy: user.id });
+    testApps.push(this);
+  }
+
+  /** Watches the holders together, as a screen that opens does; resolves once each has loaded. */
+  async watch(...holders: WatchedHolder[]): Promise<void> {
+    const observers = holders.map((holder) => new QueryObserver(this.queryClient, holder));
+    for (const observer of observers) this.stops.push(observer.subscribe(() => undefined));
+    await Promise.all(observers.map((observer) => observer.getCurrentQuery().promise));
+  }
+
+  /** Stops watching, as a screen that closes does; its holders are dropped once nothing watches them. */
+  async unwatch(): Promise<void> {
+    for (const stop of this.stops.splice(0)) stop();
+    await new Promise((r) => setTimeout(r, 10));
+  }
+
+  /** The holder's current value. */
+  data<K extends QueryKey>(holder: { queryKey: K }) {
+    return this.queryClient.getQueryData(holder.queryKey);
+  }
+}
+
+/** Clears every app's query client, so that no collection timer keeps Jest alive, and closes the clients. */
+export async function closeTestApps(): Promise<void> {
+  for (const app of testApps.splice(0)) app.queryClient.clear();
+  await closeClients();
 }

@@ -1,47 +1,34 @@
-import { QueryObserver, type QueryClient } from '@tanstack/react-query';
-import { CaredFor, Timestamp } from '@/data/models';
+import { Timestamp } from '@/data/models';
 import { AppointmentRepository, ProfileRepository } from '@/data/repositories';
 import {
   adminClient,
-  closeClients,
+  closeTestApps,
   createCircle,
+  createTestCircle,
   createUser,
-  joinCircle,
   requestsDuring,
+  TestApp,
   type TestUser,
 } from '@/data/repositories/testing/localBackend';
-import { createAppQueryClient } from '@/state/queryClient';
 import { splitAppointments } from './agendaSections';
 import { AppointmentsList, appointmentsListProvider } from './appointmentsList';
 import type { CalendarDeps } from './calendarDeps';
 
-// Cleared at the end, so that no collection timer keeps the test process alive.
-const queryClients: QueryClient[] = [];
-
 /** One caregiver's app: its own query client and the calendar state over its own session. */
 function appOf(user: TestUser, caredForId: string) {
-  const queryClient = createAppQueryClient();
-  queryClients.push(queryClient);
-  const person = new CaredFor({ id: caredForId, displayName: 'Rosa', createdBy: user.id });
+  const app = new TestApp(user, caredForId);
   const deps: CalendarDeps = {
-    queryClient: () => queryClient,
+    queryClient: () => app.queryClient,
     appointments: () => new AppointmentRepository(user.client),
     profiles: () => new ProfileRepository(user.client),
-    primaryCaredFor: async () => person,
+    primaryCaredFor: async () => app.person,
   };
-  const stops: (() => void)[] = [];
+  const agenda = appointmentsListProvider(caredForId, deps);
   return {
     /** Opens the calendar tab: the list is watched, as the screen does. */
-    openAgenda: async () => {
-      const observer = new QueryObserver(queryClient, appointmentsListProvider(caredForId, deps));
-      stops.push(observer.subscribe(() => undefined));
-      await observer.getCurrentQuery().promise;
-    },
-    closeAgenda: async () => {
-      for (const stop of stops.splice(0)) stop();
-      await new Promise((r) => setTimeout(r, 10));
-    },
-    list: () => queryClient.getQueryData(appointmentsListProvider(caredForId, deps).queryKey),
+    openAgenda: () => app.watch(agenda),
+    closeAgenda: () => app.unwatch(),
+    list: () => app.data(agenda),
     commands: new AppointmentsList(deps),
   };
 }
@@ -74,15 +61,9 @@ describe('the calendar against the local backend', () => {
   let caredForId: string;
 
   beforeAll(async () => {
-    owner = await createUser('Marta');
-    member = await createUser('Luis');
-    caredForId = await createCircle(owner, 'Rosa');
-    await joinCircle(owner, member, caredForId);
+    ({ owner, member, caredForId } = await createTestCircle());
   });
-  afterAll(async () => {
-    for (const queryClient of queryClients) queryClient.clear();
-    await closeClients();
-  });
+  afterAll(closeTestApps);
 
   it('adds an appointment for another caregiver, re-statuses it, edits and deletes it', async () => {
     const marta = appOf(owner, caredForId);

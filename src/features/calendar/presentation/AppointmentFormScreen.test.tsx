@@ -2,11 +2,9 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { QueryClient } from '@tanstack/react-query';
 import { SPANISH, type SupportedLocale } from '@/core/l10n';
 import { snackMessages } from '@/core/widgets/snackMessages';
-import { CaredFor, Timestamp } from '@/data/models';
-import { primaryCaredForKey } from '@/state/primaryCaredFor';
-import { createAppQueryClient } from '@/state/queryClient';
+import { Timestamp } from '@/data/models';
 import { FakeCalendarBackend } from '../testing/fakeCalendarBackend';
-import { renderForTest } from '../testing/renderForTest';
+import { showScreen } from '@/main/testing/screenFixture';
 import { AppointmentFormScreen } from './AppointmentFormScreen';
 
 const mockBackend = { current: new FakeCalendarBackend() };
@@ -64,15 +62,12 @@ jest.mock('react-native-paper-dates', () => {
   };
 });
 
-const rosa = new CaredFor({ id: 'cf-1', displayName: 'Rosa', createdBy: 'u-1' });
 let queryClient: QueryClient;
 const MAY_2_2030_0930 = Timestamp.local(2030, 5, 2, 9, 30);
 
 function show(params: Record<string, string> = {}, locale?: SupportedLocale) {
   mockParams.current = params;
-  queryClient = createAppQueryClient();
-  queryClient.setQueryData(primaryCaredForKey, rosa);
-  return renderForTest(<AppointmentFormScreen />, queryClient, locale);
+  ({ queryClient } = showScreen(<AppointmentFormScreen />, { locale }));
 }
 
 /** Opens the pickers from the when field: picks `day`, then types the time and confirms. */

@@ -1,23 +1,24 @@
-import { useMutation } from '@tanstack/react-query';
-import { router, useLocalSearchParams } from 'expo-router';
-import { type ReactNode, useEffect, useRef, useState } from 'react';
-import { Keyboard, KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Icon, Text, TouchableRipple } from 'react-native-paper';
+import { useRef, useState } from 'react';
+import { Keyboard, StyleSheet, View } from 'react-native';
+import { Icon, Text, TouchableRipple } from 'react-native-paper';
 import { DatePickerModal } from 'react-native-paper-dates';
 import { HestivaDateFormatting } from '@/core/extensions';
 import { useAuthForm } from '@/core/forms/authForm';
 import { AuthSubmitButton } from '@/core/forms/AuthSubmitButton';
 import { AuthTextField, type AuthTextFieldRef } from '@/core/forms/AuthTextField';
+import { EditedRecord } from '@/core/forms/EditedRecord';
+import { FormPage } from '@/core/forms/FormPage';
 import { useAwaitedChoice } from '@/core/hooks/useAwaitedChoice';
 import { useWebDialogName } from '@/core/hooks/useWebModal';
 import { useMounted } from '@/core/hooks/useMounted';
 import { useAppLocalizations, useScreenLocale } from '@/core/l10n';
+import { useScreenMutation } from '@/core/state/screenMutation';
 import { palette, radius, spacing } from '@/core/theme';
-import { AppHeader, ContentWidth } from '@/core/widgets';
 import { snackMessages } from '@/core/widgets/snackMessages';
 import type { Timestamp } from '@/data/models';
-import { back, go } from '@/router/navigation';
-import { EXTRA_ID_PARAM } from '@/router/routeExtra';
+import { leaveScreen } from '@/router/leaveScreen';
+import { go } from '@/router/navigation';
+import { useRouteExtraId } from '@/router/routeExtra';
 import type { AppointmentView } from '@/shared/views/appointmentView';
 import {
   type AppointmentFieldsInput,
@@ -37,66 +38,34 @@ import './datePickerLocales';
 import { TimeDialog } from './TimeDialog';
 
 /** Leaves the form for the agenda below it, or for the calendar tab after a reload of the page. */
-function closeForm(): void {
-  if (router.canGoBack()) back();
-  else go('/calendar');
-}
+const closeForm = () => leaveScreen('/calendar');
 
 /**
  * "/calendar/form": a new appointment, or with the route's id the appointment to edit. The
  * appointment is looked up in the agenda's list, which loads if the page was reloaded.
  */
 export function AppointmentFormScreen() {
-  const params = useLocalSearchParams<{ id?: string | string[] }>();
-  const raw = params[EXTRA_ID_PARAM];
-  const id = Array.isArray(raw) ? raw[0] : raw;
-  if (id === undefined || id === '') return <AppointmentForm view={undefined} />;
+  const id = useRouteExtraId();
+  if (id === undefined) return <AppointmentForm view={undefined} />;
   return <EditedAppointment id={id} />;
 }
 
 function EditedAppointment({ id }: { id: string }) {
   const l10n = useAppLocalizations();
   const list = useAppointmentsList();
-  // Taken once: a later refresh of the list must not reset what is being typed.
-  const [view, setView] = useState<AppointmentView | undefined>(undefined);
-  const found = list.value?.find((v) => v.appointment.id === id);
-  const gone = list.status === 'data' && !list.isRefreshing && found === undefined && view === undefined;
-
-  if (found && !view) setView(found);
-  useEffect(() => {
-    // An appointment deleted meanwhile (or never seen) cannot be edited: back to the agenda.
-    if (gone) go('/calendar');
-  }, [gone]);
-
-  if (view) return <AppointmentForm view={view} />;
   return (
-    <FormPage title={l10n.appointmentFormEditTitle}>
-      {list.status === 'error' ? (
-        <Text variant="bodyMedium" testID="appointment-form-error">
-          {l10n.calendarLoadFailed}
-        </Text>
-      ) : (
-        <ActivityIndicator
-          accessibilityLabel={l10n.a11yLoading}
-          color={palette.coral}
-          style={styles.loading}
-          testID="appointment-form-loading"
-        />
-      )}
-    </FormPage>
-  );
-}
-
-function FormPage({ title, children }: { title: string; children: ReactNode }) {
-  return (
-    <View style={styles.page} testID="appointment-form">
-      <AppHeader title={title} onBack={closeForm} />
-      <KeyboardAvoidingView style={styles.page} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
-        <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-          <ContentWidth>{children}</ContentWidth>
-        </ScrollView>
-      </KeyboardAvoidingView>
-    </View>
+    <EditedRecord
+      list={list}
+      matches={(v) => v.appointment.id === id}
+      // An appointment deleted meanwhile (or never seen) cannot be edited: back to the agenda.
+      onGone={() => go('/calendar')}
+      title={l10n.appointmentFormEditTitle}
+      onBack={closeForm}
+      failedText={l10n.calendarLoadFailed}
+      testID="appointment-form"
+    >
+      {(view) => <AppointmentForm view={view} />}
+    </EditedRecord>
   );
 }
 
@@ -142,10 +111,7 @@ export function AppointmentForm({ view }: { view: AppointmentView | undefined })
   const [pickDate, datePicker] = useAwaitedChoice<DatePickerArgs, Date>();
   const [pickTime, timePicker] = useAwaitedChoice<TimeOfDay, TimeOfDay>();
   useWebDialogName(datePicker !== null, l10n.appointmentDatePickerTitle);
-  // Two presses can come before the busy state has re-rendered the button; this stops the second.
-  const submitting = useRef(false);
-
-  const save = useMutation({
+  const save = useScreenMutation({
     mutationFn: (fields: AppointmentFieldsInput) =>
       appointment ? commands.edit({ id: appointment.id, ...fields }) : commands.create(fields),
   });
@@ -164,24 +130,20 @@ export function AppointmentForm({ view }: { view: AppointmentView | undefined })
   };
 
   const submit = () => {
-    if (submitting.current) return;
     // Every field shows its message; without a time nothing is sent and its prompt stays.
-    if (!form.validate() || when === undefined) return;
+    if (saving || !form.validate() || when === undefined) return;
     Keyboard.dismiss();
-    submitting.current = true;
     const trimmedPlace = place.trim();
     const trimmedNotes = notes.trim();
     const fields: AppointmentFieldsInput = { title: title.trim(), scheduledAt: when };
     if (trimmedPlace !== '') fields.location = trimmedPlace;
     if (selectedAssignee !== undefined) fields.assignedTo = selectedAssignee;
     if (trimmedNotes !== '') fields.notes = trimmedNotes;
-    // The callbacks given here run only while the form is still shown.
-    save.mutate(fields, {
+    // A second press before the busy state shows is ignored; the callbacks run only while the
+    // form is still shown.
+    save.start(fields, {
       onSuccess: () => closeForm(),
-      onError: () => {
-        submitting.current = false;
-        snackMessages.failure(l10n.appointmentSaveFailed);
-      },
+      onError: () => snackMessages.failure(l10n.appointmentSaveFailed),
     });
   };
 
@@ -191,7 +153,11 @@ export function AppointmentForm({ view }: { view: AppointmentView | undefined })
       : `${HestivaDateFormatting.fullDate(when.toDate())} · ${HestivaDateFormatting.hhmm(when.toDate())}`;
 
   return (
-    <FormPage title={appointment ? l10n.appointmentFormEditTitle : l10n.appointmentFormNewTitle}>
+    <FormPage
+      title={appointment ? l10n.appointmentFormEditTitle : l10n.appointmentFormNewTitle}
+      onBack={closeForm}
+      testID="appointment-form"
+    >
       <AuthTextField
         form={form}
         value={title}
@@ -296,9 +262,6 @@ export function AppointmentForm({ view }: { view: AppointmentView | undefined })
 const DISABLED_OPACITY = 0.5;
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: palette.paper },
-  content: { paddingHorizontal: spacing.xl, paddingTop: spacing.sm, paddingBottom: spacing.xxxl },
-  loading: { marginTop: spacing.xxxl },
   whenBox: {
     backgroundColor: palette.white,
     borderColor: palette.line,

@@ -4,9 +4,7 @@ import { FRENCH, SPANISH, type SupportedLocale } from '@/core/l10n';
 import { palette } from '@/core/theme';
 import { snackMessages } from '@/core/widgets/snackMessages';
 import { type AppointmentStatus, CaredFor, Timestamp } from '@/data/models';
-import { primaryCaredForKey } from '@/state/primaryCaredFor';
-import { createAppQueryClient } from '@/state/queryClient';
-import { renderForTest } from '../testing/renderForTest';
+import { rosa, showScreen } from '@/main/testing/screenFixture';
 import { appointmentsListKey } from '../application';
 import { FakeCalendarBackend } from '../testing/fakeCalendarBackend';
 import { CalendarScreen } from './CalendarScreen';
@@ -30,7 +28,6 @@ jest.mock('@/router/navigation', () => ({
   },
 }));
 
-const rosa = new CaredFor({ id: 'cf-1', displayName: 'Rosa', createdBy: 'u-1' });
 let queryClient: QueryClient;
 // Menus animate in; on a busy machine that takes longer than the default wait.
 // Generous: a busy machine can take seconds to draw a closing dialog; a pass is not slower.
@@ -38,9 +35,7 @@ const slow = { timeout: 15_000 };
 jest.setTimeout(60_000);
 
 function show(person: CaredFor | null = rosa, locale?: SupportedLocale) {
-  queryClient = createAppQueryClient();
-  queryClient.setQueryData(primaryCaredForKey, person);
-  return renderForTest(<CalendarScreen />, queryClient, locale);
+  ({ queryClient } = showScreen(<CalendarScreen />, { person, locale }));
 }
 
 /** Today plus `days`, at that local time. */

@@ -1,13 +1,13 @@
 import { useMutation, useQueryClient } from '@tanstack/react-query';
 import { useState } from 'react';
 import { Platform, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, IconButton, Menu, Text, TouchableRipple, useTheme } from 'react-native-paper';
+import { ActivityIndicator, IconButton, Text, TouchableRipple, useTheme } from 'react-native-paper';
 import { HestivaDateFormatting } from '@/core/extensions';
 import { useAwaitedChoice } from '@/core/hooks/useAwaitedChoice';
 import { useMounted } from '@/core/hooks/useMounted';
 import { useAppLocalizations } from '@/core/l10n';
 import { type AppTheme, fontForWeight, palette, radius, spacing } from '@/core/theme';
-import { AppFab, AppHeader, ContentWidth, PlaceholderBody } from '@/core/widgets';
+import { AppFab, AppHeader, CardMenu, ContentWidth, PlaceholderBody } from '@/core/widgets';
 import { snackMessages } from '@/core/widgets/snackMessages';
 import type { AppointmentStatus } from '@/data/models';
 import { pushWithExtra } from '@/router/routeExtra';
@@ -223,7 +223,11 @@ function AppointmentCard({
         </View>
       </TouchableRipple>
       <View style={styles.menuAnchor}>
-        <CardMenu status={appointment.status} onChoose={(entry) => void choose(entry)} id={appointment.id} />
+        <AppointmentMenu
+          status={appointment.status}
+          onChoose={(entry) => void choose(entry)}
+          id={appointment.id}
+        />
       </View>
     </View>
   );
@@ -314,7 +318,7 @@ function Pill({
 }
 
 /** The three-dot menu of a card, with the items that the status allows. */
-function CardMenu({
+function AppointmentMenu({
   status,
   onChoose,
   id,
@@ -324,10 +328,6 @@ function CardMenu({
   id: string;
 }) {
   const l10n = useAppLocalizations();
-  const [shown, setShown] = useState(false);
-  // Each opening mounts a menu of its own: one opened again while the last one was still
-  // closing (the list redraws at once after a status change) would stay hidden.
-  const [openings, setOpenings] = useState(0);
   const labels: Record<MenuEntry, string> = {
     edit: l10n.calendarMenuEdit,
     complete: l10n.calendarMenuComplete,
@@ -335,44 +335,16 @@ function CardMenu({
     reopen: l10n.calendarMenuReopen,
     delete: l10n.calendarMenuDelete,
   };
-  const button = (
-    <IconButton
-      icon="dots-vertical"
-      iconColor={palette.slate}
-      accessibilityLabel={l10n.calendarMenuTooltip}
-      onPress={() => {
-        setOpenings((n) => n + 1);
-        setShown(true);
-      }}
-      style={styles.menuButton}
-      testID={`appointment-menu-${id}`}
-    />
-  );
-  // Mounted at the first opening: a menu that mounts closed moves the focus (and, on the web,
-  // the page) to its button.
-  if (openings === 0) return button;
   return (
-    <Menu
-      key={openings}
-      visible={shown}
-      onDismiss={() => setShown(false)}
-      anchor={button}
-      contentStyle={styles.menu}
-    >
-      <View role="menu">
-        {menuEntriesFor(status).map((entry) => (
-          <Menu.Item
-            key={entry}
-            title={labels[entry]}
-            onPress={() => {
-              setShown(false);
-              onChoose(entry);
-            }}
-            testID={`appointment-menu-item-${entry}`}
-          />
-        ))}
-      </View>
-    </Menu>
+    <CardMenu
+      label={l10n.calendarMenuTooltip}
+      testID={`appointment-menu-${id}`}
+      actions={menuEntriesFor(status).map((entry) => ({
+        title: labels[entry],
+        onPress: () => onChoose(entry),
+        testID: `appointment-menu-item-${entry}`,
+      }))}
+    />
   );
 }
 
@@ -425,8 +397,6 @@ const styles = StyleSheet.create({
     borderWidth: 1,
   },
   menuAnchor: { position: 'absolute', top: spacing.sm, right: spacing.xs },
-  menuButton: { margin: 0 },
-  menu: { backgroundColor: palette.white },
   fab: { position: 'absolute', right: spacing.lg, bottom: spacing.lg },
 });
 
@@ -436,6 +406,6 @@ export {
   DateChip as _DateChip,
   StatusAndAssignee as _StatusAndAssignee,
   Pill as _Pill,
-  CardMenu as _Menu,
+  AppointmentMenu as _Menu,
   SectionTitle as _SectionTitle,
 };

@@ -11,9 +11,9 @@ import {
 import {
   closeClients,
   createCircle,
+  createTestCircle,
   createUser,
   dependentRoundTrips,
-  joinCircle,
   requestsDuring,
   type TestUser,
   timingClient,
@@ -72,10 +72,7 @@ describe('the dashboard data against the local backend', () => {
   let caredForId: string;
 
   beforeAll(async () => {
-    owner = await createUser('Marta');
-    member = await createUser('Luis');
-    caredForId = await createCircle(owner, 'Rosa');
-    await joinCircle(owner, member, caredForId);
+    ({ owner, member, caredForId } = await createTestCircle());
     const appointments = new AppointmentRepository(member.client);
     const soon = Timestamp.now().add({ days: 1 });
     const visit = await appointments.create(caredForId, 'Cardiología', soon, 'Hospital', member.id);

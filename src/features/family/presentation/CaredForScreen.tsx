@@ -16,7 +16,7 @@ import { isUnanswered } from '@/data/repositories';
 import { currentUserIdProvider } from '@/services/session';
 import { _validateBirthYear, createPrimaryCaredFor, usePrimaryCaredFor } from '@/state/primaryCaredFor';
 import { DeleteCaredForDialog } from './DeleteCaredForDialog';
-import { leaveScreen } from './leaveScreen';
+import { leaveScreen } from '@/router/leaveScreen';
 
 interface ProfileValues {
   name: string;

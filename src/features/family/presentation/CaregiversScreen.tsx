@@ -1,12 +1,11 @@
 import { useQueryClient } from '@tanstack/react-query';
 import { useRef, useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Text } from 'react-native-paper';
+import { StyleSheet } from 'react-native';
+import { Text } from 'react-native-paper';
 import { useAwaitedChoice } from '@/core/hooks/useAwaitedChoice';
 import { useMounted } from '@/core/hooks/useMounted';
 import { useAppLocalizations } from '@/core/l10n';
-import { palette, radius, spacing } from '@/core/theme';
-import { AppCard, AppHeader, ContentWidth } from '@/core/widgets';
+import { palette, spacing } from '@/core/theme';
 import { type CaredFor, type CaregiverMember, CaregiverRole, type Invitation } from '@/data/models';
 import { currentUserIdProvider } from '@/services/session';
 import { primaryCaredForKey } from '@/state/primaryCaredFor';
@@ -20,9 +19,9 @@ import {
 } from '../application';
 import { CaregiverRow, type RowAction } from './CaregiverRow';
 import { type Confirmation, ConfirmDialog } from './ConfirmDialog';
+import { FamilyListButton, FamilyListScreen } from './FamilyListScreen';
 import { isNoOwnerLeft, snack } from './familyMessages';
 import { InviteCodeSheet } from './InviteCodeSheet';
-import { leaveScreen } from './leaveScreen';
 
 /** "/caregivers": the circle with its roles, the owners' management and the invitation codes. */
 export function CaregiversScreen() {
@@ -125,70 +124,44 @@ export function CaregiversScreen() {
   };
 
   return (
-    <View style={styles.page} testID="caregivers-screen">
-      <AppHeader title={l10n.caregiversTitle} onBack={() => leaveScreen('/settings')} />
-      <ScrollView contentContainerStyle={styles.content}>
-        <ContentWidth>
-          <AppCard title={l10n.caregiversCardTitle} padding={cardPadding} testID="caregivers-card">
-            {members.status === 'loading' ? (
-              <ActivityIndicator
-                accessibilityLabel={l10n.a11yLoading}
-                color={palette.coral}
-                style={styles.loading}
-                testID="caregivers-loading"
-              />
-            ) : members.status === 'error' ? (
-              <Text variant="bodyMedium" testID="caregivers-error">
-                {l10n.caregiversLoadFailed}
-              </Text>
-            ) : (
-              (members.value ?? []).map((member) => (
-                <CaregiverRow
-                  key={member.profile.id}
-                  member={member}
-                  isSelf={member.profile.id === currentUserId}
-                  actions={caregiverActionsFor(members.value ?? [], currentUserId, member)}
-                  enabled={!memberActionRunning}
-                  onAction={onAction(member)}
-                />
-              ))
-            )}
-          </AppCard>
-          <Button
-            mode="contained"
-            labelStyle={onCoral}
-            icon={createInvitation.isPending ? undefined : 'account-plus'}
-            loading={createInvitation.isPending}
-            disabled={createInvitation.isPending}
-            onPress={() => void invite()}
-            buttonColor={palette.coral}
-            style={styles.invite}
-            contentStyle={styles.inviteContent}
-            testID="caregivers-invite"
-          >
-            {l10n.caregiversInvite}
-          </Button>
-          <Text variant="bodyMedium" style={styles.help}>
-            {l10n.caregiversInviteHelp}
-          </Text>
-        </ContentWidth>
-      </ScrollView>
-      <InviteCodeSheet sheet={codeSheet} />
-      <ConfirmDialog dialog={confirmation} />
-    </View>
+    <FamilyListScreen
+      title={l10n.caregiversTitle}
+      cardTitle={l10n.caregiversCardTitle}
+      list={members}
+      failedText={l10n.caregiversLoadFailed}
+      renderItem={(member, all) => (
+        <CaregiverRow
+          key={member.profile.id}
+          member={member}
+          isSelf={member.profile.id === currentUserId}
+          actions={caregiverActionsFor(all, currentUserId, member)}
+          enabled={!memberActionRunning}
+          onAction={onAction(member)}
+        />
+      )}
+      testID="caregivers"
+      overlays={
+        <>
+          <InviteCodeSheet sheet={codeSheet} />
+          <ConfirmDialog dialog={confirmation} />
+        </>
+      }
+    >
+      <FamilyListButton
+        label={l10n.caregiversInvite}
+        icon={createInvitation.isPending ? undefined : 'account-plus'}
+        loading={createInvitation.isPending}
+        disabled={createInvitation.isPending}
+        onPress={() => void invite()}
+        testID="caregivers-invite"
+      />
+      <Text variant="bodyMedium" style={styles.help}>
+        {l10n.caregiversInviteHelp}
+      </Text>
+    </FamilyListScreen>
   );
 }
 
-const cardPadding = { horizontal: spacing.xl, vertical: spacing.lg };
-
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: palette.paper },
-  content: { paddingHorizontal: spacing.xl, paddingTop: spacing.xxs, paddingBottom: spacing.xxxl },
-  loading: { paddingVertical: spacing.xxl },
-  invite: { borderRadius: radius.md, marginTop: spacing.xs },
-  inviteContent: { minHeight: 52 },
   help: { color: palette.mutedGrey, marginTop: spacing.md },
 });
-
-// The theme's label style carries its own colour (ink); on coral the label is white.
-const onCoral = { color: palette.white };

@@ -1,19 +1,15 @@
 import { useQueryClient } from '@tanstack/react-query';
 import { useRef } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Text } from 'react-native-paper';
 import { useAwaitedChoice } from '@/core/hooks/useAwaitedChoice';
 import { useMounted } from '@/core/hooks/useMounted';
 import { useAppLocalizations } from '@/core/l10n';
-import { palette, radius, spacing } from '@/core/theme';
-import { AppCard, AppHeader, ContentWidth } from '@/core/widgets';
 import type { CaredFor, Device } from '@/data/models';
 import { primaryCaredForKey, usePrimaryCaredFor } from '@/state/primaryCaredFor';
 import { refreshDevices, useDeviceList, useUnlinkDevice } from '../application';
 import { type Confirmation, ConfirmDialog } from './ConfirmDialog';
 import { DeviceRow } from './DeviceRow';
+import { FamilyListButton, FamilyListScreen } from './FamilyListScreen';
 import { snack } from './familyMessages';
-import { leaveScreen } from './leaveScreen';
 import { PairDeviceDialog } from './PairDeviceDialog';
 import { SetupGuide } from './SetupGuide';
 
@@ -59,69 +55,37 @@ export function DevicesScreen() {
   };
 
   return (
-    <View style={styles.page} testID="devices-screen">
-      <AppHeader title={l10n.devicesTitle} onBack={() => leaveScreen('/settings')} />
-      <ScrollView contentContainerStyle={styles.content}>
-        <ContentWidth>
-          <AppCard title={l10n.devicesCardTitle} padding={cardPadding} testID="devices-card">
-            {devices.status === 'loading' ? (
-              <ActivityIndicator
-                accessibilityLabel={l10n.a11yLoading}
-                color={palette.coral}
-                style={styles.loading}
-                testID="devices-loading"
-              />
-            ) : devices.status === 'error' ? (
-              <Text variant="bodyMedium" testID="devices-error">
-                {l10n.devicesLoadFailed}
-              </Text>
-            ) : (devices.value ?? []).length === 0 ? (
-              <Text variant="bodyMedium" style={styles.muted} testID="devices-empty">
-                {l10n.devicesEmpty(relative)}
-              </Text>
-            ) : (
-              (devices.value ?? []).map((device) => (
-                <DeviceRow
-                  key={device.id}
-                  device={device}
-                  enabled={!unlinking}
-                  onUnlink={() => void unlink(device)}
-                />
-              ))
-            )}
-          </AppCard>
-          <Button
-            mode="contained"
-            labelStyle={onCoral}
-            icon="link-variant-plus"
-            disabled={unlinking}
-            onPress={() => void pair()}
-            buttonColor={palette.coral}
-            style={styles.link}
-            contentStyle={styles.linkContent}
-            testID="devices-link"
-          >
-            {l10n.devicesLink}
-          </Button>
-          <SetupGuide relative={relative} />
-        </ContentWidth>
-      </ScrollView>
-      <PairDeviceDialog dialog={pairing} />
-      <ConfirmDialog dialog={confirmation} />
-    </View>
+    <FamilyListScreen
+      title={l10n.devicesTitle}
+      cardTitle={l10n.devicesCardTitle}
+      list={devices}
+      failedText={l10n.devicesLoadFailed}
+      emptyText={l10n.devicesEmpty(relative)}
+      renderItem={(device) => (
+        <DeviceRow
+          key={device.id}
+          device={device}
+          enabled={!unlinking}
+          onUnlink={() => void unlink(device)}
+        />
+      )}
+      testID="devices"
+      overlays={
+        <>
+          <PairDeviceDialog dialog={pairing} />
+          <ConfirmDialog dialog={confirmation} />
+        </>
+      }
+    >
+      <FamilyListButton
+        label={l10n.devicesLink}
+        icon="link-variant-plus"
+        disabled={unlinking}
+        onPress={() => void pair()}
+        testID="devices-link"
+        spaced
+      />
+      <SetupGuide relative={relative} />
+    </FamilyListScreen>
   );
 }
-
-const cardPadding = { horizontal: spacing.xl, vertical: spacing.lg };
-
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: palette.paper },
-  content: { paddingHorizontal: spacing.xl, paddingTop: spacing.xxs, paddingBottom: spacing.xxxl },
-  loading: { paddingVertical: spacing.xxl },
-  muted: { color: palette.mutedGrey },
-  link: { borderRadius: radius.md, marginTop: spacing.xs, marginBottom: spacing.lg },
-  linkContent: { minHeight: 52 },
-});
-
-// The theme's label style carries its own colour (ink); on coral the label is white.
-const onCoral = { color: palette.white };

@@ -1,54 +1,36 @@
-import { QueryObserver, type QueryClient } from '@tanstack/react-query';
-import { CaredFor } from '@/data/models';
 import { MedicationRepository } from '@/data/repositories';
 import {
-  closeClients,
+  closeTestApps,
   createCircle,
+  createTestCircle,
   createUser,
-  joinCircle,
   requestsDuring,
+  TestApp,
   type TestUser,
 } from '@/data/repositories/testing/localBackend';
-import { createAppQueryClient } from '@/state/queryClient';
 import type { MedicationDeps } from './medicationDeps';
 import { MedicationList, medicationListProvider } from './medicationList';
 import { TodayDoses, todayDosesProvider } from './todayDoses';
 
-// Cleared at the end, so that no collection timer keeps the test process alive.
-const queryClients: QueryClient[] = [];
-
 /** One caregiver's app: its own query client and the medication state over its own session. */
 function appOf(user: TestUser, caredForId: string) {
-  const queryClient: QueryClient = createAppQueryClient();
-  queryClients.push(queryClient);
-  const person = new CaredFor({ id: caredForId, displayName: 'Rosa', createdBy: user.id });
+  const app = new TestApp(user, caredForId);
   const deps: MedicationDeps = {
-    queryClient: () => queryClient,
+    queryClient: () => app.queryClient,
     repository: () => new MedicationRepository(user.client),
     currentUserId: () => user.id,
-    primaryCaredFor: async () => person,
+    primaryCaredFor: async () => app.person,
     now: () => new Date(),
   };
-  const stops: (() => void)[] = [];
-  /** Opens the medication tab: both holders watched at once, as the screen does. */
-  const openTab = async () => {
-    const observers = [
-      new QueryObserver(queryClient, todayDosesProvider(caredForId, deps)),
-      new QueryObserver(queryClient, medicationListProvider(caredForId, deps)),
-    ];
-    for (const o of observers) stops.push(o.subscribe(() => undefined));
-    await Promise.all(observers.map((o) => o.getCurrentQuery().promise));
-  };
+  const doses = todayDosesProvider(caredForId, deps);
+  const list = medicationListProvider(caredForId, deps);
   return {
-    queryClient,
-    openTab,
+    /** Opens the medication tab: both holders watched at once, as the screen does. */
+    openTab: () => app.watch(doses, list),
     /** Leaves the tab; its holders are dropped once nothing watches them. */
-    closeTab: async () => {
-      for (const stop of stops.splice(0)) stop();
-      await new Promise((r) => setTimeout(r, 10));
-    },
-    doses: () => queryClient.getQueryData(todayDosesProvider(caredForId, deps).queryKey),
-    list: () => queryClient.getQueryData(medicationListProvider(caredForId, deps).queryKey),
+    closeTab: () => app.unwatch(),
+    doses: () => app.data(doses),
+    list: () => app.data(list),
     todayDoses: new TodayDoses(deps),
     medicationList: new MedicationList(deps),
   };
@@ -60,15 +42,9 @@ describe('the medication tab against the local backend', () => {
   let caredForId: string;
 
   beforeAll(async () => {
-    owner = await createUser('Marta');
-    member = await createUser('Luis');
-    caredForId = await createCircle(owner, 'Rosa');
-    await joinCircle(owner, member, caredForId);
+    ({ owner, member, caredForId } = await createTestCircle());
   });
-  afterAll(async () => {
-    for (const queryClient of queryClients) queryClient.clear();
-    await closeClients();
-  });
+  afterAll(closeTestApps);
 
   it('adds a medication, marks and unmarks a dose, and another caregiver sees the mark', async () => {
     const marta = appOf(owner, caredForId);

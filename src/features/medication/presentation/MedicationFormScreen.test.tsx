@@ -2,12 +2,10 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { QueryClient } from '@tanstack/react-query';
 import { FRENCH, SPANISH } from '@/core/l10n';
 import { snackMessages } from '@/core/widgets/snackMessages';
-import { CaredFor } from '@/data/models';
-import { primaryCaredForKey } from '@/state/primaryCaredFor';
-import { createAppQueryClient } from '@/state/queryClient';
 import { FakeMedicationRepository } from '../testing/fakeMedicationRepository';
 import { MedicationFormScreen } from './MedicationFormScreen';
-import { renderForTest } from '../testing/renderForTest';
+import { showScreen } from '@/main/testing/screenFixture';
+import { primaryCaredForKey } from '@/state/primaryCaredFor';
 
 const mockRepo = { current: new FakeMedicationRepository() };
 const mockParams: { current: Record<string, string> } = { current: {} };
@@ -55,14 +53,11 @@ jest.mock('react-native-paper-dates', () => {
   };
 });
 
-const rosa = new CaredFor({ id: 'cf-1', displayName: 'Rosa', createdBy: 'u-1' });
 let queryClient: QueryClient;
 
 function show(params: Record<string, string> = {}, locale = undefined as typeof SPANISH | undefined) {
   mockParams.current = params;
-  queryClient = createAppQueryClient();
-  queryClient.setQueryData(primaryCaredForKey, rosa);
-  return renderForTest(<MedicationFormScreen />, queryClient, locale);
+  ({ queryClient } = showScreen(<MedicationFormScreen />, { locale, instantAnimations: true }));
 }
 
 const closed = async () => waitFor(() => expect(screen.queryByTestId('dose-time-dialog')).toBeNull());

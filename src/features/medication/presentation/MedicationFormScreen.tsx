@@ -1,15 +1,17 @@
-import { router, useLocalSearchParams } from 'expo-router';
-import { type ReactNode, useEffect, useRef, useState } from 'react';
-import { Keyboard, KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Chip, Text } from 'react-native-paper';
+import { useRef, useState } from 'react';
+import { Keyboard, StyleSheet, View } from 'react-native';
+import { Chip, Text } from 'react-native-paper';
 import { useAppLocalizations, useScreenLocale } from '@/core/l10n';
 import { palette, radius, spacing } from '@/core/theme';
-import { AppHeader, ContentWidth } from '@/core/widgets';
 import { snackMessages } from '@/core/widgets/snackMessages';
 import { useAuthForm } from '@/core/forms/authForm';
 import { AuthSubmitButton } from '@/core/forms/AuthSubmitButton';
 import { AuthTextField, type AuthTextFieldRef } from '@/core/forms/AuthTextField';
-import { back, go } from '@/router/navigation';
+import { EditedRecord } from '@/core/forms/EditedRecord';
+import { FormPage } from '@/core/forms/FormPage';
+import { leaveScreen } from '@/router/leaveScreen';
+import { go } from '@/router/navigation';
+import { useRouteExtraId } from '@/router/routeExtra';
 import { type MedItem, useMedicationList, useSaveMedication } from '../application';
 import { DoseTimeDialog } from './DoseTimeDialog';
 import { addDoseTime, type DoseTime, doseTimesFrom, formatDoseTime } from './doseTimes';
@@ -19,64 +21,34 @@ import { useAwaitedChoice } from '@/core/hooks/useAwaitedChoice';
 const PICKER_START: DoseTime = { hour: 8, minute: 0 };
 
 /** Leaves the form for the screen below it, or for the medication tab after a reload of the page. */
-function closeForm(): void {
-  if (router.canGoBack()) back();
-  else go('/medication');
-}
+const closeForm = () => leaveScreen('/medication');
 
 /**
  * "/medication/form": a new medication, or with the route's `id` the medication of the regimen
  * to edit. The item is looked up in the medication list, which loads if the page was reloaded.
  */
 export function MedicationFormScreen() {
-  const { id } = useLocalSearchParams<{ id?: string }>();
-  if (typeof id !== 'string' || id === '') return <MedicationForm item={undefined} />;
+  const id = useRouteExtraId();
+  if (id === undefined) return <MedicationForm item={undefined} />;
   return <EditedMedication id={id} />;
 }
 
 function EditedMedication({ id }: { id: string }) {
   const l10n = useAppLocalizations();
   const list = useMedicationList();
-  // Taken once: a later refresh of the list must not reset what is being typed.
-  const [item, setItem] = useState<MedItem | undefined>(undefined);
-  const found = list.value?.find((i) => i.medication.id === id);
-  const gone = list.status === 'data' && !list.isRefreshing && found === undefined && item === undefined;
-
-  if (found && !item) setItem(found);
-  useEffect(() => {
-    // A medication that is no longer in the regimen cannot be edited.
-    if (gone) go('/medication');
-  }, [gone]);
-
-  if (item) return <MedicationForm item={item} />;
   return (
-    <FormPage title={l10n.medicationFormEditTitle}>
-      {list.status === 'error' ? (
-        <Text variant="bodyMedium" testID="medication-form-error">
-          {l10n.medicationRegimenFailed}
-        </Text>
-      ) : (
-        <ActivityIndicator
-          accessibilityLabel={l10n.a11yLoading}
-          color={palette.coral}
-          style={styles.loading}
-          testID="medication-form-loading"
-        />
-      )}
-    </FormPage>
-  );
-}
-
-function FormPage({ title, children }: { title: string; children: ReactNode }) {
-  return (
-    <View style={styles.page} testID="medication-form">
-      <AppHeader title={title} onBack={closeForm} />
-      <KeyboardAvoidingView style={styles.page} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
-        <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-          <ContentWidth>{children}</ContentWidth>
-        </ScrollView>
-      </KeyboardAvoidingView>
-    </View>
+    <EditedRecord
+      list={list}
+      matches={(i) => i.medication.id === id}
+      // A medication that is no longer in the regimen cannot be edited.
+      onGone={() => go('/medication')}
+      title={l10n.medicationFormEditTitle}
+      onBack={closeForm}
+      failedText={l10n.medicationRegimenFailed}
+      testID="medication-form"
+    >
+      {(item) => <MedicationForm item={item} />}
+    </EditedRecord>
   );
 }
 
@@ -117,7 +89,11 @@ export function MedicationForm({ item }: { item: MedItem | undefined }) {
   };
 
   return (
-    <FormPage title={item ? l10n.medicationFormEditTitle : l10n.medicationFormNewTitle}>
+    <FormPage
+      title={item ? l10n.medicationFormEditTitle : l10n.medicationFormNewTitle}
+      onBack={closeForm}
+      testID="medication-form"
+    >
       <AuthTextField
         form={form}
         value={name}
@@ -210,9 +186,6 @@ export function MedicationForm({ item }: { item: MedItem | undefined }) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: palette.paper },
-  content: { paddingHorizontal: spacing.xl, paddingTop: spacing.sm, paddingBottom: spacing.xxxl },
-  loading: { marginTop: spacing.xxxl },
   heading: { marginTop: spacing.sm },
   help: { color: palette.mutedGrey, marginTop: spacing.xxs },
   chips: {

@@ -3,12 +3,10 @@ import type { QueryClient } from '@tanstack/react-query';
 import { palette } from '@/core/theme';
 import { snackMessages } from '@/core/widgets/snackMessages';
 import { CaredFor, MedicationLog, Timestamp } from '@/data/models';
-import { primaryCaredForKey } from '@/state/primaryCaredFor';
 import { todayDosesKey } from '../application/todayDoses';
-import { createAppQueryClient } from '@/state/queryClient';
 import { FakeMedicationRepository } from '../testing/fakeMedicationRepository';
 import { MedicationScreen } from './MedicationScreen';
-import { renderForTest } from '../testing/renderForTest';
+import { rosa, showScreen } from '@/main/testing/screenFixture';
 
 const mockRepo = { current: new FakeMedicationRepository() };
 const mockUser = { id: 'u-1' as string | null };
@@ -29,7 +27,6 @@ jest.mock('@/router/navigation', () => ({
   },
 }));
 
-const rosa = new CaredFor({ id: 'cf-1', displayName: 'Rosa', createdBy: 'u-1' });
 let queryClient: QueryClient;
 // Menus, sheets and dialogs fade in and out; on a busy machine that takes longer than the
 // default waits.
@@ -46,9 +43,7 @@ const sheetGone = () => waitFor(() => expect(screen.queryByTestId('mark-sheet'))
 const dialogGone = () => waitFor(() => expect(screen.queryByTestId('archive-dialog')).toBeNull(), slow);
 
 function show(person: CaredFor | null = rosa) {
-  queryClient = createAppQueryClient();
-  queryClient.setQueryData(primaryCaredForKey, person);
-  return renderForTest(<MedicationScreen />, queryClient);
+  ({ queryClient } = showScreen(<MedicationScreen />, { person, instantAnimations: true }));
 }
 
 /** A log of today at that local time. */

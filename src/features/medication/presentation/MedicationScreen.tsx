@@ -1,12 +1,12 @@
 import { useQueryClient } from '@tanstack/react-query';
 import { useState, type ReactNode } from 'react';
 import { Platform, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { ActivityIndicator, Icon, IconButton, Menu, Text, TouchableRipple } from 'react-native-paper';
+import { ActivityIndicator, Icon, IconButton, Text, TouchableRipple } from 'react-native-paper';
 import { HestivaDateFormatting } from '@/core/extensions';
 import { useAppLocalizations } from '@/core/l10n';
 import type { AsyncValue } from '@/core/state/asyncStateHolder';
 import { maxContentWidth, palette, radius, spacing } from '@/core/theme';
-import { AppFab, AppHeader, ContentWidth } from '@/core/widgets';
+import { AppFab, AppHeader, CardMenu, ContentWidth } from '@/core/widgets';
 import { snackMessages } from '@/core/widgets/snackMessages';
 import type { MedLogStatus } from '@/data/models';
 import { push } from '@/router/navigation';
@@ -261,21 +261,6 @@ function MedicationCard({
   onDelete: () => void;
 }) {
   const l10n = useAppLocalizations();
-  const [menuShown, setMenuShown] = useState(false);
-  const [menuMounted, setMenuMounted] = useState(false);
-  const menuButton = (
-    <IconButton
-      icon="dots-vertical"
-      iconColor={palette.slate}
-      accessibilityLabel={l10n.medicationMenuTooltip}
-      onPress={() => {
-        setMenuMounted(true);
-        setMenuShown(true);
-      }}
-      style={styles.menuButton}
-      testID={`medication-menu-${item.medication.id}`}
-    />
-  );
   const times = item.times;
   const notes = item.medication.notes;
   // The menu button sits beside the card's pressable area, not inside it: a button inside a
@@ -316,37 +301,14 @@ function MedicationCard({
         </View>
       </TouchableRipple>
       <View style={styles.menuAnchor}>
-        {/* Mounted at the first opening: a menu that mounts closed moves the focus (and, on
-            the web, the page) to its button. */}
-        {menuMounted ? (
-          <Menu
-            visible={menuShown}
-            onDismiss={() => setMenuShown(false)}
-            anchor={menuButton}
-            contentStyle={styles.menu}
-          >
-            <View role="menu">
-              <Menu.Item
-                title={l10n.medicationEdit}
-                onPress={() => {
-                  setMenuShown(false);
-                  onOpen();
-                }}
-                testID="medication-menu-edit"
-              />
-              <Menu.Item
-                title={l10n.medicationDelete}
-                onPress={() => {
-                  setMenuShown(false);
-                  onDelete();
-                }}
-                testID="medication-menu-delete"
-              />
-            </View>
-          </Menu>
-        ) : (
-          menuButton
-        )}
+        <CardMenu
+          label={l10n.medicationMenuTooltip}
+          testID={`medication-menu-${item.medication.id}`}
+          actions={[
+            { title: l10n.medicationEdit, onPress: onOpen, testID: 'medication-menu-edit' },
+            { title: l10n.medicationDelete, onPress: onDelete, testID: 'medication-menu-delete' },
+          ]}
+        />
       </View>
     </View>
   );
@@ -379,9 +341,7 @@ const styles = StyleSheet.create({
   doseTime: { width: DOSE_TIME_WIDTH, fontVariant: ['tabular-nums'] },
   medicationCard: { paddingLeft: spacing.lg, paddingRight: spacing.xs, paddingVertical: spacing.md },
   cardHeader: { flexDirection: 'row', alignItems: 'flex-start', paddingRight: MENU_BUTTON_ROOM },
-  menuButton: { margin: 0 },
   menuAnchor: { position: 'absolute', top: spacing.sm, right: spacing.xs },
-  menu: { backgroundColor: palette.white },
   pills: {
     flexDirection: 'row',
     flexWrap: 'wrap',

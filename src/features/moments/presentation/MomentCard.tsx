@@ -1,9 +1,10 @@
 import { useState } from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Icon, IconButton, Menu, Text } from 'react-native-paper';
+import { ActivityIndicator, Icon, Text } from 'react-native-paper';
 import { relativeFromNow } from '@/core/extensions';
 import { useAppLocalizations } from '@/core/l10n';
 import { palette, radius, spacing } from '@/core/theme';
+import { CardMenu } from '@/core/widgets';
 import { type Moment, MomentKind } from '@/data/models';
 
 /** Width to height of a card's photo frame. */
@@ -75,28 +76,12 @@ export function MomentCard({
   onDelete: () => void;
 }) {
   const l10n = useAppLocalizations();
-  const [menuShown, setMenuShown] = useState(false);
-  const [menuMounted, setMenuMounted] = useState(false);
   const author =
     moment.authorName !== undefined && moment.authorName.trim() !== ''
       ? moment.authorName
       : l10n.momentsNoAuthor;
   const authorLine = l10n.momentsAuthorLine(author, relativeFromNow(moment.createdAt.toDate()));
   const caption = moment.caption !== undefined && moment.caption !== '' ? moment.caption : undefined;
-
-  const menuButton = (
-    <IconButton
-      icon="dots-vertical"
-      iconColor={palette.slate}
-      accessibilityLabel={l10n.momentsMenuTooltip}
-      onPress={() => {
-        setMenuMounted(true);
-        setMenuShown(true);
-      }}
-      style={styles.menuButton}
-      testID={`moment-menu-${moment.id}`}
-    />
-  );
 
   // The menu button sits beside the long-press area, not inside it: a button inside a button
   // is invalid on the web.
@@ -132,29 +117,11 @@ export function MomentCard({
         </View>
       </Pressable>
       <View style={styles.menuAnchor}>
-        {/* Mounted at the first opening: a menu that mounts closed moves the focus (and, on
-            the web, the page) to its button. */}
-        {menuMounted ? (
-          <Menu
-            visible={menuShown}
-            onDismiss={() => setMenuShown(false)}
-            anchor={menuButton}
-            contentStyle={styles.menu}
-          >
-            <View role="menu">
-              <Menu.Item
-                title={l10n.momentsDelete}
-                onPress={() => {
-                  setMenuShown(false);
-                  onDelete();
-                }}
-                testID="moment-menu-delete"
-              />
-            </View>
-          </Menu>
-        ) : (
-          menuButton
-        )}
+        <CardMenu
+          label={l10n.momentsMenuTooltip}
+          testID={`moment-menu-${moment.id}`}
+          actions={[{ title: l10n.momentsDelete, onPress: onDelete, testID: 'moment-menu-delete' }]}
+        />
       </View>
     </View>
   );
@@ -196,8 +163,6 @@ const styles = StyleSheet.create({
   },
   authorLine: { color: palette.mutedGrey },
   menuAnchor: { position: 'absolute', right: spacing.xxs, bottom: spacing.xxs },
-  menuButton: { margin: 0 },
-  menu: { backgroundColor: palette.white },
 });
 
 export { MomentCard as _MomentCard };

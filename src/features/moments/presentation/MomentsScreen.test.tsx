@@ -8,9 +8,7 @@ import { CaredFor, MomentKind } from '@/data/models';
 import { PhotoPickerError } from '@/platform/photoPickerClient';
 import type { PhotoPickerDouble } from '@/platform/photoPickerDouble';
 import type { PhotoResizerDouble } from '@/platform/photoResizerDouble';
-import { primaryCaredForKey } from '@/state/primaryCaredFor';
-import { createAppQueryClient } from '@/state/queryClient';
-import { renderForTest } from '@/features/medication/testing/renderForTest';
+import { rosa, showScreen } from '@/main/testing/screenFixture';
 import { momentsFeedKey } from '../application';
 import { FakeMomentRepository } from '../testing/fakeMomentRepository';
 import { MomentsScreen } from './MomentsScreen';
@@ -38,7 +36,6 @@ const picker = (jest.requireMock('@/platform/photoPicker') as { photoPicker: Pho
 const resizer = (jest.requireMock('@/platform/photoResizer') as { photoResizer: PhotoResizerDouble })
   .photoResizer;
 
-const rosa = new CaredFor({ id: 'cf-1', displayName: 'Rosa', createdBy: 'u-1' });
 let queryClient: QueryClient;
 // Sheets, dialogs and menus animate in; on a busy machine that takes longer than the default wait.
 // Generous: a busy machine can take seconds to draw a closing dialog; a pass is not slower.
@@ -46,9 +43,7 @@ const slow = { timeout: 15_000 };
 jest.setTimeout(60_000);
 
 function show(person: CaredFor | null = rosa, locale?: SupportedLocale) {
-  queryClient = createAppQueryClient();
-  queryClient.setQueryData(primaryCaredForKey, person);
-  return renderForTest(<MomentsScreen />, queryClient, locale);
+  ({ queryClient } = showScreen(<MomentsScreen />, { person, locale, instantAnimations: true }));
 }
 
 /** Pulls the list down and waits until the refresh has ended. */

@@ -1,4 +1,3 @@
-import { router } from 'expo-router';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Icon, Text, TouchableRipple } from 'react-native-paper';
 import { useAwaitedChoice } from '@/core/hooks/useAwaitedChoice';
@@ -6,7 +5,8 @@ import { useAppLocalizations } from '@/core/l10n';
 import { palette, radius, spacing } from '@/core/theme';
 import { AppCard, AppHeader, ContentWidth } from '@/core/widgets';
 import { authRepositoryProvider } from '@/data/repositories/authRepository';
-import { back, go, push, type AppPath } from '@/router/navigation';
+import { leaveScreen } from '@/router/leaveScreen';
+import { push, type AppPath } from '@/router/navigation';
 import { useSession } from '@/services/session';
 import { useAuthController } from '@/state/authController';
 import { usePrimaryCaredFor } from '@/state/primaryCaredFor';
@@ -80,10 +80,7 @@ export function SettingsScreen() {
 }
 
 /** Back to the screen below, or home when the page was opened by its address. */
-function closeSettings(): void {
-  if (router.canGoBack()) back();
-  else go('/dashboard');
-}
+const closeSettings = () => leaveScreen('/dashboard');
 
 function AccountRow({ label, value, testID }: { label: string; value: string; testID: string }) {
   return (
