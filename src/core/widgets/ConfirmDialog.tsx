@@ -1,4 +1,3 @@
-import { StyleSheet } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 import type { OpenChoice } from '@/core/hooks/useAwaitedChoice';
 import { useWebModal } from '@/core/hooks/useWebModal';
@@ -41,21 +40,10 @@ export function ConfirmDialog<A>({
           <Text variant="bodyLarge">{dialog ? message(dialog.args) : ''}</Text>
         </Dialog.Content>
         <Dialog.Actions>
-          {/* The theme's label font carries a colour of its own, which covers `textColor`. */}
-          <Button
-            onPress={() => close(false)}
-            textColor={palette.ink}
-            labelStyle={styles.cancel}
-            testID={testIDs.cancel}
-          >
+          <Button onPress={() => close(false)} textColor={palette.ink} testID={testIDs.cancel}>
             {cancelLabel}
           </Button>
-          <Button
-            onPress={() => close(true)}
-            textColor={palette.red}
-            labelStyle={styles.confirm}
-            testID={testIDs.confirm}
-          >
+          <Button onPress={() => close(true)} textColor={palette.red} testID={testIDs.confirm}>
             {dialog ? confirmLabel(dialog.args) : ''}
           </Button>
         </Dialog.Actions>
@@ -63,8 +51,3 @@ export function ConfirmDialog<A>({
     </Portal>
   );
 }
-
-const styles = StyleSheet.create({
-  cancel: { color: palette.ink },
-  confirm: { color: palette.red },
-});

@@ -89,8 +89,6 @@ function DialogBody<A>({
           onPress={() => dialog.close(true)}
           disabled={!confirmed}
           textColor={palette.red}
-          // The theme's label style carries its own colour, which would hide the red.
-          labelStyle={confirmed ? styles.destructive : undefined}
           testID={`${testID}-confirm`}
         >
           {confirmLabel}
@@ -103,5 +101,4 @@ function DialogBody<A>({
 const styles = StyleSheet.create({
   text: { marginBottom: spacing.md },
   input: { backgroundColor: palette.white },
-  destructive: { color: palette.red },
 });
