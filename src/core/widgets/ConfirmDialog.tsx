@@ -2,6 +2,7 @@ import { Button, Dialog, Portal, Text } from 'react-native-paper';
 import type { OpenChoice } from '@/core/hooks/useAwaitedChoice';
 import { useWebModal } from '@/core/hooks/useWebModal';
 import { palette } from '@/core/theme';
+import { ClosingTapGuard } from './ClosingTapGuard';
 
 export interface ConfirmDialogProps<A> {
   /** The open dialog, or null while it is closed. */
@@ -33,21 +34,24 @@ export function ConfirmDialog<A>({
     onDismiss: () => close(false),
   });
   return (
-    <Portal>
-      <Dialog visible={dialog !== null} onDismiss={() => close(false)} testID={testIDs.dialog}>
-        <Dialog.Title>{dialog ? title(dialog.args) : ''}</Dialog.Title>
-        <Dialog.Content>
-          <Text variant="bodyLarge">{dialog ? message(dialog.args) : ''}</Text>
-        </Dialog.Content>
-        <Dialog.Actions>
-          <Button onPress={() => close(false)} textColor={palette.ink} testID={testIDs.cancel}>
-            {cancelLabel}
-          </Button>
-          <Button onPress={() => close(true)} textColor={palette.red} testID={testIDs.confirm}>
-            {dialog ? confirmLabel(dialog.args) : ''}
-          </Button>
-        </Dialog.Actions>
-      </Dialog>
-    </Portal>
+    <>
+      <Portal>
+        <Dialog visible={dialog !== null} onDismiss={() => close(false)} testID={testIDs.dialog}>
+          <Dialog.Title>{dialog ? title(dialog.args) : ''}</Dialog.Title>
+          <Dialog.Content>
+            <Text variant="bodyLarge">{dialog ? message(dialog.args) : ''}</Text>
+          </Dialog.Content>
+          <Dialog.Actions>
+            <Button onPress={() => close(false)} textColor={palette.ink} testID={testIDs.cancel}>
+              {cancelLabel}
+            </Button>
+            <Button onPress={() => close(true)} textColor={palette.red} testID={testIDs.confirm}>
+              {dialog ? confirmLabel(dialog.args) : ''}
+            </Button>
+          </Dialog.Actions>
+        </Dialog>
+      </Portal>
+      <ClosingTapGuard visible={dialog !== null} testID={`${testIDs.dialog}-tap-guard`} />
+    </>
   );
 }

@@ -4,6 +4,7 @@ import { Button, Dialog, Portal, Text, TextInput } from 'react-native-paper';
 import { useWebModal } from '@/core/hooks/useWebModal';
 import type { OpenChoice } from '@/core/hooks/useAwaitedChoice';
 import { palette, spacing } from '@/core/theme';
+import { ClosingTapGuard } from './ClosingTapGuard';
 
 export interface TypedConfirmDialogProps<A> {
   /** The open dialog, or null while it is closed. */
@@ -26,12 +27,15 @@ export function TypedConfirmDialog<A>(props: TypedConfirmDialogProps<A>) {
   const { dialog, testID } = props;
   useWebModal(dialog !== null, { testID, label: props.title, onDismiss: () => dialog?.close() });
   return (
-    <Portal>
-      <Dialog visible={dialog !== null} onDismiss={() => dialog?.close()} testID={testID}>
-        {/* A new body at each opening, so that the field starts empty. */}
-        {dialog && <DialogBody key={openingKey(dialog)} {...props} dialog={dialog} />}
-      </Dialog>
-    </Portal>
+    <>
+      <Portal>
+        <Dialog visible={dialog !== null} onDismiss={() => dialog?.close()} testID={testID}>
+          {/* A new body at each opening, so that the field starts empty. */}
+          {dialog && <DialogBody key={openingKey(dialog)} {...props} dialog={dialog} />}
+        </Dialog>
+      </Portal>
+      <ClosingTapGuard visible={dialog !== null} testID={`${testID}-tap-guard`} />
+    </>
   );
 }
 
