@@ -56,21 +56,20 @@ test('a typed time outside the day is refused in the dialog, and nothing is adde
   await page.getByTestId('add-time').click();
   await page.getByLabel('Type the time').click();
   const [hour, minute] = [page.getByPlaceholder('00').nth(0), page.getByPlaceholder('00').nth(1)];
-  // The fields may be made anew as the picker settles, dropping what was typed: type until
-  // both keep it.
+  // The first time is typed straight after the fields appear, into the hour that has the
+  // keyboard; after a refusal the dialog keeps what was typed, so the hour is chosen again.
+  let first = true;
   const type = async (hours: string, minutes: string) => {
-    await expect(async () => {
-      for (const [field, digits] of [
-        [hour, hours],
-        [minute, minutes],
-      ] as const) {
-        await field.click();
-        await page.keyboard.press('ControlOrMeta+A');
-        await page.keyboard.type(digits);
-      }
-      await expect(hour).toHaveValue(hours, { timeout: 1000 });
-      await expect(minute).toHaveValue(minutes, { timeout: 1000 });
-    }).toPass({ timeout: 15_000 });
+    if (!first) {
+      await hour.click();
+      await page.keyboard.press('ControlOrMeta+A');
+    }
+    first = false;
+    await page.keyboard.type(hours);
+    await page.keyboard.press('Tab');
+    await page.keyboard.type(minutes);
+    await expect(hour).toHaveValue(hours);
+    await expect(minute).toHaveValue(minutes);
     await page.getByRole('button', { name: 'OK', exact: true }).click();
   };
   const refusal = page.getByText('Enter an hour from 00 to 23 and a minute from 00 to 59.');
