@@ -671,12 +671,48 @@ async function shoot(page: Page, name: string): Promise<void> {
   }
 }
 
+/**
+ * What keeps the page from reflowing into the window's width: the page, or a box in it, that
+ * scrolls sideways, and controls that reach past the window's edges.
+ */
+function reflowProblems(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const width = document.documentElement.clientWidth;
+    const problems: string[] = [];
+    const page = document.scrollingElement;
+    if (page && page.scrollWidth > page.clientWidth + 1)
+      problems.push(`the page scrolls sideways: ${page.scrollWidth} px`);
+    for (const el of document.querySelectorAll<HTMLElement>('body *')) {
+      if (el.closest('[aria-hidden="true"]') || el.getClientRects().length === 0) continue;
+      const style = getComputedStyle(el);
+      const scrolls = style.overflowX === 'auto' || style.overflowX === 'scroll';
+      if (scrolls && el.scrollWidth > el.clientWidth + 1) {
+        problems.push(
+          `${el.dataset.testid ?? el.tagName} scrolls sideways: ${el.scrollWidth} in ${el.clientWidth} px`,
+        );
+      }
+      if (el.matches('button, input, textarea, [role="button"], [role="tab"], [role="switch"], a[href]')) {
+        const box = el.getBoundingClientRect();
+        if (box.right > width + 1 || box.left < -1) {
+          const name = el.getAttribute('aria-label') ?? el.textContent?.trim() ?? el.tagName;
+          problems.push(
+            `${name} reaches past the window: ${Math.round(box.left)} to ${Math.round(box.right)} px`,
+          );
+        }
+      }
+    }
+    return problems;
+  });
+}
+
 // Chromium's zoom at 200 % halves the window's width and height in CSS pixels and doubles the
 // device pixels per CSS pixel: a 1280 × 800 window at density 1 lays the page out in 640 × 400
-// at density 2, an 800 × 600 window (the phone's layout) in 400 × 300.
+// at density 2, an 800 × 600 window (the phone's layout) in 400 × 300, and a phone of 640 × 1136
+// device pixels in 320 × 568: the width a page must reflow into without scrolling sideways.
 for (const [name, viewport] of [
   ['desktop', { width: 640, height: 400 }],
   ['narrow', { width: 400, height: 300 }],
+  ['phone', { width: 320, height: 568 }],
 ] as const) {
   const deviceScaleFactor = 2;
   test(`at 200 % zoom (${name}), no text of the main screens is cut off or overlaps`, async ({ browser }) => {
@@ -687,6 +723,7 @@ for (const [name, viewport] of [
       await page.evaluate(() => document.fonts.ready);
       const problems = await textProblems(page, root);
       expect.soft(problems, `texts on ${screen} at 200 % (${name})`).toEqual([]);
+      expect.soft(await reflowProblems(page), `reflow of ${screen} at 200 % (${name})`).toEqual([]);
       if (picture) await shoot(page, `zoom-200-${screen}-${name}`);
     };
     await page.goto('/login');

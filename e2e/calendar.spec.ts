@@ -118,9 +118,18 @@ test.describe.serial('the calendar of a new circle', () => {
       )
       .click();
     await shoot(page, testInfo, 'calendar-date-picker-en');
+    // The picker's own button is in the app's coral, not in the theme's ink.
+    await expect(
+      page.getByTestId('react-native-paper-dates-save').getByText('Save', { exact: true }),
+    ).toHaveCSS('color', 'rgb(198, 60, 26)');
     await page.getByTestId('react-native-paper-dates-save').click();
-    await page.getByLabel('Hour', { exact: true }).fill('25');
-    await page.getByLabel('Minute', { exact: true }).fill('99');
+    // Typed once, straight after the time dialog opens: the hour has the keyboard, its digits
+    // selected; Tab goes on to the minute.
+    await page.keyboard.type('25');
+    await page.keyboard.press('Tab');
+    await page.keyboard.type('99');
+    await expect(page.getByLabel('Hour', { exact: true })).toHaveValue('25');
+    await expect(page.getByLabel('Minute', { exact: true })).toHaveValue('99');
     await page.getByRole('button', { name: 'OK', exact: true }).click();
     await expect(page.getByText('Enter an hour from 00 to 23 and minutes from 00 to 59.')).toBeVisible();
     await shoot(page, testInfo, 'calendar-time-dialog-refused-en');

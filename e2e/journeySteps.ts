@@ -92,20 +92,16 @@ export async function back(page: Page, screen: string, to: string): Promise<void
 export async function addDoseTime(page: Page, t: AppLocalizations, hour: string, minute: string) {
   await page.getByRole('button', { name: t.medicationAddTime }).click();
   await page.getByLabel(t.medicationPickerKeyboard).click();
+  // Typed once, straight after the fields appear: the hour has the keyboard with its digits
+  // selected, Tab goes on to the minute with its own.
+  await page.keyboard.type(hour);
   const inputs = page.getByPlaceholder('00');
-  // Every opening starts at 08:00; the fields may be made anew as the picker settles, which
-  // drops what was typed into them: type until both keep it.
-  await expect(inputs.nth(0)).toHaveValue('08');
+  // Every opening starts at 08:00.
   await expect(inputs.nth(1)).toHaveValue('00');
-  await expect(async () => {
-    for (const [i, digits] of [hour, minute].entries()) {
-      await inputs.nth(i).click();
-      await page.keyboard.press('ControlOrMeta+A');
-      await page.keyboard.type(digits);
-    }
-    await expect(inputs.nth(0)).toHaveValue(hour, { timeout: 1000 });
-    await expect(inputs.nth(1)).toHaveValue(minute, { timeout: 1000 });
-  }).toPass({ timeout: 15_000 });
+  await page.keyboard.press('Tab');
+  await page.keyboard.type(minute);
+  await expect(inputs.nth(0)).toHaveValue(hour);
+  await expect(inputs.nth(1)).toHaveValue(minute);
   await page.getByRole('button', { name: t.medicationPickerConfirm, exact: true }).click();
   await expect(page.getByTestId(`time-chip-${hour}:${minute}`)).toBeVisible();
   await expect(inputs).toHaveCount(0);

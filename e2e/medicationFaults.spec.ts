@@ -56,21 +56,20 @@ test('a typed time outside the day is refused in the dialog, and nothing is adde
   await page.getByTestId('add-time').click();
   await page.getByLabel('Type the time').click();
   const [hour, minute] = [page.getByPlaceholder('00').nth(0), page.getByPlaceholder('00').nth(1)];
-  // The fields may be made anew as the picker settles, dropping what was typed: type until
-  // both keep it.
+  // The first time is typed straight after the fields appear, into the hour that has the
+  // keyboard; after a refusal the dialog keeps what was typed, so the hour is chosen again.
+  let first = true;
   const type = async (hours: string, minutes: string) => {
-    await expect(async () => {
-      for (const [field, digits] of [
-        [hour, hours],
-        [minute, minutes],
-      ] as const) {
-        await field.click();
-        await page.keyboard.press('ControlOrMeta+A');
-        await page.keyboard.type(digits);
-      }
-      await expect(hour).toHaveValue(hours, { timeout: 1000 });
-      await expect(minute).toHaveValue(minutes, { timeout: 1000 });
-    }).toPass({ timeout: 15_000 });
+    if (!first) {
+      await hour.click();
+      await page.keyboard.press('ControlOrMeta+A');
+    }
+    first = false;
+    await page.keyboard.type(hours);
+    await page.keyboard.press('Tab');
+    await page.keyboard.type(minutes);
+    await expect(hour).toHaveValue(hours);
+    await expect(minute).toHaveValue(minutes);
     await page.getByRole('button', { name: 'OK', exact: true }).click();
   };
   const refusal = page.getByText('Enter an hour from 00 to 23 and a minute from 00 to 59.');
@@ -96,35 +95,37 @@ test('a typed time outside the day is refused in the dialog, and nothing is adde
   await expect(chips).toHaveCount(1);
 });
 
+// Enough medications that regimen cards lie under a sheet or dialog on a phone: the sheet's
+// taken action lies over the second card, the scrim over the first.
+const regimen = ['Aspirin', 'Bisoprolol', 'Digoxina', 'Enalapril', 'Furosemida'].map((name, i) => ({
+  name,
+  times: [`0${i + 7}:00:00`],
+}));
+
+/** The regimen's cards, which open the edit form when tapped. */
+const regimenCards = (page: Page) => page.getByTestId('regimen').locator('[data-testid^="medication-card-"]');
+
+/**
+ * The centre of `target`, checked to be what a tap there meets (`hit`: the element itself, a
+ * part of it, or the scrim) and to lie over one of `below`, which would answer a tap.
+ */
+async function tapPoint(page: Page, target: Locator, hit: string, below = regimenCards(page)) {
+  const box = (await target.boundingBox())!;
+  const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  const met = await page.evaluate(
+    ({ x, y }) => document.elementFromPoint(x, y)?.closest('[data-testid]')?.getAttribute('data-testid'),
+    point,
+  );
+  expect(met === hit || met?.startsWith(`${hit}-`), `${met} is ${hit} or a part of it`).toBe(true);
+  const boxes = await Promise.all((await below.all()).map((c) => c.boundingBox()));
+  const over = boxes.some(
+    (c) => c && point.x >= c.x && point.x <= c.x + c.width && point.y >= c.y && point.y <= c.y + c.height,
+  );
+  expect(over, 'something that answers a tap lies under the point tapped').toBe(true);
+  return point;
+}
+
 test.describe('the mark sheet', () => {
-  // Enough medications that regimen cards lie under the sheet on a phone: the taken action
-  // lies over the second card, the scrim over the first.
-  const regimen = ['Aspirin', 'Bisoprolol', 'Digoxina', 'Enalapril', 'Furosemida'].map((name, i) => ({
-    name,
-    times: [`0${i + 7}:00:00`],
-  }));
-
-  /**
-   * The centre of `target`, checked to be what a tap there meets (`hit`: the element itself or
-   * the scrim) and to lie over one of the regimen's cards.
-   */
-  async function tapPoint(page: Page, target: Locator, hit: string) {
-    const box = (await target.boundingBox())!;
-    const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-    const met = await page.evaluate(
-      ({ x, y }) => document.elementFromPoint(x, y)?.closest('[data-testid]')?.getAttribute('data-testid'),
-      point,
-    );
-    expect(met).toBe(hit);
-    const cards = await page.getByTestId('regimen').locator('[data-testid^="medication-card-"]').all();
-    const boxes = await Promise.all(cards.map((c) => c.boundingBox()));
-    const overACard = boxes.some(
-      (c) => c && point.x >= c.x && point.x <= c.x + c.width && point.y >= c.y && point.y <= c.y + c.height,
-    );
-    expect(overACard, 'a regimen card lies under the point tapped').toBe(true);
-    return point;
-  }
-
   for (const [what, onScrim] of [
     ['an action', false],
     ['the scrim', true],
@@ -169,6 +170,37 @@ test.describe('the mark sheet', () => {
     await expect(row.getByTestId('dose-status-taken')).toBeVisible();
     await expect(row).toBeFocused();
   });
+});
+
+test.describe('the archive dialog', () => {
+  for (const [what, onScrim] of [
+    ['its Delete', false],
+    ['the scrim', true],
+  ] as const) {
+    test(`a double tap on ${what} ends at the dialog: nothing below it opens`, async ({ page }) => {
+      await caregiverWith(page, regimen);
+      const cards = regimenCards(page);
+      const first = (await cards.first().getAttribute('data-testid'))!.replace('medication-card-', '');
+      await page.getByTestId(`medication-menu-${first}`).click();
+      await page.getByTestId('medication-menu-delete').click({ timeout: 10_000 });
+      await expect(page.getByTestId('archive-confirm')).toBeVisible();
+      // The dialog lies over today's doses, each of which opens the mark sheet.
+      const rowsAndCards = page.locator('[data-testid^="dose-row-"], [data-testid^="medication-card-"]');
+      const point = onScrim
+        ? await tapPoint(page, cards.first(), 'archive-dialog-backdrop')
+        : await tapPoint(page, page.getByTestId('archive-confirm'), 'archive-confirm', rowsAndCards);
+      await page.mouse.click(point.x, point.y);
+      // Well within a double tap's 300 ms, and late enough that the dialog has begun to fade.
+      await page.waitForTimeout(150);
+      await page.mouse.click(point.x, point.y);
+      await expect(page.getByTestId('archive-confirm')).toHaveCount(0);
+      await page.waitForTimeout(800);
+      await expectPath(page, '/medication');
+      await expect(page.getByText('Edit medication')).toHaveCount(0);
+      await expect(page.getByTestId('mark-sheet')).toHaveCount(0);
+      await expect(cards).toHaveCount(onScrim ? regimen.length : regimen.length - 1);
+    });
+  }
 });
 
 test('the Delete button of the archive dialog is in the error red', async ({ page }) => {

@@ -101,6 +101,9 @@ export function AppShell() {
         tabBarPosition: rail ? 'left' : 'bottom',
       }}
       tabBar={(props) => <ShellBar {...props} onHeight={setBarHeight} rail={rail} />}
+      // A confirmation is news of what was just done on a tab; it goes when the user leaves the
+      // tab instead of covering the next one. A failure stays to be read.
+      screenListeners={{ blur: () => snackMessages.dismissConfirmations() }}
     >
       {shellBranches.map((name) => (
         <Tabs.Screen key={name} name={name} />

@@ -18,13 +18,7 @@ export function NotFoundScreen() {
           title={l10n.notFoundTitle}
           message={l10n.notFoundMessage}
         />
-        {/* The colour goes in the label's style: `textColor` loses to the theme's label font. */}
-        <Button
-          mode="text"
-          textColor={palette.coral}
-          labelStyle={styles.action}
-          onPress={() => go(INITIAL_LOCATION)}
-        >
+        <Button mode="text" textColor={palette.coral} onPress={() => go(INITIAL_LOCATION)}>
           {l10n.notFoundAction}
         </Button>
       </ContentWidth>
@@ -35,5 +29,4 @@ export function NotFoundScreen() {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.paper },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  action: { color: palette.coral },
 });

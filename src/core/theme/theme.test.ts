@@ -27,10 +27,14 @@ describe('lightTheme', () => {
     ['titleMedium', 16, 'PlusJakartaSans_600SemiBold', palette.ink, -0.16],
     ['bodyLarge', 15, 'PlusJakartaSans_400Regular', palette.ink, 0.5],
     ['bodyMedium', 13, 'PlusJakartaSans_500Medium', palette.slate, 0.25],
-    ['labelLarge', 13, 'PlusJakartaSans_500Medium', palette.ink, 0.1],
     ['labelSmall', 11, 'PlusJakartaSans_600SemiBold', palette.mutedGrey, 0.8],
   ] as const)('%s: %dpt in %s', (key, fontSize, fontFamily, color, letterSpacing) => {
     expect(theme.fonts[key]).toMatchObject({ fontSize, fontFamily, color, letterSpacing });
+  });
+
+  it('leaves the label style without a colour, so that Paper components keep their own text colour', () => {
+    expect(theme.fonts.labelLarge).toMatchObject({ fontSize: 13, fontFamily: 'PlusJakartaSans_500Medium' });
+    expect(theme.fonts.labelLarge).not.toHaveProperty('color');
   });
 
   it('gives display small its tight line height and headline large tabular figures', () => {

@@ -22,10 +22,13 @@ export type AppTextStyle = MD3Type & Pick<TextStyle, 'color' | 'fontVariant'>;
 const overrides: Partial<
   Record<
     TypescaleKey,
-    { size: number; weight: Weight; color: string; letterSpacing?: number; lineHeightFactor?: number } & Pick<
-      TextStyle,
-      'fontVariant'
-    >
+    {
+      size: number;
+      weight: Weight;
+      color?: string;
+      letterSpacing?: number;
+      lineHeightFactor?: number;
+    } & Pick<TextStyle, 'fontVariant'>
   >
 > = {
   displaySmall: { size: 30, weight: '700', color: palette.ink, letterSpacing: -0.6, lineHeightFactor: 1.08 },
@@ -41,7 +44,9 @@ const overrides: Partial<
   // Material 3's own body-large tracking; the base scale's token is 0.15.
   bodyLarge: { size: 15, weight: '400', color: palette.ink, letterSpacing: 0.5 },
   bodyMedium: { size: 13, weight: '500', color: palette.slate },
-  labelLarge: { size: 13, weight: '500', color: palette.ink },
+  // No colour of its own: Paper's buttons and chips spread this style over their text colour,
+  // which would cover every `textColor`. Text in it takes the theme's on-surface ink.
+  labelLarge: { size: 13, weight: '500' },
   labelSmall: { size: 11, weight: '600', color: palette.mutedGrey, letterSpacing: 0.8 },
 };
 
@@ -77,7 +82,7 @@ export function buildTypescale(family: (weight: Weight) => string | undefined): 
       fontSize,
       lineHeight,
       letterSpacing: o?.letterSpacing ?? b.letterSpacing,
-      ...(o ? { color: o.color } : {}),
+      ...(o?.color ? { color: o.color } : {}),
       ...(o?.fontVariant ? { fontVariant: o.fontVariant } : {}),
     };
   }

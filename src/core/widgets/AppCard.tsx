@@ -36,7 +36,7 @@ export function AppCard({ children, title, action, padding, testID }: AppCardPro
             {title}
           </Text>
           {action && (
-            <Button mode="text" compact onPress={action.onPress} labelStyle={styles.action}>
+            <Button mode="text" compact onPress={action.onPress} textColor={palette.coral}>
               {action.label}
             </Button>
           )}
@@ -64,5 +64,4 @@ const styles = StyleSheet.create({
   },
   title: { flexShrink: 1 },
   // The theme's label style carries the ink colour, which would override the button's own.
-  action: { color: palette.coral },
 });

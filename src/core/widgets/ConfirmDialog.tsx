@@ -1,8 +1,8 @@
-import { StyleSheet } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 import type { OpenChoice } from '@/core/hooks/useAwaitedChoice';
 import { useWebModal } from '@/core/hooks/useWebModal';
 import { palette } from '@/core/theme';
+import { ClosingTapGuard } from './ClosingTapGuard';
 
 export interface ConfirmDialogProps<A> {
   /** The open dialog, or null while it is closed. */
@@ -34,37 +34,24 @@ export function ConfirmDialog<A>({
     onDismiss: () => close(false),
   });
   return (
-    <Portal>
-      <Dialog visible={dialog !== null} onDismiss={() => close(false)} testID={testIDs.dialog}>
-        <Dialog.Title>{dialog ? title(dialog.args) : ''}</Dialog.Title>
-        <Dialog.Content>
-          <Text variant="bodyLarge">{dialog ? message(dialog.args) : ''}</Text>
-        </Dialog.Content>
-        <Dialog.Actions>
-          {/* The theme's label font carries a colour of its own, which covers `textColor`. */}
-          <Button
-            onPress={() => close(false)}
-            textColor={palette.ink}
-            labelStyle={styles.cancel}
-            testID={testIDs.cancel}
-          >
-            {cancelLabel}
-          </Button>
-          <Button
-            onPress={() => close(true)}
-            textColor={palette.red}
-            labelStyle={styles.confirm}
-            testID={testIDs.confirm}
-          >
-            {dialog ? confirmLabel(dialog.args) : ''}
-          </Button>
-        </Dialog.Actions>
-      </Dialog>
-    </Portal>
+    <>
+      <Portal>
+        <Dialog visible={dialog !== null} onDismiss={() => close(false)} testID={testIDs.dialog}>
+          <Dialog.Title>{dialog ? title(dialog.args) : ''}</Dialog.Title>
+          <Dialog.Content>
+            <Text variant="bodyLarge">{dialog ? message(dialog.args) : ''}</Text>
+          </Dialog.Content>
+          <Dialog.Actions>
+            <Button onPress={() => close(false)} textColor={palette.ink} testID={testIDs.cancel}>
+              {cancelLabel}
+            </Button>
+            <Button onPress={() => close(true)} textColor={palette.red} testID={testIDs.confirm}>
+              {dialog ? confirmLabel(dialog.args) : ''}
+            </Button>
+          </Dialog.Actions>
+        </Dialog>
+      </Portal>
+      <ClosingTapGuard visible={dialog !== null} testID={`${testIDs.dialog}-tap-guard`} />
+    </>
   );
 }
-
-const styles = StyleSheet.create({
-  cancel: { color: palette.ink },
-  confirm: { color: palette.red },
-});

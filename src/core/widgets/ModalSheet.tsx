@@ -14,13 +14,7 @@ import { Portal, Surface, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useWebModal } from '@/core/hooks/useWebModal';
 
-/** Paper's own modal fade, so that the sheet comes and goes as its dialogs do. */
-const FADE_MS = 220;
-/**
- * How long the faded sheet still takes taps: the second tap of a double tap may come later
- * than the fade ends (300 ms is Android's double-tap timeout).
- */
-const TAP_GUARD_MS = 300;
+import { MODAL_FADE_MS as FADE_MS, TAP_GUARD_MS } from './ClosingTapGuard';
 
 const AnimatedPressable = Animated.createAnimatedComponent(Pressable);
 

@@ -1,5 +1,6 @@
 import { StyleSheet } from 'react-native';
 import { Snackbar, Text, useTheme } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { palette } from '@/core/theme';
 import { SNACK_DURATION_MS, snackMessages, type SnackKind } from './snackMessages';
 
@@ -14,10 +15,14 @@ function colours(kind: SnackKind, inverseSurface: string, inverseOnSurface: stri
   }
 }
 
+/** Paper's margin around a snack bar, and so below it. */
+const SNACK_MARGIN = 8;
+
 /** Shows the app's snack messages; mounted once, above every screen. */
 export function SnackHost() {
   const { current, bottomInset } = snackMessages.use();
   const theme = useTheme();
+  const safeBottom = useSafeAreaInsets().bottom;
   if (!current) return null;
   const { background, text } = colours(
     current.kind,
@@ -33,6 +38,11 @@ export function SnackHost() {
       onDismiss={() => snackMessages.dismiss(current.id)}
       wrapperStyle={[styles.wrapper, { bottom: bottomInset }]}
       style={{ backgroundColor: background }}
+      // The bar's reach from the bottom: its top margin and height, the margin and the safe
+      // area below it, for the floating buttons to stand above it.
+      onLayout={({ nativeEvent: { layout } }) =>
+        snackMessages.setHeight(current.id, layout.y + layout.height + SNACK_MARGIN + safeBottom)
+      }
       testID="snack-message"
     >
       <Text style={[theme.fonts.bodyMedium, { color: text }]} testID={`snack-${current.kind}`}>

@@ -4,6 +4,7 @@ import { Button, Dialog, Portal, Text, TextInput } from 'react-native-paper';
 import { useWebModal } from '@/core/hooks/useWebModal';
 import type { OpenChoice } from '@/core/hooks/useAwaitedChoice';
 import { palette, spacing } from '@/core/theme';
+import { ClosingTapGuard } from './ClosingTapGuard';
 
 export interface TypedConfirmDialogProps<A> {
   /** The open dialog, or null while it is closed. */
@@ -26,12 +27,15 @@ export function TypedConfirmDialog<A>(props: TypedConfirmDialogProps<A>) {
   const { dialog, testID } = props;
   useWebModal(dialog !== null, { testID, label: props.title, onDismiss: () => dialog?.close() });
   return (
-    <Portal>
-      <Dialog visible={dialog !== null} onDismiss={() => dialog?.close()} testID={testID}>
-        {/* A new body at each opening, so that the field starts empty. */}
-        {dialog && <DialogBody key={openingKey(dialog)} {...props} dialog={dialog} />}
-      </Dialog>
-    </Portal>
+    <>
+      <Portal>
+        <Dialog visible={dialog !== null} onDismiss={() => dialog?.close()} testID={testID}>
+          {/* A new body at each opening, so that the field starts empty. */}
+          {dialog && <DialogBody key={openingKey(dialog)} {...props} dialog={dialog} />}
+        </Dialog>
+      </Portal>
+      <ClosingTapGuard visible={dialog !== null} testID={`${testID}-tap-guard`} />
+    </>
   );
 }
 
@@ -89,8 +93,6 @@ function DialogBody<A>({
           onPress={() => dialog.close(true)}
           disabled={!confirmed}
           textColor={palette.red}
-          // The theme's label style carries its own colour, which would hide the red.
-          labelStyle={confirmed ? styles.destructive : undefined}
           testID={`${testID}-confirm`}
         >
           {confirmLabel}
@@ -103,5 +105,4 @@ function DialogBody<A>({
 const styles = StyleSheet.create({
   text: { marginBottom: spacing.md },
   input: { backgroundColor: palette.white },
-  destructive: { color: palette.red },
 });

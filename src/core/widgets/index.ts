@@ -5,6 +5,7 @@ export { AppCard } from './AppCard';
 export type { AppCardProps, CardAction } from './AppCard';
 export { HeroCoralCard } from './HeroCoralCard';
 export { AppFab } from './AppFab';
+export { FabArea } from './FabArea';
 export { AppHeader } from './AppHeader';
 export { PlaceholderBody } from './PlaceholderBody';
 export { StatusChip, statusChipColors } from './StatusChip';

@@ -24,17 +24,23 @@ export interface SnackState {
   readonly waiting: readonly SnackMessage[];
   /** Room to leave at the bottom (the shell's bottom bar). */
   readonly bottomInset: number;
+  /**
+   * How far the message shown reaches up from that room, its margins included, once it has
+   * been laid out; 0 while there is none. A floating button stands this much higher.
+   */
+  readonly height: number;
 }
 
 /** How long a message stays before it leaves by itself. */
 export const SNACK_DURATION_MS = 4000;
 
 let nextId = 1;
-let state: SnackState = { current: null, waiting: [], bottomInset: 0 };
+let state: SnackState = { current: null, waiting: [], bottomInset: 0, height: 0 };
 const listeners = new Set<() => void>();
 
 function update(next: SnackState) {
-  state = next;
+  // A message's height is its own: another one is measured afresh.
+  state = next.current?.id === state.current?.id ? next : { ...next, height: 0 };
   for (const listener of [...listeners]) listener();
 }
 
@@ -73,10 +79,27 @@ export const snackMessages = {
     update({ ...state, current: next, waiting: rest });
   },
 
+  /**
+   * Removes the confirmations, shown or waiting: they are news of what the user just did, which
+   * need not follow them to another screen. Failures and plain messages stay to be read.
+   */
+  dismissConfirmations(): void {
+    const passing = (m: SnackMessage | null) => m?.kind === 'confirmation';
+    if (!passing(state.current) && !state.waiting.some(passing)) return;
+    const [next = null, ...rest] = state.waiting.filter((m) => !passing(m));
+    if (passing(state.current)) update({ ...state, current: next, waiting: rest });
+    else update({ ...state, waiting: state.waiting.filter((m) => !passing(m)) });
+  },
+
   /** Removes every message, shown or waiting. */
   clear(): void {
     if (!state.current && state.waiting.length === 0) return;
     update({ ...state, current: null, waiting: [] });
+  },
+
+  /** The laid-out height of message `id`; ignored once another is shown. */
+  setHeight(id: number, height: number): void {
+    if (state.current?.id === id && height !== state.height) update({ ...state, height });
   },
 
   setBottomInset(bottomInset: number): void {

@@ -7,7 +7,7 @@ import { useAwaitedChoice } from '@/core/hooks/useAwaitedChoice';
 import { useMounted } from '@/core/hooks/useMounted';
 import { useAppLocalizations } from '@/core/l10n';
 import { type AppTheme, fontForWeight, palette, radius, spacing } from '@/core/theme';
-import { AppFab, AppHeader, CardMenu, ContentWidth, PlaceholderBody } from '@/core/widgets';
+import { AppFab, AppHeader, CardMenu, ContentWidth, FabArea, PlaceholderBody } from '@/core/widgets';
 import { snackMessages } from '@/core/widgets/snackMessages';
 import type { AppointmentStatus } from '@/data/models';
 import { pushWithExtra } from '@/router/routeExtra';
@@ -134,14 +134,14 @@ export function CalendarScreen() {
       >
         <ContentWidth>{body}</ContentWidth>
       </ScrollView>
-      <View style={styles.fab}>
+      <FabArea>
         <AppFab
           icon="plus"
           tooltip={l10n.calendarAddTooltip}
           onPress={() => openAppointmentForm()}
           testID="add-appointment"
         />
-      </View>
+      </FabArea>
       <DeleteAppointmentDialog dialog={dialog} />
     </View>
   );
@@ -397,7 +397,6 @@ const styles = StyleSheet.create({
     borderWidth: 1,
   },
   menuAnchor: { position: 'absolute', top: spacing.sm, right: spacing.xs },
-  fab: { position: 'absolute', right: spacing.lg, bottom: spacing.lg },
 });
 
 // The screen's private parts, under the names the rest of the code base knows them by.

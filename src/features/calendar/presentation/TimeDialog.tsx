@@ -83,20 +83,10 @@ function OpenTimeDialog({ dialog }: { dialog: OpenChoice<TimeOfDay, TimeOfDay> }
         ) : null}
       </Dialog.Content>
       <Dialog.Actions>
-        <Button
-          onPress={() => dialog.close()}
-          textColor={palette.ink}
-          labelStyle={styles.cancel}
-          testID="time-dialog-cancel"
-        >
+        <Button onPress={() => dialog.close()} textColor={palette.ink} testID="time-dialog-cancel">
           {l10n.appointmentPickerCancel}
         </Button>
-        <Button
-          onPress={confirm}
-          textColor={palette.deepCoral}
-          labelStyle={styles.confirm}
-          testID="time-dialog-confirm"
-        >
+        <Button onPress={confirm} textColor={palette.deepCoral} testID="time-dialog-confirm">
           {l10n.appointmentPickerConfirm}
         </Button>
       </Dialog.Actions>
@@ -152,9 +142,6 @@ const TimeBox = forwardRef<NativeTextInput, TimeBoxProps>(function TimeBox(
 });
 
 const styles = StyleSheet.create({
-  // The theme's label style carries a colour of its own, which covers a button's text colour.
-  cancel: { color: palette.ink },
-  confirm: { color: palette.deepCoral },
   dialog: { backgroundColor: palette.white, alignSelf: 'center', borderRadius: radius.xl },
   row: { flexDirection: 'row', alignItems: 'flex-start', justifyContent: 'center', gap: spacing.sm },
   column: { alignItems: 'flex-start' },

@@ -156,7 +156,6 @@ export function CaredForScreen() {
                     mode="outlined"
                     icon="delete-outline"
                     textColor={palette.red}
-                    labelStyle={saving ? undefined : styles.destructive}
                     disabled={saving}
                     onPress={() => void confirmDelete(person.displayName)}
                     style={styles.dangerButton}
@@ -192,5 +191,4 @@ const styles = StyleSheet.create({
   dangerButton: { borderColor: palette.red, borderRadius: radius.md, marginTop: spacing.md },
   dangerButtonContent: { minHeight: 48 },
   // The theme's label style carries its own colour, which would hide the red.
-  destructive: { color: palette.red },
 });

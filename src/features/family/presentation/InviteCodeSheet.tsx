@@ -84,7 +84,6 @@ function SheetBody({
       </View>
       <Button
         mode="contained"
-        labelStyle={onCoral}
         icon="content-copy"
         onPress={() => void copy()}
         buttonColor={palette.coral}
@@ -139,6 +138,3 @@ const styles = StyleSheet.create({
 });
 
 export { InviteCodeSheet as _InviteCodeSheet };
-
-// The theme's label style carries its own colour (ink); on coral the label is white.
-const onCoral = { color: palette.white };

@@ -124,7 +124,6 @@ function PairForm({ dialog }: { dialog: OpenChoice<string, boolean> }) {
           onPress={() => void submit()}
           disabled={busy}
           textColor={palette.coral}
-          labelStyle={busy ? undefined : styles.link}
           accessibilityLabel={l10n.pairLink}
           testID="pair-submit"
         >
@@ -146,7 +145,6 @@ const styles = StyleSheet.create({
   name: { marginTop: spacing.md },
   error: { color: palette.red, marginTop: spacing.sm },
   // The theme's label style carries its own colour, which would hide the button's.
-  link: { color: palette.coral },
 });
 
 export { PairDeviceDialog as _PairDeviceDialog };

@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { KeyboardAvoidingView, Modal, Pressable, StyleSheet, TextInput, View } from 'react-native';
 import { Button, IconButton, Text, useTheme } from 'react-native-paper';
 import { TimePicker } from 'react-native-paper-dates';
@@ -47,7 +47,14 @@ export function DoseTimeDialog({ initial, onDismiss, onConfirm, locale }: DoseTi
   const [typed, setTyped] = useState({ hour: two(initial.hour), minute: two(initial.minute) });
   const [refused, setRefused] = useState<Record<Field, boolean> | null>(null);
   const [focused, setFocused] = useState<Field | null>(null);
+  const hourField = useRef<TextInput>(null);
   const minuteField = useRef<TextInput>(null);
+
+  // The hour takes the keyboard as the fields appear; otherwise the switch just pressed keeps
+  // the focus and the first digits typed go nowhere.
+  useEffect(() => {
+    if (typing) hourField.current?.focus();
+  }, [typing]);
 
   const switchMode = () => {
     if (typing) {
@@ -77,18 +84,29 @@ export function DoseTimeDialog({ initial, onDismiss, onConfirm, locale }: DoseTi
     setRefused(null);
   };
 
+  // A single digit left behind reads as two: 7 becomes 07. This is written into the typed text
+  // rather than shown in place of it, so that a field always holds what was typed into it.
+  const leave = (field: Field) => {
+    setFocused((f) => (f === field ? null : f));
+    setTyped((current) =>
+      current[field].length === 1 ? { ...current, [field]: `0${current[field]}` } : current,
+    );
+  };
+
   const field = (name: Field, label: string) => {
     const highlighted = focused === name;
     const wrong = refused?.[name] === true;
-    const text = typed[name];
     return (
       <View style={styles.column}>
         <TextInput
-          ref={name === 'minute' ? minuteField : undefined}
-          value={highlighted || text.length !== 1 ? text : `0${text}`}
+          ref={name === 'minute' ? minuteField : hourField}
+          value={typed[name]}
           onChangeText={(t) => type(name, t)}
           onFocus={() => setFocused(name)}
-          onBlur={() => setFocused((f) => (f === name ? null : f))}
+          onBlur={() => leave(name)}
+          // A field's digits are selected as it gets the focus: what is typed next replaces
+          // them, from the first key.
+          selectTextOnFocus
           placeholder="00"
           maxLength={2}
           keyboardType="number-pad"

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { QueryClient } from '@tanstack/react-query';
+import { TextInput } from 'react-native';
 import { FRENCH, SPANISH } from '@/core/l10n';
 import { snackMessages } from '@/core/widgets/snackMessages';
 import { FakeMedicationRepository } from '../testing/fakeMedicationRepository';
@@ -177,6 +178,30 @@ describe('MedicationFormScreen, creating', () => {
       );
       await typeTime('25', '99', confirm);
       expect(await screen.findByText(message)).toBeTruthy();
+    });
+
+    it('the hour takes the keyboard with its digits selected, and each field holds just what is typed', async () => {
+      // The test renderer's text fields share one mocked focus(); `this` tells which was asked.
+      const focus = TextInput.prototype.focus as jest.Mock;
+      focus.mockClear();
+      await openKeyboard();
+      expect(focus.mock.contexts.map((field: TextInput) => field.props.testID)).toEqual(['dose-time-hour']);
+      const [hour, minute] = [screen.getByTestId('dose-time-hour'), screen.getByTestId('dose-time-minute')];
+      expect(hour).toHaveProp('selectTextOnFocus', true);
+      expect(minute).toHaveProp('selectTextOnFocus', true);
+      // The first digit, typed before the field has told it has the focus, stays as typed.
+      fireEvent.changeText(hour, '1');
+      expect(screen.getByTestId('dose-time-hour').props.value).toBe('1');
+      fireEvent.changeText(hour, '14');
+      fireEvent(minute, 'focus');
+      fireEvent.changeText(minute, '7');
+      expect(screen.getByTestId('dose-time-minute').props.value).toBe('7');
+      // Left with one digit, it reads as two.
+      fireEvent(minute, 'blur');
+      expect(screen.getByTestId('dose-time-minute').props.value).toBe('07');
+      await pressSettled(screen.getByText('OK'));
+      await closed();
+      expect(chips()).toEqual(['14:07']);
     });
 
     it('going back to the clock starts it at the typed time', async () => {

@@ -1,12 +1,12 @@
 import { useQueryClient } from '@tanstack/react-query';
 import { useState, type ReactNode } from 'react';
-import { Platform, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Icon, IconButton, Text, TouchableRipple } from 'react-native-paper';
 import { HestivaDateFormatting } from '@/core/extensions';
 import { useAppLocalizations } from '@/core/l10n';
 import type { AsyncValue } from '@/core/state/asyncStateHolder';
-import { maxContentWidth, palette, radius, spacing } from '@/core/theme';
-import { AppFab, AppHeader, CardMenu, ContentWidth } from '@/core/widgets';
+import { palette, radius, spacing } from '@/core/theme';
+import { AppFab, AppHeader, CardMenu, ContentWidth, FabArea } from '@/core/widgets';
 import { snackMessages } from '@/core/widgets/snackMessages';
 import type { MedLogStatus } from '@/data/models';
 import { push } from '@/router/navigation';
@@ -55,9 +55,6 @@ export function MedicationScreen() {
   const queryClient = useQueryClient();
   const mounted = useMounted();
   const [refreshing, setRefreshing] = useState(false);
-  // On a wide window the floating button keeps to the content's column.
-  const { width } = useWindowDimensions();
-  const fabInset = Math.max(0, (width - maxContentWidth) / 2);
 
   // The callbacks given at the start run only while the screen is shown. A mark started while
   // another one runs takes over its report: only the latest one's failure has a message.
@@ -142,14 +139,14 @@ export function MedicationScreen() {
           </AsyncSection>
         </ContentWidth>
       </ScrollView>
-      <View style={[styles.fab, { right: spacing.lg + fabInset }]}>
+      <FabArea>
         <AppFab
           icon="plus"
           tooltip={l10n.medicationAddTooltip}
           onPress={() => openMedicationForm()}
           testID="add-medication"
         />
-      </View>
+      </FabArea>
       <MarkSheet sheet={sheet} />
       <ArchiveDialog dialog={dialog} />
     </View>
@@ -356,5 +353,4 @@ const styles = StyleSheet.create({
     paddingVertical: spacing.xxs,
   },
   pillText: { color: palette.deepCoral, fontWeight: '600', fontSize: 13, fontVariant: ['tabular-nums'] },
-  fab: { position: 'absolute', right: spacing.lg, bottom: spacing.lg },
 });

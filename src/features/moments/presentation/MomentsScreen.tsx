@@ -6,7 +6,7 @@ import { useMounted } from '@/core/hooks/useMounted';
 import { useAppLocalizations } from '@/core/l10n';
 import type { AsyncValue } from '@/core/state/asyncStateHolder';
 import { maxContentWidth, palette, spacing } from '@/core/theme';
-import { AppFab, AppHeader } from '@/core/widgets';
+import { AppFab, AppHeader, FabArea } from '@/core/widgets';
 import { snackMessages } from '@/core/widgets/snackMessages';
 import type { Moment } from '@/data/models';
 import { photoPicker } from '@/platform/photoPicker';
@@ -120,7 +120,7 @@ export function MomentsScreen() {
         onRefresh={() => void refresh()}
         onDelete={(moment) => void remove(moment)}
       />
-      <View style={styles.fab}>
+      <FabArea>
         {share.isPending ? (
           <FAB
             icon="image-plus"
@@ -140,7 +140,7 @@ export function MomentsScreen() {
             testID="moments-send"
           />
         )}
-      </View>
+      </FabArea>
       <SourceSheet sheet={sourceSheet} />
       <CaptionDialog dialog={captionDialog} />
       <DeleteMomentDialog dialog={deleteDialog} />
@@ -218,7 +218,6 @@ const styles = StyleSheet.create({
   centred: { textAlign: 'center', marginTop: spacing.lg },
   muted: { color: palette.mutedGrey },
   empty: { alignItems: 'center', paddingTop: spacing.xxxl, paddingHorizontal: spacing.lg },
-  fab: { position: 'absolute', right: spacing.lg, bottom: spacing.lg },
   sendingFab: { backgroundColor: palette.coral, borderRadius: FAB_RADIUS, elevation: 0 },
 });
 

@@ -62,7 +62,6 @@ export function RemindersCard() {
           </Text>
           <Button
             mode="contained"
-            labelStyle={onCoral}
             icon="bell-outline"
             disabled={requesting}
             onPress={() => void enable()}
@@ -122,6 +121,3 @@ function RemindersToggle() {
 }
 
 export { RemindersCard as _RemindersCard, RemindersToggle as _RemindersToggle };
-
-// The theme's label style carries its own colour (ink); on coral the label is white.
-const onCoral = { color: palette.white };

@@ -63,7 +63,6 @@ export function SettingsScreen() {
             mode="outlined"
             icon="logout"
             textColor={palette.red}
-            labelStyle={loading ? undefined : styles.destructive}
             disabled={loading}
             onPress={() => void controller.signOut()}
             style={styles.signOut}
@@ -149,7 +148,6 @@ function DangerZone({ disabled, onDelete }: { disabled: boolean; onDelete: () =>
           mode="outlined"
           icon="account-remove-outline"
           textColor={palette.red}
-          labelStyle={disabled ? undefined : styles.destructive}
           disabled={disabled}
           onPress={() => void confirmDelete()}
           style={styles.dangerButton}
@@ -192,7 +190,6 @@ const styles = StyleSheet.create({
   signOut: { borderColor: palette.red, borderRadius: radius.md, marginTop: spacing.xs },
   buttonContent: { minHeight: 48 },
   // The theme's label style carries its own colour, which would hide the red.
-  destructive: { color: palette.red },
   danger: { marginTop: spacing.xxxl },
   dangerHeading: { color: palette.red, marginBottom: spacing.sm },
   dangerPanel: {
