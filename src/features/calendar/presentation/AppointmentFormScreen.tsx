@@ -16,6 +16,7 @@ import { palette, radius, spacing } from '@/core/theme';
 import { AppHeader, ContentWidth } from '@/core/widgets';
 import { snackMessages } from '@/core/widgets/snackMessages';
 import type { Timestamp } from '@/data/models';
+import { PendingRecordId } from '@/platform/recordId';
 import { back, go } from '@/router/navigation';
 import { EXTRA_ID_PARAM } from '@/router/routeExtra';
 import type { AppointmentView } from '@/shared/views/appointmentView';
@@ -145,9 +146,13 @@ export function AppointmentForm({ view }: { view: AppointmentView | undefined })
   // Two presses can come before the busy state has re-rendered the button; this stops the second.
   const submitting = useRef(false);
 
+  // Each save until one succeeds creates under the same id: a retry cannot add it twice.
+  const [newId] = useState(() => new PendingRecordId());
   const save = useMutation({
     mutationFn: (fields: AppointmentFieldsInput) =>
-      appointment ? commands.edit({ id: appointment.id, ...fields }) : commands.create(fields),
+      appointment
+        ? commands.edit({ id: appointment.id, ...fields })
+        : newId.attempt((id) => commands.create({ ...fields, id })),
   });
   // After a success the form is closing: it stays busy until it is gone.
   const saving = save.isPending || save.isSuccess;
