@@ -9,7 +9,9 @@ import {
   createCircle,
   createUser,
   joinCircle,
+  lossyClient,
   recordingClient,
+  requestTo,
   requestsDuring,
   type TestUser,
 } from './testing/localBackend';
@@ -246,5 +248,25 @@ describe('MomentRepository', () => {
     const gone = after.get(mine!.storagePath);
     if (gone !== undefined) expect((await fetch(gone)).status).toBeGreaterThanOrEqual(400);
     expect((await fetch(after.get(theirs!.storagePath)!)).status).toBe(200);
+  });
+
+  it('a moment deleted while its file removal is lost still loses its file: the backend queued it', async () => {
+    const person = await createCircle(owner, 'Lost Removal Person');
+    const id = randomUUID();
+    await new MomentRepository(owner.client).sharePhoto(jpeg(5), 'going', person, id);
+    const [moment] = await new MomentRepository(owner.client).fetchForCaredFor(person);
+    const lossy = await lossyClient(owner);
+    lossy.dropRequest(requestTo('DELETE', '/storage/v1/object/moments'));
+
+    await new MomentRepository(lossy.client).delete(moment!);
+    expect(lossy.tried).toContain('DELETE /storage/v1/object/moments');
+    const { data } = await adminClient().storage.from('moments').createSignedUrls([moment!.storagePath], 60);
+    const url = data?.[0]?.signedUrl;
+    if (url) expect((await fetch(url)).status).toBeGreaterThanOrEqual(400);
+    const { data: queued } = await adminClient()
+      .from('storage_cleanup')
+      .select('id')
+      .eq('name', moment!.storagePath);
+    expect(queued).toEqual([]);
   });
 });

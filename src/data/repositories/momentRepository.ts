@@ -119,10 +119,10 @@ export class MomentRepository {
   /**
    * Deletes the row, then the file. When the backend deletes no row (not the user's to delete,
    * or already gone) it fails with "not_allowed" and the file stays. Once the row is gone the
-   * moment is deleted: the tablet and the feed no longer show it. A file that cannot be
-   * removed then stays in the bucket with nothing pointing to it, and the deletion still
-   * succeeds; failing it would leave the card on screen, and trying again would find no row
-   * and read as a refusal.
+   * moment is deleted: the tablet and the feed no longer show it, and the backend has queued
+   * its file for the storage clean-up. Removing the file here only makes it go at once; when
+   * that fails the deletion still succeeds and the clean-up removes the file later (failing
+   * would leave the card on screen, and trying again would find no row and read as a refusal).
    */
   async delete(moment: Moment): Promise<void> {
     const deleted = unwrap(await this.client.from('moments').delete().eq('id', moment.id).select('id'));
