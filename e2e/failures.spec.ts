@@ -128,10 +128,10 @@ async function medication(id: string) {
 
 const UPLOAD_PATH = '/storage/v1/object/moments/';
 
-/** Of the files the page uploaded, those that the storage holds. */
+/** Of the files the page uploaded (a retried share uploads to the same path), those that the storage holds. */
 async function storedUploads(care: Care): Promise<string[]> {
   const held: string[] = [];
-  for (const path of care.uploads) if (await photoExists(path)) held.push(path);
+  for (const path of new Set(care.uploads)) if (await photoExists(path)) held.push(path);
   return held;
 }
 

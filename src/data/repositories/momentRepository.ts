@@ -66,11 +66,12 @@ export class MomentRepository {
    * The id is the app's (one per user action), and the file's path follows from it, so the
    * share can be tried again: a file already at that path is the earlier try's upload, and a
    * row already of that id, the person's and the user's with that path, its record. When the
-   * backend refuses the row, the file this try uploaded is removed again before the operation
-   * fails, so that no file stays in the bucket with nothing pointing to it (should the removal
-   * fail too, the file stays until the care is deleted). When the row's answer is lost the
-   * file stays: the row may be there, and a retry needs the file. A file that was there
-   * before this try is never removed by it.
+   * row is refused, the file this try uploaded is removed again before the operation fails,
+   * so that no file stays in the bucket with nothing pointing to it (should the removal fail
+   * too, the file stays until the care is deleted). When the row's answer does not come, the
+   * row is looked for: found, the share succeeded; not there, the file goes as after a
+   * refusal; and when that cannot be told either, the file stays for the retry (or the row)
+   * that needs it. A file that was there before this try is never removed by it.
    */
   async sharePhoto(
     jpeg: ArrayBuffer | Uint8Array,
@@ -84,8 +85,9 @@ export class MomentRepository {
       .upload(path, jpeg, { contentType: 'image/jpeg', cacheControl: '3600', upsert: false });
     if (uploaded.error && !isDuplicateFile(uploaded.error)) throw uploaded.error;
     const trimmed = caption.trim();
+    let userId: string | null = null;
     try {
-      const userId = await signedInUserId(this.client);
+      userId = await signedInUserId(this.client);
       if (userId === null) throw new Error(SHARE_PHOTO_SIGNED_OUT);
       const inserted = await this.client.from('moments').insert({
         id,
@@ -95,25 +97,34 @@ export class MomentRepository {
         storage_path: path,
         ...(trimmed === '' ? {} : { caption: trimmed }),
       });
-      if (isDuplicateId(inserted.error, 'moments')) {
-        const found = unwrap(
-          await this.client
-            .from('moments')
-            .select('id')
-            .eq('id', id)
-            .eq('cared_for_id', caredForId)
-            .eq('author_id', userId)
-            .eq('storage_path', path),
-        );
-        if (Array.isArray(found) && found.length === 1) return;
-      }
+      if (isDuplicateId(inserted.error, 'moments') && (await this.recorded(id, caredForId, userId, path)))
+        return;
       check(inserted);
     } catch (error) {
-      if (!uploaded.error && !isUnanswered(error)) {
+      const recorded =
+        userId !== null && isUnanswered(error)
+          ? await this.recorded(id, caredForId, userId, path).catch(() => undefined)
+          : false;
+      if (recorded === true) return;
+      if (!uploaded.error && recorded === false) {
         await quietly(() => this.client.storage.from(MOMENTS_BUCKET).remove([path]));
       }
       throw error;
     }
+  }
+
+  /** Whether the backend has this very moment: that id, for that person, by that user, with that file. */
+  private async recorded(id: string, caredForId: string, userId: string, path: string): Promise<boolean> {
+    const found = unwrap(
+      await this.client
+        .from('moments')
+        .select('id')
+        .eq('id', id)
+        .eq('cared_for_id', caredForId)
+        .eq('author_id', userId)
+        .eq('storage_path', path),
+    );
+    return Array.isArray(found) && found.length === 1;
   }
 
   /**
