@@ -19,6 +19,7 @@ export function newRecordId(): string {
  */
 export class PendingRecordId {
   private id: string | null = null;
+  private scope = '';
 
   /** The id of the create being tried now. */
   get current(): string {
@@ -31,8 +32,15 @@ export class PendingRecordId {
     this.id = null;
   }
 
-  /** Runs a create with the current id; only its success moves on to a new id. */
-  async attempt<T>(create: (id: string) => Promise<T>): Promise<T> {
+  /**
+   * Runs a create with the current id; only its success moves on to a new id. A create of
+   * another scope (such as another person) is another action, with an id of its own.
+   */
+  async attempt<T>(create: (id: string) => Promise<T>, scope = ''): Promise<T> {
+    if (scope !== this.scope) {
+      this.scope = scope;
+      this.id = null;
+    }
     const id = this.current;
     const result = await create(id);
     if (this.id === id) this.succeeded();

@@ -1,6 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import { Timestamp } from '@/data/models';
 import { AppointmentRepository } from './appointmentRepository';
+import { InvitationRepository } from './invitationRepository';
 import { MedicationRepository } from './medicationRepository';
 import { MomentRepository } from './momentRepository';
 import {
@@ -10,6 +11,7 @@ import {
   createUser,
   joinCircle,
   lossyClient,
+  type RequestMatch,
   requestTo,
   type TestUser,
 } from './testing/localBackend';
@@ -165,29 +167,83 @@ describe('moments', () => {
   const jpeg = Uint8Array.from([0xff, 0xd8, 0xff, 0xe0, 42, 0xff, 0xd9]);
   const storedBytes = async (path: string) => {
     const { data } = await admin().storage.from('moments').createSignedUrls([path], 60);
-    const response = await fetch(data![0]!.signedUrl!);
+    const url = data?.[0]?.signedUrl;
+    if (!url) return 'not stored';
+    const response = await fetch(url);
     return response.status === 200 ? new Uint8Array(await response.arrayBuffer()) : response.status;
   };
 
-  it.each([
-    ["the upload's answer is lost", 'POST', '/storage/v1/object/moments/'],
-    ["the row's answer is lost", 'POST', '/rest/v1/moments'],
-  ])('when %s, sharing again gives one moment and one file', async (_case, method, path) => {
-    const person = await createCircle(owner, `Retry Moment ${randomUUID().slice(0, 8)}`);
-    const { client, loseAnswer, tried } = await lossyClient(owner);
-    loseAnswer((m, url) => m === method && url.pathname.startsWith(path));
-    const repo = new MomentRepository(client);
+  const UPLOAD = (m: string, url: URL) =>
+    m === 'POST' && url.pathname.startsWith('/storage/v1/object/moments/');
+  const ROW = requestTo('POST', '/rest/v1/moments');
+  const LOOKUP = requestTo('GET', '/rest/v1/moments');
+
+  it.each<[string, { lose: RequestMatch[]; drop: RequestMatch[] }, 'fails' | 'succeeds']>([
+    ["the upload's answer is lost", { lose: [UPLOAD], drop: [] }, 'fails'],
+    ["the row's answer is lost: the share finds its row", { lose: [ROW], drop: [] }, 'succeeds'],
+    // The backend client tries a failed read three times more, a second apart and longer.
+    [
+      "the row's answer is lost and so is the look for it",
+      { lose: [ROW], drop: [LOOKUP, LOOKUP, LOOKUP, LOOKUP] },
+      'fails',
+    ],
+    ['the row never arrives: its file is removed again', { lose: [], drop: [ROW] }, 'fails'],
+  ])(
+    'when %s, sharing again gives one moment and one file',
+    async (_case, faults, firstTry) => {
+      const person = await createCircle(owner, `Retry Moment ${randomUUID().slice(0, 8)}`);
+      const lossy = await lossyClient(owner);
+      for (const match of faults.lose) lossy.loseAnswer(match);
+      for (const match of faults.drop) lossy.dropRequest(match);
+      const repo = new MomentRepository(lossy.client);
+      const id = randomUUID();
+
+      const first = repo.sharePhoto(jpeg, 'Garden', person, id);
+      if (firstTry === 'fails') {
+        await expect(first).rejects.toBeTruthy();
+        await repo.sharePhoto(jpeg, 'Garden', person, id);
+      } else await first;
+
+      expect((await rows('moments', 'cared_for_id', person)).map((m) => [m.id, m.storage_path])).toEqual([
+        [id, `${person}/${id}.jpg`],
+      ]);
+      // Every upload went to the one path, which no upload overwrites: one file.
+      const uploads = lossy.tried.filter((r) => r.startsWith('POST /storage/'));
+      expect(new Set(uploads)).toEqual(new Set([`POST /storage/v1/object/moments/${person}/${id}.jpg`]));
+      expect(await storedBytes(`${person}/${id}.jpg`)).toEqual(jpeg);
+    },
+    20_000,
+  );
+
+  it('a row that never arrives leaves no file behind when the share is not tried again', async () => {
+    const person = await createCircle(owner, 'Retry Moment Abandoned');
+    const lossy = await lossyClient(owner);
+    lossy.dropRequest(ROW);
+    const id = randomUUID();
+    await expect(
+      new MomentRepository(lossy.client).sharePhoto(jpeg, 'Garden', person, id),
+    ).rejects.toBeTruthy();
+    expect(await storedBytes(`${person}/${id}.jpg`)).not.toBeInstanceOf(Uint8Array);
+  });
+});
+
+describe('invitations', () => {
+  it('a retry after a lost answer gives the same code, and the circle has one invitation', async () => {
+    const person = await createCircle(owner, 'Retry Invitation');
+    const { client, loseAnswer } = await lossyClient(owner);
+    const repo = new InvitationRepository(client);
     const id = randomUUID();
 
-    await expect(repo.sharePhoto(jpeg, 'Garden', person, id)).rejects.toBeTruthy();
-    await repo.sharePhoto(jpeg, 'Garden', person, id);
+    loseAnswer(requestTo('POST', '/rest/v1/rpc/create_invitation'));
+    await expect(repo.create(person, id)).rejects.toMatchObject({
+      message: expect.stringContaining('Failed to fetch'),
+    });
+    const invitation = await repo.create(person, id);
 
-    expect((await rows('moments', 'cared_for_id', person)).map((m) => [m.id, m.storage_path])).toEqual([
-      [id, `${person}/${id}.jpg`],
-    ]);
-    // Every upload went to the one path, which no upload overwrites: one file.
-    const uploads = tried.filter((r) => r.startsWith('POST /storage/'));
-    expect(new Set(uploads)).toEqual(new Set([`POST /storage/v1/object/moments/${person}/${id}.jpg`]));
-    expect(await storedBytes(`${person}/${id}.jpg`)).toEqual(jpeg);
+    const stored = await rows('invitations', 'cared_for_id', person);
+    expect(stored.map((i) => [i.id, i.code])).toEqual([[id, invitation.code]]);
+    // A new action, a new id: a second code.
+    await repo.create(person);
+    expect(await rows('invitations', 'cared_for_id', person)).toHaveLength(2);
   });
 });
