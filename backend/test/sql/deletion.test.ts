@@ -184,11 +184,11 @@ describe('deleting a care', () => {
 
   it('a moment whose deletion is refused queues nothing', async () => {
     const owner = await createUser(t.db);
-    const helper = await createUser(t.db);
+    const contributor = await createUser(t.db);
     const circle = await createCircle(t.db, owner);
-    await addCaregiver(t.db, circle, helper);
+    await addCaregiver(t.db, circle, contributor);
     const f = await fill(t.db, circle, owner);
-    const r = await asUser(t.db, helper, (tx) => tx.query(`delete from moments where id = $1`, [f.moment]));
+    const r = await asUser(t.db, contributor, (tx) => tx.query(`delete from moments where id = $1`, [f.moment]));
     assert.equal(r.affectedRows, 0);
     assert.deepEqual(await queuedFiles([f.momentPath]), []);
   });
