@@ -188,7 +188,9 @@ describe('deleting a care', () => {
     const circle = await createCircle(t.db, owner);
     await addCaregiver(t.db, circle, contributor);
     const f = await fill(t.db, circle, owner);
-    const r = await asUser(t.db, contributor, (tx) => tx.query(`delete from moments where id = $1`, [f.moment]));
+    const r = await asUser(t.db, contributor, (tx) =>
+      tx.query(`delete from moments where id = $1`, [f.moment]),
+    );
     assert.equal(r.affectedRows, 0);
     assert.deepEqual(await queuedFiles([f.momentPath]), []);
   });
