@@ -128,10 +128,10 @@ async function medication(id: string) {
 
 const UPLOAD_PATH = '/storage/v1/object/moments/';
 
-/** Of the files the page uploaded, those that the storage holds. */
+/** Of the files the page uploaded (a retried share uploads to the same path), those that the storage holds. */
 async function storedUploads(care: Care): Promise<string[]> {
   const held: string[] = [];
-  for (const path of care.uploads) if (await photoExists(path)) held.push(path);
+  for (const path of new Set(care.uploads)) if (await photoExists(path)) held.push(path);
   return held;
 }
 
@@ -675,9 +675,62 @@ test('a moment whose file cannot be removed after its row is deleted reads as de
   await expect(page.getByText('No moments yet')).toBeVisible();
   await expect(page.getByText("We couldn't delete the moment.")).toHaveCount(0);
   expect(await rows('moments', { cared_for_id: care.personId })).toHaveLength(0);
-  // The removal was lost indeed: the file stays, with nothing pointing to it.
-  expect(await photoExists(path)).toBe(true);
+  // The page's removal was lost, but the row's deletion queued the file for the clean-up.
+  await expect.poll(() => photoExists(path)).toBe(false);
   await restore();
+});
+
+/**
+ * The next `method` request to `path` reaches the backend and is carried out, but its answer
+ * never comes back to the page, as when the network drops after the server committed.
+ */
+async function loseAnswer(
+  context: BrowserContext,
+  method: string,
+  path: string,
+): Promise<() => Promise<void>> {
+  const origin = new URL(backend.url).origin;
+  const matches = (url: URL) => url.origin === origin && url.pathname === path;
+  let lost = false;
+  const handler = async (route: Route) => {
+    if (lost || route.request().method() !== method) return route.fallback();
+    lost = true;
+    await route.fetch();
+    return route.abort('connectionreset');
+  };
+  await context.route(matches, handler);
+  return () => context.unroute(matches, handler);
+}
+
+test('a new medication whose answer is lost after the backend stored it is stored once when saved again', async ({
+  page,
+  context,
+}) => {
+  const care = await newCare();
+  await signIn(page, care.owner);
+  await openTab(page, 'Medication', '/medication');
+  await page.getByRole('button', { name: 'Add medication' }).click();
+  await expectPath(page, '/medication/form');
+  await fillMedication(page, 'Enalapril', '5 mg', 'After dinner', ['21', '30']);
+  const restore = await loseAnswer(context, 'POST', '/rest/v1/medications');
+  await page.getByRole('button', { name: 'Add medication' }).click();
+  await expect(page.getByText("We couldn't save the medication.", { exact: true })).toBeVisible();
+  // The page cannot know it, but the backend has the medication (without its time yet).
+  expect(await rows('medications', { cared_for_id: care.personId, name: 'Enalapril' })).toHaveLength(1);
+
+  await restore();
+  await page.getByRole('button', { name: 'Add medication' }).click();
+  await expectPath(page, '/medication');
+  await expect(page.getByRole('button', { name: /Enalapril/ }).first()).toBeVisible();
+  const stored = await rows('medications', { cared_for_id: care.personId, name: 'Enalapril' });
+  expect(stored).toHaveLength(1);
+  expect(await medication(stored[0]!.id as string)).toEqual({
+    name: 'Enalapril',
+    dose: '5 mg',
+    notes: 'After dinner',
+    active: true,
+    times: ['21:30:00'],
+  });
 });
 
 // A browser cannot pull a list down; the tabs that load from the backend offer a refresh

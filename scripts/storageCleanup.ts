@@ -1,4 +1,4 @@
-// Removes the photo files of deleted circles from a Supabase project's storage. Run it on a
+// Removes the photo files of deleted moments and circles from a Supabase project's storage. Run it on a
 // schedule (cron, a CI job) with the project's service role key:
 //   SUPABASE_URL=… SUPABASE_SERVICE_ROLE_KEY=… npm run storage-cleanup
 import { createClient, type SupabaseClientOptions } from '@supabase/supabase-js';

@@ -1,5 +1,5 @@
-// The database may not delete storage objects itself, so deleting a circle (or the account
-// that was its last owner) queues the paths of its photos in `storage_cleanup`; this removes
+// The database may not delete storage objects itself, so deleting a moment, a circle (or the
+// account that was its last owner) queues the paths of the photos in `storage_cleanup`; this removes
 // them through the storage API with the service role. The local backend does the same after
 // each write; `npm run storage-cleanup` does it for a hosted project.
 import type { SupabaseClient } from '@supabase/supabase-js';

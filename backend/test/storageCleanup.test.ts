@@ -83,3 +83,26 @@ test('without the service role the worker fails and the queue keeps its entries'
   assert.ok(fs.existsSync(files[0]!));
   await drainStorageCleanup(clientFor(backend, backend.serviceRoleKey));
 });
+
+test("a deleted moment's file is removed by the worker when the app's own removal never came", async () => {
+  const { circle, files } = await shareInNewCircle(3);
+  const names = (await ann.client.from('moments').select('id, storage_path').eq('cared_for_id', circle))
+    .data as { id: string; storage_path: string }[];
+  const [lost, removedByApp, kept] = [...names].sort((a, b) => a.storage_path.localeCompare(b.storage_path));
+  for (const moment of [lost!, removedByApp!]) {
+    assert.equal((await ann.client.from('moments').delete().eq('id', moment.id)).error, null);
+  }
+  assert.equal((await ann.client.storage.from('moments').remove([removedByApp!.storage_path])).error, null);
+  assert.equal(await queued(), 2);
+
+  const service = clientFor(backend, backend.serviceRoleKey);
+  assert.deepEqual(await drainStorageCleanup(service), { cleared: 2, removed: 1 });
+  assert.deepEqual(
+    files.map((f) => fs.existsSync(f)),
+    [false, false, true],
+  );
+  assert.deepEqual(
+    ((await ann.client.from('moments').select('id').eq('cared_for_id', circle)).data ?? []).map((m) => m.id),
+    [kept!.id],
+  );
+});

@@ -1,4 +1,9 @@
-import type { NavigationState, PartialState } from 'expo-router/react-navigation';
+import {
+  CommonActions,
+  type NavigationState,
+  type PartialState,
+  StackActions,
+} from 'expo-router/react-navigation';
 import { type Href, router } from 'expo-router';
 import { appRouterProvider } from './appRouter';
 import { pathnameOf } from './redirect';
@@ -45,10 +50,43 @@ export function resetTo(path: string): void {
   }
   // Below the container sits the root layout's own stack: reset that one, so the layout stays.
   if (layout?.state?.key && targetLayout?.name === layout.name && targetLayout.state) {
+    if (selectWithinShell(layout.state, targetLayout.state)) return;
     ref.dispatch({ type: 'RESET', payload: targetLayout.state, target: layout.state.key });
   } else {
     ref.resetRoot(target as PartialState<NavigationState>);
   }
+}
+
+/**
+ * The first page of a tab while the shell is already the bottom of the root stack: the routes
+ * above the shell are closed, the tab is selected as a tap on it does, and every tab's stack
+ * goes back to its first page, which is where a reset would leave them. A reset instead hands
+ * the shell its new state through its route, which is lost where the shell is mounted anew (as
+ * it is in the phones' test renderer): the first tab showed. Gives whether it applied.
+ */
+function selectWithinShell(stack: AnyState, target: AnyState): boolean {
+  const shell = stack.routes[0];
+  const wanted = target.routes[0];
+  const tabs = shell?.state;
+  if (target.routes.length !== 1 || !shell || shell.name !== wanted?.name || !tabs?.key) return false;
+  const branch = wanted.state?.routes.length === 1 ? wanted.state.routes[0] : undefined;
+  const page = branch?.state?.routes.length === 1 ? branch.state.routes[0] : undefined;
+  if (tabs.type !== 'tab' || !branch || !page) return false;
+  const current = tabs.routes.find((r) => r.name === branch.name);
+  if (!current) return false;
+  const branchState = current.state;
+  // Only a branch's first page; a page deeper in a branch is left to the reset.
+  if ((branchState?.routeNames?.[0] ?? 'index') !== page.name) return false;
+  const ref = store.navigationRef;
+  if (stack.routes.length > 1 && stack.key) ref.dispatch({ ...StackActions.popToTop(), target: stack.key });
+  ref.dispatch({ ...CommonActions.navigate(current), target: tabs.key });
+  // Every branch starts again from its first page, as the reset would leave them.
+  for (const route of tabs.routes) {
+    if (route.state?.key && (route.state.index ?? 0) > 0) {
+      ref.dispatch({ ...StackActions.popToTop(), target: route.state.key });
+    }
+  }
+  return true;
 }
 
 /**

@@ -401,6 +401,53 @@ describe('the shell', () => {
   });
 });
 
+describe('going to a tab', () => {
+  it.each<[string, AppPath[], AppPath]>([
+    ['from another tab', [], '/medication'],
+    [
+      'from a page above the shell, as a form whose record is gone does',
+      ['/medication/form' as AppPath],
+      '/medication',
+    ],
+    [
+      'from a page deeper in its own branch',
+      ['/medication' as AppPath, '/medication/detail' as AppPath],
+      '/medication',
+    ],
+    [
+      'from a page deeper in another branch',
+      ['/moments' as AppPath, '/moments/detail' as AppPath],
+      '/calendar',
+    ],
+  ])('%s lands on that tab, alone above nothing but the shell', async (_case, before, path) => {
+    const { view, rootRoutes } = await atHome({ 'medication/form': page('form') });
+    for (const step of before) {
+      if (step === before[0] && !step.includes('/', 1)) act(() => go(step));
+      else act(() => void push(step));
+      await waitFor(() => expect(view.getPathname()).toBe(step));
+    }
+    act(() => go(path));
+    await waitFor(() => expect(view.getPathname()).toBe(path));
+    expect(rootRoutes()).toEqual(['(tabs)']);
+    expect(screen.getByTestId(`tab-${path.slice(1)}`)).toBeSelected();
+    expect(
+      view.getRouterState()?.routes[0]?.state?.routes[0]?.state?.routes.find((r) => r.name === path.slice(1))
+        ?.state?.index ?? 0,
+    ).toBe(0);
+  });
+
+  it('takes the other tabs back to their first page too, as a reset of the shell would', async () => {
+    const { view } = await atHome();
+    fireEvent.press(screen.getByTestId('tab-moments'));
+    act(() => void push('/moments/detail' as AppPath));
+    await waitFor(() => expect(view.getPathname()).toBe('/moments/detail'));
+    act(() => go('/medication' as AppPath));
+    await waitFor(() => expect(view.getPathname()).toBe('/medication'));
+    fireEvent.press(screen.getByTestId('tab-moments'));
+    await waitFor(() => expect(view.getPathname()).toBe('/moments'));
+  });
+});
+
 describe('route arguments', () => {
   const medications = [{ id: 'm1', name: 'Aspirin' }];
   let answerList: (list: typeof medications) => void = () => undefined;

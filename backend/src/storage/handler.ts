@@ -243,7 +243,7 @@ export class StorageHandler {
   }
 
   /**
-   * Removes the files of deleted circles. The database queues their paths in
+   * Removes the files of deleted moments and circles. The database queues their paths in
    * `storage_cleanup` (it may not touch storage itself); on hosted projects a service-role
    * worker does this through the storage API, here the server does it after each write.
    */

@@ -173,11 +173,25 @@ describe('deleting a care', () => {
     assert.equal(r.affectedRows, 1);
   });
 
-  it('a single moment deleted by the app is not queued: the app removes its file', async () => {
+  it("a single moment deleted by the app queues its file too, in case the app's own removal is lost", async () => {
     const owner = await createUser(t.db);
     const circle = await createCircle(t.db, owner);
     const f = await fill(t.db, circle, owner);
+    const kept = await fill(t.db, circle, owner);
     await asUser(t.db, owner, (tx) => tx.query(`delete from moments where id = $1`, [f.moment]));
+    assert.deepEqual(await queuedFiles([f.momentPath, kept.momentPath]), [f.momentPath]);
+  });
+
+  it('a moment whose deletion is refused queues nothing', async () => {
+    const owner = await createUser(t.db);
+    const contributor = await createUser(t.db);
+    const circle = await createCircle(t.db, owner);
+    await addCaregiver(t.db, circle, contributor);
+    const f = await fill(t.db, circle, owner);
+    const r = await asUser(t.db, contributor, (tx) =>
+      tx.query(`delete from moments where id = $1`, [f.moment]),
+    );
+    assert.equal(r.affectedRows, 0);
     assert.deepEqual(await queuedFiles([f.momentPath]), []);
   });
 });

@@ -1,3 +1,4 @@
+import { randomUUID } from 'node:crypto';
 // The remote procedures: invitations, tablet pairing, push tokens, and the owner invariant
 // that role changes and removals must keep. Expiry is tested by moving the stored times
 // back, never by waiting.
@@ -90,6 +91,31 @@ describe('invitations', () => {
       asAnon(t.db, (tx) => tx.query(`select * from create_invitation($1)`, [circle])),
     );
     assert.equal(anon.code, '42501');
+  });
+
+  it('an invitation named by the caller is created once: asking again gives it back, another caller is refused', async () => {
+    const id = randomUUID();
+    const named = (who: string, where = circle) =>
+      asUser(t.db, who, async (tx) => {
+        const { rows } = await tx.query<{ code: string; expires_at: Date }>(
+          `select * from create_invitation($1, $2)`,
+          [where, id],
+        );
+        return rows[0]!;
+      });
+    const first = await named(owner);
+    assert.match(first.code, /^[2-9A-HJ-NP-Z]{8}$/);
+    assert.deepEqual(await named(owner), first);
+    const { rows } = await t.db.query(`select code from invitations where id = $1`, [id]);
+    assert.deepEqual(rows, [{ code: first.code }]);
+
+    const other = await createUser(t.db);
+    await addCaregiver(t.db, circle, other);
+    assert.equal((await sqlError(named(other))).code, '23505');
+    const elsewhere = await createCircle(t.db, owner, 'Otra');
+    assert.equal((await sqlError(named(owner, elsewhere))).code, '23505');
+    const stranger = await createUser(t.db);
+    assert.equal((await sqlError(named(stranger))).code, '42501');
   });
 
   it('previews a code typed in any case, with spaces or a hyphen', async () => {

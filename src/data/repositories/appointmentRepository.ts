@@ -5,10 +5,12 @@ import {
   check,
   type Clock,
   decodeRows,
+  isDuplicateId,
   nowForBackend,
   systemClock,
   unwrap,
 } from './backendResult';
+import { newRecordId } from '@/platform/recordId';
 import { signedInUserId } from '@/services/session';
 
 const APPOINTMENT_COLUMNS =
@@ -49,7 +51,12 @@ export class AppointmentRepository {
     return decodeRows(data, Appointment.fromJson);
   }
 
-  /** The status is left to the backend's default. */
+  /**
+   * The status is left to the backend's default. The id is the app's (one per user action):
+   * when the backend already has it, an earlier try whose answer was lost created the
+   * appointment, and this try writes the fields to it instead, provided it is that same
+   * appointment (the user's, of that person); otherwise the insert's failure stands.
+   */
   async create(
     caredForId: string,
     title: string,
@@ -57,25 +64,34 @@ export class AppointmentRepository {
     location?: string,
     assignedTo?: string,
     notes?: string,
+    id: string = newRecordId(),
   ): Promise<Appointment> {
     const userId = await signedInUserId(this.client);
     if (userId === null) throw new Error(CREATE_APPOINTMENT_SIGNED_OUT);
-    const row = unwrap(
+    const fields = {
+      title,
+      scheduled_at: scheduledAt.toUtc().toIso8601String(),
+      location: location ?? null,
+      assigned_to: assignedTo ?? null,
+      notes: notes ?? null,
+    };
+    const inserted = await this.client
+      .from('appointments')
+      .insert({ id, cared_for_id: caredForId, ...fields, created_by: userId })
+      .select(APPOINTMENT_COLUMNS)
+      .single();
+    if (!isDuplicateId(inserted.error, 'appointments')) return Appointment.fromJson(unwrap(inserted));
+    const earlier = unwrap(
       await this.client
         .from('appointments')
-        .insert({
-          cared_for_id: caredForId,
-          title,
-          scheduled_at: scheduledAt.toUtc().toIso8601String(),
-          location: location ?? null,
-          assigned_to: assignedTo ?? null,
-          notes: notes ?? null,
-          created_by: userId,
-        })
-        .select(APPOINTMENT_COLUMNS)
-        .single(),
+        .update({ ...fields, updated_at: nowForBackend(this.now) })
+        .eq('id', id)
+        .eq('cared_for_id', caredForId)
+        .eq('created_by', userId)
+        .select(APPOINTMENT_COLUMNS),
     );
-    return Appointment.fromJson(row);
+    if (!Array.isArray(earlier) || earlier.length !== 1) throw inserted.error;
+    return Appointment.fromJson(earlier[0]);
   }
 
   /** Overwrites every field; absent ones are cleared. An unknown id changes nothing. */

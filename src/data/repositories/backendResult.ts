@@ -19,6 +19,24 @@ export function isUnanswered(error: unknown): boolean {
 }
 
 /**
+ * Whether an insert failed because the table already has a row with that primary key: the
+ * sign that an earlier try of the same create, whose answer was lost, reached the backend.
+ * Another unique column's violation is not this.
+ */
+export function isDuplicateId(error: unknown, table: string): boolean {
+  if (typeof error !== 'object' || error === null) return false;
+  const { code, message } = error as { code?: unknown; message?: unknown };
+  return code === '23505' && typeof message === 'string' && message.includes(`"${table}_pkey"`);
+}
+
+/** Whether an upload failed because a file is already stored at that path. */
+export function isDuplicateFile(error: unknown): boolean {
+  if (typeof error !== 'object' || error === null) return false;
+  const { status, statusCode } = error as { status?: unknown; statusCode?: unknown };
+  return statusCode === '409' || status === 409;
+}
+
+/**
  * A clean-up step of a command (undoing an earlier write, removing a file). Its own failure is
  * swallowed: the command's outcome, or the failure that made the undoing necessary, is what
  * the caller reports.

@@ -1,3 +1,4 @@
+import { randomUUID } from 'node:crypto';
 import { AppointmentStatus, Timestamp } from '@/data/models';
 import { ActivityRepository } from './activityRepository';
 import { AppointmentRepository, CREATE_APPOINTMENT_SIGNED_OUT } from './appointmentRepository';
@@ -8,7 +9,9 @@ import {
   createCircle,
   createUser,
   joinCircle,
+  lossyClient,
   recordingClient,
+  requestTo,
   requestsDuring,
   type TestUser,
 } from './testing/localBackend';
@@ -43,6 +46,7 @@ describe('AppointmentRepository', () => {
     expect(created.scheduledAt.toUtc().toIso8601String()).toBe('2030-05-06T08:30:00.000Z');
     const sent = owner.requests.find((r) => r.startsWith('POST /rest/v1/appointments'))!;
     expect(JSON.parse(sent.slice(sent.indexOf('{')))).toEqual({
+      id: created.id,
       cared_for_id: caredForId,
       title: 'Dentist',
       scheduled_at: '2030-05-06T08:30:00.000Z',
@@ -148,21 +152,19 @@ describe('ActivityRepository', () => {
 describe('MomentRepository', () => {
   const jpeg = (n: number) => Uint8Array.from([0xff, 0xd8, 0xff, 0xe0, n, 0xff, 0xd9]);
 
-  it('shares photos under the dated random path, trims the caption and leaves out a blank one', async () => {
+  it("shares photos under the moment's id, trims the caption and leaves out a blank one", async () => {
     const person = await createCircle(owner, 'Photo Person');
-    const repo = new MomentRepository(
-      owner.client,
-      () => 1_900_000_000_123,
-      () => 0xbeef,
-    );
+    const repo = new MomentRepository(owner.client);
+    const id = randomUUID();
     owner.requests.length = 0;
-    await repo.sharePhoto(jpeg(1), '   ', person);
+    await repo.sharePhoto(jpeg(1), '   ', person, id);
     const inserted = owner.requests.find((r) => r.startsWith('POST /rest/v1/moments'))!;
     expect(JSON.parse(inserted.slice(inserted.indexOf('{')))).toEqual({
+      id,
       cared_for_id: person,
       author_id: owner.id,
       kind: 'photo',
-      storage_path: `${person}/1900000000123-beef.jpg`,
+      storage_path: `${person}/${id}.jpg`,
     });
     await new MomentRepository(owner.client).sharePhoto(jpeg(2), '  Hola  ', person);
 
@@ -171,7 +173,7 @@ describe('MomentRepository', () => {
       ['Hola', 'Feed Owner', 'photo'],
       [undefined, 'Feed Owner', 'photo'],
     ]);
-    expect(moments[0]!.storagePath).toMatch(new RegExp(`^${person}/\\d{13}-[0-9a-f]{1,8}\\.jpg$`));
+    expect(moments[0]!.storagePath).toBe(`${person}/${moments[0]!.id}.jpg`);
 
     // The file went up as a JPEG cached for an hour.
     const urls = await repo.signedUrls([moments[1]!.storagePath]);
@@ -181,16 +183,20 @@ describe('MomentRepository', () => {
     expect(new Uint8Array(await file.arrayBuffer())).toEqual(jpeg(1));
   });
 
-  it('a second photo at the same path fails instead of replacing the first', async () => {
+  it("a share under another caregiver's moment id fails and replaces neither their file nor their row", async () => {
     const person = await createCircle(owner, 'Collision Person');
-    const repo = new MomentRepository(
-      owner.client,
-      () => 1_900_000_000_999,
-      () => 7,
-    );
-    await repo.sharePhoto(jpeg(1), 'first', person);
-    await expect(repo.sharePhoto(jpeg(2), 'second', person)).rejects.toBeTruthy();
-    expect((await repo.fetchForCaredFor(person)).map((m) => m.caption)).toEqual(['first']);
+    await joinCircle(owner, member, person);
+    const id = randomUUID();
+    await new MomentRepository(owner.client).sharePhoto(jpeg(1), 'first', person, id);
+    await expect(
+      new MomentRepository(member.client).sharePhoto(jpeg(2), 'second', person, id),
+    ).rejects.toMatchObject({
+      code: '23505',
+    });
+    const repo = new MomentRepository(owner.client);
+    expect((await repo.fetchForCaredFor(person)).map((m) => [m.id, m.caption])).toEqual([[id, 'first']]);
+    const url = (await repo.signedUrls([`${person}/${id}.jpg`])).get(`${person}/${id}.jpg`)!;
+    expect(new Uint8Array(await (await fetch(url)).arrayBuffer())).toEqual(jpeg(1));
   });
 
   it('signs a whole feed in one request, and an empty list in none', async () => {
@@ -242,5 +248,25 @@ describe('MomentRepository', () => {
     const gone = after.get(mine!.storagePath);
     if (gone !== undefined) expect((await fetch(gone)).status).toBeGreaterThanOrEqual(400);
     expect((await fetch(after.get(theirs!.storagePath)!)).status).toBe(200);
+  });
+
+  it('a moment deleted while its file removal is lost still loses its file: the backend queued it', async () => {
+    const person = await createCircle(owner, 'Lost Removal Person');
+    const id = randomUUID();
+    await new MomentRepository(owner.client).sharePhoto(jpeg(5), 'going', person, id);
+    const [moment] = await new MomentRepository(owner.client).fetchForCaredFor(person);
+    const lossy = await lossyClient(owner);
+    lossy.dropRequest(requestTo('DELETE', '/storage/v1/object/moments'));
+
+    await new MomentRepository(lossy.client).delete(moment!);
+    expect(lossy.tried).toContain('DELETE /storage/v1/object/moments');
+    const { data } = await adminClient().storage.from('moments').createSignedUrls([moment!.storagePath], 60);
+    const url = data?.[0]?.signedUrl;
+    if (url) expect((await fetch(url)).status).toBeGreaterThanOrEqual(400);
+    const { data: queued } = await adminClient()
+      .from('storage_cleanup')
+      .select('id')
+      .eq('name', moment!.storagePath);
+    expect(queued).toEqual([]);
   });
 });

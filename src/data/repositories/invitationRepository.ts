@@ -1,13 +1,20 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { Invitation, InvitationPreview } from '@/data/models';
 import { firstObject, textResult, unwrap } from './backendResult';
+import { newRecordId } from '@/platform/recordId';
 
 /** The codes with which a new caregiver joins a circle. */
 export class InvitationRepository {
   constructor(private readonly client: SupabaseClient) {}
 
-  async create(caredForId: string): Promise<Invitation> {
-    const data: unknown = unwrap(await this.client.rpc('create_invitation', { p_cared_for_id: caredForId }));
+  /**
+   * A new code for the person's circle. The id is the app's (one per user action): asking again
+   * with it after a lost answer gives the same invitation back rather than a second code.
+   */
+  async create(caredForId: string, id: string = newRecordId()): Promise<Invitation> {
+    const data: unknown = unwrap(
+      await this.client.rpc('create_invitation', { p_cared_for_id: caredForId, p_id: id }),
+    );
     return Invitation.fromJson(firstObject('create_invitation', data));
   }
 

@@ -5,11 +5,13 @@ import {
   check,
   type Clock,
   decodeRows,
+  isDuplicateId,
   nowForBackend,
   systemClock,
   quietly,
   unwrap,
 } from './backendResult';
+import { newRecordId } from '@/platform/recordId';
 
 const MEDICATION_COLUMNS = 'id, cared_for_id, name, dose, notes, active';
 const SCHEDULE_COLUMNS = 'id, medication_id, time_of_day, days_of_week';
@@ -105,6 +107,11 @@ export class MedicationRepository {
    * again before the operation fails, so that a failed save leaves no medication without its
    * times (which would read as one taken only as needed). Should that deletion fail too, the
    * medication stays without times, as the backend has it.
+   *
+   * The id is the app's (one per user action), so the whole create can be tried again: when
+   * the backend already has a medication of that id for that person, an earlier try whose
+   * answer was lost (or whose undoing failed) created it, and this try gives it the fields and
+   * exactly the times asked for, as an edit would, instead of adding a second medication.
    */
   async createMedication(
     caredForId: string,
@@ -112,15 +119,16 @@ export class MedicationRepository {
     dose: string,
     notes: string | undefined,
     times: readonly string[],
+    id: string = newRecordId(),
   ): Promise<Medication> {
-    const row = unwrap(
-      await this.client
-        .from('medications')
-        .insert({ cared_for_id: caredForId, name, dose, notes: notes ?? null })
-        .select(MEDICATION_COLUMNS)
-        .single(),
-    );
-    const medication = Medication.fromJson(row);
+    const inserted = await this.client
+      .from('medications')
+      .insert({ id, cared_for_id: caredForId, name, dose, notes: notes ?? null })
+      .select(MEDICATION_COLUMNS)
+      .single();
+    if (isDuplicateId(inserted.error, 'medications'))
+      return this.completeEarlierCreate(inserted.error, caredForId, id, name, dose, notes, times);
+    const medication = Medication.fromJson(unwrap(inserted));
     if (times.length > 0) {
       try {
         await this.insertSchedules(medication.id, times);
@@ -130,6 +138,28 @@ export class MedicationRepository {
       }
     }
     return medication;
+  }
+
+  /** The medication an earlier try created, made what this try asks for; else the insert's failure. */
+  private async completeEarlierCreate(
+    insertError: unknown,
+    caredForId: string,
+    id: string,
+    name: string,
+    dose: string,
+    notes: string | undefined,
+    times: readonly string[],
+  ): Promise<Medication> {
+    const found = unwrap(
+      await this.client
+        .from('medications')
+        .select(MEDICATION_COLUMNS)
+        .eq('id', id)
+        .eq('cared_for_id', caredForId),
+    );
+    if (!Array.isArray(found) || found.length !== 1) throw insertError;
+    await this.updateMedication(id, name, dose, notes, times);
+    return Medication.fromJson({ ...(found[0] as object), name, dose, notes: notes ?? null });
   }
 
   /**

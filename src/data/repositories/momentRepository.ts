@@ -1,6 +1,16 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { Moment } from '@/data/models';
-import { check, type Clock, decodeRows, descending, systemClock, quietly, unwrap } from './backendResult';
+import {
+  check,
+  decodeRows,
+  descending,
+  isDuplicateFile,
+  isDuplicateId,
+  isUnanswered,
+  quietly,
+  unwrap,
+} from './backendResult';
+import { newRecordId } from '@/platform/recordId';
 import { signedInUserId } from '@/services/session';
 
 export const MOMENTS_BUCKET = 'moments';
@@ -8,25 +18,17 @@ export const MOMENT_NOT_ALLOWED = 'not_allowed';
 export const SHARE_PHOTO_SIGNED_OUT = 'Cannot share a photo while signed out.';
 const SIGNED_URL_SECONDS = 3600;
 
-/** A 32-bit unsigned pseudo-random integer. */
-export type Random32 = () => number;
-export const mathRandom32: Random32 = () => Math.floor(Math.random() * 0x100000000);
-
 /**
- * Where a photo is stored: under the person's id, named by the sharing time and a random
- * number, so that two photos of one millisecond rarely meet (and the upload never overwrites).
+ * Where a photo is stored: under the person's id, named by the moment's id, so that a retried
+ * share uploads to the same path (and the upload never overwrites).
  */
-export function momentPath(caredForId: string, epochMs: number, random32: number): string {
-  return `${caredForId}/${epochMs}-${(random32 >>> 0).toString(16)}.jpg`;
+export function momentPath(caredForId: string, momentId: string): string {
+  return `${caredForId}/${momentId}.jpg`;
 }
 
 /** Photos shared with the cared-for person's tablet: rows of `moments` and files in the bucket. */
 export class MomentRepository {
-  constructor(
-    private readonly client: SupabaseClient,
-    private readonly now: Clock = systemClock,
-    private readonly random: Random32 = mathRandom32,
-  ) {}
+  constructor(private readonly client: SupabaseClient) {}
 
   /** Newest first, each with its author's name. */
   async fetchForCaredFor(caredForId: string): Promise<Moment[]> {
@@ -59,44 +61,79 @@ export class MomentRepository {
   }
 
   /**
-   * Uploads the JPEG, then records it. When the row cannot be recorded the file is removed
-   * again before the operation fails, so that no file stays in the bucket with nothing
-   * pointing to it (should the removal fail too, the file stays until the care is deleted).
-   * A caption of only blanks is left out.
+   * Uploads the JPEG, then records it. A caption of only blanks is left out.
+   *
+   * The id is the app's (one per user action), and the file's path follows from it, so the
+   * share can be tried again: a file already at that path is the earlier try's upload, and a
+   * row already of that id, the person's and the user's with that path, its record. When the
+   * row is refused, the file this try uploaded is removed again before the operation fails,
+   * so that no file stays in the bucket with nothing pointing to it (should the removal fail
+   * too, the file stays until the care is deleted). When the row's answer does not come, the
+   * row is looked for: found, the share succeeded; not there, the file goes as after a
+   * refusal; and when that cannot be told either, the file stays for the retry (or the row)
+   * that needs it. A file that was there before this try is never removed by it.
    */
-  async sharePhoto(jpeg: ArrayBuffer | Uint8Array, caption: string, caredForId: string): Promise<void> {
-    const path = momentPath(caredForId, this.now(), this.random());
-    check(
-      await this.client.storage
-        .from(MOMENTS_BUCKET)
-        .upload(path, jpeg, { contentType: 'image/jpeg', cacheControl: '3600', upsert: false }),
-    );
+  async sharePhoto(
+    jpeg: ArrayBuffer | Uint8Array,
+    caption: string,
+    caredForId: string,
+    id: string = newRecordId(),
+  ): Promise<void> {
+    const path = momentPath(caredForId, id);
+    const uploaded = await this.client.storage
+      .from(MOMENTS_BUCKET)
+      .upload(path, jpeg, { contentType: 'image/jpeg', cacheControl: '3600', upsert: false });
+    if (uploaded.error && !isDuplicateFile(uploaded.error)) throw uploaded.error;
     const trimmed = caption.trim();
+    let userId: string | null = null;
     try {
-      const userId = await signedInUserId(this.client);
+      userId = await signedInUserId(this.client);
       if (userId === null) throw new Error(SHARE_PHOTO_SIGNED_OUT);
-      check(
-        await this.client.from('moments').insert({
-          cared_for_id: caredForId,
-          author_id: userId,
-          kind: 'photo',
-          storage_path: path,
-          ...(trimmed === '' ? {} : { caption: trimmed }),
-        }),
-      );
+      const inserted = await this.client.from('moments').insert({
+        id,
+        cared_for_id: caredForId,
+        author_id: userId,
+        kind: 'photo',
+        storage_path: path,
+        ...(trimmed === '' ? {} : { caption: trimmed }),
+      });
+      if (isDuplicateId(inserted.error, 'moments') && (await this.recorded(id, caredForId, userId, path)))
+        return;
+      check(inserted);
     } catch (error) {
-      await quietly(() => this.client.storage.from(MOMENTS_BUCKET).remove([path]));
+      const recorded =
+        userId !== null && isUnanswered(error)
+          ? await this.recorded(id, caredForId, userId, path).catch(() => undefined)
+          : false;
+      if (recorded === true) return;
+      if (!uploaded.error && recorded === false) {
+        await quietly(() => this.client.storage.from(MOMENTS_BUCKET).remove([path]));
+      }
       throw error;
     }
+  }
+
+  /** Whether the backend has this very moment: that id, for that person, by that user, with that file. */
+  private async recorded(id: string, caredForId: string, userId: string, path: string): Promise<boolean> {
+    const found = unwrap(
+      await this.client
+        .from('moments')
+        .select('id')
+        .eq('id', id)
+        .eq('cared_for_id', caredForId)
+        .eq('author_id', userId)
+        .eq('storage_path', path),
+    );
+    return Array.isArray(found) && found.length === 1;
   }
 
   /**
    * Deletes the row, then the file. When the backend deletes no row (not the user's to delete,
    * or already gone) it fails with "not_allowed" and the file stays. Once the row is gone the
-   * moment is deleted: the tablet and the feed no longer show it. A file that cannot be
-   * removed then stays in the bucket with nothing pointing to it, and the deletion still
-   * succeeds; failing it would leave the card on screen, and trying again would find no row
-   * and read as a refusal.
+   * moment is deleted: the tablet and the feed no longer show it, and the backend has queued
+   * its file for the storage clean-up. Removing the file here only makes it go at once; when
+   * that fails the deletion still succeeds and the clean-up removes the file later (failing
+   * would leave the card on screen, and trying again would find no row and read as a refusal).
    */
   async delete(moment: Moment): Promise<void> {
     const deleted = unwrap(await this.client.from('moments').delete().eq('id', moment.id).select('id'));

@@ -1,5 +1,5 @@
 import { Timestamp } from '@/data/models';
-import { isUnanswered, momentPath, normalizeTime, todayWindow } from '@/data/repositories';
+import { isUnanswered, normalizeTime, todayWindow } from '@/data/repositories';
 
 describe('normalizeTime', () => {
   it.each([
@@ -37,17 +37,6 @@ describe('todayWindow (Europe/Madrid)', () => {
     const { start, end } = todayWindow(Timestamp.local(2026, 10, 25, 8).millisecondsSinceEpoch);
     expect(!lateDose.isBefore(start) && lateDose.isBefore(end)).toBe(true);
     expect(end.differenceInMicroseconds(start)).toBe(25 * 3_600_000_000);
-  });
-});
-
-describe('momentPath', () => {
-  it.each([
-    [0, '0'],
-    [255, 'ff'],
-    [0xffffffff, 'ffffffff'],
-    [0x0000abcd, 'abcd'],
-  ])('random %d is written as lower-case hex %s without leading zeros', (random, hex) => {
-    expect(momentPath('p-1', 1_767_225_600_123, random)).toBe(`p-1/1767225600123-${hex}.jpg`);
   });
 });
 

@@ -323,3 +323,58 @@ export async function closeTestApps(): Promise<void> {
   for (const app of testApps.splice(0)) app.queryClient.clear();
   await closeClients();
 }
+
+/** Which requests a lossy client spoils: by method and by the URL's path and query. */
+export type RequestMatch = (method: string, url: URL) => boolean;
+
+/**
+ * A new client signed in as `user` whose requests can go wrong the way a bad network makes
+ * them: `loseAnswer` lets the next matching request reach the backend and be carried out, then
+ * fails as the platform's fetch does when the connection drops before the answer; `dropRequest`
+ * fails the next matching one before it is sent. Each rule spoils one request, then is gone.
+ * Every request the client tried is noted in `tried`.
+ */
+export async function lossyClient(user: TestUser): Promise<{
+  client: SupabaseClient;
+  loseAnswer: (match: RequestMatch) => void;
+  dropRequest: (match: RequestMatch) => void;
+  /** Every request tried, as "METHOD /path", spoiled ones included. */
+  tried: string[];
+}> {
+  const rules: { match: RequestMatch; sent: boolean }[] = [];
+  const tried: string[] = [];
+  const client = newClient(localBackend.anonKey, {
+    global: {
+      fetch: async (input: RequestInfo | URL, init?: RequestInit) => {
+        const url = new URL(
+          typeof input === 'string' ? input : input instanceof URL ? input.href : input.url,
+        );
+        const method = init?.method ?? 'GET';
+        tried.push(`${method} ${decodeURIComponent(url.pathname)}`);
+        const rule = rules.find((r) => r.match(method, url));
+        if (rule) rules.splice(rules.indexOf(rule), 1);
+        if (rule && !rule.sent) throw new TypeError('Failed to fetch');
+        const response = await fetch(input, init);
+        if (rule) {
+          await response.arrayBuffer();
+          throw new TypeError('Failed to fetch');
+        }
+        return response;
+      },
+    },
+  });
+  const { error } = await client.auth.signInWithPassword({ email: user.email, password: user.password });
+  if (error) throw error;
+  return {
+    client,
+    loseAnswer: (match) => rules.push({ match, sent: true }),
+    dropRequest: (match) => rules.push({ match, sent: false }),
+    tried,
+  };
+}
+
+/** A request of that method to that path of the backend. */
+export const requestTo =
+  (method: string, path: string): RequestMatch =>
+  (m, url) =>
+    m === method && url.pathname === path;

@@ -48,10 +48,18 @@ export class AppointmentsList {
     });
   }
 
-  async create({ title, scheduledAt, location, assignedTo, notes }: AppointmentFieldsInput): Promise<void> {
+  /** The id names the new appointment; giving the same one again retries the same create. */
+  async create({
+    title,
+    scheduledAt,
+    location,
+    assignedTo,
+    notes,
+    id,
+  }: AppointmentFieldsInput & { id?: string }): Promise<void> {
     const person = await this.deps.primaryCaredFor();
     if (person === null) throw new Error(NO_CARED_FOR_CREATE_APPOINTMENT);
-    await this.deps.appointments().create(person.id, title, scheduledAt, location, assignedTo, notes);
+    await this.deps.appointments().create(person.id, title, scheduledAt, location, assignedTo, notes, id);
     await this.refresh();
   }
 

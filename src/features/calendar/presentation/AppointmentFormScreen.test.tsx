@@ -233,6 +233,14 @@ describe('AppointmentFormScreen, adding', () => {
     expect(screen.getByTestId('appointment-form-title').props.value).toBe('Cardiology');
     expect(screen.getByTestId('appointment-form-title').props.editable).not.toBe(false);
     expect(mockNavigation).toEqual([]);
+
+    // Saving again is the same create tried again: it asks for the same new id.
+    mockBackend.current.failures.delete('create');
+    fireEvent.press(screen.getByTestId('appointment-submit'));
+    await waitFor(() => expect(mockNavigation).not.toEqual([]));
+    const [first, second] = mockBackend.current.createIds;
+    expect(first).toMatch(/^[0-9a-f-]{36}$/);
+    expect(second).toBe(first);
   });
 
   it('speaks Spanish', async () => {

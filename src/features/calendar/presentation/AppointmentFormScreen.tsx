@@ -16,6 +16,7 @@ import { useScreenMutation } from '@/core/state/screenMutation';
 import { palette, radius, spacing } from '@/core/theme';
 import { snackMessages } from '@/core/widgets/snackMessages';
 import type { Timestamp } from '@/data/models';
+import { PendingRecordId } from '@/platform/recordId';
 import { leaveScreen } from '@/router/leaveScreen';
 import { go } from '@/router/navigation';
 import { useRouteExtraId } from '@/router/routeExtra';
@@ -111,9 +112,13 @@ export function AppointmentForm({ view }: { view: AppointmentView | undefined })
   const [pickDate, datePicker] = useAwaitedChoice<DatePickerArgs, Date>();
   const [pickTime, timePicker] = useAwaitedChoice<TimeOfDay, TimeOfDay>();
   useWebDialogName(datePicker !== null, l10n.appointmentDatePickerTitle);
+  // Each save until one succeeds creates under the same id: a retry cannot add it twice.
+  const [newId] = useState(() => new PendingRecordId());
   const save = useScreenMutation({
     mutationFn: (fields: AppointmentFieldsInput) =>
-      appointment ? commands.edit({ id: appointment.id, ...fields }) : commands.create(fields),
+      appointment
+        ? commands.edit({ id: appointment.id, ...fields })
+        : newId.attempt((id) => commands.create({ ...fields, id })),
   });
   // After a success the form is closing: it stays busy until it is gone.
   const saving = save.isPending || save.isSuccess;

@@ -10,6 +10,8 @@ type Operation = 'fetchForCaredFor' | 'fetchProfiles' | 'create' | 'update' | 's
  */
 export class FakeCalendarBackend {
   readonly calls: string[] = [];
+  /** The id each create was asked to use, in order. */
+  readonly createIds: string[] = [];
   appointments: Appointment[] = [];
   profiles: Profile[] = [];
   readonly failures = new Map<Operation, Error>();
@@ -84,7 +86,9 @@ export class FakeCalendarBackend {
       location?: string,
       assignedTo?: string,
       notes?: string,
+      id = 'unnamed',
     ) => {
+      this.createIds.push(id);
       await this.enter(
         'create',
         `create ${caredForId} ${title} ${scheduledAt.toUtc().toIso8601String()} ${location} ${assignedTo} ${notes}`,

@@ -187,6 +187,51 @@ describe('DashboardDataBuilder', () => {
     expect(circle.events).toEqual(expected.flatMap((read) => [`start ${read}`, `end ${read}`]));
   });
 
+  describe('when the app knows its primary person already', () => {
+    /** The builder told that the app knows `known`; gives it and the person ids of the medication reads. */
+    function knowing(known: string) {
+      const asked: string[] = [];
+      const medications = circle.medicationRepository;
+      const deps: DashboardDeps = {
+        ...depsOf(circle),
+        knownPrimaryId: () => known,
+        medicationRepository: () =>
+          ({
+            ...medications,
+            fetchActive: (id: string) => {
+              asked.push(id);
+              return medications.fetchActive(id);
+            },
+          }) as typeof medications,
+      };
+      return { builder: new DashboardDataBuilder(deps), asked };
+    }
+
+    it("reads that person's doses beside the person's own read, and once only", async () => {
+      circle.addMedication('Sintrom', ['08:00']);
+      const { builder, asked } = knowing('cf-1');
+      const data = await builder.build();
+      expect(circle.events.slice(0, 2)).toEqual(['start fetchActive', 'start fetchPrimary']);
+      expect(asked).toEqual(['cf-1']);
+      expect(data.doses.map((d) => d.name)).toEqual(['Sintrom']);
+    });
+
+    it('reads them again for the person the backend gives when that is another one', async () => {
+      circle.addMedication('Sintrom', ['08:00']);
+      const { builder, asked } = knowing('cf-old');
+      const data = await builder.build();
+      expect(asked).toEqual(['cf-old', 'cf-1']);
+      expect(data.caredFor.id).toBe('cf-1');
+      expect(circle.calls.filter((c) => c === 'fetchSchedules')).toHaveLength(2);
+    });
+
+    it('without a person any more fails as without one, whatever the early read did', async () => {
+      circle.person = null;
+      circle.failures.set('fetchActive', new Error('gone'));
+      await expect(knowing('cf-1').builder.build()).rejects.toBeInstanceOf(DashboardException);
+    });
+  });
+
   it.each([
     'fetchCurrent',
     'profilesForCaredFor',

@@ -1,5 +1,5 @@
 import { queryOptions, useQuery, useQueryClient } from '@tanstack/react-query';
-import { useCallback } from 'react';
+import { useCallback, useMemo } from 'react';
 import { type AsyncValue, autoDisposed, refresh, useAsyncValue } from '@/core/state/asyncStateHolder';
 import type { Appointment, Medication } from '@/data/models';
 import { currentUserIdProvider } from '@/services/session';
@@ -8,6 +8,7 @@ import { buildTodayDoses } from '@/shared/doses/buildTodayDoses';
 import type { DoseView } from '@/shared/doses/doseView';
 import type { AppointmentView } from '@/shared/views/appointmentView';
 import { dashboardDataKey } from '@/state/dashboardInvalidation';
+import { ownMedicationReads, sharedMedicationReads } from '@/state/sharedMedicationReads';
 import { DashboardData, DashboardException } from './dashboardData';
 import { type DashboardDeps, defaultDashboardDeps, type RequestOrder } from './dashboardDeps';
 
@@ -37,11 +38,18 @@ export class DashboardDataBuilder {
    * The person first (nothing else is asked for without one); then the user's profile, the
    * circle's profiles, the doses, the appointments and the activity, which need only the
    * person and go out together; the doses' schedules and logs wait for the medications. At most
-   * eight requests in three round trips; any failure fails the whole value.
+   * eight requests in three round trips (two when the app knows the person, whose doses are then
+   * read beside the person's read); any failure fails the whole value.
    */
   async build(): Promise<DashboardData> {
     const { deps } = this;
     const l10n = deps.l10n();
+    // When the app knows the person already, today's doses are read for it beside the person's
+    // own read, at the moment the medication tab reads them, so that both share the reads; they
+    // count only if the person read is that one.
+    const knownId = deps.order === 'concurrent' ? (deps.knownPrimaryId?.() ?? null) : null;
+    const early = knownId === null ? null : this.todayDoses(knownId);
+    early?.catch(() => undefined);
     const caredFor = await deps.caredForRepository().fetchPrimary();
     if (caredFor === null) throw new DashboardException(l10n.dashboardNoRelative);
     const id = caredFor.id;
@@ -50,7 +58,7 @@ export class DashboardDataBuilder {
     const [current, circle, { medications, doses }, appointments, entries] = await independently(deps.order, [
       () => profiles.fetchCurrent(),
       () => profiles.fetchForCaredFor(id),
-      () => this.todayDoses(id),
+      () => (early !== null && knownId === id ? early : this.todayDoses(id)),
       () => deps.appointmentRepository().fetchUpcoming(id),
       () => deps.activityRepository().fetchRecent(id),
     ]);
@@ -80,14 +88,20 @@ export class DashboardDataBuilder {
     );
   }
 
-  /** Active medications, then their schedules and today's logs, each for all of them at once. */
+  /**
+   * Active medications, then their schedules and today's logs, each for all of them at once;
+   * the medication tab's holders computing at the same moment join these reads.
+   */
   private async todayDoses(caredForId: string): Promise<{ medications: Medication[]; doses: DoseView[] }> {
-    const repository = this.deps.medicationRepository();
-    const medications = await repository.fetchActive(caredForId);
+    const { queryClient, medicationRepository } = this.deps;
+    const reads = queryClient
+      ? sharedMedicationReads(queryClient(), medicationRepository)
+      : ownMedicationReads(medicationRepository);
+    const medications = await reads.fetchActive(caredForId);
     const ids = medications.map((m) => m.id);
     const [schedules, logs] = await independently(this.deps.order, [
-      () => repository.fetchSchedules(ids),
-      () => repository.fetchTodayLogs(ids),
+      () => reads.fetchSchedules(ids),
+      () => reads.fetchTodayLogs(ids),
     ]);
     return { medications, doses: buildTodayDoses(logs, medications, schedules, this.deps.now()) };
   }
@@ -118,12 +132,16 @@ export function dashboardDataProvider(userId: string | null, deps: DashboardDeps
   });
 }
 
-const appDeps = defaultDashboardDeps();
+/** The dashboard's reads over the screen's query client, the one the other tabs' holders use. */
+function useDashboardDeps(): DashboardDeps {
+  const queryClient = useQueryClient();
+  return useMemo(() => defaultDashboardDeps(queryClient), [queryClient]);
+}
 
 /** Watches the dashboard data of the signed-in user. */
 export function useDashboardData(): AsyncValue<DashboardData> {
   const userId = currentUserIdProvider.use();
-  const options = dashboardDataProvider(userId, appDeps);
+  const options = dashboardDataProvider(userId, useDashboardDeps());
   return useAsyncValue(useQuery(options), options.queryKey);
 }
 
@@ -134,12 +152,13 @@ export function useDashboardData(): AsyncValue<DashboardData> {
 export function useRefreshDashboardData(): () => Promise<void> {
   const queryClient = useQueryClient();
   const userId = currentUserIdProvider.use();
+  const deps = useDashboardDeps();
   return useCallback(
     () =>
-      refresh(queryClient, dashboardDataProvider(userId, appDeps)).then(
+      refresh(queryClient, dashboardDataProvider(userId, deps)).then(
         () => undefined,
         () => undefined,
       ),
-    [queryClient, userId],
+    [queryClient, userId, deps],
   );
 }

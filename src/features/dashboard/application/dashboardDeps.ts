@@ -1,4 +1,6 @@
+import type { QueryClient } from '@tanstack/react-query';
 import { AppL10n } from '@/core/l10n';
+import type { CaredFor } from '@/data/models';
 import type { AppLocalizations } from '@/l10n';
 import {
   type ActivityRepository,
@@ -12,6 +14,8 @@ import {
   type ProfileRepository,
   profileRepositoryProvider,
 } from '@/data/repositories';
+import { primaryCaredForKey } from '@/state/primaryCaredFor';
+import { appQueryClient } from '@/state/queryClient';
 
 /**
  * How the requests that do not need each other's answers are sent: together, or one after the
@@ -35,10 +39,22 @@ export interface DashboardDeps {
   /** The device clock. */
   now: () => Date;
   order: RequestOrder;
+  /**
+   * The query client through which today's doses share their reads with the medication tab
+   * while both compute at once; without one, the doses read on their own.
+   */
+  queryClient?: () => QueryClient;
+  /**
+   * The id of the primary person as the app already knows it, if it does: today's doses are
+   * then read for it at once, beside the person's own read, as the medication tab does.
+   */
+  knownPrimaryId?: () => string | null;
 }
 
-export function defaultDashboardDeps(): DashboardDeps {
+export function defaultDashboardDeps(queryClient: QueryClient = appQueryClient): DashboardDeps {
   return {
+    queryClient: () => queryClient,
+    knownPrimaryId: () => queryClient.getQueryData<CaredFor | null>(primaryCaredForKey)?.id ?? null,
     caredForRepository: () => caredForRepositoryProvider.read(),
     profileRepository: () => profileRepositoryProvider.read(),
     medicationRepository: () => medicationRepositoryProvider.read(),

@@ -1,10 +1,12 @@
 import { type QueryClient, useMutation, useQueryClient } from '@tanstack/react-query';
+import { useState } from 'react';
 import type { CaregiverRole, Invitation } from '@/data/models';
 import {
   caregiverRepositoryProvider,
   deviceRepositoryProvider,
   invitationRepositoryProvider,
 } from '@/data/repositories';
+import { PendingRecordId } from '@/platform/recordId';
 import { caregiversListKey } from '@/state/caregiversList';
 import { invalidateDashboardData } from '@/state/dashboardInvalidation';
 import { primaryCaredForKey } from '@/state/primaryCaredFor';
@@ -26,11 +28,15 @@ export interface MemberChange {
   profileId: string;
 }
 
-/** A new invitation code to the person's circle. */
+/**
+ * A new invitation code to the person's circle. Asking again after a failure, for the same
+ * person, asks under the same id: a first try whose answer was lost gives its code back.
+ */
 export function useCreateInvitation() {
+  const [newId] = useState(() => new PendingRecordId());
   return useMutation({
     mutationFn: (caredForId: string): Promise<Invitation> =>
-      invitationRepositoryProvider.read().create(caredForId),
+      newId.attempt((id) => invitationRepositoryProvider.read().create(caredForId, id), caredForId),
   });
 }
 

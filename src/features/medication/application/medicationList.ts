@@ -1,8 +1,9 @@
 import { queryOptions, useQueryClient } from '@tanstack/react-query';
-import { useMemo } from 'react';
+import { useMemo, useState } from 'react';
 import { type AsyncValue, autoDisposed } from '@/core/state/asyncStateHolder';
 import { type ScreenMutation, useScreenMutation } from '@/core/state/screenMutation';
 import type { MedicationSchedule } from '@/data/models';
+import { PendingRecordId } from '@/platform/recordId';
 import { invalidateDashboardData } from '@/state/dashboardInvalidation';
 import { MedItem } from './doseView';
 import { recompute, usePersonScopedValue } from '@/state/personScoped';
@@ -48,16 +49,20 @@ export class MedicationList {
     return medications.map((m) => new MedItem(m, byMedication.get(m.id) ?? []));
   }
 
-  /** Times are hours, a colon and minutes, such as "08:30". */
+  /**
+   * Times are hours, a colon and minutes, such as "08:30". The id names the new medication;
+   * giving the same one again retries the same create (see the repository).
+   */
   async create(
     name: string,
     dose: string,
     notes: string | undefined,
     times: readonly string[],
+    id?: string,
   ): Promise<void> {
     const person = await this.deps.primaryCaredFor();
     if (person === null) throw new Error(NO_CARED_FOR_CREATE);
-    await this.deps.repository().createMedication(person.id, name, dose, notes, times);
+    await this.deps.repository().createMedication(person.id, name, dose, notes, times, id);
     await this.refresh();
   }
 
@@ -122,12 +127,17 @@ export type MedicationValues = readonly [
 /**
  * The form's save as a screen's write: `edit` of the item's medication, else `create`. The
  * command does the write, then the list's recomputation and the dashboard's invalidation.
+ * Every save of a new medication from the same form, until one succeeds, creates it under
+ * the same id, so that saving again after a failure whose write did arrive adds no second one.
  */
 export function useSaveMedication(item: MedItem | undefined): ScreenMutation<void, MedicationValues> {
   const commands = useMedicationListCommands();
+  const [newId] = useState(() => new PendingRecordId());
   return useScreenMutation({
     mutationFn: (values: MedicationValues) =>
-      item ? commands.edit(item.medication.id, ...values) : commands.create(...values),
+      item
+        ? commands.edit(item.medication.id, ...values)
+        : newId.attempt((id) => commands.create(...values, id)),
   });
 }
 

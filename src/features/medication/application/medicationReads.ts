@@ -1,33 +1,20 @@
-import type { QueryKey } from '@tanstack/react-query';
-import type { Medication, MedicationSchedule } from '@/data/models';
+import {
+  type MedicationReads,
+  ownMedicationReads as own,
+  sharedMedicationReads as shared,
+} from '@/state/sharedMedicationReads';
 import type { MedicationDeps } from './medicationDeps';
 
-/** The reads that today's doses and the regimen both start from. */
-export interface MedicationReads {
-  fetchActive(caredForId: string): Promise<Medication[]>;
-  fetchSchedules(medicationIds: readonly string[]): Promise<MedicationSchedule[]>;
-}
-
-/** The key of the shared reads; neither holder's key starts with it. */
-export const medicationReadsKey = ['medicationReads'] as const;
+export type { MedicationReads };
+export { medicationReadsKey } from '@/state/sharedMedicationReads';
 
 /**
- * The reads shared by the two holders: the medication tab computes both at once, and they would
- * send the same two GETs side by side (the browser even holds the second until the first is
- * answered). Each read is a query that a second computation joins while it is in flight; once
- * answered it is dropped and never reused, so a later computation reads afresh, exactly as it
- * would on its own.
+ * The reads of the two holders, shared with each other and with home's doses while they
+ * compute at once (see the shared reads), unless the build reads separately.
  */
 export function sharedMedicationReads(deps: MedicationDeps): MedicationReads {
   if (deps.readOrder === 'separate') return ownMedicationReads(deps);
-  const join = <T>(queryKey: QueryKey, read: () => Promise<T>): Promise<T> =>
-    deps.queryClient().fetchQuery({ queryKey, queryFn: read, staleTime: 0, gcTime: 0 });
-  return {
-    fetchActive: (caredForId) =>
-      join([...medicationReadsKey, 'active', caredForId], () => deps.repository().fetchActive(caredForId)),
-    fetchSchedules: (ids) =>
-      join([...medicationReadsKey, 'schedules', ...ids], () => deps.repository().fetchSchedules(ids)),
-  };
+  return shared(deps.queryClient(), deps.repository);
 }
 
 /**
@@ -35,8 +22,5 @@ export function sharedMedicationReads(deps: MedicationDeps): MedicationReads {
  * flight may have left before the write, so it is not joined.
  */
 export function ownMedicationReads(deps: MedicationDeps): MedicationReads {
-  return {
-    fetchActive: (caredForId) => deps.repository().fetchActive(caredForId),
-    fetchSchedules: (ids) => deps.repository().fetchSchedules(ids),
-  };
+  return own(deps.repository);
 }

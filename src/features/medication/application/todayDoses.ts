@@ -22,8 +22,8 @@ export class TodayDoses {
   /**
    * Active medications, then their schedules and today's logs side by side (both need only the
    * medication ids; one request each, never per medication), joined for today. Nothing is
-   * fetched beyond what the step before needs. The medications and schedules are the reads the
-   * regimen shares while both compute at once; a command's recomputation reads its own.
+   * fetched beyond what the step before needs. The reads are shared with the regimen and with
+   * home while they compute at once; a command's recomputation reads its own.
    */
   async build(
     caredForId: string | null,
@@ -35,8 +35,8 @@ export class TodayDoses {
     const ids = medications.map((m) => m.id);
     const [schedules, logs] =
       this.deps.readOrder === 'separate'
-        ? [await reads.fetchSchedules(ids), await this.deps.repository().fetchTodayLogs(ids)]
-        : await Promise.all([reads.fetchSchedules(ids), this.deps.repository().fetchTodayLogs(ids)]);
+        ? [await reads.fetchSchedules(ids), await reads.fetchTodayLogs(ids)]
+        : await Promise.all([reads.fetchSchedules(ids), reads.fetchTodayLogs(ids)]);
     return buildTodayDoses(logs, medications, schedules, this.deps.now());
   }
 

@@ -273,6 +273,14 @@ describe('MedicationFormScreen, creating', () => {
     expect(screen.getByTestId('medication-form-name').props.value).toBe('Sintrom');
     await waitFor(() => expect(screen.getByTestId('medication-submit')).not.toBeDisabled());
     expect(mockNavigation).toEqual([]);
+
+    // Saving again is the same create tried again: it asks for the same new id.
+    mockRepo.current.failures.delete('createMedication');
+    fireEvent.press(screen.getByText('Add medication'));
+    await waitFor(() => expect(mockNavigation).not.toEqual([]));
+    const [first, second] = mockRepo.current.createIds;
+    expect(first).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+    expect(second).toBe(first);
   });
 
   it('without a cared-for person the save fails with the same message', async () => {

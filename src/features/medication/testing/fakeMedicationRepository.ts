@@ -23,6 +23,8 @@ type Operation =
  */
 export class FakeMedicationRepository {
   readonly calls: string[] = [];
+  /** The id each create was asked to use, in order. */
+  readonly createIds: string[] = [];
   medications: Medication[] = [];
   schedules: MedicationSchedule[] = [];
   logs: MedicationLog[] = [];
@@ -107,7 +109,9 @@ export class FakeMedicationRepository {
     dose: string,
     notes: string | undefined,
     times: readonly string[],
+    id = 'unnamed',
   ): Promise<Medication> {
+    this.createIds.push(id);
     await this.enter(
       'createMedication',
       `createMedication ${caredForId} ${name} ${dose} ${notes} [${times}]`,

@@ -1,3 +1,4 @@
+import { randomUUID } from 'node:crypto';
 import { QueryObserver, type QueryClient } from '@tanstack/react-query';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { MomentRepository } from '@/data/repositories';
@@ -188,18 +189,14 @@ describe('the moments feed against the local backend', () => {
     const app = appOf(owner, person, client);
     const big = new Uint8Array(256 * 1024).fill(7);
     big.set([0xff, 0xd8, 0xff, 0xe0]);
-    const at = Date.now();
-    const repo = new MomentRepository(
-      client,
-      () => at,
-      () => 0xcafe,
-    );
-    await expect(repo.sharePhoto(big, 'lost', person)).rejects.toBeTruthy();
+    const id = randomUUID();
+    const repo = new MomentRepository(client);
+    await expect(repo.sharePhoto(big, 'lost', person, id)).rejects.toBeTruthy();
     await new Promise((r) => setTimeout(r, 200));
 
     const { data: rows } = await adminClient().from('moments').select('id').eq('cared_for_id', person);
     expect(rows).toEqual([]);
-    expect(await fileExists(`${person}/${at}-cafe.jpg`)).toBe(false);
+    expect(await fileExists(`${person}/${id}.jpg`)).toBe(false);
     expect((await app.open()).moments).toEqual([]);
     app.close();
   });

@@ -161,6 +161,28 @@ describe('the moments feed', () => {
       await new Promise((r) => setTimeout(r, 0));
       expect(feed()).toBe(before);
     });
+
+    it('sending the same photo and message to the same person again after a failure reuses its id; anything else takes a new one', async () => {
+      const send = (caption: string, caredForId = 'cf-1') =>
+        moments.share({ photo: { uri: 'blob:x', release: () => {} }, caption, caredForId });
+      const fail = async (caption: string) => {
+        repo.failures.set('sharePhoto', new Error('connection reset'));
+        await expect(send(caption)).rejects.toThrow();
+        repo.failures.delete('sharePhoto');
+      };
+      await fail('Hola');
+      await send('Hola'); // the retry
+      await send('Hola'); // a new share after a success
+      await fail('Hola');
+      await send('Adiós'); // another message
+      await fail('Hola');
+      await send('Hola', 'cf-2'); // another person
+
+      const [first, retry, ...others] = repo.shareIds;
+      expect(first).toMatch(/^[0-9a-f-]{36}$/);
+      expect(retry).toBe(first);
+      expect(new Set([first, ...others]).size).toBe(others.length + 1);
+    });
   });
 
   describe('delete', () => {

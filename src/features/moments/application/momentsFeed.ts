@@ -3,6 +3,7 @@ import { useMemo } from 'react';
 import { type AsyncValue, autoDisposed, invalidate, refresh } from '@/core/state/asyncStateHolder';
 import { type Moment, MomentKind } from '@/data/models';
 import type { PickedPhoto } from '@/platform/photoPickerClient';
+import { newRecordId } from '@/platform/recordId';
 import { usePersonScopedValue } from '@/state/personScoped';
 import { MOMENT_PHOTO_RULE } from './momentPhoto';
 import { defaultMomentsDeps, type MomentsDeps } from './momentsDeps';
@@ -27,6 +28,12 @@ export class MomentsFeed {
   }
 }
 
+function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
+}
+
 /** The key of every person's feed: invalidating it reloads whichever is shown. */
 export const momentsFeedKey = ['momentsFeed'] as const;
 
@@ -43,6 +50,9 @@ export interface MomentToShare {
 
 /** The feed of the primary cared-for person and the commands that add to it and take from it. */
 export class Moments {
+  /** The last share that failed, kept until one succeeds. */
+  private failedShare: { id: string; caredForId: string; caption: string; jpeg: Uint8Array } | null = null;
+
   constructor(private readonly deps: MomentsDeps) {}
 
   /**
@@ -64,14 +74,33 @@ export class Moments {
    * Reads the photo as a JPEG within the sending rule, stores it with its message, then
    * marks the feed for reloading. A photo that cannot be read is never uploaded, so a failure
    * here leaves neither a file nor a row. The picked file is released either way.
+   *
+   * Sending the same photo with the same message to the same person again after a failure is
+   * the same share tried again: it keeps the failed share's id, so that a first try that did
+   * reach the backend (its answer lost) is completed rather than shared a second time.
    */
   async share({ photo, caption, caredForId }: MomentToShare): Promise<void> {
+    let jpeg: Uint8Array;
     try {
-      const jpeg = await this.deps.resizer().toJpeg(photo.uri, MOMENT_PHOTO_RULE);
-      await this.deps.repository().sharePhoto(jpeg.bytes, caption, caredForId);
+      jpeg = (await this.deps.resizer().toJpeg(photo.uri, MOMENT_PHOTO_RULE)).bytes;
     } finally {
       photo.release();
     }
+    const failed = this.failedShare;
+    const id =
+      failed !== null &&
+      failed.caredForId === caredForId &&
+      failed.caption === caption &&
+      sameBytes(failed.jpeg, jpeg)
+        ? failed.id
+        : newRecordId();
+    try {
+      await this.deps.repository().sharePhoto(jpeg, caption, caredForId, id);
+    } catch (error) {
+      this.failedShare = { id, caredForId, caption, jpeg };
+      throw error;
+    }
+    this.failedShare = null;
     void invalidate(this.deps.queryClient(), momentsFeedKey);
   }
 

@@ -12,7 +12,9 @@ type Operation = 'fetchForCaredFor' | 'signedUrls' | 'sharePhoto' | 'delete';
 export class FakeMomentRepository {
   readonly calls: string[] = [];
   moments: Moment[] = [];
-  readonly shared: { bytes: Uint8Array; caption: string; caredForId: string }[] = [];
+  readonly shared: { bytes: Uint8Array; caption: string; caredForId: string; id: string }[] = [];
+  /** The id each share was asked to use, failed ones included, in order. */
+  readonly shareIds: string[] = [];
   readonly failures = new Map<Operation, Error>();
   /** Paths that signing leaves out, as storage does for a missing file. */
   readonly unsignable = new Set<string>();
@@ -74,10 +76,16 @@ export class FakeMomentRepository {
     return urls;
   }
 
-  async sharePhoto(bytes: ArrayBuffer | Uint8Array, caption: string, caredForId: string): Promise<void> {
+  async sharePhoto(
+    bytes: ArrayBuffer | Uint8Array,
+    caption: string,
+    caredForId: string,
+    id = 'unnamed',
+  ): Promise<void> {
+    this.shareIds.push(id);
     await this.enter('sharePhoto', `sharePhoto ${caredForId} "${caption}"`);
     const trimmed = caption.trim();
-    this.shared.push({ bytes: new Uint8Array(bytes), caption, caredForId });
+    this.shared.push({ bytes: new Uint8Array(bytes), caption, caredForId, id });
     this.add({ caption: trimmed === '' ? undefined : trimmed });
   }
 
