@@ -129,6 +129,21 @@ async function medication(id: string) {
 const UPLOAD_PATH = '/storage/v1/object/moments/';
 
 /** Of the files the page uploaded (a retried share uploads to the same path), those that the storage holds. */
+/** Back on the tab, the new medication is listed and stored once, with everything typed. */
+async function expectEnalaprilStoredOnce(page: Page, care: Care): Promise<void> {
+  await expectPath(page, '/medication');
+  await expect(page.getByRole('button', { name: /Enalapril/ }).first()).toBeVisible();
+  const stored = await rows('medications', { cared_for_id: care.personId, name: 'Enalapril' });
+  expect(stored).toHaveLength(1);
+  expect(await medication(stored[0]!.id as string)).toEqual({
+    name: 'Enalapril',
+    dose: '5 mg',
+    notes: 'After dinner',
+    active: true,
+    times: ['21:30:00'],
+  });
+}
+
 async function storedUploads(care: Care): Promise<string[]> {
   const held: string[] = [];
   for (const path of new Set(care.uploads)) if (await photoExists(path)) held.push(path);
@@ -271,17 +286,7 @@ const cases: Case[] = [
       ]);
     },
     recovered: async (page, care) => {
-      await expectPath(page, '/medication');
-      await expect(page.getByRole('button', { name: /Enalapril/ }).first()).toBeVisible();
-      const stored = await rows('medications', { cared_for_id: care.personId, name: 'Enalapril' });
-      expect(stored).toHaveLength(1);
-      expect(await medication(stored[0]!.id as string)).toEqual({
-        name: 'Enalapril',
-        dose: '5 mg',
-        notes: 'After dinner',
-        active: true,
-        times: ['21:30:00'],
-      });
+      await expectEnalaprilStoredOnce(page, care);
     },
   })),
   // An edit adds the new times, deletes the old ones, then writes the fields: whichever of the
@@ -720,17 +725,7 @@ test('a new medication whose answer is lost after the backend stored it is store
 
   await restore();
   await page.getByRole('button', { name: 'Add medication' }).click();
-  await expectPath(page, '/medication');
-  await expect(page.getByRole('button', { name: /Enalapril/ }).first()).toBeVisible();
-  const stored = await rows('medications', { cared_for_id: care.personId, name: 'Enalapril' });
-  expect(stored).toHaveLength(1);
-  expect(await medication(stored[0]!.id as string)).toEqual({
-    name: 'Enalapril',
-    dose: '5 mg',
-    notes: 'After dinner',
-    active: true,
-    times: ['21:30:00'],
-  });
+  await expectEnalaprilStoredOnce(page, care);
 });
 
 // A browser cannot pull a list down; the tabs that load from the backend offer a refresh

@@ -6,6 +6,7 @@ export type { AppCardProps, CardAction } from './AppCard';
 export { HeroCoralCard } from './HeroCoralCard';
 export { AppFab } from './AppFab';
 export { FabArea } from './FabArea';
+export { RefreshAction } from './RefreshAction';
 export { AppHeader } from './AppHeader';
 export { PlaceholderBody } from './PlaceholderBody';
 export { StatusChip, statusChipColors } from './StatusChip';

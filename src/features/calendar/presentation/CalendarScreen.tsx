@@ -1,13 +1,21 @@
 import { useMutation, useQueryClient } from '@tanstack/react-query';
 import { useState } from 'react';
-import { Platform, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, IconButton, Text, TouchableRipple, useTheme } from 'react-native-paper';
+import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Text, TouchableRipple, useTheme } from 'react-native-paper';
 import { HestivaDateFormatting } from '@/core/extensions';
 import { useAwaitedChoice } from '@/core/hooks/useAwaitedChoice';
 import { useMounted } from '@/core/hooks/useMounted';
 import { useAppLocalizations } from '@/core/l10n';
 import { type AppTheme, fontForWeight, palette, radius, spacing } from '@/core/theme';
-import { AppFab, AppHeader, CardMenu, ContentWidth, FabArea, PlaceholderBody } from '@/core/widgets';
+import {
+  AppFab,
+  AppHeader,
+  CardMenu,
+  ContentWidth,
+  FabArea,
+  RefreshAction,
+  PlaceholderBody,
+} from '@/core/widgets';
 import { snackMessages } from '@/core/widgets/snackMessages';
 import type { AppointmentStatus } from '@/data/models';
 import { pushWithExtra } from '@/router/routeExtra';
@@ -31,7 +39,6 @@ const SETTLED_OPACITY = 0.6;
 /** Room kept at the card's right for the menu button, which sits above the card's press area. */
 const MENU_ROOM = 44;
 /** A browser cannot pull the agenda down: it gets a refresh button in the app bar. */
-const NEEDS_REFRESH_BUTTON = Platform.OS === 'web';
 
 /** Opens the form: for a new appointment, or with the id of the one to edit in the route. */
 export function openAppointmentForm(view?: AppointmentView): void {
@@ -109,15 +116,12 @@ export function CalendarScreen() {
       <AppHeader
         title={l10n.calendarTitle}
         actions={
-          NEEDS_REFRESH_BUTTON && list.status !== 'loading' ? (
-            <IconButton
-              icon="refresh"
-              iconColor={palette.ink}
-              accessibilityLabel={l10n.calendarRefresh}
-              disabled={pulling}
-              onPress={() => void pullToRefresh()}
-            />
-          ) : undefined
+          <RefreshAction
+            loading={list.status === 'loading'}
+            refreshing={pulling}
+            label={l10n.calendarRefresh}
+            onRefresh={() => void pullToRefresh()}
+          />
         }
       />
       <ScrollView

@@ -1,12 +1,12 @@
 import { useQueryClient } from '@tanstack/react-query';
 import { useState, type ReactNode } from 'react';
-import { Platform, ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Icon, IconButton, Text, TouchableRipple } from 'react-native-paper';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Icon, Text, TouchableRipple } from 'react-native-paper';
 import { HestivaDateFormatting } from '@/core/extensions';
 import { useAppLocalizations } from '@/core/l10n';
 import type { AsyncValue } from '@/core/state/asyncStateHolder';
 import { palette, radius, spacing } from '@/core/theme';
-import { AppFab, AppHeader, CardMenu, ContentWidth, FabArea } from '@/core/widgets';
+import { AppFab, AppHeader, CardMenu, ContentWidth, FabArea, RefreshAction } from '@/core/widgets';
 import { snackMessages } from '@/core/widgets/snackMessages';
 import type { MedLogStatus } from '@/data/models';
 import { push } from '@/router/navigation';
@@ -36,7 +36,6 @@ const MENU_BUTTON_ROOM = 42;
  * In a browser a list that failed to load would stay failed until the page is reloaded: it
  * gets a refresh button in the app bar, which loads both lists again.
  */
-const NEEDS_REFRESH_BUTTON = Platform.OS === 'web';
 
 /** Where the form for a medication opens: its id travels in the route, the item is found again there. */
 export function openMedicationForm(item?: MedItem): void {
@@ -89,15 +88,12 @@ export function MedicationScreen() {
       <AppHeader
         title={l10n.medicationTitle}
         actions={
-          NEEDS_REFRESH_BUTTON && doses.status !== 'loading' && list.status !== 'loading' ? (
-            <IconButton
-              icon="refresh"
-              iconColor={palette.ink}
-              accessibilityLabel={l10n.medicationRefresh}
-              disabled={refreshing}
-              onPress={() => void refresh()}
-            />
-          ) : undefined
+          <RefreshAction
+            loading={doses.status === 'loading' || list.status === 'loading'}
+            refreshing={refreshing}
+            label={l10n.medicationRefresh}
+            onRefresh={() => void refresh()}
+          />
         }
       />
       <ScrollView contentContainerStyle={styles.content} testID="medication-scroll">

@@ -1,12 +1,12 @@
 import { useState } from 'react';
-import { FlatList, Platform, RefreshControl, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, FAB, Icon, IconButton, Text } from 'react-native-paper';
+import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, FAB, Icon, Text } from 'react-native-paper';
 import { useAwaitedChoice } from '@/core/hooks/useAwaitedChoice';
 import { useMounted } from '@/core/hooks/useMounted';
 import { useAppLocalizations } from '@/core/l10n';
 import type { AsyncValue } from '@/core/state/asyncStateHolder';
 import { maxContentWidth, palette, spacing } from '@/core/theme';
-import { AppFab, AppHeader, FabArea } from '@/core/widgets';
+import { AppFab, AppHeader, FabArea, RefreshAction } from '@/core/widgets';
 import { snackMessages } from '@/core/widgets/snackMessages';
 import type { Moment } from '@/data/models';
 import { photoPicker } from '@/platform/photoPicker';
@@ -25,7 +25,6 @@ const EMPTY_ICON_SIZE = 72;
 /** Round, as the app's floating button is. */
 const FAB_RADIUS = 28;
 /** Only the browser cannot pull a list down; it gets a refresh button in the app bar. */
-const NEEDS_REFRESH_BUTTON = Platform.OS === 'web';
 
 /**
  * The moments tab ("/moments"): the photos sent to the relative's tablet, newest first; the
@@ -101,16 +100,13 @@ export function MomentsScreen() {
       <AppHeader
         title={l10n.momentsTitle}
         actions={
-          NEEDS_REFRESH_BUTTON && feed.status !== 'loading' ? (
-            <IconButton
-              icon="refresh"
-              iconColor={palette.ink}
-              accessibilityLabel={l10n.momentsRefresh}
-              disabled={refreshing}
-              onPress={() => void refresh()}
-              testID="moments-refresh"
-            />
-          ) : undefined
+          <RefreshAction
+            loading={feed.status === 'loading'}
+            refreshing={refreshing}
+            label={l10n.momentsRefresh}
+            onRefresh={() => void refresh()}
+            testID="moments-refresh"
+          />
         }
       />
       <FeedBody
