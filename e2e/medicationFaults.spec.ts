@@ -95,6 +95,29 @@ test('a typed time outside the day is refused in the dialog, and nothing is adde
   await expect(chips).toHaveCount(1);
 });
 
+test('digits typed into a time field keep coming while the page runs its timers late', async ({ page }) => {
+  await caregiverWith(page, []);
+  await page.getByLabel('Add medication').click();
+  await page.getByTestId('add-time').click();
+  await page.getByLabel('Type the time').click();
+  const minute = page.getByPlaceholder('00').nth(1);
+  await page.keyboard.type('21');
+  // A busy page runs a zero-delay timer well after it was set: one that selects the field's
+  // text as it takes the focus then fires between the minute's two digits.
+  await page.evaluate(() => {
+    const original = window.setTimeout;
+    window.setTimeout = ((fn: TimerHandler, delay?: number, ...args: unknown[]) =>
+      original(fn, delay ? delay : 150, ...args)) as typeof window.setTimeout;
+  });
+  await page.keyboard.press('Tab');
+  await page.keyboard.type('4');
+  await page.waitForTimeout(300);
+  await page.keyboard.type('5');
+  await expect(minute).toHaveValue('45');
+  await page.getByRole('button', { name: 'OK', exact: true }).click();
+  await expect(page.getByTestId('time-chip-21:45')).toBeVisible();
+});
+
 // Enough medications that regimen cards lie under a sheet or dialog on a phone: the sheet's
 // taken action lies over the second card, the scrim over the first.
 const regimen = ['Aspirin', 'Bisoprolol', 'Digoxina', 'Enalapril', 'Furosemida'].map((name, i) => ({

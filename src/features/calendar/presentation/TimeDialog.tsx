@@ -1,6 +1,7 @@
 import { forwardRef, useRef, useState } from 'react';
 import { StyleSheet, type TextInput as NativeTextInput, View } from 'react-native';
 import { Button, Dialog, HelperText, Portal, Text, TextInput, useTheme } from 'react-native-paper';
+import { selectAllOnFocus } from '@/core/forms/selectAllOnFocus';
 import type { OpenChoice } from '@/core/hooks/useAwaitedChoice';
 import { useWebModal } from '@/core/hooks/useWebModal';
 import { useAppLocalizations } from '@/core/l10n';
@@ -121,7 +122,7 @@ const TimeBox = forwardRef<NativeTextInput, TimeBoxProps>(function TimeBox(
         accessibilityLabel={label}
         keyboardType="number-pad"
         maxLength={2}
-        selectTextOnFocus
+        {...selectAllOnFocus()}
         autoFocus={autoFocus}
         returnKeyType={action}
         submitBehavior={action === 'next' ? 'submit' : 'blurAndSubmit'}

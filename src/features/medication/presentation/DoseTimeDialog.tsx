@@ -2,6 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { KeyboardAvoidingView, Modal, Pressable, StyleSheet, TextInput, View } from 'react-native';
 import { Button, IconButton, Text, useTheme } from 'react-native-paper';
 import { TimePicker } from 'react-native-paper-dates';
+import { selectAllOnFocus } from '@/core/forms/selectAllOnFocus';
 import { useAppLocalizations } from '@/core/l10n';
 import { palette, radius, spacing } from '@/core/theme';
 import { type DoseTime, invalidTypedFields, pickedDoseTime, typedDoseTime } from './doseTimes';
@@ -102,11 +103,10 @@ export function DoseTimeDialog({ initial, onDismiss, onConfirm, locale }: DoseTi
           ref={name === 'minute' ? minuteField : hourField}
           value={typed[name]}
           onChangeText={(t) => type(name, t)}
-          onFocus={() => setFocused(name)}
           onBlur={() => leave(name)}
           // A field's digits are selected as it gets the focus: what is typed next replaces
           // them, from the first key.
-          selectTextOnFocus
+          {...selectAllOnFocus(() => setFocused(name))}
           placeholder="00"
           maxLength={2}
           keyboardType="number-pad"
