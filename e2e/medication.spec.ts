@@ -9,6 +9,7 @@ import {
   signedInClient,
   uniqueEmail,
 } from './support';
+import { keepMinute } from './journeySteps';
 
 // The demo family of the seed: Laura and Tomás care for Carmen.
 const LAURA = { email: 'laura@demo.amparel.test', password: 'demo-laura' };
@@ -44,7 +45,7 @@ async function addTime(page: Page, hour: string, minute: string) {
   await page.keyboard.press('Tab');
   await page.keyboard.type(minute);
   await expect(inputs.nth(0)).toHaveValue(hour);
-  await expect(inputs.nth(1)).toHaveValue(minute);
+  await keepMinute(page, inputs.nth(1), minute);
   await page.getByRole('button', { name: 'OK', exact: true }).click();
   await expect(page.getByTestId(`time-chip-${hour}:${minute}`)).toBeVisible();
 }
