@@ -5,12 +5,14 @@ import { useAppointmentReminderSync, useMedicationReminderSync } from '@/feature
 import { type FamilySyncTargets, useFamilyRealtimeSync } from '@/features/sync/application';
 import { notificationServiceProvider } from '@/services/NotificationService';
 import { dashboardDataKey } from '@/state/dashboardInvalidation';
+import { usePrimaryCaredFor } from '@/state/primaryCaredFor';
 
 // The root's synchronisers, each given the state holders of other features that it follows.
 
-/** The medication reminders follow the medication list of the primary cared-for person. */
+/** The medication reminders follow the medication list and the zone of the primary cared-for person. */
 export function useMedicationRemindersAtRoot(): void {
-  useMedicationReminderSync(useMedicationList());
+  const zone = usePrimaryCaredFor().data?.timeZone;
+  useMedicationReminderSync(useMedicationList(), undefined, zone);
 }
 
 /** The appointment reminders follow the appointments list of the primary cared-for person. */

@@ -162,8 +162,25 @@ export class NotificationService {
 
   /** Once at `fireAt`; a moment already past is dropped. */
   async scheduleOneTimeReminder(r: { id: number; fireAt: Date; title: string; body: string }): Promise<void> {
+    await this.scheduleOnce(r, APPOINTMENT_CHANNEL);
+  }
+
+  /** A dose's reminder once at `fireAt`, on the medication channel; a moment already past is dropped. */
+  async scheduleOneTimeMedicationReminder(r: {
+    id: number;
+    fireAt: Date;
+    title: string;
+    body: string;
+  }): Promise<void> {
+    await this.scheduleOnce(r, MEDICATION_CHANNEL);
+  }
+
+  private async scheduleOnce(
+    r: { id: number; fireAt: Date; title: string; body: string },
+    channelId: string,
+  ): Promise<void> {
     if (r.fireAt.getTime() <= this.deps.now().getTime()) return;
-    await this.deps.client.scheduleAt(this.notification(r, APPOINTMENT_CHANNEL), r.fireAt);
+    await this.deps.client.scheduleAt(this.notification(r, channelId), r.fireAt);
   }
 
   async showNow(r: { id: number; title: string; body: string }): Promise<void> {

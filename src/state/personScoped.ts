@@ -5,17 +5,17 @@ import type { CaredFor } from '@/data/models';
 import { usePrimaryCaredFor } from './primaryCaredFor';
 
 /**
- * Watches a state holder computed for the primary cared-for person. The person's id is part of
- * the holder's key, so another person is a reload (loading look) while an invalidation is a
+ * Watches a state holder computed for the primary cared-for person. The person's id (and, for
+ * holders that read the clock, the person's time zone) is part of the holder's key, so another person is a reload (loading look) while an invalidation is a
  * refresh (the previous value stays). Until the person is known the holder is loading, and when
  * the person fails to load it fails with the same error.
  */
 export function usePersonScopedValue<T, K extends QueryKey>(
-  options: (caredForId: string | null) => UseQueryOptions<T, Error, T, K>,
+  options: (caredForId: string | null, timeZone: string | null) => UseQueryOptions<T, Error, T, K>,
 ): AsyncValue<T> {
   const person = usePrimaryCaredFor();
   const known = person.status === 'success';
-  const holderOptions = options(person.data?.id ?? null);
+  const holderOptions = options(person.data?.id ?? null, person.data?.timeZone ?? null);
   const holder = useQuery({ ...holderOptions, enabled: known });
   // Before the early returns, so that hooks run in the same order on every render. It keeps a
   // load failure on screen while an invalidation recomputes.
@@ -42,14 +42,16 @@ export function usePersonScopedValue<T, K extends QueryKey>(
 export async function recompute<T>(
   queryClient: QueryClient,
   deps: { primaryCaredFor: () => Promise<CaredFor | null> },
-  keyFor: (caredForId: string | null) => QueryKey,
-  build: (caredForId: string | null) => Promise<T>,
+  keyFor: (caredForId: string | null, timeZone: string | null) => QueryKey,
+  build: (caredForId: string | null, timeZone: string | null) => Promise<T>,
 ): Promise<void> {
-  let caredForId: string | null;
+  let person: CaredFor | null;
   try {
-    caredForId = (await deps.primaryCaredFor())?.id ?? null;
+    person = await deps.primaryCaredFor();
   } catch {
     return;
   }
-  await setComputedValue(queryClient, keyFor(caredForId), () => build(caredForId));
+  const caredForId = person?.id ?? null;
+  const timeZone = person?.timeZone ?? null;
+  await setComputedValue(queryClient, keyFor(caredForId, timeZone), () => build(caredForId, timeZone));
 }

@@ -1,6 +1,7 @@
 import { type QueryClient, queryOptions, useQuery, type UseQueryResult } from '@tanstack/react-query';
 import { AppL10n } from '@/core/l10n';
 import { keptAlive, readValue, setValue } from '@/core/state/asyncStateHolder';
+import { deviceTimeZone } from '@/core/time/zonedTime';
 import type { CaredFor } from '@/data/models';
 import {
   type CaredForRepository,
@@ -56,9 +57,14 @@ export class PrimaryCaredForCommands {
     return this.deps.queryClient().getQueryData<CaredFor | null>(primaryCaredForKey) ?? null;
   }
 
-  /** Creates a person with the user as its creator; it becomes the primary one. */
+  /**
+   * Creates a person with the user as its creator, in this device's time zone (the creator is
+   * most often with the relative); it becomes the primary one.
+   */
   async create(name: string, birthYear?: number, notes?: string): Promise<CaredFor> {
-    const created = await this.deps.caredForRepository().createPrimary(name, birthYear, notes);
+    const created = await this.deps
+      .caredForRepository()
+      .createPrimary(name, birthYear, notes, deviceTimeZone());
     await this.put(created);
     return created;
   }
@@ -70,11 +76,11 @@ export class PrimaryCaredForCommands {
     await this.put(primary);
   }
 
-  /** Does nothing while there is no person. */
-  async updateProfile(name: string, birthYear?: number, notes?: string): Promise<void> {
+  /** Does nothing while there is no person. The zone is kept when none is given. */
+  async updateProfile(name: string, birthYear?: number, notes?: string, timeZone?: string): Promise<void> {
     const person = this.current();
     if (person === null) return;
-    const updated = await this.deps.caredForRepository().update(person.id, name, birthYear, notes);
+    const updated = await this.deps.caredForRepository().update(person.id, name, birthYear, notes, timeZone);
     await this.put(updated);
   }
 

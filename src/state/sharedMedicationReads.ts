@@ -6,7 +6,7 @@ import type { MedicationRepository } from '@/data/repositories';
 export interface MedicationReads {
   fetchActive(caredForId: string): Promise<Medication[]>;
   fetchSchedules(medicationIds: readonly string[]): Promise<MedicationSchedule[]>;
-  fetchTodayLogs(medicationIds: readonly string[]): Promise<MedicationLog[]>;
+  fetchTodayLogs(medicationIds: readonly string[], timeZone?: string): Promise<MedicationLog[]>;
 }
 
 type Source = Pick<MedicationRepository, 'fetchActive' | 'fetchSchedules' | 'fetchTodayLogs'>;
@@ -30,8 +30,10 @@ export function sharedMedicationReads(queryClient: QueryClient, source: () => So
       join([...medicationReadsKey, 'active', caredForId], () => source().fetchActive(caredForId)),
     fetchSchedules: (ids) =>
       join([...medicationReadsKey, 'schedules', ...ids], () => source().fetchSchedules(ids)),
-    fetchTodayLogs: (ids) =>
-      join([...medicationReadsKey, 'todayLogs', ...ids], () => source().fetchTodayLogs(ids)),
+    fetchTodayLogs: (ids, timeZone) =>
+      join([...medicationReadsKey, 'todayLogs', timeZone ?? null, ...ids], () =>
+        source().fetchTodayLogs(ids, timeZone),
+      ),
   };
 }
 
@@ -40,6 +42,6 @@ export function ownMedicationReads(source: () => Source): MedicationReads {
   return {
     fetchActive: (caredForId) => source().fetchActive(caredForId),
     fetchSchedules: (ids) => source().fetchSchedules(ids),
-    fetchTodayLogs: (ids) => source().fetchTodayLogs(ids),
+    fetchTodayLogs: (ids, timeZone) => source().fetchTodayLogs(ids, timeZone),
   };
 }

@@ -2,10 +2,13 @@ import { _lc, effectiveDateFormattingLocale } from './dateFormattingLocale';
 
 const formatters = new Map<string, Intl.DateTimeFormat>();
 
-/** Formats in device-local time in the default locale; formatters are built once per locale and style. */
+/**
+ * Formats in the default locale, in device-local time unless the options name a zone;
+ * formatters are built once per locale, style and zone.
+ */
 export function formatDate(date: Date, style: string, options: Intl.DateTimeFormatOptions): string {
   const locale = effectiveDateFormattingLocale();
-  const cacheKey = `${locale}|${style}`;
+  const cacheKey = `${locale}|${style}|${options.timeZone ?? ''}`;
   let formatter = formatters.get(cacheKey);
   if (!formatter) {
     formatter = new Intl.DateTimeFormat(locale, options);
@@ -15,8 +18,14 @@ export function formatDate(date: Date, style: string, options: Intl.DateTimeForm
 }
 
 export const HestivaDateFormatting = {
-  /** "08:05": 24-hour clock, two-digit hour and minute. */
-  hhmm: (date: Date) => formatDate(date, 'HH:mm', { hour: '2-digit', minute: '2-digit', hourCycle: 'h23' }),
+  /** "08:05": 24-hour clock, two-digit hour and minute; on the clock of `timeZone` when given. */
+  hhmm: (date: Date, timeZone?: string) =>
+    formatDate(date, 'HH:mm', {
+      hour: '2-digit',
+      minute: '2-digit',
+      hourCycle: 'h23',
+      ...(timeZone === undefined ? {} : { timeZone }),
+    }),
   /** "Monday, January 6" / "lunes, 6 de enero" / "lundi 6 janvier". */
   fullDate: (date: Date) =>
     _lc(formatDate(date, 'MMMMEEEEd', { weekday: 'long', month: 'long', day: 'numeric' })),

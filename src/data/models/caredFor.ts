@@ -1,3 +1,4 @@
+import { deviceTimeZone } from '@/core/time/zonedTime';
 import { JsonReader, truncatedIntegerValue } from './json';
 import { ValueRecord } from './valueRecord';
 
@@ -8,6 +9,7 @@ export interface CaredForJson {
   notes: string | null;
   photo_url: string | null;
   created_by: string;
+  time_zone: string | null;
 }
 
 export interface CaredForFields {
@@ -17,6 +19,8 @@ export interface CaredForFields {
   notes?: string | null;
   photoUrl?: string | null;
   createdBy: string;
+  /** None for a person created before zones were kept. */
+  timeZone?: string | null;
 }
 
 /** The relative whose care the circle shares (table `cared_for`). */
@@ -28,6 +32,17 @@ export class CaredFor extends ValueRecord {
   readonly photoUrl: string | undefined;
   /** Profile id of the caregiver who created the person. */
   readonly createdBy: string;
+  /**
+   * The IANA zone of the relative's home ("Europe/Madrid") as stored, or undefined for a person
+   * created before zones were kept (until an owner sets one, each phone reads its own zone and
+   * the backend writes no missed doses for the person).
+   */
+  readonly storedTimeZone: string | undefined;
+  /**
+   * The zone whose clock dose times, today and the day's marks are read on, whatever zone a
+   * caregiver's phone is in: the stored one, else the device's.
+   */
+  readonly timeZone: string;
 
   constructor(fields: CaredForFields) {
     super();
@@ -37,6 +52,8 @@ export class CaredFor extends ValueRecord {
     this.notes = fields.notes ?? undefined;
     this.photoUrl = fields.photoUrl ?? undefined;
     this.createdBy = fields.createdBy;
+    this.storedTimeZone = fields.timeZone ?? undefined;
+    this.timeZone = this.storedTimeZone ?? deviceTimeZone();
     Object.freeze(this);
   }
 
@@ -49,6 +66,7 @@ export class CaredFor extends ValueRecord {
       notes: r.optionalString('notes'),
       photoUrl: r.optionalString('photo_url'),
       createdBy: r.requiredString('created_by'),
+      timeZone: r.optionalString('time_zone'),
     });
   }
 
@@ -60,6 +78,7 @@ export class CaredFor extends ValueRecord {
       notes: this.notes ?? null,
       photo_url: this.photoUrl ?? null,
       created_by: this.createdBy,
+      time_zone: this.storedTimeZone ?? null,
     };
   }
 
@@ -75,6 +94,7 @@ export class CaredFor extends ValueRecord {
       ['notes', this.notes],
       ['photoUrl', this.photoUrl],
       ['createdBy', this.createdBy],
+      ['timeZone', this.storedTimeZone],
     ] as const;
   }
 }

@@ -42,6 +42,7 @@ const caredForRow: Row = {
   notes: 'Hard of hearing',
   photo_url: 'https://example.test/rosa.jpg',
   created_by: 'p1',
+  time_zone: 'America/Bogota',
 };
 const caredFor = new CaredFor({
   id: 'c1',
@@ -50,6 +51,7 @@ const caredFor = new CaredFor({
   notes: 'Hard of hearing',
   photoUrl: 'https://example.test/rosa.jpg',
   createdBy: 'p1',
+  timeZone: 'America/Bogota',
 });
 
 const profileRow: Row = { id: 'p1', display_name: 'Ana', phone: '+34 600 000 000', avatar_url: null };
@@ -173,6 +175,7 @@ const cases: RecordCase[] = [
       [{ ...caredForRow, display_name: null }, 'CaredFor.display_name: expected a string, got null'],
       [{ ...caredForRow, created_by: 7 }, 'CaredFor.created_by: expected a string, got number'],
       [{ ...caredForRow, birth_year: '1948' }, 'CaredFor.birth_year: expected a number, got string'],
+      [{ ...caredForRow, time_zone: 1 }, 'CaredFor.time_zone: expected a string, got number'],
       [{ ...caredForRow, notes: false }, 'CaredFor.notes: expected a string, got boolean'],
       [{ ...caredForRow, photo_url: {} }, 'CaredFor.photo_url: expected a string, got object'],
     ],
@@ -404,7 +407,7 @@ it('decodes timestamps keeping their zone', () => {
 
 describe('toJson', () => {
   it.each([
-    [caredFor, ['id', 'display_name', 'birth_year', 'notes', 'photo_url', 'created_by']],
+    [caredFor, ['id', 'display_name', 'birth_year', 'notes', 'photo_url', 'created_by', 'time_zone']],
     [profile, ['id', 'display_name', 'phone', 'avatar_url']],
     [medication, ['id', 'cared_for_id', 'name', 'dose', 'notes', 'active']],
     [schedule, ['id', 'medication_id', 'time_of_day', 'days_of_week']],
@@ -606,6 +609,7 @@ function caredForFields() {
     notes: 'Hard of hearing',
     photoUrl: caredFor.photoUrl,
     createdBy: 'p1',
+    timeZone: 'America/Bogota',
   };
 }
 function medicationFields() {

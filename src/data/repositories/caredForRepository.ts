@@ -3,7 +3,7 @@ import { CaredFor } from '@/data/models';
 import { ascending, check, descending, unwrap } from './backendResult';
 import { signedInUserId } from '@/services/session';
 
-const CARED_FOR_COLUMNS = 'id, display_name, birth_year, notes, photo_url, created_by';
+const CARED_FOR_COLUMNS = 'id, display_name, birth_year, notes, photo_url, created_by, time_zone';
 
 export const CREATE_CARED_FOR_SIGNED_OUT = 'Cannot create a cared-for person while signed out.';
 
@@ -32,9 +32,15 @@ export class CaredForRepository {
 
   /**
    * Creates a person with the user as creator and reads back the newest one the user created.
-   * Two requests: when the read-back fails the person exists nonetheless.
+   * Two requests: when the read-back fails the person exists nonetheless. `timeZone` is the
+   * relative's IANA zone (onboarding gives the creator's device zone).
    */
-  async createPrimary(displayName: string, birthYear?: number, notes?: string): Promise<CaredFor> {
+  async createPrimary(
+    displayName: string,
+    birthYear?: number,
+    notes?: string,
+    timeZone?: string,
+  ): Promise<CaredFor> {
     const userId = await signedInUserId(this.client);
     if (userId === null) throw new Error(CREATE_CARED_FOR_SIGNED_OUT);
     check(
@@ -43,6 +49,7 @@ export class CaredForRepository {
         birth_year: birthYear ?? null,
         notes: notes ?? null,
         created_by: userId,
+        ...(timeZone === undefined ? {} : { time_zone: timeZone }),
       }),
     );
     const row = unwrap(
@@ -57,12 +64,26 @@ export class CaredForRepository {
     return CaredFor.fromJson(row);
   }
 
-  /** Overwrites the three fields (absent ones are cleared) and gives the stored row. */
-  async update(id: string, displayName: string, birthYear?: number, notes?: string): Promise<CaredFor> {
+  /**
+   * Overwrites the three fields (absent ones are cleared) and, when given, the zone; gives the
+   * stored row.
+   */
+  async update(
+    id: string,
+    displayName: string,
+    birthYear?: number,
+    notes?: string,
+    timeZone?: string,
+  ): Promise<CaredFor> {
     const row = unwrap(
       await this.client
         .from('cared_for')
-        .update({ display_name: displayName, birth_year: birthYear ?? null, notes: notes ?? null })
+        .update({
+          display_name: displayName,
+          birth_year: birthYear ?? null,
+          notes: notes ?? null,
+          ...(timeZone === undefined ? {} : { time_zone: timeZone }),
+        })
         .eq('id', id)
         .select(CARED_FOR_COLUMNS)
         .single(),

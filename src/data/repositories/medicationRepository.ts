@@ -12,6 +12,7 @@ import {
   unwrap,
 } from './backendResult';
 import { newRecordId } from '@/platform/recordId';
+import { dayWindow, deviceTimeZone } from '@/core/time/zonedTime';
 
 const MEDICATION_COLUMNS = 'id, cared_for_id, name, dose, notes, active';
 const SCHEDULE_COLUMNS = 'id, medication_id, time_of_day, days_of_week';
@@ -27,16 +28,16 @@ export function normalizeTime(text: string): string {
 }
 
 /**
- * Today in device-local time: from this midnight to the next one. On the days the clocks
- * change that is 23 or 25 hours, so a dose planned late on the night the clocks go back
- * still belongs to today.
+ * Today on the relative's clock: from this midnight in their zone to the next one. On the days
+ * the clocks change that is 23 or 25 hours, so a dose planned late on the night the clocks go
+ * back still belongs to today.
  */
-export function todayWindow(nowMs: number): { start: Timestamp; end: Timestamp } {
-  const now = Timestamp.fromEpochMilliseconds(nowMs);
-  return {
-    start: Timestamp.local(now.year, now.month, now.day),
-    end: Timestamp.local(now.year, now.month, now.day + 1),
-  };
+export function todayWindow(
+  nowMs: number,
+  timeZone: string = deviceTimeZone(),
+): { start: Timestamp; end: Timestamp } {
+  const { start, end } = dayWindow(nowMs, timeZone);
+  return { start: Timestamp.fromEpochMilliseconds(start), end: Timestamp.fromEpochMilliseconds(end) };
 }
 
 /** The three medication tables: medications, their daily times and the dose logs. */
@@ -86,10 +87,13 @@ export class MedicationRepository {
     return decodeRows(data, MedicationSchedule.fromJson);
   }
 
-  /** Today's logs of all the medications in one request, of every status, by planned time. */
-  async fetchTodayLogs(medicationIds: readonly string[]): Promise<MedicationLog[]> {
+  /**
+   * Today's logs of all the medications in one request, of every status, by planned time;
+   * today is the day of the relative's zone.
+   */
+  async fetchTodayLogs(medicationIds: readonly string[], timeZone?: string): Promise<MedicationLog[]> {
     if (medicationIds.length === 0) return [];
-    const { start, end } = todayWindow(this.now());
+    const { start, end } = todayWindow(this.now(), timeZone);
     const data = unwrap(
       await this.client
         .from('medication_logs')

@@ -5,6 +5,7 @@ import {
   MedLogStatus,
   Timestamp,
 } from '@/data/models';
+import { deviceTimeZone, instantOfWallTime, wallTimeAt } from '@/core/time/zonedTime';
 import { DoseView } from './doseView';
 
 /** A decimal integer with an optional sign, or null: "08" is 8, "8a" and "" are not numbers. */
@@ -14,15 +15,16 @@ function readInteger(piece: string | undefined): number | null {
   return /^[+-]?\d+$/.test(trimmed) ? Number(trimmed) : null;
 }
 
-/** Logs and schedules meet on the medication and the local hour and minute, without padding. */
+/** Logs and schedules meet on the medication and the zone's hour and minute, without padding. */
 function doseKey(medicationId: string, hour: number, minute: number): string {
   return `${medicationId}@${hour}:${minute}`;
 }
 
 /**
  * Today's doses: each schedule that applies on today's weekday and belongs to one of the given
- * medications, with the status of the log planned at the same local hour and minute. Logs are
- * matched in device-local time, so a log stored in UTC meets the schedule the phone shows.
+ * medications, with the status of the log planned at the same hour and minute. "Today", the
+ * weekday and the times are the relative's: a clock in `timeZone` shows each dose at its
+ * schedule's time, wherever the phone is, and logs are matched on that clock too.
  * A log that matches no schedule is not shown. Sorted by planned time.
  */
 export function buildTodayDoses(
@@ -30,13 +32,14 @@ export function buildTodayDoses(
   medications: readonly Medication[],
   schedules: readonly MedicationSchedule[],
   now: Date = new Date(),
+  timeZone: string = deviceTimeZone(),
 ): DoseView[] {
-  const today = Timestamp.fromDate(now);
+  const today = wallTimeAt(now.getTime(), timeZone);
   const weekday = today.weekday;
 
   const statusByKey = new Map<string, MedLogStatus>();
   for (const log of logs) {
-    const at = log.scheduledFor.toLocal();
+    const at = wallTimeAt(log.scheduledFor.millisecondsSinceEpoch, timeZone);
     statusByKey.set(doseKey(log.medicationId, at.hour, at.minute), log.status);
   }
 
@@ -51,11 +54,12 @@ export function buildTodayDoses(
     const [first, second] = schedule.timeOfDay.split(':');
     const hour = readInteger(first) ?? 0;
     const minute = readInteger(second) ?? 0;
-    const scheduledAt = Timestamp.local(today.year, today.month, today.day, hour, minute);
-    // Keyed by the dose's real local time, which differs from the schedule's only inside the
+    const ms = instantOfWallTime(timeZone, today.year, today.month, today.day, hour, minute);
+    const scheduledAt = Timestamp.fromEpochMilliseconds(ms);
+    // Keyed by the dose's real wall time, which differs from the schedule's only inside the
     // hour the clocks skip: a mark is stored at the dose's time, so it is found there.
-    const status =
-      statusByKey.get(doseKey(medication.id, scheduledAt.hour, scheduledAt.minute)) ?? MedLogStatus.pending;
+    const shown = wallTimeAt(ms, timeZone);
+    const status = statusByKey.get(doseKey(medication.id, shown.hour, shown.minute)) ?? MedLogStatus.pending;
     doses.push(new DoseView(medication.id, scheduledAt, medication.name, medication.dose, status));
   }
   return doses.sort((a, b) => a.scheduledAt.compareTo(b.scheduledAt));

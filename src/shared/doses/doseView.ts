@@ -4,7 +4,7 @@ import type { MedLogStatus, Timestamp } from '@/data/models';
 export class DoseView {
   constructor(
     readonly medicationId: string,
-    /** Today at the schedule's hour and minute, device-local, seconds zero. */
+    /** The instant a clock in the relative's zone shows the schedule's hour and minute today. */
     readonly scheduledAt: Timestamp,
     readonly name: string,
     readonly dose: string,

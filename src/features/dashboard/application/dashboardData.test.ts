@@ -194,7 +194,7 @@ describe('DashboardDataBuilder', () => {
       const medications = circle.medicationRepository;
       const deps: DashboardDeps = {
         ...depsOf(circle),
-        knownPrimaryId: () => known,
+        knownPrimary: () => ({ id: known, timeZone: 'Europe/Madrid' }),
         medicationRepository: () =>
           ({
             ...medications,

@@ -47,8 +47,9 @@ export class DashboardDataBuilder {
     // When the app knows the person already, today's doses are read for it beside the person's
     // own read, at the moment the medication tab reads them, so that both share the reads; they
     // count only if the person read is that one.
-    const knownId = deps.order === 'concurrent' ? (deps.knownPrimaryId?.() ?? null) : null;
-    const early = knownId === null ? null : this.todayDoses(knownId);
+    const known = deps.order === 'concurrent' ? (deps.knownPrimary?.() ?? null) : null;
+    const knownId = known?.id ?? null;
+    const early = known === null ? null : this.todayDoses(known.id, known.timeZone);
     early?.catch(() => undefined);
     const caredFor = await deps.caredForRepository().fetchPrimary();
     if (caredFor === null) throw new DashboardException(l10n.dashboardNoRelative);
@@ -58,7 +59,10 @@ export class DashboardDataBuilder {
     const [current, circle, { medications, doses }, appointments, entries] = await independently(deps.order, [
       () => profiles.fetchCurrent(),
       () => profiles.fetchForCaredFor(id),
-      () => (early !== null && knownId === id ? early : this.todayDoses(id)),
+      () =>
+        early !== null && knownId === id && known?.timeZone === caredFor.timeZone
+          ? early
+          : this.todayDoses(id, caredFor.timeZone),
       () => deps.appointmentRepository().fetchUpcoming(id),
       () => deps.activityRepository().fetchRecent(id),
     ]);
@@ -92,7 +96,10 @@ export class DashboardDataBuilder {
    * Active medications, then their schedules and today's logs, each for all of them at once;
    * the medication tab's holders computing at the same moment join these reads.
    */
-  private async todayDoses(caredForId: string): Promise<{ medications: Medication[]; doses: DoseView[] }> {
+  private async todayDoses(
+    caredForId: string,
+    timeZone: string,
+  ): Promise<{ medications: Medication[]; doses: DoseView[] }> {
     const { queryClient, medicationRepository } = this.deps;
     const reads = queryClient
       ? sharedMedicationReads(queryClient(), medicationRepository)
@@ -101,9 +108,9 @@ export class DashboardDataBuilder {
     const ids = medications.map((m) => m.id);
     const [schedules, logs] = await independently(this.deps.order, [
       () => reads.fetchSchedules(ids),
-      () => reads.fetchTodayLogs(ids),
+      () => reads.fetchTodayLogs(ids, timeZone),
     ]);
-    return { medications, doses: buildTodayDoses(logs, medications, schedules, this.deps.now()) };
+    return { medications, doses: buildTodayDoses(logs, medications, schedules, this.deps.now(), timeZone) };
   }
 }
 

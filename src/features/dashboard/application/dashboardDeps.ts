@@ -45,16 +45,16 @@ export interface DashboardDeps {
    */
   queryClient?: () => QueryClient;
   /**
-   * The id of the primary person as the app already knows it, if it does: today's doses are
-   * then read for it at once, beside the person's own read, as the medication tab does.
+   * The primary person as the app already knows it, if it does: today's doses are then read
+   * for it (in its zone) at once, beside the person's own read, as the medication tab does.
    */
-  knownPrimaryId?: () => string | null;
+  knownPrimary?: () => { id: string; timeZone: string } | null;
 }
 
 export function defaultDashboardDeps(queryClient: QueryClient = appQueryClient): DashboardDeps {
   return {
     queryClient: () => queryClient,
-    knownPrimaryId: () => queryClient.getQueryData<CaredFor | null>(primaryCaredForKey)?.id ?? null,
+    knownPrimary: () => queryClient.getQueryData<CaredFor | null>(primaryCaredForKey) ?? null,
     caredForRepository: () => caredForRepositoryProvider.read(),
     profileRepository: () => profileRepositoryProvider.read(),
     medicationRepository: () => medicationRepositoryProvider.read(),

@@ -18,6 +18,7 @@ import {
   useRefreshDashboardData,
 } from '../application';
 import { badgeLetter, personInitial, salutationFor } from './greeting';
+import { relativeClockOf } from '@/state/relativeClock';
 
 /** The inner margin the design gives the dashboard's white cards. */
 const CARD_PADDING = { horizontal: 20, vertical: 18 } as const;
@@ -200,6 +201,7 @@ function PersonCard({ data }: { data: DashboardData }) {
 
 function MedicationCard({ data }: { data: DashboardData }) {
   const l10n = useAppLocalizations();
+  const clock = relativeClockOf(data.caredFor);
   const total = data.doses.length;
   const taken = data.takenCount;
   const next = data.nextPending;
@@ -227,12 +229,13 @@ function MedicationCard({ data }: { data: DashboardData }) {
       {next ? (
         <View style={styles.panel} testID="dashboard-next-dose">
           <Text variant="titleLarge" style={[styles.white, styles.tabular]}>
-            {HestivaDateFormatting.hhmm(next.scheduledAt.toDate())}
+            {HestivaDateFormatting.hhmm(next.scheduledAt.toDate(), clock.zone)}
           </Text>
           <View style={styles.grow}>
             <Text variant="titleMedium" style={styles.white}>{`${next.name} · ${next.dose}`}</Text>
             <Text variant="bodyMedium" style={styles.white}>
-              {leadTimeUntil(next.scheduledAt.toDate())}
+              {leadTimeUntil(next.scheduledAt.toDate()) +
+                (clock.otherPlace === null ? '' : ` · ${l10n.zoneTimeOf(clock.otherPlace)}`)}
             </Text>
           </View>
         </View>

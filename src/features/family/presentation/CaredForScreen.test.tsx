@@ -15,11 +15,12 @@ jest.mock('@/data/repositories', () => ({
   ...jest.requireActual('@/data/repositories'),
   caredForRepositoryProvider: {
     read: () => ({
-      update: async (id: string, name: string, birthYear?: number, notes?: string) => {
-        mockCalls.push(`update ${id} ${JSON.stringify([name, birthYear ?? null, notes ?? null])}`);
+      update: async (id: string, name: string, birthYear?: number, notes?: string, timeZone?: string) => {
+        const zone = timeZone === undefined ? '' : ` zone ${timeZone}`;
+        mockCalls.push(`update ${id} ${JSON.stringify([name, birthYear ?? null, notes ?? null])}${zone}`);
         if (mockFailures.has('update')) throw mockFailures.get('update');
         const { CaredFor: Record } = jest.requireActual('@/data/models');
-        return new Record({ id, displayName: name, birthYear, notes, createdBy: 'ana' });
+        return new Record({ id, displayName: name, birthYear, notes, createdBy: 'ana', timeZone });
       },
       delete: async (id: string) => {
         mockCalls.push(`delete ${id}`);
@@ -100,6 +101,43 @@ describe('CaredForScreen', () => {
     fireEvent.press(screen.getByTestId('cared-for-save'));
     expect(await screen.findByText(message!)).toBeTruthy();
     expect(mockCalls).toEqual([]);
+  });
+
+  describe('the time zone', () => {
+    const inLima = new CaredFor({
+      id: 'cf-1',
+      displayName: 'Rosa',
+      birthYear: 1941,
+      notes: 'Sordera',
+      createdBy: 'ana',
+      timeZone: 'America/Lima',
+    });
+
+    it('is filled from the stored zone and saved as typed', async () => {
+      show(inLima);
+      expect(field('zone').props.value).toBe('America/Lima');
+      fireEvent.changeText(field('zone'), ' Asia/Tokyo ');
+      fireEvent.press(screen.getByTestId('cared-for-save'));
+      expect(await screen.findByText('Details saved')).toBeTruthy();
+      expect(mockCalls).toEqual(['update cf-1 ["Rosa",1941,"Sordera"] zone Asia/Tokyo']);
+      expect(queryClient.getQueryData<CaredFor>(primaryCaredForKey)?.timeZone).toBe('Asia/Tokyo');
+    });
+
+    it.each(['Madrid', 'UTC+3', 'Europe/Atlantis'])('refuses %s without sending anything', async (typed) => {
+      show(inLima);
+      fireEvent.changeText(field('zone'), typed);
+      fireEvent.press(screen.getByTestId('cared-for-save'));
+      expect(await screen.findByText('Enter a time zone such as Europe/Madrid.')).toBeTruthy();
+      expect(mockCalls).toEqual([]);
+    });
+
+    it("offers this device's zone, and without a stored zone leaves it unset unless chosen", async () => {
+      show();
+      expect(field('zone').props.value).toBe('');
+      fireEvent.press(screen.getByText("Use this device's zone (Europe/Madrid)"));
+      expect(field('zone').props.value).toBe('Europe/Madrid');
+      expect(screen.queryByText("Use this device's zone (Europe/Madrid)")).toBeNull();
+    });
   });
 
   it('refuses an empty name', async () => {

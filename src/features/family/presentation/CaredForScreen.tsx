@@ -17,15 +17,18 @@ import { currentUserIdProvider } from '@/services/session';
 import { _validateBirthYear, createPrimaryCaredFor, usePrimaryCaredFor } from '@/state/primaryCaredFor';
 import { DeleteCaredForDialog } from './DeleteCaredForDialog';
 import { leaveScreen } from '@/router/leaveScreen';
+import { deviceTimeZone, isValidTimeZone } from '@/core/time/zonedTime';
 
 interface ProfileValues {
   name: string;
   birthYear: number | undefined;
   notes: string | undefined;
+  /** Kept as stored when none. */
+  timeZone: string | undefined;
 }
 
 /**
- * "/cared-for": the relative's name, year of birth and notes, and for the caregiver who
+ * "/cared-for": the relative's name, year of birth, notes and time zone, and for the caregiver who
  * created the relative the deletion of the whole care. The fields are filled once, from the
  * first value of the person, so that a later update does not overwrite what is being typed.
  */
@@ -38,7 +41,10 @@ export function CaredForScreen() {
   const currentUserId = currentUserIdProvider.use();
   const yearField = useRef<AuthTextFieldRef>(null);
   const notesField = useRef<AuthTextFieldRef>(null);
+  const zoneField = useRef<AuthTextFieldRef>(null);
   const [name, setName] = useState('');
+  const [zone, setZone] = useState('');
+  const [deviceZone] = useState(deviceTimeZone);
   const [year, setYear] = useState('');
   const [notes, setNotes] = useState('');
   const [prefilled, setPrefilled] = useState(false);
@@ -50,11 +56,13 @@ export function CaredForScreen() {
     setName(person.displayName);
     setYear(person.birthYear === undefined ? '' : String(person.birthYear));
     setNotes(person.notes ?? '');
+    setZone(person.storedTimeZone ?? '');
     setPrefilled(true);
   }
 
   const save = useMutation({
-    mutationFn: ({ name: n, birthYear, notes: t }: ProfileValues) => commands.updateProfile(n, birthYear, t),
+    mutationFn: ({ name: n, birthYear, notes: t, timeZone }: ProfileValues) =>
+      commands.updateProfile(n, birthYear, t, timeZone),
   });
   const saving = save.isPending;
 
@@ -68,6 +76,7 @@ export function CaredForScreen() {
         name: name.trim(),
         birthYear: yearText === '' ? undefined : Number(yearText),
         notes: notesText === '' ? undefined : notesText,
+        timeZone: zone.trim() === '' ? undefined : zone.trim(),
       });
     } catch (error) {
       // A refusal of the backend says what it refused; when nothing answered, the client's
@@ -132,11 +141,39 @@ export function CaredForScreen() {
               value={notes}
               onChangeText={setNotes}
               label={l10n.caredForNotesLabel}
-              action="done"
-              onAction={() => void submit()}
+              action="next"
+              onAction={() => zoneField.current?.focus()}
               enabled={!saving}
               testID="cared-for-notes"
             />
+            <AuthTextField
+              ref={zoneField}
+              form={form}
+              value={zone}
+              onChangeText={setZone}
+              label={l10n.zoneFieldLabel}
+              hint={l10n.zoneFieldHint}
+              action="done"
+              validator={(text) => {
+                // Empty leaves a person created before zones were kept as it is.
+                const typed = (text ?? '').trim();
+                return typed === '' || isValidTimeZone(typed) ? null : l10n.zoneFieldInvalid;
+              }}
+              onAction={() => void submit()}
+              enabled={!saving}
+              testID="cared-for-zone"
+            />
+            {zone.trim() !== deviceZone && (
+              <Button
+                mode="text"
+                icon="clock-outline"
+                disabled={saving}
+                onPress={() => setZone(deviceZone)}
+                style={styles.zoneButton}
+              >
+                {l10n.zoneUseDevice(deviceZone)}
+              </Button>
+            )}
             <AuthSubmitButton
               label={l10n.caredForSave}
               loading={saving}
@@ -179,6 +216,7 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.paper },
   content: { paddingHorizontal: spacing.xl, paddingTop: spacing.sm, paddingBottom: spacing.xxxl },
   danger: { marginTop: spacing.xxxl },
+  zoneButton: { alignSelf: 'flex-start', marginBottom: spacing.md },
   dangerHeading: { color: palette.red, marginBottom: spacing.sm },
   dangerPanel: {
     borderColor: palette.red,

@@ -151,6 +151,69 @@ describe('buildTodayDoses', () => {
     expect(dose?.scheduledAt.equals(Timestamp.local(2026, 7, 15, 21, 45))).toBe(true);
   });
 
+  describe("on the relative's clock, from a phone in another zone", () => {
+    /** Each dose as "medication instant status". */
+    const instants = (doses: ReturnType<typeof buildTodayDoses>) =>
+      doses.map((d) => `${d.medicationId} ${d.scheduledAt.toUtc().toIso8601String()} ${d.status}`);
+
+    it.each<[string, string, string, MedicationLog[], MedicationSchedule[], string[]]>([
+      [
+        // 03:00 in Madrid is still the evening before in New York: the relative's day is
+        // the one that counts, so the 08:00 dose is the one of 16 July.
+        "a phone in Madrid sees New York's day, not its own",
+        '2026-07-16T01:00:00Z',
+        'America/New_York',
+        [],
+        [schedule('m1', '08:00:00')],
+        ['m1 2026-07-15T12:00:00.000Z pending'],
+      ],
+      [
+        'a mark stored for the relative’s 08:00 meets the 08:00 schedule',
+        '2026-07-15T15:00:00Z',
+        'America/New_York',
+        [log('m1', Timestamp.parse('2026-07-15T12:00:00Z'), 'taken')],
+        [schedule('m1', '08:00:00'), schedule('m1', '14:00:00')],
+        ['m1 2026-07-15T12:00:00.000Z taken', 'm1 2026-07-15T18:00:00.000Z pending'],
+      ],
+      [
+        // A Tuesday in New York while it is Wednesday already on the phone's own clock.
+        'the weekday is the relative’s',
+        '2026-07-15T02:00:00Z',
+        'America/New_York',
+        [],
+        [schedule('m1', '08:00:00', [2]), schedule('m1', '09:00:00', [3])],
+        ['m1 2026-07-14T12:00:00.000Z pending'],
+      ],
+      [
+        // New York has sprung forward and Madrid has not yet: five hours apart become four.
+        'between the two zones’ spring changes',
+        '2027-03-20T15:00:00Z',
+        'America/New_York',
+        [],
+        [schedule('m1', '08:00:00')],
+        ['m1 2027-03-20T12:00:00.000Z pending'],
+      ],
+      [
+        'a dose the New York clocks skip carries the mark stored for it',
+        '2027-03-14T15:00:00Z',
+        'America/New_York',
+        [log('m1', Timestamp.parse('2027-03-14T07:30:00Z'), 'skipped')],
+        [schedule('m1', '02:30:00')],
+        ['m1 2027-03-14T07:30:00.000Z skipped'],
+      ],
+      [
+        'the evening New York falls back keeps its 20:00 dose at 20:00 there',
+        '2027-11-07T15:00:00Z',
+        'America/New_York',
+        [],
+        [schedule('m1', '20:00:00')],
+        ['m1 2027-11-08T01:00:00.000Z pending'],
+      ],
+    ])('%s', (_name, now, zone, logs, schedules, expected) => {
+      expect(instants(buildTodayDoses(logs, [m], schedules, new Date(now), zone))).toEqual(expected);
+    });
+  });
+
   it('reads the device clock when no time is given', () => {
     jest.useFakeTimers({ now: SATURDAY });
     try {

@@ -59,7 +59,7 @@ describe('medication state holders', () => {
     await flush();
   }
 
-  const doses = () => queryClient.getQueryData(todayDosesProvider('cf-1', deps).queryKey);
+  const doses = () => queryClient.getQueryData(todayDosesProvider('cf-1', deps, 'Europe/Madrid').queryKey);
   const list = () => queryClient.getQueryData(medicationListProvider('cf-1', deps).queryKey);
   const doseSummary = () =>
     doses()?.map((d) => `${d.name} ${d.scheduledAt.hour}:${d.scheduledAt.minute} ${d.status}`);
@@ -181,8 +181,8 @@ describe('medication state holders', () => {
     it('a failed request makes the holder an error', async () => {
       repo.addMedication('Sintrom', ['08:00']);
       repo.failures.set('fetchTodayLogs', new Error('offline'));
-      const seen = watch(todayDosesProvider('cf-1', deps));
-      await settled(todayDosesProvider('cf-1', deps).queryKey);
+      const seen = watch(todayDosesProvider('cf-1', deps, 'Europe/Madrid'));
+      await settled(todayDosesProvider('cf-1', deps, 'Europe/Madrid').queryKey);
       expect(seen.at(-1)).toBe('error/idle');
     });
   });
@@ -198,8 +198,8 @@ describe('medication state holders', () => {
     let seen: string[];
     beforeEach(async () => {
       repo.addMedication('Sintrom', ['08:00', '20:00']);
-      seen = watch(todayDosesProvider('cf-1', deps));
-      await settled(todayDosesProvider('cf-1', deps).queryKey);
+      seen = watch(todayDosesProvider('cf-1', deps, 'Europe/Madrid'));
+      await settled(todayDosesProvider('cf-1', deps, 'Europe/Madrid').queryKey);
       seen.length = 0;
       repo.calls.length = 0;
     });
@@ -253,7 +253,7 @@ describe('medication state holders', () => {
       repo.failures.set('fetchSchedules', new Error('offline'));
       await new TodayDoses(deps).mark(doses()![0]!, 'taken');
       await flush();
-      const state = queryClient.getQueryState(todayDosesProvider('cf-1', deps).queryKey);
+      const state = queryClient.getQueryState(todayDosesProvider('cf-1', deps, 'Europe/Madrid').queryKey);
       expect(state?.status).toBe('error');
       expect(state?.error?.message).toBe('offline');
       expect(seen).toEqual(['error/idle']);
@@ -269,9 +269,9 @@ describe('medication state holders', () => {
     beforeEach(async () => {
       repo.addMedication('Sintrom', ['08:00'], { notes: 'With breakfast' });
       listSeen = watch(medicationListProvider('cf-1', deps));
-      watch(todayDosesProvider('cf-1', deps));
+      watch(todayDosesProvider('cf-1', deps, 'Europe/Madrid'));
       await settled(medicationListProvider('cf-1', deps).queryKey);
-      await settled(todayDosesProvider('cf-1', deps).queryKey);
+      await settled(todayDosesProvider('cf-1', deps, 'Europe/Madrid').queryKey);
       dosesBefore = doses();
       listSeen.length = 0;
       repo.calls.length = 0;

@@ -28,16 +28,18 @@ export class TodayDoses {
   async build(
     caredForId: string | null,
     reads: MedicationReads = sharedMedicationReads(this.deps),
+    timeZone: string | null = null,
   ): Promise<DoseView[]> {
     if (caredForId === null) return [];
     const medications = await reads.fetchActive(caredForId);
     if (medications.length === 0) return [];
     const ids = medications.map((m) => m.id);
+    const zone = timeZone ?? undefined;
     const [schedules, logs] =
       this.deps.readOrder === 'separate'
-        ? [await reads.fetchSchedules(ids), await reads.fetchTodayLogs(ids)]
-        : await Promise.all([reads.fetchSchedules(ids), reads.fetchTodayLogs(ids)]);
-    return buildTodayDoses(logs, medications, schedules, this.deps.now());
+        ? [await reads.fetchSchedules(ids), await reads.fetchTodayLogs(ids, zone)]
+        : await Promise.all([reads.fetchSchedules(ids), reads.fetchTodayLogs(ids, zone)]);
+    return buildTodayDoses(logs, medications, schedules, this.deps.now(), zone);
   }
 
   /**
@@ -50,24 +52,26 @@ export class TodayDoses {
     await this.deps.repository().markDose(userId, dose.medicationId, dose.scheduledAt, status);
     const queryClient = this.deps.queryClient();
     invalidateDashboardData(queryClient);
-    await recompute(queryClient, this.deps, todayDosesQueryKey, (id) =>
-      this.build(id, ownMedicationReads(this.deps)),
+    await recompute(queryClient, this.deps, todayDosesQueryKey, (id, zone) =>
+      this.build(id, ownMedicationReads(this.deps), zone),
     );
   }
 }
 
-export function todayDosesQueryKey(caredForId: string | null) {
-  return [...todayDosesKey, caredForId] as const;
+/** A new zone for the relative is a new day to compute, so the zone is part of the key. */
+export function todayDosesQueryKey(caredForId: string | null, timeZone: string | null = null) {
+  return [...todayDosesKey, caredForId, timeZone] as const;
 }
 
-/** Today's doses of one person, auto-disposed. */
+/** Today's doses of one person in their zone, auto-disposed. */
 export function todayDosesProvider(
   caredForId: string | null,
   deps: MedicationDeps = defaultMedicationDeps(),
+  timeZone: string | null = null,
 ) {
   return queryOptions({
-    queryKey: todayDosesQueryKey(caredForId),
-    queryFn: () => new TodayDoses(deps).build(caredForId),
+    queryKey: todayDosesQueryKey(caredForId, timeZone),
+    queryFn: () => new TodayDoses(deps).build(caredForId, undefined, timeZone),
     ...autoDisposed,
   });
 }
@@ -76,7 +80,7 @@ export function todayDosesProvider(
 export function useTodayDoses(): AsyncValue<DoseView[]> {
   const queryClient = useQueryClient();
   const deps = useMemo(() => defaultMedicationDeps(queryClient), [queryClient]);
-  return usePersonScopedValue((id) => todayDosesProvider(id, deps));
+  return usePersonScopedValue((id, zone) => todayDosesProvider(id, deps, zone));
 }
 
 /** The command side of today's doses, over the screen's query client. */

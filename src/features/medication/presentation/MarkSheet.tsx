@@ -10,6 +10,7 @@ import type { MedLogStatus } from '@/data/models';
 import type { DoseView } from '../application';
 import { doseStatusLook } from './doseStatusLook';
 import type { OpenChoice } from '@/core/hooks/useAwaitedChoice';
+import { useRelativeClock } from '@/state/relativeClock';
 
 /** The drag handle's size. */
 const HANDLE_WIDTH = 32;
@@ -28,6 +29,7 @@ interface SheetAction {
  */
 export function MarkSheet({ sheet }: { sheet: OpenChoice<DoseView, MedLogStatus> | null }) {
   const l10n = useAppLocalizations();
+  const { zone } = useRelativeClock();
   const insets = useSafeAreaInsets();
   // The dose stays in the sheet while it fades out after a choice, so that it keeps its size.
   const [lastDose, setLastDose] = useState<DoseView | undefined>(sheet?.args);
@@ -47,7 +49,7 @@ export function MarkSheet({ sheet }: { sheet: OpenChoice<DoseView, MedLogStatus>
       // A closing sheet has no choice to close any more: its taps do nothing.
       onDismiss={() => sheet?.close()}
       dismissLabel={l10n.medicationCancel}
-      label={dose ? `${HestivaDateFormatting.hhmm(dose.scheduledAt.toDate())} · ${dose.name}` : ''}
+      label={dose ? `${HestivaDateFormatting.hhmm(dose.scheduledAt.toDate(), zone)} · ${dose.name}` : ''}
       contentStyle={[styles.sheet, { paddingBottom: spacing.md + insets.bottom }]}
       testID="mark-sheet"
     >
@@ -55,7 +57,7 @@ export function MarkSheet({ sheet }: { sheet: OpenChoice<DoseView, MedLogStatus>
         <>
           <View style={styles.handle} />
           <Text variant="titleMedium" style={styles.title} testID="mark-sheet-title">
-            {`${HestivaDateFormatting.hhmm(dose.scheduledAt.toDate())} · ${dose.name}`}
+            {`${HestivaDateFormatting.hhmm(dose.scheduledAt.toDate(), zone)} · ${dose.name}`}
           </Text>
           {actions.map((action) => (
             <TouchableRipple

@@ -25,6 +25,7 @@ import { doseStatusLabel, doseStatusLook } from './doseStatusLook';
 import { MarkSheet } from './MarkSheet';
 import { useAwaitedChoice } from '@/core/hooks/useAwaitedChoice';
 import { useMounted } from '@/core/hooks/useMounted';
+import { useRelativeClock } from '@/state/relativeClock';
 
 /** Room below the last card, so that it can scroll clear of the floating button. */
 export const FAB_CLEARANCE = 96;
@@ -46,6 +47,7 @@ export function openMedicationForm(item?: MedItem): void {
 export function MedicationScreen() {
   const l10n = useAppLocalizations();
   const doses = useTodayDoses();
+  const clock = useRelativeClock();
   const list = useMedicationList();
   const mark = useMarkDose();
   const archiveMedication = useArchiveMedication();
@@ -99,6 +101,11 @@ export function MedicationScreen() {
       <ScrollView contentContainerStyle={styles.content} testID="medication-scroll">
         <ContentWidth>
           <SectionTitle text={l10n.medicationTodaySection} />
+          {clock.otherPlace !== null && (
+            <Text variant="bodyMedium" style={[styles.zoneNote, styles.muted]} testID="zone-note">
+              {l10n.zoneTimesNote(clock.otherPlace)}
+            </Text>
+          )}
           <AsyncSection
             value={doses}
             failed={l10n.medicationDosesFailed}
@@ -110,6 +117,7 @@ export function MedicationScreen() {
                 <DoseRow
                   key={`${dose.medicationId}@${dose.scheduledAt.millisecondsSinceEpoch}#${i}`}
                   dose={dose}
+                  zone={clock.zone}
                   onPress={() => void markDose(dose)}
                 />
               ))
@@ -199,10 +207,10 @@ function SectionTitle({ text }: { text: string }) {
 }
 
 /** One dose of today: its time, the medication and dose, and its status; tapping it opens the mark sheet. */
-function DoseRow({ dose, onPress }: { dose: DoseView; onPress: () => void }) {
+function DoseRow({ dose, zone, onPress }: { dose: DoseView; zone: string; onPress: () => void }) {
   const l10n = useAppLocalizations();
   const look = doseStatusLook[dose.status];
-  const time = HestivaDateFormatting.hhmm(dose.scheduledAt.toDate());
+  const time = HestivaDateFormatting.hhmm(dose.scheduledAt.toDate(), zone);
   return (
     <TouchableRipple
       onPress={onPress}
@@ -311,6 +319,7 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.paper },
   content: { paddingHorizontal: spacing.xl, paddingTop: spacing.xxs, paddingBottom: FAB_CLEARANCE },
   sectionTitle: { marginTop: spacing.md, marginBottom: spacing.md },
+  zoneNote: { marginTop: -spacing.sm, marginBottom: spacing.md },
   centre: { alignItems: 'center', paddingVertical: spacing.xxl },
   message: { marginBottom: spacing.md },
   muted: { color: palette.mutedGrey },

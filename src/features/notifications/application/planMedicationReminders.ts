@@ -1,3 +1,4 @@
+import { instantOfWallTime, wallTimeAt } from '@/core/time/zonedTime';
 import type { AppLocalizations } from '@/l10n';
 import { MEDICATION_ID_BASE, reminderId } from './reminderIds';
 
@@ -52,4 +53,56 @@ export function planMedicationReminders(
     }
   }
   return result;
+}
+
+/** One medication reminder at an instant: a dose of one day on the relative's clock. */
+export interface OneTimeMedicationReminder {
+  readonly id: number;
+  readonly fireAt: Date;
+  readonly title: string;
+  readonly body: string;
+}
+
+/** How many days ahead a phone in another zone than the relative's plans its reminders. */
+export const OTHER_ZONE_DAYS = 7;
+
+/**
+ * The reminders of a phone whose zone is not the relative's: the daily reminder fires at the
+ * phone's own wall-clock time, which would drift from the relative's dose time whenever one of
+ * the two zones changes its clocks. So each dose of the coming days gets a reminder at the
+ * instant a clock in `timeZone` shows its time; the plan is made again at every run (start,
+ * resume, a change of the list), which keeps it a week ahead while the app is used.
+ */
+export function planMedicationRemindersInZone(
+  items: readonly MedicationReminderSource[],
+  texts: AppLocalizations,
+  timeZone: string,
+  now: Date,
+  days: number = OTHER_ZONE_DAYS,
+): OneTimeMedicationReminder[] {
+  const today = wallTimeAt(now.getTime(), timeZone);
+  const result: OneTimeMedicationReminder[] = [];
+  for (const daily of planMedicationReminders(items, texts)) {
+    for (let d = 0; d <= days; d++) {
+      const at = instantOfWallTime(
+        timeZone,
+        today.year,
+        today.month,
+        today.day + d,
+        daily.hour,
+        daily.minute,
+      );
+      if (at <= now.getTime()) continue;
+      const day = wallTimeAt(at, timeZone);
+      result.push(
+        Object.freeze({
+          id: reminderId(`${daily.id}|${day.year}-${day.month}-${day.day}`, MEDICATION_ID_BASE),
+          fireAt: new Date(at),
+          title: daily.title,
+          body: daily.body,
+        }),
+      );
+    }
+  }
+  return result.sort((a, b) => a.fireAt.getTime() - b.fireAt.getTime());
 }

@@ -33,6 +33,37 @@ async function releaseUntil(client: NotificationsDouble, done: () => boolean) {
 }
 
 describe('the reminder synchronisers', () => {
+  describe("on a phone in another zone than the relative's", () => {
+    it('reminds at the instants the relative’s clock shows the dose times, a week ahead, on the medication channel', async () => {
+      const { client, meds } = setUp();
+      // NOW is noon in Madrid, 06:00 in New York: today's 08:00 there is still to come.
+      await meds.run([med('m1', 'Iron', '1', ['08:00'])], true, 'America/New_York');
+      const pending = [...client.pending.values()];
+      expect(
+        pending.every((p) => p.kind === 'once' && p.notification.channelId === 'medication_reminders'),
+      ).toBe(true);
+      const at = pending.map((p) => (p.kind === 'once' ? p.at.toISOString() : ''));
+      expect(at).toHaveLength(8);
+      expect(at.slice(0, 2)).toEqual(['2026-06-10T12:00:00.000Z', '2026-06-11T12:00:00.000Z']);
+    });
+
+    it('keeps daily reminders where the two zones are one', async () => {
+      const { client, meds } = setUp();
+      await meds.run([med('m1', 'Iron', '1', ['08:00'])], true, 'Europe/Madrid');
+      expect([...client.pending.values()].map((p) => p.kind)).toEqual(['daily']);
+    });
+
+    it('keeps the soonest within the platform’s room', async () => {
+      const { client, meds } = setUp('ios');
+      const times = Array.from({ length: 12 }, (_, i) => `${String(i + 8).padStart(2, '0')}:00`);
+      await meds.run([med('m1', 'Iron', '1', times)], true, 'America/New_York');
+      const at = [...client.pending.values()].map((p) => (p.kind === 'once' ? p.at.getTime() : 0));
+      expect(at).toHaveLength(64);
+      // Twelve doses a day from today: the 64 soonest end on the sixth day's morning.
+      expect(Math.max(...at)).toBeLessThan(Date.parse('2026-06-16T00:00:00Z'));
+    });
+  });
+
   it('schedules the plan after clearing the range, and replaces an older plan entirely', async () => {
     const { client, meds } = setUp();
     await meds.run([med('m1', 'Iron', '1', ['08:00', '20:00'])], true);

@@ -10,7 +10,12 @@ import {
 } from '@/services/NotificationService';
 import type { AppointmentView } from '@/shared/views/appointmentView';
 import { planAppointmentReminders } from './planAppointmentReminders';
-import { type MedicationReminderSource, planMedicationReminders } from './planMedicationReminders';
+import {
+  type MedicationReminderSource,
+  planMedicationReminders,
+  planMedicationRemindersInZone,
+} from './planMedicationReminders';
+import { deviceTimeZone } from '@/core/time/zonedTime';
 import { keepSoonestDaily, keepSoonestOnce } from './platformLimit';
 import { SupersedingRuns } from './supersedingRuns';
 
@@ -18,6 +23,8 @@ export interface ReminderSyncDeps {
   notificationService: () => NotificationService;
   texts: () => AppLocalizations;
   now: () => Date;
+  /** The phone's own zone. */
+  deviceZone?: () => string;
   /**
    * How many medication reminders the medication synchroniser keeps pending (null before its
    * first run): the appointment reminders get the rest of the platform's room.
@@ -60,25 +67,47 @@ async function fillRange<R>(
   }
 }
 
-/** Keeps this phone's daily medication reminders equal to the medication list. */
+/**
+ * Keeps this phone's medication reminders equal to the medication list, at the relative's dose
+ * times: daily reminders while the phone's zone is the relative's, else one reminder per dose
+ * of the coming days at the instant the relative's clock shows its time.
+ */
 export class MedicationReminderSync {
   private readonly runs = new SupersedingRuns();
 
   constructor(readonly deps: ReminderSyncDeps) {}
 
   /** Settles when the run stops: true when it finished as the latest one. */
-  run(items: readonly MedicationReminderSource[], enabled: boolean): Promise<boolean> {
+  run(items: readonly MedicationReminderSource[], enabled: boolean, timeZone?: string): Promise<boolean> {
     return this.runs.run(async (isCurrent) => {
       const { deps } = this;
       const service = deps.notificationService();
+      const device = (deps.deviceZone ?? deviceTimeZone)();
+      if (timeZone === undefined || timeZone === device) {
+        await fillRange(
+          service,
+          MEDICATION_REMINDER_IDS,
+          enabled,
+          isCurrent,
+          () =>
+            keepSoonestDaily(planMedicationReminders(items, deps.texts()), service.pendingLimit, deps.now()),
+          (r) => service.scheduleDailyReminder(r),
+          (count) => deps.medicationReminders.set(count),
+        );
+        return;
+      }
       await fillRange(
         service,
         MEDICATION_REMINDER_IDS,
         enabled,
         isCurrent,
+        // Sorted by time already: the soonest are kept.
         () =>
-          keepSoonestDaily(planMedicationReminders(items, deps.texts()), service.pendingLimit, deps.now()),
-        (r) => service.scheduleDailyReminder(r),
+          planMedicationRemindersInZone(items, deps.texts(), timeZone, deps.now()).slice(
+            0,
+            service.pendingLimit,
+          ),
+        (r) => service.scheduleOneTimeMedicationReminder(r),
         (count) => deps.medicationReminders.set(count),
       );
     });

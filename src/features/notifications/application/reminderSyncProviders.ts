@@ -74,12 +74,16 @@ const shared = defaultReminderSyncDeps();
 export function useMedicationReminderSync(
   list: AsyncValue<readonly MedicationReminderSource[]>,
   sync: MedicationReminderSync = medicationReminderSyncProvider.sync,
+  timeZone?: string,
 ): void {
   const enabled = useRemindersEnabled();
   const items = list.status === 'data' ? list.value : undefined;
   const on = enabled.status === 'data' ? enabled.value : undefined;
-  useSyncRuns(medicationReminderSyncKey, items !== undefined && on !== undefined, [items, on, sync], () =>
-    sync.run(items ?? [], on === true),
+  useSyncRuns(
+    medicationReminderSyncKey,
+    items !== undefined && on !== undefined,
+    [items, on, sync, timeZone],
+    () => sync.run(items ?? [], on === true, timeZone),
   );
 }
 
