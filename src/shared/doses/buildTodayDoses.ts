@@ -37,10 +37,10 @@ export function buildTodayDoses(
   const today = wallTimeAt(now.getTime(), timeZone);
   const weekday = today.weekday;
 
-  const statusByKey = new Map<string, MedLogStatus>();
+  const logByKey = new Map<string, MedicationLog>();
   for (const log of logs) {
     const at = wallTimeAt(log.scheduledFor.millisecondsSinceEpoch, timeZone);
-    statusByKey.set(doseKey(log.medicationId, at.hour, at.minute), log.status);
+    logByKey.set(doseKey(log.medicationId, at.hour, at.minute), log);
   }
 
   const medicationsById = new Map<string, Medication>();
@@ -59,8 +59,19 @@ export function buildTodayDoses(
     // Keyed by the dose's real wall time, which differs from the schedule's only inside the
     // hour the clocks skip: a mark is stored at the dose's time, so it is found there.
     const shown = wallTimeAt(ms, timeZone);
-    const status = statusByKey.get(doseKey(medication.id, shown.hour, shown.minute)) ?? MedLogStatus.pending;
-    doses.push(new DoseView(medication.id, scheduledAt, medication.name, medication.dose, status));
+    const log = logByKey.get(doseKey(medication.id, shown.hour, shown.minute));
+    const status = log?.status ?? MedLogStatus.pending;
+    doses.push(
+      new DoseView(
+        medication.id,
+        scheduledAt,
+        medication.name,
+        medication.dose,
+        status,
+        status === MedLogStatus.taken ? log?.takenAt?.toLocal() : undefined,
+        log?.takenBy,
+      ),
+    );
   }
   return doses.sort((a, b) => a.scheduledAt.compareTo(b.scheduledAt));
 }
