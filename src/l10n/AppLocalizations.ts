@@ -13,6 +13,7 @@ import type { OnboardingTexts } from './sections/onboarding';
 import type { SettingsTexts } from './sections/settings';
 import type { ReminderTexts } from './sections/reminders';
 import type { TimeZoneTexts } from './sections/timeZones';
+import type { AlertTexts } from './sections/alerts';
 
 /**
  * Every user-facing text of the app: one section per feature, each in its own file under
@@ -35,4 +36,5 @@ export interface AppLocalizations
     SettingsTexts,
     ReminderTexts,
     TimeZoneTexts,
+    AlertTexts,
     AccessibilityTexts {}

@@ -14,6 +14,7 @@ import { onboardingEn } from './sections/onboarding';
 import { settingsEn } from './sections/settings';
 import { remindersEn } from './sections/reminders';
 import { timeZonesEn } from './sections/timeZones';
+import { alertsEn } from './sections/alerts';
 
 /** The English catalogue. */
 export const AppLocalizationsEn: AppLocalizations = {
@@ -31,5 +32,6 @@ export const AppLocalizationsEn: AppLocalizations = {
   ...settingsEn,
   ...remindersEn,
   ...timeZonesEn,
+  ...alertsEn,
   ...accessibilityEn,
 };

@@ -14,6 +14,7 @@ import { onboardingEs } from './sections/onboarding';
 import { settingsEs } from './sections/settings';
 import { remindersEs } from './sections/reminders';
 import { timeZonesEs } from './sections/timeZones';
+import { alertsEs } from './sections/alerts';
 
 /** The Spanish catalogue. */
 export const AppLocalizationsEs: AppLocalizations = {
@@ -31,5 +32,6 @@ export const AppLocalizationsEs: AppLocalizations = {
   ...settingsEs,
   ...remindersEs,
   ...timeZonesEs,
+  ...alertsEs,
   ...accessibilityEs,
 };

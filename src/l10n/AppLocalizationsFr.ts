@@ -14,6 +14,7 @@ import { onboardingFr } from './sections/onboarding';
 import { settingsFr } from './sections/settings';
 import { remindersFr } from './sections/reminders';
 import { timeZonesFr } from './sections/timeZones';
+import { alertsFr } from './sections/alerts';
 
 /** The French catalogue. */
 export const AppLocalizationsFr: AppLocalizations = {
@@ -31,5 +32,6 @@ export const AppLocalizationsFr: AppLocalizations = {
   ...settingsFr,
   ...remindersFr,
   ...timeZonesFr,
+  ...alertsFr,
   ...accessibilityFr,
 };

@@ -59,7 +59,7 @@ function appOf(shareHome: boolean) {
     now: () => new Date(),
     order: 'concurrent',
     // The app knows its primary person by then (the tab's holders read from it too).
-    ...(shareHome ? { queryClient: () => queryClient, knownPrimaryId: () => personId } : {}),
+    ...(shareHome ? { queryClient: () => queryClient, knownPrimary: () => person } : {}),
   });
   const person = new CaredFor({ id: personId, displayName: 'Abuela', createdBy: user.id });
   const deps: MedicationDeps = {

@@ -6,7 +6,7 @@ import { ValueRecord } from './valueRecord';
 export interface ActivityEntryJson {
   id: string;
   cared_for_id: string;
-  profile_id: string;
+  profile_id: string | null;
   kind: string;
   reference_id: string | null;
   body: string | null;
@@ -16,7 +16,7 @@ export interface ActivityEntryJson {
 export interface ActivityEntryFields {
   id: string;
   caredForId: string;
-  profileId: string;
+  profileId?: string | null;
   kind: ActivityKind;
   referenceId?: string | null;
   body?: string | null;
@@ -27,8 +27,8 @@ export interface ActivityEntryFields {
 export class ActivityEntry extends ValueRecord {
   readonly id: string;
   readonly caredForId: string;
-  /** The caregiver who acted. */
-  readonly profileId: string;
+  /** The caregiver who acted; none for what the backend did itself (a dose declared missed). */
+  readonly profileId: string | undefined;
   readonly kind: ActivityKind;
   /** Id of the thing concerned; a medication id for the two medication kinds. */
   readonly referenceId: string | undefined;
@@ -39,7 +39,7 @@ export class ActivityEntry extends ValueRecord {
     super();
     this.id = fields.id;
     this.caredForId = fields.caredForId;
-    this.profileId = fields.profileId;
+    this.profileId = fields.profileId ?? undefined;
     this.kind = fields.kind;
     this.referenceId = fields.referenceId ?? undefined;
     this.body = fields.body ?? undefined;
@@ -52,7 +52,7 @@ export class ActivityEntry extends ValueRecord {
     return new ActivityEntry({
       id: r.requiredString('id'),
       caredForId: r.requiredString('cared_for_id'),
-      profileId: r.requiredString('profile_id'),
+      profileId: r.optionalString('profile_id'),
       kind: r.requiredEnum('kind', ActivityKind),
       referenceId: r.optionalString('reference_id'),
       body: r.optionalString('body'),
@@ -64,7 +64,7 @@ export class ActivityEntry extends ValueRecord {
     return {
       id: this.id,
       cared_for_id: this.caredForId,
-      profile_id: this.profileId,
+      profile_id: this.profileId ?? null,
       kind: ActivityKind.wireValue(this.kind),
       reference_id: this.referenceId ?? null,
       body: this.body ?? null,

@@ -20,6 +20,8 @@ export type AppointmentStatus = (typeof AppointmentStatus.values)[number];
 export const ActivityKind = defineEnum('ActivityKind', {
   medicationTaken: 'medication_taken',
   medicationSkipped: 'medication_skipped',
+  /** Written by the backend when nobody marked a dose in time; it names no caregiver. */
+  medicationMissed: 'medication_missed',
   appointmentAdded: 'appointment_added',
   appointmentAssigned: 'appointment_assigned',
   appointmentCompleted: 'appointment_completed',

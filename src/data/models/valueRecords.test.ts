@@ -332,6 +332,11 @@ const cases: RecordCase[] = [
     decode: ActivityEntry.fromJson,
     good: [
       ['caregiver_joined', activityRow, activity],
+      [
+        'a missed dose names nobody',
+        { ...activityRow, kind: 'medication_missed', profile_id: null },
+        new ActivityEntry({ ...activityFields(), kind: ActivityKind.medicationMissed, profileId: undefined }),
+      ],
       ...ActivityKind.values.map((kind): [string, Row, ActivityEntry] => [
         `kind ${ActivityKind.wireValue(kind)}`,
         { ...activityRow, kind: ActivityKind.wireValue(kind) },
@@ -342,7 +347,7 @@ const cases: RecordCase[] = [
       [
         without(activityRow, 'kind'),
         'ActivityEntry.kind: A value must be provided. Supported values: medication_taken, medication_skipped, ' +
-          'appointment_added, appointment_assigned, appointment_completed, note_added, caregiver_joined',
+          'medication_missed, appointment_added, appointment_assigned, appointment_completed, note_added, caregiver_joined',
       ],
       [
         { ...activityRow, kind: null },
@@ -351,7 +356,7 @@ const cases: RecordCase[] = [
       [
         { ...activityRow, kind: 'medication_logged' },
         'ActivityEntry.kind: `medication_logged` is not one of the supported values: medication_taken, ' +
-          'medication_skipped, appointment_added, appointment_assigned, appointment_completed, note_added, ' +
+          'medication_skipped, medication_missed, appointment_added, appointment_assigned, appointment_completed, note_added, ' +
           'caregiver_joined',
       ],
       // member names are not wire values
@@ -360,7 +365,7 @@ const cases: RecordCase[] = [
         expect.stringContaining('`caregiverJoined` is not one of'),
       ],
       [{ ...activityRow, kind: 'constructor' }, expect.stringContaining('`constructor` is not one of')],
-      [without(activityRow, 'profile_id'), 'ActivityEntry.profile_id: required key is missing'],
+      [{ ...activityRow, profile_id: 7 }, 'ActivityEntry.profile_id: expected a string, got number'],
       [{ ...activityRow, body: 5 }, 'ActivityEntry.body: expected a string, got number'],
       [
         { ...activityRow, created_at: '' },
@@ -574,6 +579,7 @@ describe('enumerations', () => {
       [
         'medicationTaken',
         'medicationSkipped',
+        'medicationMissed',
         'appointmentAdded',
         'appointmentAssigned',
         'appointmentCompleted',
@@ -583,6 +589,7 @@ describe('enumerations', () => {
       [
         'medication_taken',
         'medication_skipped',
+        'medication_missed',
         'appointment_added',
         'appointment_assigned',
         'appointment_completed',

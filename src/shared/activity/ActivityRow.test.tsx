@@ -125,6 +125,43 @@ describe('activityDescription', () => {
   });
 });
 
+describe('a missed dose', () => {
+  const missed: ActivityView = {
+    entry: new ActivityEntry({
+      id: 'e-9',
+      caredForId: 'cf-1',
+      kind: ActivityKind.medicationMissed,
+      referenceId: 'ref-1',
+      body: '2027-01-15T13:00:00Z',
+      createdAt: Timestamp.now().toUtc(),
+    }),
+    authorName: 'Someone',
+    medicationName: 'Sintrom',
+  };
+
+  it('is one sentence with the dose time on the relative’s clock, in three languages', () => {
+    expect(
+      [AppLocalizationsEn, AppLocalizationsEs, AppLocalizationsFr].map((l) =>
+        activityDescription(missed, l, 'America/New_York'),
+      ),
+    ).toEqual([
+      'Nobody marked the 08:00 dose of Sintrom: missed',
+      'Nadie marcó la toma de las 08:00 de Sintrom: no tomada',
+      'Personne n’a marqué la prise de 08:00 de Sintrom : manquée',
+    ]);
+  });
+
+  it('names no actor in its row', () => {
+    render(
+      <AppLocalizationsProvider locale={ENGLISH}>
+        <ActivityRow view={missed} userId="u-2" timeZone="Europe/Madrid" />
+      </AppLocalizationsProvider>,
+    );
+    expect(screen.getByText(/^Nobody marked the 14:00 dose of Sintrom: missed/)).toBeTruthy();
+    expect(screen.queryByText(/Someone/)).toBeNull();
+  });
+});
+
 describe('activityActor', () => {
   const view = named(ActivityKind.caregiverJoined);
   it.each([

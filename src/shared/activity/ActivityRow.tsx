@@ -1,10 +1,10 @@
 import { StyleSheet, View } from 'react-native';
 import { Text, useTheme, type MD3Theme } from 'react-native-paper';
-import { relativeFromNow } from '@/core/extensions';
+import { HestivaDateFormatting, relativeFromNow } from '@/core/extensions';
 import { useAppLocalizations } from '@/core/l10n';
 import { fontForWeight, palette, spacing } from '@/core/theme';
 import type { AppLocalizations } from '@/l10n';
-import { ActivityKind } from '@/data/models';
+import { ActivityKind, Timestamp } from '@/data/models';
 import type { ActivityView } from '@/shared/views/activityView';
 import { isAppointmentKind } from './activityViews';
 
@@ -16,8 +16,11 @@ export function activityActor(view: ActivityView, userId: string | null | undefi
   return userId != null && userId === view.entry.profileId ? l10n.activityYou : view.authorName;
 }
 
-/** What the actor did, in the language of `l10n`. */
-export function activityDescription(view: ActivityView, l10n: AppLocalizations): string {
+/**
+ * What the actor did, in the language of `l10n`. A missed dose has no actor: its description
+ * is the whole sentence, with the dose's time on the relative's clock (`timeZone`).
+ */
+export function activityDescription(view: ActivityView, l10n: AppLocalizations, timeZone?: string): string {
   const med = view.medicationName ?? l10n.activityTheMedication;
   const appt =
     view.appointmentTitle !== undefined
@@ -28,6 +31,11 @@ export function activityDescription(view: ActivityView, l10n: AppLocalizations):
       return l10n.activityMedicationTaken(med);
     case ActivityKind.medicationSkipped:
       return l10n.activityMedicationSkipped(med);
+    case ActivityKind.medicationMissed: {
+      const at = Timestamp.tryParse(view.entry.body ?? '');
+      const time = at === undefined ? '' : HestivaDateFormatting.hhmm(at.toDate(), timeZone);
+      return l10n.activityMedicationMissed(med, time);
+    }
     case ActivityKind.appointmentAdded:
       return l10n.activityAppointmentAdded(appt);
     case ActivityKind.appointmentAssigned:
@@ -45,19 +53,28 @@ export interface ActivityRowProps {
   view: ActivityView;
   /** The signed-in user's id; absent when signed out. */
   userId: string | null | undefined;
+  /** The relative's zone, whose clock a missed dose's time is read on; the device's when absent. */
+  timeZone?: string;
 }
 
 /** One entry of the circle's activity in one paragraph: who, what, and how long ago. */
-export function ActivityRow({ view, userId }: ActivityRowProps) {
+export function ActivityRow({ view, userId, timeZone }: ActivityRowProps) {
   const l10n = useAppLocalizations();
   const theme = useTheme<MD3Theme>();
-  const dot = isAppointmentKind(view.entry.kind) ? palette.coral : palette.green;
+  const missed = view.entry.kind === ActivityKind.medicationMissed;
+  const dot = isAppointmentKind(view.entry.kind) ? palette.coral : missed ? palette.red : palette.green;
   return (
     <View style={styles.row} testID={`activity-row-${view.entry.id}`}>
       <View style={[styles.dot, { backgroundColor: dot }]} testID="activity-dot" />
       <Text variant="bodyLarge" style={styles.text}>
-        <Text style={fontForWeight(theme, '700')}>{activityActor(view, userId, l10n)}</Text>
-        {` ${activityDescription(view, l10n)}  `}
+        {missed ? (
+          `${activityDescription(view, l10n, timeZone)}  `
+        ) : (
+          <>
+            <Text style={fontForWeight(theme, '700')}>{activityActor(view, userId, l10n)}</Text>
+            {` ${activityDescription(view, l10n, timeZone)}  `}
+          </>
+        )}
         <Text style={styles.time}>{relativeFromNow(view.entry.createdAt.toLocal().toDate())}</Text>
       </Text>
     </View>

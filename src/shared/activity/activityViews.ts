@@ -4,6 +4,7 @@ import type { ActivityView } from '@/shared/views/activityView';
 const medicationKinds: readonly ActivityKind[] = [
   ActivityKind.medicationTaken,
   ActivityKind.medicationSkipped,
+  ActivityKind.medicationMissed,
 ];
 const appointmentKinds: readonly ActivityKind[] = [
   ActivityKind.appointmentAdded,
@@ -35,7 +36,8 @@ export function activityViewOf(entry: ActivityEntry, names: ActivityNames): Acti
     ref !== undefined && isAppointmentKind(entry.kind) ? names.appointments.get(ref) : undefined;
   return {
     entry,
-    authorName: names.profiles.get(entry.profileId) ?? names.someone,
+    authorName:
+      (entry.profileId === undefined ? undefined : names.profiles.get(entry.profileId)) ?? names.someone,
     ...(medicationName !== undefined && { medicationName }),
     ...(appointmentTitle !== undefined && { appointmentTitle }),
   };

@@ -8,6 +8,7 @@ import { currentUserIdProvider } from '@/services/session';
 import { ActivityRow } from '@/shared/activity/ActivityRow';
 import type { ActivityView } from '@/shared/views/activityView';
 import { groupActivityByDay, useActivityFeed } from '../application';
+import { useRelativeClock } from '@/state/relativeClock';
 
 /** The circle's activity ("/activity"), newest first, one section per day. */
 export function ActivityScreen() {
@@ -25,6 +26,7 @@ export function ActivityScreen() {
 
 function FeedBody({ views, userId }: { views: ActivityView[] | 'loading' | 'error'; userId: string | null }) {
   const l10n = useAppLocalizations();
+  const { zone } = useRelativeClock();
   if (views === 'loading') {
     return (
       <View style={styles.centre} testID="activity-loading">
@@ -72,7 +74,7 @@ function FeedBody({ views, userId }: { views: ActivityView[] | 'loading' | 'erro
       )}
       renderItem={({ item }) => (
         <ContentWidth>
-          <ActivityRow view={item} userId={userId} />
+          <ActivityRow view={item} userId={userId} timeZone={zone} />
         </ContentWidth>
       )}
     />

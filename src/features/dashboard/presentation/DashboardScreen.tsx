@@ -342,7 +342,9 @@ function ActivityCard({ data }: { data: DashboardData }) {
       {views.length === 0 ? (
         <Text variant="bodyMedium">{l10n.dashboardNoActivity}</Text>
       ) : (
-        views.map((view) => <ActivityRow key={view.entry.id} view={view} userId={userId} />)
+        views.map((view) => (
+          <ActivityRow key={view.entry.id} view={view} userId={userId} timeZone={data.caredFor.timeZone} />
+        ))
       )}
     </AppCard>
   );

@@ -1,6 +1,7 @@
 import { queryOptions, useQueryClient } from '@tanstack/react-query';
 import { useMemo } from 'react';
 import { type AsyncValue, autoDisposed } from '@/core/state/asyncStateHolder';
+import { deviceTimeZone } from '@/core/time/zonedTime';
 import { type ScreenMutation, useScreenMutation } from '@/core/state/screenMutation';
 import type { MedLogStatus, Timestamp } from '@/data/models';
 import { invalidateDashboardData } from '@/state/dashboardInvalidation';
@@ -59,9 +60,12 @@ export class TodayDoses {
   }
 }
 
-/** A new zone for the relative is a new day to compute, so the zone is part of the key. */
+/**
+ * A new zone for the relative is a new day to compute, so the zone is part of the key; none
+ * given is the device's, as a person without a stored zone has.
+ */
 export function todayDosesQueryKey(caredForId: string | null, timeZone: string | null = null) {
-  return [...todayDosesKey, caredForId, timeZone] as const;
+  return [...todayDosesKey, caredForId, timeZone ?? deviceTimeZone()] as const;
 }
 
 /** Today's doses of one person in their zone, auto-disposed. */
