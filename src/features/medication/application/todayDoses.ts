@@ -35,7 +35,8 @@ export class TodayDoses {
     const medications = await reads.fetchActive(caredForId);
     if (medications.length === 0) return [];
     const ids = medications.map((m) => m.id);
-    const zone = timeZone ?? undefined;
+    // A person without a stored zone is read on the device's clock, as its key says.
+    const zone = timeZone ?? deviceTimeZone();
     const [schedules, logs] =
       this.deps.readOrder === 'separate'
         ? [await reads.fetchSchedules(ids), await reads.fetchTodayLogs(ids, zone)]
