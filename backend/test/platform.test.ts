@@ -138,7 +138,7 @@ describe('schedules', () => {
 
     const runs = await sql<{ jobname: string; status: string; return_message: string }>(
       `select j.jobname, d.status, d.return_message from cron.job_run_details d
-         join cron.job j using (jobid) order by d.runid`,
+         join cron.job j using (jobid) where j.jobname in ('minutely', 'broken') order by d.runid`,
     );
     assert.deepEqual(
       runs.map((r) => [r.jobname, r.status]),
