@@ -3,7 +3,6 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { readAs, runAs, type Claims, type Database, type Queryable } from '../db';
 import {
   BodyTooLargeError,
-  header,
   HttpError,
   JsonTooDeepError,
   parseJson,
@@ -35,6 +34,16 @@ import {
   type Filter,
   type SelectItem,
 } from './grammar';
+import {
+  checkProfile,
+  contentRange,
+  JSON_TYPE,
+  OBJECT_TYPE,
+  parseAccept,
+  parsePrefer,
+  singleOr406,
+  type Prefer,
+} from './negotiation';
 
 /**
  * Rows one insert may carry. The embedded database serves one statement at a time, so one
@@ -43,55 +52,11 @@ import {
  */
 export const MAX_INSERT_ROWS = 1000;
 
-const OBJECT_MEDIA = 'application/vnd.pgrst.object+json';
-const JSON_TYPE = 'application/json; charset=utf-8';
-const OBJECT_TYPE = `${OBJECT_MEDIA}; charset=utf-8`;
-
 export interface RestOptions {
   db: Database;
   cache: SchemaCache;
   schema: string;
   bodyLimit: number;
-}
-
-interface Prefer {
-  representation: boolean;
-  count: boolean;
-  resolution?: 'merge' | 'ignore';
-  missingDefault: boolean;
-}
-
-function parsePrefer(req: IncomingMessage): Prefer {
-  const out: Prefer = { representation: false, count: false, missingDefault: false };
-  const raw = req.headers['prefer'];
-  const all = (Array.isArray(raw) ? raw.join(',') : (raw ?? '')).split(',');
-  for (const part of all) {
-    const [k, v] = part
-      .trim()
-      .split('=')
-      .map((s) => s.trim());
-    if (k === 'return') out.representation = v === 'representation';
-    else if (k === 'count') out.count = v === 'exact' || v === 'planned' || v === 'estimated';
-    else if (k === 'resolution') {
-      if (v === 'merge-duplicates') out.resolution = 'merge';
-      else if (v === 'ignore-duplicates') out.resolution = 'ignore';
-    } else if (k === 'missing') out.missingDefault = v === 'default';
-  }
-  return out;
-}
-
-/** Whether the client asked for one object, and whether it accepts JSON at all. */
-function parseAccept(req: IncomingMessage): { single: boolean } {
-  const accept = header(req, 'accept');
-  if (!accept) return { single: false };
-  const types = accept.split(',').map((t) => t.split(';')[0]!.trim().toLowerCase());
-  if (types.includes(OBJECT_MEDIA) || types.includes('application/vnd.pgrst.object')) {
-    return { single: true };
-  }
-  if (types.some((t) => t === '*/*' || t === 'application/*' || t === 'application/json' || t === '')) {
-    return { single: false };
-  }
-  throw pgrstError(406, 'PGRST107', `None of these media types are available: ${accept}`);
 }
 
 function grammarToHttp(e: GrammarError): HttpError {
@@ -140,24 +105,6 @@ export function parseQuery(query: URLSearchParams, argNames?: Set<string>): Pars
     } else parsed.filters.push(parseFilter(key, value));
   }
   return parsed;
-}
-
-function contentRange(offset: number, n: number, total?: number): string {
-  const t = total === undefined ? '*' : String(total);
-  return n > 0 ? `${offset}-${offset + n - 1}/${t}` : `*/${t}`;
-}
-
-function singleOr406(body: string, n: number): string {
-  if (n !== 1) {
-    throw pgrstError(
-      406,
-      'PGRST116',
-      'Cannot coerce the result to a single JSON object',
-      `The result contains ${n} rows`,
-    );
-  }
-  // json_agg of one row is "[<row>]".
-  return body.slice(1, -1);
 }
 
 interface RowsResult {
@@ -270,14 +217,6 @@ export class RestHandler {
     return pgrstError(500, 'XX000', e instanceof Error ? e.message : String(e));
   }
 
-  private checkProfile(req: IncomingMessage, method: string): void {
-    const name = method === 'GET' || method === 'HEAD' ? 'accept-profile' : 'content-profile';
-    const profile = header(req, name);
-    if (profile !== undefined && profile !== this.opts.schema) {
-      throw pgrstError(406, 'PGRST106', `The schema must be one of the following: ${this.opts.schema}`);
-    }
-  }
-
   /** Builds with the cached catalogue; if something named is unknown, reloads it once. */
   private async withCatalog<T>(build: (cat: Catalog) => T): Promise<T> {
     try {
@@ -319,7 +258,7 @@ export class RestHandler {
     if (segments.length === 0) {
       throw pgrstError(404, 'PGRST125', 'Invalid path specified in request URL');
     }
-    this.checkProfile(req, method);
+    checkProfile(req, method, this.opts.schema);
     const accept = parseAccept(req);
     const prefer = parsePrefer(req);
 
