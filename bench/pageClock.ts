@@ -72,3 +72,20 @@ export async function pageMark(page: Page, name: string, timeout = 60_000): Prom
 export function pageNow(page: Page): Promise<number> {
   return page.evaluate(() => performance.now());
 }
+
+/**
+ * Bytes the page fetched (as transferred, so compressed) before the mark `at`: JavaScript and
+ * fonts. A string, as above.
+ */
+export function fetchedBefore(page: Page, at: number): Promise<{ js: number; fonts: number }> {
+  return page.evaluate(`(() => {
+  const js = { js: 0, fonts: 0 };
+  for (const r of performance.getEntriesByType('resource')) {
+    if (r.responseEnd > ${at}) continue;
+    const path = new URL(r.name).pathname;
+    if (/\\.js$/.test(path)) js.js += r.encodedBodySize;
+    else if (/\\.(ttf|otf|woff2?)$/.test(path)) js.fonts += r.encodedBodySize;
+  }
+  return js;
+})()`);
+}

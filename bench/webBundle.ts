@@ -44,7 +44,7 @@ import { startLocalBackend } from '../backend/src/server';
 import { chromiumArgs, findChromium } from '../scripts/chromium';
 import { exportWeb } from '../scripts/exportWeb';
 import { serveStatic, type StaticServer } from '../scripts/serveWeb';
-import { markWhenShown, pageMark, pageNow } from './pageClock';
+import { fetchedBefore, markWhenShown, pageMark, pageNow } from './pageClock';
 import { alternate, median, sorted } from './requestSpans';
 
 const { values } = parseArgs({
@@ -238,13 +238,7 @@ async function coldLoad(browser: Browser, v: Variant): Promise<{ at: number; js:
     await page.addInitScript(markWhenShown('screen', v.selector));
     await page.goto(v.server.url + '/', { waitUntil: 'commit' });
     const at = await pageMark(page, 'screen');
-    const fetched = await page.evaluate((seen) => {
-      const sum = (pick: RegExp) =>
-        (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
-          .filter((r) => r.responseEnd <= seen && pick.test(new URL(r.name).pathname))
-          .reduce((n, r) => n + r.encodedBodySize, 0);
-      return { js: sum(/\.js$/), fonts: sum(/\.(ttf|otf|woff2?)$/) };
-    }, at);
+    const fetched = await fetchedBefore(page, at);
     return { at, ...fetched };
   } finally {
     await context.close();
