@@ -35,3 +35,6 @@ $$;
 
 revoke all on function public.as_needed_doses(uuid[]) from public, anon;
 grant execute on function public.as_needed_doses(uuid[]) to authenticated;
+
+-- The time-taken trigger's function is the triggers' alone.
+revoke all on function private.dose_taken_not_ahead() from public;
