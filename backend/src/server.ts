@@ -10,6 +10,7 @@ import { authenticate, gatewayError, type RequestAuth } from './claims';
 import { DEFAULT_SUPABASE_DIR, openDatabase, setupDatabase, type Database } from './db';
 import { acquireLock, type Lock } from './db/lock';
 import { FunctionsHandler } from './functions/handler';
+import { PushStandIn } from './platform/pushStandIn';
 import { answerPreflight, applyCors, send, sendJson } from './http';
 import { inboxPage } from './inbox';
 import { Keys, loadOrCreateSecret } from './keys';
@@ -58,6 +59,12 @@ export interface LocalBackendOptions {
    * them with `cron.tick`.
    */
   runSchedules?: boolean;
+  /**
+   * Answer the push function's calls to FCM and APNs with a local stand-in that checks and
+   * records them (there is no network here); default true. Off, the function reads only
+   * `functionsEnv`, as on a hosted project.
+   */
+  pushStandIn?: boolean;
 }
 
 export interface LocalBackend {
@@ -76,6 +83,8 @@ export interface LocalBackend {
   cron: CronRunner;
   /** pg_net's part: the queued requests; `flush` sends what is queued and waits for the answers. */
   net: NetSender;
+  /** The stand-in of FCM and APNs the push function reaches, when it runs. */
+  push: PushStandIn | undefined;
   close(): Promise<void>;
 }
 
@@ -186,12 +195,15 @@ export async function startLocalBackend(opts: LocalBackendOptions = {}): Promise
     });
     const realtime = new RealtimeServer({ db, keys, cache, log });
     await realtime.start();
+    const push = (opts.pushStandIn ?? true) ? new PushStandIn() : undefined;
+    await push?.start();
     const functions = new FunctionsHandler({
       keys,
       dir: opts.functionsDir ?? path.join(supabaseDir, 'functions'),
       configFile: path.join(supabaseDir, 'config.toml'),
       publicUrl: () => publicUrl,
       env: () => ({
+        ...push?.env,
         ...opts.functionsEnv,
         SUPABASE_URL: publicUrl,
         SUPABASE_ANON_KEY: keys.anonKey,
@@ -368,11 +380,13 @@ export async function startLocalBackend(opts: LocalBackendOptions = {}): Promise
       realtimeIdle: () => realtime.idle(),
       cron,
       net,
+      push,
       async close() {
         if (closed) return;
         closed = true;
         await cron.stop();
         await net.stop();
+        await push?.close();
         await realtime.close();
         await new Promise<void>((resolve) => {
           server.close(() => resolve());

@@ -28,6 +28,7 @@ function setUp(platform: NotificationPlatform = 'android') {
     signedIn: () => state.signedIn,
     notifications: () => notifications,
     now: () => state.now,
+    language: () => 'fr',
   });
   return { client, rpcs, state, push, failRpc: (e: unknown) => (rpcError = e) };
 }
@@ -39,7 +40,9 @@ describe('PushService', () => {
   ] as const)('registers the current token on %s with the platform value "%s"', async (platform, value) => {
     const { push, rpcs } = setUp(platform);
     await push.registerForCurrentUser();
-    expect(rpcs).toEqual([['register_push_token', { p_token: 'device-token-1', p_platform: value }]]);
+    expect(rpcs).toEqual([
+      ['register_push_token', { p_token: 'device-token-1', p_platform: value, p_language: 'fr' }],
+    ]);
   });
 
   it.each([
@@ -96,7 +99,9 @@ describe('PushService', () => {
     s.state.signedIn = false;
     s.client.emitToken('token-3');
     await new Promise((r) => setImmediate(r));
-    expect(s.rpcs).toEqual([['register_push_token', { p_token: 'token-2', p_platform: 'android' }]]);
+    expect(s.rpcs).toEqual([
+      ['register_push_token', { p_token: 'token-2', p_platform: 'android', p_language: 'fr' }],
+    ]);
   });
 
   it('shows foreground messages on the alert channel, titled by the app when they have no title', async () => {

@@ -1,5 +1,6 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { APP_TITLE } from '@/core/appTitle';
+import { AppL10n } from '@/core/l10n';
 import { notificationsClient } from '@/platform/notifications';
 import type { ForegroundMessage, NotificationsClient } from '@/platform/notificationsClient';
 import { NotificationService } from './NotificationService';
@@ -16,6 +17,8 @@ export interface PushServiceDeps {
   notifications: () => NotificationService;
   /** The device clock, in epoch milliseconds. */
   now: () => number;
+  /** The app's language ("en", "es", "fr"): the backend writes this phone's alerts in it. */
+  language?: () => string;
 }
 
 /**
@@ -37,6 +40,7 @@ export class PushService {
       signedIn: () => currentSession() !== null,
       notifications: () => NotificationService.instance,
       now: () => Date.now(),
+      language: () => AppL10n.resolved.languageCode,
     });
     return PushService.shared;
   }
@@ -73,7 +77,12 @@ export class PushService {
     const platform = this.platform;
     if (platform === null) return;
     try {
-      await this.deps.backend().rpc('register_push_token', { p_token: token, p_platform: platform });
+      const language = this.deps.language?.();
+      await this.deps.backend().rpc('register_push_token', {
+        p_token: token,
+        p_platform: platform,
+        ...(language !== undefined && { p_language: language }),
+      });
     } catch {
       // Registration is tried again at the next start or sign-in.
     }

@@ -1,0 +1,187 @@
+// Alerts pushed from the backend: a missed dose goes through the outbox, pg_net and the push
+// Edge Function to the local stand-in of FCM and APNs, which checks and records each request.
+import assert from 'node:assert/strict';
+import { after, before, beforeEach, describe, test } from 'node:test';
+
+import type { LocalBackend } from '../src/server';
+import {
+  createCircle,
+  createSignedInUser,
+  joinCircle,
+  shutdown,
+  startTestBackend,
+  type TestUser,
+} from '../src/testing';
+
+let backend: LocalBackend;
+let ana: TestUser;
+let ben: TestUser;
+let carla: TestUser;
+let caredForId: string;
+let medicationId: string;
+
+const push = () => backend.push!;
+
+/** Declares the 08:00 Madrid dose of that day missed, and waits for the function's answer. */
+async function missDose(day: string): Promise<void> {
+  // 08:00 in Madrid is 07:00 UTC in winter; the hour of grace is over at 08:00 UTC.
+  const { rows } = await backend.db.query<{ n: number }>(`select private.mark_missed_doses($1) as n`, [
+    `${day}T08:00:00Z`,
+  ]);
+  assert.equal(rows[0]!.n, 1);
+  await backend.net.flush();
+}
+
+async function lastEvent(): Promise<number> {
+  const { rows } = await backend.db.query<{ id: number }>(`select max(id)::int as id from push_outbox`);
+  return rows[0]!.id;
+}
+
+async function deliveries(eventId: number) {
+  const { rows } = await backend.db.query<{ token: string; status: string; attempts: number }>(
+    `select token, status, attempts from push_deliveries where event_id = $1 order by token`,
+    [eventId],
+  );
+  return rows.map((r) => [r.token, r.status, r.attempts]);
+}
+
+before(async () => {
+  backend = await startTestBackend({ runSchedules: false, functionsEnv: { PUSH_RETRY_BASE_MS: '5' } });
+  ana = await createSignedInUser(backend, 'ana@push.test', 'Ana');
+  ben = await createSignedInUser(backend, 'ben@push.test', 'Ben');
+  carla = await createSignedInUser(backend, 'carla@push.test', 'Carla');
+  caredForId = await createCircle(ana, 'Rosa');
+  await joinCircle(ana, ben, caredForId);
+  await joinCircle(ana, carla, caredForId);
+  await backend.db.query(`update cared_for set time_zone = 'Europe/Madrid' where id = $1`, [caredForId]);
+  const { rows } = await backend.db.query<{ id: string }>(
+    `insert into medications (cared_for_id, name, dose, created_at) values ($1, 'Sintrom', '4 mg', '2020-01-01')
+     returning id`,
+    [caredForId],
+  );
+  medicationId = rows[0]!.id;
+  await backend.db.query(
+    `insert into medication_schedules (medication_id, time_of_day, created_at) values ($1, '08:00', '2020-01-01')`,
+    [medicationId],
+  );
+});
+after(() => shutdown(backend, [ana, ben, carla]));
+
+beforeEach(async () => {
+  push().clear();
+  for (const [user, token, platform, language] of [
+    [ana, 'fcm-ana', 'android', 'es'],
+    [ben, 'apns-ben', 'ios', 'en'],
+    [carla, 'fcm-carla', 'android', 'fr'],
+  ] as const) {
+    const { error } = await user.client.rpc('register_push_token', {
+      p_token: token,
+      p_platform: platform,
+      p_language: language,
+    });
+    if (error) throw error;
+  }
+});
+
+describe('push from the backend', () => {
+  test('a missed dose sends one request per token, shaped for its platform and in its language', async () => {
+    await missDose('2027-01-11');
+    const sent = push()
+      .requests.map((r) => [r.platform, r.token, r.channel ?? null, r.title, r.body, r.data.kind, r.status])
+      .sort((a, b) => String(a[1]).localeCompare(String(b[1])));
+    assert.deepEqual(push().rejected, []);
+    assert.deepEqual(sent, [
+      [
+        'ios',
+        'apns-ben',
+        null,
+        'Rosa: a dose was missed',
+        'Nobody marked the 08:00 dose of Sintrom.',
+        'dose_missed',
+        200,
+      ],
+      [
+        'android',
+        'fcm-ana',
+        'help',
+        'Rosa: una toma sin marcar',
+        'Nadie marcó la toma de las 08:00 de Sintrom.',
+        'dose_missed',
+        200,
+      ],
+      [
+        'android',
+        'fcm-carla',
+        'help',
+        'Rosa : une prise manquée',
+        'Personne n’a marqué la prise de 08:00 de Sintrom.',
+        'dose_missed',
+        200,
+      ],
+    ]);
+    const event = await lastEvent();
+    assert.deepEqual(await deliveries(event), [
+      ['apns-ben', 'sent', 1],
+      ['fcm-ana', 'sent', 1],
+      ['fcm-carla', 'sent', 1],
+    ]);
+
+    // The function started again for the same event (a retried call, the sweep) sends nothing.
+    const again = await Promise.all(
+      [1, 2].map(() =>
+        fetch(`${backend.url}/functions/v1/push`, {
+          method: 'POST',
+          headers: { Authorization: `Bearer ${backend.serviceRoleKey}`, 'Content-Type': 'application/json' },
+          body: JSON.stringify({ event_id: event }),
+        }).then((r) => r.json()),
+      ),
+    );
+    assert.deepEqual(again, [
+      { event_id: event, sent: 0, gone: 0, failed: 0 },
+      { event_id: event, sent: 0, gone: 0, failed: 0 },
+    ]);
+    assert.equal(push().requests.length, 3);
+  });
+
+  test('429 and 5xx are tried again at most three times in all; a gone token is deleted', async () => {
+    push().script('fcm-ana', [429, 503]);
+    push().script('apns-ben', [500, 502, 503, 500]);
+    push().forget('fcm-carla');
+    await missDose('2027-01-12');
+    const tries = (token: string) =>
+      push()
+        .requests.filter((r) => r.token === token)
+        .map((r) => r.status);
+    assert.deepEqual(tries('fcm-ana'), [429, 503, 200]);
+    assert.deepEqual(tries('apns-ben'), [500, 502, 503]);
+    assert.deepEqual(tries('fcm-carla'), [404]);
+    assert.deepEqual(await deliveries(await lastEvent()), [
+      ['apns-ben', 'failed', 3],
+      ['fcm-ana', 'sent', 3],
+      ['fcm-carla', 'gone', 1],
+    ]);
+    const { rows } = await backend.db.query<{ token: string }>(
+      `select token from push_tokens order by token`,
+    );
+    assert.deepEqual(
+      rows.map((r) => r.token),
+      ['apns-ben', 'fcm-ana'],
+    );
+  });
+
+  test('an APNs token that is gone is deleted too, and only tokens of the care’s caregivers are reached', async () => {
+    const stranger = await createSignedInUser(backend, 'dora@push.test', 'Dora');
+    await stranger.client.rpc('register_push_token', { p_token: 'fcm-dora', p_platform: 'android' });
+    push().forget('apns-ben');
+    await missDose('2027-01-13');
+    assert.deepEqual(
+      push()
+        .requests.map((r) => r.token)
+        .sort(),
+      ['apns-ben', 'fcm-ana', 'fcm-carla'],
+    );
+    const { rows } = await backend.db.query(`select 1 from push_tokens where token = 'apns-ben'`);
+    assert.equal(rows.length, 0);
+    await shutdown(undefined, [stranger]);
+  });
+});

@@ -1,0 +1,53 @@
+// The texts of a push message, in the language of the phone that registered the token.
+
+export type Language = 'en' | 'es' | 'fr';
+
+export interface PushEvent {
+  kind: 'dose_missed';
+  person: string;
+  medication: string | null;
+  scheduledFor: string | null;
+  timeZone: string | null;
+}
+
+const missed = {
+  en: {
+    title: (person: string) => `${person}: a dose was missed`,
+    body: (med: string, time: string) => `Nobody marked the ${time} dose of ${med}.`,
+    someMedication: 'a medication',
+  },
+  es: {
+    title: (person: string) => `${person}: una toma sin marcar`,
+    body: (med: string, time: string) => `Nadie marcó la toma de las ${time} de ${med}.`,
+    someMedication: 'un medicamento',
+  },
+  fr: {
+    title: (person: string) => `${person} : une prise manquée`,
+    body: (med: string, time: string) => `Personne n’a marqué la prise de ${time} de ${med}.`,
+    someMedication: 'un médicament',
+  },
+} as const;
+
+/** "08:00" on the relative's clock. */
+function clockTime(at: string | null, zone: string | null): string {
+  if (at === null) return '';
+  const date = new Date(at);
+  const options: Intl.DateTimeFormatOptions = { hour: '2-digit', minute: '2-digit', hourCycle: 'h23' };
+  try {
+    return new Intl.DateTimeFormat('en-GB', { ...options, timeZone: zone ?? 'UTC' }).format(date);
+  } catch {
+    return new Intl.DateTimeFormat('en-GB', { ...options, timeZone: 'UTC' }).format(date);
+  }
+}
+
+export function languageOf(value: string | null | undefined): Language {
+  return value === 'es' || value === 'fr' ? value : 'en';
+}
+
+export function messageFor(event: PushEvent, language: Language): { title: string; body: string } {
+  const t = missed[language];
+  return {
+    title: t.title(event.person),
+    body: t.body(event.medication ?? t.someMedication, clockTime(event.scheduledFor, event.timeZone)),
+  };
+}
