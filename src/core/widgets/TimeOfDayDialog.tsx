@@ -3,10 +3,17 @@ import { KeyboardAvoidingView, Modal, Pressable, StyleSheet, TextInput, View } f
 import { Button, IconButton, Text, useTheme } from 'react-native-paper';
 import { TimePicker } from 'react-native-paper-dates';
 import { selectAllOnFocus } from '@/core/forms/selectAllOnFocus';
-import { useAppLocalizations } from '@/core/l10n';
+import {
+  invalidTypedFields,
+  parseTypedTime,
+  pickedTime,
+  type TimeOfDay,
+  twoDigits,
+} from '@/core/forms/timeOfDay';
+import type { OpenChoice } from '@/core/hooks/useAwaitedChoice';
+import { useAppLocalizations, useScreenLocale } from '@/core/l10n';
 import { palette, radius, spacing } from '@/core/theme';
-import { type DoseTime, invalidTypedFields, pickedDoseTime, typedDoseTime } from './doseTimes';
-import './timePickerLocales';
+import './pickerLocales';
 
 // The measures of the Material time picker, which the clock's own parts use too.
 const CLOCK_DIALOG_MIN_WIDTH = 328;
@@ -22,30 +29,41 @@ const HELP_LETTER_SPACING = 1;
 
 type Field = 'hour' | 'minute';
 
-const two = (n: number) => String(n).padStart(2, '0');
-
-export interface DoseTimeDialogProps {
-  /** Where the clock starts, and the texts typing starts from. */
-  initial: DoseTime;
-  onDismiss: () => void;
-  onConfirm: (time: DoseTime) => void;
-  /** The language of the clock's own texts. */
-  locale: string;
+export interface TimeOfDayDialogProps {
+  /** The open dialog: its argument is the time it starts at; it closes with the chosen time. */
+  choice: OpenChoice<TimeOfDay, TimeOfDay> | null;
+  /** The dialog's title, which names the time being chosen. */
+  title: string;
+  /** Opens on the typed fields rather than on the clock. */
+  startTyping?: boolean;
 }
 
 /**
- * The time picker of the medication form: the library's clock, or an hour and a minute typed
- * in. A typed time outside the day is refused in the dialog, with a message, instead of being
+ * The time-of-day picker of the forms: the library's clock, or an hour and a minute typed in.
+ * A typed time outside the day is refused in the dialog, with a message, instead of being
  * folded into the day as the library's own typing does (25:99 would become 00:59); the
- * dialog stays open with what was typed.
+ * dialog stays open with what was typed. Dismissing it gives nothing.
  */
-export function DoseTimeDialog({ initial, onDismiss, onConfirm, locale }: DoseTimeDialogProps) {
+export function TimeOfDayDialog({ choice, ...rest }: TimeOfDayDialogProps) {
+  // Mounted afresh at each opening, so that it starts at the time it was given.
+  return choice ? <OpenTimeOfDayDialog choice={choice} {...rest} /> : null;
+}
+
+function OpenTimeOfDayDialog({
+  choice,
+  title,
+  startTyping = false,
+}: TimeOfDayDialogProps & { choice: OpenChoice<TimeOfDay, TimeOfDay> }) {
   const l10n = useAppLocalizations();
   const theme = useTheme();
-  const [typing, setTyping] = useState(false);
+  const locale = useScreenLocale().languageCode;
+  const initial = choice.args;
+  const onDismiss = () => choice.close();
+  const onConfirm = (time: TimeOfDay) => choice.close(time);
+  const [typing, setTyping] = useState(startTyping);
   const [clock, setClock] = useState({ hours: initial.hour, minutes: initial.minute });
   const [focusedHand, setFocusedHand] = useState<'hours' | 'minutes'>('hours');
-  const [typed, setTyped] = useState({ hour: two(initial.hour), minute: two(initial.minute) });
+  const [typed, setTyped] = useState({ hour: twoDigits(initial.hour), minute: twoDigits(initial.minute) });
   const [refused, setRefused] = useState<Record<Field, boolean> | null>(null);
   const [focused, setFocused] = useState<Field | null>(null);
   const hourField = useRef<TextInput>(null);
@@ -60,10 +78,10 @@ export function DoseTimeDialog({ initial, onDismiss, onConfirm, locale }: DoseTi
   const switchMode = () => {
     if (typing) {
       // Back to the clock at the typed time when it is one; otherwise where the clock was.
-      const time = typedDoseTime(typed.hour, typed.minute);
+      const time = parseTypedTime(typed.hour, typed.minute);
       if (time) setClock({ hours: time.hour, minutes: time.minute });
     } else {
-      setTyped({ hour: two(clock.hours), minute: two(clock.minutes) });
+      setTyped({ hour: twoDigits(clock.hours), minute: twoDigits(clock.minutes) });
     }
     setRefused(null);
     setTyping(!typing);
@@ -71,11 +89,11 @@ export function DoseTimeDialog({ initial, onDismiss, onConfirm, locale }: DoseTi
 
   const confirm = () => {
     if (!typing) {
-      const time = pickedDoseTime(clock.hours, clock.minutes);
+      const time = pickedTime(clock.hours, clock.minutes);
       if (time) onConfirm(time);
       return;
     }
-    const time = typedDoseTime(typed.hour, typed.minute);
+    const time = parseTypedTime(typed.hour, typed.minute);
     if (time) onConfirm(time);
     else setRefused(invalidTypedFields(typed.hour, typed.minute));
   };
@@ -130,7 +148,7 @@ export function DoseTimeDialog({ initial, onDismiss, onConfirm, locale }: DoseTi
                   : theme.colors.surfaceVariant,
             },
           ]}
-          testID={`dose-time-${name}`}
+          testID={`time-dialog-${name}`}
         />
         <Text variant="bodySmall" style={wrong && styles.wrongCaption}>
           {label}
@@ -146,12 +164,12 @@ export function DoseTimeDialog({ initial, onDismiss, onConfirm, locale }: DoseTi
       visible
       onRequestClose={onDismiss}
       statusBarTranslucent
-      aria-label={l10n.medicationPickerHelp}
+      aria-label={title}
     >
       <Pressable
         onPress={onDismiss}
         accessibilityRole="button"
-        accessibilityLabel={l10n.medicationCancel}
+        accessibilityLabel={l10n.timeOfDayCancel}
         importantForAccessibility="no"
         style={[StyleSheet.absoluteFill, { backgroundColor: theme.colors.backdrop }]}
       />
@@ -165,21 +183,21 @@ export function DoseTimeDialog({ initial, onDismiss, onConfirm, locale }: DoseTi
                 minWidth: typing ? KEYBOARD_DIALOG_MIN_WIDTH : CLOCK_DIALOG_MIN_WIDTH,
               },
             ]}
-            testID="dose-time-dialog"
+            testID="time-dialog"
           >
             <Text style={[theme.fonts.labelMedium, styles.help, { color: theme.colors.onSurfaceVariant }]}>
-              {l10n.medicationPickerHelp}
+              {title}
             </Text>
-            <View style={styles.body} testID={typing ? undefined : 'dose-time-clock'}>
+            <View style={styles.body} testID={typing ? undefined : 'time-dialog-clock'}>
               {typing ? (
                 <>
                   <View style={styles.fields}>
-                    {field('hour', l10n.medicationPickerHour)}
+                    {field('hour', l10n.timeOfDayHour)}
                     <View style={styles.separator}>
                       <View style={[styles.dot, { backgroundColor: theme.colors.onSurface }]} />
                       <View style={[styles.dot, { backgroundColor: theme.colors.onSurface }]} />
                     </View>
-                    {field('minute', l10n.medicationPickerMinute)}
+                    {field('minute', l10n.timeOfDayMinute)}
                   </View>
                   {refused && (
                     <Text
@@ -187,9 +205,9 @@ export function DoseTimeDialog({ initial, onDismiss, onConfirm, locale }: DoseTi
                       style={styles.refusal}
                       accessibilityLiveRegion="polite"
                       role="alert"
-                      testID="dose-time-refused"
+                      testID="time-dialog-refused"
                     >
-                      {l10n.medicationPickerInvalid}
+                      {l10n.timeOfDayInvalid}
                     </Text>
                   )}
                 </>
@@ -214,12 +232,16 @@ export function DoseTimeDialog({ initial, onDismiss, onConfirm, locale }: DoseTi
                 icon={typing ? 'clock-outline' : 'keyboard-outline'}
                 iconColor={theme.colors.onSurface}
                 onPress={switchMode}
-                accessibilityLabel={typing ? l10n.medicationPickerClock : l10n.medicationPickerKeyboard}
+                accessibilityLabel={typing ? l10n.timeOfDayClock : l10n.timeOfDayKeyboard}
                 style={styles.switch}
               />
               <View style={styles.grow} />
-              <Button onPress={onDismiss}>{l10n.medicationCancel}</Button>
-              <Button onPress={confirm}>{l10n.medicationPickerConfirm}</Button>
+              <Button onPress={onDismiss} testID="time-dialog-cancel">
+                {l10n.timeOfDayCancel}
+              </Button>
+              <Button onPress={confirm} testID="time-dialog-confirm">
+                {l10n.timeOfDayConfirm}
+              </Button>
             </View>
           </View>
         </KeyboardAvoidingView>
