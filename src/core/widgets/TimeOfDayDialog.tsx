@@ -29,13 +29,17 @@ const HELP_LETTER_SPACING = 1;
 
 type Field = 'hour' | 'minute';
 
-export interface TimeOfDayDialogProps {
-  /** The open dialog: its argument is the time it starts at; it closes with the chosen time. */
-  choice: OpenChoice<TimeOfDay, TimeOfDay> | null;
+export interface TimeOfDayDialogProps<A> {
+  /** The open dialog; it closes with the chosen time. */
+  choice: OpenChoice<A, TimeOfDay> | null;
+  /** Where the clock and the typed fields start, from what the dialog was opened with. */
+  start: (args: A) => TimeOfDay;
   /** The dialog's title, which names the time being chosen. */
   title: string;
   /** Opens on the typed fields rather than on the clock. */
   startTyping?: boolean;
+  /** A reason to refuse a time of the day (shown in the dialog, which stays open), or nothing. */
+  refuse?: (time: TimeOfDay) => string | undefined;
 }
 
 /**
@@ -44,20 +48,24 @@ export interface TimeOfDayDialogProps {
  * folded into the day as the library's own typing does (25:99 would become 00:59); the
  * dialog stays open with what was typed. Dismissing it gives nothing.
  */
-export function TimeOfDayDialog({ choice, ...rest }: TimeOfDayDialogProps) {
+export function TimeOfDayDialog<A>({ choice, start, ...rest }: TimeOfDayDialogProps<A>) {
   // Mounted afresh at each opening, so that it starts at the time it was given.
-  return choice ? <OpenTimeOfDayDialog choice={choice} {...rest} /> : null;
+  return choice ? <OpenTimeOfDayDialog choice={choice} initial={start(choice.args)} {...rest} /> : null;
 }
 
 function OpenTimeOfDayDialog({
   choice,
+  initial,
   title,
   startTyping = false,
-}: TimeOfDayDialogProps & { choice: OpenChoice<TimeOfDay, TimeOfDay> }) {
+  refuse,
+}: Omit<TimeOfDayDialogProps<unknown>, 'choice' | 'start'> & {
+  choice: OpenChoice<unknown, TimeOfDay>;
+  initial: TimeOfDay;
+}) {
   const l10n = useAppLocalizations();
   const theme = useTheme();
   const locale = useScreenLocale().languageCode;
-  const initial = choice.args;
   const onDismiss = () => choice.close();
   const onConfirm = (time: TimeOfDay) => choice.close(time);
   const [typing, setTyping] = useState(startTyping);
@@ -66,6 +74,12 @@ function OpenTimeOfDayDialog({
   const [typed, setTyped] = useState({ hour: twoDigits(initial.hour), minute: twoDigits(initial.minute) });
   const [refused, setRefused] = useState<Record<Field, boolean> | null>(null);
   const [focused, setFocused] = useState<Field | null>(null);
+  const [refusal, setRefusal] = useState<string | undefined>(undefined);
+  const accept = (time: TimeOfDay) => {
+    const reason = refuse?.(time);
+    if (reason === undefined) onConfirm(time);
+    else setRefusal(reason);
+  };
   const hourField = useRef<TextInput>(null);
   const minuteField = useRef<TextInput>(null);
 
@@ -84,23 +98,25 @@ function OpenTimeOfDayDialog({
       setTyped({ hour: twoDigits(clock.hours), minute: twoDigits(clock.minutes) });
     }
     setRefused(null);
+    setRefusal(undefined);
     setTyping(!typing);
   };
 
   const confirm = () => {
     if (!typing) {
       const time = pickedTime(clock.hours, clock.minutes);
-      if (time) onConfirm(time);
+      if (time) accept(time);
       return;
     }
     const time = parseTypedTime(typed.hour, typed.minute);
-    if (time) onConfirm(time);
+    if (time) accept(time);
     else setRefused(invalidTypedFields(typed.hour, typed.minute));
   };
 
   const type = (field: Field, text: string) => {
     setTyped((current) => ({ ...current, [field]: text }));
     setRefused(null);
+    setRefusal(undefined);
   };
 
   // A single digit left behind reads as two: 7 becomes 07. This is written into the typed text
@@ -223,8 +239,20 @@ function OpenTimeOfDayDialog({
                   onChange={({ hours, minutes, focused: hand }) => {
                     if (hand) setFocusedHand(hand);
                     setClock({ hours, minutes });
+                    setRefusal(undefined);
                   }}
                 />
+              )}
+              {refusal !== undefined && (
+                <Text
+                  variant="bodyMedium"
+                  style={[styles.refusal, styles.refusalOfTime]}
+                  accessibilityLiveRegion="polite"
+                  role="alert"
+                  testID="time-dialog-refused-time"
+                >
+                  {refusal}
+                </Text>
               )}
             </View>
             <View style={styles.actions}>
@@ -279,6 +307,7 @@ const styles = StyleSheet.create({
   dot: { width: SEPARATOR_DOT, height: SEPARATOR_DOT, borderRadius: radius.pill },
   wrongCaption: { color: palette.red },
   refusal: { color: palette.red, marginTop: spacing.md, maxWidth: FIELD_WIDTH * 2 + SEPARATOR_WIDTH },
+  refusalOfTime: { alignSelf: 'center' },
   actions: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -253,7 +253,12 @@ export function AppointmentForm({ view }: { view: AppointmentView | undefined })
           presentationStyle="overFullScreen"
         />
       )}
-      <TimeOfDayDialog choice={timePicker} title={l10n.appointmentTimePickerTitle} startTyping />
+      <TimeOfDayDialog
+        choice={timePicker}
+        start={(t) => t}
+        title={l10n.appointmentTimePickerTitle}
+        startTyping
+      />
     </FormPage>
   );
 }

@@ -1,3 +1,12 @@
+export {
+  AsNeeded,
+  type AsNeededByMedication,
+  asNeededDosesKey,
+  asNeededDosesProvider,
+  useAsNeededCommands,
+  useAsNeededDoses,
+  useGiveAsNeeded,
+} from './asNeeded';
 export { buildTodayDoses } from './buildTodayDoses';
 export { DoseView, MedItem } from './doseView';
 export { defaultMedicationDeps, type MedicationDeps } from './medicationDeps';
@@ -13,7 +22,9 @@ export {
   useMedicationListCommands,
   useSaveMedication,
 } from './medicationList';
+export { takenAtToday, takenTimeStart, type TakenTimeRefusal } from './takenTime';
 export {
+  type DoseMark,
   SIGNED_OUT_MARK,
   TodayDoses,
   todayDosesKey,

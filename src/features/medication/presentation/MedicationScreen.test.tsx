@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import type { QueryClient } from '@tanstack/react-query';
 import { palette } from '@/core/theme';
 import { snackMessages } from '@/core/widgets/snackMessages';
-import { CaredFor, MedicationLog, Timestamp } from '@/data/models';
+import { CaredFor, Medication, MedicationLog, Timestamp } from '@/data/models';
 import { todayDosesKey } from '../application/todayDoses';
 import { FakeMedicationRepository } from '../testing/fakeMedicationRepository';
 import { MedicationScreen } from './MedicationScreen';
@@ -26,6 +26,19 @@ jest.mock('@/router/navigation', () => ({
     return Promise.resolve();
   },
 }));
+// The library's clock is tried in the browser journeys; here a stand-in shows where it starts.
+jest.mock('react-native-paper-dates', () => {
+  const { Text } = jest.requireActual('react-native');
+  return {
+    registerTranslation: () => undefined,
+    en: {},
+    es: {},
+    fr: {},
+    TimePicker: (p: { hours: number; minutes: number }) => (
+      <Text testID="picker-opened">{`${p.hours}:${p.minutes}`}</Text>
+    ),
+  };
+});
 
 let queryClient: QueryClient;
 // Menus, sheets and dialogs fade in and out; on a busy machine that takes longer than the
@@ -191,6 +204,7 @@ describe('MedicationScreen', () => {
     ])('of a %s dose offers its actions', async (_n, status, labels) => {
       await openSheetFor(status);
       expect(screen.getByTestId('mark-sheet-title').props.children).toBe('08:00 · Sintrom');
+      expect(screen.getByText('Taken at another time')).toBeTruthy();
       const offered = ['Mark as taken', 'Mark as skipped', 'Remove mark'].filter((l) =>
         screen.queryByText(l),
       );
@@ -205,6 +219,72 @@ describe('MedicationScreen', () => {
       expect(mockRepo.current.calls[0]).toMatch(new RegExp(`^markDose u-1 ${m.id} .* taken$`));
       await sheetGone();
       expect(screen.queryByTestId('mark-sheet-title')).toBeNull();
+    });
+
+    describe('taken at another time', () => {
+      // Only the clock is fixed (at 11:00 today); the sheet's and dialog's timers run as ever.
+      beforeEach(() => {
+        jest.useFakeTimers({
+          doNotFake: [
+            'hrtime',
+            'nextTick',
+            'performance',
+            'queueMicrotask',
+            'requestAnimationFrame',
+            'cancelAnimationFrame',
+            'requestIdleCallback',
+            'cancelIdleCallback',
+            'setImmediate',
+            'clearImmediate',
+            'setInterval',
+            'clearInterval',
+            'setTimeout',
+            'clearTimeout',
+          ],
+        });
+        const now = new Date();
+        jest.setSystemTime(new Date(now.getFullYear(), now.getMonth(), now.getDate(), 11, 0, 30));
+      });
+      afterEach(() => jest.useRealTimers());
+
+      async function giveTime(hour: string, minute: string) {
+        await pressSettled(screen.getByText('Taken at another time'));
+        expect(await screen.findByText('Time taken')).toBeTruthy();
+        // The clock starts at the planned time, which has passed.
+        expect(screen.getByTestId('picker-opened').props.children).toBe('8:0');
+        fireEvent.press(screen.getByLabelText('Type the time'));
+        fireEvent.changeText(screen.getByTestId('time-dialog-hour'), hour);
+        fireEvent.changeText(screen.getByTestId('time-dialog-minute'), minute);
+        await pressSettled(screen.getByText('OK'));
+      }
+
+      it('stores the time given and the row shows it beside the planned time', async () => {
+        const m = await openSheetFor('pending');
+        await giveTime('08', '10');
+        const row = screen.getByTestId(`dose-row-${m.id}-08:00`);
+        await waitFor(() => expect(within(row).getByTestId('dose-status-taken')).toBeTruthy(), slow);
+        expect(within(row).getByText('Taken at 08:10')).toBeTruthy();
+        const now = new Date();
+        const at = Timestamp.local(now.getFullYear(), now.getMonth() + 1, now.getDate(), 8, 10);
+        expect(mockRepo.current.calls).toEqual([
+          expect.stringMatching(
+            new RegExp(`^markDose u-1 ${m.id} .* taken at ${at.toUtc().toIso8601String()}$`),
+          ),
+          ...mockRepo.current.calls.slice(1),
+        ]);
+      });
+
+      it('refuses a time still to come in the dialog, which stays open with it', async () => {
+        await openSheetFor('pending');
+        await giveTime('11', '05');
+        expect(await screen.findByText("That time hasn't come yet today.")).toBeTruthy();
+        expect(screen.getByTestId('time-dialog')).toBeTruthy();
+        expect(mockRepo.current.calls.filter((c) => c.startsWith('markDose'))).toEqual([]);
+        // The minute of now is not to come: it is accepted.
+        fireEvent.changeText(screen.getByTestId('time-dialog-minute'), '00');
+        await pressSettled(screen.getByText('OK'));
+        await waitFor(() => expect(mockRepo.current.calls[0]).toMatch(/ taken at /), slow);
+      });
     });
 
     it('"Remove mark" stores pending and the icon is the empty circle again', async () => {
@@ -244,6 +324,99 @@ describe('MedicationScreen', () => {
       screen.unmount();
       await act(async () => release());
       expect(snackMessages.state().current).toBeNull();
+    });
+  });
+
+  describe('a medication taken as needed', () => {
+    const overMaximumGone = () =>
+      waitFor(() => expect(screen.queryByTestId('over-maximum-dialog')).toBeNull(), slow);
+
+    async function showPainkiller(maxPerDay?: number, givenHoursAgo: number[] = []) {
+      const m = mockRepo.current.addMedication('Paracetamol');
+      mockRepo.current.medications = [new Medication({ ...m, maxPerDay })];
+      for (const [i, hours] of givenHoursAgo.entries()) {
+        const at = Timestamp.fromEpochMilliseconds(Date.now() - hours * 3_600_000).toUtc();
+        mockRepo.current.logs.push(
+          new MedicationLog({
+            id: `g${i}`,
+            medicationId: m.id,
+            scheduledFor: at,
+            status: 'taken',
+            takenAt: at,
+            takenBy: 'u-1',
+          }),
+        );
+      }
+      show();
+      return { id: m.id, footer: await screen.findByTestId(`as-needed-${m.id}`) };
+    }
+
+    it('"Given now" logs a dose and the card names who gave it last', async () => {
+      const { id, footer } = await showPainkiller();
+      expect(await within(footer).findByText('Not given yet')).toBeTruthy();
+      await pressSettled(within(footer).getByText('Given now'));
+      expect(await within(footer).findByText('Last given now by Laura', {}, slow)).toBeTruthy();
+      expect(mockRepo.current.calls).toContain(`giveAsNeeded u-1 ${id}`);
+      // It is no dose of today's schedule.
+      expect(
+        within(screen.getByTestId('today-doses-empty')).getByText('No doses scheduled for today.'),
+      ).toBeTruthy();
+    });
+
+    it('shows the doses of the last 24 hours against the maximum; one older does not count', async () => {
+      const { footer } = await showPainkiller(3, [2, 25]);
+      expect(await within(footer).findByText('1 of 3 in the last 24 hours')).toBeTruthy();
+      expect(within(footer).getByText('Last given 2h ago by Laura')).toBeTruthy();
+    });
+
+    it.each([
+      ['cancelling', 'over-maximum-cancel', false],
+      ['confirming', 'over-maximum-confirm', true],
+    ])('at the maximum it warns first; %s decides', async (_name, button, given) => {
+      const { id, footer } = await showPainkiller(2, [1, 5]);
+      await within(footer).findByText('2 of 2 in the last 24 hours');
+      mockRepo.current.calls.length = 0;
+      await pressSettled(within(footer).getByText('Given now'));
+      expect(
+        await screen.findByText(
+          'Paracetamol has been given 2 times in the last 24 hours; the maximum is 2. Give another dose?',
+        ),
+      ).toBeTruthy();
+      await pressSettled(screen.getByTestId(button));
+      await overMaximumGone();
+      if (given)
+        await waitFor(() => expect(mockRepo.current.calls).toContain(`giveAsNeeded u-1 ${id}`), slow);
+      else expect(mockRepo.current.calls.filter((c) => c.startsWith('giveAsNeeded'))).toEqual([]);
+    });
+
+    it('checks the maximum against the counts of now, not those shown', async () => {
+      const { footer } = await showPainkiller(1);
+      await within(footer).findByText('0 of 1 in the last 24 hours');
+      // Another phone gives one meanwhile.
+      const at = Timestamp.fromDate(new Date()).toUtc();
+      mockRepo.current.logs.push(
+        new MedicationLog({
+          id: 'other',
+          medicationId: mockRepo.current.medications[0]!.id,
+          scheduledFor: at,
+          status: 'taken',
+          takenAt: at,
+          takenBy: 'u-2',
+        }),
+      );
+      await pressSettled(within(footer).getByText('Given now'));
+      expect(await screen.findByText('Maximum reached')).toBeTruthy();
+      await pressSettled(screen.getByTestId('over-maximum-cancel'));
+      await overMaximumGone();
+    });
+
+    it('a dose that cannot be recorded shows the red snack message', async () => {
+      const { footer } = await showPainkiller();
+      await within(footer).findByText('Not given yet');
+      mockRepo.current.failures.set('giveAsNeeded', new Error('offline'));
+      await pressSettled(within(footer).getByText('Given now'));
+      expect(await screen.findByText("We couldn't record the dose.")).toBeTruthy();
+      expect(snackMessages.state().current?.kind).toBe('failure');
     });
   });
 
