@@ -20,3 +20,4 @@ export { CardMenu } from './CardMenu';
 export type { CardMenuAction, CardMenuProps } from './CardMenu';
 export { DangerZone } from './DangerZone';
 export type { DangerZoneProps } from './DangerZone';
+export { DateChip } from './DateChip';
