@@ -15,6 +15,7 @@ import { settingsEn } from './sections/settings';
 import { remindersEn } from './sections/reminders';
 import { timeZonesEn } from './sections/timeZones';
 import { alertsEn } from './sections/alerts';
+import { timeOfDayEn } from './sections/timeOfDay';
 
 /** The English catalogue. */
 export const AppLocalizationsEn: AppLocalizations = {
@@ -33,5 +34,6 @@ export const AppLocalizationsEn: AppLocalizations = {
   ...remindersEn,
   ...timeZonesEn,
   ...alertsEn,
+  ...timeOfDayEn,
   ...accessibilityEn,
 };

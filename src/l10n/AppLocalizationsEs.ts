@@ -15,6 +15,7 @@ import { settingsEs } from './sections/settings';
 import { remindersEs } from './sections/reminders';
 import { timeZonesEs } from './sections/timeZones';
 import { alertsEs } from './sections/alerts';
+import { timeOfDayEs } from './sections/timeOfDay';
 
 /** The Spanish catalogue. */
 export const AppLocalizationsEs: AppLocalizations = {
@@ -33,5 +34,6 @@ export const AppLocalizationsEs: AppLocalizations = {
   ...remindersEs,
   ...timeZonesEs,
   ...alertsEs,
+  ...timeOfDayEs,
   ...accessibilityEs,
 };

@@ -15,6 +15,7 @@ import { settingsFr } from './sections/settings';
 import { remindersFr } from './sections/reminders';
 import { timeZonesFr } from './sections/timeZones';
 import { alertsFr } from './sections/alerts';
+import { timeOfDayFr } from './sections/timeOfDay';
 
 /** The French catalogue. */
 export const AppLocalizationsFr: AppLocalizations = {
@@ -33,5 +34,6 @@ export const AppLocalizationsFr: AppLocalizations = {
   ...remindersFr,
   ...timeZonesFr,
   ...alertsFr,
+  ...timeOfDayFr,
   ...accessibilityFr,
 };
