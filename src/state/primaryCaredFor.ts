@@ -2,7 +2,7 @@ import { type QueryClient, queryOptions, useQuery, type UseQueryResult } from '@
 import { AppL10n } from '@/core/l10n';
 import { keptAlive, readValue, setValue } from '@/core/state/asyncStateHolder';
 import { deviceTimeZone } from '@/core/time/zonedTime';
-import type { CaredFor } from '@/data/models';
+import { CaredFor } from '@/data/models';
 import {
   type CaredForRepository,
   caredForRepositoryProvider,
@@ -82,6 +82,25 @@ export class PrimaryCaredForCommands {
     if (person === null) return;
     const updated = await this.deps.caredForRepository().update(person.id, name, birthYear, notes, timeZone);
     await this.put(updated);
+  }
+
+  /** Sets the person's grace period for missed doses (owners only); does nothing without a person. */
+  async setMissedDoseGrace(minutes: number): Promise<void> {
+    const person = this.current();
+    if (person === null) return;
+    await this.deps.caredForRepository().setMissedDoseGrace(person.id, minutes);
+    await this.put(
+      new CaredFor({
+        id: person.id,
+        displayName: person.displayName,
+        birthYear: person.birthYear,
+        notes: person.notes,
+        photoUrl: person.photoUrl,
+        createdBy: person.createdBy,
+        timeZone: person.storedTimeZone,
+        missedGraceMinutes: minutes,
+      }),
+    );
   }
 
   /** Does nothing while there is no person; afterwards there is none, and the router shows onboarding. */

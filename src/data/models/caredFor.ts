@@ -10,6 +10,7 @@ export interface CaredForJson {
   photo_url: string | null;
   created_by: string;
   time_zone: string | null;
+  missed_grace_minutes: number;
 }
 
 export interface CaredForFields {
@@ -21,7 +22,12 @@ export interface CaredForFields {
   createdBy: string;
   /** None for a person created before zones were kept. */
   timeZone?: string | null;
+  /** 60 when absent. */
+  missedGraceMinutes?: number | null;
 }
+
+/** The backend's default grace period before a dose counts as missed. */
+export const DEFAULT_MISSED_GRACE_MINUTES = 60;
 
 /** The relative whose care the circle shares (table `cared_for`). */
 export class CaredFor extends ValueRecord {
@@ -43,6 +49,8 @@ export class CaredFor extends ValueRecord {
    * caregiver's phone is in: the stored one, else the device's.
    */
   readonly timeZone: string;
+  /** Minutes after a dose's time before the backend declares it missed (15 to 240). */
+  readonly missedGraceMinutes: number;
 
   constructor(fields: CaredForFields) {
     super();
@@ -54,6 +62,7 @@ export class CaredFor extends ValueRecord {
     this.createdBy = fields.createdBy;
     this.storedTimeZone = fields.timeZone ?? undefined;
     this.timeZone = this.storedTimeZone ?? deviceTimeZone();
+    this.missedGraceMinutes = fields.missedGraceMinutes ?? DEFAULT_MISSED_GRACE_MINUTES;
     Object.freeze(this);
   }
 
@@ -67,6 +76,7 @@ export class CaredFor extends ValueRecord {
       photoUrl: r.optionalString('photo_url'),
       createdBy: r.requiredString('created_by'),
       timeZone: r.optionalString('time_zone'),
+      missedGraceMinutes: r.optional('missed_grace_minutes', truncatedIntegerValue),
     });
   }
 
@@ -79,6 +89,7 @@ export class CaredFor extends ValueRecord {
       photo_url: this.photoUrl ?? null,
       created_by: this.createdBy,
       time_zone: this.storedTimeZone ?? null,
+      missed_grace_minutes: this.missedGraceMinutes,
     };
   }
 
@@ -95,6 +106,7 @@ export class CaredFor extends ValueRecord {
       ['photoUrl', this.photoUrl],
       ['createdBy', this.createdBy],
       ['timeZone', this.storedTimeZone],
+      ['missedGraceMinutes', this.missedGraceMinutes],
     ] as const;
   }
 }

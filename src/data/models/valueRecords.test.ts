@@ -412,7 +412,19 @@ it('decodes timestamps keeping their zone', () => {
 
 describe('toJson', () => {
   it.each([
-    [caredFor, ['id', 'display_name', 'birth_year', 'notes', 'photo_url', 'created_by', 'time_zone']],
+    [
+      caredFor,
+      [
+        'id',
+        'display_name',
+        'birth_year',
+        'notes',
+        'photo_url',
+        'created_by',
+        'time_zone',
+        'missed_grace_minutes',
+      ],
+    ],
     [profile, ['id', 'display_name', 'phone', 'avatar_url']],
     [medication, ['id', 'cared_for_id', 'name', 'dose', 'notes', 'active', 'max_per_day']],
     [schedule, ['id', 'medication_id', 'time_of_day', 'days_of_week']],

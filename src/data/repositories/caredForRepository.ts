@@ -3,7 +3,8 @@ import { CaredFor } from '@/data/models';
 import { ascending, check, descending, unwrap } from './backendResult';
 import { signedInUserId } from '@/services/session';
 
-const CARED_FOR_COLUMNS = 'id, display_name, birth_year, notes, photo_url, created_by, time_zone';
+const CARED_FOR_COLUMNS =
+  'id, display_name, birth_year, notes, photo_url, created_by, time_zone, missed_grace_minutes';
 
 export const CREATE_CARED_FOR_SIGNED_OUT = 'Cannot create a cared-for person while signed out.';
 
@@ -89,6 +90,11 @@ export class CaredForRepository {
         .single(),
     );
     return CaredFor.fromJson(row);
+  }
+
+  /** Sets the grace period before a dose counts as missed; the backend lets only owners. */
+  async setMissedDoseGrace(id: string, minutes: number): Promise<void> {
+    check(await this.client.rpc('set_missed_dose_grace', { p_cared_for_id: id, p_minutes: minutes }));
   }
 
   async delete(id: string): Promise<void> {

@@ -13,6 +13,7 @@ import { usePrimaryCaredFor } from '@/state/primaryCaredFor';
 import { accountValues } from './accountValues';
 import { DeleteAccountDialog } from './DeleteAccountDialog';
 import { RemindersCard } from './RemindersCard';
+import { GraceCard } from './GraceCard';
 
 /** The width of the account rows' label column. */
 const ACCOUNT_LABEL_WIDTH = 72;
@@ -59,6 +60,7 @@ export function SettingsScreen() {
             route="/devices"
           />
           <RemindersCard />
+          <GraceCard />
           <Button
             mode="outlined"
             icon="logout"

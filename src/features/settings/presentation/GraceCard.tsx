@@ -1,0 +1,66 @@
+import { useMutation, useQueryClient } from '@tanstack/react-query';
+import { useState } from 'react';
+import { StyleSheet } from 'react-native';
+import { SegmentedButtons, Text } from 'react-native-paper';
+import { useMounted } from '@/core/hooks/useMounted';
+import { useAppLocalizations } from '@/core/l10n';
+import { palette, spacing } from '@/core/theme';
+import { AppCard } from '@/core/widgets';
+import { snackMessages } from '@/core/widgets/snackMessages';
+import { createPrimaryCaredFor, usePrimaryCaredFor } from '@/state/primaryCaredFor';
+
+/** The choices of the grace period, in minutes; the backend takes 15 to 240. */
+export const GRACE_CHOICES = [15, 30, 60, 120, 240] as const;
+
+/**
+ * How long after a dose's time the backend waits before it declares the dose missed and
+ * alerts the caregivers. Every caregiver sees it; the backend lets only owners change it,
+ * and a contributor's try is answered with that.
+ */
+export function GraceCard() {
+  const l10n = useAppLocalizations();
+  const queryClient = useQueryClient();
+  const mounted = useMounted();
+  const person = usePrimaryCaredFor().data ?? null;
+  const [commands] = useState(() => createPrimaryCaredFor(() => queryClient));
+  const save = useMutation({ mutationFn: (minutes: number) => commands.setMissedDoseGrace(minutes) });
+  if (person === null) return null;
+  const minutes = person.missedGraceMinutes;
+
+  const choose = (value: string) => {
+    const chosen = Number(value);
+    if (save.isPending || chosen === minutes) return;
+    save.mutate(chosen, {
+      onSuccess: () => {
+        if (mounted.current) snackMessages.confirmation(l10n.graceSaved);
+      },
+      onError: (error) => {
+        if (!mounted.current) return;
+        const refused = error instanceof Error && error.message.includes('not_allowed');
+        snackMessages.failure(refused ? l10n.graceOwnersOnly : l10n.graceFailed);
+      },
+    });
+  };
+
+  return (
+    <AppCard title={l10n.graceTitle} padding={spacing.lg} testID="grace-card">
+      <Text variant="bodyMedium" style={styles.explain}>
+        {l10n.graceExplain(minutes)}
+      </Text>
+      <SegmentedButtons
+        value={String(minutes)}
+        onValueChange={choose}
+        buttons={GRACE_CHOICES.map((m) => ({
+          value: String(m),
+          label: l10n.graceOption(m),
+          disabled: save.isPending,
+          accessibilityLabel: l10n.graceOption(m),
+        }))}
+      />
+    </AppCard>
+  );
+}
+
+const styles = StyleSheet.create({
+  explain: { color: palette.mutedGrey, marginBottom: spacing.md },
+});
