@@ -1,7 +1,7 @@
 import { useMutation, useQueryClient } from '@tanstack/react-query';
 import { useState } from 'react';
-import { StyleSheet } from 'react-native';
-import { SegmentedButtons, Text } from 'react-native-paper';
+import { StyleSheet, View } from 'react-native';
+import { Chip, Text } from 'react-native-paper';
 import { useMounted } from '@/core/hooks/useMounted';
 import { useAppLocalizations } from '@/core/l10n';
 import { palette, spacing } from '@/core/theme';
@@ -47,20 +47,30 @@ export function GraceCard() {
       <Text variant="bodyMedium" style={styles.explain}>
         {l10n.graceExplain(minutes)}
       </Text>
-      <SegmentedButtons
-        value={String(minutes)}
-        onValueChange={choose}
-        buttons={GRACE_CHOICES.map((m) => ({
-          value: String(m),
-          label: l10n.graceOption(m),
-          disabled: save.isPending,
-          accessibilityLabel: l10n.graceOption(m),
-        }))}
-      />
+      {/* Chips wrap on a narrow or zoomed window, where a row of five buttons would not fit. */}
+      <View style={styles.choices} accessibilityRole="radiogroup">
+        {GRACE_CHOICES.map((m) => (
+          <Chip
+            key={m}
+            selected={m === minutes}
+            showSelectedCheck={false}
+            disabled={save.isPending}
+            onPress={() => choose(String(m))}
+            accessibilityRole="radio"
+            accessibilityState={{ checked: m === minutes, disabled: save.isPending }}
+            accessibilityLabel={l10n.graceOption(m)}
+            style={m === minutes ? styles.chosen : undefined}
+          >
+            {l10n.graceOption(m)}
+          </Chip>
+        ))}
+      </View>
     </AppCard>
   );
 }
 
 const styles = StyleSheet.create({
   explain: { color: palette.mutedGrey, marginBottom: spacing.md },
+  choices: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm },
+  chosen: { backgroundColor: palette.paleCoral },
 });
