@@ -461,7 +461,7 @@ describe('owner invariant', () => {
     assert.deepEqual(await rolesOf(t.db, lonely), { [owner]: 'owner' });
   });
 
-  it('lets an owner leave once another caregiver is owner; the creator’s place passes on', async () => {
+  it('lets an owner leave once another caregiver is owner; the creator’s place stays theirs', async () => {
     const creator = await createUser(t.db);
     const early = await createUser(t.db);
     const late = await createUser(t.db);
@@ -472,7 +472,7 @@ describe('owner invariant', () => {
     await remove(creator, circle, creator);
     assert.deepEqual(await rolesOf(t.db, circle), { [early]: 'owner', [late]: 'owner' });
     const { rows } = await t.db.query(`select created_by from cared_for where id = $1`, [circle]);
-    assert.equal(rows[0]!.created_by, early, 'the longest-standing owner');
+    assert.equal(rows[0]!.created_by, creator, 'only the account’s deletion passes it on');
     // Two owners: one may demote the other, and then not themselves.
     await setRole(early, circle, late, 'contributor');
     assert.match((await sqlError(setRole(early, circle, early, 'contributor'))).message, /responsable/);
