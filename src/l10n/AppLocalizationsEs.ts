@@ -13,6 +13,7 @@ import { navigationEs } from './sections/navigation';
 import { onboardingEs } from './sections/onboarding';
 import { settingsEs } from './sections/settings';
 import { remindersEs } from './sections/reminders';
+import { timeOfDayEs } from './sections/timeOfDay';
 
 /** The Spanish catalogue. */
 export const AppLocalizationsEs: AppLocalizations = {
@@ -29,5 +30,6 @@ export const AppLocalizationsEs: AppLocalizations = {
   ...familyEs,
   ...settingsEs,
   ...remindersEs,
+  ...timeOfDayEs,
   ...accessibilityEs,
 };
