@@ -376,12 +376,3 @@ const styles = StyleSheet.create({
   },
   menuAnchor: { position: 'absolute', top: spacing.sm, right: spacing.xs },
 });
-
-// The screen's private parts, under the names the rest of the code base knows them by.
-export {
-  AppointmentCard as _AppointmentCard,
-  StatusAndAssignee as _StatusAndAssignee,
-  Pill as _Pill,
-  AppointmentMenu as _Menu,
-  SectionTitle as _SectionTitle,
-};
