@@ -51,7 +51,7 @@ export class DashboardDataBuilder {
     const knownId = known?.id ?? null;
     const early = known === null ? null : this.todayDoses(known.id, known.timeZone);
     early?.catch(() => undefined);
-    const caredFor = await deps.caredForRepository().fetchPrimary();
+    const caredFor = await (deps.primaryCaredFor?.() ?? deps.caredForRepository().fetchPrimary());
     if (caredFor === null) throw new DashboardException(l10n.dashboardNoRelative);
     const id = caredFor.id;
     const profiles = deps.profileRepository();
