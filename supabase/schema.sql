@@ -438,6 +438,17 @@ end
 $_$;
 
 --
+-- Name: is_time_zone_name(text); Type: FUNCTION; Schema: private; Owner: -
+--
+
+CREATE FUNCTION private.is_time_zone_name(p_name text) RETURNS boolean
+    LANGUAGE sql STABLE
+    SET search_path TO ''
+    AS $$
+  select exists (select 1 from pg_catalog.pg_timezone_names where name = p_name)
+$$;
+
+--
 -- Name: lock_circles_of_deleted_user(); Type: FUNCTION; Schema: private; Owner: -
 --
 
@@ -451,6 +462,47 @@ begin
   order by f.id
   for no key update of f;
   return old;
+end
+$$;
+
+--
+-- Name: mark_missed_doses(timestamp with time zone); Type: FUNCTION; Schema: private; Owner: -
+--
+
+CREATE FUNCTION private.mark_missed_doses(p_now timestamp with time zone DEFAULT now()) RETURNS integer
+    LANGUAGE plpgsql SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+declare
+  v_count integer;
+begin
+  with planned as (
+    select m.id as medication_id,
+           (d.day + s.time_of_day) at time zone c.time_zone as at,
+           c.missed_grace_minutes as grace,
+           greatest(m.created_at, s.created_at) as since
+    from public.cared_for c
+    join public.medications m on m.cared_for_id = c.id and m.active
+    join public.medication_schedules s on s.medication_id = m.id
+    -- Yesterday too, for a late dose whose grace ends after midnight.
+    cross join lateral (
+      values ((p_now at time zone c.time_zone)::date), ((p_now at time zone c.time_zone)::date - 1)
+    ) as d(day)
+    where c.time_zone is not null
+      and (s.days_of_week is null or extract(isodow from d.day)::smallint = any (s.days_of_week))
+  ), ripe as (
+    select distinct medication_id, at from planned
+    where at + make_interval(mins => grace) <= p_now
+      and at + make_interval(mins => grace) > p_now - interval '1 day'
+      and at >= since
+  )
+  insert into public.medication_logs as l (medication_id, scheduled_for, status, missed_at)
+  select medication_id, at, 'missed', p_now from ripe
+  on conflict (medication_id, scheduled_for) do update
+    set status = 'missed', taken_at = null, taken_by = null, missed_at = excluded.missed_at
+    where l.status = 'pending' and l.missed_at is null;
+  get diagnostics v_count = row_count;
+  return v_count;
 end
 $$;
 
@@ -473,6 +525,56 @@ begin
     new.taken_by := (select p.id from public.profiles p where p.id = v_uid);
   end if;
   return new;
+end
+$$;
+
+--
+-- Name: missed_dose_activity(); Type: FUNCTION; Schema: private; Owner: -
+--
+
+CREATE FUNCTION private.missed_dose_activity() RETURNS trigger
+    LANGUAGE plpgsql SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+declare
+  v_cared_for uuid;
+  v_at timestamptz := clock_timestamp();
+  v_latest timestamptz;
+begin
+  if new.missed_at is null or (tg_op = 'UPDATE' and old.missed_at is not null) then
+    return null;
+  end if;
+  select m.cared_for_id into v_cared_for from public.medications m where m.id = new.medication_id;
+  -- Entries of one care stay in the order they were written, as the other entries do.
+  select max(a.created_at) into v_latest from public.activity_entries a where a.cared_for_id = v_cared_for;
+  if v_latest is not null and v_latest >= v_at then
+    v_at := v_latest + interval '1 microsecond';
+  end if;
+  insert into public.activity_entries (cared_for_id, profile_id, kind, reference_id, body, created_at)
+  values (
+    v_cared_for, null, 'medication_missed', new.medication_id,
+    to_char(new.scheduled_for at time zone 'UTC', 'YYYY-MM-DD"T"HH24:MI:SS"Z"'), v_at
+  );
+  return null;
+end
+$$;
+
+--
+-- Name: missed_dose_push(); Type: FUNCTION; Schema: private; Owner: -
+--
+
+CREATE FUNCTION private.missed_dose_push() RETURNS trigger
+    LANGUAGE plpgsql SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+begin
+  if new.missed_at is null or (tg_op = 'UPDATE' and old.missed_at is not null) then
+    return null;
+  end if;
+  insert into public.push_outbox (cared_for_id, kind, reference_id, scheduled_for)
+  select m.cared_for_id, 'dose_missed', new.medication_id, new.scheduled_for
+  from public.medications m where m.id = new.medication_id;
+  return null;
 end
 $$;
 
@@ -597,6 +699,49 @@ CREATE FUNCTION private.profile_name(p_meta jsonb, p_email text) RETURNS text
     nullif(btrim(p_meta ->> 'display_name'), ''),
     split_part(coalesce(p_email, ''), '@', 1)
   )
+$$;
+
+--
+-- Name: push_event_added(); Type: FUNCTION; Schema: private; Owner: -
+--
+
+CREATE FUNCTION private.push_event_added() RETURNS trigger
+    LANGUAGE plpgsql SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+begin
+  begin
+    perform private.invoke_edge_function('push', jsonb_build_object('event_id', new.id));
+  exception when others then
+    raise warning 'push: % (event % waits for the sweep)', sqlerrm, new.id;
+  end;
+  return null;
+end
+$$;
+
+--
+-- Name: push_sweep(); Type: FUNCTION; Schema: private; Owner: -
+--
+
+CREATE FUNCTION private.push_sweep() RETURNS integer
+    LANGUAGE plpgsql SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+declare
+  v_event bigint;
+  v_count integer := 0;
+begin
+  for v_event in
+    select o.id from public.push_outbox o
+    where o.done_at is null and o.created_at > now() - interval '1 hour'
+      and o.created_at < now() - interval '1 minute'
+    order by o.id limit 100
+  loop
+    perform private.invoke_edge_function('push', jsonb_build_object('event_id', v_event));
+    v_count := v_count + 1;
+  end loop;
+  return v_count;
+end
 $$;
 
 --
@@ -861,6 +1006,41 @@ end
 $$;
 
 --
+-- Name: claim_push_deliveries(bigint); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.claim_push_deliveries(p_event_id bigint) RETURNS TABLE(token text, platform text, language text, kind text, person text, medication text, scheduled_for timestamp with time zone, time_zone text)
+    LANGUAGE plpgsql SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+#variable_conflict use_column
+begin
+  return query
+  with event as (
+    select o.* from public.push_outbox o where o.id = p_event_id
+  ), targets as (
+    select t.token, t.platform, t.language
+    from event e
+    join public.caregivers c on c.cared_for_id = e.cared_for_id
+    join public.push_tokens t on t.profile_id = c.profile_id
+    where t.platform in ('android', 'ios')
+  ), claimed as (
+    insert into public.push_deliveries as d (event_id, token)
+    select p_event_id, g.token from targets g
+    on conflict (event_id, token) do update set claimed_at = now()
+      where d.status = 'sending' and d.claimed_at < now() - interval '2 minutes'
+    returning d.token
+  )
+  select g.token, g.platform, g.language, e.kind, cf.display_name, m.name, e.scheduled_for, cf.time_zone
+  from claimed k
+  join targets g on g.token = k.token
+  cross join event e
+  join public.cared_for cf on cf.id = e.cared_for_id
+  left join public.medications m on m.id = e.reference_id;
+end
+$$;
+
+--
 -- Name: create_invitation(uuid); Type: FUNCTION; Schema: public; Owner: -
 --
 
@@ -958,6 +1138,32 @@ declare
   v_uid uuid := private.require_user();
 begin
   delete from auth.users u where u.id = v_uid;
+end
+$$;
+
+--
+-- Name: finish_push_delivery(bigint, text, text, integer, text); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.finish_push_delivery(p_event_id bigint, p_token text, p_status text, p_attempts integer, p_answer text) RETURNS void
+    LANGUAGE plpgsql SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+begin
+  if p_status not in ('sent', 'gone', 'failed') then
+    raise exception 'invalid_status: %', p_status using errcode = '22023';
+  end if;
+  update public.push_deliveries
+  set status = p_status, attempts = p_attempts, answer = left(p_answer, 500)
+  where event_id = p_event_id and token = p_token;
+  if p_status = 'gone' then
+    delete from public.push_tokens where token = p_token;
+  end if;
+  update public.push_outbox o set done_at = now()
+  where o.id = p_event_id and o.done_at is null
+    and not exists (
+      select 1 from public.push_deliveries d where d.event_id = p_event_id and d.status = 'sending'
+    );
 end
 $$;
 
@@ -1101,6 +1307,22 @@ end
 $$;
 
 --
+-- Name: register_push_token(text, text, text); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.register_push_token(p_token text, p_platform text, p_language text) RETURNS void
+    LANGUAGE plpgsql SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+begin
+  perform public.register_push_token(p_token, p_platform);
+  update public.push_tokens
+  set language = case when p_language in ('en', 'es', 'fr') then p_language else 'en' end
+  where token = p_token and profile_id = (select auth.uid());
+end
+$$;
+
+--
 -- Name: request_pairing_code(text); Type: FUNCTION; Schema: public; Owner: -
 --
 
@@ -1153,6 +1375,25 @@ begin
   tablet_key := v_key;
   expires_at := v_expires;
   return next;
+end
+$$;
+
+--
+-- Name: set_missed_dose_grace(uuid, integer); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.set_missed_dose_grace(p_cared_for_id uuid, p_minutes integer) RETURNS void
+    LANGUAGE plpgsql SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+begin
+  if not exists (
+    select 1 from public.caregivers c
+    where c.cared_for_id = p_cared_for_id and c.profile_id = (select auth.uid()) and c.role = 'owner'
+  ) then
+    raise exception 'not_allowed: only an owner sets the grace period' using errcode = '42501';
+  end if;
+  update public.cared_for set missed_grace_minutes = p_minutes where id = p_cared_for_id;
 end
 $$;
 
@@ -1229,12 +1470,13 @@ SET default_table_access_method = heap;
 CREATE TABLE public.activity_entries (
     id uuid DEFAULT gen_random_uuid() NOT NULL,
     cared_for_id uuid NOT NULL,
-    profile_id uuid NOT NULL,
+    profile_id uuid,
     kind text NOT NULL,
     reference_id uuid,
     body text,
     created_at timestamp with time zone DEFAULT now() NOT NULL,
-    CONSTRAINT activity_entries_kind_check CHECK ((kind = ANY (ARRAY['medication_taken'::text, 'medication_skipped'::text, 'appointment_added'::text, 'appointment_assigned'::text, 'appointment_completed'::text, 'note_added'::text, 'caregiver_joined'::text])))
+    CONSTRAINT activity_entries_actor_check CHECK (((profile_id IS NOT NULL) OR (kind = 'medication_missed'::text))),
+    CONSTRAINT activity_entries_kind_check CHECK ((kind = ANY (ARRAY['medication_taken'::text, 'medication_skipped'::text, 'medication_missed'::text, 'appointment_added'::text, 'appointment_assigned'::text, 'appointment_completed'::text, 'note_added'::text, 'caregiver_joined'::text])))
 );
 
 --
@@ -1268,7 +1510,11 @@ CREATE TABLE public.cared_for (
     photo_url text,
     created_by uuid DEFAULT auth.uid() NOT NULL,
     created_at timestamp with time zone DEFAULT now() NOT NULL,
-    CONSTRAINT cared_for_birth_year_check CHECK (((birth_year >= 1800) AND (birth_year <= 2200)))
+    time_zone text,
+    missed_grace_minutes integer DEFAULT 60 NOT NULL,
+    CONSTRAINT cared_for_birth_year_check CHECK (((birth_year >= 1800) AND (birth_year <= 2200))),
+    CONSTRAINT cared_for_missed_grace_check CHECK (((missed_grace_minutes >= 15) AND (missed_grace_minutes <= 240))),
+    CONSTRAINT cared_for_time_zone_check CHECK (((time_zone IS NULL) OR private.is_time_zone_name(time_zone)))
 );
 
 --
@@ -1375,6 +1621,7 @@ CREATE TABLE public.medication_logs (
     status text DEFAULT 'pending'::text NOT NULL,
     notes text,
     created_at timestamp with time zone DEFAULT now() NOT NULL,
+    missed_at timestamp with time zone,
     CONSTRAINT medication_logs_status_check CHECK ((status = ANY (ARRAY['pending'::text, 'taken'::text, 'skipped'::text, 'missed'::text])))
 );
 
@@ -1462,6 +1709,48 @@ CREATE TABLE public.profiles (
 );
 
 --
+-- Name: push_deliveries; Type: TABLE; Schema: public; Owner: -
+--
+
+CREATE TABLE public.push_deliveries (
+    event_id bigint NOT NULL,
+    token text NOT NULL,
+    status text DEFAULT 'sending'::text NOT NULL,
+    claimed_at timestamp with time zone DEFAULT now() NOT NULL,
+    attempts integer DEFAULT 0 NOT NULL,
+    answer text,
+    CONSTRAINT push_deliveries_status_check CHECK ((status = ANY (ARRAY['sending'::text, 'sent'::text, 'gone'::text, 'failed'::text])))
+);
+
+--
+-- Name: push_outbox; Type: TABLE; Schema: public; Owner: -
+--
+
+CREATE TABLE public.push_outbox (
+    id bigint NOT NULL,
+    cared_for_id uuid NOT NULL,
+    kind text NOT NULL,
+    reference_id uuid,
+    scheduled_for timestamp with time zone,
+    created_at timestamp with time zone DEFAULT now() NOT NULL,
+    done_at timestamp with time zone,
+    CONSTRAINT push_outbox_kind_check CHECK ((kind = 'dose_missed'::text))
+);
+
+--
+-- Name: push_outbox_id_seq; Type: SEQUENCE; Schema: public; Owner: -
+--
+
+ALTER TABLE public.push_outbox ALTER COLUMN id ADD GENERATED ALWAYS AS IDENTITY (
+    SEQUENCE NAME public.push_outbox_id_seq
+    START WITH 1
+    INCREMENT BY 1
+    NO MINVALUE
+    NO MAXVALUE
+    CACHE 1
+);
+
+--
 -- Name: push_tokens; Type: TABLE; Schema: public; Owner: -
 --
 
@@ -1471,6 +1760,8 @@ CREATE TABLE public.push_tokens (
     platform text NOT NULL,
     created_at timestamp with time zone DEFAULT now() NOT NULL,
     updated_at timestamp with time zone DEFAULT now() NOT NULL,
+    language text DEFAULT 'en'::text NOT NULL,
+    CONSTRAINT push_tokens_language_check CHECK ((language = ANY (ARRAY['en'::text, 'es'::text, 'fr'::text]))),
     CONSTRAINT push_tokens_platform_check CHECK ((platform = ANY (ARRAY['android'::text, 'ios'::text, 'web'::text]))),
     CONSTRAINT push_tokens_token_check CHECK (((char_length(token) >= 1) AND (char_length(token) <= 4096)))
 );
@@ -1619,6 +1910,20 @@ ALTER TABLE ONLY public.profiles
     ADD CONSTRAINT profiles_pkey PRIMARY KEY (id);
 
 --
+-- Name: push_deliveries push_deliveries_pkey; Type: CONSTRAINT; Schema: public; Owner: -
+--
+
+ALTER TABLE ONLY public.push_deliveries
+    ADD CONSTRAINT push_deliveries_pkey PRIMARY KEY (event_id, token);
+
+--
+-- Name: push_outbox push_outbox_pkey; Type: CONSTRAINT; Schema: public; Owner: -
+--
+
+ALTER TABLE ONLY public.push_outbox
+    ADD CONSTRAINT push_outbox_pkey PRIMARY KEY (id);
+
+--
 -- Name: push_tokens push_tokens_pkey; Type: CONSTRAINT; Schema: public; Owner: -
 --
 
@@ -1765,6 +2070,18 @@ CREATE INDEX moments_cared_for_idx ON public.moments USING btree (cared_for_id, 
 CREATE INDEX pairing_claim_failures_profile_idx ON public.pairing_claim_failures USING btree (profile_id, failed_at);
 
 --
+-- Name: push_outbox_cared_for_idx; Type: INDEX; Schema: public; Owner: -
+--
+
+CREATE INDEX push_outbox_cared_for_idx ON public.push_outbox USING btree (cared_for_id);
+
+--
+-- Name: push_outbox_open_idx; Type: INDEX; Schema: public; Owner: -
+--
+
+CREATE INDEX push_outbox_open_idx ON public.push_outbox USING btree (created_at) WHERE (done_at IS NULL);
+
+--
 -- Name: push_tokens_profile_idx; Type: INDEX; Schema: public; Owner: -
 --
 
@@ -1867,6 +2184,18 @@ CREATE TRIGGER medication_logs_created_now BEFORE INSERT ON public.medication_lo
 CREATE TRIGGER medication_logs_mark_names_caller BEFORE INSERT OR UPDATE ON public.medication_logs FOR EACH ROW EXECUTE FUNCTION private.mark_names_caller();
 
 --
+-- Name: medication_logs medication_logs_missed_activity; Type: TRIGGER; Schema: public; Owner: -
+--
+
+CREATE TRIGGER medication_logs_missed_activity AFTER INSERT OR UPDATE OF missed_at ON public.medication_logs FOR EACH ROW EXECUTE FUNCTION private.missed_dose_activity();
+
+--
+-- Name: medication_logs medication_logs_missed_push; Type: TRIGGER; Schema: public; Owner: -
+--
+
+CREATE TRIGGER medication_logs_missed_push AFTER INSERT OR UPDATE OF missed_at ON public.medication_logs FOR EACH ROW EXECUTE FUNCTION private.missed_dose_push();
+
+--
 -- Name: medication_logs medication_logs_taken_not_ahead; Type: TRIGGER; Schema: public; Owner: -
 --
 
@@ -1901,6 +2230,12 @@ CREATE TRIGGER moments_queue_file AFTER DELETE ON public.moments FOR EACH ROW EX
 --
 
 CREATE TRIGGER profiles_before_delete BEFORE DELETE ON public.profiles FOR EACH ROW EXECUTE FUNCTION private.before_profile_delete();
+
+--
+-- Name: push_outbox push_outbox_send; Type: TRIGGER; Schema: public; Owner: -
+--
+
+CREATE TRIGGER push_outbox_send AFTER INSERT ON public.push_outbox FOR EACH ROW EXECUTE FUNCTION private.push_event_added();
 
 --
 -- Name: activity_entries activity_entries_cared_for_id_fkey; Type: FK CONSTRAINT; Schema: public; Owner: -
@@ -2055,6 +2390,20 @@ ALTER TABLE ONLY public.pairing_claim_failures
 
 ALTER TABLE ONLY public.profiles
     ADD CONSTRAINT profiles_id_fkey FOREIGN KEY (id) REFERENCES auth.users(id) ON DELETE CASCADE;
+
+--
+-- Name: push_deliveries push_deliveries_event_id_fkey; Type: FK CONSTRAINT; Schema: public; Owner: -
+--
+
+ALTER TABLE ONLY public.push_deliveries
+    ADD CONSTRAINT push_deliveries_event_id_fkey FOREIGN KEY (event_id) REFERENCES public.push_outbox(id) ON DELETE CASCADE;
+
+--
+-- Name: push_outbox push_outbox_cared_for_id_fkey; Type: FK CONSTRAINT; Schema: public; Owner: -
+--
+
+ALTER TABLE ONLY public.push_outbox
+    ADD CONSTRAINT push_outbox_cared_for_id_fkey FOREIGN KEY (cared_for_id) REFERENCES public.cared_for(id) ON DELETE CASCADE;
 
 --
 -- Name: push_tokens push_tokens_profile_id_fkey; Type: FK CONSTRAINT; Schema: public; Owner: -
@@ -2322,6 +2671,18 @@ ALTER TABLE public.profiles ENABLE ROW LEVEL SECURITY;
 CREATE POLICY "profiles: self and circle-mates read" ON public.profiles FOR SELECT TO authenticated USING (((id = ( SELECT private.my_id() AS my_id)) OR (id = ANY (( SELECT private.my_circle_profile_ids() AS my_circle_profile_ids)::uuid[]))));
 
 --
+-- Name: push_deliveries; Type: ROW SECURITY; Schema: public; Owner: -
+--
+
+ALTER TABLE public.push_deliveries ENABLE ROW LEVEL SECURITY;
+
+--
+-- Name: push_outbox; Type: ROW SECURITY; Schema: public; Owner: -
+--
+
+ALTER TABLE public.push_outbox ENABLE ROW LEVEL SECURITY;
+
+--
 -- Name: push_tokens; Type: ROW SECURITY; Schema: public; Owner: -
 --
 
@@ -2469,16 +2830,42 @@ REVOKE ALL ON FUNCTION private.inviter_still_caregiver(p_cared_for_id uuid, p_in
 REVOKE ALL ON FUNCTION private.invoke_edge_function(p_name text, p_body jsonb) FROM PUBLIC;
 
 --
+-- Name: FUNCTION is_time_zone_name(p_name text); Type: ACL; Schema: private; Owner: -
+--
+
+REVOKE ALL ON FUNCTION private.is_time_zone_name(p_name text) FROM PUBLIC;
+GRANT ALL ON FUNCTION private.is_time_zone_name(p_name text) TO authenticated;
+GRANT ALL ON FUNCTION private.is_time_zone_name(p_name text) TO service_role;
+
+--
 -- Name: FUNCTION lock_circles_of_deleted_user(); Type: ACL; Schema: private; Owner: -
 --
 
 REVOKE ALL ON FUNCTION private.lock_circles_of_deleted_user() FROM PUBLIC;
 
 --
+-- Name: FUNCTION mark_missed_doses(p_now timestamp with time zone); Type: ACL; Schema: private; Owner: -
+--
+
+REVOKE ALL ON FUNCTION private.mark_missed_doses(p_now timestamp with time zone) FROM PUBLIC;
+
+--
 -- Name: FUNCTION mark_names_caller(); Type: ACL; Schema: private; Owner: -
 --
 
 REVOKE ALL ON FUNCTION private.mark_names_caller() FROM PUBLIC;
+
+--
+-- Name: FUNCTION missed_dose_activity(); Type: ACL; Schema: private; Owner: -
+--
+
+REVOKE ALL ON FUNCTION private.missed_dose_activity() FROM PUBLIC;
+
+--
+-- Name: FUNCTION missed_dose_push(); Type: ACL; Schema: private; Owner: -
+--
+
+REVOKE ALL ON FUNCTION private.missed_dose_push() FROM PUBLIC;
 
 --
 -- Name: FUNCTION my_cared_for_ids(); Type: ACL; Schema: private; Owner: -
@@ -2532,6 +2919,18 @@ REVOKE ALL ON FUNCTION private.photo_url_is_safe() FROM PUBLIC;
 --
 
 REVOKE ALL ON FUNCTION private.profile_name(p_meta jsonb, p_email text) FROM PUBLIC;
+
+--
+-- Name: FUNCTION push_event_added(); Type: ACL; Schema: private; Owner: -
+--
+
+REVOKE ALL ON FUNCTION private.push_event_added() FROM PUBLIC;
+
+--
+-- Name: FUNCTION push_sweep(); Type: ACL; Schema: private; Owner: -
+--
+
+REVOKE ALL ON FUNCTION private.push_sweep() FROM PUBLIC;
 
 --
 -- Name: FUNCTION queue_moment_file(); Type: ACL; Schema: private; Owner: -
@@ -2594,6 +2993,13 @@ GRANT ALL ON FUNCTION public.claim_device(p_code text, p_cared_for_id uuid, p_na
 GRANT ALL ON FUNCTION public.claim_device(p_code text, p_cared_for_id uuid, p_name text) TO authenticated;
 
 --
+-- Name: FUNCTION claim_push_deliveries(p_event_id bigint); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.claim_push_deliveries(p_event_id bigint) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.claim_push_deliveries(p_event_id bigint) TO service_role;
+
+--
 -- Name: FUNCTION create_invitation(p_cared_for_id uuid); Type: ACL; Schema: public; Owner: -
 --
 
@@ -2616,6 +3022,13 @@ GRANT ALL ON FUNCTION public.create_invitation(p_cared_for_id uuid, p_id uuid) T
 REVOKE ALL ON FUNCTION public.delete_my_account() FROM PUBLIC;
 GRANT ALL ON FUNCTION public.delete_my_account() TO service_role;
 GRANT ALL ON FUNCTION public.delete_my_account() TO authenticated;
+
+--
+-- Name: FUNCTION finish_push_delivery(p_event_id bigint, p_token text, p_status text, p_attempts integer, p_answer text); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.finish_push_delivery(p_event_id bigint, p_token text, p_status text, p_attempts integer, p_answer text) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.finish_push_delivery(p_event_id bigint, p_token text, p_status text, p_attempts integer, p_answer text) TO service_role;
 
 --
 -- Name: FUNCTION pairing_status(p_tablet_key text); Type: ACL; Schema: public; Owner: -
@@ -2651,6 +3064,14 @@ GRANT ALL ON FUNCTION public.register_push_token(p_token text, p_platform text) 
 GRANT ALL ON FUNCTION public.register_push_token(p_token text, p_platform text) TO authenticated;
 
 --
+-- Name: FUNCTION register_push_token(p_token text, p_platform text, p_language text); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.register_push_token(p_token text, p_platform text, p_language text) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.register_push_token(p_token text, p_platform text, p_language text) TO authenticated;
+GRANT ALL ON FUNCTION public.register_push_token(p_token text, p_platform text, p_language text) TO service_role;
+
+--
 -- Name: FUNCTION request_pairing_code(p_tablet_key text); Type: ACL; Schema: public; Owner: -
 --
 
@@ -2658,6 +3079,14 @@ REVOKE ALL ON FUNCTION public.request_pairing_code(p_tablet_key text) FROM PUBLI
 GRANT ALL ON FUNCTION public.request_pairing_code(p_tablet_key text) TO service_role;
 GRANT ALL ON FUNCTION public.request_pairing_code(p_tablet_key text) TO anon;
 GRANT ALL ON FUNCTION public.request_pairing_code(p_tablet_key text) TO authenticated;
+
+--
+-- Name: FUNCTION set_missed_dose_grace(p_cared_for_id uuid, p_minutes integer); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.set_missed_dose_grace(p_cared_for_id uuid, p_minutes integer) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.set_missed_dose_grace(p_cared_for_id uuid, p_minutes integer) TO authenticated;
+GRANT ALL ON FUNCTION public.set_missed_dose_grace(p_cared_for_id uuid, p_minutes integer) TO service_role;
 
 --
 -- Name: FUNCTION unlink_device(p_device_id uuid); Type: ACL; Schema: public; Owner: -
@@ -2769,6 +3198,12 @@ GRANT UPDATE(notes) ON TABLE public.cared_for TO authenticated;
 --
 
 GRANT UPDATE(photo_url) ON TABLE public.cared_for TO authenticated;
+
+--
+-- Name: COLUMN cared_for.time_zone; Type: ACL; Schema: public; Owner: -
+--
+
+GRANT UPDATE(time_zone) ON TABLE public.cared_for TO authenticated;
 
 --
 -- Name: TABLE caregivers; Type: ACL; Schema: public; Owner: -
@@ -2948,6 +3383,26 @@ GRANT ALL ON SEQUENCE public.pairing_claim_failures_id_seq TO service_role;
 
 GRANT ALL ON TABLE public.profiles TO service_role;
 GRANT SELECT ON TABLE public.profiles TO authenticated;
+
+--
+-- Name: TABLE push_deliveries; Type: ACL; Schema: public; Owner: -
+--
+
+GRANT ALL ON TABLE public.push_deliveries TO service_role;
+
+--
+-- Name: TABLE push_outbox; Type: ACL; Schema: public; Owner: -
+--
+
+GRANT ALL ON TABLE public.push_outbox TO service_role;
+
+--
+-- Name: SEQUENCE push_outbox_id_seq; Type: ACL; Schema: public; Owner: -
+--
+
+GRANT ALL ON SEQUENCE public.push_outbox_id_seq TO anon;
+GRANT ALL ON SEQUENCE public.push_outbox_id_seq TO authenticated;
+GRANT ALL ON SEQUENCE public.push_outbox_id_seq TO service_role;
 
 --
 -- Name: TABLE push_tokens; Type: ACL; Schema: public; Owner: -
