@@ -16,3 +16,4 @@ export * from './moment';
 export * from './invitation';
 export * from './invitationPreview';
 export * from './asNeededDoses';
+export * from './historyRows';
