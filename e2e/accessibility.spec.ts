@@ -253,8 +253,9 @@ test("the demo family's home, activity and medication", async ({ browser }) => {
   await settled(page.getByTestId('activity-list'));
   await log.check(page, 'activity');
   await backTo(page, 'activity-screen', '/dashboard');
-  // The feed empty and failed: its entries withheld (home's three stay, so "See all" is there).
-  const feed = `${backend.url}/rest/v1/activity_entries*limit=200*`;
+  // The feed empty and failed: its first page withheld (it asks for one entry more than it
+  // shows; home's three stay, so "See all" is there).
+  const feed = `${backend.url}/rest/v1/activity_entries*limit=201*`;
   for (const [state, answer] of [
     ['empty', { status: 200, contentType: 'application/json', body: '[]' }],
     ['error', { status: 500, contentType: 'application/json', body: '{"message":"unavailable"}' }],
@@ -284,14 +285,14 @@ test("the demo family's home, activity and medication", async ({ browser }) => {
   await page.getByTestId('add-time').click();
   await settled(page.getByLabel('Type the time'));
   await log.check(page, 'medication form: time dialog', {
-    selector: '[data-testid="dose-time-clock"]',
+    selector: '[data-testid="time-dialog-clock"]',
     why: "the clock's hand runs under the number beyond the chosen one, and axe takes the thin line for its background",
   });
   await page.getByLabel('Type the time').click();
-  await settled(page.getByTestId('dose-time-hour'));
+  await settled(page.getByTestId('time-dialog-hour'));
   await log.check(page, 'medication form: time dialog, typed');
-  await page.getByTestId('dose-time-dialog').getByRole('button', { name: 'Cancel', exact: true }).click();
-  await expect(page.getByTestId('dose-time-dialog')).toHaveCount(0);
+  await page.getByTestId('time-dialog').getByRole('button', { name: 'Cancel', exact: true }).click();
+  await expect(page.getByTestId('time-dialog')).toHaveCount(0);
   await page.getByTestId('medication-form').getByRole('button', { name: 'Back' }).click();
   await expectPath(page, '/medication');
   await page.locator('[data-testid^="medication-menu-"]').first().click();

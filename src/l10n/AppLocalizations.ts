@@ -14,6 +14,7 @@ import type { NavigationTexts } from './sections/navigation';
 import type { OnboardingTexts } from './sections/onboarding';
 import type { SettingsTexts } from './sections/settings';
 import type { ReminderTexts } from './sections/reminders';
+import type { TimeOfDayTexts } from './sections/timeOfDay';
 
 /**
  * Every user-facing text of the app: one section per feature, each in its own file under
@@ -37,4 +38,5 @@ export interface AppLocalizations
     FamilyTexts,
     SettingsTexts,
     ReminderTexts,
+    TimeOfDayTexts,
     AccessibilityTexts {}

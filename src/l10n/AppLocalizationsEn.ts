@@ -15,6 +15,7 @@ import { navigationEn } from './sections/navigation';
 import { onboardingEn } from './sections/onboarding';
 import { settingsEn } from './sections/settings';
 import { remindersEn } from './sections/reminders';
+import { timeOfDayEn } from './sections/timeOfDay';
 
 /** The English catalogue. */
 export const AppLocalizationsEn: AppLocalizations = {
@@ -33,5 +34,6 @@ export const AppLocalizationsEn: AppLocalizations = {
   ...familyEn,
   ...settingsEn,
   ...remindersEn,
+  ...timeOfDayEn,
   ...accessibilityEn,
 };

@@ -15,6 +15,7 @@ import { navigationEs } from './sections/navigation';
 import { onboardingEs } from './sections/onboarding';
 import { settingsEs } from './sections/settings';
 import { remindersEs } from './sections/reminders';
+import { timeOfDayEs } from './sections/timeOfDay';
 
 /** The Spanish catalogue. */
 export const AppLocalizationsEs: AppLocalizations = {
@@ -33,5 +34,6 @@ export const AppLocalizationsEs: AppLocalizations = {
   ...familyEs,
   ...settingsEs,
   ...remindersEs,
+  ...timeOfDayEs,
   ...accessibilityEs,
 };

@@ -15,6 +15,7 @@ import {
   type Clock,
   decodeRows,
   isDuplicateId,
+  namesById,
   nowForBackend,
   systemClock,
   quietly,
@@ -68,6 +69,11 @@ export class MedicationRepository {
         .order('name', ascending),
     );
     return decodeRows(data, Medication.fromJson);
+  }
+
+  /** The names of these medications, archived ones included, by id; unknown ids are left out. */
+  async fetchNames(ids: readonly string[]): Promise<Map<string, string>> {
+    return namesById(this.client, 'medications', 'name', ids);
   }
 
   /** Every medication of the person, archived ones included, by name. */

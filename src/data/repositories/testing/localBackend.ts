@@ -24,6 +24,7 @@ import {
   signIn,
   uniqueEmail,
 } from '../../../../backend/src/testKit';
+import type { TwoYearFamily } from '../../../../backend/src/fixtures/twoYearFamily';
 
 function required(name: string, value: string | undefined): string {
   if (!value) throw new Error(`${name} is not set: integration tests run in the integration Jest project`);
@@ -43,6 +44,10 @@ export const localBackend = {
   },
   get inboxUrl() {
     return required('LOCAL_BACKEND_INBOX_URL', process.env.LOCAL_BACKEND_INBOX_URL);
+  },
+  /** The family with two years of history that the run loaded (see backend/src/fixtures). */
+  get twoYearFamily(): TwoYearFamily {
+    return JSON.parse(required('LOCAL_BACKEND_TWO_YEAR_FAMILY', process.env.LOCAL_BACKEND_TWO_YEAR_FAMILY));
   },
 };
 
@@ -145,6 +150,18 @@ export async function createUser(name = 'Test Caregiver', password = 'secret-pas
   return { id, email, password, name, client, requests };
 }
 
+/** An existing account (the two-year family's), signed in on a client of its own. */
+export async function signedIn(
+  account: { id: string; email: string; password: string },
+  name = '',
+): Promise<TestUser> {
+  const requests: string[] = [];
+  const client = recordingClient(requests);
+  await signIn(client, account.email, account.password);
+  requests.length = 0;
+  return { ...account, name, client, requests };
+}
+
 /** A client with the service-role key: it passes every access rule (for looking behind the app). */
 export function adminClient(): SupabaseClient {
   return newClient(localBackend.serviceRoleKey);
@@ -216,14 +233,35 @@ export interface RequestSpan {
   end: number;
 }
 
+/** Event-loop turns without a new request after which the client is taken to wait on answers. */
+const QUIET_TURNS = 50;
+
 /**
  * A new client signed in as `user` that notes when each request was sent and answered. The
  * backend answers one request at a time, so only the client can tell which went out together.
+ * Answers are handed to the client in rounds: once every request sent so far is answered and
+ * the client has sent nothing new for a while (counted in event-loop turns, not time), the
+ * round's answers are all delivered at once. So what went out together overlaps and what
+ * waited for an answer starts after it, however slowly a busy machine runs either side.
  */
 export async function timingClient(
   user: TestUser,
 ): Promise<{ client: SupabaseClient; spans: RequestSpan[] }> {
   const spans: RequestSpan[] = [];
+  let inFlight = 0;
+  let quiet = 0;
+  let held: (() => void)[] = [];
+  let watching = false;
+  const watch = () => {
+    if (inFlight > 0 || ++quiet < QUIET_TURNS) {
+      setImmediate(watch);
+      return;
+    }
+    watching = false;
+    const round = held;
+    held = [];
+    round.forEach((deliver) => deliver());
+  };
   const client = newClient(localBackend.anonKey, {
     global: {
       fetch: async (input: RequestInfo | URL, init?: RequestInit) => {
@@ -231,7 +269,21 @@ export async function timingClient(
           typeof input === 'string' ? input : input instanceof URL ? input.href : input.url,
         );
         const start = performance.now();
-        const response = await fetch(input, init);
+        quiet = 0;
+        inFlight++;
+        let response: Response;
+        try {
+          response = await fetch(input, init);
+        } finally {
+          inFlight--;
+        }
+        await new Promise<void>((deliver) => {
+          held.push(deliver);
+          if (!watching) {
+            watching = true;
+            setImmediate(watch);
+          }
+        });
         spans.push({ method: init?.method ?? 'GET', path: url.pathname, start, end: performance.now() });
         return response;
       },
