@@ -109,6 +109,7 @@ test('a dose given as needed shows "Last given" on the other phone at once; beyo
   await card.getByRole('button', { name: `${t.medicationGiveNow}: Paracetamol` }).click();
   await expect(card.getByText(t.medicationLastGiven(t.relativeTimeNow, 'Inés'))).toBeVisible();
   await expect(card.getByText(t.medicationGivenInDay(1, 1))).toBeVisible();
+  await shoot(page, 'medication-as-needed-en-phone');
 
   // Pablo's phone follows without a reload, and warns before a second dose.
   await expect(pabloCard.getByText(es.medicationLastGiven(es.relativeTimeNow, 'Inés'))).toBeVisible();
@@ -301,6 +302,8 @@ for (const language of ['en', 'fr'] as const) {
     await openTab(page, t, 'medication');
     await page.getByRole('button', { name: t.historyOpen }).click();
     await expect(page.getByTestId('history-summary')).toBeVisible();
+    await page.setViewportSize({ width: 1280, height: 900 });
+    await shoot(page, `medication-history-${language}-desktop`);
     const [report] = await Promise.all([
       context.waitForEvent('page'),
       page.getByRole('button', { name: t.reportOpen }).click(),
