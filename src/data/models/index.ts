@@ -15,5 +15,6 @@ export * from './device';
 export * from './moment';
 export * from './invitation';
 export * from './invitationPreview';
+export * from './pendingInvitation';
 export * from './asNeededDoses';
 export * from './historyRows';
