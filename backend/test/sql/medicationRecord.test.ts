@@ -194,6 +194,23 @@ describe('medication record', () => {
       assert.deepEqual(await periods(regimen), ['08:00 closed', '09:00 open']);
     });
 
+    it("a caller's new time starts now and is open, whatever period it asks for", async () => {
+      const row = await asUser(
+        t.db,
+        helper,
+        async (tx) =>
+          (
+            await tx.query<{ recent: boolean; open: boolean }>(
+              `insert into medication_schedules (medication_id, time_of_day, valid_from, valid_until)
+             values ($1, '11:00', now() - interval '30 days', now() - interval '20 days')
+             returning valid_from > now() - interval '1 minute' as recent, valid_until is null as open`,
+              [regimen],
+            )
+          ).rows[0]!,
+      );
+      assert.deepEqual(row, { recent: true, open: true });
+    });
+
     it('a time changed in place keeps its old value as a closed period', async () => {
       const m = (
         await t.db.query<{ id: string }>(

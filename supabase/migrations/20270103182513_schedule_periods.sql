@@ -80,3 +80,23 @@ create trigger medications_archive_closes_schedules
 
 revoke all on function private.schedule_history_threshold(), private.close_schedule_instead_of_delete(),
   private.keep_changed_schedule(), private.close_schedules_of_archived() from public;
+
+-- A time a caller adds starts now and is open: its period is the server's to write (the
+-- closed copy written by the trigger above keeps its own).
+create function private.schedule_period_starts_now() returns trigger
+language plpgsql security definer set search_path = ''
+as $$
+begin
+  if (select auth.uid()) is not null and pg_trigger_depth() = 1 then
+    new.valid_from := now();
+    new.valid_until := null;
+  end if;
+  return new;
+end
+$$;
+
+create trigger medication_schedules_period_starts_now
+  before insert on public.medication_schedules
+  for each row execute function private.schedule_period_starts_now();
+
+revoke all on function private.schedule_period_starts_now() from public;
