@@ -64,7 +64,8 @@ async function main() {
     const due = new Date(nextMinute - 15 * 60_000);
     const time = `${String(due.getUTCHours()).padStart(2, '0')}:${String(due.getUTCMinutes()).padStart(2, '0')}`;
     await backend.db.query(
-      `insert into medication_schedules (medication_id, time_of_day, created_at) values ($1, $2, '2020-01-01')`,
+      `insert into medication_schedules (medication_id, time_of_day, created_at, valid_from)
+       values ($1, $2, '2020-01-01', '2020-01-01')`,
       [medicationId, time],
     );
     const before = push.requests.length;

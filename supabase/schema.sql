@@ -256,6 +256,40 @@ end
 $$;
 
 --
+-- Name: close_schedule_instead_of_delete(); Type: FUNCTION; Schema: private; Owner: -
+--
+
+CREATE FUNCTION private.close_schedule_instead_of_delete() RETURNS trigger
+    LANGUAGE plpgsql SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+begin
+  if old.valid_until is not null
+     or now() - old.valid_from < private.schedule_history_threshold()
+     or not exists (select 1 from public.medications m where m.id = old.medication_id) then
+    return old;
+  end if;
+  update public.medication_schedules set valid_until = now() where id = old.id;
+  return null;
+end
+$$;
+
+--
+-- Name: close_schedules_of_archived(); Type: FUNCTION; Schema: private; Owner: -
+--
+
+CREATE FUNCTION private.close_schedules_of_archived() RETURNS trigger
+    LANGUAGE plpgsql SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+begin
+  update public.medication_schedules set valid_until = now()
+  where medication_id = new.id and valid_until is null;
+  return null;
+end
+$$;
+
+--
 -- Name: created_now(); Type: FUNCTION; Schema: private; Owner: -
 --
 
@@ -449,6 +483,26 @@ CREATE FUNCTION private.is_time_zone_name(p_name text) RETURNS boolean
 $$;
 
 --
+-- Name: keep_changed_schedule(); Type: FUNCTION; Schema: private; Owner: -
+--
+
+CREATE FUNCTION private.keep_changed_schedule() RETURNS trigger
+    LANGUAGE plpgsql SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+begin
+  if old.valid_until is null
+     and (new.time_of_day, new.days_of_week) is distinct from (old.time_of_day, old.days_of_week)
+     and now() - old.valid_from >= private.schedule_history_threshold() then
+    insert into public.medication_schedules (medication_id, time_of_day, days_of_week, valid_from, valid_until, created_at)
+    values (old.medication_id, old.time_of_day, old.days_of_week, old.valid_from, now(), old.created_at);
+    new.valid_from := now();
+  end if;
+  return new;
+end
+$$;
+
+--
 -- Name: lock_circles_of_deleted_user(); Type: FUNCTION; Schema: private; Owner: -
 --
 
@@ -480,7 +534,8 @@ begin
     select m.id as medication_id,
            (d.day + s.time_of_day) at time zone c.time_zone as at,
            c.missed_grace_minutes as grace,
-           greatest(m.created_at, s.created_at) as since
+           greatest(m.created_at, s.valid_from) as since,
+           s.valid_until as until
     from public.cared_for c
     join public.medications m on m.cared_for_id = c.id and m.active
     join public.medication_schedules s on s.medication_id = m.id
@@ -495,6 +550,7 @@ begin
     where at + make_interval(mins => grace) <= p_now
       and at + make_interval(mins => grace) > p_now - interval '1 day'
       and at >= since
+      and (until is null or at < until)
   )
   insert into public.medication_logs as l (medication_id, scheduled_for, status, missed_at)
   select medication_id, at, 'missed', p_now from ripe
@@ -843,6 +899,32 @@ begin
     raise exception 'not_authenticated: sign in first' using errcode = '28000';
   end if;
   return v_uid;
+end
+$$;
+
+--
+-- Name: schedule_history_threshold(); Type: FUNCTION; Schema: private; Owner: -
+--
+
+CREATE FUNCTION private.schedule_history_threshold() RETURNS interval
+    LANGUAGE sql IMMUTABLE
+    SET search_path TO ''
+    AS $$ select interval '1 minute' $$;
+
+--
+-- Name: schedule_period_starts_now(); Type: FUNCTION; Schema: private; Owner: -
+--
+
+CREATE FUNCTION private.schedule_period_starts_now() RETURNS trigger
+    LANGUAGE plpgsql SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+begin
+  if (select auth.uid()) is not null and pg_trigger_depth() = 1 then
+    new.valid_from := now();
+    new.valid_until := null;
+  end if;
+  return new;
 end
 $$;
 
@@ -1635,7 +1717,10 @@ CREATE TABLE public.medication_schedules (
     time_of_day time without time zone NOT NULL,
     days_of_week smallint[] DEFAULT '{1,2,3,4,5,6,7}'::smallint[],
     created_at timestamp with time zone DEFAULT now() NOT NULL,
+    valid_from timestamp with time zone DEFAULT now() NOT NULL,
+    valid_until timestamp with time zone,
     CONSTRAINT medication_schedules_days_of_week_check CHECK (((days_of_week IS NULL) OR (((cardinality(days_of_week) >= 1) AND (cardinality(days_of_week) <= 7)) AND (array_position(days_of_week, NULL::smallint) IS NULL) AND (days_of_week <@ '{1,2,3,4,5,6,7}'::smallint[])))),
+    CONSTRAINT medication_schedules_period_check CHECK (((valid_until IS NULL) OR (valid_until >= valid_from))),
     CONSTRAINT medication_schedules_time_of_day_check CHECK ((time_of_day < '24:00:00'::time without time zone))
 );
 
@@ -2040,6 +2125,12 @@ CREATE INDEX medication_logs_taken_by_idx ON public.medication_logs USING btree 
 CREATE INDEX medication_logs_taken_idx ON public.medication_logs USING btree (medication_id, taken_at DESC) WHERE (status = 'taken'::text);
 
 --
+-- Name: medication_schedules_current_idx; Type: INDEX; Schema: public; Owner: -
+--
+
+CREATE INDEX medication_schedules_current_idx ON public.medication_schedules USING btree (medication_id, time_of_day) WHERE (valid_until IS NULL);
+
+--
 -- Name: medication_schedules_medication_idx; Type: INDEX; Schema: public; Owner: -
 --
 
@@ -2206,6 +2297,30 @@ CREATE TRIGGER medication_logs_taken_not_ahead BEFORE INSERT OR UPDATE OF taken_
 --
 
 CREATE TRIGGER medication_schedules_created_now BEFORE INSERT ON public.medication_schedules FOR EACH ROW EXECUTE FUNCTION private.created_now();
+
+--
+-- Name: medication_schedules medication_schedules_keep_changed; Type: TRIGGER; Schema: public; Owner: -
+--
+
+CREATE TRIGGER medication_schedules_keep_changed BEFORE UPDATE OF time_of_day, days_of_week ON public.medication_schedules FOR EACH ROW EXECUTE FUNCTION private.keep_changed_schedule();
+
+--
+-- Name: medication_schedules medication_schedules_keep_history; Type: TRIGGER; Schema: public; Owner: -
+--
+
+CREATE TRIGGER medication_schedules_keep_history BEFORE DELETE ON public.medication_schedules FOR EACH ROW EXECUTE FUNCTION private.close_schedule_instead_of_delete();
+
+--
+-- Name: medication_schedules medication_schedules_period_starts_now; Type: TRIGGER; Schema: public; Owner: -
+--
+
+CREATE TRIGGER medication_schedules_period_starts_now BEFORE INSERT ON public.medication_schedules FOR EACH ROW EXECUTE FUNCTION private.schedule_period_starts_now();
+
+--
+-- Name: medications medications_archive_closes_schedules; Type: TRIGGER; Schema: public; Owner: -
+--
+
+CREATE TRIGGER medications_archive_closes_schedules AFTER UPDATE OF active ON public.medications FOR EACH ROW WHEN ((old.active AND (NOT new.active))) EXECUTE FUNCTION private.close_schedules_of_archived();
 
 --
 -- Name: medications medications_created_now; Type: TRIGGER; Schema: public; Owner: -
@@ -2770,6 +2885,18 @@ REVOKE ALL ON FUNCTION private.check_assignee() FROM PUBLIC;
 REVOKE ALL ON FUNCTION private.claim_refusal(p_uid uuid, p_code text, p_message text) FROM PUBLIC;
 
 --
+-- Name: FUNCTION close_schedule_instead_of_delete(); Type: ACL; Schema: private; Owner: -
+--
+
+REVOKE ALL ON FUNCTION private.close_schedule_instead_of_delete() FROM PUBLIC;
+
+--
+-- Name: FUNCTION close_schedules_of_archived(); Type: ACL; Schema: private; Owner: -
+--
+
+REVOKE ALL ON FUNCTION private.close_schedules_of_archived() FROM PUBLIC;
+
+--
 -- Name: FUNCTION created_now(); Type: ACL; Schema: private; Owner: -
 --
 
@@ -2836,6 +2963,12 @@ REVOKE ALL ON FUNCTION private.invoke_edge_function(p_name text, p_body jsonb) F
 REVOKE ALL ON FUNCTION private.is_time_zone_name(p_name text) FROM PUBLIC;
 GRANT ALL ON FUNCTION private.is_time_zone_name(p_name text) TO authenticated;
 GRANT ALL ON FUNCTION private.is_time_zone_name(p_name text) TO service_role;
+
+--
+-- Name: FUNCTION keep_changed_schedule(); Type: ACL; Schema: private; Owner: -
+--
+
+REVOKE ALL ON FUNCTION private.keep_changed_schedule() FROM PUBLIC;
 
 --
 -- Name: FUNCTION lock_circles_of_deleted_user(); Type: ACL; Schema: private; Owner: -
@@ -2961,6 +3094,18 @@ REVOKE ALL ON FUNCTION private.require_caregiver(p_cared_for_id uuid, p_uid uuid
 --
 
 REVOKE ALL ON FUNCTION private.require_user() FROM PUBLIC;
+
+--
+-- Name: FUNCTION schedule_history_threshold(); Type: ACL; Schema: private; Owner: -
+--
+
+REVOKE ALL ON FUNCTION private.schedule_history_threshold() FROM PUBLIC;
+
+--
+-- Name: FUNCTION schedule_period_starts_now(); Type: ACL; Schema: private; Owner: -
+--
+
+REVOKE ALL ON FUNCTION private.schedule_period_starts_now() FROM PUBLIC;
 
 --
 -- Name: FUNCTION withdraw_invitations_of_departed(); Type: ACL; Schema: private; Owner: -

@@ -61,7 +61,8 @@ before(async () => {
   );
   medicationId = rows[0]!.id;
   await backend.db.query(
-    `insert into medication_schedules (medication_id, time_of_day, created_at) values ($1, '08:00', '2020-01-01')`,
+    `insert into medication_schedules (medication_id, time_of_day, created_at, valid_from)
+     values ($1, '08:00', '2020-01-01', '2020-01-01')`,
     [medicationId],
   );
 });

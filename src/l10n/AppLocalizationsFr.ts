@@ -8,6 +8,8 @@ import { calendarFr } from './sections/calendar';
 import { familyFr } from './sections/family';
 import { frameFr } from './sections/frame';
 import { medicationFr } from './sections/medication';
+import { medicationHistoryFr } from './sections/medicationHistory';
+import { medicationReportFr } from './sections/medicationReport';
 import { momentsFr } from './sections/moments';
 import { navigationFr } from './sections/navigation';
 import { onboardingFr } from './sections/onboarding';
@@ -25,6 +27,8 @@ export const AppLocalizationsFr: AppLocalizations = {
   ...authScreensFr,
   ...onboardingFr,
   ...medicationFr,
+  ...medicationHistoryFr,
+  ...medicationReportFr,
   ...dashboardFr,
   ...activityFr,
   ...momentsFr,

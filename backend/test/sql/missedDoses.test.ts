@@ -64,8 +64,8 @@ describe('missed doses', () => {
     const id = rows[0]!.id;
     for (const time of times) {
       await t.db.query(
-        `insert into medication_schedules (medication_id, time_of_day, days_of_week, created_at)
-         values ($1, $2, $3, '2020-01-01')`,
+        `insert into medication_schedules (medication_id, time_of_day, days_of_week, created_at, valid_from)
+         values ($1, $2, $3, '2020-01-01', '2020-01-01')`,
         [id, time, days],
       );
     }
@@ -276,6 +276,23 @@ describe('missed doses', () => {
       (await logs(weekdays)).map((l) => l.scheduled_for),
       ['2027-01-15T07:00:00.000Z'],
       'Friday’s dose only',
+    );
+  });
+
+  it('reads a daily time only within the period it was in force', async () => {
+    // 08:00 became 09:00 at 08:30 on 15 January (Madrid): the 08:00 of that day was in force,
+    // the 09:00 of that day was, the 08:00 of the next day no longer.
+    const med = await medication(madrid, []);
+    await t.db.query(
+      `insert into medication_schedules (medication_id, time_of_day, valid_from, valid_until)
+       values ($1, '08:00', '2020-01-01', '2027-01-15T07:30:00Z'), ($1, '09:00', '2027-01-15T07:30:00Z', null)`,
+      [med],
+    );
+    await run('2027-01-16T07:59:00Z');
+    await run('2027-01-16T09:30:00Z');
+    assert.deepEqual(
+      (await logs(med)).map((l) => l.scheduled_for),
+      ['2027-01-15T07:00:00.000Z', '2027-01-15T08:00:00.000Z', '2027-01-16T08:00:00.000Z'],
     );
   });
 
