@@ -8,6 +8,7 @@ export interface MedicationJson {
   dose: string;
   notes: string | null;
   active: boolean;
+  updated_at?: string;
 }
 
 export interface MedicationFields {
@@ -18,6 +19,7 @@ export interface MedicationFields {
   notes?: string | null;
   /** Defaults to true. */
   active?: boolean;
+  version?: string;
 }
 
 /** A medication of the cared-for person (table `medications`). */
@@ -30,6 +32,11 @@ export class Medication extends ValueRecord {
   readonly notes: string | undefined;
   /** False means archived. */
   readonly active: boolean;
+  /**
+   * The record's version: its updated_at exactly as the backend sent it. A save names it so
+   * that the backend can refuse one made from an older version. Absent when not read.
+   */
+  readonly version: string | undefined;
 
   constructor(fields: MedicationFields) {
     super();
@@ -39,6 +46,7 @@ export class Medication extends ValueRecord {
     this.dose = fields.dose;
     this.notes = fields.notes ?? undefined;
     this.active = fields.active ?? true;
+    this.version = fields.version;
     Object.freeze(this);
   }
 
@@ -51,6 +59,7 @@ export class Medication extends ValueRecord {
       dose: r.requiredString('dose'),
       notes: r.optionalString('notes'),
       active: r.withDefault('active', booleanValue, true),
+      version: r.optionalString('updated_at'),
     });
   }
 
