@@ -7,6 +7,8 @@ import { useAuthForm } from '@/core/forms/authForm';
 import { AuthSubmitButton } from '@/core/forms/AuthSubmitButton';
 import { AuthTextField, type AuthTextFieldRef } from '@/core/forms/AuthTextField';
 import { EditedRecord } from '@/core/forms/EditedRecord';
+import { EditConflictNotice, type EditConflict } from '@/core/forms/EditConflictNotice';
+import { editConflictOf } from '@/shared/editConflict';
 import { FormPage } from '@/core/forms/FormPage';
 import { useAwaitedChoice } from '@/core/hooks/useAwaitedChoice';
 import { useWebDialogName } from '@/core/hooks/useWebModal';
@@ -54,6 +56,7 @@ export function AppointmentFormScreen() {
 function EditedAppointment({ id }: { id: string }) {
   const l10n = useAppLocalizations();
   const list = useAppointmentsList();
+  const commands = useAppointmentsListCommands();
   return (
     <EditedRecord
       list={list}
@@ -64,8 +67,9 @@ function EditedAppointment({ id }: { id: string }) {
       onBack={closeForm}
       failedText={l10n.calendarLoadFailed}
       testID="appointment-form"
+      reloadList={() => commands.reload()}
     >
-      {(view) => <AppointmentForm view={view} />}
+      {(view, loadLatest) => <AppointmentForm view={view} loadLatest={loadLatest} />}
     </EditedRecord>
   );
 }
@@ -92,8 +96,17 @@ function useAssigneeChoices(view: AppointmentView | undefined): AssigneeChoice[]
   return assignedTo !== undefined && name !== undefined ? [{ id: assignedTo, name }] : [];
 }
 
-/** The form itself; its inputs are filled once, when it opens. */
-export function AppointmentForm({ view }: { view: AppointmentView | undefined }) {
+/**
+ * The form itself; its inputs are filled once, when it opens. A save refused because the
+ * appointment changed meanwhile keeps the inputs and offers `loadLatest`.
+ */
+export function AppointmentForm({
+  view,
+  loadLatest,
+}: {
+  view: AppointmentView | undefined;
+  loadLatest?: () => Promise<void>;
+}) {
   const l10n = useAppLocalizations();
   const locale = useScreenLocale();
   const form = useAuthForm();
@@ -117,11 +130,13 @@ export function AppointmentForm({ view }: { view: AppointmentView | undefined })
   const save = useScreenMutation({
     mutationFn: (fields: AppointmentFieldsInput) =>
       appointment
-        ? commands.edit({ id: appointment.id, ...fields })
+        ? commands.edit({ id: appointment.id, ...fields, version: appointment.version })
         : newId.attempt((id) => commands.create({ ...fields, id })),
   });
   // After a success the form is closing: it stays busy until it is gone.
   const saving = save.isPending || save.isSuccess;
+  const [conflict, setConflict] = useState<EditConflict | null>(null);
+  const [loadingLatest, setLoadingLatest] = useState(false);
 
   const chooseWhen = async () => {
     if (saving) return;
@@ -148,7 +163,11 @@ export function AppointmentForm({ view }: { view: AppointmentView | undefined })
     // form is still shown.
     save.start(fields, {
       onSuccess: () => closeForm(),
-      onError: () => snackMessages.failure(l10n.appointmentSaveFailed),
+      onError: (error) => {
+        const refused = editConflictOf(error);
+        setConflict(refused);
+        if (!refused) snackMessages.failure(l10n.appointmentSaveFailed);
+      },
     });
   };
 
@@ -227,6 +246,23 @@ export function AppointmentForm({ view }: { view: AppointmentView | undefined })
         testID="appointment-form-notes"
       />
       <View style={styles.submit}>
+        {conflict && (
+          <EditConflictNotice
+            conflict={conflict}
+            loading={loadingLatest}
+            onLoad={
+              loadLatest &&
+              (() => {
+                setLoadingLatest(true);
+                loadLatest().catch(() => {
+                  if (!mounted.current) return;
+                  setLoadingLatest(false);
+                  snackMessages.failure(l10n.calendarLoadFailed);
+                });
+              })
+            }
+          />
+        )}
         <AuthSubmitButton
           label={appointment ? l10n.appointmentFormSave : l10n.appointmentFormCreate}
           loading={saving}

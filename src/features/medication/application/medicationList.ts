@@ -66,15 +66,28 @@ export class MedicationList {
     await this.refresh();
   }
 
+  /**
+   * With the version the form was filled from, a medication changed meanwhile is left as it is
+   * and the edit fails with the repository's StaleVersionError; nothing is refreshed then, so
+   * that the form can keep what was typed until the user loads the new version.
+   */
   async edit(
     id: string,
     name: string,
     dose: string,
     notes: string | undefined,
     times: readonly string[],
+    version?: string,
   ): Promise<void> {
-    await this.deps.repository().updateMedication(id, name, dose, notes, times);
+    await this.deps.repository().updateMedication(id, name, dose, notes, times, version);
     await this.refresh();
+  }
+
+  /** Reads the regimen again (after a refused edit, to load the stored version) and gives it. */
+  async reload(): Promise<MedItem[]> {
+    await this.refresh();
+    const person = await this.deps.primaryCaredFor();
+    return this.deps.queryClient().getQueryData<MedItem[]>(medicationListQueryKey(person?.id ?? null)) ?? [];
   }
 
   async archive(id: string): Promise<void> {
@@ -136,7 +149,7 @@ export function useSaveMedication(item: MedItem | undefined): ScreenMutation<voi
   return useScreenMutation({
     mutationFn: (values: MedicationValues) =>
       item
-        ? commands.edit(item.medication.id, ...values)
+        ? commands.edit(item.medication.id, ...values, item.medication.version)
         : newId.attempt((id) => commands.create(...values, id)),
   });
 }

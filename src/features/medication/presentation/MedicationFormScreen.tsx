@@ -12,7 +12,14 @@ import { FormPage } from '@/core/forms/FormPage';
 import { leaveScreen } from '@/router/leaveScreen';
 import { go } from '@/router/navigation';
 import { useRouteExtraId } from '@/router/routeExtra';
-import { type MedItem, useMedicationList, useSaveMedication } from '../application';
+import {
+  type MedItem,
+  useMedicationList,
+  useMedicationListCommands,
+  useSaveMedication,
+} from '../application';
+import { EditConflictNotice, type EditConflict } from '@/core/forms/EditConflictNotice';
+import { editConflictOf } from '@/shared/editConflict';
 import { DoseTimeDialog } from './DoseTimeDialog';
 import { addDoseTime, type DoseTime, doseTimesFrom, formatDoseTime } from './doseTimes';
 import { useAwaitedChoice } from '@/core/hooks/useAwaitedChoice';
@@ -36,6 +43,7 @@ export function MedicationFormScreen() {
 function EditedMedication({ id }: { id: string }) {
   const l10n = useAppLocalizations();
   const list = useMedicationList();
+  const commands = useMedicationListCommands();
   return (
     <EditedRecord
       list={list}
@@ -46,14 +54,24 @@ function EditedMedication({ id }: { id: string }) {
       onBack={closeForm}
       failedText={l10n.medicationRegimenFailed}
       testID="medication-form"
+      reloadList={() => commands.reload()}
     >
-      {(item) => <MedicationForm item={item} />}
+      {(item, loadLatest) => <MedicationForm item={item} loadLatest={loadLatest} />}
     </EditedRecord>
   );
 }
 
-/** The form itself; its inputs are filled once, when it opens. */
-export function MedicationForm({ item }: { item: MedItem | undefined }) {
+/**
+ * The form itself; its inputs are filled once, when it opens. A save refused because the
+ * medication changed meanwhile keeps the inputs and offers `loadLatest`.
+ */
+export function MedicationForm({
+  item,
+  loadLatest,
+}: {
+  item: MedItem | undefined;
+  loadLatest?: () => Promise<void>;
+}) {
   const l10n = useAppLocalizations();
   const locale = useScreenLocale();
   const form = useAuthForm();
@@ -67,6 +85,8 @@ export function MedicationForm({ item }: { item: MedItem | undefined }) {
   // After a success the form stays disabled: it is closing.
   const saving = saveMedication.isPending || saveMedication.isSuccess;
   const [pickTime, picker] = useAwaitedChoice<void, DoseTime>();
+  const [conflict, setConflict] = useState<EditConflict | null>(null);
+  const [loadingLatest, setLoadingLatest] = useState(false);
 
   const addTime = async () => {
     // Nothing when the picker is dismissed, or when the form goes away while it is open.
@@ -83,7 +103,11 @@ export function MedicationForm({ item }: { item: MedItem | undefined }) {
       [name.trim(), dose.trim(), notesText === '' ? undefined : notesText, times.map(formatDoseTime)],
       {
         onSuccess: closeForm,
-        onError: () => snackMessages.failure(l10n.medicationSaveFailed),
+        onError: (error) => {
+          const refused = editConflictOf(error);
+          setConflict(refused);
+          if (!refused) snackMessages.failure(l10n.medicationSaveFailed);
+        },
       },
     );
   };
@@ -166,6 +190,22 @@ export function MedicationForm({ item }: { item: MedItem | undefined }) {
           {l10n.medicationAddTime}
         </Chip>
       </View>
+      {conflict && (
+        <EditConflictNotice
+          conflict={conflict}
+          loading={loadingLatest}
+          onLoad={
+            loadLatest &&
+            (() => {
+              setLoadingLatest(true);
+              loadLatest().catch(() => {
+                setLoadingLatest(false);
+                snackMessages.failure(l10n.medicationRegimenFailed);
+              });
+            })
+          }
+        />
+      )}
       <AuthSubmitButton
         label={item ? l10n.medicationFormSave : l10n.medicationFormCreate}
         loading={saving}
