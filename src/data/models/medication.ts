@@ -1,4 +1,4 @@
-import { booleanValue, JsonReader } from './json';
+import { booleanValue, integerValue, JsonReader } from './json';
 import { ValueRecord } from './valueRecord';
 
 export interface MedicationJson {
@@ -8,6 +8,7 @@ export interface MedicationJson {
   dose: string;
   notes: string | null;
   active: boolean;
+  max_per_day: number | null;
   updated_at?: string;
 }
 
@@ -19,6 +20,7 @@ export interface MedicationFields {
   notes?: string | null;
   /** Defaults to true. */
   active?: boolean;
+  maxPerDay?: number | null;
   version?: string;
 }
 
@@ -32,6 +34,8 @@ export class Medication extends ValueRecord {
   readonly notes: string | undefined;
   /** False means archived. */
   readonly active: boolean;
+  /** For a medication taken as needed: how many doses at most in any 24 hours. */
+  readonly maxPerDay: number | undefined;
   /**
    * The record's version: its updated_at exactly as the backend sent it. A save names it so
    * that the backend can refuse one made from an older version. Absent when not read.
@@ -46,6 +50,7 @@ export class Medication extends ValueRecord {
     this.dose = fields.dose;
     this.notes = fields.notes ?? undefined;
     this.active = fields.active ?? true;
+    this.maxPerDay = fields.maxPerDay ?? undefined;
     this.version = fields.version;
     Object.freeze(this);
   }
@@ -59,6 +64,7 @@ export class Medication extends ValueRecord {
       dose: r.requiredString('dose'),
       notes: r.optionalString('notes'),
       active: r.withDefault('active', booleanValue, true),
+      maxPerDay: r.optional('max_per_day', integerValue),
       version: r.optionalString('updated_at'),
     });
   }
@@ -71,6 +77,7 @@ export class Medication extends ValueRecord {
       dose: this.dose,
       notes: this.notes ?? null,
       active: this.active,
+      max_per_day: this.maxPerDay ?? null,
     };
   }
 
@@ -86,6 +93,7 @@ export class Medication extends ValueRecord {
       ['dose', this.dose],
       ['notes', this.notes],
       ['active', this.active],
+      ['maxPerDay', this.maxPerDay],
     ] as const;
   }
 }

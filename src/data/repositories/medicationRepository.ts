@@ -1,10 +1,18 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { Medication, MedicationLog, MedicationSchedule, type MedLogStatus, Timestamp } from '@/data/models';
+import {
+  AsNeededDoses,
+  Medication,
+  MedicationLog,
+  MedicationSchedule,
+  type MedLogStatus,
+  Timestamp,
+} from '@/data/models';
 import {
   ascending,
   check,
   type Clock,
   decodeRows,
+  namesById,
   nowForBackend,
   systemClock,
   unwrap,
@@ -12,7 +20,7 @@ import {
 import { newRecordId } from '@/platform/recordId';
 import { versionedFailure } from './staleVersion';
 
-const MEDICATION_COLUMNS = 'id, cared_for_id, name, dose, notes, active, updated_at';
+const MEDICATION_COLUMNS = 'id, cared_for_id, name, dose, notes, active, max_per_day, updated_at';
 const SCHEDULE_COLUMNS = 'id, medication_id, time_of_day, days_of_week';
 const LOG_COLUMNS = 'id, medication_id, scheduled_for, taken_at, taken_by, status, notes';
 
@@ -60,6 +68,11 @@ export class MedicationRepository {
     return decodeRows(data, Medication.fromJson);
   }
 
+  /** The names of these medications, archived ones included, by id; unknown ids are left out. */
+  async fetchNames(ids: readonly string[]): Promise<Map<string, string>> {
+    return namesById(this.client, 'medications', 'name', ids);
+  }
+
   /** Every medication of the person, archived ones included, by name. */
   async fetchAllForCaredFor(caredForId: string): Promise<Medication[]> {
     const data = unwrap(
@@ -102,6 +115,30 @@ export class MedicationRepository {
   }
 
   /**
+   * For each medication taken as needed, its last dose given and how many were given in the
+   * last 24 hours (by the backend's clock), in one request.
+   */
+  async fetchAsNeededDoses(medicationIds: readonly string[]): Promise<AsNeededDoses[]> {
+    if (medicationIds.length === 0) return [];
+    const data = unwrap(await this.client.rpc('as_needed_doses', { p_medication_ids: [...medicationIds] }));
+    return decodeRows(data, AsNeededDoses.fromRow);
+  }
+
+  /** Logs a dose of a medication taken as needed, given now: planned and taken at the same moment. */
+  async giveAsNeeded(userId: string, medicationId: string): Promise<void> {
+    const now = nowForBackend(this.now);
+    check(
+      await this.client.from('medication_logs').insert({
+        medication_id: medicationId,
+        scheduled_for: now,
+        status: 'taken',
+        taken_at: now,
+        taken_by: userId,
+      }),
+    );
+  }
+
+  /**
    * Creates the medication with its times, in one procedure: a failure leaves nothing. The id
    * is the app's (one per user action), so the create can be tried again: when an earlier try
    * whose answer was lost already stored it, this try writes the fields and exactly the times
@@ -114,12 +151,16 @@ export class MedicationRepository {
     notes: string | undefined,
     times: readonly string[],
     id: string = newRecordId(),
+    maxPerDay?: number,
   ): Promise<Medication> {
-    return this.save({ id, cared_for_id: caredForId, name, dose, notes: notes ?? null, times }, null);
+    return this.save(
+      { id, cared_for_id: caredForId, name, dose, notes: notes ?? null, max_per_day: maxPerDay ?? null, times },
+      null,
+    );
   }
 
   /**
-   * Overwrites the fields (absent notes clear them) and replaces the times, together. With the
+   * Overwrites the fields (absent notes or maximum clear them) and replaces the times, together. With the
    * version the form was filled from, a medication changed meanwhile is left as it is and the
    * save fails with a StaleVersionError naming who changed it. Times kept keep their days;
    * new ones take the backend's default days.
@@ -130,9 +171,13 @@ export class MedicationRepository {
     dose: string,
     notes: string | undefined,
     times: readonly string[],
+    maxPerDay?: number,
     version?: string,
   ): Promise<Medication> {
-    return this.save({ id: medicationId, name, dose, notes: notes ?? null, times }, version ?? null);
+    return this.save(
+      { id: medicationId, name, dose, notes: notes ?? null, max_per_day: maxPerDay ?? null, times },
+      version ?? null,
+    );
   }
 
   /** The one save procedure: the fields by column name and "times"; answers the stored medication. */

@@ -69,9 +69,10 @@ const cases: [string, Case][] = [
               '4 mg',
               'INR on Monday',
               ['08:00', '20:00'],
+              undefined,
               version,
             )
-          : medications(u).updateMedication(id, 'Sintrom', '2 mg', undefined, ['20:00'], version);
+          : medications(u).updateMedication(id, 'Sintrom', '2 mg', undefined, ['20:00'], undefined, version);
       },
     },
   ],
@@ -166,6 +167,7 @@ describe('versions', () => {
       '2 tabs',
       undefined,
       ['07:00', '19:00', '7:00'],
+      undefined,
       med.version,
     );
     expect(edited).toMatchObject({ dose: '2 tabs' });
@@ -178,14 +180,14 @@ describe('versions', () => {
     const med = await r.createMedication(caredForId, 'Gone', '1 tab', undefined, []);
     await ana.client.from('medications').delete().eq('id', med.id);
     await expect(
-      r.updateMedication(med.id, 'Gone', '1 tab', undefined, [], med.version),
+      r.updateMedication(med.id, 'Gone', '1 tab', undefined, [], undefined, med.version),
     ).rejects.toBeInstanceOf(RecordGoneError);
 
     const outsider = await createUser('Outsider');
     const kept = await r.createMedication(caredForId, 'Kept', '1 tab', undefined, ['08:00']);
     for (const attempt of [
       medications(outsider).createMedication(caredForId, 'Intruder', '1', undefined, []),
-      medications(outsider).updateMedication(kept.id, 'Changed', '9', undefined, [], kept.version),
+      medications(outsider).updateMedication(kept.id, 'Changed', '9', undefined, [], undefined, kept.version),
       medications(outsider).updateMedication(kept.id, 'Changed', '9', undefined, []),
     ]) {
       await expect(attempt).rejects.toMatchObject({ code: '42501' });
@@ -204,7 +206,15 @@ describe('versions', () => {
     const lossy = new MedicationRepository(client);
     loseAnswer(requestTo('POST', '/rest/v1/rpc/save_medication'));
     const save = () =>
-      lossy.updateMedication(med.id, 'Omeprazol', '40 mg', undefined, ['08:00', '20:00'], med.version);
+      lossy.updateMedication(
+        med.id,
+        'Omeprazol',
+        '40 mg',
+        undefined,
+        ['08:00', '20:00'],
+        undefined,
+        med.version,
+      );
     expect(isUnanswered(await save().catch((e: unknown) => e))).toBe(true);
     await expect(save()).resolves.toMatchObject({ dose: '40 mg' });
 

@@ -58,11 +58,12 @@ export class MedicationList {
     dose: string,
     notes: string | undefined,
     times: readonly string[],
+    maxPerDay?: number,
     id?: string,
   ): Promise<void> {
     const person = await this.deps.primaryCaredFor();
     if (person === null) throw new Error(NO_CARED_FOR_CREATE);
-    await this.deps.repository().createMedication(person.id, name, dose, notes, times, id);
+    await this.deps.repository().createMedication(person.id, name, dose, notes, times, id, maxPerDay);
     await this.refresh();
   }
 
@@ -77,9 +78,10 @@ export class MedicationList {
     dose: string,
     notes: string | undefined,
     times: readonly string[],
+    maxPerDay?: number,
     version?: string,
   ): Promise<void> {
-    await this.deps.repository().updateMedication(id, name, dose, notes, times, version);
+    await this.deps.repository().updateMedication(id, name, dose, notes, times, maxPerDay, version);
     await this.refresh();
   }
 
@@ -129,12 +131,16 @@ export function useMedicationListCommands(): MedicationList {
   return useMemo(() => new MedicationList(defaultMedicationDeps(queryClient)), [queryClient]);
 }
 
-/** What the medication form saves: name, dose, notes (none when blank) and "HH:MM" times. */
+/**
+ * What the medication form saves: name, dose, notes (none when blank), "HH:MM" times and, for a
+ * medication taken as needed, its maximum in 24 hours.
+ */
 export type MedicationValues = readonly [
   name: string,
   dose: string,
   notes: string | undefined,
   times: readonly string[],
+  maxPerDay?: number,
 ];
 
 /**
@@ -147,10 +153,10 @@ export function useSaveMedication(item: MedItem | undefined): ScreenMutation<voi
   const commands = useMedicationListCommands();
   const [newId] = useState(() => new PendingRecordId());
   return useScreenMutation({
-    mutationFn: (values: MedicationValues) =>
+    mutationFn: ([name, dose, notes, times, maxPerDay]: MedicationValues) =>
       item
-        ? commands.edit(item.medication.id, ...values, item.medication.version)
-        : newId.attempt((id) => commands.create(...values, id)),
+        ? commands.edit(item.medication.id, name, dose, notes, times, maxPerDay, item.medication.version)
+        : newId.attempt((id) => commands.create(name, dose, notes, times, maxPerDay, id)),
   });
 }
 
