@@ -154,7 +154,15 @@ export class MedicationRepository {
     maxPerDay?: number,
   ): Promise<Medication> {
     return this.save(
-      { id, cared_for_id: caredForId, name, dose, notes: notes ?? null, max_per_day: maxPerDay ?? null, times },
+      {
+        id,
+        cared_for_id: caredForId,
+        name,
+        dose,
+        notes: notes ?? null,
+        max_per_day: maxPerDay ?? null,
+        times,
+      },
       null,
     );
   }
