@@ -9,6 +9,7 @@ import { MedItem } from './doseView';
 import { recompute, usePersonScopedValue } from '@/state/personScoped';
 import { defaultMedicationDeps, type MedicationDeps } from './medicationDeps';
 import { type MedicationReads, ownMedicationReads, sharedMedicationReads } from './medicationReads';
+import { TodayDoses, todayDosesQueryKey } from './todayDoses';
 
 /** The key of every person's medication list. */
 export const medicationListKey = ['medicationList'] as const;
@@ -22,7 +23,7 @@ export function medicationListQueryKey(caredForId: string | null) {
 /**
  * The regimen of the primary cared-for person: the active medications with their daily times,
  * and the commands that change it. Each command writes, then refreshes the list and the
- * dashboard data; today's doses are left as they are.
+ * dashboard data, and today's doses with them.
  */
 export class MedicationList {
   constructor(private readonly deps: MedicationDeps) {}
@@ -97,12 +98,22 @@ export class MedicationList {
     await this.refresh();
   }
 
+  /**
+   * The regimen and today's doses are computed again together, so that a medication added,
+   * edited or archived shows in (or leaves) today's doses at once: a dose of an archived
+   * medication left there could still be marked.
+   */
   private async refresh(): Promise<void> {
     const queryClient = this.deps.queryClient();
     invalidateDashboardData(queryClient);
-    await recompute(queryClient, this.deps, medicationListQueryKey, (id) =>
-      this.build(id, ownMedicationReads(this.deps)),
-    );
+    await Promise.all([
+      recompute(queryClient, this.deps, medicationListQueryKey, (id) =>
+        this.build(id, ownMedicationReads(this.deps)),
+      ),
+      recompute(queryClient, this.deps, todayDosesQueryKey, (id) =>
+        new TodayDoses(this.deps).build(id, ownMedicationReads(this.deps)),
+      ),
+    ]);
   }
 }
 
