@@ -13,6 +13,7 @@ import type { NavigationTexts } from './sections/navigation';
 import type { OnboardingTexts } from './sections/onboarding';
 import type { SettingsTexts } from './sections/settings';
 import type { ReminderTexts } from './sections/reminders';
+import type { TimeOfDayTexts } from './sections/timeOfDay';
 
 /**
  * Every user-facing text of the app: one section per feature, each in its own file under
@@ -34,5 +35,6 @@ export interface AppLocalizations
     FamilyTexts,
     SettingsTexts,
     ReminderTexts,
+    TimeOfDayTexts,
     AccessibilityTexts,
     EditConflictTexts {}

@@ -14,6 +14,7 @@ import { navigationEn } from './sections/navigation';
 import { onboardingEn } from './sections/onboarding';
 import { settingsEn } from './sections/settings';
 import { remindersEn } from './sections/reminders';
+import { timeOfDayEn } from './sections/timeOfDay';
 
 /** The English catalogue. */
 export const AppLocalizationsEn: AppLocalizations = {
@@ -31,5 +32,6 @@ export const AppLocalizationsEn: AppLocalizations = {
   ...familyEn,
   ...settingsEn,
   ...remindersEn,
+  ...timeOfDayEn,
   ...accessibilityEn,
 };

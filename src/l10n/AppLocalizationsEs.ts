@@ -14,6 +14,7 @@ import { navigationEs } from './sections/navigation';
 import { onboardingEs } from './sections/onboarding';
 import { settingsEs } from './sections/settings';
 import { remindersEs } from './sections/reminders';
+import { timeOfDayEs } from './sections/timeOfDay';
 
 /** The Spanish catalogue. */
 export const AppLocalizationsEs: AppLocalizations = {
@@ -31,5 +32,6 @@ export const AppLocalizationsEs: AppLocalizations = {
   ...familyEs,
   ...settingsEs,
   ...remindersEs,
+  ...timeOfDayEs,
   ...accessibilityEs,
 };

@@ -14,6 +14,7 @@ import { navigationFr } from './sections/navigation';
 import { onboardingFr } from './sections/onboarding';
 import { settingsFr } from './sections/settings';
 import { remindersFr } from './sections/reminders';
+import { timeOfDayFr } from './sections/timeOfDay';
 
 /** The French catalogue. */
 export const AppLocalizationsFr: AppLocalizations = {
@@ -31,5 +32,6 @@ export const AppLocalizationsFr: AppLocalizations = {
   ...familyFr,
   ...settingsFr,
   ...remindersFr,
+  ...timeOfDayFr,
   ...accessibilityFr,
 };
