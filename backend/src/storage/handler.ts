@@ -77,9 +77,24 @@ function checkBucketId(id: string): string {
   return id;
 }
 
-function mimeAllowed(mime: string, allowed: string[] | null): boolean {
+/** A bare media type, type/subtype, in the restricted names of RFC 6838. */
+const MEDIA_TYPE = /^[a-z0-9][a-z0-9!#$&^_.+-]{0,126}\/[a-z0-9][a-z0-9!#$&^_.+-]{0,126}$/;
+
+/**
+ * The media type an upload is stored and served with: lower case, without surrounding
+ * blanks. A type with parameters or a list ("image/jpeg;x=1,text/html") is refused rather
+ * than cut: a browser may read another type out of it than the one the allow-list checked.
+ */
+export function uploadMediaType(declared: string): string {
+  const base = declared.trim().toLowerCase();
+  if (!MEDIA_TYPE.test(base)) {
+    throw storageError('415', 'invalid_mime_type', 'The content type must be a bare type/subtype');
+  }
+  return base;
+}
+
+function mimeAllowed(base: string, allowed: string[] | null): boolean {
   if (!allowed || allowed.length === 0) return true;
-  const base = mime.split(';')[0]!.trim().toLowerCase();
   return allowed.some((a) => {
     const pattern = a.toLowerCase();
     return pattern.endsWith('/*') ? base.startsWith(pattern.slice(0, -1)) : base === pattern;
@@ -304,6 +319,7 @@ export class StorageHandler {
     const cacheControl = uploadCacheControl(formCacheControl, header(req, 'cache-control'));
     if (!HEADER_SAFE.test(mime))
       throw storageError('400', 'InvalidRequest', 'The content type must be printable ASCII');
+    mime = uploadMediaType(mime);
     if (!mimeAllowed(mime, bucket.allowed_mime_types)) {
       throw storageError('415', 'invalid_mime_type', `mime type ${mime} is not supported`);
     }
@@ -501,9 +517,15 @@ export class StorageHandler {
     const meta = obj.metadata ?? {};
     // Metadata is stored data (older rows, direct SQL): a value that cannot be a header
     // falls back instead of failing the read for everybody.
+    const stored = storedHeader(meta.mimetype)?.toLowerCase();
     const headers: Record<string, string> = {
-      'Content-Type': storedHeader(meta.mimetype, 'application/octet-stream'),
+      // A type stored before types were checked is sent only when it is a bare one.
+      'Content-Type': stored && MEDIA_TYPE.test(stored) ? stored : 'application/octet-stream',
       'Cache-Control': storedHeader(meta.cacheControl, 'no-cache'),
+      // Files are the users': never sniffed into another type, and should one be opened as
+      // a page on the backend's address, it runs no script and reaches nothing.
+      'X-Content-Type-Options': 'nosniff',
+      'Content-Security-Policy': "default-src 'none'; sandbox",
     };
     const eTag = storedHeader(meta.eTag);
     const lastModified = storedHeader(meta.lastModified);
