@@ -257,30 +257,6 @@ export class StorageHandler {
     return { ...b, file_size_limit: b.file_size_limit === null ? null : Number(b.file_size_limit) };
   }
 
-  /**
-   * Removes the files of deleted moments and circles. The database queues their paths in
-   * `storage_cleanup` (it may not touch storage itself); on hosted projects a service-role
-   * worker does this through the storage API, here the server does it after each write.
-   */
-  async drainCleanupQueue(): Promise<number> {
-    const r = await this.o.db.transaction((tx) =>
-      tx.query<{ bucket_id: string; id: string }>(
-        `with queued as (delete from public.storage_cleanup returning bucket_id, name)
-         delete from storage.objects o using queued q
-          where o.bucket_id = q.bucket_id and o.name = q.name
-         returning o.bucket_id, o.id`,
-      ),
-    );
-    for (const row of r.rows) {
-      try {
-        fs.rmSync(this.fileOf(row.bucket_id, row.id), { force: true });
-      } catch {
-        // The row is gone; a file left behind is harmless.
-      }
-    }
-    return r.rows.length;
-  }
-
   private fileOf(bucket: string, id: string): string {
     if (!/^[0-9a-f-]{36}$/i.test(id)) throw notFound();
     return path.join(this.o.root, bucket, id);

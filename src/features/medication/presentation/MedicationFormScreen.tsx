@@ -5,7 +5,7 @@ import { useAppLocalizations } from '@/core/l10n';
 import { palette, radius, spacing } from '@/core/theme';
 import { snackMessages } from '@/core/widgets/snackMessages';
 import { TimeOfDayDialog } from '@/core/widgets/TimeOfDayDialog';
-import { useAuthForm } from '@/core/forms/authForm';
+import { useFormFields } from '@/core/forms/formFields';
 import { AuthSubmitButton } from '@/core/forms/AuthSubmitButton';
 import { AuthTextField, type AuthTextFieldRef } from '@/core/forms/AuthTextField';
 import { EditedRecord } from '@/core/forms/EditedRecord';
@@ -75,7 +75,7 @@ export function MedicationForm({
   loadLatest?: () => Promise<void>;
 }) {
   const l10n = useAppLocalizations();
-  const form = useAuthForm();
+  const form = useFormFields();
   const saveMedication = useSaveMedication(item);
   const doseField = useRef<AuthTextFieldRef>(null);
   const notesField = useRef<AuthTextFieldRef>(null);
