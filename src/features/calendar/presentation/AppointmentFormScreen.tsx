@@ -12,6 +12,7 @@ import { editConflictOf } from '@/shared/editConflict';
 import { FormPage } from '@/core/forms/FormPage';
 import type { TimeOfDay } from '@/core/forms/timeOfDay';
 import { useAwaitedChoice } from '@/core/hooks/useAwaitedChoice';
+import { useMounted } from '@/core/hooks/useMounted';
 import { useWebDialogName } from '@/core/hooks/useWebModal';
 import { useAppLocalizations, useScreenLocale } from '@/core/l10n';
 import { useScreenMutation } from '@/core/state/screenMutation';
@@ -105,6 +106,7 @@ export function AppointmentForm({
   const locale = useScreenLocale();
   const form = useFormFields();
   const commands = useAppointmentsListCommands();
+  const mounted = useMounted();
   const appointment = view?.appointment;
   const placeField = useRef<AuthTextFieldRef>(null);
   const notesField = useRef<AuthTextFieldRef>(null);
