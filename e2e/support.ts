@@ -94,9 +94,59 @@ export async function expectPath(page: Page, path: string): Promise<void> {
   await expect.poll(() => pathOf(page), { message: `the app at ${path}` }).toBe(path);
 }
 
-/** A screenshot kept with the test's results. */
+/**
+ * Waits until nothing on the page moves: every element that an animation drives (an inline
+ * opacity or transform) and every scrolled box reads the same over a few frames. The app's
+ * fades and ripples run frame by frame in script, so this waits for their end, however slow
+ * the machine, instead of sleeping for a guessed time.
+ */
+export async function pageSettled(page: Page): Promise<void> {
+  await expect
+    .poll(
+      () =>
+        page.evaluate(
+          () =>
+            new Promise<boolean>((resolve) => {
+              // A spinner turns for as long as it is shown: it is no animation that ends.
+              const endless = document
+                .getAnimations()
+                .filter((a) => a.effect?.getTiming().iterations === Infinity)
+                .map((a) => (a.effect as KeyframeEffect | null)?.target)
+                .filter((el): el is Element => el instanceof Element);
+              const spins = (el: Element) =>
+                el.closest('[role="progressbar"]') !== null || endless.some((e) => e.contains(el));
+              const read = () => {
+                const moving = [
+                  ...document.querySelectorAll<HTMLElement>('[style*="opacity"], [style*="transform"]'),
+                ]
+                  .filter((el) => !spins(el))
+                  .map((el) => {
+                    const style = getComputedStyle(el);
+                    return `${style.opacity} ${style.transform}`;
+                  });
+                const scrolled = [...document.querySelectorAll<HTMLElement>('*')]
+                  .filter((el) => el.scrollHeight > el.clientHeight || el.scrollWidth > el.clientWidth)
+                  .map((el) => `${el.scrollTop},${el.scrollLeft}`);
+                return [...moving, ...scrolled].join('|');
+              };
+              const first = read();
+              let frames = 0;
+              const next = () => {
+                if (++frames < 3) requestAnimationFrame(next);
+                else resolve(read() === first);
+              };
+              requestAnimationFrame(next);
+            }),
+        ),
+      { message: 'the page to stop moving', timeout: 15_000, intervals: [0] },
+    )
+    .toBe(true);
+}
+
+/** A screenshot kept with the test's results, once the page has stopped moving. */
 export async function keepScreenshot(page: Page, testInfo: TestInfo, name: string): Promise<void> {
   await page.evaluate(() => document.fonts.ready);
+  await pageSettled(page);
   const path = testInfo.outputPath(`${name}.png`);
   await page.screenshot({ path });
   await testInfo.attach(name, { path, contentType: 'image/png' });

@@ -8,6 +8,8 @@ import type { CalendarTexts } from './sections/calendar';
 import type { FamilyTexts } from './sections/family';
 import type { FrameTexts } from './sections/frame';
 import type { MedicationTexts } from './sections/medication';
+import type { MedicationHistoryTexts } from './sections/medicationHistory';
+import type { MedicationReportTexts } from './sections/medicationReport';
 import type { MomentsTexts } from './sections/moments';
 import type { NavigationTexts } from './sections/navigation';
 import type { OnboardingTexts } from './sections/onboarding';
@@ -28,6 +30,8 @@ export interface AppLocalizations
     AuthScreenTexts,
     OnboardingTexts,
     MedicationTexts,
+    MedicationHistoryTexts,
+    MedicationReportTexts,
     DashboardTexts,
     ActivityTexts,
     MomentsTexts,

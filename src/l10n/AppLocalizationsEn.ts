@@ -9,6 +9,8 @@ import { familyEn } from './sections/family';
 import { editConflictsEn } from './sections/editConflicts';
 import { frameEn } from './sections/frame';
 import { medicationEn } from './sections/medication';
+import { medicationHistoryEn } from './sections/medicationHistory';
+import { medicationReportEn } from './sections/medicationReport';
 import { momentsEn } from './sections/moments';
 import { navigationEn } from './sections/navigation';
 import { onboardingEn } from './sections/onboarding';
@@ -25,6 +27,8 @@ export const AppLocalizationsEn: AppLocalizations = {
   ...authScreensEn,
   ...onboardingEn,
   ...medicationEn,
+  ...medicationHistoryEn,
+  ...medicationReportEn,
   ...dashboardEn,
   ...activityEn,
   ...momentsEn,

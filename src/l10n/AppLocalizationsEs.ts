@@ -9,6 +9,8 @@ import { familyEs } from './sections/family';
 import { editConflictsEs } from './sections/editConflicts';
 import { frameEs } from './sections/frame';
 import { medicationEs } from './sections/medication';
+import { medicationHistoryEs } from './sections/medicationHistory';
+import { medicationReportEs } from './sections/medicationReport';
 import { momentsEs } from './sections/moments';
 import { navigationEs } from './sections/navigation';
 import { onboardingEs } from './sections/onboarding';
@@ -25,6 +27,8 @@ export const AppLocalizationsEs: AppLocalizations = {
   ...authScreensEs,
   ...onboardingEs,
   ...medicationEs,
+  ...medicationHistoryEs,
+  ...medicationReportEs,
   ...dashboardEs,
   ...activityEs,
   ...momentsEs,

@@ -9,6 +9,8 @@ import { familyFr } from './sections/family';
 import { editConflictsFr } from './sections/editConflicts';
 import { frameFr } from './sections/frame';
 import { medicationFr } from './sections/medication';
+import { medicationHistoryFr } from './sections/medicationHistory';
+import { medicationReportFr } from './sections/medicationReport';
 import { momentsFr } from './sections/moments';
 import { navigationFr } from './sections/navigation';
 import { onboardingFr } from './sections/onboarding';
@@ -25,6 +27,8 @@ export const AppLocalizationsFr: AppLocalizations = {
   ...authScreensFr,
   ...onboardingFr,
   ...medicationFr,
+  ...medicationHistoryFr,
+  ...medicationReportFr,
   ...dashboardFr,
   ...activityFr,
   ...momentsFr,

@@ -1,6 +1,8 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import {
   AsNeededDoses,
+  NamedLog,
+  SchedulePeriod,
   Medication,
   MedicationLog,
   MedicationSchedule,
@@ -85,7 +87,10 @@ export class MedicationRepository {
     return decodeRows(data, Medication.fromJson);
   }
 
-  /** The daily times of all the medications in one request, by time of day. */
+  /**
+   * The daily times in force now of all the medications in one request, by time of day. Times
+   * removed earlier stay in the backend with the period they were in force (see the history).
+   */
   async fetchSchedules(medicationIds: readonly string[]): Promise<MedicationSchedule[]> {
     if (medicationIds.length === 0) return [];
     const data = unwrap(
@@ -93,9 +98,45 @@ export class MedicationRepository {
         .from('medication_schedules')
         .select(SCHEDULE_COLUMNS)
         .in('medication_id', [...medicationIds])
+        .is('valid_until', null)
         .order('time_of_day', ascending),
     );
     return decodeRows(data, MedicationSchedule.fromJson);
+  }
+
+  /** Every daily time the medications have had, with its period, in one request. */
+  async fetchSchedulePeriods(medicationIds: readonly string[]): Promise<SchedulePeriod[]> {
+    if (medicationIds.length === 0) return [];
+    const data = unwrap(
+      await this.client
+        .from('medication_schedules')
+        .select(`${SCHEDULE_COLUMNS}, valid_from, valid_until`)
+        .in('medication_id', [...medicationIds])
+        .order('valid_from', ascending),
+    );
+    return decodeRows(data, SchedulePeriod.fromRow);
+  }
+
+  /**
+   * The logs of the medications planned from `start` until before `end`, of every status, by
+   * planned time, each with the name of who marked it: one request.
+   */
+  async fetchLogsBetween(
+    medicationIds: readonly string[],
+    start: Timestamp,
+    end: Timestamp,
+  ): Promise<NamedLog[]> {
+    if (medicationIds.length === 0) return [];
+    const data = unwrap(
+      await this.client
+        .from('medication_logs')
+        .select(`${LOG_COLUMNS}, profiles(display_name)`)
+        .in('medication_id', [...medicationIds])
+        .gte('scheduled_for', start.toUtc().toIso8601String())
+        .lt('scheduled_for', end.toUtc().toIso8601String())
+        .order('scheduled_for', ascending),
+    );
+    return decodeRows(data, NamedLog.fromRow);
   }
 
   /** Today's logs of all the medications in one request, of every status, by planned time. */

@@ -6,6 +6,7 @@ import { CaregiverRepository } from './caregiverRepository';
 import { MedicationRepository } from './medicationRepository';
 import { RecordGoneError, StaleVersionError } from './staleVersion';
 import {
+  adminClient,
   closeClients,
   createCircle,
   createUser,
@@ -230,6 +231,41 @@ describe('versions', () => {
     await expect(
       lossyAppointments.update(a.id, 'Podiatrist', at, 'Room 3', undefined, undefined, seen!.version),
     ).rejects.toBeInstanceOf(StaleVersionError);
+  });
+
+  it('a save replaces only the current times: the closed periods of earlier times stay', async () => {
+    const r = medications(ana);
+    const med = await r.createMedication(caredForId, 'Metformina', '850 mg', undefined, ['08:00', '20:00']);
+    // In force for an hour already, so that a removed time is kept as history.
+    const backdated = await adminClient()
+      .from('medication_schedules')
+      .update({ valid_from: new Date(Date.now() - 3_600_000).toISOString() })
+      .eq('medication_id', med.id);
+    expect(backdated.error).toBeNull();
+    const first = await r.updateMedication(
+      med.id,
+      'Metformina',
+      '850 mg',
+      undefined,
+      ['08:00', '21:00'],
+      undefined,
+      med.version,
+    );
+    await r.updateMedication(med.id, 'Metformina', '850 mg', undefined, ['08:00'], undefined, first.version);
+    const { data } = await adminClient()
+      .from('medication_schedules')
+      .select('time_of_day, valid_until')
+      .eq('medication_id', med.id)
+      .order('time_of_day');
+    expect(
+      (data as { time_of_day: string; valid_until: string | null }[]).map((s) => [
+        s.time_of_day,
+        s.valid_until === null,
+      ]),
+    ).toEqual([
+      ['08:00:00', true],
+      ['20:00:00', false],
+    ]);
   });
 
   it("a client's updated_at does not move a version: the database writes it", async () => {
