@@ -96,9 +96,10 @@ export async function expectPath(page: Page, path: string): Promise<void> {
 
 /**
  * Waits until nothing on the page moves: every element that an animation drives (an inline
- * opacity or transform) and every scrolled box reads the same over a few frames. The app's
- * fades and ripples run frame by frame in script, so this waits for their end, however slow
- * the machine, instead of sleeping for a guessed time.
+ * opacity or transform) and every scrolled box reads the same over a few frames, and no CSS
+ * animation that ends is running. Most of the app's fades and ripples run frame by frame in
+ * script, a modal's fade in CSS: this waits for both to end, however slow the machine,
+ * instead of sleeping for a guessed time.
  */
 export async function pageSettled(page: Page): Promise<void> {
   await expect
@@ -129,11 +130,16 @@ export async function pageSettled(page: Page): Promise<void> {
                   .map((el) => `${el.scrollTop},${el.scrollLeft}`);
                 return [...moving, ...scrolled].join('|');
               };
+              // A CSS animation that ends (a modal's fade) is waited for by its own state.
+              const fading = () =>
+                document
+                  .getAnimations()
+                  .some((a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity);
               const first = read();
               let frames = 0;
               const next = () => {
                 if (++frames < 3) requestAnimationFrame(next);
-                else resolve(read() === first);
+                else resolve(!fading() && read() === first);
               };
               requestAnimationFrame(next);
             }),
