@@ -2,7 +2,7 @@ import { type QueryClient, queryOptions, useQuery, type UseQueryResult } from '@
 import { AppL10n } from '@/core/l10n';
 import { keptAlive, readValue, setValue } from '@/core/state/asyncStateHolder';
 import { deviceTimeZone } from '@/core/time/zonedTime';
-import { CaredFor } from '@/data/models';
+import type { CaredFor } from '@/data/models';
 import {
   type CaredForRepository,
   caredForRepositoryProvider,
@@ -76,31 +76,42 @@ export class PrimaryCaredForCommands {
     await this.put(primary);
   }
 
-  /** Does nothing while there is no person. The zone is kept when none is given. */
-  async updateProfile(name: string, birthYear?: number, notes?: string, timeZone?: string): Promise<void> {
+  /**
+   * Does nothing while there is no person. With the version the form was filled from, a
+   * person changed meanwhile is left as it is and the save fails with the repository's
+   * StaleVersionError. Gives the stored person. The zone is kept when none is given.
+   */
+  async updateProfile(
+    name: string,
+    birthYear?: number,
+    notes?: string,
+    version?: string,
+    timeZone?: string,
+  ): Promise<CaredFor | null> {
     const person = this.current();
-    if (person === null) return;
-    const updated = await this.deps.caredForRepository().update(person.id, name, birthYear, notes, timeZone);
+    if (person === null) return null;
+    const updated = await this.deps
+      .caredForRepository()
+      .update(person.id, name, birthYear, notes, version, timeZone);
     await this.put(updated);
+    return updated;
   }
 
-  /** Sets the person's grace period for missed doses (owners only); does nothing without a person. */
+  /** Reads the person again (after a refused save, to load the stored version). */
+  async reload(): Promise<void> {
+    const primary = await this.deps.caredForRepository().fetchPrimary();
+    await this.put(primary);
+  }
+
+  /**
+   * Sets the person's grace period for missed doses (owners only), then reads the person again:
+   * the change gives the record a new version, which the next profile save must name.
+   */
   async setMissedDoseGrace(minutes: number): Promise<void> {
     const person = this.current();
     if (person === null) return;
     await this.deps.caredForRepository().setMissedDoseGrace(person.id, minutes);
-    await this.put(
-      new CaredFor({
-        id: person.id,
-        displayName: person.displayName,
-        birthYear: person.birthYear,
-        notes: person.notes,
-        photoUrl: person.photoUrl,
-        createdBy: person.createdBy,
-        timeZone: person.storedTimeZone,
-        missedGraceMinutes: minutes,
-      }),
-    );
+    await this.put(await this.deps.caredForRepository().fetchPrimary());
   }
 
   /** Does nothing while there is no person; afterwards there is none, and the router shows onboarding. */

@@ -24,6 +24,7 @@ export interface CaredForFields {
   timeZone?: string | null;
   /** 60 when absent. */
   missedGraceMinutes?: number | null;
+  version?: string;
 }
 
 /** The backend's default grace period before a dose counts as missed. */
@@ -51,6 +52,11 @@ export class CaredFor extends ValueRecord {
   readonly timeZone: string;
   /** Minutes after a dose's time before the backend declares it missed (15 to 240). */
   readonly missedGraceMinutes: number;
+  /**
+   * The record's version: its updated_at exactly as the backend sent it. A save names it so
+   * that the backend can refuse one made from an older version. Absent when not read.
+   */
+  readonly version: string | undefined;
 
   constructor(fields: CaredForFields) {
     super();
@@ -63,6 +69,7 @@ export class CaredFor extends ValueRecord {
     this.storedTimeZone = fields.timeZone ?? undefined;
     this.timeZone = this.storedTimeZone ?? deviceTimeZone();
     this.missedGraceMinutes = fields.missedGraceMinutes ?? DEFAULT_MISSED_GRACE_MINUTES;
+    this.version = fields.version;
     Object.freeze(this);
   }
 
@@ -77,6 +84,7 @@ export class CaredFor extends ValueRecord {
       createdBy: r.requiredString('created_by'),
       timeZone: r.optionalString('time_zone'),
       missedGraceMinutes: r.optional('missed_grace_minutes', truncatedIntegerValue),
+      version: r.optionalString('updated_at'),
     });
   }
 

@@ -15,7 +15,14 @@ jest.mock('@/data/repositories', () => ({
   ...jest.requireActual('@/data/repositories'),
   caredForRepositoryProvider: {
     read: () => ({
-      update: async (id: string, name: string, birthYear?: number, notes?: string, timeZone?: string) => {
+      update: async (
+        id: string,
+        name: string,
+        birthYear?: number,
+        notes?: string,
+        _version?: string,
+        timeZone?: string,
+      ) => {
         const zone = timeZone === undefined ? '' : ` zone ${timeZone}`;
         mockCalls.push(`update ${id} ${JSON.stringify([name, birthYear ?? null, notes ?? null])}${zone}`);
         if (mockFailures.has('update')) throw mockFailures.get('update');

@@ -10,6 +10,7 @@ import { GraceCard } from './GraceCard';
 
 const mockCalls: string[] = [];
 const mockRefusal = { error: null as Error | null };
+const mockStored = { minutes: 60 };
 
 jest.mock('@/data/repositories', () => ({
   ...jest.requireActual('@/data/repositories'),
@@ -18,6 +19,18 @@ jest.mock('@/data/repositories', () => ({
       setMissedDoseGrace: async (id: string, minutes: number) => {
         mockCalls.push(`grace ${id} ${minutes}`);
         if (mockRefusal.error) throw mockRefusal.error;
+        mockStored.minutes = minutes;
+      },
+      fetchPrimary: async () => {
+        mockCalls.push('fetchPrimary');
+        const { CaredFor: Record } = jest.requireActual('@/data/models');
+        return new Record({
+          id: 'cf-1',
+          displayName: 'Rosa',
+          createdBy: 'ana',
+          timeZone: 'Europe/Madrid',
+          missedGraceMinutes: mockStored.minutes,
+        });
       },
     }),
   },
@@ -35,6 +48,7 @@ function show() {
 beforeEach(() => {
   mockCalls.length = 0;
   mockRefusal.error = null;
+  mockStored.minutes = 60;
   act(() => snackMessages.clear());
 });
 afterEach(() => queryClient.clear());
@@ -45,7 +59,7 @@ describe('GraceCard', () => {
     expect(screen.getByText(/within 60 minutes of its time/)).toBeTruthy();
     fireEvent.press(screen.getByLabelText('30 min'));
     await waitFor(() => expect(snackMessages.state().current?.kind).toBe('confirmation'));
-    expect(mockCalls).toEqual(['grace cf-1 30']);
+    expect(mockCalls).toEqual(['grace cf-1 30', 'fetchPrimary']);
     expect(queryClient.getQueryData<CaredFor>(primaryCaredForKey)?.missedGraceMinutes).toBe(30);
     expect(queryClient.getQueryData<CaredFor>(primaryCaredForKey)?.timeZone).toBe('Europe/Madrid');
     expect(screen.getByText(/within 30 minutes of its time/)).toBeTruthy();
