@@ -59,8 +59,7 @@ export function ActivityRow({ view, userId }: ActivityRowProps) {
     <View style={styles.row} testID={`activity-row-${view.entry.id}`}>
       <View style={[styles.dot, { backgroundColor: dot }]} testID="activity-dot" />
       <Text variant="bodyLarge" style={styles.text}>
-        <Text style={fontForWeight(theme, '700')}>{activityActor(view, userId, l10n)}</Text>
-        {' '}
+        <Text style={fontForWeight(theme, '700')}>{activityActor(view, userId, l10n)}</Text>{' '}
         <Text style={undone ? styles.undone : undefined}>{activityDescription(view, l10n)}</Text>
         {undone ? <Text style={styles.time}>{` · ${l10n.activityUndone}`}</Text> : null}
         {'  '}

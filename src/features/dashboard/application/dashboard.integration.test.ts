@@ -105,7 +105,11 @@ describe('the dashboard data against the local backend', () => {
       'Sintrom pending',
     ]);
     // Seen before the day's first dose, nothing is late yet.
-    expect([data.takenCount, data.nextPending?.name, data.allInOrderAt(new Date(0))]).toEqual([1, 'Aspirin', true]);
+    expect([data.takenCount, data.nextPending?.name, data.allInOrderAt(new Date(0))]).toEqual([
+      1,
+      'Aspirin',
+      true,
+    ]);
     // The cancelled one is still among the next two.
     expect(data.appointments.map((v) => [v.appointment.title, v.appointment.status, v.assigneeName])).toEqual(
       [
