@@ -3,6 +3,7 @@ import type { AccountTexts } from './sections/accounts';
 import type { ActivityTexts } from './sections/activity';
 import type { AuthScreenTexts } from './sections/authScreens';
 import type { DashboardTexts } from './sections/dashboard';
+import type { EditConflictTexts } from './sections/editConflicts';
 import type { CalendarTexts } from './sections/calendar';
 import type { FamilyTexts } from './sections/family';
 import type { FrameTexts } from './sections/frame';
@@ -39,4 +40,5 @@ export interface AppLocalizations
     SettingsTexts,
     ReminderTexts,
     TimeOfDayTexts,
-    AccessibilityTexts {}
+    AccessibilityTexts,
+    EditConflictTexts {}

@@ -6,6 +6,7 @@ import { authScreensEn } from './sections/authScreens';
 import { dashboardEn } from './sections/dashboard';
 import { calendarEn } from './sections/calendar';
 import { familyEn } from './sections/family';
+import { editConflictsEn } from './sections/editConflicts';
 import { frameEn } from './sections/frame';
 import { medicationEn } from './sections/medication';
 import { medicationHistoryEn } from './sections/medicationHistory';
@@ -20,6 +21,7 @@ import { timeOfDayEn } from './sections/timeOfDay';
 /** The English catalogue. */
 export const AppLocalizationsEn: AppLocalizations = {
   ...frameEn,
+  ...editConflictsEn,
   ...accountsEn,
   ...navigationEn,
   ...authScreensEn,

@@ -6,6 +6,7 @@ import { authScreensEs } from './sections/authScreens';
 import { dashboardEs } from './sections/dashboard';
 import { calendarEs } from './sections/calendar';
 import { familyEs } from './sections/family';
+import { editConflictsEs } from './sections/editConflicts';
 import { frameEs } from './sections/frame';
 import { medicationEs } from './sections/medication';
 import { medicationHistoryEs } from './sections/medicationHistory';
@@ -20,6 +21,7 @@ import { timeOfDayEs } from './sections/timeOfDay';
 /** The Spanish catalogue. */
 export const AppLocalizationsEs: AppLocalizations = {
   ...frameEs,
+  ...editConflictsEs,
   ...accountsEs,
   ...navigationEs,
   ...authScreensEs,

@@ -6,6 +6,7 @@ import { authScreensFr } from './sections/authScreens';
 import { dashboardFr } from './sections/dashboard';
 import { calendarFr } from './sections/calendar';
 import { familyFr } from './sections/family';
+import { editConflictsFr } from './sections/editConflicts';
 import { frameFr } from './sections/frame';
 import { medicationFr } from './sections/medication';
 import { medicationHistoryFr } from './sections/medicationHistory';
@@ -20,6 +21,7 @@ import { timeOfDayFr } from './sections/timeOfDay';
 /** The French catalogue. */
 export const AppLocalizationsFr: AppLocalizations = {
   ...frameFr,
+  ...editConflictsFr,
   ...accountsFr,
   ...navigationFr,
   ...authScreensFr,
