@@ -22,6 +22,7 @@ export const ActivityKind = defineEnum('ActivityKind', {
   medicationSkipped: 'medication_skipped',
   /** Written by the backend when nobody marked a dose in time; it names no caregiver. */
   medicationMissed: 'medication_missed',
+  medicationUnmarked: 'medication_unmarked',
   appointmentAdded: 'appointment_added',
   appointmentAssigned: 'appointment_assigned',
   appointmentCompleted: 'appointment_completed',

@@ -347,7 +347,7 @@ const cases: RecordCase[] = [
       [
         without(activityRow, 'kind'),
         'ActivityEntry.kind: A value must be provided. Supported values: medication_taken, medication_skipped, ' +
-          'medication_missed, appointment_added, appointment_assigned, appointment_completed, note_added, caregiver_joined',
+          'medication_missed, medication_unmarked, appointment_added, appointment_assigned, appointment_completed, note_added, caregiver_joined',
       ],
       [
         { ...activityRow, kind: null },
@@ -356,7 +356,7 @@ const cases: RecordCase[] = [
       [
         { ...activityRow, kind: 'medication_logged' },
         'ActivityEntry.kind: `medication_logged` is not one of the supported values: medication_taken, ' +
-          'medication_skipped, medication_missed, appointment_added, appointment_assigned, appointment_completed, note_added, ' +
+          'medication_skipped, medication_missed, medication_unmarked, appointment_added, appointment_assigned, appointment_completed, note_added, ' +
           'caregiver_joined',
       ],
       // member names are not wire values
@@ -592,6 +592,7 @@ describe('enumerations', () => {
         'medicationTaken',
         'medicationSkipped',
         'medicationMissed',
+        'medicationUnmarked',
         'appointmentAdded',
         'appointmentAssigned',
         'appointmentCompleted',
@@ -602,6 +603,7 @@ describe('enumerations', () => {
         'medication_taken',
         'medication_skipped',
         'medication_missed',
+        'medication_unmarked',
         'appointment_added',
         'appointment_assigned',
         'appointment_completed',

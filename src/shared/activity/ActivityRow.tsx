@@ -36,6 +36,8 @@ export function activityDescription(view: ActivityView, l10n: AppLocalizations, 
       const time = at === undefined ? '' : HestivaDateFormatting.hhmm(at.toDate(), timeZone);
       return l10n.activityMedicationMissed(med, time);
     }
+    case ActivityKind.medicationUnmarked:
+      return l10n.activityMedicationUnmarked(med);
     case ActivityKind.appointmentAdded:
       return l10n.activityAppointmentAdded(appt);
     case ActivityKind.appointmentAssigned:
@@ -62,7 +64,14 @@ export function ActivityRow({ view, userId, timeZone }: ActivityRowProps) {
   const l10n = useAppLocalizations();
   const theme = useTheme<MD3Theme>();
   const missed = view.entry.kind === ActivityKind.medicationMissed;
-  const dot = isAppointmentKind(view.entry.kind) ? palette.coral : missed ? palette.red : palette.green;
+  const undone = view.entry.undoneAt !== undefined;
+  const dot = undone
+    ? palette.mutedGrey
+    : isAppointmentKind(view.entry.kind)
+      ? palette.coral
+      : missed
+        ? palette.red
+        : palette.green;
   return (
     <View style={styles.row} testID={`activity-row-${view.entry.id}`}>
       <View style={[styles.dot, { backgroundColor: dot }]} testID="activity-dot" />
@@ -71,8 +80,12 @@ export function ActivityRow({ view, userId, timeZone }: ActivityRowProps) {
           `${activityDescription(view, l10n, timeZone)}  `
         ) : (
           <>
-            <Text style={fontForWeight(theme, '700')}>{activityActor(view, userId, l10n)}</Text>
-            {` ${activityDescription(view, l10n, timeZone)}  `}
+            <Text style={fontForWeight(theme, '700')}>{activityActor(view, userId, l10n)}</Text>{' '}
+            <Text style={undone ? styles.undone : undefined}>
+              {activityDescription(view, l10n, timeZone)}
+            </Text>
+            {undone ? <Text style={styles.time}>{` · ${l10n.activityUndone}`}</Text> : null}
+            {'  '}
           </>
         )}
         <Text style={styles.time}>{relativeFromNow(view.entry.createdAt.toLocal().toDate())}</Text>
@@ -87,4 +100,5 @@ const styles = StyleSheet.create({
   dot: { width: DOT_SIZE, height: DOT_SIZE, borderRadius: DOT_SIZE / 2, marginTop: spacing.sm },
   text: { flex: 1, color: palette.ink },
   time: { color: palette.mutedGrey },
+  undone: { textDecorationLine: 'line-through', color: palette.slate },
 });

@@ -5,6 +5,7 @@ const medicationKinds: readonly ActivityKind[] = [
   ActivityKind.medicationTaken,
   ActivityKind.medicationSkipped,
   ActivityKind.medicationMissed,
+  ActivityKind.medicationUnmarked,
 ];
 const appointmentKinds: readonly ActivityKind[] = [
   ActivityKind.appointmentAdded,
