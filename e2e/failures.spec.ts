@@ -6,7 +6,7 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { expect, test, type BrowserContext, type Page, type Route, type TestInfo } from '@playwright/test';
-import { anonymous, newUser, openSettings, PASSWORD, type Person, photoExists, rows } from './careCircle';
+import { newUser, openSettings, PASSWORD, type Person, photoExists, rows, tablet } from './careCircle';
 import { backend, createPerson, expectPath, keepScreenshot } from './support';
 
 const docsDir = process.env.E2E_DOCS_SCREENSHOTS ? join(__dirname, '..', 'docs', 'screenshots') : null;
@@ -488,9 +488,7 @@ const cases: Case[] = [
     command: 'link a tablet',
     fault: 'refused',
     prepare: async (page, care) => {
-      const { data, error } = await anonymous().rpc('request_pairing_code', {});
-      if (error) throw error;
-      const tabletCode = ((Array.isArray(data) ? data[0] : data) as { code: string }).code;
+      const tabletCode = await (await tablet()).code();
       care.tabletCode = tabletCode;
       await openSettings(page);
       await page.getByRole('button', { name: /^Grandpa Mode/ }).click();
