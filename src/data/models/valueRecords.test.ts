@@ -339,7 +339,7 @@ const cases: RecordCase[] = [
       [
         without(activityRow, 'kind'),
         'ActivityEntry.kind: A value must be provided. Supported values: medication_taken, medication_skipped, ' +
-          'appointment_added, appointment_assigned, appointment_completed, note_added, caregiver_joined',
+          'appointment_added, appointment_assigned, appointment_completed, note_added, caregiver_joined, help_called',
       ],
       [
         { ...activityRow, kind: null },
@@ -349,7 +349,7 @@ const cases: RecordCase[] = [
         { ...activityRow, kind: 'medication_logged' },
         'ActivityEntry.kind: `medication_logged` is not one of the supported values: medication_taken, ' +
           'medication_skipped, appointment_added, appointment_assigned, appointment_completed, note_added, ' +
-          'caregiver_joined',
+          'caregiver_joined, help_called',
       ],
       // member names are not wire values
       [
@@ -576,6 +576,7 @@ describe('enumerations', () => {
         'appointmentCompleted',
         'noteAdded',
         'caregiverJoined',
+        'helpCalled',
       ],
       [
         'medication_taken',
@@ -585,6 +586,7 @@ describe('enumerations', () => {
         'appointment_completed',
         'note_added',
         'caregiver_joined',
+        'help_called',
       ],
     ],
   ])('%#: members and wire values in declared order', (definition, members, wires) => {
