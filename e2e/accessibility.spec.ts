@@ -102,22 +102,46 @@ class AuditLog {
 }
 
 /**
- * Waits until the element and everything around it is fully opaque: dialogs, sheets and menus
- * fade in, and axe measures colour contrast on what is drawn.
+ * Waits until the element is drawn as it will stay: dialogs, sheets and menus fade in, and axe
+ * measures colour contrast on what is drawn. The element and everything above it must be fully
+ * opaque, and nothing inside it may be mid-fade: a modal's id names its root, while the fade
+ * runs on the backdrop and the surface inside it. An animated opacity is an inline style, so a
+ * value between 0 and 1 there, or any opacity that still moves between frames, is a fade.
  */
 async function settled(target: Locator): Promise<void> {
   await expect(target.first()).toBeVisible();
   await expect
     .poll(() =>
-      target.first().evaluate((el) => {
-        let opacity = 1;
-        for (let node: Element | null = el; node; node = node.parentElement) {
-          opacity *= Number(getComputedStyle(node).opacity);
-        }
-        return opacity;
-      }),
+      target.first().evaluate(
+        (el) =>
+          new Promise<boolean>((resolve) => {
+            const read = () => {
+              let above = 1;
+              for (let node: Element | null = el; node; node = node.parentElement) {
+                above *= Number(getComputedStyle(node).opacity);
+              }
+              const inside = [...el.querySelectorAll<HTMLElement>('[style*="opacity"]')].map((node) =>
+                Number(getComputedStyle(node).opacity),
+              );
+              return { above, inside };
+            };
+            const first = read();
+            // Two frames later: an animation moves every frame.
+            requestAnimationFrame(() =>
+              requestAnimationFrame(() => {
+                const second = read();
+                resolve(
+                  first.above === 1 &&
+                    second.above === 1 &&
+                    second.inside.every((o) => o === 0 || o === 1) &&
+                    second.inside.join() === first.inside.join(),
+                );
+              }),
+            );
+          }),
+      ),
     )
-    .toBe(1);
+    .toBe(true);
 }
 
 let log: AuditLog;

@@ -9,9 +9,12 @@ import { Mailer } from './auth/mailer';
 import { authenticate, gatewayError, type RequestAuth } from './claims';
 import { DEFAULT_SUPABASE_DIR, openDatabase, setupDatabase, type Database } from './db';
 import { acquireLock, type Lock } from './db/lock';
+import { FunctionsHandler } from './functions/handler';
 import { answerPreflight, applyCors, send, sendJson } from './http';
 import { inboxPage } from './inbox';
 import { Keys, loadOrCreateSecret } from './keys';
+import { CronRunner } from './platform/cron';
+import { NetSender } from './platform/net';
 import { RealtimeServer } from './realtime/server';
 import { RequestLog } from './requestLog';
 import { loadCatalog, SchemaCache } from './rest/catalog';
@@ -43,6 +46,18 @@ export interface LocalBackendOptions {
    * a hosted project; default true. Off, the queue fills as it would with no worker running.
    */
   drainStorageCleanup?: boolean;
+  /** The Edge Functions served at /functions/v1; default the Supabase folder's functions/. */
+  functionsDir?: string;
+  /**
+   * Secrets the functions read besides the ones every hosted function gets (SUPABASE_URL,
+   * SUPABASE_ANON_KEY, SUPABASE_SERVICE_ROLE_KEY), as `supabase secrets set` gives them.
+   */
+  functionsEnv?: Record<string, string>;
+  /**
+   * Run the jobs of cron.job on the backend's own timer; default true. Off, tests drive
+   * them with `cron.tick`.
+   */
+  runSchedules?: boolean;
 }
 
 export interface LocalBackend {
@@ -57,6 +72,10 @@ export interface LocalBackend {
   storageRoot: string;
   /** Settles when every realtime change announced so far has been delivered. */
   realtimeIdle(): Promise<void>;
+  /** pg_cron's part: the scheduled commands. */
+  cron: CronRunner;
+  /** pg_net's part: the queued requests; `flush` sends what is queued and waits for the answers. */
+  net: NetSender;
   close(): Promise<void>;
 }
 
@@ -76,6 +95,9 @@ async function resetPostgres(db: Database): Promise<void> {
     drop schema if exists storage cascade;
     drop schema if exists supabase_migrations cascade;
     drop schema if exists local_realtime cascade;
+    drop schema if exists cron cascade;
+    drop schema if exists net cascade;
+    drop schema if exists vault cascade;
     drop publication if exists supabase_realtime;
     create schema public;
   `);
@@ -164,6 +186,21 @@ export async function startLocalBackend(opts: LocalBackendOptions = {}): Promise
     });
     const realtime = new RealtimeServer({ db, keys, cache, log });
     await realtime.start();
+    const functions = new FunctionsHandler({
+      keys,
+      dir: opts.functionsDir ?? path.join(supabaseDir, 'functions'),
+      configFile: path.join(supabaseDir, 'config.toml'),
+      publicUrl: () => publicUrl,
+      env: () => ({
+        ...opts.functionsEnv,
+        SUPABASE_URL: publicUrl,
+        SUPABASE_ANON_KEY: keys.anonKey,
+        SUPABASE_SERVICE_ROLE_KEY: keys.serviceRoleKey,
+      }),
+      bodyLimit: REST_BODY_LIMIT,
+    });
+    const cron = new CronRunner(db, log);
+    const net = new NetSender(db, log);
 
     const route = async (
       req: IncomingMessage,
@@ -199,6 +236,10 @@ export async function startLocalBackend(opts: LocalBackendOptions = {}): Promise
       }
       if (pathname.startsWith('/storage/v1/')) {
         return storage.handle(req, res, pathname.slice('/storage/v1'.length), query, setRole);
+      }
+      if (pathname.startsWith('/functions/v1/')) {
+        const search = query.size ? `?${query.toString()}` : '';
+        return functions.handle(req, res, pathname.slice('/functions/v1'.length), search);
       }
       if (pathname === '/inbox' || pathname === '/inbox/') {
         // Its links sign anyone in: on a server reachable from the network (--host 0.0.0.0)
@@ -243,6 +284,7 @@ export async function startLocalBackend(opts: LocalBackendOptions = {}): Promise
           auth: `${publicUrl}/auth/v1`,
           storage: `${publicUrl}/storage/v1`,
           realtime: `${publicUrl.replace(/^http/, 'ws')}/realtime/v1/websocket`,
+          functions: `${publicUrl}/functions/v1`,
           inbox: `${publicUrl}/inbox`,
         });
       }
@@ -305,6 +347,15 @@ export async function startLocalBackend(opts: LocalBackendOptions = {}): Promise
       host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host.includes(':') ? `[${host}]` : host;
     publicUrl = `http://${shownHost}:${port}`;
 
+    // What a schedule needs to call the functions, where a hosted project keeps it (README).
+    await db.query(
+      `insert into vault.secrets (name, secret) values ('project_url', $1), ('service_role_key', $2)
+       on conflict (name) do update set secret = excluded.secret, updated_at = now()`,
+      [publicUrl, keys.serviceRoleKey],
+    );
+    await net.start();
+    if (opts.runSchedules ?? true) cron.start();
+
     let closed = false;
     return {
       url: publicUrl,
@@ -315,9 +366,13 @@ export async function startLocalBackend(opts: LocalBackendOptions = {}): Promise
       requestLog,
       storageRoot,
       realtimeIdle: () => realtime.idle(),
+      cron,
+      net,
       async close() {
         if (closed) return;
         closed = true;
+        await cron.stop();
+        await net.stop();
         await realtime.close();
         await new Promise<void>((resolve) => {
           server.close(() => resolve());

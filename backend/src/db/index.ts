@@ -69,7 +69,7 @@ export const BACKEND_DB_DIR = path.resolve(__dirname, '../../db');
 export const DEFAULT_SUPABASE_DIR = path.resolve(__dirname, '../../../supabase');
 
 /** Files of ours that set up what hosted Supabase provides, in the order they run. */
-const PLATFORM_FILES = ['platform.sql', 'local-auth.sql', 'local-realtime.sql'];
+const PLATFORM_FILES = ['platform.sql', 'extensions.sql', 'local-auth.sql', 'local-realtime.sql'];
 
 /**
  * Opens the database: a Postgres server when given a URL, PGlite kept in dataDir when

@@ -45,12 +45,15 @@ export function useWebModal(visible: boolean, { testID, label, onDismiss }: WebM
     };
     let frame = 0;
     let frames = 0;
+    let named: HTMLElement | null = null;
     const enter = () => {
       const box = find();
       if (!box) {
         if (++frames < MOUNT_FRAMES) frame = requestAnimationFrame(enter);
         return;
       }
+      named = box;
+      box.removeAttribute('aria-hidden');
       box.setAttribute('role', 'dialog');
       box.setAttribute('aria-modal', 'true');
       box.setAttribute('aria-label', latest.current.label);
@@ -111,6 +114,14 @@ export function useWebModal(visible: boolean, { testID, label, onDismiss }: WebM
       document.removeEventListener('keydown', onKey, true);
       document.removeEventListener('focusin', onFocusIn);
       if (returnTo instanceof HTMLElement && returnTo.isConnected) returnTo.focus();
+      // A closing dialog stays in the page while it fades out: it is no dialog any more, and
+      // its content is not read out again (the focus has left it first).
+      if (named?.isConnected) {
+        named.removeAttribute('role');
+        named.removeAttribute('aria-modal');
+        named.removeAttribute('aria-label');
+        named.setAttribute('aria-hidden', 'true');
+      }
     };
   }, [visible, testID]);
 }

@@ -243,13 +243,15 @@ export class MedicationRepository {
 
   /**
    * Writes the one log of that dose, by medication and planned time: a second mark overwrites
-   * the first, and pending clears the time and the author. The log's id and notes stay.
+   * the first, and pending clears the time and the author. The log's id and notes stay. A dose
+   * taken is taken now unless the caregiver says when (`takenAt`).
    */
   async markDose(
     userId: string,
     medicationId: string,
     scheduledFor: Timestamp,
     status: MedLogStatus,
+    takenAt?: Timestamp,
   ): Promise<void> {
     check(
       await this.client.from('medication_logs').upsert(
@@ -257,7 +259,8 @@ export class MedicationRepository {
           medication_id: medicationId,
           scheduled_for: scheduledFor.toUtc().toIso8601String(),
           status,
-          taken_at: status === 'taken' ? nowForBackend(this.now) : null,
+          taken_at:
+            status !== 'taken' ? null : takenAt ? takenAt.toUtc().toIso8601String() : nowForBackend(this.now),
           taken_by: status === 'taken' || status === 'skipped' ? userId : null,
         },
         { onConflict: 'medication_id,scheduled_for' },

@@ -30,6 +30,13 @@ export interface MedicationTexts {
   readonly medicationMarkSkipped: string;
   readonly medicationRemoveMark: string;
   readonly medicationMarkFailed: string;
+  /** Marks the dose taken at a time the caregiver gives, earlier today. */
+  readonly medicationMarkTakenAt: string;
+  /** The line above the clock when giving the time a dose was taken. */
+  readonly medicationTakenTimeHelp: string;
+  readonly medicationTakenInFuture: string;
+  /** Under a dose taken: when it was taken. */
+  readonly medicationTakenAtLine: (time: string) => string;
 
   // Medication form
   readonly medicationFormNewTitle: string;
@@ -88,6 +95,10 @@ export const medicationEn: MedicationTexts = {
   medicationMarkSkipped: 'Mark as skipped',
   medicationRemoveMark: 'Remove mark',
   medicationMarkFailed: "We couldn't update the dose.",
+  medicationMarkTakenAt: 'Taken at another time',
+  medicationTakenTimeHelp: 'Time taken',
+  medicationTakenInFuture: "That time hasn't come yet today.",
+  medicationTakenAtLine: (time) => `Taken at ${time}`,
 
   medicationFormNewTitle: 'New medication',
   medicationFormEditTitle: 'Edit medication',
@@ -142,6 +153,10 @@ export const medicationEs: MedicationTexts = {
   medicationMarkSkipped: 'Marcar como saltada',
   medicationRemoveMark: 'Quitar marca',
   medicationMarkFailed: 'No hemos podido actualizar la toma.',
+  medicationMarkTakenAt: 'Tomada a otra hora',
+  medicationTakenTimeHelp: 'Hora real de la toma',
+  medicationTakenInFuture: 'Esa hora aún no ha llegado hoy.',
+  medicationTakenAtLine: (time) => `Tomada a las ${time}`,
 
   medicationFormNewTitle: 'Nueva medicación',
   medicationFormEditTitle: 'Editar medicación',
@@ -197,6 +212,10 @@ export const medicationFr: MedicationTexts = {
   medicationMarkSkipped: 'Marquer comme sautée',
   medicationRemoveMark: 'Retirer la marque',
   medicationMarkFailed: 'Impossible de mettre à jour la prise.',
+  medicationMarkTakenAt: 'Prise à une autre heure',
+  medicationTakenTimeHelp: 'Heure réelle de la prise',
+  medicationTakenInFuture: "Cette heure n'est pas encore passée aujourd'hui.",
+  medicationTakenAtLine: (time) => `Prise à ${time}`,
 
   medicationFormNewTitle: 'Nouveau médicament',
   medicationFormEditTitle: 'Modifier le médicament',

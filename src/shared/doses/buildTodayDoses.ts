@@ -34,10 +34,10 @@ export function buildTodayDoses(
   const today = Timestamp.fromDate(now);
   const weekday = today.weekday;
 
-  const statusByKey = new Map<string, MedLogStatus>();
+  const logByKey = new Map<string, MedicationLog>();
   for (const log of logs) {
     const at = log.scheduledFor.toLocal();
-    statusByKey.set(doseKey(log.medicationId, at.hour, at.minute), log.status);
+    logByKey.set(doseKey(log.medicationId, at.hour, at.minute), log);
   }
 
   const medicationsById = new Map<string, Medication>();
@@ -54,9 +54,19 @@ export function buildTodayDoses(
     const scheduledAt = Timestamp.local(today.year, today.month, today.day, hour, minute);
     // Keyed by the dose's real local time, which differs from the schedule's only inside the
     // hour the clocks skip: a mark is stored at the dose's time, so it is found there.
-    const status =
-      statusByKey.get(doseKey(medication.id, scheduledAt.hour, scheduledAt.minute)) ?? MedLogStatus.pending;
-    doses.push(new DoseView(medication.id, scheduledAt, medication.name, medication.dose, status));
+    const log = logByKey.get(doseKey(medication.id, scheduledAt.hour, scheduledAt.minute));
+    const status = log?.status ?? MedLogStatus.pending;
+    doses.push(
+      new DoseView(
+        medication.id,
+        scheduledAt,
+        medication.name,
+        medication.dose,
+        status,
+        status === MedLogStatus.taken ? log?.takenAt?.toLocal() : undefined,
+        log?.takenBy,
+      ),
+    );
   }
   return doses.sort((a, b) => a.scheduledAt.compareTo(b.scheduledAt));
 }

@@ -10,6 +10,10 @@ export class DoseView {
     readonly dose: string,
     /** The status of today's log for this medication and time; pending when there is none. */
     readonly status: MedLogStatus,
+    /** When a dose marked taken was taken: the time the caregiver gave, or when it was marked. */
+    readonly takenAt?: Timestamp,
+    /** Profile id of the caregiver who marked it. */
+    readonly takenBy?: string,
   ) {
     Object.freeze(this);
   }

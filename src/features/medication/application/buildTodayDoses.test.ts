@@ -175,3 +175,41 @@ describe('MedItem.times', () => {
     expect(item.times).toEqual(expected);
   });
 });
+
+describe('buildTodayDoses: the time taken', () => {
+  const m = med('m1');
+  const at = (h: number, min: number) => Timestamp.local(2026, 7, 15, h, min).toUtc();
+  const marked = (status: MedLogStatus, takenAt?: Timestamp) =>
+    new MedicationLog({
+      id: 'l',
+      medicationId: 'm1',
+      scheduledFor: at(8, 0),
+      status,
+      takenAt,
+      takenBy: 'u-2',
+    });
+
+  it.each<[string, MedicationLog, string | undefined, string | undefined]>([
+    [
+      'a dose taken earlier than it was marked keeps the time given, in local time',
+      marked('taken', at(8, 10)),
+      '08:10',
+      'u-2',
+    ],
+    ['a dose taken before its planned time keeps that time', marked('taken', at(7, 40)), '07:40', 'u-2'],
+    [
+      'a dose skipped has no time taken even when the log carries one',
+      marked('skipped', at(8, 10)),
+      undefined,
+      'u-2',
+    ],
+  ])('%s', (_name, l, time, by) => {
+    const [dose] = buildTodayDoses([l], [m], [schedule('m1', '08:00:00')], WEDNESDAY);
+    const taken = dose!.takenAt;
+    expect(taken && `${String(taken.hour).padStart(2, '0')}:${String(taken.minute).padStart(2, '0')}`).toBe(
+      time,
+    );
+    expect(taken === undefined || !taken.isUtc).toBe(true);
+    expect(dose!.takenBy).toBe(by);
+  });
+});

@@ -13,7 +13,9 @@ export {
   useMedicationListCommands,
   useSaveMedication,
 } from './medicationList';
+export { takenAtToday, takenTimeStart, type TakenTimeRefusal } from './takenTime';
 export {
+  type DoseMark,
   SIGNED_OUT_MARK,
   TodayDoses,
   todayDosesKey,

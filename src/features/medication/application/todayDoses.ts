@@ -2,7 +2,7 @@ import { queryOptions, useQueryClient } from '@tanstack/react-query';
 import { useMemo } from 'react';
 import { type AsyncValue, autoDisposed } from '@/core/state/asyncStateHolder';
 import { type ScreenMutation, useScreenMutation } from '@/core/state/screenMutation';
-import type { MedLogStatus } from '@/data/models';
+import type { MedLogStatus, Timestamp } from '@/data/models';
 import { invalidateDashboardData } from '@/state/dashboardInvalidation';
 import { buildTodayDoses } from './buildTodayDoses';
 import type { DoseView } from './doseView';
@@ -42,12 +42,13 @@ export class TodayDoses {
 
   /**
    * Stores the mark, then recomputes the whole list and sets it without a loading state.
-   * Fails only when storing fails; a failed recomputation becomes the list's error.
+   * Fails only when storing fails; a failed recomputation becomes the list's error. A dose
+   * taken is taken now unless `takenAt` says when.
    */
-  async mark(dose: DoseView, status: MedLogStatus): Promise<void> {
+  async mark(dose: DoseView, status: MedLogStatus, takenAt?: Timestamp): Promise<void> {
     const userId = this.deps.currentUserId();
     if (userId === null) throw new Error(SIGNED_OUT_MARK);
-    await this.deps.repository().markDose(userId, dose.medicationId, dose.scheduledAt, status);
+    await this.deps.repository().markDose(userId, dose.medicationId, dose.scheduledAt, status, takenAt);
     const queryClient = this.deps.queryClient();
     invalidateDashboardData(queryClient);
     await recompute(queryClient, this.deps, todayDosesQueryKey, (id) =>
@@ -86,9 +87,15 @@ export function useTodayDosesCommands(): TodayDoses {
 }
 
 /** Marking one of today's doses, as a screen's write; the command recomputes the doses. */
-export function useMarkDose(): ScreenMutation<void, { dose: DoseView; status: MedLogStatus }> {
+export interface DoseMark {
+  dose: DoseView;
+  status: MedLogStatus;
+  takenAt?: Timestamp;
+}
+
+export function useMarkDose(): ScreenMutation<void, DoseMark> {
   const commands = useTodayDosesCommands();
   return useScreenMutation({
-    mutationFn: ({ dose, status }: { dose: DoseView; status: MedLogStatus }) => commands.mark(dose, status),
+    mutationFn: ({ dose, status, takenAt }: DoseMark) => commands.mark(dose, status, takenAt),
   });
 }

@@ -31,6 +31,10 @@ export interface DoseTimeDialogProps {
   onConfirm: (time: DoseTime) => void;
   /** The language of the clock's own texts. */
   locale: string;
+  /** The line above the clock; "Dose time" unless given. */
+  help?: string;
+  /** A reason to refuse a time of the day (shown in the dialog, which stays open), or nothing. */
+  refuse?: (time: DoseTime) => string | undefined;
 }
 
 /**
@@ -39,7 +43,7 @@ export interface DoseTimeDialogProps {
  * folded into the day as the library's own typing does (25:99 would become 00:59); the
  * dialog stays open with what was typed.
  */
-export function DoseTimeDialog({ initial, onDismiss, onConfirm, locale }: DoseTimeDialogProps) {
+export function DoseTimeDialog({ initial, onDismiss, onConfirm, locale, help, refuse }: DoseTimeDialogProps) {
   const l10n = useAppLocalizations();
   const theme = useTheme();
   const [typing, setTyping] = useState(false);
@@ -48,6 +52,13 @@ export function DoseTimeDialog({ initial, onDismiss, onConfirm, locale }: DoseTi
   const [typed, setTyped] = useState({ hour: two(initial.hour), minute: two(initial.minute) });
   const [refused, setRefused] = useState<Record<Field, boolean> | null>(null);
   const [focused, setFocused] = useState<Field | null>(null);
+  const [refusal, setRefusal] = useState<string | undefined>(undefined);
+  const helpText = help ?? l10n.medicationPickerHelp;
+  const accept = (time: DoseTime) => {
+    const reason = refuse?.(time);
+    if (reason === undefined) onConfirm(time);
+    else setRefusal(reason);
+  };
   const hourField = useRef<TextInput>(null);
   const minuteField = useRef<TextInput>(null);
 
@@ -66,23 +77,25 @@ export function DoseTimeDialog({ initial, onDismiss, onConfirm, locale }: DoseTi
       setTyped({ hour: two(clock.hours), minute: two(clock.minutes) });
     }
     setRefused(null);
+    setRefusal(undefined);
     setTyping(!typing);
   };
 
   const confirm = () => {
     if (!typing) {
       const time = pickedDoseTime(clock.hours, clock.minutes);
-      if (time) onConfirm(time);
+      if (time) accept(time);
       return;
     }
     const time = typedDoseTime(typed.hour, typed.minute);
-    if (time) onConfirm(time);
+    if (time) accept(time);
     else setRefused(invalidTypedFields(typed.hour, typed.minute));
   };
 
   const type = (field: Field, text: string) => {
     setTyped((current) => ({ ...current, [field]: text }));
     setRefused(null);
+    setRefusal(undefined);
   };
 
   // A single digit left behind reads as two: 7 becomes 07. This is written into the typed text
@@ -146,7 +159,7 @@ export function DoseTimeDialog({ initial, onDismiss, onConfirm, locale }: DoseTi
       visible
       onRequestClose={onDismiss}
       statusBarTranslucent
-      aria-label={l10n.medicationPickerHelp}
+      aria-label={helpText}
     >
       <Pressable
         onPress={onDismiss}
@@ -168,7 +181,7 @@ export function DoseTimeDialog({ initial, onDismiss, onConfirm, locale }: DoseTi
             testID="dose-time-dialog"
           >
             <Text style={[theme.fonts.labelMedium, styles.help, { color: theme.colors.onSurfaceVariant }]}>
-              {l10n.medicationPickerHelp}
+              {helpText}
             </Text>
             <View style={styles.body} testID={typing ? undefined : 'dose-time-clock'}>
               {typing ? (
@@ -205,8 +218,20 @@ export function DoseTimeDialog({ initial, onDismiss, onConfirm, locale }: DoseTi
                   onChange={({ hours, minutes, focused: hand }) => {
                     if (hand) setFocusedHand(hand);
                     setClock({ hours, minutes });
+                    setRefusal(undefined);
                   }}
                 />
+              )}
+              {refusal !== undefined && (
+                <Text
+                  variant="bodyMedium"
+                  style={[styles.refusal, styles.refusalOfTime]}
+                  accessibilityLiveRegion="polite"
+                  role="alert"
+                  testID="dose-time-refused-time"
+                >
+                  {refusal}
+                </Text>
               )}
             </View>
             <View style={styles.actions}>
@@ -257,6 +282,7 @@ const styles = StyleSheet.create({
   dot: { width: SEPARATOR_DOT, height: SEPARATOR_DOT, borderRadius: radius.pill },
   wrongCaption: { color: palette.red },
   refusal: { color: palette.red, marginTop: spacing.md, maxWidth: FIELD_WIDTH * 2 + SEPARATOR_WIDTH },
+  refusalOfTime: { alignSelf: 'center' },
   actions: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -15,18 +15,21 @@ import type { OpenChoice } from '@/core/hooks/useAwaitedChoice';
 const HANDLE_WIDTH = 32;
 const HANDLE_HEIGHT = 4;
 
+/** A status to store, or "taken, at a time still to be given". */
+export type MarkChoice = MedLogStatus | 'takenAtTime';
+
 interface SheetAction {
-  status: MedLogStatus;
+  status: MarkChoice;
   label: string;
   icon: string;
   color: string;
 }
 
 /**
- * The mark sheet of one dose: a modal sheet at the bottom, as tall as its content. Taken and
- * skipped are always offered; removing the mark only when there is one.
+ * The mark sheet of one dose: a modal sheet at the bottom, as tall as its content. Taken (now
+ * or at a time given) and skipped are always offered; removing the mark only when there is one.
  */
-export function MarkSheet({ sheet }: { sheet: OpenChoice<DoseView, MedLogStatus> | null }) {
+export function MarkSheet({ sheet }: { sheet: OpenChoice<DoseView, MarkChoice> | null }) {
   const l10n = useAppLocalizations();
   const insets = useSafeAreaInsets();
   // The dose stays in the sheet while it fades out after a choice, so that it keeps its size.
@@ -35,6 +38,12 @@ export function MarkSheet({ sheet }: { sheet: OpenChoice<DoseView, MedLogStatus>
   const dose = sheet?.args ?? lastDose;
   const actions: SheetAction[] = [
     { status: 'taken', label: l10n.medicationMarkTaken, ...doseStatusLook.taken },
+    {
+      status: 'takenAtTime',
+      label: l10n.medicationMarkTakenAt,
+      icon: 'clock-check-outline',
+      color: doseStatusLook.taken.color,
+    },
     { status: 'skipped', label: l10n.medicationMarkSkipped, ...doseStatusLook.skipped },
   ];
   if (dose?.status === 'taken' || dose?.status === 'skipped') {

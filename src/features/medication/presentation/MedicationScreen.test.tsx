@@ -26,6 +26,19 @@ jest.mock('@/router/navigation', () => ({
     return Promise.resolve();
   },
 }));
+// The library's clock is tried in the browser journeys; here a stand-in shows where it starts.
+jest.mock('react-native-paper-dates', () => {
+  const { Text } = jest.requireActual('react-native');
+  return {
+    registerTranslation: () => undefined,
+    en: {},
+    es: {},
+    fr: {},
+    TimePicker: (p: { hours: number; minutes: number }) => (
+      <Text testID="picker-opened">{`${p.hours}:${p.minutes}`}</Text>
+    ),
+  };
+});
 
 let queryClient: QueryClient;
 // Menus, sheets and dialogs fade in and out; on a busy machine that takes longer than the
@@ -191,6 +204,7 @@ describe('MedicationScreen', () => {
     ])('of a %s dose offers its actions', async (_n, status, labels) => {
       await openSheetFor(status);
       expect(screen.getByTestId('mark-sheet-title').props.children).toBe('08:00 · Sintrom');
+      expect(screen.getByText('Taken at another time')).toBeTruthy();
       const offered = ['Mark as taken', 'Mark as skipped', 'Remove mark'].filter((l) =>
         screen.queryByText(l),
       );
@@ -205,6 +219,72 @@ describe('MedicationScreen', () => {
       expect(mockRepo.current.calls[0]).toMatch(new RegExp(`^markDose u-1 ${m.id} .* taken$`));
       await sheetGone();
       expect(screen.queryByTestId('mark-sheet-title')).toBeNull();
+    });
+
+    describe('taken at another time', () => {
+      // Only the clock is fixed (at 11:00 today); the sheet's and dialog's timers run as ever.
+      beforeEach(() => {
+        jest.useFakeTimers({
+          doNotFake: [
+            'hrtime',
+            'nextTick',
+            'performance',
+            'queueMicrotask',
+            'requestAnimationFrame',
+            'cancelAnimationFrame',
+            'requestIdleCallback',
+            'cancelIdleCallback',
+            'setImmediate',
+            'clearImmediate',
+            'setInterval',
+            'clearInterval',
+            'setTimeout',
+            'clearTimeout',
+          ],
+        });
+        const now = new Date();
+        jest.setSystemTime(new Date(now.getFullYear(), now.getMonth(), now.getDate(), 11, 0, 30));
+      });
+      afterEach(() => jest.useRealTimers());
+
+      async function giveTime(hour: string, minute: string) {
+        await pressSettled(screen.getByText('Taken at another time'));
+        expect(await screen.findByText('Time taken')).toBeTruthy();
+        // The clock starts at the planned time, which has passed.
+        expect(screen.getByTestId('picker-opened').props.children).toBe('8:0');
+        fireEvent.press(screen.getByLabelText('Type the time'));
+        fireEvent.changeText(screen.getByTestId('dose-time-hour'), hour);
+        fireEvent.changeText(screen.getByTestId('dose-time-minute'), minute);
+        await pressSettled(screen.getByText('OK'));
+      }
+
+      it('stores the time given and the row shows it beside the planned time', async () => {
+        const m = await openSheetFor('pending');
+        await giveTime('08', '10');
+        const row = screen.getByTestId(`dose-row-${m.id}-08:00`);
+        await waitFor(() => expect(within(row).getByTestId('dose-status-taken')).toBeTruthy(), slow);
+        expect(within(row).getByText('Taken at 08:10')).toBeTruthy();
+        const now = new Date();
+        const at = Timestamp.local(now.getFullYear(), now.getMonth() + 1, now.getDate(), 8, 10);
+        expect(mockRepo.current.calls).toEqual([
+          expect.stringMatching(
+            new RegExp(`^markDose u-1 ${m.id} .* taken at ${at.toUtc().toIso8601String()}$`),
+          ),
+          ...mockRepo.current.calls.slice(1),
+        ]);
+      });
+
+      it('refuses a time still to come in the dialog, which stays open with it', async () => {
+        await openSheetFor('pending');
+        await giveTime('11', '05');
+        expect(await screen.findByText("That time hasn't come yet today.")).toBeTruthy();
+        expect(screen.getByTestId('dose-time-dialog')).toBeTruthy();
+        expect(mockRepo.current.calls.filter((c) => c.startsWith('markDose'))).toEqual([]);
+        // The minute of now is not to come: it is accepted.
+        fireEvent.changeText(screen.getByTestId('dose-time-minute'), '00');
+        await pressSettled(screen.getByText('OK'));
+        await waitFor(() => expect(mockRepo.current.calls[0]).toMatch(/ taken at /), slow);
+      });
     });
 
     it('"Remove mark" stores pending and the icon is the empty circle again', async () => {

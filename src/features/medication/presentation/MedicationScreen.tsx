@@ -3,17 +3,19 @@ import { useState, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Icon, Text, TouchableRipple } from 'react-native-paper';
 import { HestivaDateFormatting } from '@/core/extensions';
-import { useAppLocalizations } from '@/core/l10n';
+import { useAppLocalizations, useScreenLocale } from '@/core/l10n';
 import type { AsyncValue } from '@/core/state/asyncStateHolder';
 import { palette, radius, spacing } from '@/core/theme';
 import { AppFab, AppHeader, CardMenu, ContentWidth, FabArea, RefreshAction } from '@/core/widgets';
 import { snackMessages } from '@/core/widgets/snackMessages';
-import type { MedLogStatus } from '@/data/models';
+import type { MedLogStatus, Timestamp } from '@/data/models';
 import { push } from '@/router/navigation';
 import {
   type DoseView,
   type MedItem,
   medicationListKey,
+  takenAtToday,
+  takenTimeStart,
   todayDosesKey,
   useArchiveMedication,
   useMarkDose,
@@ -22,7 +24,9 @@ import {
 } from '../application';
 import { ArchiveDialog } from './ArchiveDialog';
 import { doseStatusLabel, doseStatusLook } from './doseStatusLook';
-import { MarkSheet } from './MarkSheet';
+import { type MarkChoice, MarkSheet } from './MarkSheet';
+import { DoseTimeDialog } from './DoseTimeDialog';
+import type { DoseTime } from './doseTimes';
 import { useAwaitedChoice } from '@/core/hooks/useAwaitedChoice';
 import { useMounted } from '@/core/hooks/useMounted';
 
@@ -49,7 +53,9 @@ export function MedicationScreen() {
   const list = useMedicationList();
   const mark = useMarkDose();
   const archiveMedication = useArchiveMedication();
-  const [openSheet, sheet] = useAwaitedChoice<DoseView, MedLogStatus>();
+  const [openSheet, sheet] = useAwaitedChoice<DoseView, MarkChoice>();
+  const [pickTakenTime, takenTimePicker] = useAwaitedChoice<DoseView, DoseTime>();
+  const locale = useScreenLocale();
   const [confirmArchive, dialog] = useAwaitedChoice<string, boolean>();
   const queryClient = useQueryClient();
   const mounted = useMounted();
@@ -58,9 +64,23 @@ export function MedicationScreen() {
   // The callbacks given at the start run only while the screen is shown. A mark started while
   // another one runs takes over its report: only the latest one's failure has a message.
   const markDose = async (dose: DoseView) => {
-    const status = await openSheet(dose);
-    if (status === undefined) return;
-    mark.mutate({ dose, status }, { onError: () => snackMessages.failure(l10n.medicationMarkFailed) });
+    const choice = await openSheet(dose);
+    if (choice === undefined) return;
+    let status: MedLogStatus = choice === 'takenAtTime' ? 'taken' : choice;
+    let takenAt: Timestamp | undefined;
+    if (choice === 'takenAtTime') {
+      const time = await pickTakenTime(dose);
+      if (time === undefined) return;
+      const given = takenAtToday(time.hour, time.minute, new Date());
+      // The dialog refuses a time to come; the clock may have moved on while it was open.
+      if ('refused' in given) return;
+      status = 'taken';
+      takenAt = given.takenAt;
+    }
+    mark.mutate(
+      { dose, status, takenAt },
+      { onError: () => snackMessages.failure(l10n.medicationMarkFailed) },
+    );
   };
 
   const archive = async (item: MedItem) => {
@@ -144,6 +164,21 @@ export function MedicationScreen() {
         />
       </FabArea>
       <MarkSheet sheet={sheet} />
+      {/* Mounted afresh at each opening, so that its clock starts at the dose's time. */}
+      {takenTimePicker && (
+        <DoseTimeDialog
+          initial={takenTimeStart(takenTimePicker.args.scheduledAt, new Date())}
+          help={l10n.medicationTakenTimeHelp}
+          refuse={(time) =>
+            'refused' in takenAtToday(time.hour, time.minute, new Date())
+              ? l10n.medicationTakenInFuture
+              : undefined
+          }
+          onDismiss={() => takenTimePicker.close()}
+          onConfirm={(time) => takenTimePicker.close(time)}
+          locale={locale.languageCode}
+        />
+      )}
       <ArchiveDialog dialog={dialog} />
     </View>
   );
@@ -220,6 +255,11 @@ function DoseRow({ dose, onPress }: { dose: DoseView; onPress: () => void }) {
           <Text variant="bodyMedium" style={styles.secondary}>
             {dose.dose}
           </Text>
+          {dose.status === 'taken' && dose.takenAt !== undefined && (
+            <Text variant="bodySmall" style={styles.takenAt} testID="dose-taken-at">
+              {l10n.medicationTakenAtLine(HestivaDateFormatting.hhmm(dose.takenAt.toDate()))}
+            </Text>
+          )}
         </View>
         <View
           accessible
@@ -315,6 +355,7 @@ const styles = StyleSheet.create({
   message: { marginBottom: spacing.md },
   muted: { color: palette.mutedGrey },
   secondary: { color: palette.slate },
+  takenAt: { color: palette.green, fontVariant: ['tabular-nums'] },
   below: { marginTop: spacing.md },
   grow: { flex: 1 },
   card: {

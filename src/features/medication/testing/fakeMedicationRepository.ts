@@ -142,15 +142,26 @@ export class FakeMedicationRepository {
     medicationId: string,
     scheduledFor: Timestamp,
     status: MedLogStatus,
+    takenAt?: Timestamp,
   ): Promise<void> {
     await this.enter(
       'markDose',
-      `markDose ${userId} ${medicationId} ${scheduledFor.toUtc().toIso8601String()} ${status}`,
+      `markDose ${userId} ${medicationId} ${scheduledFor.toUtc().toIso8601String()} ${status}` +
+        (takenAt ? ` at ${takenAt.toUtc().toIso8601String()}` : ''),
     );
     this.logs = this.logs.filter(
       (l) => !(l.medicationId === medicationId && l.scheduledFor.isAtSameMomentAs(scheduledFor)),
     );
-    this.logs.push(new MedicationLog({ id: `l-${this.nextId++}`, medicationId, scheduledFor, status }));
+    this.logs.push(
+      new MedicationLog({
+        id: `l-${this.nextId++}`,
+        medicationId,
+        scheduledFor,
+        status,
+        takenAt: status === 'taken' ? (takenAt ?? scheduledFor) : undefined,
+        takenBy: status === 'taken' || status === 'skipped' ? userId : undefined,
+      }),
+    );
   }
 
   async archive(id: string): Promise<void> {
