@@ -575,3 +575,7 @@ grant execute on function public.request_pairing_code(), public.tablet_state(),
   public.answer_link_request(uuid, boolean), public.tablet_heartbeat(integer, boolean),
   public.tablet_mark_dose(uuid, timestamptz), public.call_for_help(), public.answer_help_call(uuid)
   to authenticated;
+
+-- A trigger function of the taken-time migration was left executable by everybody; nothing is
+-- for anon.
+revoke all on function private.dose_taken_not_ahead() from public;
