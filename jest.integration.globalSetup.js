@@ -1,5 +1,6 @@
 // Starts one local backend for the integration tests of the whole run: the CLI on a free
-// port with a fresh data folder. The workers find it through the environment.
+// port with a fresh data folder, with the demo family and a family with two years of history.
+// The workers find it through the environment.
 const { spawn } = require('node:child_process');
 const fs = require('node:fs');
 const os = require('node:os');
@@ -12,7 +13,17 @@ module.exports = async function startIntegrationBackend() {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'integration-backend-'));
   const child = spawn(
     process.execPath,
-    ['--import', 'tsx', 'backend/src/cli.ts', '--port', '0', '--data', dataDir, '--quiet'],
+    [
+      '--import',
+      'tsx',
+      'backend/src/cli.ts',
+      '--port',
+      '0',
+      '--data',
+      dataDir,
+      '--two-year-family',
+      '--quiet',
+    ],
     { cwd: __dirname, stdio: ['ignore', 'pipe', 'pipe'] },
   );
   globalThis.__integrationBackend = { child, dataDir };
@@ -49,4 +60,5 @@ module.exports = async function startIntegrationBackend() {
   process.env.LOCAL_BACKEND_ANON_KEY = connection.anonKey;
   process.env.LOCAL_BACKEND_SERVICE_ROLE_KEY = connection.serviceRoleKey;
   process.env.LOCAL_BACKEND_INBOX_URL = connection.inboxUrl;
+  process.env.LOCAL_BACKEND_TWO_YEAR_FAMILY = JSON.stringify(connection.twoYearFamily);
 };

@@ -27,6 +27,22 @@ const fullIconSet = new Set([
   '@expo/vector-icons/MaterialCommunityIcons',
   'react-native-vector-icons/MaterialCommunityIcons',
 ]);
+
+// A measurement build may put a module of its own in place of one of the app's:
+// AMPAREL_MODULE_SWAPS is a JSON object from a source file to its stand-in, both relative to
+// the project (the benchmarks build the app's earlier request orders this way, so that the
+// shipped code carries no switch for them). Unset in every other build.
+const swaps = new Map(
+  Object.entries(JSON.parse(process.env.AMPAREL_MODULE_SWAPS || '{}')).map(([from, to]) => [
+    path.resolve(__dirname, from),
+    path.resolve(__dirname, to),
+  ]),
+);
+config.cacheVersion += `:swaps-${createHash('sha256')
+  .update(JSON.stringify([...swaps]))
+  .digest('hex')
+  .slice(0, 16)}`;
+
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (
     fullIconSet.has(moduleName) &&
@@ -34,7 +50,11 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   ) {
     return { type: 'sourceFile', filePath: paperDefaultIcon };
   }
-  return context.resolveRequest(context, moduleName, platform);
+  const resolved = context.resolveRequest(context, moduleName, platform);
+  if (swaps.size > 0 && resolved.type === 'sourceFile' && swaps.has(resolved.filePath)) {
+    return { type: 'sourceFile', filePath: swaps.get(resolved.filePath) };
+  }
+  return resolved;
 };
 
 module.exports = config;

@@ -1,31 +1,45 @@
 // From pressing "Sign in" to today's doses on the Medication tab, for the demo family, with
 // every backend answer held back by 100 ms, in Chromium: the app as built (today's doses and
 // the regimen share their medications and schedules reads, today's logs go out beside the
-// schedules) side by side with the same app built with EXPO_PUBLIC_MEDICATION_READS=separate
-// (each list reads on its own, the logs after the schedules, as the tab first did). Loads
-// alternate ABBA, each in a fresh browser. Two layouts of the deployment:
+// schedules) side by side with the same app built with each list reading on its own, the logs
+// after the schedules, as the tab first did (a module of bench/variants put in its place at
+// build time). Loads alternate ABBA, each in a fresh browser context. Both ends of each time
+// are read in the page: the key press, and the frame in which the first dose row appears; the
+// page itself opens the tab as soon as the shell shows it. Two layouts of the deployment:
 //   - cross-origin: the web app on its own origin, so the browser sends a CORS preflight
 //     before every request to an address it has not asked before;
 //   - same origin: the app served on the API's origin, with no preflights.
-// Prints, per build and layout, the median, min and max time, and the dependent round trips
-// (a request's depth is one more than that of the deepest one answered before it was sent;
-// preflights count, they are round trips too). Not a test.
+// The web app's files are served compressed, as a host does. Prints, per build and layout,
+// the median, min and max time, and the dependent round trips (a request's depth is one more
+// than that of the deepest one answered before it was sent; preflights count, they are round
+// trips too). Not a test.
 //
 //   npm run bench:medication [-- --loads N] [--trace]
 //
 // --trace also prints the requests of each variant's last load with their depth.
-import { existsSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import http, { type IncomingMessage, type ServerResponse } from 'node:http';
 import net from 'node:net';
 import type { AddressInfo } from 'node:net';
-import { tmpdir } from 'node:os';
-import { extname, join, normalize, resolve, sep } from 'node:path';
+import { loadavg, tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 import { chromium, type Browser } from 'playwright-core';
 import { startLocalBackend } from '../backend/src/server';
 import { chromiumArgs, findChromium } from '../scripts/chromium';
 import { exportWeb } from '../scripts/exportWeb';
-import { serveStatic, type StaticServer } from '../scripts/serveWeb';
+import { serveFile, serveStatic, type StaticServer } from '../scripts/serveWeb';
+import { markOnKey, markWhenShown, pageMark } from './pageClock';
+import {
+  alternate,
+  answered,
+  dependentRoundTrips,
+  depths,
+  median,
+  sorted,
+  span,
+  type Span,
+} from './requestSpans';
 
 const { values } = parseArgs({
   options: { loads: { type: 'string', default: '6' }, trace: { type: 'boolean', default: false } },
@@ -35,36 +49,6 @@ const DELAY_MS = 100;
 const LAURA = { email: 'laura@demo.amparel.test', password: 'demo-laura' };
 const DOSE_ROW = '[data-testid="today-doses"] [data-testid^="dose-row-"]';
 const API_PATHS = /^\/(auth|rest|realtime|storage|functions)\/v1\//;
-
-interface Span {
-  method: string;
-  path: string;
-  start: number;
-  end: number;
-}
-
-/** Each request with its depth, in the order they were sent. */
-function depths(spans: readonly Span[]): { span: Span; depth: number }[] {
-  const byStart = [...spans].sort((a, b) => a.start - b.start);
-  const out: { span: Span; depth: number }[] = [];
-  byStart.forEach((span, i) => {
-    let before = 0;
-    for (let j = 0; j < i; j++) if (byStart[j]!.end <= span.start) before = Math.max(before, out[j]!.depth);
-    out.push({ span, depth: before + 1 });
-  });
-  return out;
-}
-
-const dependentRoundTrips = (spans: readonly Span[]) => Math.max(0, ...depths(spans).map((d) => d.depth));
-
-const TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.ttf': 'font/ttf',
-  '.png': 'image/png',
-  '.ico': 'image/x-icon',
-  '.json': 'application/json',
-};
 
 /**
  * The backend behind a delay: every answer of the API leaves DELAY_MS after the backend gave
@@ -79,17 +63,11 @@ async function delayingProxy(backendUrl: string) {
   const server = http.createServer((req: IncomingMessage, res: ServerResponse) => {
     const path = req.url ?? '/';
     if (!API_PATHS.test(path)) {
-      const root = resolve(site.root);
-      let file = normalize(join(root, decodeURIComponent(new URL(path, 'http://x').pathname)));
-      if (!file.startsWith(root + sep) || !existsSync(file) || statSync(file).isDirectory()) {
-        file = join(root, 'index.html');
-      }
-      res.writeHead(200, { 'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream' });
-      res.end(readFileSync(file));
+      serveFile(resolve(site.root), req, res);
       return;
     }
-    const span: Span = { method: req.method ?? 'GET', path, start: Date.now(), end: Infinity };
-    spans.push(span);
+    const s = span(req.method ?? 'GET', path);
+    spans.push(s);
     const upstream = http.request(
       { host: backend.hostname, port: backend.port, method: req.method, path, headers: req.headers },
       (answer) => {
@@ -99,7 +77,7 @@ async function delayingProxy(backendUrl: string) {
           setTimeout(() => {
             res.writeHead(answer.statusCode ?? 502, answer.headers);
             res.end(Buffer.concat(chunks));
-            span.end = Date.now();
+            answered(s);
           }, DELAY_MS);
         });
       },
@@ -154,17 +132,22 @@ async function load(browser: Browser, proxy: Proxy, v: Variant) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   try {
     const page = await context.newPage();
+    await page.addInitScript(markOnKey('pressed', '[data-testid="login-password"]', 'Enter'));
+    await page.addInitScript(markWhenShown('tab', '[data-testid="tab-medication"]', { click: true }));
+    await page.addInitScript(markWhenShown('doses', DOSE_ROW));
     await page.goto(`${v.appUrl()}/login`);
     await page.getByTestId('login-email').fill(LAURA.email);
     await page.getByTestId('login-password').fill(LAURA.password);
     const from = proxy.spans.length;
-    const start = Date.now();
     await page.getByTestId('login-password').press('Enter');
-    await page.getByTestId('tab-medication').click({ timeout: 60_000 });
-    await page.locator(DOSE_ROW).first().waitFor({ state: 'visible', timeout: 60_000 });
-    const end = Date.now();
-    const spans = proxy.spans.slice(from).filter((s) => s.start >= start && s.end <= end);
-    v.times.push(end - start);
+    const pressed = await pageMark(page, 'pressed');
+    const shown = await pageMark(page, 'doses');
+    // The requests between the two ends, on the wall clock that the page and the proxy share.
+    const origin = await page.evaluate(() => performance.timeOrigin);
+    const spans = proxy.spans
+      .slice(from)
+      .filter((s) => s.start >= origin + pressed && s.end <= origin + shown);
+    v.times.push(shown - pressed);
     v.lastLoad = spans;
     v.roundTrips.push(dependentRoundTrips(spans));
     v.preflights.push(spans.filter((s) => s.method === 'OPTIONS').length);
@@ -173,12 +156,6 @@ async function load(browser: Browser, proxy: Proxy, v: Variant) {
     await context.close();
   }
 }
-
-const sorted = (xs: number[]) => [...xs].sort((a, b) => a - b);
-const median = (xs: number[]) => {
-  const s = sorted(xs);
-  return s.length % 2 ? s[(s.length - 1) / 2]! : (s[s.length / 2 - 1]! + s[s.length / 2]!) / 2;
-};
 
 async function main() {
   const tmp = mkdtempSync(join(tmpdir(), 'bench-medication-'));
@@ -192,12 +169,10 @@ async function main() {
     const shared = join(tmp, 'shared');
     const separate = join(tmp, 'separate');
     exportWeb(shared, envFile, { quiet: true });
-    process.env.EXPO_PUBLIC_MEDICATION_READS = 'separate';
-    try {
-      exportWeb(separate, envFile, { quiet: true });
-    } finally {
-      delete process.env.EXPO_PUBLIC_MEDICATION_READS;
-    }
+    exportWeb(separate, envFile, {
+      quiet: true,
+      swaps: { 'src/features/medication/application/readOrder.ts': 'bench/variants/medicationSeparate.ts' },
+    });
     const [sharedSite, separateSite] = await Promise.all([serveStatic(shared), serveStatic(separate)]);
     statics.push(sharedSite, separateSite);
     const variant = (name: string, dist: string, layout: Variant['layout'], site: StaticServer): Variant => ({
@@ -219,13 +194,11 @@ async function main() {
     ];
 
     browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs });
-    for (let round = 0; round < LOADS; round++) {
-      const order = round % 2 === 0 ? variants : [...variants].reverse();
-      for (const v of order) await load(browser, proxy, v);
-    }
+    const load0 = loadavg()[0]!;
+    await alternate(variants, LOADS, (v) => load(browser!, proxy, v));
 
     console.log(
-      `\nPressing "Sign in" to today's doses on the Medication tab, demo family, every backend answer +${DELAY_MS} ms, ${LOADS} cold loads each (ABBA):`,
+      `\nPressing "Sign in" to today's doses on the Medication tab, demo family, every backend answer +${DELAY_MS} ms, ${LOADS} cold loads each (ABBA), load average ${load0.toFixed(1)} → ${loadavg()[0]!.toFixed(1)}:`,
     );
     console.log(
       `${'layout'.padEnd(14)}${'build'.padEnd(16)}${'median'.padStart(8)}${'min'.padStart(7)}${'max'.padStart(7)}   dependent round trips (preflights among the requests)`,
@@ -234,7 +207,7 @@ async function main() {
       const t = sorted(v.times);
       console.log(
         `${v.layout.padEnd(14)}${v.name.padEnd(16)}${median(t).toFixed(0).padStart(6)} ms${t[0]!.toFixed(0).padStart(7)}${t[t.length - 1]!.toFixed(0).padStart(7)}   ` +
-          `${median(v.roundTrips)} (${median(v.preflights)} of ${median(v.requests)} requests)   all: ${v.times.join(', ')}`,
+          `${median(v.roundTrips)} (${median(v.preflights)} of ${median(v.requests)} requests)   all: ${v.times.map((t) => t.toFixed(0)).join(', ')}`,
       );
     }
     if (values.trace) {

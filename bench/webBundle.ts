@@ -1,8 +1,12 @@
 // Web cold start of the app against two blank Expo apps of the same SDK, side by side in one
 // run in headless Chromium: a bare one (React Native's View and Text), and one with the app's
 // core libraries (expo-router, react-native-paper, supabase-js, TanStack Query) showing one
-// sign-in-like screen, so that what the app itself adds is visible. Prints the JS bundle sizes
-// (raw and gzip) and the time from navigation start to:
+// sign-in-like screen, so that what the app itself adds is visible. The libraries' blank is
+// given what the app gives those libraries: Paper's icons from the app's icon subset, and the
+// app's typeface in the weights the app loads (the stock files, started loading at start as
+// the app does). Every build is served compressed, as a host would. Prints the JS and font
+// bytes (raw and gzip, each build's whole output, and what a cold load of the first screen
+// fetched, as transferred) and the time, read in the page, from navigation start to:
 //   - the app's sign-in screen (signed out) and the blanks' screen;
 //   - the home screen's content (its cards, drawn once the dashboard's data is there) for the
 //     demo user, whose session is in the browser's storage as after an earlier sign-in.
@@ -28,7 +32,7 @@ import {
   writeFileSync,
 } from 'node:fs';
 import { spawnSync } from 'node:child_process';
-import { tmpdir } from 'node:os';
+import { loadavg, tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 import { gzipSync } from 'node:zlib';
@@ -40,6 +44,8 @@ import { startLocalBackend } from '../backend/src/server';
 import { chromiumArgs, findChromium } from '../scripts/chromium';
 import { exportWeb } from '../scripts/exportWeb';
 import { serveStatic, type StaticServer } from '../scripts/serveWeb';
+import { fetchedBefore, markWhenShown, pageMark, pageNow } from './pageClock';
+import { alternate, median, sorted } from './requestSpans';
 
 const { values } = parseArgs({
   options: {
@@ -54,30 +60,63 @@ const VIEWPORT = { width: 390, height: 844 };
 // The home screen's cards: the tab shell alone shows before the dashboard's data has come.
 const DASHBOARD_CONTENT = '[data-testid="dashboard-content"]';
 
-function jsFiles(dir: string): string[] {
+function files(dir: string, pick: RegExp): string[] {
   return readdirSync(dir, { withFileTypes: true }).flatMap((e) => {
     const p = join(dir, e.name);
-    return e.isDirectory() ? jsFiles(p) : e.name.endsWith('.js') ? [p] : [];
+    return e.isDirectory() ? files(p, pick) : pick.test(e.name) ? [p] : [];
   });
 }
 
-function bundleSize(dist: string) {
+interface Bytes {
+  raw: number;
+  gzip: number;
+}
+
+/** Raw and gzip bytes of the files; WOFF2 is compressed already and counts as it is. */
+function bytes(list: string[]): Bytes {
   let raw = 0;
   let gzip = 0;
-  for (const f of jsFiles(dist)) {
+  for (const f of list) {
     raw += statSync(f).size;
-    gzip += gzipSync(readFileSync(f), { level: 9 }).length;
+    gzip += f.endsWith('.woff2') ? statSync(f).size : gzipSync(readFileSync(f), { level: 9 }).length;
   }
   return { raw, gzip };
 }
 
+function bundleSize(dist: string) {
+  const js = bytes(files(dist, /\.js$/));
+  const fonts = bytes(files(dist, /\.(ttf|otf|woff2?)$/));
+  return { js, fonts, all: { raw: js.raw + fonts.raw, gzip: js.gzip + fonts.gzip } };
+}
+
 const METRO_CONFIG = `// The project's node_modules are linked in: Metro must watch where they really are.
 const { realpathSync } = require('node:fs');
+const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 const config = getDefaultConfig(__dirname);
 config.watchFolders = [realpathSync(__dirname + '/node_modules')];
+// As in the app: Paper's default icon set is the app's subset.
+const fullIconSet = new Set([
+  '@expo/vector-icons/MaterialCommunityIcons',
+  'react-native-vector-icons/MaterialCommunityIcons',
+]);
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (fullIconSet.has(moduleName) && context.originModulePath.includes(path.sep + 'react-native-paper' + path.sep)) {
+    return { type: 'sourceFile', filePath: path.join(__dirname, 'icons.js') };
+  }
+  return context.resolveRequest(context, moduleName, platform);
+};
 module.exports = config;
 `;
+
+const ICONS = `import createIconSet from '@expo/vector-icons/createIconSet';
+import glyphMap from './appIconGlyphs.json';
+
+export default createIconSet(glyphMap, 'app-icons', require('./AppIcons.ttf'));
+`;
+
+/** The weights of the typeface that the app loads at start (src/main/fonts.ts). */
+const WEIGHTS = ['400Regular', '500Medium', '600SemiBold', '700Bold', '800ExtraBold'];
 
 const BARE_INDEX = `import { registerRootComponent } from 'expo';
 import { Text, View } from 'react-native';
@@ -94,15 +133,23 @@ registerRootComponent(App);
 `;
 
 const LIBS_LAYOUT = `import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
+import * as Font from 'expo-font';
 import { Stack } from 'expo-router';
-import { PaperProvider } from 'react-native-paper';
+import { MD3LightTheme, PaperProvider, configureFonts } from 'react-native-paper';
+import Icons from '../icons';
+${WEIGHTS.map((w) => `import { PlusJakartaSans_${w} } from '@expo-google-fonts/plus-jakarta-sans/${w}';`).join('\n')}
+
+const fonts = { ${WEIGHTS.map((w) => `PlusJakartaSans_${w}`).join(', ')} };
+// Started at once and not waited for, as the app does.
+Font.loadAsync({ ...fonts, ...Icons.font }).catch(() => undefined);
 
 const queryClient = new QueryClient();
+const theme = { ...MD3LightTheme, fonts: configureFonts({ config: { fontFamily: 'PlusJakartaSans_400Regular' } }) };
 
 export default function Layout() {
   return (
     <QueryClientProvider client={queryClient}>
-      <PaperProvider>
+      <PaperProvider theme={theme}>
         <Stack screenOptions={{ headerShown: false }} />
       </PaperProvider>
     </QueryClientProvider>
@@ -155,6 +202,12 @@ function buildBlank(dir: string, kind: 'bare' | 'libs', backend: { url: string; 
     writeFileSync(join(dir, 'index.js'), BARE_INDEX);
   } else {
     mkdirSync(join(dir, 'app'));
+    writeFileSync(join(dir, 'icons.js'), ICONS);
+    writeFileSync(
+      join(dir, 'appIconGlyphs.json'),
+      readFileSync(join(REPO, 'src/core/icons/appIconGlyphs.json')),
+    );
+    writeFileSync(join(dir, 'AppIcons.ttf'), readFileSync(join(REPO, 'assets/fonts/AppIcons.ttf')));
     writeFileSync(join(dir, 'app', '_layout.tsx'), LIBS_LAYOUT);
     writeFileSync(join(dir, 'app', 'index.tsx'), libsIndex(backend.url, backend.anonKey));
   }
@@ -168,54 +221,25 @@ function buildBlank(dir: string, kind: 'bare' | 'libs', backend: { url: string; 
   return out;
 }
 
-/**
- * Records, in the page, the first frame in which the element is in the document with a
- * size: a mutation observer installed before any script of the page runs notices it, and
- * its box is read in the next animation frame, when layout happens anyway. A string, so
- * that what the TypeScript loader adds to functions never reaches the page.
- */
-const watchFor = (selector: string) => `(() => {
-  let pending = false;
-  const check = () => {
-    pending = false;
-    const el = document.querySelector(${JSON.stringify(selector)});
-    const box = el && el.getBoundingClientRect();
-    if (box && box.width > 0 && box.height > 0) {
-      window.__benchSeen = performance.now();
-      observer.disconnect();
-    }
-  };
-  const observer = new MutationObserver(() => {
-    if (pending || window.__benchSeen !== undefined) return;
-    if (!document.querySelector(${JSON.stringify(selector)})) return;
-    pending = true;
-    requestAnimationFrame(check);
-  });
-  observer.observe(document, { subtree: true, childList: true, attributes: true });
-})();`;
-
 interface Variant {
   name: string;
   server: StaticServer;
   selector: string;
   storageState?: BrowserContextOptions['storageState'];
   times: number[];
+  /** What each cold load fetched before its screen showed, as transferred: JS, fonts. */
+  fetched: { js: number; fonts: number }[];
 }
 
-async function coldLoad(browser: Browser, v: Variant): Promise<number> {
+async function coldLoad(browser: Browser, v: Variant): Promise<{ at: number; js: number; fonts: number }> {
   const context = await browser.newContext({ viewport: VIEWPORT, storageState: v.storageState });
   try {
     const page = await context.newPage();
-    await page.addInitScript(watchFor(v.selector));
+    await page.addInitScript(markWhenShown('screen', v.selector));
     await page.goto(v.server.url + '/', { waitUntil: 'commit' });
-    await page.waitForFunction(
-      () => (window as unknown as { __benchSeen?: number }).__benchSeen !== undefined,
-      null,
-      {
-        timeout: 60_000,
-      },
-    );
-    return await page.evaluate(() => (window as unknown as { __benchSeen: number }).__benchSeen);
+    const at = await pageMark(page, 'screen');
+    const fetched = await fetchedBefore(page, at);
+    return { at, ...fetched };
   } finally {
     await context.close();
   }
@@ -246,15 +270,13 @@ async function profile(browser: Browser, app: StaticServer, dist: string): Promi
     await cdp.send('Profiler.enable');
     await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
     await cdp.send('Profiler.start');
-    await page.addInitScript(watchFor('[data-testid="login-screen"]'));
+    await page.addInitScript(markWhenShown('screen', '[data-testid="login-screen"]'));
     await page.goto(app.url + '/', { waitUntil: 'commit' });
-    await page.waitForFunction(
-      () => (window as unknown as { __benchSeen?: number }).__benchSeen !== undefined,
-    );
-    const stoppedAt = await page.evaluate(() => performance.now());
+    await pageMark(page, 'screen');
+    const stoppedAt = await pageNow(page);
     const { profile: cpu } = await cdp.send('Profiler.stop');
     const report = await page.evaluate(() => {
-      const seen = (window as unknown as { __benchSeen: number }).__benchSeen;
+      const seen = window.__benchMarks!.screen!;
       const paint = performance
         .getEntriesByType('paint')
         .map((p) => `${p.name} ${p.startTime.toFixed(0)} ms`);
@@ -329,11 +351,6 @@ function moduleGroup(source: string): string {
 }
 
 const kb = (n: number) => `${(n / 1024).toFixed(0)} KiB`;
-const sorted = (xs: number[]) => [...xs].sort((a, b) => a - b);
-const median = (xs: number[]) => {
-  const s = sorted(xs);
-  return s.length % 2 ? s[(s.length - 1) / 2]! : (s[s.length / 2 - 1]! + s[s.length / 2]!) / 2;
-};
 
 async function main() {
   const tmp = mkdtempSync(join(tmpdir(), 'bench-web-'));
@@ -360,33 +377,59 @@ async function main() {
     browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs });
     const storageState = await signedInState(browser, app);
     const variants: Variant[] = [
-      { name: 'app, sign-in screen', server: app, selector: '[data-testid="login-screen"]', times: [] },
+      {
+        name: 'app, sign-in screen',
+        server: app,
+        selector: '[data-testid="login-screen"]',
+        times: [],
+        fetched: [],
+      },
       {
         name: 'app, signed in (home)',
         server: app,
         selector: DASHBOARD_CONTENT,
         storageState,
         times: [],
+        fetched: [],
       },
-      { name: 'blank with libraries', server: libs, selector: '[data-testid="blank"]', times: [] },
-      { name: 'bare blank', server: bare, selector: '[data-testid="blank"]', times: [] },
+      {
+        name: 'blank with libraries',
+        server: libs,
+        selector: '[data-testid="blank"]',
+        times: [],
+        fetched: [],
+      },
+      { name: 'bare blank', server: bare, selector: '[data-testid="blank"]', times: [], fetched: [] },
     ];
     // One unmeasured load each, then ABBA rounds.
     for (const v of variants) await coldLoad(browser, v);
-    for (let round = 0; round < LOADS; round++) {
-      const order = round % 2 === 0 ? variants : [...variants].reverse();
-      for (const v of order) v.times.push(await coldLoad(browser, v));
-    }
+    const load0 = loadavg()[0]!;
+    await alternate(variants, LOADS, async (v) => {
+      const { at, js, fonts } = await coldLoad(browser!, v);
+      v.times.push(at);
+      v.fetched.push({ js, fonts });
+    });
 
-    console.log(`\nJS bundle        raw        gzip`);
+    console.log(`\nbuild output    JS raw    JS gzip  fonts raw fonts gzip  JS+fonts gzip`);
     for (const [name, s] of Object.entries(sizes)) {
-      console.log(`${name.padEnd(8)} ${kb(s.raw).padStart(10)} ${kb(s.gzip).padStart(10)}`);
+      console.log(
+        `${name.padEnd(6)} ${kb(s.js.raw).padStart(10)} ${kb(s.js.gzip).padStart(10)} ${kb(s.fonts.raw).padStart(10)} ${kb(s.fonts.gzip).padStart(10)} ${kb(s.all.gzip).padStart(14)}`,
+      );
     }
     console.log(
-      `app / libs blank ${(sizes.app.raw / sizes.libs.raw).toFixed(2)}x raw, ${(sizes.app.gzip / sizes.libs.gzip).toFixed(2)}x gzip; ` +
-        `app / bare blank ${(sizes.app.raw / sizes.bare.raw).toFixed(2)}x raw, ${(sizes.app.gzip / sizes.bare.gzip).toFixed(2)}x gzip`,
+      `app / libs blank: JS ${(sizes.app.js.gzip / sizes.libs.js.gzip).toFixed(2)}x gzip, JS and fonts ${(sizes.app.all.gzip / sizes.libs.all.gzip).toFixed(2)}x gzip; ` +
+        `app / bare blank: JS and fonts ${(sizes.app.all.gzip / sizes.bare.all.gzip).toFixed(2)}x gzip`,
     );
-    console.log(`\ntime from navigation start, ms, ${LOADS} cold loads each (ABBA):`);
+    console.log(`\nfetched before the screen showed, as transferred (compressed by the server), last load:`);
+    for (const v of variants) {
+      const f = v.fetched[v.fetched.length - 1]!;
+      console.log(
+        `${v.name.padEnd(24)} JS ${kb(f.js).padStart(8)}  fonts ${kb(f.fonts).padStart(8)}  both ${kb(f.js + f.fonts).padStart(8)}`,
+      );
+    }
+    console.log(
+      `\ntime from navigation start, ms, ${LOADS} cold loads each (ABBA), load average ${load0.toFixed(1)} → ${loadavg()[0]!.toFixed(1)}:`,
+    );
     console.log(`${'load'.padEnd(24)}${'median'.padStart(8)}${'min'.padStart(8)}${'max'.padStart(8)}  all`);
     for (const v of variants) {
       const s = sorted(v.times);

@@ -253,8 +253,9 @@ test("the demo family's home, activity and medication", async ({ browser }) => {
   await settled(page.getByTestId('activity-list'));
   await log.check(page, 'activity');
   await backTo(page, 'activity-screen', '/dashboard');
-  // The feed empty and failed: its entries withheld (home's three stay, so "See all" is there).
-  const feed = `${backend.url}/rest/v1/activity_entries*limit=200*`;
+  // The feed empty and failed: its first page withheld (it asks for one entry more than it
+  // shows; home's three stay, so "See all" is there).
+  const feed = `${backend.url}/rest/v1/activity_entries*limit=201*`;
   for (const [state, answer] of [
     ['empty', { status: 200, contentType: 'application/json', body: '[]' }],
     ['error', { status: 500, contentType: 'application/json', body: '{"message":"unavailable"}' }],

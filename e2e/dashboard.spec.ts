@@ -94,7 +94,7 @@ test.describe('the screens as they look', () => {
       // An empty feed: the demo family's, with its entries withheld (the dashboard's three stay,
       // so that "See all" is there).
       const laura = await signedInPage(browser, LAURA, { locale, viewport });
-      await laura.page.route(`${backend.url}/rest/v1/activity_entries*limit=200*`, (route) =>
+      await laura.page.route(`${backend.url}/rest/v1/activity_entries*limit=201*`, (route) =>
         route.fulfill({ status: 200, contentType: 'application/json', body: '[]' }),
       );
       await laura.page.getByTestId('dashboard-activity').getByRole('button').click();

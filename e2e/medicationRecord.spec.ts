@@ -78,3 +78,59 @@ test('a dose marked as taken earlier shows the time it was taken, on both phones
     doseRow(other.page, medicationId, '00:00').getByText(es.medicationTakenAtLine(`${hour}:${minute}`)),
   ).toBeVisible();
 });
+
+test('a dose given as needed shows "Last given" on the other phone at once; beyond the maximum the app asks first', async ({
+  browser,
+}) => {
+  const { first, second, caredForId } = await newCare();
+  const medicationId = await addMedication(first, caredForId, {
+    name: 'Paracetamol',
+    dose: '1 g',
+    times: [],
+  });
+  const max = await first.client.from('medications').update({ max_per_day: 1 }).eq('id', medicationId);
+  if (max.error) throw max.error;
+
+  const inés = await phone(browser, first);
+  const pablo = await phone(browser, second, 'es');
+  const es = catalogue.es;
+  await openTab(pablo.page, es, 'medication');
+  const pabloCard = pablo.page.getByTestId(`as-needed-${medicationId}`);
+  await expect(pabloCard.getByText(es.medicationNeverGiven)).toBeVisible();
+
+  const { page, t } = inés;
+  await openTab(page, t, 'medication');
+  const card = page.getByTestId(`as-needed-${medicationId}`);
+  await card.getByRole('button', { name: `${t.medicationGiveNow}: Paracetamol` }).click();
+  await expect(card.getByText(t.medicationLastGiven(t.relativeTimeNow, 'Inés'))).toBeVisible();
+  await expect(card.getByText(t.medicationGivenInDay(1, 1))).toBeVisible();
+
+  // Pablo's phone follows without a reload, and warns before a second dose.
+  await expect(pabloCard.getByText(es.medicationLastGiven(es.relativeTimeNow, 'Inés'))).toBeVisible();
+  await pabloCard.getByRole('button', { name: `${es.medicationGiveNow}: Paracetamol` }).click();
+  await expect(pablo.page.getByText(es.medicationMaxMessage('Paracetamol', 1, 1))).toBeVisible();
+  await pablo.page.getByRole('button', { name: es.medicationCancel, exact: true }).click();
+  await expect(pablo.page.getByText(es.medicationMaxTitle)).toHaveCount(0);
+  await expect(pabloCard.getByText(es.medicationGivenInDay(1, 1))).toBeVisible();
+
+  // Given anyway, it is logged like any dose and named in the feed.
+  await pabloCard.getByRole('button', { name: `${es.medicationGiveNow}: Paracetamol` }).click();
+  await pablo.page.getByRole('button', { name: es.medicationMaxConfirm, exact: true }).click();
+  await expect(pabloCard.getByText(es.medicationLastGiven(es.relativeTimeNow, 'Pablo'))).toBeVisible();
+  await expect(card.getByText(t.medicationGivenInDay(2, 1))).toBeVisible();
+  const logs = await first.client
+    .from('medication_logs')
+    .select('status, taken_by')
+    .eq('medication_id', medicationId);
+  expect(logs.data).toEqual(
+    expect.arrayContaining([
+      { status: 'taken', taken_by: first.id },
+      { status: 'taken', taken_by: second.id },
+    ]),
+  );
+  const feed = await first.client
+    .from('activity_entries')
+    .select('kind, profile_id')
+    .eq('reference_id', medicationId);
+  expect(feed.data).toHaveLength(2);
+});

@@ -1,4 +1,5 @@
-// Runs the backend's Node tests (every *.test.ts under backend/test). The files share no
+// Runs the backend's Node tests (every *.test.ts under backend/test) and the benchmarks' own
+// (bench/test). The files share no
 // state (each has its own in-memory database or database on the server, its own ports and
 // temporary folders), so they run side by side, one process each, as many as there are
 // cores. Extra arguments (reporters, for CI; --test-concurrency to override) go to node
@@ -14,7 +15,7 @@ function find(dir) {
   );
 }
 
-const files = find('backend/test').sort();
+const files = [...find('backend/test'), ...find('bench/test')].sort();
 if (files.length === 0) {
   console.error('No backend tests found under backend/test');
   process.exit(1);

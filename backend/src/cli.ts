@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
 
+import { loadTwoYearFamily } from './fixtures/twoYearFamily';
 import { startLocalBackend } from './server';
 
 const USAGE = `Usage: npm run backend -- [--port N] [--data DIR] [--database-url URL] [--reset] [--no-seed] [--quiet]
@@ -13,6 +14,8 @@ const USAGE = `Usage: npm run backend -- [--port N] [--data DIR] [--database-url
   --reset              start from an empty database (the keys stay the same)
   --no-seed            do not load supabase/seed.sql into a new database
   --site-url URL       where e-mail links lead when their redirect is not allowed
+  --two-year-family    also load a family with two years of history (new accounts each start;
+                       they are written to the connection file under "twoYearFamily")
   --quiet              do not print e-mails`;
 
 async function main(): Promise<void> {
@@ -27,6 +30,7 @@ async function main(): Promise<void> {
         reset: { type: 'boolean' },
         'no-seed': { type: 'boolean' },
         'site-url': { type: 'string' },
+        'two-year-family': { type: 'boolean' },
         quiet: { type: 'boolean' },
         help: { type: 'boolean', short: 'h' },
       },
@@ -58,11 +62,13 @@ async function main(): Promise<void> {
     siteUrl: values['site-url'],
     quiet: values.quiet ?? false,
   });
+  const twoYearFamily = values['two-year-family'] ? await loadTwoYearFamily(backend) : undefined;
   const connection = {
     url: backend.url,
     anonKey: backend.anonKey,
     serviceRoleKey: backend.serviceRoleKey,
     inboxUrl: backend.inboxUrl,
+    ...(twoYearFamily && { twoYearFamily }),
   };
   fs.writeFileSync(path.join(dataDir, 'connection.json'), JSON.stringify(connection, null, 2) + '\n', {
     mode: 0o600,
@@ -71,6 +77,9 @@ async function main(): Promise<void> {
   console.log(`  inbox:           ${backend.inboxUrl}`);
   console.log(`  anon key:        ${backend.anonKey}`);
   console.log(`  connection file: ${path.join(dataDir, 'connection.json')}`);
+  if (twoYearFamily) {
+    console.log(`  two-year family: ${twoYearFamily.owner.email} / ${twoYearFamily.owner.password}`);
+  }
 
   let stopping = false;
   const stop = (signal: string) => {

@@ -194,6 +194,20 @@ const cases: Case[] = [
   },
   {
     table: 'medications',
+    op: 'update max_per_day',
+    run: q(`update medications set max_per_day = 3 where id = $1`, (c) => [c.medA]),
+    expect: [1, 1, 0, D],
+  },
+  {
+    table: 'medication_logs',
+    op: 'select through as_needed_doses()',
+    run: q(`select * from as_needed_doses(array[$1]::uuid[]) where last_taken_at is not null`, (c) => [
+      c.medA,
+    ]),
+    expect: [1, 1, 0, D],
+  },
+  {
+    table: 'medications',
     op: 'update cared_for_id (move to B)',
     run: q(`update medications set cared_for_id = $2 where id = $1`, (c) => [c.medA, c.circleB]),
     expect: [D, D, D, D, D],

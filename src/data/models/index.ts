@@ -15,3 +15,4 @@ export * from './device';
 export * from './moment';
 export * from './invitation';
 export * from './invitationPreview';
+export * from './asNeededDoses';

@@ -1,4 +1,4 @@
-import { booleanValue, JsonReader } from './json';
+import { booleanValue, integerValue, JsonReader } from './json';
 import { ValueRecord } from './valueRecord';
 
 export interface MedicationJson {
@@ -8,6 +8,7 @@ export interface MedicationJson {
   dose: string;
   notes: string | null;
   active: boolean;
+  max_per_day: number | null;
 }
 
 export interface MedicationFields {
@@ -18,6 +19,7 @@ export interface MedicationFields {
   notes?: string | null;
   /** Defaults to true. */
   active?: boolean;
+  maxPerDay?: number | null;
 }
 
 /** A medication of the cared-for person (table `medications`). */
@@ -30,6 +32,8 @@ export class Medication extends ValueRecord {
   readonly notes: string | undefined;
   /** False means archived. */
   readonly active: boolean;
+  /** For a medication taken as needed: how many doses at most in any 24 hours. */
+  readonly maxPerDay: number | undefined;
 
   constructor(fields: MedicationFields) {
     super();
@@ -39,6 +43,7 @@ export class Medication extends ValueRecord {
     this.dose = fields.dose;
     this.notes = fields.notes ?? undefined;
     this.active = fields.active ?? true;
+    this.maxPerDay = fields.maxPerDay ?? undefined;
     Object.freeze(this);
   }
 
@@ -51,6 +56,7 @@ export class Medication extends ValueRecord {
       dose: r.requiredString('dose'),
       notes: r.optionalString('notes'),
       active: r.withDefault('active', booleanValue, true),
+      maxPerDay: r.optional('max_per_day', integerValue),
     });
   }
 
@@ -62,6 +68,7 @@ export class Medication extends ValueRecord {
       dose: this.dose,
       notes: this.notes ?? null,
       active: this.active,
+      max_per_day: this.maxPerDay ?? null,
     };
   }
 
@@ -77,6 +84,7 @@ export class Medication extends ValueRecord {
       ['dose', this.dose],
       ['notes', this.notes],
       ['active', this.active],
+      ['maxPerDay', this.maxPerDay],
     ] as const;
   }
 }

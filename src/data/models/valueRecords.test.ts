@@ -406,7 +406,7 @@ describe('toJson', () => {
   it.each([
     [caredFor, ['id', 'display_name', 'birth_year', 'notes', 'photo_url', 'created_by']],
     [profile, ['id', 'display_name', 'phone', 'avatar_url']],
-    [medication, ['id', 'cared_for_id', 'name', 'dose', 'notes', 'active']],
+    [medication, ['id', 'cared_for_id', 'name', 'dose', 'notes', 'active', 'max_per_day']],
     [schedule, ['id', 'medication_id', 'time_of_day', 'days_of_week']],
     [log, ['id', 'medication_id', 'scheduled_for', 'taken_at', 'taken_by', 'status', 'notes']],
     [

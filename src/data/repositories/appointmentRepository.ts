@@ -6,6 +6,7 @@ import {
   type Clock,
   decodeRows,
   isDuplicateId,
+  namesById,
   nowForBackend,
   systemClock,
   unwrap,
@@ -35,6 +36,11 @@ export class AppointmentRepository {
         .order('scheduled_at', ascending),
     );
     return decodeRows(data, Appointment.fromJson);
+  }
+
+  /** The titles of these appointments, by id; unknown (deleted) ids are left out. */
+  async fetchTitles(ids: readonly string[]): Promise<Map<string, string>> {
+    return namesById(this.client, 'appointments', 'title', ids);
   }
 
   /** The next two from now on, whatever their status. */

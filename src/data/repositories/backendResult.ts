@@ -1,3 +1,4 @@
+import type { SupabaseClient } from '@supabase/supabase-js';
 import { Timestamp } from '@/data/models';
 
 /** A supabase-js answer: the client's error is thrown unchanged, nothing is retried. */
@@ -90,3 +91,23 @@ export const descending = { ascending: false, nullsFirst: false } as const;
 /** The device clock in epoch milliseconds; repositories take it so that tests can fix "now". */
 export type Clock = () => number;
 export const systemClock: Clock = () => Date.now();
+
+/**
+ * One text column of the rows with these ids, by id: for naming records that something else
+ * refers to, without reading the rest of them. No ids, no request.
+ */
+export async function namesById(
+  client: SupabaseClient,
+  table: string,
+  column: string,
+  ids: readonly string[],
+): Promise<Map<string, string>> {
+  const names = new Map<string, string>();
+  const wanted = [...new Set(ids)].sort();
+  if (wanted.length === 0) return names;
+  const data = unwrap(await client.from(table).select(`id, ${column}`).in('id', wanted));
+  for (const row of decodeRows(data, (r) => r as Record<string, unknown>)) {
+    if (typeof row.id === 'string' && typeof row[column] === 'string') names.set(row.id, row[column]);
+  }
+  return names;
+}

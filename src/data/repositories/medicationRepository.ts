@@ -1,11 +1,19 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { Medication, MedicationLog, MedicationSchedule, type MedLogStatus, Timestamp } from '@/data/models';
+import {
+  AsNeededDoses,
+  Medication,
+  MedicationLog,
+  MedicationSchedule,
+  type MedLogStatus,
+  Timestamp,
+} from '@/data/models';
 import {
   ascending,
   check,
   type Clock,
   decodeRows,
   isDuplicateId,
+  namesById,
   nowForBackend,
   systemClock,
   quietly,
@@ -13,7 +21,7 @@ import {
 } from './backendResult';
 import { newRecordId } from '@/platform/recordId';
 
-const MEDICATION_COLUMNS = 'id, cared_for_id, name, dose, notes, active';
+const MEDICATION_COLUMNS = 'id, cared_for_id, name, dose, notes, active, max_per_day';
 const SCHEDULE_COLUMNS = 'id, medication_id, time_of_day, days_of_week';
 const LOG_COLUMNS = 'id, medication_id, scheduled_for, taken_at, taken_by, status, notes';
 
@@ -61,6 +69,11 @@ export class MedicationRepository {
     return decodeRows(data, Medication.fromJson);
   }
 
+  /** The names of these medications, archived ones included, by id; unknown ids are left out. */
+  async fetchNames(ids: readonly string[]): Promise<Map<string, string>> {
+    return namesById(this.client, 'medications', 'name', ids);
+  }
+
   /** Every medication of the person, archived ones included, by name. */
   async fetchAllForCaredFor(caredForId: string): Promise<Medication[]> {
     const data = unwrap(
@@ -103,6 +116,30 @@ export class MedicationRepository {
   }
 
   /**
+   * For each medication taken as needed, its last dose given and how many were given in the
+   * last 24 hours (by the backend's clock), in one request.
+   */
+  async fetchAsNeededDoses(medicationIds: readonly string[]): Promise<AsNeededDoses[]> {
+    if (medicationIds.length === 0) return [];
+    const data = unwrap(await this.client.rpc('as_needed_doses', { p_medication_ids: [...medicationIds] }));
+    return decodeRows(data, AsNeededDoses.fromRow);
+  }
+
+  /** Logs a dose of a medication taken as needed, given now: planned and taken at the same moment. */
+  async giveAsNeeded(userId: string, medicationId: string): Promise<void> {
+    const now = nowForBackend(this.now);
+    check(
+      await this.client.from('medication_logs').insert({
+        medication_id: medicationId,
+        scheduled_for: now,
+        status: 'taken',
+        taken_at: now,
+        taken_by: userId,
+      }),
+    );
+  }
+
+  /**
    * Inserts the medication, then its times. When the times fail, the medication is deleted
    * again before the operation fails, so that a failed save leaves no medication without its
    * times (which would read as one taken only as needed). Should that deletion fail too, the
@@ -120,14 +157,22 @@ export class MedicationRepository {
     notes: string | undefined,
     times: readonly string[],
     id: string = newRecordId(),
+    maxPerDay?: number,
   ): Promise<Medication> {
     const inserted = await this.client
       .from('medications')
-      .insert({ id, cared_for_id: caredForId, name, dose, notes: notes ?? null })
+      .insert({
+        id,
+        cared_for_id: caredForId,
+        name,
+        dose,
+        notes: notes ?? null,
+        max_per_day: maxPerDay ?? null,
+      })
       .select(MEDICATION_COLUMNS)
       .single();
     if (isDuplicateId(inserted.error, 'medications'))
-      return this.completeEarlierCreate(inserted.error, caredForId, id, name, dose, notes, times);
+      return this.completeEarlierCreate(inserted.error, caredForId, id, name, dose, notes, times, maxPerDay);
     const medication = Medication.fromJson(unwrap(inserted));
     if (times.length > 0) {
       try {
@@ -149,6 +194,7 @@ export class MedicationRepository {
     dose: string,
     notes: string | undefined,
     times: readonly string[],
+    maxPerDay: number | undefined,
   ): Promise<Medication> {
     const found = unwrap(
       await this.client
@@ -158,12 +204,18 @@ export class MedicationRepository {
         .eq('cared_for_id', caredForId),
     );
     if (!Array.isArray(found) || found.length !== 1) throw insertError;
-    await this.updateMedication(id, name, dose, notes, times);
-    return Medication.fromJson({ ...(found[0] as object), name, dose, notes: notes ?? null });
+    await this.updateMedication(id, name, dose, notes, times, maxPerDay);
+    return Medication.fromJson({
+      ...(found[0] as object),
+      name,
+      dose,
+      notes: notes ?? null,
+      max_per_day: maxPerDay ?? null,
+    });
   }
 
   /**
-   * Overwrites the fields (absent notes clear them) and replaces every time. The new times
+   * Overwrites the fields (absent notes or maximum clear them) and replaces every time. The new times
    * take the backend's default days.
    *
    * The new times are added before the old ones go, and the fields are written last; when a
@@ -179,6 +231,7 @@ export class MedicationRepository {
     dose: string,
     notes: string | undefined,
     times: readonly string[],
+    maxPerDay?: number,
   ): Promise<void> {
     const old = unwrap(
       await this.client
@@ -208,7 +261,13 @@ export class MedicationRepository {
       check(
         await this.client
           .from('medications')
-          .update({ name, dose, notes: notes ?? null, updated_at: nowForBackend(this.now) })
+          .update({
+            name,
+            dose,
+            notes: notes ?? null,
+            max_per_day: maxPerDay ?? null,
+            updated_at: nowForBackend(this.now),
+          })
           .eq('id', medicationId),
       );
     } catch (error) {

@@ -7,6 +7,9 @@ export interface ActivityTexts {
   readonly activityEmptyMessage: string;
   readonly activityToday: string;
   readonly activityYesterday: string;
+  /** The control at the end of the list that loads the next 200 older entries. */
+  readonly activityShowOlder: string;
+  readonly activityOlderFailed: string;
 
   // Activity rows
   /** The author's name when the profile is not found. */
@@ -33,6 +36,8 @@ export interface ActivityTexts {
 export const activityEn: ActivityTexts = {
   activityTitle: 'Family activity',
   activityLoadFailed: "We couldn't load the activity.",
+  activityShowOlder: 'Show older',
+  activityOlderFailed: "We couldn't load the older activity.",
   activityEmptyTitle: 'No activity yet',
   activityEmptyMessage: "The family's doses and appointments will show up here.",
   activityToday: 'Today',
@@ -56,6 +61,8 @@ export const activityEn: ActivityTexts = {
 export const activityEs: ActivityTexts = {
   activityTitle: 'En familia',
   activityLoadFailed: 'No hemos podido cargar la actividad.',
+  activityShowOlder: 'Ver anteriores',
+  activityOlderFailed: 'No hemos podido cargar la actividad anterior.',
   activityEmptyTitle: 'Todavía no hay actividad',
   activityEmptyMessage: 'Las tomas y citas de la familia aparecerán aquí.',
   activityToday: 'Hoy',
@@ -79,6 +86,8 @@ export const activityEs: ActivityTexts = {
 export const activityFr: ActivityTexts = {
   activityTitle: 'En famille',
   activityLoadFailed: "Impossible de charger l'activité.",
+  activityShowOlder: 'Voir les précédentes',
+  activityOlderFailed: "Impossible de charger l'activité précédente.",
   activityEmptyTitle: "Pas encore d'activité",
   activityEmptyMessage: 'Les prises et rendez-vous de la famille apparaîtront ici.',
   activityToday: "Aujourd'hui",

@@ -38,6 +38,20 @@ export interface MedicationTexts {
   /** Under a dose taken: when it was taken. */
   readonly medicationTakenAtLine: (time: string) => string;
 
+  // Medications taken as needed
+  readonly medicationGiveNow: string;
+  /** `when` is a relative time such as "5min ago". */
+  readonly medicationLastGiven: (when: string, name: string) => string;
+  readonly medicationNeverGiven: string;
+  readonly medicationGivenInDay: (count: number, max: number) => string;
+  readonly medicationMaxTitle: string;
+  readonly medicationMaxMessage: (name: string, count: number, max: number) => string;
+  readonly medicationMaxConfirm: string;
+  readonly medicationGiveFailed: string;
+  readonly medicationMaxLabel: string;
+  readonly medicationMaxHint: string;
+  readonly medicationMaxInvalid: string;
+
   // Medication form
   readonly medicationFormNewTitle: string;
   readonly medicationFormEditTitle: string;
@@ -99,6 +113,18 @@ export const medicationEn: MedicationTexts = {
   medicationTakenTimeHelp: 'Time taken',
   medicationTakenInFuture: "That time hasn't come yet today.",
   medicationTakenAtLine: (time) => `Taken at ${time}`,
+  medicationGiveNow: 'Given now',
+  medicationLastGiven: (when, name) => `Last given ${when} by ${name}`,
+  medicationNeverGiven: 'Not given yet',
+  medicationGivenInDay: (count, max) => `${count} of ${max} in the last 24 hours`,
+  medicationMaxTitle: 'Maximum reached',
+  medicationMaxMessage: (name, count, max) =>
+    `${name} has been given ${count} ${count === 1 ? 'time' : 'times'} in the last 24 hours; the maximum is ${max}. Give another dose?`,
+  medicationMaxConfirm: 'Give anyway',
+  medicationGiveFailed: "We couldn't record the dose.",
+  medicationMaxLabel: 'Maximum per 24 hours (optional)',
+  medicationMaxHint: 'E.g. 3',
+  medicationMaxInvalid: 'Enter a whole number from 1 to 24',
 
   medicationFormNewTitle: 'New medication',
   medicationFormEditTitle: 'Edit medication',
@@ -157,6 +183,18 @@ export const medicationEs: MedicationTexts = {
   medicationTakenTimeHelp: 'Hora real de la toma',
   medicationTakenInFuture: 'Esa hora aún no ha llegado hoy.',
   medicationTakenAtLine: (time) => `Tomada a las ${time}`,
+  medicationGiveNow: 'Dada ahora',
+  medicationLastGiven: (when, name) => `Última toma ${when}, por ${name}`,
+  medicationNeverGiven: 'Aún no se ha dado',
+  medicationGivenInDay: (count, max) => `${count} de ${max} en las últimas 24 horas`,
+  medicationMaxTitle: 'Máximo alcanzado',
+  medicationMaxMessage: (name, count, max) =>
+    `${name} se ha dado ${count} ${count === 1 ? 'vez' : 'veces'} en las últimas 24 horas; el máximo es ${max}. ¿Dar otra dosis?`,
+  medicationMaxConfirm: 'Dar de todos modos',
+  medicationGiveFailed: 'No hemos podido registrar la toma.',
+  medicationMaxLabel: 'Máximo en 24 horas (opcional)',
+  medicationMaxHint: 'Ej. 3',
+  medicationMaxInvalid: 'Escribe un número entero del 1 al 24',
 
   medicationFormNewTitle: 'Nueva medicación',
   medicationFormEditTitle: 'Editar medicación',
@@ -216,6 +254,18 @@ export const medicationFr: MedicationTexts = {
   medicationTakenTimeHelp: 'Heure réelle de la prise',
   medicationTakenInFuture: "Cette heure n'est pas encore passée aujourd'hui.",
   medicationTakenAtLine: (time) => `Prise à ${time}`,
+  medicationGiveNow: 'Donnée maintenant',
+  medicationLastGiven: (when, name) => `Dernière prise ${when}, par ${name}`,
+  medicationNeverGiven: 'Pas encore donnée',
+  medicationGivenInDay: (count, max) => `${count} sur ${max} ces dernières 24 heures`,
+  medicationMaxTitle: 'Maximum atteint',
+  medicationMaxMessage: (name, count, max) =>
+    `${name} a été donné ${count} fois ces dernières 24 heures ; le maximum est de ${max}. Donner une autre dose ?`,
+  medicationMaxConfirm: 'Donner quand même',
+  medicationGiveFailed: "Impossible d'enregistrer la prise.",
+  medicationMaxLabel: 'Maximum sur 24 heures (facultatif)',
+  medicationMaxHint: 'Ex. 3',
+  medicationMaxInvalid: 'Saisissez un nombre entier de 1 à 24',
 
   medicationFormNewTitle: 'Nouveau médicament',
   medicationFormEditTitle: 'Modifier le médicament',

@@ -11,6 +11,7 @@ import {
   Timestamp,
 } from '@/data/models';
 import type {
+  ActivityCursor,
   ActivityRepository,
   AppointmentRepository,
   CaredForRepository,
@@ -30,7 +31,10 @@ export type CircleRead =
   | 'fetchUpcoming'
   | 'appointmentsForCaredFor'
   | 'fetchRecent'
-  | 'activityForCaredFor';
+  | 'activityForCaredFor'
+  | 'activityPage'
+  | 'medicationNames'
+  | 'appointmentTitles';
 
 /**
  * An in-memory care circle behind the read operations of the five repositories that the home
@@ -51,6 +55,8 @@ export class FakeCircle {
   /** "start name" and "end name", in the order they happened. */
   readonly events: string[] = [];
   readonly failures = new Map<CircleRead, Error>();
+  /** The ids each name read was asked for, in order. */
+  readonly askedNames: ['medications' | 'appointments', string[]][] = [];
   private readonly gates = new Map<CircleRead, Promise<void>>();
   private nextId = 1;
 
@@ -175,6 +181,13 @@ export class FakeCircle {
           .sort((a, b) => (a.name < b.name ? -1 : a.name > b.name ? 1 : 0)),
       ),
     fetchAllForCaredFor: (_id: string) => this.answer('fetchAllForCaredFor', () => [...this.medications]),
+    fetchNames: async (ids: readonly string[]) =>
+      ids.length === 0
+        ? new Map<string, string>()
+        : this.answer('medicationNames', () => {
+            this.askedNames.push(['medications', [...ids]]);
+            return new Map(this.medications.filter((m) => ids.includes(m.id)).map((m) => [m.id, m.name]));
+          }),
     fetchSchedules: async (ids: readonly string[]) =>
       ids.length === 0
         ? []
@@ -199,10 +212,29 @@ export class FakeCircle {
           .slice(0, 2);
       }),
     fetchForCaredFor: (_id: string) => this.answer('appointmentsForCaredFor', () => [...this.appointments]),
+    fetchTitles: async (ids: readonly string[]) =>
+      ids.length === 0
+        ? new Map<string, string>()
+        : this.answer('appointmentTitles', () => {
+            this.askedNames.push(['appointments', [...ids]]);
+            return new Map(this.appointments.filter((a) => ids.includes(a.id)).map((a) => [a.id, a.title]));
+          }),
   } as unknown as AppointmentRepository;
 
   readonly activityRepository = {
     fetchRecent: (_id: string) => this.answer('fetchRecent', () => this.entries.slice(0, 3)),
     fetchForCaredFor: (_id: string) => this.answer('activityForCaredFor', () => [...this.entries]),
+    // Pages of the entries in the order they were added (newest first), the cursor's shown
+    // ids left out from its instant on, as the backend answers.
+    fetchPage: (_id: string, limit: number, cursor?: ActivityCursor) =>
+      this.answer('activityPage', () => {
+        const skip = new Set(cursor?.shownIds ?? []);
+        const from = cursor
+          ? this.entries.filter(
+              (e) => e.createdAt.toUtc().toIso8601String() <= cursor.createdAt && !skip.has(e.id),
+            )
+          : [...this.entries];
+        return { entries: from.slice(0, limit), hasOlder: from.length > limit };
+      }),
   } as unknown as ActivityRepository;
 }

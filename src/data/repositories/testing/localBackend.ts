@@ -24,6 +24,7 @@ import {
   signIn,
   uniqueEmail,
 } from '../../../../backend/src/testKit';
+import type { TwoYearFamily } from '../../../../backend/src/fixtures/twoYearFamily';
 
 function required(name: string, value: string | undefined): string {
   if (!value) throw new Error(`${name} is not set: integration tests run in the integration Jest project`);
@@ -43,6 +44,10 @@ export const localBackend = {
   },
   get inboxUrl() {
     return required('LOCAL_BACKEND_INBOX_URL', process.env.LOCAL_BACKEND_INBOX_URL);
+  },
+  /** The family with two years of history that the run loaded (see backend/src/fixtures). */
+  get twoYearFamily(): TwoYearFamily {
+    return JSON.parse(required('LOCAL_BACKEND_TWO_YEAR_FAMILY', process.env.LOCAL_BACKEND_TWO_YEAR_FAMILY));
   },
 };
 
@@ -143,6 +148,18 @@ export async function createUser(name = 'Test Caregiver', password = 'secret-pas
   await signIn(client, email, password);
   requests.length = 0;
   return { id, email, password, name, client, requests };
+}
+
+/** An existing account (the two-year family's), signed in on a client of its own. */
+export async function signedIn(
+  account: { id: string; email: string; password: string },
+  name = '',
+): Promise<TestUser> {
+  const requests: string[] = [];
+  const client = recordingClient(requests);
+  await signIn(client, account.email, account.password);
+  requests.length = 0;
+  return { ...account, name, client, requests };
 }
 
 /** A client with the service-role key: it passes every access rule (for looking behind the app). */

@@ -11,7 +11,9 @@ import {
   createCircle,
   createUser,
   joinCircle,
+  localBackend,
   requestsDuring,
+  signedIn,
   type TestUser,
 } from '@/data/repositories/testing/localBackend';
 import { ActivityFeed } from './activityFeed';
@@ -35,16 +37,19 @@ async function tablesAsked(user: TestUser, caredForId: string) {
     },
     { user: user.id },
   );
-  return { views, tables: requests.map((r) => r.path.replace('/rest/v1/', '')) };
+  return { views, tables: requests.map((r) => r.path.replace('/rest/v1/', '')).sort() };
 }
 
 afterAll(closeClients);
 
 describe('the activity feed against the local backend', () => {
-  it('asks only for the entries while there are none', async () => {
+  it('asks only for the entries and, beside them, the profiles while there are none', async () => {
     const owner = await createUser('Marta');
     const caredForId = await createCircle(owner, 'Rosa');
-    expect(await tablesAsked(owner, caredForId)).toEqual({ views: [], tables: ['activity_entries'] });
+    expect(await tablesAsked(owner, caredForId)).toEqual({
+      views: [],
+      tables: ['activity_entries', 'caregivers'],
+    });
   });
 
   it('makes four requests whatever the number of entries, and names what they refer to', async () => {
@@ -71,7 +76,7 @@ describe('the activity feed against the local backend', () => {
     }
 
     const { views, tables } = await tablesAsked(owner, caredForId);
-    expect(tables).toEqual(['activity_entries', 'caregivers', 'medications', 'appointments']);
+    expect(tables).toEqual(['activity_entries', 'appointments', 'caregivers', 'medications']);
     const lines = views.map((v) => [v.entry.kind, v.authorName, v.medicationName ?? v.appointmentTitle]);
     expect(lines).toEqual([
       ...[4, 3, 2, 1, 0].map((i) => ['appointmentAdded', 'Marta', `Visita ${i}`]),
@@ -79,5 +84,35 @@ describe('the activity feed against the local backend', () => {
       ['medicationTaken', 'Luis', 'Sintrom'],
       ['caregiverJoined', 'Luis', undefined],
     ]);
+  });
+
+  it('pages a two-year family to its oldest entry, naming each page from only the records it shows', async () => {
+    const family = localBackend.twoYearFamily;
+    const owner = await signedIn(family.owner, 'Ana');
+    const feed = feedOf(owner);
+    const pages = [await feed.page(family.caredForId)];
+    while (pages[pages.length - 1]!.next)
+      pages.push(await feed.page(family.caredForId, pages[pages.length - 1]!.next!));
+    const views = pages.flatMap((p) => p.views);
+    expect(pages.map((p) => p.views.length)).toEqual([...Array(15).fill(200)]);
+    expect(new Set(views.map((v) => v.entry.id)).size).toBe(3000);
+    const times = views.map((v) => v.entry.createdAt.microsecondsSinceEpoch);
+    expect(times).toEqual([...times].sort((a, b) => b - a));
+    // Every entry about a medication or an appointment is named: the family deleted none.
+    expect(views.filter((v) => /^medication/.test(v.entry.kind) && !v.medicationName)).toEqual([]);
+    expect(views.filter((v) => /^appointment/.test(v.entry.kind) && !v.appointmentTitle)).toEqual([]);
+    expect(views.every((v) => v.authorName === 'Ana Ortega' || v.authorName === 'Luis Ortega')).toBe(true);
+
+    // The first page: the entries beside the profiles, then only the medications and
+    // appointments its 200 entries name, by id.
+    owner.requests.length = 0;
+    await feed.page(family.caredForId);
+    const byTable = (table: string) => owner.requests.filter((r) => r.startsWith(`GET /rest/v1/${table}?`));
+    expect(owner.requests).toHaveLength(4);
+    const [appointments] = byTable('appointments');
+    const ids = /id=in\.\(([^)]*)\)/.exec(appointments!)![1]!.split(',');
+    expect(ids.length).toBeGreaterThan(0);
+    expect(ids.length).toBeLessThanOrEqual(200);
+    expect(appointments).toMatch(/select=id,title/);
   });
 });

@@ -21,18 +21,20 @@ describe('ActivityFeed.build', () => {
     circle = new FakeCircle();
   });
 
-  it('without a person, or without entries, is empty and asks nothing more', async () => {
+  it('without a person asks nothing; without entries asks for the profiles beside them and no more', async () => {
     expect(await feedOf(circle).build(null)).toEqual([]);
     expect(circle.calls).toEqual([]);
     expect(await feedOf(circle).build('cf-1')).toEqual([]);
-    expect(circle.calls).toEqual(['activityForCaredFor']);
+    expect(circle.calls).toEqual(['activityPage', 'profilesForCaredFor']);
   });
 
-  it('names authors, medications (archived ones too) and appointments, one request each in order', async () => {
+  it('names authors, medications (archived ones too) and appointments from the records its entries name, reads together', async () => {
     circle.profiles.push(new Profile({ id: 'u-2', displayName: 'Luis' }));
     const archived = circle.addMedication('Omeprazol', [], { active: false });
     const sintrom = circle.addMedication('Sintrom');
+    circle.addMedication('Never mentioned');
     const visit = circle.addAppointment('Cardiología', Timestamp.now().add({ days: 2 }));
+    circle.addAppointment('Never mentioned', Timestamp.now().add({ days: 5 }));
     const now = Timestamp.now();
     const entries = [
       circle.addEntry(ActivityKind.medicationTaken, 'u-1', now, { referenceId: sintrom.id }),
@@ -47,11 +49,21 @@ describe('ActivityFeed.build', () => {
     ];
 
     const views = await feedOf(circle).build('cf-1');
-    expect(circle.calls).toEqual([
-      'activityForCaredFor',
-      'profilesForCaredFor',
-      'fetchAllForCaredFor',
-      'appointmentsForCaredFor',
+    // Two rounds: the entries beside the profiles, then both name reads at once.
+    expect(circle.events).toEqual([
+      'start activityPage',
+      'start profilesForCaredFor',
+      'end activityPage',
+      'end profilesForCaredFor',
+      'start medicationNames',
+      'start appointmentTitles',
+      'end medicationNames',
+      'end appointmentTitles',
+    ]);
+    // Only the ids that entries of the matching kinds refer to.
+    expect(circle.askedNames.map(([table, ids]) => [table, [...new Set(ids)].sort()])).toEqual([
+      ['medications', [sintrom.id, archived.id, 'm-unknown', visit.id].sort()],
+      ['appointments', [visit.id, 'a-deleted', sintrom.id].sort()],
     ]);
     expect(views.map((v) => v.entry)).toEqual(entries);
     expect(views.map((v) => [v.authorName, v.medicationName, v.appointmentTitle])).toEqual([
@@ -66,20 +78,44 @@ describe('ActivityFeed.build', () => {
     ]);
   });
 
+  it('pages 200 at a time to the oldest entry, an instant shared across a page boundary neither lost nor repeated', async () => {
+    const start = Timestamp.now();
+    // 450 entries a minute apart, newest first, except that entries 195 to 205 share one instant.
+    const entries = Array.from({ length: 450 }, (_, i) =>
+      circle.addEntry(
+        ActivityKind.noteAdded,
+        'u-1',
+        start.subtract({ minutes: i >= 195 && i <= 205 ? 195 : i }),
+        { body: `n${i}` },
+      ),
+    );
+    const feed = feedOf(circle);
+    const first = await feed.page('cf-1');
+    const second = await feed.page('cf-1', first.next!);
+    const third = await feed.page('cf-1', second.next!);
+    expect([first.views.length, second.views.length, third.views.length]).toEqual([200, 200, 50]);
+    expect(third.next).toBeNull();
+    expect([...first.views, ...second.views, ...third.views].map((v) => v.entry)).toEqual(entries);
+    // The circle's profiles are read once, for the first page.
+    expect(circle.calls.filter((c) => c === 'profilesForCaredFor')).toHaveLength(1);
+    expect(second.views[0]!.authorName).toBe('Marta');
+  });
+
   it('gives the fallback author in the current language', async () => {
     circle.addEntry(ActivityKind.caregiverJoined, 'u-gone', Timestamp.now());
     expect((await feedOf(circle, AppLocalizationsEs).build('cf-1'))[0]!.authorName).toBe('Alguien');
   });
 
-  it.each([
-    'activityForCaredFor',
-    'profilesForCaredFor',
-    'fetchAllForCaredFor',
-    'appointmentsForCaredFor',
-  ] as const)('fails as a whole when %s fails', async (read) => {
-    circle.addEntry(ActivityKind.caregiverJoined, 'u-1', Timestamp.now());
-    const failure = new Error('offline');
-    circle.failures.set(read, failure);
-    await expect(feedOf(circle).build('cf-1')).rejects.toBe(failure);
-  });
+  it.each(['activityPage', 'profilesForCaredFor', 'medicationNames', 'appointmentTitles'] as const)(
+    'fails as a whole when %s fails',
+    async (read) => {
+      const med = circle.addMedication('Sintrom');
+      const visit = circle.addAppointment('Cardiología', Timestamp.now());
+      circle.addEntry(ActivityKind.medicationTaken, 'u-1', Timestamp.now(), { referenceId: med.id });
+      circle.addEntry(ActivityKind.appointmentAdded, 'u-1', Timestamp.now(), { referenceId: visit.id });
+      const failure = new Error('offline');
+      circle.failures.set(read, failure);
+      await expect(feedOf(circle).build('cf-1')).rejects.toBe(failure);
+    },
+  );
 });

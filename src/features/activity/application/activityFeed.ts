@@ -1,8 +1,14 @@
-import { queryOptions } from '@tanstack/react-query';
-import { type AsyncValue, autoDisposed } from '@/core/state/asyncStateHolder';
-import { activityViewOf, tableOf } from '@/shared/activity/activityViews';
+import { infiniteQueryOptions, type InfiniteData, useInfiniteQuery } from '@tanstack/react-query';
+import { type AsyncValue, autoDisposed, useAsyncValue } from '@/core/state/asyncStateHolder';
+import { type ActivityCursor, cursorAfter } from '@/data/repositories';
+import {
+  activityViewOf,
+  isAppointmentKind,
+  isMedicationKind,
+  tableOf,
+} from '@/shared/activity/activityViews';
 import type { ActivityView } from '@/shared/views/activityView';
-import { usePersonScopedValue } from '@/state/personScoped';
+import { usePrimaryCaredFor } from '@/state/primaryCaredFor';
 import { type ActivityDeps, defaultActivityDeps } from './activityDeps';
 
 /** The key of every person's feed: invalidating it reloads whichever is shown. */
@@ -12,56 +18,128 @@ export function activityFeedQueryKey(caredForId: string | null) {
   return [...activityFeedKey, caredForId] as const;
 }
 
-/** The circle's newest activity, each entry with the names it refers to. */
+/** Entries per page: the first page is the newest 200, "Show older" adds 200 more each time. */
+export const ACTIVITY_PAGE_SIZE = 200;
+
+/** Where the next page starts, with the circle's names already read for the first one. */
+export interface ActivityPageParam {
+  cursor: ActivityCursor;
+  profiles: ReadonlyMap<string, string>;
+}
+
+/** One page of the feed, ready to show. */
+export interface ActivityFeedPage {
+  views: ActivityView[];
+  /** The next (older) page's start, or null when this page reaches the oldest entry. */
+  next: ActivityPageParam | null;
+}
+
+/** The circle's activity, a page at a time, each entry with the names it refers to. */
 export class ActivityFeed {
   constructor(private readonly deps: ActivityDeps) {}
 
   /**
-   * The entries first: without any, nothing else is fetched. Otherwise the circle's profiles,
-   * every medication (archived ones too, so that old entries keep their names) and every
-   * appointment, one request each whatever the number of entries.
+   * One page. The entries and the circle's profiles go out together (the profiles only for the
+   * first page; older pages reuse them); then, together, the names of only the medications
+   * (archived ones too) and appointments that this page's entries refer to. Without entries
+   * nothing is named and no more is asked.
    */
-  async build(caredForId: string | null): Promise<ActivityView[]> {
-    if (caredForId === null) return [];
-    const entries = await this.deps.activityRepository().fetchForCaredFor(caredForId);
-    if (entries.length === 0) return [];
-    const profiles = await this.deps.profileRepository().fetchForCaredFor(caredForId);
-    const medications = await this.deps.medicationRepository().fetchAllForCaredFor(caredForId);
-    const appointments = await this.deps.appointmentRepository().fetchForCaredFor(caredForId);
-    const names = {
-      profiles: tableOf(
-        profiles,
-        (p) => p.id,
-        (p) => p.displayName,
-      ),
-      medications: tableOf(
-        medications,
-        (m) => m.id,
-        (m) => m.name,
-      ),
-      appointments: tableOf(
-        appointments,
-        (a) => a.id,
-        (a) => a.title,
-      ),
-      someone: this.deps.l10n().activitySomeone,
+  async page(caredForId: string | null, from?: ActivityPageParam): Promise<ActivityFeedPage> {
+    if (caredForId === null) return { views: [], next: null };
+    const [page, profiles] = await Promise.all([
+      this.deps.activityRepository().fetchPage(caredForId, ACTIVITY_PAGE_SIZE, from?.cursor),
+      from
+        ? from.profiles
+        : this.deps
+            .profileRepository()
+            .fetchForCaredFor(caredForId)
+            .then((list) =>
+              tableOf(
+                list,
+                (p) => p.id,
+                (p) => p.displayName,
+              ),
+            ),
+    ]);
+    const { entries } = page;
+    if (entries.length === 0) return { views: [], next: null };
+    const referenced = (pick: (kind: (typeof entries)[number]['kind']) => boolean) =>
+      entries.filter((e) => pick(e.kind) && e.referenceId !== undefined).map((e) => e.referenceId!);
+    const [medications, appointments] = await Promise.all([
+      this.deps.medicationRepository().fetchNames(referenced(isMedicationKind)),
+      this.deps.appointmentRepository().fetchTitles(referenced(isAppointmentKind)),
+    ]);
+    const names = { profiles, medications, appointments, someone: this.deps.l10n().activitySomeone };
+    const cursor = page.hasOlder ? cursorAfter(entries) : null;
+    return {
+      views: entries.map((entry) => activityViewOf(entry, names)),
+      next: cursor ? { cursor, profiles } : null,
     };
-    return entries.map((entry) => activityViewOf(entry, names));
+  }
+
+  /** The newest page's views. */
+  async build(caredForId: string | null): Promise<ActivityView[]> {
+    return (await this.page(caredForId)).views;
   }
 }
 
-/** The feed of one person, auto-disposed. */
+/** The feed of one person, page by page, auto-disposed. */
 export function activityFeedProvider(caredForId: string | null, deps: ActivityDeps = defaultActivityDeps()) {
-  return queryOptions({
+  return infiniteQueryOptions({
     queryKey: activityFeedQueryKey(caredForId),
-    queryFn: () => new ActivityFeed(deps).build(caredForId),
+    queryFn: ({ pageParam }) => new ActivityFeed(deps).page(caredForId, pageParam ?? undefined),
+    initialPageParam: null as ActivityPageParam | null,
+    getNextPageParam: (last: ActivityFeedPage) => last.next,
     ...autoDisposed,
   });
 }
 
+/** Every page loaded so far, one list, newest first. */
+export const feedViews = (data: InfiniteData<ActivityFeedPage, ActivityPageParam | null>) =>
+  data.pages.flatMap((p) => p.views);
+
 const appDeps = defaultActivityDeps();
 
-/** Watches the feed of the primary cared-for person. */
-export function useActivityFeed(): AsyncValue<ActivityView[]> {
-  return usePersonScopedValue((id) => activityFeedProvider(id, appDeps));
+export interface ActivityFeedState {
+  feed: AsyncValue<ActivityView[]>;
+  /** Whether older entries exist beyond those loaded. */
+  hasOlder: boolean;
+  /** Whether the next older page is on its way. */
+  loadingOlder: boolean;
+  /** Whether the last try to load an older page failed. */
+  olderFailed: boolean;
+  /** Loads the next older page (a second call while one loads does nothing). */
+  loadOlder(): void;
+}
+
+/**
+ * Watches the feed of the primary cared-for person. As with every person-scoped holder,
+ * another person is a reload and an invalidation a refresh: a refresh reads every page shown
+ * again, each from where the newly read one before it ends, so no entry is skipped.
+ */
+export function useActivityFeed(): ActivityFeedState {
+  const person = usePrimaryCaredFor();
+  const options = activityFeedProvider(person.data?.id ?? null, appDeps);
+  const query = useInfiniteQuery({ ...options, select: feedViews, enabled: person.status === 'success' });
+  // An older page that fails to load leaves the pages shown as they are: the feed stays data,
+  // and the failure is told beside the "Show older" control.
+  const shown = query.isFetchNextPageError
+    ? ({ ...query, status: 'success', error: null } as unknown as typeof query)
+    : query;
+  const value = useAsyncValue(shown, options.queryKey);
+  const feed: AsyncValue<ActivityView[]> =
+    person.status === 'pending'
+      ? { status: 'loading', value: undefined, error: undefined, isRefreshing: false, isReloading: true }
+      : person.status === 'error'
+        ? { status: 'error', value: undefined, error: person.error, isRefreshing: false, isReloading: false }
+        : value;
+  return {
+    feed,
+    hasOlder: query.hasNextPage,
+    loadingOlder: query.isFetchingNextPage,
+    olderFailed: query.isFetchNextPageError,
+    loadOlder: () => {
+      if (!query.isFetching) void query.fetchNextPage();
+    },
+  };
 }

@@ -1,6 +1,8 @@
 export { type ActivityDeps, defaultActivityDeps } from './activityDeps';
 export {
+  ACTIVITY_PAGE_SIZE,
   ActivityFeed,
+  type ActivityFeedState,
   activityFeedKey,
   activityFeedProvider,
   activityFeedQueryKey,

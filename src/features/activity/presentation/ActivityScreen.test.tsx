@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import type { QueryClient } from '@tanstack/react-query';
 import { setDateFormattingLocale } from '@/core/extensions';
 import { setDeviceLanguageTags } from '@/core/l10n/deviceLocalesDouble';
@@ -64,7 +64,7 @@ afterAll(() => setDateFormattingLocale(null));
 
 describe('ActivityScreen', () => {
   it('shows the progress indicator, then the empty placeholder', async () => {
-    const release = mockCircle.current.gate('activityForCaredFor');
+    const release = mockCircle.current.gate('activityPage');
     show();
     expect(screen.getByText('Family activity')).toBeTruthy();
     expect(screen.getByTestId('activity-loading')).toBeTruthy();
@@ -82,7 +82,7 @@ describe('ActivityScreen', () => {
 
   it('a failing fetch shows the error text', async () => {
     mockCircle.current.addEntry(ActivityKind.caregiverJoined, 'u-1', daysAgo(0, 0));
-    mockCircle.current.failures.set('appointmentsForCaredFor', new Error('offline'));
+    mockCircle.current.failures.set('activityPage', new Error('offline'));
     show();
     expect(await screen.findByText("We couldn't load the activity.")).toBeTruthy();
   });
@@ -131,14 +131,14 @@ describe('ActivityScreen', () => {
     expect(await screen.findByTestId(`activity-row-${first.id}`)).toBeTruthy();
 
     const second = circle.addEntry(ActivityKind.noteAdded, 'u-1', Timestamp.now(), { body: 'Bien' });
-    const release = circle.gate('activityForCaredFor');
+    const release = circle.gate('activityPage');
     await act(async () => void queryClient.invalidateQueries({ queryKey: activityFeedKey }));
     expect(screen.getByTestId(`activity-row-${first.id}`)).toBeTruthy();
     expect(screen.queryByTestId('activity-loading')).toBeNull();
     await act(async () => release());
     expect(await screen.findByTestId(`activity-row-${second.id}`)).toBeTruthy();
 
-    const hold = circle.gate('activityForCaredFor');
+    const hold = circle.gate('activityPage');
     await act(async () =>
       queryClient.setQueryData(
         primaryCaredForKey,
@@ -148,5 +148,43 @@ describe('ActivityScreen', () => {
     expect(await screen.findByTestId('activity-loading')).toBeTruthy();
     await act(async () => hold());
     expect(await screen.findByTestId('activity-list')).toBeTruthy();
+  });
+
+  it('past the first 200 entries offers "Show older", which adds the next page; a failed one keeps the list', async () => {
+    const circle = mockCircle.current;
+    const now = Timestamp.now();
+    for (let i = 0; i < 201; i++) {
+      circle.addEntry(ActivityKind.noteAdded, 'u-1', now.subtract({ minutes: i + 1 }), { body: `note ${i}` });
+    }
+    show();
+    const list = await screen.findByTestId('activity-list');
+    // Scrolled to its end, the list shows its footer.
+    const toEnd = () =>
+      fireEvent.scroll(list, {
+        nativeEvent: {
+          contentOffset: { y: 100_000 },
+          contentSize: { height: 100_000, width: 390 },
+          layoutMeasurement: { height: 800, width: 390 },
+        },
+      });
+    toEnd();
+    circle.failures.set('activityPage', new Error('offline'));
+    fireEvent.press(await screen.findByRole('button', { name: 'Show older' }));
+    expect(await screen.findByText("We couldn't load the older activity.")).toBeTruthy();
+    expect(screen.queryByText("We couldn't load the activity.")).toBeNull();
+    expect(screen.getByTestId('activity-list')).toBeTruthy();
+
+    circle.failures.delete('activityPage');
+    fireEvent.press(screen.getByRole('button', { name: 'Show older' }));
+    await waitFor(() => expect(circle.calls.filter((c) => c === 'activityPage')).toHaveLength(3));
+    // The oldest entry is loaded: nothing older to offer.
+    await waitFor(() => expect(screen.queryByRole('button', { name: 'Show older' })).toBeNull());
+    const pages = queryClient.getQueryData<{ pages: { views: { entry: { body?: string } }[] }[] }>([
+      ...activityFeedKey,
+      'cf-1',
+    ])!.pages;
+    expect(pages.map((p) => p.views.length)).toEqual([200, 1]);
+    expect(pages[1]!.views[0]!.entry.body).toBe('note 200');
+    expect(circle.calls.filter((c) => c === 'activityPage')).toHaveLength(3);
   });
 });

@@ -1,5 +1,5 @@
 import { Platform, SectionList, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Text } from 'react-native-paper';
+import { ActivityIndicator, Button, Text } from 'react-native-paper';
 import { useAppLocalizations } from '@/core/l10n';
 import { palette, spacing } from '@/core/theme';
 import { AppHeader, ContentWidth, PlaceholderBody } from '@/core/widgets';
@@ -7,23 +7,36 @@ import { back } from '@/router/navigation';
 import { currentUserIdProvider } from '@/services/session';
 import { ActivityRow } from '@/shared/activity/ActivityRow';
 import type { ActivityView } from '@/shared/views/activityView';
-import { groupActivityByDay, useActivityFeed } from '../application';
+import { type ActivityFeedState, groupActivityByDay, useActivityFeed } from '../application';
 
 /** The circle's activity ("/activity"), newest first, one section per day. */
 export function ActivityScreen() {
   const l10n = useAppLocalizations();
-  const feed = useActivityFeed();
+  const state = useActivityFeed();
+  const { feed } = state;
   const userId = currentUserIdProvider.use();
 
   return (
     <View style={styles.page} testID="activity-screen">
       <AppHeader title={l10n.activityTitle} onBack={back} />
-      <FeedBody views={feed.status === 'data' ? (feed.value ?? []) : feed.status} userId={userId} />
+      <FeedBody
+        views={feed.status === 'data' ? (feed.value ?? []) : feed.status}
+        userId={userId}
+        older={state}
+      />
     </View>
   );
 }
 
-function FeedBody({ views, userId }: { views: ActivityView[] | 'loading' | 'error'; userId: string | null }) {
+function FeedBody({
+  views,
+  userId,
+  older,
+}: {
+  views: ActivityView[] | 'loading' | 'error';
+  userId: string | null;
+  older: Omit<ActivityFeedState, 'feed'>;
+}) {
   const l10n = useAppLocalizations();
   if (views === 'loading') {
     return (
@@ -75,7 +88,33 @@ function FeedBody({ views, userId }: { views: ActivityView[] | 'loading' | 'erro
           <ActivityRow view={item} userId={userId} />
         </ContentWidth>
       )}
+      ListFooterComponent={older.hasOlder ? <OlderFooter older={older} /> : null}
     />
+  );
+}
+
+/** The end of the loaded feed when older entries exist: the control that loads the next page. */
+function OlderFooter({ older }: { older: Omit<ActivityFeedState, 'feed'> }) {
+  const l10n = useAppLocalizations();
+  return (
+    <ContentWidth>
+      <View style={styles.older}>
+        {older.olderFailed && !older.loadingOlder ? (
+          <Text variant="bodySmall" style={styles.olderFailed} accessibilityLiveRegion="polite">
+            {l10n.activityOlderFailed}
+          </Text>
+        ) : null}
+        <Button
+          mode="outlined"
+          onPress={older.loadOlder}
+          loading={older.loadingOlder}
+          disabled={older.loadingOlder}
+          textColor={palette.coral}
+        >
+          {l10n.activityShowOlder}
+        </Button>
+      </View>
+    </ContentWidth>
   );
 }
 
@@ -85,4 +124,6 @@ const styles = StyleSheet.create({
   error: { textAlign: 'center' },
   list: { paddingHorizontal: spacing.xl, paddingBottom: spacing.xxl },
   dayLabel: { color: palette.mutedGrey, marginTop: spacing.lg, marginBottom: spacing.xxs },
+  older: { alignItems: 'center', gap: spacing.sm, paddingTop: spacing.lg },
+  olderFailed: { color: palette.red, textAlign: 'center' },
 });

@@ -16,16 +16,9 @@ import {
 } from '@/data/repositories';
 import { primaryCaredForKey } from '@/state/primaryCaredFor';
 import { appQueryClient } from '@/state/queryClient';
+import { defaultRequestOrder, type RequestOrder } from './requestOrder';
 
-/**
- * How the requests that do not need each other's answers are sent: together, or one after the
- * other in the order of the list. The benchmark builds the app once with
- * EXPO_PUBLIC_DASHBOARD_SEQUENTIAL=1 to measure what sending them together gains.
- */
-export type RequestOrder = 'concurrent' | 'sequential';
-
-export const defaultRequestOrder: RequestOrder =
-  process.env.EXPO_PUBLIC_DASHBOARD_SEQUENTIAL === '1' ? 'sequential' : 'concurrent';
+export { defaultRequestOrder, type RequestOrder };
 
 /** What the dashboard data reads; tests give their own. */
 export interface DashboardDeps {

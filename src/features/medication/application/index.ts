@@ -1,3 +1,12 @@
+export {
+  AsNeeded,
+  type AsNeededByMedication,
+  asNeededDosesKey,
+  asNeededDosesProvider,
+  useAsNeededCommands,
+  useAsNeededDoses,
+  useGiveAsNeeded,
+} from './asNeeded';
 export { buildTodayDoses } from './buildTodayDoses';
 export { DoseView, MedItem } from './doseView';
 export { defaultMedicationDeps, type MedicationDeps } from './medicationDeps';

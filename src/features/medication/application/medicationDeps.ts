@@ -5,17 +5,9 @@ import { type MedicationRepository, medicationRepositoryProvider } from '@/data/
 import { currentUserIdProvider } from '@/services/session';
 import { primaryCaredForProvider } from '@/state/primaryCaredFor';
 import { appQueryClient } from '@/state/queryClient';
+import { defaultReadOrder, type MedicationReadOrder } from './readOrder';
 
-/**
- * How the two holders read: sharing the medications and schedules while both compute, with
- * today's logs beside the schedules; or each on its own with the logs after the schedules, as
- * they first did. The benchmark builds the app once with EXPO_PUBLIC_MEDICATION_READS=separate
- * to measure what sharing gains.
- */
-export type MedicationReadOrder = 'shared' | 'separate';
-
-export const defaultReadOrder: MedicationReadOrder =
-  process.env.EXPO_PUBLIC_MEDICATION_READS === 'separate' ? 'separate' : 'shared';
+export { defaultReadOrder, type MedicationReadOrder };
 
 /** What the medication state holders and their commands read; tests give their own. */
 export interface MedicationDeps {

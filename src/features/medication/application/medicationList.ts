@@ -58,11 +58,12 @@ export class MedicationList {
     dose: string,
     notes: string | undefined,
     times: readonly string[],
+    maxPerDay?: number,
     id?: string,
   ): Promise<void> {
     const person = await this.deps.primaryCaredFor();
     if (person === null) throw new Error(NO_CARED_FOR_CREATE);
-    await this.deps.repository().createMedication(person.id, name, dose, notes, times, id);
+    await this.deps.repository().createMedication(person.id, name, dose, notes, times, id, maxPerDay);
     await this.refresh();
   }
 
@@ -72,8 +73,9 @@ export class MedicationList {
     dose: string,
     notes: string | undefined,
     times: readonly string[],
+    maxPerDay?: number,
   ): Promise<void> {
-    await this.deps.repository().updateMedication(id, name, dose, notes, times);
+    await this.deps.repository().updateMedication(id, name, dose, notes, times, maxPerDay);
     await this.refresh();
   }
 
@@ -116,12 +118,16 @@ export function useMedicationListCommands(): MedicationList {
   return useMemo(() => new MedicationList(defaultMedicationDeps(queryClient)), [queryClient]);
 }
 
-/** What the medication form saves: name, dose, notes (none when blank) and "HH:MM" times. */
+/**
+ * What the medication form saves: name, dose, notes (none when blank), "HH:MM" times and, for a
+ * medication taken as needed, its maximum in 24 hours.
+ */
 export type MedicationValues = readonly [
   name: string,
   dose: string,
   notes: string | undefined,
   times: readonly string[],
+  maxPerDay?: number,
 ];
 
 /**
@@ -134,10 +140,10 @@ export function useSaveMedication(item: MedItem | undefined): ScreenMutation<voi
   const commands = useMedicationListCommands();
   const [newId] = useState(() => new PendingRecordId());
   return useScreenMutation({
-    mutationFn: (values: MedicationValues) =>
+    mutationFn: ([name, dose, notes, times, maxPerDay]: MedicationValues) =>
       item
-        ? commands.edit(item.medication.id, ...values)
-        : newId.attempt((id) => commands.create(...values, id)),
+        ? commands.edit(item.medication.id, name, dose, notes, times, maxPerDay)
+        : newId.attempt((id) => commands.create(name, dose, notes, times, maxPerDay, id)),
   });
 }
 

@@ -242,6 +242,47 @@ describe('MedicationFormScreen, creating', () => {
     expect(mockNavigation).toEqual([]);
   });
 
+  describe('the maximum in 24 hours', () => {
+    const fill = () => {
+      fireEvent.changeText(screen.getByTestId('medication-form-name'), 'Paracetamol');
+      fireEvent.changeText(screen.getByTestId('medication-form-dose'), '1 g');
+    };
+
+    it.each([
+      ['a whole number', ' 3 ', 'createMedication cf-1 Paracetamol 1 g undefined [] max 3'],
+      ['nothing', '', 'createMedication cf-1 Paracetamol 1 g undefined []'],
+    ])('saves %s with a medication taken as needed', async (_n, typed, call) => {
+      show();
+      fill();
+      fireEvent.changeText(screen.getByTestId('medication-form-max'), typed);
+      fireEvent.press(screen.getByText('Add medication'));
+      await waitFor(() => expect(mockRepo.current.calls).toEqual([call]));
+      await settled();
+    });
+
+    it.each(['0', '25', '2.5', 'two'])('refuses %s before any request', async (typed) => {
+      show();
+      fill();
+      fireEvent.changeText(screen.getByTestId('medication-form-max'), typed);
+      fireEvent.press(screen.getByText('Add medication'));
+      expect(await screen.findByText('Enter a whole number from 1 to 24')).toBeTruthy();
+      expect(mockRepo.current.calls).toEqual([]);
+    });
+
+    it('is asked only while there are no times, and a medication given times saves none', async () => {
+      show();
+      fill();
+      fireEvent.changeText(screen.getByTestId('medication-form-max'), 'two');
+      await addTime(8, 0);
+      expect(screen.queryByTestId('medication-form-max')).toBeNull();
+      fireEvent.press(screen.getByText('Add medication'));
+      await waitFor(() =>
+        expect(mockRepo.current.calls).toEqual(['createMedication cf-1 Paracetamol 1 g undefined [08:00]']),
+      );
+      await settled();
+    });
+  });
+
   it('while saving, the controls are disabled and a second press sends nothing', async () => {
     show();
     await addTime(8, 0);

@@ -14,6 +14,7 @@ import { go } from '@/router/navigation';
 import { useRouteExtraId } from '@/router/routeExtra';
 import { type MedItem, useMedicationList, useSaveMedication } from '../application';
 import { DoseTimeDialog } from './DoseTimeDialog';
+import { readMaxPerDay } from './maxPerDay';
 import { addDoseTime, type DoseTime, doseTimesFrom, formatDoseTime } from './doseTimes';
 import { useAwaitedChoice } from '@/core/hooks/useAwaitedChoice';
 
@@ -64,6 +65,7 @@ export function MedicationForm({ item }: { item: MedItem | undefined }) {
   const [dose, setDose] = useState(item?.medication.dose ?? '');
   const [notes, setNotes] = useState(item?.medication.notes ?? '');
   const [times, setTimes] = useState<readonly DoseTime[]>(() => doseTimesFrom(item?.times ?? []));
+  const [maxPerDay, setMaxPerDay] = useState(() => String(item?.medication.maxPerDay ?? ''));
   // After a success the form stays disabled: it is closing.
   const saving = saveMedication.isPending || saveMedication.isSuccess;
   const [pickTime, picker] = useAwaitedChoice<void, DoseTime>();
@@ -79,8 +81,16 @@ export function MedicationForm({ item }: { item: MedItem | undefined }) {
     if (saving || !form.validate()) return;
     Keyboard.dismiss();
     const notesText = notes.trim();
+    // Only a medication taken as needed keeps a maximum; one given times loses it.
+    const max = times.length === 0 ? readMaxPerDay(maxPerDay) : undefined;
     saveMedication.start(
-      [name.trim(), dose.trim(), notesText === '' ? undefined : notesText, times.map(formatDoseTime)],
+      [
+        name.trim(),
+        dose.trim(),
+        notesText === '' ? undefined : notesText,
+        times.map(formatDoseTime),
+        max === 'invalid' ? undefined : max,
+      ],
       {
         onSuccess: closeForm,
         onError: () => snackMessages.failure(l10n.medicationSaveFailed),
@@ -166,6 +176,21 @@ export function MedicationForm({ item }: { item: MedItem | undefined }) {
           {l10n.medicationAddTime}
         </Chip>
       </View>
+      {times.length === 0 && (
+        <AuthTextField
+          form={form}
+          value={maxPerDay}
+          onChangeText={setMaxPerDay}
+          label={l10n.medicationMaxLabel}
+          hint={l10n.medicationMaxHint}
+          keyboardType="number-pad"
+          action="done"
+          validator={(text) => (readMaxPerDay(text ?? '') === 'invalid' ? l10n.medicationMaxInvalid : null)}
+          onAction={() => Keyboard.dismiss()}
+          enabled={!saving}
+          testID="medication-form-max"
+        />
+      )}
       <AuthSubmitButton
         label={item ? l10n.medicationFormSave : l10n.medicationFormCreate}
         loading={saving}

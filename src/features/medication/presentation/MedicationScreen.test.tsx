@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import type { QueryClient } from '@tanstack/react-query';
 import { palette } from '@/core/theme';
 import { snackMessages } from '@/core/widgets/snackMessages';
-import { CaredFor, MedicationLog, Timestamp } from '@/data/models';
+import { CaredFor, Medication, MedicationLog, Timestamp } from '@/data/models';
 import { todayDosesKey } from '../application/todayDoses';
 import { FakeMedicationRepository } from '../testing/fakeMedicationRepository';
 import { MedicationScreen } from './MedicationScreen';
@@ -324,6 +324,99 @@ describe('MedicationScreen', () => {
       screen.unmount();
       await act(async () => release());
       expect(snackMessages.state().current).toBeNull();
+    });
+  });
+
+  describe('a medication taken as needed', () => {
+    const overMaximumGone = () =>
+      waitFor(() => expect(screen.queryByTestId('over-maximum-dialog')).toBeNull(), slow);
+
+    async function showPainkiller(maxPerDay?: number, givenHoursAgo: number[] = []) {
+      const m = mockRepo.current.addMedication('Paracetamol');
+      mockRepo.current.medications = [new Medication({ ...m, maxPerDay })];
+      for (const [i, hours] of givenHoursAgo.entries()) {
+        const at = Timestamp.fromEpochMilliseconds(Date.now() - hours * 3_600_000).toUtc();
+        mockRepo.current.logs.push(
+          new MedicationLog({
+            id: `g${i}`,
+            medicationId: m.id,
+            scheduledFor: at,
+            status: 'taken',
+            takenAt: at,
+            takenBy: 'u-1',
+          }),
+        );
+      }
+      show();
+      return { id: m.id, footer: await screen.findByTestId(`as-needed-${m.id}`) };
+    }
+
+    it('"Given now" logs a dose and the card names who gave it last', async () => {
+      const { id, footer } = await showPainkiller();
+      expect(await within(footer).findByText('Not given yet')).toBeTruthy();
+      await pressSettled(within(footer).getByText('Given now'));
+      expect(await within(footer).findByText('Last given now by Laura', {}, slow)).toBeTruthy();
+      expect(mockRepo.current.calls).toContain(`giveAsNeeded u-1 ${id}`);
+      // It is no dose of today's schedule.
+      expect(
+        within(screen.getByTestId('today-doses-empty')).getByText('No doses scheduled for today.'),
+      ).toBeTruthy();
+    });
+
+    it('shows the doses of the last 24 hours against the maximum; one older does not count', async () => {
+      const { footer } = await showPainkiller(3, [2, 25]);
+      expect(await within(footer).findByText('1 of 3 in the last 24 hours')).toBeTruthy();
+      expect(within(footer).getByText('Last given 2h ago by Laura')).toBeTruthy();
+    });
+
+    it.each([
+      ['cancelling', 'over-maximum-cancel', false],
+      ['confirming', 'over-maximum-confirm', true],
+    ])('at the maximum it warns first; %s decides', async (_name, button, given) => {
+      const { id, footer } = await showPainkiller(2, [1, 5]);
+      await within(footer).findByText('2 of 2 in the last 24 hours');
+      mockRepo.current.calls.length = 0;
+      await pressSettled(within(footer).getByText('Given now'));
+      expect(
+        await screen.findByText(
+          'Paracetamol has been given 2 times in the last 24 hours; the maximum is 2. Give another dose?',
+        ),
+      ).toBeTruthy();
+      await pressSettled(screen.getByTestId(button));
+      await overMaximumGone();
+      if (given)
+        await waitFor(() => expect(mockRepo.current.calls).toContain(`giveAsNeeded u-1 ${id}`), slow);
+      else expect(mockRepo.current.calls.filter((c) => c.startsWith('giveAsNeeded'))).toEqual([]);
+    });
+
+    it('checks the maximum against the counts of now, not those shown', async () => {
+      const { footer } = await showPainkiller(1);
+      await within(footer).findByText('0 of 1 in the last 24 hours');
+      // Another phone gives one meanwhile.
+      const at = Timestamp.fromDate(new Date()).toUtc();
+      mockRepo.current.logs.push(
+        new MedicationLog({
+          id: 'other',
+          medicationId: mockRepo.current.medications[0]!.id,
+          scheduledFor: at,
+          status: 'taken',
+          takenAt: at,
+          takenBy: 'u-2',
+        }),
+      );
+      await pressSettled(within(footer).getByText('Given now'));
+      expect(await screen.findByText('Maximum reached')).toBeTruthy();
+      await pressSettled(screen.getByTestId('over-maximum-cancel'));
+      await overMaximumGone();
+    });
+
+    it('a dose that cannot be recorded shows the red snack message', async () => {
+      const { footer } = await showPainkiller();
+      await within(footer).findByText('Not given yet');
+      mockRepo.current.failures.set('giveAsNeeded', new Error('offline'));
+      await pressSettled(within(footer).getByText('Given now'));
+      expect(await screen.findByText("We couldn't record the dose.")).toBeTruthy();
+      expect(snackMessages.state().current?.kind).toBe('failure');
     });
   });
 

@@ -1,16 +1,17 @@
 import { useQueryClient } from '@tanstack/react-query';
 import { useState, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Icon, Text, TouchableRipple } from 'react-native-paper';
-import { HestivaDateFormatting } from '@/core/extensions';
+import { ActivityIndicator, Button, Icon, Text, TouchableRipple } from 'react-native-paper';
+import { HestivaDateFormatting, relativeFromNow } from '@/core/extensions';
 import { useAppLocalizations, useScreenLocale } from '@/core/l10n';
 import type { AsyncValue } from '@/core/state/asyncStateHolder';
 import { palette, radius, spacing } from '@/core/theme';
 import { AppFab, AppHeader, CardMenu, ContentWidth, FabArea, RefreshAction } from '@/core/widgets';
 import { snackMessages } from '@/core/widgets/snackMessages';
-import type { MedLogStatus, Timestamp } from '@/data/models';
+import type { AsNeededDoses, MedLogStatus, Timestamp } from '@/data/models';
 import { push } from '@/router/navigation';
 import {
+  type AsNeededByMedication,
   type DoseView,
   type MedItem,
   medicationListKey,
@@ -18,11 +19,15 @@ import {
   takenTimeStart,
   todayDosesKey,
   useArchiveMedication,
+  useAsNeededCommands,
+  useAsNeededDoses,
+  useGiveAsNeeded,
   useMarkDose,
   useMedicationList,
   useTodayDoses,
 } from '../application';
 import { ArchiveDialog } from './ArchiveDialog';
+import { type OverMaximum, OverMaximumDialog } from './OverMaximumDialog';
 import { doseStatusLabel, doseStatusLook } from './doseStatusLook';
 import { type MarkChoice, MarkSheet } from './MarkSheet';
 import { DoseTimeDialog } from './DoseTimeDialog';
@@ -57,6 +62,15 @@ export function MedicationScreen() {
   const [pickTakenTime, takenTimePicker] = useAwaitedChoice<DoseView, DoseTime>();
   const locale = useScreenLocale();
   const [confirmArchive, dialog] = useAwaitedChoice<string, boolean>();
+  const [confirmOverMaximum, overMaximumDialog] = useAwaitedChoice<OverMaximum, boolean>();
+  const asNeededIds = (list.value ?? [])
+    .filter((item) => item.times.length === 0)
+    .map((i) => i.medication.id);
+  const asNeeded = useAsNeededDoses(asNeededIds);
+  const asNeededCommands = useAsNeededCommands();
+  const giveAsNeeded = useGiveAsNeeded();
+  // The medication whose dose is being checked and given: its button waits.
+  const [giving, setGiving] = useState<string | null>(null);
   const queryClient = useQueryClient();
   const mounted = useMounted();
   const [refreshing, setRefreshing] = useState(false);
@@ -81,6 +95,33 @@ export function MedicationScreen() {
       { dose, status, takenAt },
       { onError: () => snackMessages.failure(l10n.medicationMarkFailed) },
     );
+  };
+
+  // The maximum is checked against the counts as they are now, not as last shown: another
+  // caregiver may have given a dose since.
+  const giveNow = async (item: MedItem) => {
+    const { id, name, maxPerDay } = item.medication;
+    setGiving(id);
+    const failed = () => snackMessages.failure(l10n.medicationGiveFailed);
+    try {
+      let current: AsNeededDoses | undefined;
+      try {
+        current = await asNeededCommands.current(id);
+      } catch {
+        if (mounted.current) failed();
+        return;
+      }
+      if (!mounted.current) return;
+      if (current?.wouldExceed(maxPerDay) && maxPerDay !== undefined) {
+        const over = { name, count: current.takenLast24h, max: maxPerDay };
+        if ((await confirmOverMaximum(over)) !== true) return;
+      }
+      await giveAsNeeded.mutateAsync(id).catch(() => {
+        if (mounted.current) failed();
+      });
+    } finally {
+      if (mounted.current) setGiving(null);
+    }
   };
 
   const archive = async (item: MedItem) => {
@@ -149,6 +190,9 @@ export function MedicationScreen() {
                   item={item}
                   onOpen={() => openMedicationForm(item)}
                   onDelete={() => void archive(item)}
+                  asNeeded={item.times.length === 0 ? asNeeded : undefined}
+                  giving={giving === item.medication.id}
+                  onGive={() => void giveNow(item)}
                 />
               ))
             }
@@ -180,6 +224,7 @@ export function MedicationScreen() {
         />
       )}
       <ArchiveDialog dialog={dialog} />
+      <OverMaximumDialog dialog={overMaximumDialog} />
     </View>
   );
 }
@@ -288,10 +333,17 @@ function MedicationCard({
   item,
   onOpen,
   onDelete,
+  asNeeded,
+  giving,
+  onGive,
 }: {
   item: MedItem;
   onOpen: () => void;
   onDelete: () => void;
+  /** For a medication taken as needed: the last doses given of every such medication. */
+  asNeeded?: AsyncValue<AsNeededByMedication>;
+  giving: boolean;
+  onGive: () => void;
 }) {
   const l10n = useAppLocalizations();
   const times = item.times;
@@ -333,6 +385,7 @@ function MedicationCard({
           )}
         </View>
       </TouchableRipple>
+      {asNeeded && <AsNeededFooter item={item} doses={asNeeded} giving={giving} onGive={onGive} />}
       <View style={styles.menuAnchor}>
         <CardMenu
           label={l10n.medicationMenuTooltip}
@@ -347,7 +400,74 @@ function MedicationCard({
   );
 }
 
+/**
+ * Below the card of a medication taken as needed, outside its pressable area (a button inside
+ * a button is invalid on the web): who gave the last dose and when, the doses of the last 24
+ * hours against the maximum, and "Given now".
+ */
+function AsNeededFooter({
+  item,
+  doses,
+  giving,
+  onGive,
+}: {
+  item: MedItem;
+  doses: AsyncValue<AsNeededByMedication>;
+  giving: boolean;
+  onGive: () => void;
+}) {
+  const l10n = useAppLocalizations();
+  const row = doses.value?.get(item.medication.id);
+  const max = item.medication.maxPerDay;
+  let last: string | undefined;
+  if (row?.lastTakenAt !== undefined) {
+    last = l10n.medicationLastGiven(relativeFromNow(row.lastTakenAt.toDate()), row.lastTakenByName ?? '—');
+  } else if (row !== undefined) {
+    last = l10n.medicationNeverGiven;
+  }
+  return (
+    <View style={styles.asNeeded} testID={`as-needed-${item.medication.id}`}>
+      <View style={styles.grow}>
+        {last !== undefined && (
+          <Text variant="bodyMedium" style={styles.secondary} testID="as-needed-last">
+            {last}
+          </Text>
+        )}
+        {row !== undefined && max !== undefined && (
+          <Text
+            variant="bodySmall"
+            style={row.wouldExceed(max) ? styles.overMaximum : styles.muted}
+            testID="as-needed-count"
+          >
+            {l10n.medicationGivenInDay(row.takenLast24h, max)}
+          </Text>
+        )}
+      </View>
+      <Button
+        mode="contained-tonal"
+        icon="check"
+        onPress={onGive}
+        loading={giving}
+        disabled={giving}
+        accessibilityLabel={`${l10n.medicationGiveNow}: ${item.medication.name}`}
+        testID={`give-now-${item.medication.id}`}
+      >
+        {l10n.medicationGiveNow}
+      </Button>
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
+  asNeeded: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.md,
+    paddingLeft: spacing.lg,
+    paddingRight: spacing.md,
+    paddingBottom: spacing.md,
+  },
+  overMaximum: { color: palette.red },
   page: { flex: 1, backgroundColor: palette.paper },
   content: { paddingHorizontal: spacing.xl, paddingTop: spacing.xxs, paddingBottom: FAB_CLEARANCE },
   sectionTitle: { marginTop: spacing.md, marginBottom: spacing.md },

@@ -1,9 +1,10 @@
 import {
+  AsNeededDoses,
   Medication,
   MedicationLog,
   MedicationSchedule,
   type MedLogStatus,
-  type Timestamp,
+  Timestamp,
 } from '@/data/models';
 import { type MedicationRepository, normalizeTime } from '@/data/repositories';
 
@@ -14,6 +15,8 @@ type Operation =
   | 'createMedication'
   | 'updateMedication'
   | 'markDose'
+  | 'giveAsNeeded'
+  | 'fetchAsNeededDoses'
   | 'archive';
 
 /**
@@ -110,13 +113,15 @@ export class FakeMedicationRepository {
     notes: string | undefined,
     times: readonly string[],
     id = 'unnamed',
+    maxPerDay?: number,
   ): Promise<Medication> {
     this.createIds.push(id);
     await this.enter(
       'createMedication',
-      `createMedication ${caredForId} ${name} ${dose} ${notes} [${times}]`,
+      `createMedication ${caredForId} ${name} ${dose} ${notes} [${times}]` +
+        (maxPerDay === undefined ? '' : ` max ${maxPerDay}`),
     );
-    const medication = new Medication({ id: `m-${this.nextId++}`, caredForId, name, dose, notes });
+    const medication = new Medication({ id: `m-${this.nextId++}`, caredForId, name, dose, notes, maxPerDay });
     this.medications.push(medication);
     for (const t of times) this.addSchedule(medication.id, t);
     return medication;
@@ -128,10 +133,15 @@ export class FakeMedicationRepository {
     dose: string,
     notes: string | undefined,
     times: readonly string[],
+    maxPerDay?: number,
   ): Promise<void> {
-    await this.enter('updateMedication', `updateMedication ${id} ${name} ${dose} ${notes} [${times}]`);
+    await this.enter(
+      'updateMedication',
+      `updateMedication ${id} ${name} ${dose} ${notes} [${times}]` +
+        (maxPerDay === undefined ? '' : ` max ${maxPerDay}`),
+    );
     this.medications = this.medications.map((m) =>
-      m.id === id ? new Medication({ id, caredForId: m.caredForId, name, dose, notes }) : m,
+      m.id === id ? new Medication({ id, caredForId: m.caredForId, name, dose, notes, maxPerDay }) : m,
     );
     this.schedules = this.schedules.filter((s) => s.medicationId !== id);
     for (const t of times) this.addSchedule(id, t);
@@ -162,6 +172,43 @@ export class FakeMedicationRepository {
         takenBy: status === 'taken' || status === 'skipped' ? userId : undefined,
       }),
     );
+  }
+
+  /** Names of the caregivers, for the last dose given. */
+  readonly names = new Map<string, string>([['u-1', 'Laura']]);
+
+  async giveAsNeeded(userId: string, medicationId: string): Promise<void> {
+    await this.enter('giveAsNeeded', `giveAsNeeded ${userId} ${medicationId}`);
+    const now = Timestamp.fromDate(new Date()).toUtc();
+    this.logs.push(
+      new MedicationLog({
+        id: `l-${this.nextId++}`,
+        medicationId,
+        scheduledFor: now,
+        status: 'taken',
+        takenAt: now,
+        takenBy: userId,
+      }),
+    );
+  }
+
+  async fetchAsNeededDoses(ids: readonly string[]): Promise<AsNeededDoses[]> {
+    if (ids.length === 0) return [];
+    await this.enter('fetchAsNeededDoses', `fetchAsNeededDoses ${ids.join(',')}`);
+    const dayAgo = Date.now() - 24 * 3_600_000;
+    return ids.map((id) => {
+      const taken = this.logs
+        .filter((l) => l.medicationId === id && l.status === 'taken' && l.takenAt !== undefined)
+        .sort((a, b) => b.takenAt!.compareTo(a.takenAt!));
+      const last = taken[0];
+      return new AsNeededDoses(
+        id,
+        last?.takenAt,
+        last?.takenBy,
+        last?.takenBy === undefined ? undefined : this.names.get(last.takenBy),
+        taken.filter((l) => l.takenAt!.millisecondsSinceEpoch > dayAgo).length,
+      );
+    });
   }
 
   async archive(id: string): Promise<void> {
