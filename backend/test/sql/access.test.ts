@@ -196,7 +196,7 @@ const cases: Case[] = [
     table: 'medications',
     op: 'update max_per_day',
     run: q(`update medications set max_per_day = 3 where id = $1`, (c) => [c.medA]),
-    expect: [1, 1, 0, D],
+    expect: [1, 1, 0, D, 0],
   },
   {
     table: 'medication_logs',
@@ -204,7 +204,7 @@ const cases: Case[] = [
     run: q(`select * from as_needed_doses(array[$1]::uuid[]) where last_taken_at is not null`, (c) => [
       c.medA,
     ]),
-    expect: [1, 1, 0, D],
+    expect: [1, 1, 0, D, 0],
   },
   {
     table: 'medications',
