@@ -8,6 +8,7 @@ import { join } from 'node:path';
 import { expect, test, type BrowserContext, type Page, type Route, type TestInfo } from '@playwright/test';
 import { newUser, openSettings, PASSWORD, type Person, photoExists, rows, tablet } from './careCircle';
 import { backend, createPerson, expectPath, keepScreenshot } from './support';
+import type { TabletSession } from '../backend/src/testKit';
 
 const docsDir = process.env.E2E_DOCS_SCREENSHOTS ? join(__dirname, '..', 'docs', 'screenshots') : null;
 
@@ -34,6 +35,7 @@ interface Care {
   appointmentId: string;
   /** The code a tablet shows, for the case that links one. */
   tabletCode?: string;
+  tablet?: TabletSession;
   /** Paths of the photo files the page asked the storage to keep, in order. */
   uploads: string[];
 }
@@ -488,7 +490,8 @@ const cases: Case[] = [
     command: 'link a tablet',
     fault: 'refused',
     prepare: async (page, care) => {
-      const tabletCode = await (await tablet()).code();
+      care.tablet = await tablet();
+      const tabletCode = await care.tablet.code();
       care.tabletCode = tabletCode;
       await openSettings(page);
       await page.getByRole('button', { name: /^Grandpa Mode/ }).click();
@@ -516,9 +519,9 @@ const cases: Case[] = [
     },
     recovered: async (page, care) => {
       await expect(
-        page.getByText('Tablet linked. In a few seconds it will move to the main screen on its own.'),
+        page.getByText(/^Now confirm on the tablet: it asks whether to show Rosa's photos\./),
       ).toBeVisible();
-      await expect(page.getByText('Salón')).toBeVisible();
+      await care.tablet!.accept();
       expect((await rows('devices', { cared_for_id: care.personId })).map((d) => d.name)).toEqual(['Salón']);
     },
   },
