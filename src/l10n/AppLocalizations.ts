@@ -12,6 +12,8 @@ import type { NavigationTexts } from './sections/navigation';
 import type { OnboardingTexts } from './sections/onboarding';
 import type { SettingsTexts } from './sections/settings';
 import type { ReminderTexts } from './sections/reminders';
+import type { TabletTexts } from './sections/tablet';
+import type { HelpTexts } from './sections/help';
 
 /**
  * Every user-facing text of the app: one section per feature, each in its own file under
@@ -33,4 +35,6 @@ export interface AppLocalizations
     FamilyTexts,
     SettingsTexts,
     ReminderTexts,
-    AccessibilityTexts {}
+    AccessibilityTexts,
+    TabletTexts,
+    HelpTexts {}

@@ -13,6 +13,8 @@ import { navigationEn } from './sections/navigation';
 import { onboardingEn } from './sections/onboarding';
 import { settingsEn } from './sections/settings';
 import { remindersEn } from './sections/reminders';
+import { tabletEn } from './sections/tablet';
+import { helpEn } from './sections/help';
 
 /** The English catalogue. */
 export const AppLocalizationsEn: AppLocalizations = {
@@ -30,4 +32,6 @@ export const AppLocalizationsEn: AppLocalizations = {
   ...settingsEn,
   ...remindersEn,
   ...accessibilityEn,
+  ...tabletEn,
+  ...helpEn,
 };

@@ -13,6 +13,8 @@ import { navigationEs } from './sections/navigation';
 import { onboardingEs } from './sections/onboarding';
 import { settingsEs } from './sections/settings';
 import { remindersEs } from './sections/reminders';
+import { tabletEs } from './sections/tablet';
+import { helpEs } from './sections/help';
 
 /** The Spanish catalogue. */
 export const AppLocalizationsEs: AppLocalizations = {
@@ -30,4 +32,6 @@ export const AppLocalizationsEs: AppLocalizations = {
   ...settingsEs,
   ...remindersEs,
   ...accessibilityEs,
+  ...tabletEs,
+  ...helpEs,
 };

@@ -13,6 +13,8 @@ import { navigationFr } from './sections/navigation';
 import { onboardingFr } from './sections/onboarding';
 import { settingsFr } from './sections/settings';
 import { remindersFr } from './sections/reminders';
+import { tabletFr } from './sections/tablet';
+import { helpFr } from './sections/help';
 
 /** The French catalogue. */
 export const AppLocalizationsFr: AppLocalizations = {
@@ -30,4 +32,6 @@ export const AppLocalizationsFr: AppLocalizations = {
   ...settingsFr,
   ...remindersFr,
   ...accessibilityFr,
+  ...tabletFr,
+  ...helpFr,
 };

@@ -10,6 +10,7 @@ import { AppCard, ContentWidth, HeroCoralCard, StatusChip, statusChipColors } fr
 import { push } from '@/router/navigation';
 import { currentUserIdProvider } from '@/services/session';
 import { ActivityRow } from '@/shared/activity/ActivityRow';
+import { HelpCallBanner } from '@/shared/help/HelpCallBanner';
 import type { AppointmentView } from '@/shared/views/appointmentView';
 import {
   type DashboardData,
@@ -76,6 +77,7 @@ export function DashboardScreen() {
           </View>
           <SettingsAvatar greetingName={shown?.greetingName} />
         </View>
+        <HelpCallBanner />
         {data.status === 'loading' ? (
           <Skeleton />
         ) : data.status === 'error' ? (
