@@ -22,6 +22,16 @@ const layers = {
 
 const testFiles = ['**/*.test.ts', '**/*.test.tsx', '**/testing/**'];
 
+const iconPattern = {
+  group: ['@expo/vector-icons', '@expo/vector-icons/*', 'react-native-vector-icons/*'],
+  message: "Draw icons with AppIcon from '@/core/icons'.",
+};
+const paperMenu = {
+  name: 'react-native-paper',
+  importNames: ['Menu'],
+  message: 'Use CardMenu or DropdownField from @/core/widgets.',
+};
+
 module.exports = defineConfig([
   expoConfig,
   prettierRecommended,
@@ -98,20 +108,20 @@ module.exports = defineConfig([
   },
   {
     // Icons come from the app's subset: a full set would bring its whole glyph map and font.
+    // Paper's Menu only in core/widgets (CardMenu, DropdownField), which carry the workarounds
+    // for its reopening and focus faults.
     files: ['src/**/*.ts', 'src/**/*.tsx'],
     ignores: ['src/core/icons/**'],
     rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            {
-              group: ['@expo/vector-icons', '@expo/vector-icons/*', 'react-native-vector-icons/*'],
-              message: "Draw icons with AppIcon from '@/core/icons'.",
-            },
-          ],
-        },
-      ],
+      'no-restricted-imports': ['error', { patterns: [iconPattern], paths: [paperMenu] }],
     },
+  },
+  {
+    files: ['src/core/icons/**/*.ts', 'src/core/icons/**/*.tsx'],
+    rules: { 'no-restricted-imports': ['error', { paths: [paperMenu] }] },
+  },
+  {
+    files: ['src/core/widgets/**/*.ts', 'src/core/widgets/**/*.tsx'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [iconPattern] }] },
   },
 ]);

@@ -16,6 +16,8 @@ const shared = {
 
 /** @type {import('jest').Config} */
 module.exports = {
+  // Half the cores, as CI runs it: every worker loads the whole React Native preset.
+  maxWorkers: '50%',
   projects: [
     { ...shared, displayName: 'app', testPathIgnorePatterns: ['/node_modules/', '\\.integration\\.test\\.'] },
     // Tests against the local backend: one backend for the whole run, started only when at

@@ -285,14 +285,14 @@ test("the demo family's home, activity and medication", async ({ browser }) => {
   await page.getByTestId('add-time').click();
   await settled(page.getByLabel('Type the time'));
   await log.check(page, 'medication form: time dialog', {
-    selector: '[data-testid="dose-time-clock"]',
+    selector: '[data-testid="time-dialog-clock"]',
     why: "the clock's hand runs under the number beyond the chosen one, and axe takes the thin line for its background",
   });
   await page.getByLabel('Type the time').click();
-  await settled(page.getByTestId('dose-time-hour'));
+  await settled(page.getByTestId('time-dialog-hour'));
   await log.check(page, 'medication form: time dialog, typed');
-  await page.getByTestId('dose-time-dialog').getByRole('button', { name: 'Cancel', exact: true }).click();
-  await expect(page.getByTestId('dose-time-dialog')).toHaveCount(0);
+  await page.getByTestId('time-dialog').getByRole('button', { name: 'Cancel', exact: true }).click();
+  await expect(page.getByTestId('time-dialog')).toHaveCount(0);
   await page.getByTestId('medication-form').getByRole('button', { name: 'Back' }).click();
   await expectPath(page, '/medication');
   await page.locator('[data-testid^="medication-menu-"]').first().click();

@@ -131,7 +131,7 @@ test.describe.serial('the calendar of a new circle', () => {
     await expect(page.getByLabel('Hour', { exact: true })).toHaveValue('25');
     await expect(page.getByLabel('Minute', { exact: true })).toHaveValue('99');
     await page.getByRole('button', { name: 'OK', exact: true }).click();
-    await expect(page.getByText('Enter an hour from 00 to 23 and minutes from 00 to 59.')).toBeVisible();
+    await expect(page.getByText('Enter an hour from 00 to 23 and a minute from 00 to 59.')).toBeVisible();
     await shoot(page, testInfo, 'calendar-time-dialog-refused-en');
     await page.getByLabel('Hour', { exact: true }).fill('10');
     await page.getByLabel('Minute', { exact: true }).fill('30');

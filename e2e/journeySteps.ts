@@ -107,7 +107,7 @@ export async function keepMinute(page: Page, field: Locator, minute: string): Pr
 
 export async function addDoseTime(page: Page, t: AppLocalizations, hour: string, minute: string) {
   await page.getByRole('button', { name: t.medicationAddTime }).click();
-  await page.getByLabel(t.medicationPickerKeyboard).click();
+  await page.getByLabel(t.timeOfDayKeyboard).click();
   // Typed once, straight after the fields appear: the hour has the keyboard with its digits
   // selected, Tab goes on to the minute with its own.
   await page.keyboard.type(hour);
@@ -118,7 +118,7 @@ export async function addDoseTime(page: Page, t: AppLocalizations, hour: string,
   await page.keyboard.type(minute);
   await expect(inputs.nth(0)).toHaveValue(hour);
   await keepMinute(page, inputs.nth(1), minute);
-  await page.getByRole('button', { name: t.medicationPickerConfirm, exact: true }).click();
+  await page.getByRole('button', { name: t.timeOfDayConfirm, exact: true }).click();
   await expect(page.getByTestId(`time-chip-${hour}:${minute}`)).toBeVisible();
   await expect(inputs).toHaveCount(0);
 }
@@ -184,9 +184,9 @@ export async function pickAppointmentTime(
     .click();
   await page.getByTestId('react-native-paper-dates-save').click();
   await expect(page.getByText(t.appointmentTimePickerTitle, { exact: true })).toBeVisible();
-  await page.getByLabel(t.appointmentTimeHour, { exact: true }).fill(time[0]);
-  await page.getByLabel(t.appointmentTimeMinute, { exact: true }).fill(time[1]);
-  await page.getByRole('button', { name: t.appointmentPickerConfirm, exact: true }).click();
+  await page.getByLabel(t.timeOfDayHour, { exact: true }).fill(time[0]);
+  await page.getByLabel(t.timeOfDayMinute, { exact: true }).fill(time[1]);
+  await page.getByRole('button', { name: t.timeOfDayConfirm, exact: true }).click();
   await expect(page.getByText(t.appointmentTimePickerTitle, { exact: true })).toHaveCount(0);
   await expect(page.getByTestId('appointment-form-when-value')).toContainText(`${time[0]}:${time[1]}`);
 }

@@ -119,7 +119,7 @@ test('digits typed into a time field keep coming while the page runs its timers 
 });
 
 // Enough medications that regimen cards lie under a sheet or dialog on a phone: the sheet's
-// taken action lies over the second card, the scrim over the first.
+// actions lie over some cards and rows, the scrim over others.
 const regimen = ['Aspirin', 'Bisoprolol', 'Digoxina', 'Enalapril', 'Furosemida'].map((name, i) => ({
   name,
   times: [`0${i + 7}:00:00`],
@@ -148,6 +148,20 @@ async function tapPoint(page: Page, target: Locator, hit: string, below = regime
   return point;
 }
 
+/** The centre of the first of `below` that lies under the scrim `hit`, as `tapPoint` checks it. */
+async function scrimPoint(page: Page, hit: string, below: Locator) {
+  for (const candidate of await below.all()) {
+    const box = await candidate.boundingBox();
+    if (!box) continue;
+    const met = await page.evaluate(
+      ({ x, y }) => document.elementFromPoint(x, y)?.closest('[data-testid]')?.getAttribute('data-testid'),
+      { x: box.x + box.width / 2, y: box.y + box.height / 2 },
+    );
+    if (met === hit) return tapPoint(page, candidate, hit, below);
+  }
+  throw new Error(`nothing that answers a tap lies under ${hit}`);
+}
+
 test.describe('the mark sheet', () => {
   for (const [what, onScrim] of [
     ['an action', false],
@@ -158,9 +172,10 @@ test.describe('the mark sheet', () => {
       const row = page.getByTestId('today-doses').locator('[data-testid^="dose-row-"]').first();
       await row.click();
       await expect(page.getByTestId('mark-sheet-title')).toBeVisible();
-      const cards = page.getByTestId('regimen').locator('[data-testid^="medication-card-"]');
+      // Today's rows open the sheet again and the regimen's cards open the form.
+      const rowsAndCards = page.locator('[data-testid^="dose-row-"], [data-testid^="medication-card-"]');
       const point = onScrim
-        ? await tapPoint(page, cards.first(), 'mark-sheet-backdrop')
+        ? await scrimPoint(page, 'mark-sheet-backdrop', rowsAndCards)
         : await tapPoint(page, page.getByTestId('mark-taken'), 'mark-taken');
       await page.mouse.click(point.x, point.y);
       await page.waitForTimeout(60);

@@ -60,14 +60,11 @@ test('a dose marked as taken earlier shows the time it was taken, on both phones
   await row.click();
   await page.getByText(t.medicationMarkTakenAt, { exact: true }).click();
   await expect(page.getByText(t.medicationTakenTimeHelp)).toBeVisible();
-  await page.getByLabel(t.medicationPickerKeyboard).click();
-  const [hourField, minuteField] = [
-    page.getByLabel(t.medicationPickerHour),
-    page.getByLabel(t.medicationPickerMinute),
-  ];
+  await page.getByLabel(t.timeOfDayKeyboard).click();
+  const [hourField, minuteField] = [page.getByLabel(t.timeOfDayHour), page.getByLabel(t.timeOfDayMinute)];
   await hourField.fill(hour);
   await minuteField.fill(minute);
-  await page.getByRole('button', { name: t.medicationPickerConfirm, exact: true }).click();
+  await page.getByRole('button', { name: t.timeOfDayConfirm, exact: true }).click();
   await expect(row.getByTestId('dose-status-taken')).toBeVisible();
   await expect(row.getByText(t.medicationTakenAtLine(`${hour}:${minute}`))).toBeVisible();
 

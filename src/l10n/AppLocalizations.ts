@@ -14,6 +14,7 @@ import type { SettingsTexts } from './sections/settings';
 import type { ReminderTexts } from './sections/reminders';
 import type { TabletTexts } from './sections/tablet';
 import type { HelpTexts } from './sections/help';
+import type { TimeOfDayTexts } from './sections/timeOfDay';
 
 /**
  * Every user-facing text of the app: one section per feature, each in its own file under
@@ -35,6 +36,7 @@ export interface AppLocalizations
     FamilyTexts,
     SettingsTexts,
     ReminderTexts,
+    TimeOfDayTexts,
     AccessibilityTexts,
     TabletTexts,
     HelpTexts {}

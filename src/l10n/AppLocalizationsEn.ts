@@ -15,6 +15,7 @@ import { settingsEn } from './sections/settings';
 import { remindersEn } from './sections/reminders';
 import { tabletEn } from './sections/tablet';
 import { helpEn } from './sections/help';
+import { timeOfDayEn } from './sections/timeOfDay';
 
 /** The English catalogue. */
 export const AppLocalizationsEn: AppLocalizations = {
@@ -31,6 +32,7 @@ export const AppLocalizationsEn: AppLocalizations = {
   ...familyEn,
   ...settingsEn,
   ...remindersEn,
+  ...timeOfDayEn,
   ...accessibilityEn,
   ...tabletEn,
   ...helpEn,

@@ -15,6 +15,7 @@ import { settingsEs } from './sections/settings';
 import { remindersEs } from './sections/reminders';
 import { tabletEs } from './sections/tablet';
 import { helpEs } from './sections/help';
+import { timeOfDayEs } from './sections/timeOfDay';
 
 /** The Spanish catalogue. */
 export const AppLocalizationsEs: AppLocalizations = {
@@ -31,6 +32,7 @@ export const AppLocalizationsEs: AppLocalizations = {
   ...familyEs,
   ...settingsEs,
   ...remindersEs,
+  ...timeOfDayEs,
   ...accessibilityEs,
   ...tabletEs,
   ...helpEs,

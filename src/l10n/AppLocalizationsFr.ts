@@ -15,6 +15,7 @@ import { settingsFr } from './sections/settings';
 import { remindersFr } from './sections/reminders';
 import { tabletFr } from './sections/tablet';
 import { helpFr } from './sections/help';
+import { timeOfDayFr } from './sections/timeOfDay';
 
 /** The French catalogue. */
 export const AppLocalizationsFr: AppLocalizations = {
@@ -31,6 +32,7 @@ export const AppLocalizationsFr: AppLocalizations = {
   ...familyFr,
   ...settingsFr,
   ...remindersFr,
+  ...timeOfDayFr,
   ...accessibilityFr,
   ...tabletFr,
   ...helpFr,

@@ -28,22 +28,28 @@ async function settle() {
   });
 }
 
-function renderMenu() {
+function renderMenu(disabled = false) {
   const chosen: string[] = [];
-  render(
+  const menu = (off: boolean) => (
     <PaperProvider theme={lightTheme()}>
       <CardMenu
         label="More"
         testID="menu-button"
+        disabled={off}
         actions={[
           { title: 'Edit', onPress: () => chosen.push('edit'), testID: 'menu-edit' },
           { title: 'Delete', onPress: () => chosen.push('delete'), testID: 'menu-delete' },
         ]}
       />
-    </PaperProvider>,
+    </PaperProvider>
   );
+  const { rerender } = render(menu(disabled));
+  setDisabled = (off: boolean) => rerender(menu(off));
   return chosen;
 }
+
+/** Draws the last rendered menu again, disabled or not. */
+let setDisabled: (off: boolean) => void;
 
 const open = () => fireEvent.press(screen.getByLabelText('More'));
 
@@ -89,5 +95,27 @@ describe('CardMenu', () => {
     await settle();
     fireEvent.press(screen.getByText('Delete'));
     expect(chosen.at(-1)).toBe('delete');
+  });
+
+  it('disabled, its button does not open it', async () => {
+    renderMenu(true);
+    expect(screen.getByLabelText('More')).toBeDisabled();
+    open();
+    await settle();
+    expect(screen.queryByText('Edit')).toBeNull();
+  });
+
+  it('an open menu closes when it is disabled and stays closed when enabled again', async () => {
+    const chosen = renderMenu();
+    open();
+    await settle();
+    expect(screen.getByText('Edit')).toBeTruthy();
+    setDisabled(true);
+    await settle();
+    expect(screen.queryByText('Edit')).toBeNull();
+    setDisabled(false);
+    await settle();
+    expect(screen.queryByText('Edit')).toBeNull();
+    expect(chosen).toEqual([]);
   });
 });

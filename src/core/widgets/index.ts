@@ -18,3 +18,6 @@ export { TypedConfirmDialog } from './TypedConfirmDialog';
 export type { TypedConfirmDialogProps } from './TypedConfirmDialog';
 export { CardMenu } from './CardMenu';
 export type { CardMenuAction, CardMenuProps } from './CardMenu';
+export { DangerZone } from './DangerZone';
+export type { DangerZoneProps } from './DangerZone';
+export { DateChip } from './DateChip';

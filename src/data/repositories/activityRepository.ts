@@ -1,16 +1,11 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { ActivityEntry } from '@/data/models';
-import { decodeRows, descending, unwrap } from './backendResult';
+import { decodeRows, descending, type PageCursor, unwrap } from './backendResult';
 
 const ACTIVITY_COLUMNS = 'id, cared_for_id, profile_id, kind, reference_id, body, created_at';
 
-/** Where an older page starts: at the last entry shown, leaving out those already shown. */
-export interface ActivityCursor {
-  /** The creation time of the oldest entry shown, as the backend wrote it (UTC, microseconds). */
-  createdAt: string;
-  /** The entries shown with exactly that time (several come from one transaction). */
-  shownIds: readonly string[];
-}
+/** Where an older page of the feed starts. */
+export type ActivityCursor = PageCursor;
 
 /** One page of the feed, and whether older entries exist. */
 export interface ActivityPage {
@@ -58,15 +53,4 @@ export class ActivityRepository {
     const entries = decodeRows(data, ActivityEntry.fromJson).filter((e) => !skip.has(e.id));
     return { entries: entries.slice(0, limit), hasOlder: entries.length > limit };
   }
-}
-
-/** The cursor of the page that follows these entries (newest first), or null without any. */
-export function cursorAfter(entries: readonly ActivityEntry[]): ActivityCursor | null {
-  const last = entries[entries.length - 1];
-  if (!last) return null;
-  const at = last.createdAt.microsecondsSinceEpoch;
-  return {
-    createdAt: last.createdAt.toUtc().toIso8601String(),
-    shownIds: entries.filter((e) => e.createdAt.microsecondsSinceEpoch === at).map((e) => e.id),
-  };
 }

@@ -111,3 +111,26 @@ export async function namesById(
   }
   return names;
 }
+
+/**
+ * Where an older page of a list that is newest first starts: at the last item shown, leaving
+ * out the items of that same instant already shown (one transaction writes several rows with
+ * the same time).
+ */
+export interface PageCursor {
+  /** The creation time of the oldest item shown, as the backend wrote it (UTC, microseconds). */
+  createdAt: string;
+  /** The items shown with exactly that time. */
+  shownIds: readonly string[];
+}
+
+/** The cursor of the page that follows these items (newest first), or null without any. */
+export function cursorAfter(items: readonly { id: string; createdAt: Timestamp }[]): PageCursor | null {
+  const last = items[items.length - 1];
+  if (!last) return null;
+  const at = last.createdAt.microsecondsSinceEpoch;
+  return {
+    createdAt: last.createdAt.toUtc().toIso8601String(),
+    shownIds: items.filter((i) => i.createdAt.microsecondsSinceEpoch === at).map((i) => i.id),
+  };
+}

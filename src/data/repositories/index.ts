@@ -10,12 +10,8 @@ import { MedicationRepository } from './medicationRepository';
 import { MomentRepository } from './momentRepository';
 import { ProfileRepository } from './profileRepository';
 
-export {
-  type ActivityCursor,
-  type ActivityPage,
-  ActivityRepository,
-  cursorAfter,
-} from './activityRepository';
+export { type ActivityCursor, type ActivityPage, ActivityRepository } from './activityRepository';
+export { cursorAfter, type PageCursor } from './backendResult';
 export { AppointmentRepository, CREATE_APPOINTMENT_SIGNED_OUT } from './appointmentRepository';
 export { CaredForRepository, CREATE_CARED_FOR_SIGNED_OUT } from './caredForRepository';
 export { CaregiverRepository } from './caregiverRepository';

@@ -7,6 +7,7 @@ import {
   isDuplicateFile,
   isDuplicateId,
   isUnanswered,
+  type PageCursor,
   quietly,
   unwrap,
 } from './backendResult';
@@ -17,6 +18,8 @@ export const MOMENTS_BUCKET = 'moments';
 export const MOMENT_NOT_ALLOWED = 'not_allowed';
 export const SHARE_PHOTO_SIGNED_OUT = 'Cannot share a photo while signed out.';
 const SIGNED_URL_SECONDS = 3600;
+const MOMENT_COLUMNS =
+  'id, cared_for_id, author_id, kind, storage_path, caption, created_at, profiles(display_name)';
 
 /**
  * Where a photo is stored: under the person's id, named by the moment's id, so that a retried
@@ -35,13 +38,34 @@ export class MomentRepository {
     const data = unwrap(
       await this.client
         .from('moments')
-        .select(
-          'id, cared_for_id, author_id, kind, storage_path, caption, created_at, profiles(display_name)',
-        )
+        .select(MOMENT_COLUMNS)
         .eq('cared_for_id', caredForId)
         .order('created_at', descending),
     );
     return decodeRows(data, Moment.fromRow);
+  }
+
+  /**
+   * At most `limit` moments, newest first (those of the same instant by id), from the newest
+   * or, with a cursor, from the cursor's instant on without those it names as shown; one more
+   * row is asked for, to know whether older ones exist.
+   */
+  async fetchPage(
+    caredForId: string,
+    limit: number,
+    cursor?: PageCursor,
+  ): Promise<{ moments: Moment[]; hasOlder: boolean }> {
+    let query = this.client.from('moments').select(MOMENT_COLUMNS).eq('cared_for_id', caredForId);
+    if (cursor) query = query.lte('created_at', cursor.createdAt);
+    const skip = new Set(cursor?.shownIds ?? []);
+    const data = unwrap(
+      await query
+        .order('created_at', descending)
+        .order('id', descending)
+        .limit(limit + skip.size + 1),
+    );
+    const moments = decodeRows(data, Moment.fromRow).filter((m) => !skip.has(m.id));
+    return { moments: moments.slice(0, limit), hasOlder: moments.length > limit };
   }
 
   /**

@@ -46,11 +46,6 @@ export interface CalendarTexts {
   readonly appointmentSaveFailed: string;
   readonly appointmentDatePickerTitle: string;
   readonly appointmentTimePickerTitle: string;
-  readonly appointmentTimeHour: string;
-  readonly appointmentTimeMinute: string;
-  readonly appointmentTimeInvalid: string;
-  readonly appointmentPickerCancel: string;
-  readonly appointmentPickerConfirm: string;
 }
 
 export const calendarEn: CalendarTexts = {
@@ -96,11 +91,6 @@ export const calendarEn: CalendarTexts = {
   appointmentSaveFailed: "We couldn't save the appointment.",
   appointmentDatePickerTitle: 'Appointment date',
   appointmentTimePickerTitle: 'Appointment time',
-  appointmentTimeHour: 'Hour',
-  appointmentTimeMinute: 'Minute',
-  appointmentTimeInvalid: 'Enter an hour from 00 to 23 and minutes from 00 to 59.',
-  appointmentPickerCancel: 'Cancel',
-  appointmentPickerConfirm: 'OK',
 };
 
 export const calendarEs: CalendarTexts = {
@@ -146,11 +136,6 @@ export const calendarEs: CalendarTexts = {
   appointmentSaveFailed: 'No hemos podido guardar la cita.',
   appointmentDatePickerTitle: 'Fecha de la cita',
   appointmentTimePickerTitle: 'Hora de la cita',
-  appointmentTimeHour: 'Hora',
-  appointmentTimeMinute: 'Minuto',
-  appointmentTimeInvalid: 'Escribe una hora de 00 a 23 y minutos de 00 a 59.',
-  appointmentPickerCancel: 'Cancelar',
-  appointmentPickerConfirm: 'Aceptar',
 };
 
 export const calendarFr: CalendarTexts = {
@@ -196,9 +181,4 @@ export const calendarFr: CalendarTexts = {
   appointmentSaveFailed: "Impossible d'enregistrer le rendez-vous.",
   appointmentDatePickerTitle: 'Date du rendez-vous',
   appointmentTimePickerTitle: 'Heure du rendez-vous',
-  appointmentTimeHour: 'Heure',
-  appointmentTimeMinute: 'Minute',
-  appointmentTimeInvalid: 'Saisissez une heure de 00 à 23 et des minutes de 00 à 59.',
-  appointmentPickerCancel: 'Annuler',
-  appointmentPickerConfirm: 'OK',
 };

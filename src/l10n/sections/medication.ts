@@ -69,14 +69,6 @@ export interface MedicationTexts {
   /** Spoken for the delete cross of a time chip. */
   readonly medicationRemoveTime: (time: string) => string;
   readonly medicationPickerHelp: string;
-  readonly medicationPickerConfirm: string;
-  /** Spoken for the picker's switch to typing, and back to the clock. */
-  readonly medicationPickerKeyboard: string;
-  readonly medicationPickerClock: string;
-  readonly medicationPickerHour: string;
-  readonly medicationPickerMinute: string;
-  /** Shown in the picker when a typed hour or minute is outside the day. */
-  readonly medicationPickerInvalid: string;
   readonly medicationFormCreate: string;
   readonly medicationFormSave: string;
   readonly medicationSaveFailed: string;
@@ -141,12 +133,6 @@ export const medicationEn: MedicationTexts = {
   medicationAddTime: 'Add time',
   medicationRemoveTime: (time) => `Remove ${time}`,
   medicationPickerHelp: 'Dose time',
-  medicationPickerConfirm: 'OK',
-  medicationPickerKeyboard: 'Type the time',
-  medicationPickerClock: 'Choose on the clock',
-  medicationPickerHour: 'Hour',
-  medicationPickerMinute: 'Minute',
-  medicationPickerInvalid: 'Enter an hour from 00 to 23 and a minute from 00 to 59.',
   medicationFormCreate: 'Add medication',
   medicationFormSave: 'Save changes',
   medicationSaveFailed: "We couldn't save the medication.",
@@ -212,12 +198,6 @@ export const medicationEs: MedicationTexts = {
   medicationAddTime: 'Añadir hora',
   medicationRemoveTime: (time) => `Quitar ${time}`,
   medicationPickerHelp: 'Hora de la toma',
-  medicationPickerConfirm: 'Aceptar',
-  medicationPickerKeyboard: 'Escribir la hora',
-  medicationPickerClock: 'Elegir en el reloj',
-  medicationPickerHour: 'Hora',
-  medicationPickerMinute: 'Minuto',
-  medicationPickerInvalid: 'Escribe una hora de 00 a 23 y un minuto de 00 a 59.',
   medicationFormCreate: 'Añadir medicación',
   medicationFormSave: 'Guardar cambios',
   medicationSaveFailed: 'No hemos podido guardar la medicación.',
@@ -282,12 +262,6 @@ export const medicationFr: MedicationTexts = {
   medicationAddTime: 'Ajouter une heure',
   medicationRemoveTime: (time) => `Retirer ${time}`,
   medicationPickerHelp: 'Heure de la prise',
-  medicationPickerConfirm: 'OK',
-  medicationPickerKeyboard: "Saisir l'heure",
-  medicationPickerClock: "Choisir sur l'horloge",
-  medicationPickerHour: 'Heure',
-  medicationPickerMinute: 'Minute',
-  medicationPickerInvalid: 'Saisissez une heure de 00 à 23 et une minute de 00 à 59.',
   medicationFormCreate: 'Ajouter le médicament',
   medicationFormSave: 'Enregistrer les modifications',
   medicationSaveFailed: "Impossible d'enregistrer le médicament.",

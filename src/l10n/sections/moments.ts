@@ -4,6 +4,9 @@ export interface MomentsTexts {
   readonly momentsTitle: string;
   readonly momentsRelativeFallback: string;
   readonly momentsLoadFailed: string;
+  /** At the end of the list when the next older moments could not be loaded. */
+  readonly momentsOlderFailed: string;
+  readonly momentsRetry: string;
   readonly momentsEmptyTitle: string;
   readonly momentsEmptyText: (relative: string) => string;
   readonly momentsSendPhoto: string;
@@ -48,6 +51,8 @@ export const momentsEn: MomentsTexts = {
   momentsTitle: 'Moments',
   momentsRelativeFallback: 'your relative',
   momentsLoadFailed: "We couldn't load the moments. Pull down to retry.",
+  momentsOlderFailed: "We couldn't load the older moments.",
+  momentsRetry: 'Try again',
   momentsEmptyTitle: 'No moments yet',
   momentsEmptyText: (relative) =>
     `Send a photo with the button and ${relative} will see it on their tablet within seconds, with a chime.`,
@@ -82,6 +87,8 @@ export const momentsEs: MomentsTexts = {
   momentsTitle: 'Momentos',
   momentsRelativeFallback: 'tu familiar',
   momentsLoadFailed: 'No hemos podido cargar los momentos. Desliza hacia abajo para reintentar.',
+  momentsOlderFailed: 'No hemos podido cargar los momentos anteriores.',
+  momentsRetry: 'Reintentar',
   momentsEmptyTitle: 'Todavía no hay momentos',
   momentsEmptyText: (relative) =>
     `Envía una foto con el botón y ${relative} la verá en su tablet en unos segundos, con un aviso sonoro.`,
@@ -116,6 +123,8 @@ export const momentsFr: MomentsTexts = {
   momentsTitle: 'Moments',
   momentsRelativeFallback: 'votre proche',
   momentsLoadFailed: 'Impossible de charger les moments. Tirez vers le bas pour réessayer.',
+  momentsOlderFailed: 'Impossible de charger les moments précédents.',
+  momentsRetry: 'Réessayer',
   momentsEmptyTitle: 'Pas encore de moments',
   momentsEmptyText: (relative) =>
     `Envoyez une photo avec le bouton et ${relative} la verra sur sa tablette en quelques secondes, avec un signal sonore.`,

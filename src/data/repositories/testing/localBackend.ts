@@ -233,14 +233,35 @@ export interface RequestSpan {
   end: number;
 }
 
+/** Event-loop turns without a new request after which the client is taken to wait on answers. */
+const QUIET_TURNS = 50;
+
 /**
  * A new client signed in as `user` that notes when each request was sent and answered. The
  * backend answers one request at a time, so only the client can tell which went out together.
+ * Answers are handed to the client in rounds: once every request sent so far is answered and
+ * the client has sent nothing new for a while (counted in event-loop turns, not time), the
+ * round's answers are all delivered at once. So what went out together overlaps and what
+ * waited for an answer starts after it, however slowly a busy machine runs either side.
  */
 export async function timingClient(
   user: TestUser,
 ): Promise<{ client: SupabaseClient; spans: RequestSpan[] }> {
   const spans: RequestSpan[] = [];
+  let inFlight = 0;
+  let quiet = 0;
+  let held: (() => void)[] = [];
+  let watching = false;
+  const watch = () => {
+    if (inFlight > 0 || ++quiet < QUIET_TURNS) {
+      setImmediate(watch);
+      return;
+    }
+    watching = false;
+    const round = held;
+    held = [];
+    round.forEach((deliver) => deliver());
+  };
   const client = newClient(localBackend.anonKey, {
     global: {
       fetch: async (input: RequestInfo | URL, init?: RequestInit) => {
@@ -248,7 +269,21 @@ export async function timingClient(
           typeof input === 'string' ? input : input instanceof URL ? input.href : input.url,
         );
         const start = performance.now();
-        const response = await fetch(input, init);
+        quiet = 0;
+        inFlight++;
+        let response: Response;
+        try {
+          response = await fetch(input, init);
+        } finally {
+          inFlight--;
+        }
+        await new Promise<void>((deliver) => {
+          held.push(deliver);
+          if (!watching) {
+            watching = true;
+            setImmediate(watch);
+          }
+        });
         spans.push({ method: init?.method ?? 'GET', path: url.pathname, start, end: performance.now() });
         return response;
       },

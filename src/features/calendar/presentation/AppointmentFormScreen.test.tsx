@@ -164,12 +164,12 @@ describe('AppointmentFormScreen, adding', () => {
     fireEvent.changeText(screen.getByTestId('time-dialog-hour'), '25');
     fireEvent.changeText(screen.getByTestId('time-dialog-minute'), '99');
     fireEvent.press(screen.getByTestId('time-dialog-confirm'));
-    expect(await screen.findByText('Enter an hour from 00 to 23 and minutes from 00 to 59.')).toBeTruthy();
+    expect(await screen.findByText('Enter an hour from 00 to 23 and a minute from 00 to 59.')).toBeTruthy();
     expect(screen.getByTestId('time-dialog')).toBeTruthy();
     expect(whenValue()).toBe('Pick a date and time');
     // Typing again takes the message away; a valid time is taken as typed.
     fireEvent.changeText(screen.getByTestId('time-dialog-hour'), '23');
-    expect(screen.queryByTestId('time-dialog-error')).toBeNull();
+    expect(screen.queryByTestId('time-dialog-refused')).toBeNull();
     fireEvent.changeText(screen.getByTestId('time-dialog-minute'), '59');
     fireEvent.press(screen.getByTestId('time-dialog-confirm'));
     await waitFor(() => expect(whenValue()).toMatch(/ · 23:59$/));

@@ -8,13 +8,16 @@ import { AuthSubmitButton } from '@/core/forms/AuthSubmitButton';
 import { AuthTextField, type AuthTextFieldRef } from '@/core/forms/AuthTextField';
 import { EditedRecord } from '@/core/forms/EditedRecord';
 import { FormPage } from '@/core/forms/FormPage';
+import type { TimeOfDay } from '@/core/forms/timeOfDay';
 import { useAwaitedChoice } from '@/core/hooks/useAwaitedChoice';
 import { useWebDialogName } from '@/core/hooks/useWebModal';
 import { useMounted } from '@/core/hooks/useMounted';
 import { useAppLocalizations, useScreenLocale } from '@/core/l10n';
 import { useScreenMutation } from '@/core/state/screenMutation';
 import { palette, radius, spacing } from '@/core/theme';
+import '@/core/widgets/pickerLocales';
 import { snackMessages } from '@/core/widgets/snackMessages';
+import { TimeOfDayDialog } from '@/core/widgets/TimeOfDayDialog';
 import type { Timestamp } from '@/data/models';
 import { PendingRecordId } from '@/platform/recordId';
 import { leaveScreen } from '@/router/leaveScreen';
@@ -28,15 +31,7 @@ import {
   useCircleProfiles,
 } from '../application';
 import { type AssigneeChoice, AssigneeField } from './AssigneeField';
-import {
-  atTimeOfDay,
-  pickerStartDate,
-  type SelectableDates,
-  selectableDates,
-  type TimeOfDay,
-} from './appointmentTime';
-import './datePickerLocales';
-import { TimeDialog } from './TimeDialog';
+import { atTimeOfDay, pickerStartDate, type SelectableDates, selectableDates } from './appointmentTime';
 
 /** Leaves the form for the agenda below it, or for the calendar tab after a reload of the page. */
 const closeForm = () => leaveScreen('/calendar');
@@ -129,9 +124,9 @@ export function AppointmentForm({ view }: { view: AppointmentView | undefined })
     const start = when?.toDate() ?? now;
     const day = await pickDate({ start, range: selectableDates(now) });
     if (day === undefined || !mounted.current) return;
-    const time = await pickTime({ hours: start.getHours(), minutes: start.getMinutes() });
+    const time = await pickTime({ hour: start.getHours(), minute: start.getMinutes() });
     if (time === undefined || !mounted.current) return;
-    setWhen(atTimeOfDay(day, time.hours, time.minutes));
+    setWhen(atTimeOfDay(day, time.hour, time.minute));
   };
 
   const submit = () => {
@@ -258,7 +253,12 @@ export function AppointmentForm({ view }: { view: AppointmentView | undefined })
           presentationStyle="overFullScreen"
         />
       )}
-      <TimeDialog dialog={timePicker} />
+      <TimeOfDayDialog
+        choice={timePicker}
+        start={(t) => t}
+        title={l10n.appointmentTimePickerTitle}
+        startTyping
+      />
     </FormPage>
   );
 }

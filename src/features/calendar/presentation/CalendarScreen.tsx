@@ -12,6 +12,7 @@ import {
   AppHeader,
   CardMenu,
   ContentWidth,
+  DateChip,
   FabArea,
   RefreshAction,
   PlaceholderBody,
@@ -32,8 +33,6 @@ import { DeleteAppointmentDialog } from './DeleteAppointmentDialog';
 /** Room below the last card, so that it can scroll clear of the floating button. */
 export const FAB_CLEARANCE = 96;
 /** The date chip's fixed size. */
-const DATE_CHIP_WIDTH = 52;
-const DATE_CHIP_HEIGHT = 56;
 /** Cards of appointments that are done or cancelled are drawn faded. */
 const SETTLED_OPACITY = 0.6;
 /** Room kept at the card's right for the menu button, which sits above the card's press area. */
@@ -237,21 +236,6 @@ function AppointmentCard({
   );
 }
 
-/** The day of the month above the short month name, on the lightest coral. */
-function DateChip({ date }: { date: Date }) {
-  const theme = useTheme<AppTheme>();
-  return (
-    <View style={styles.dateChip} testID="date-chip">
-      <Text variant="titleLarge" style={[styles.dateDay, fontForWeight(theme, '700')]}>
-        {HestivaDateFormatting.dayNumber(date)}
-      </Text>
-      <Text variant="labelSmall" style={[styles.dateMonth, fontForWeight(theme, '600')]}>
-        {HestivaDateFormatting.shortMonth(date)}
-      </Text>
-    </View>
-  );
-}
-
 /** The status pill (none while scheduled), then who is on it, or "Unassigned" while scheduled. */
 function StatusAndAssignee({
   status,
@@ -380,16 +364,6 @@ const styles = StyleSheet.create({
     paddingRight: MENU_ROOM,
     paddingVertical: spacing.lg,
   },
-  dateChip: {
-    width: DATE_CHIP_WIDTH,
-    height: DATE_CHIP_HEIGHT,
-    borderRadius: radius.md,
-    backgroundColor: palette.blush,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  dateDay: { color: palette.deepCoral, fontVariant: ['tabular-nums'] },
-  dateMonth: { color: palette.coral, textTransform: 'uppercase' },
   middle: { flex: 1, gap: spacing.xxs },
   struckThrough: { textDecorationLine: 'line-through' },
   secondary: { color: palette.slate },
@@ -406,7 +380,6 @@ const styles = StyleSheet.create({
 // The screen's private parts, under the names the rest of the code base knows them by.
 export {
   AppointmentCard as _AppointmentCard,
-  DateChip as _DateChip,
   StatusAndAssignee as _StatusAndAssignee,
   Pill as _Pill,
   AppointmentMenu as _Menu,

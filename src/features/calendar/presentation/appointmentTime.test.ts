@@ -1,4 +1,4 @@
-import { atTimeOfDay, parseTypedTime, pickerStartDate, selectableDates } from './appointmentTime';
+import { atTimeOfDay, pickerStartDate, selectableDates } from './appointmentTime';
 
 describe('the date picker range', () => {
   const range = selectableDates(new Date(2026, 6, 15, 12));
@@ -34,23 +34,5 @@ describe('a picked date and time', () => {
     const at = atTimeOfDay(new Date(2026, 2, 29), 2, 30);
     expect([at.hour, at.minute]).toEqual([3, 30]);
     expect(at.toUtc().toIso8601String()).toBe('2026-03-29T01:30:00.000Z');
-  });
-});
-
-describe('a typed time', () => {
-  it.each<[string, string, string, { hours: number; minutes: number } | null]>([
-    ['two digits each', '09', '05', { hours: 9, minutes: 5 }],
-    ['one digit each, with spaces around', ' 7', '0 ', { hours: 7, minutes: 0 }],
-    ['the first minute of the day', '00', '00', { hours: 0, minutes: 0 }],
-    ['the last minute of the day', '23', '59', { hours: 23, minutes: 59 }],
-    ['hour 24 is refused', '24', '00', null],
-    ['25:99 is refused, not moved into range', '25', '99', null],
-    ['minute 60 is refused', '12', '60', null],
-    ['an empty hour is refused', '', '30', null],
-    ['a sign is refused', '-1', '30', null],
-    ['letters are refused', '1a', '30', null],
-    ['three digits are refused', '012', '30', null],
-  ])('%s', (_n, hour, minute, expected) => {
-    expect(parseTypedTime(hour, minute)).toEqual(expected);
   });
 });

@@ -26,27 +26,3 @@ export function pickerStartDate(start: Date, range: SelectableDates): Date {
 export function atTimeOfDay(day: Date, hours: number, minutes: number): Timestamp {
   return Timestamp.local(day.getFullYear(), day.getMonth() + 1, day.getDate(), hours, minutes);
 }
-
-export interface TimeOfDay {
-  readonly hours: number;
-  readonly minutes: number;
-}
-
-/**
- * A typed time: one or two digits each, the hour from 0 to 23 and the minute from 0 to 59.
- * Anything else is refused (null) rather than moved into range.
- */
-export function parseTypedTime(hourText: string, minuteText: string): TimeOfDay | null {
-  const hour = hourText.trim();
-  const minute = minuteText.trim();
-  if (!/^\d{1,2}$/.test(hour) || !/^\d{1,2}$/.test(minute)) return null;
-  const hours = Number(hour);
-  const minutes = Number(minute);
-  if (hours > 23 || minutes > 59) return null;
-  return { hours, minutes };
-}
-
-/** Two digits, as the time fields show a number. */
-export function twoDigits(n: number): string {
-  return String(n).padStart(2, '0');
-}

@@ -6,7 +6,7 @@ import { HestivaDateFormatting, leadTimeUntil } from '@/core/extensions';
 import { useMounted } from '@/core/hooks/useMounted';
 import { useAppLocalizations } from '@/core/l10n';
 import { palette, radius, spacing, withAlpha } from '@/core/theme';
-import { AppCard, ContentWidth, HeroCoralCard, StatusChip, statusChipColors } from '@/core/widgets';
+import { AppCard, ContentWidth, DateChip, HeroCoralCard, StatusChip, statusChipColors } from '@/core/widgets';
 import { push } from '@/router/navigation';
 import { currentUserIdProvider } from '@/services/session';
 import { ActivityRow } from '@/shared/activity/ActivityRow';
@@ -25,7 +25,6 @@ const CARD_PADDING = { horizontal: 20, vertical: 18 } as const;
 const AVATAR_SIZE = 44;
 const PERSON_BADGE_SIZE = 52;
 const PILL_HEIGHT = 6;
-const DATE_CHIP_WIDTH = 48;
 const TAG_DOT_SIZE = 6;
 /** The skeleton's blocks, about as tall as the cards they stand for. */
 const SKELETON_HEIGHTS = { person: 96, medication: 200, appointments: 150, activity: 130 } as const;
@@ -275,14 +274,7 @@ function AppointmentRow({ view }: { view: AppointmentView }) {
   const location = appointment.location ?? '';
   return (
     <View style={styles.appointmentRow} testID={`dashboard-appointment-${appointment.id}`}>
-      <View style={styles.dateChip}>
-        <Text variant="titleLarge" style={styles.dateDay}>
-          {HestivaDateFormatting.dayNumber(at)}
-        </Text>
-        <Text variant="labelSmall" style={styles.dateMonth}>
-          {HestivaDateFormatting.shortMonth(at)}
-        </Text>
-      </View>
+      <DateChip date={at} />
       <View style={styles.grow}>
         <Text variant="titleMedium">{appointment.title}</Text>
         <Text variant="bodyMedium">
@@ -395,15 +387,6 @@ const styles = StyleSheet.create({
   },
   divider: { height: 1, backgroundColor: palette.line, marginVertical: spacing.md },
   appointmentRow: { flexDirection: 'row', alignItems: 'flex-start', gap: spacing.md },
-  dateChip: {
-    width: DATE_CHIP_WIDTH,
-    alignItems: 'center',
-    paddingVertical: spacing.xs,
-    borderRadius: radius.md,
-    backgroundColor: palette.blush,
-  },
-  dateDay: { color: palette.deepCoral },
-  dateMonth: { color: palette.deepCoral, letterSpacing: 0 },
   tagRow: { flexDirection: 'row', marginTop: spacing.xs },
   tag: {
     flexDirection: 'row',

@@ -1,7 +1,6 @@
 import { useMutation, useQueryClient } from '@tanstack/react-query';
 import { useRef, useState } from 'react';
 import { Keyboard, KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Text } from 'react-native-paper';
 import { useAuthForm } from '@/core/forms/authForm';
 import { AuthSubmitButton } from '@/core/forms/AuthSubmitButton';
 import { AuthTextField, type AuthTextFieldRef } from '@/core/forms/AuthTextField';
@@ -9,8 +8,8 @@ import { showAuthError } from '@/core/forms/showAuthError';
 import { useAwaitedChoice } from '@/core/hooks/useAwaitedChoice';
 import { useMounted } from '@/core/hooks/useMounted';
 import { useAppLocalizations } from '@/core/l10n';
-import { palette, radius, spacing } from '@/core/theme';
-import { AppHeader, ContentWidth } from '@/core/widgets';
+import { palette, spacing } from '@/core/theme';
+import { AppHeader, ContentWidth, DangerZone } from '@/core/widgets';
 import { snackMessages } from '@/core/widgets/snackMessages';
 import { isUnanswered } from '@/data/repositories';
 import { currentUserIdProvider } from '@/services/session';
@@ -144,28 +143,16 @@ export function CaredForScreen() {
               testID="cared-for-save"
             />
             {isCreator && (
-              <View style={styles.danger} testID="cared-for-danger-zone">
-                <Text variant="titleMedium" accessibilityRole="header" style={styles.dangerHeading}>
-                  {l10n.caredForDangerHeading}
-                </Text>
-                <View style={styles.dangerPanel}>
-                  <Text variant="bodyMedium" style={styles.muted}>
-                    {l10n.caredForDangerText}
-                  </Text>
-                  <Button
-                    mode="outlined"
-                    icon="delete-outline"
-                    textColor={palette.red}
-                    disabled={saving}
-                    onPress={() => void confirmDelete(person.displayName)}
-                    style={styles.dangerButton}
-                    contentStyle={styles.dangerButtonContent}
-                    testID="cared-for-delete"
-                  >
-                    {l10n.caredForDelete}
-                  </Button>
-                </View>
-              </View>
+              <DangerZone
+                heading={l10n.caredForDangerHeading}
+                text={l10n.caredForDangerText}
+                buttonLabel={l10n.caredForDelete}
+                icon="delete-outline"
+                disabled={saving}
+                onPress={() => void confirmDelete(person.displayName)}
+                testID="cared-for-danger-zone"
+                buttonTestID="cared-for-delete"
+              />
             )}
           </ContentWidth>
         </ScrollView>
@@ -178,17 +165,4 @@ export function CaredForScreen() {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.paper },
   content: { paddingHorizontal: spacing.xl, paddingTop: spacing.sm, paddingBottom: spacing.xxxl },
-  danger: { marginTop: spacing.xxxl },
-  dangerHeading: { color: palette.red, marginBottom: spacing.sm },
-  dangerPanel: {
-    borderColor: palette.red,
-    borderWidth: 1,
-    borderRadius: radius.lg,
-    padding: spacing.lg,
-    backgroundColor: palette.white,
-  },
-  muted: { color: palette.mutedGrey },
-  dangerButton: { borderColor: palette.red, borderRadius: radius.md, marginTop: spacing.md },
-  dangerButtonContent: { minHeight: 48 },
-  // The theme's label style carries its own colour, which would hide the red.
 });

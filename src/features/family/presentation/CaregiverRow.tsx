@@ -1,8 +1,8 @@
-import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { IconButton, Menu, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 import { useAppLocalizations } from '@/core/l10n';
 import { palette, spacing } from '@/core/theme';
+import { CardMenu } from '@/core/widgets';
 import { type CaregiverMember, CaregiverRole } from '@/data/models';
 import type { CaregiverActions } from '../application';
 import { initialOf } from './initial';
@@ -36,7 +36,6 @@ export function CaregiverRow({
   onAction: (action: RowAction) => void;
 }) {
   const l10n = useAppLocalizations();
-  const [menuShown, setMenuShown] = useState(false);
   const name = member.profile.displayName;
   const labels: Record<RowAction, string> = {
     promote: l10n.caregiverPromote,
@@ -45,18 +44,6 @@ export function CaregiverRow({
     leave: l10n.caregiverLeave,
   };
   const entries = ROW_ACTIONS.filter((a) => actions[offered[a]] === true);
-
-  const menuButton = (
-    <IconButton
-      icon="dots-vertical"
-      iconColor={palette.slate}
-      disabled={!enabled}
-      accessibilityLabel={l10n.caregiverMenuLabel(name)}
-      onPress={() => setMenuShown(true)}
-      style={styles.menuButton}
-      testID={`caregiver-menu-${member.profile.id}`}
-    />
-  );
 
   return (
     <View style={styles.row} testID={`caregiver-row-${member.profile.id}`}>
@@ -69,29 +56,18 @@ export function CaregiverRow({
           {member.role === CaregiverRole.owner ? l10n.caregiverRoleOwner : l10n.caregiverRoleContributor}
         </Text>
       </View>
-      {entries.length > 0 &&
-        // Mounted only while open, so that every opening starts as a first one: a menu that
-        // mounts closed moves the focus to its button, and one reopened after a reordering
-        // of the rows did not show again.
-        (menuShown && enabled ? (
-          <Menu visible onDismiss={() => setMenuShown(false)} anchor={menuButton} contentStyle={styles.menu}>
-            <View role="menu">
-              {entries.map((action) => (
-                <Menu.Item
-                  key={action}
-                  title={labels[action]}
-                  onPress={() => {
-                    setMenuShown(false);
-                    onAction(action);
-                  }}
-                  testID={`caregiver-action-${action}`}
-                />
-              ))}
-            </View>
-          </Menu>
-        ) : (
-          menuButton
-        ))}
+      {entries.length > 0 && (
+        <CardMenu
+          label={l10n.caregiverMenuLabel(name)}
+          disabled={!enabled}
+          actions={entries.map((action) => ({
+            title: labels[action],
+            onPress: () => onAction(action),
+            testID: `caregiver-action-${action}`,
+          }))}
+          testID={`caregiver-menu-${member.profile.id}`}
+        />
+      )}
     </View>
   );
 }
@@ -110,8 +86,6 @@ const styles = StyleSheet.create({
   initial: { color: palette.deepCoral, fontWeight: '700', fontSize: 17 },
   grow: { flex: 1 },
   role: { color: palette.slate },
-  menuButton: { margin: 0 },
-  menu: { backgroundColor: palette.white },
 });
 
 export { CaregiverRow as _CaregiverRow };

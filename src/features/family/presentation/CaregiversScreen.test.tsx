@@ -47,18 +47,13 @@ function show(person: CaredFor | null = rosa, locale = undefined as typeof SPANI
 }
 
 /**
- * Opens a row's menu and presses an entry. The menu measures itself and animates in, and
- * opening it mounts its button afresh, so the button is pressed until the entry is there.
+ * Opens a row's menu once and presses an entry. A menu closed just before stays in the tree
+ * while it fades out, and cannot be pressed: its entry is waited away first.
  */
 async function choose(profileId: string, label: string, hadEffect: () => void) {
-  await screen.findByTestId(`caregiver-menu-${profileId}`);
-  const entry = await waitFor(() => {
-    const found = screen.queryByText(label);
-    if (found !== null) return found;
-    fireEvent.press(screen.getByTestId(`caregiver-menu-${profileId}`));
-    throw new Error(`no "${label}" yet`);
-  }, slow);
-  fireEvent.press(entry);
+  await waitFor(() => expect(screen.queryByText(label)).toBeNull(), slow);
+  fireEvent.press(await screen.findByTestId(`caregiver-menu-${profileId}`));
+  fireEvent.press(await screen.findByText(label, {}, slow));
   await waitFor(hadEffect, slow);
 }
 

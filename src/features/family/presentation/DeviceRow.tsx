@@ -1,8 +1,8 @@
-import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Icon, IconButton, Menu, Text } from 'react-native-paper';
+import { Icon, Text } from 'react-native-paper';
 import { useAppLocalizations } from '@/core/l10n';
 import { palette, spacing } from '@/core/theme';
+import { CardMenu } from '@/core/widgets';
 import type { Device } from '@/data/models';
 import { statusLabel } from './statusLabel';
 
@@ -19,18 +19,6 @@ export function DeviceRow({
   onUnlink: () => void;
 }) {
   const l10n = useAppLocalizations();
-  const [menuShown, setMenuShown] = useState(false);
-  const menuButton = (
-    <IconButton
-      icon="dots-vertical"
-      iconColor={palette.slate}
-      disabled={!enabled}
-      accessibilityLabel={l10n.deviceMenuLabel(device.name)}
-      onPress={() => setMenuShown(true)}
-      style={styles.menuButton}
-      testID={`device-menu-${device.id}`}
-    />
-  );
   return (
     <View style={styles.row} testID={`device-row-${device.id}`}>
       <View style={styles.icon}>
@@ -42,22 +30,12 @@ export function DeviceRow({
           {statusLabel(device, l10n)}
         </Text>
       </View>
-      {menuShown && enabled ? (
-        <Menu visible onDismiss={() => setMenuShown(false)} anchor={menuButton} contentStyle={styles.menu}>
-          <View role="menu">
-            <Menu.Item
-              title={l10n.deviceUnlink}
-              onPress={() => {
-                setMenuShown(false);
-                onUnlink();
-              }}
-              testID="device-action-unlink"
-            />
-          </View>
-        </Menu>
-      ) : (
-        menuButton
-      )}
+      <CardMenu
+        label={l10n.deviceMenuLabel(device.name)}
+        disabled={!enabled}
+        actions={[{ title: l10n.deviceUnlink, onPress: onUnlink, testID: 'device-action-unlink' }]}
+        testID={`device-menu-${device.id}`}
+      />
     </View>
   );
 }
@@ -75,8 +53,6 @@ const styles = StyleSheet.create({
   },
   grow: { flex: 1 },
   status: { color: palette.mutedGrey },
-  menuButton: { margin: 0 },
-  menu: { backgroundColor: palette.white },
 });
 
 export { DeviceRow as _DeviceRow };

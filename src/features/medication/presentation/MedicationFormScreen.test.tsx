@@ -61,7 +61,7 @@ function show(params: Record<string, string> = {}, locale = undefined as typeof 
   ({ queryClient } = showScreen(<MedicationFormScreen />, { locale, instantAnimations: true }));
 }
 
-const closed = async () => waitFor(() => expect(screen.queryByTestId('dose-time-dialog')).toBeNull());
+const closed = async () => waitFor(() => expect(screen.queryByTestId('time-dialog')).toBeNull());
 /** Lets the screen take the save's last state, which the query client hands on in a timer. */
 const settled = () => act(() => new Promise<void>((r) => setTimeout(r, 0)));
 /** A press whose handler goes on after an await (the closing picker resolves it). */
@@ -78,8 +78,8 @@ async function addTime(hours: number, minutes: number) {
 
 /** Types an hour and a minute in the picker's keyboard mode and confirms. */
 async function typeTime(hour: string, minute: string, confirm = 'OK') {
-  fireEvent.changeText(screen.getByTestId('dose-time-hour'), hour);
-  fireEvent.changeText(screen.getByTestId('dose-time-minute'), minute);
+  fireEvent.changeText(screen.getByTestId('time-dialog-hour'), hour);
+  fireEvent.changeText(screen.getByTestId('time-dialog-minute'), minute);
   await pressSettled(screen.getByText(confirm));
 }
 
@@ -139,8 +139,8 @@ describe('MedicationFormScreen, creating', () => {
       show({}, locale);
       fireEvent.press(screen.getByTestId('add-time'));
       fireEvent.press(await screen.findByLabelText(locale ? 'Escribir la hora' : 'Type the time'));
-      expect(screen.getByTestId('dose-time-hour').props.value).toBe('08');
-      expect(screen.getByTestId('dose-time-minute').props.value).toBe('00');
+      expect(screen.getByTestId('time-dialog-hour').props.value).toBe('08');
+      expect(screen.getByTestId('time-dialog-minute').props.value).toBe('00');
     }
 
     it.each([
@@ -153,15 +153,15 @@ describe('MedicationFormScreen, creating', () => {
       await openKeyboard();
       await typeTime(hour, minute);
       expect(await screen.findByText('Enter an hour from 00 to 23 and a minute from 00 to 59.')).toBeTruthy();
-      expect(screen.getByTestId('dose-time-dialog')).toBeTruthy();
-      expect(screen.getByTestId('dose-time-hour').props.value).toBe(hour);
+      expect(screen.getByTestId('time-dialog')).toBeTruthy();
+      expect(screen.getByTestId('time-dialog-hour').props.value).toBe(hour);
       expect(chips()).toEqual([]);
     });
 
     it('adds a typed time inside the day, the refusal gone', async () => {
       await openKeyboard();
       await typeTime('25', '10');
-      expect(screen.getByTestId('dose-time-refused')).toBeTruthy();
+      expect(screen.getByTestId('time-dialog-refused')).toBeTruthy();
       await typeTime('23', '59');
       await closed();
       expect(chips()).toEqual(['23:59']);
@@ -185,20 +185,23 @@ describe('MedicationFormScreen, creating', () => {
       const focus = TextInput.prototype.focus as jest.Mock;
       focus.mockClear();
       await openKeyboard();
-      expect(focus.mock.contexts.map((field: TextInput) => field.props.testID)).toEqual(['dose-time-hour']);
-      const [hour, minute] = [screen.getByTestId('dose-time-hour'), screen.getByTestId('dose-time-minute')];
+      expect(focus.mock.contexts.map((field: TextInput) => field.props.testID)).toEqual(['time-dialog-hour']);
+      const [hour, minute] = [
+        screen.getByTestId('time-dialog-hour'),
+        screen.getByTestId('time-dialog-minute'),
+      ];
       expect(hour).toHaveProp('selectTextOnFocus', true);
       expect(minute).toHaveProp('selectTextOnFocus', true);
       // The first digit, typed before the field has told it has the focus, stays as typed.
       fireEvent.changeText(hour, '1');
-      expect(screen.getByTestId('dose-time-hour').props.value).toBe('1');
+      expect(screen.getByTestId('time-dialog-hour').props.value).toBe('1');
       fireEvent.changeText(hour, '14');
       fireEvent(minute, 'focus');
       fireEvent.changeText(minute, '7');
-      expect(screen.getByTestId('dose-time-minute').props.value).toBe('7');
+      expect(screen.getByTestId('time-dialog-minute').props.value).toBe('7');
       // Left with one digit, it reads as two.
       fireEvent(minute, 'blur');
-      expect(screen.getByTestId('dose-time-minute').props.value).toBe('07');
+      expect(screen.getByTestId('time-dialog-minute').props.value).toBe('07');
       await pressSettled(screen.getByText('OK'));
       await closed();
       expect(chips()).toEqual(['14:07']);
@@ -206,8 +209,8 @@ describe('MedicationFormScreen, creating', () => {
 
     it('going back to the clock starts it at the typed time', async () => {
       await openKeyboard();
-      fireEvent.changeText(screen.getByTestId('dose-time-hour'), '21');
-      fireEvent.changeText(screen.getByTestId('dose-time-minute'), '5');
+      fireEvent.changeText(screen.getByTestId('time-dialog-hour'), '21');
+      fireEvent.changeText(screen.getByTestId('time-dialog-minute'), '5');
       fireEvent.press(screen.getByLabelText('Choose on the clock'));
       expect(screen.getByTestId('picker-opened').props.children).toBe('21:5 24h=true en');
     });

@@ -1,25 +1,26 @@
 import { useRef, useState } from 'react';
 import { Keyboard, StyleSheet, View } from 'react-native';
 import { Chip, Text } from 'react-native-paper';
-import { useAppLocalizations, useScreenLocale } from '@/core/l10n';
+import { useAppLocalizations } from '@/core/l10n';
 import { palette, radius, spacing } from '@/core/theme';
 import { snackMessages } from '@/core/widgets/snackMessages';
+import { TimeOfDayDialog } from '@/core/widgets/TimeOfDayDialog';
 import { useAuthForm } from '@/core/forms/authForm';
 import { AuthSubmitButton } from '@/core/forms/AuthSubmitButton';
 import { AuthTextField, type AuthTextFieldRef } from '@/core/forms/AuthTextField';
 import { EditedRecord } from '@/core/forms/EditedRecord';
 import { FormPage } from '@/core/forms/FormPage';
+import { formatTimeOfDay, type TimeOfDay } from '@/core/forms/timeOfDay';
 import { leaveScreen } from '@/router/leaveScreen';
 import { go } from '@/router/navigation';
 import { useRouteExtraId } from '@/router/routeExtra';
 import { type MedItem, useMedicationList, useSaveMedication } from '../application';
-import { DoseTimeDialog } from './DoseTimeDialog';
 import { readMaxPerDay } from './maxPerDay';
-import { addDoseTime, type DoseTime, doseTimesFrom, formatDoseTime } from './doseTimes';
+import { addDoseTime, doseTimesFrom } from './doseTimes';
 import { useAwaitedChoice } from '@/core/hooks/useAwaitedChoice';
 
 /** Where the picker starts at every opening. */
-const PICKER_START: DoseTime = { hour: 8, minute: 0 };
+const PICKER_START: TimeOfDay = { hour: 8, minute: 0 };
 
 /** Leaves the form for the screen below it, or for the medication tab after a reload of the page. */
 const closeForm = () => leaveScreen('/medication');
@@ -56,7 +57,6 @@ function EditedMedication({ id }: { id: string }) {
 /** The form itself; its inputs are filled once, when it opens. */
 export function MedicationForm({ item }: { item: MedItem | undefined }) {
   const l10n = useAppLocalizations();
-  const locale = useScreenLocale();
   const form = useAuthForm();
   const saveMedication = useSaveMedication(item);
   const doseField = useRef<AuthTextFieldRef>(null);
@@ -64,15 +64,15 @@ export function MedicationForm({ item }: { item: MedItem | undefined }) {
   const [name, setName] = useState(item?.medication.name ?? '');
   const [dose, setDose] = useState(item?.medication.dose ?? '');
   const [notes, setNotes] = useState(item?.medication.notes ?? '');
-  const [times, setTimes] = useState<readonly DoseTime[]>(() => doseTimesFrom(item?.times ?? []));
+  const [times, setTimes] = useState<readonly TimeOfDay[]>(() => doseTimesFrom(item?.times ?? []));
   const [maxPerDay, setMaxPerDay] = useState(() => String(item?.medication.maxPerDay ?? ''));
   // After a success the form stays disabled: it is closing.
   const saving = saveMedication.isPending || saveMedication.isSuccess;
-  const [pickTime, picker] = useAwaitedChoice<void, DoseTime>();
+  const [pickTime, picker] = useAwaitedChoice<TimeOfDay, TimeOfDay>();
 
   const addTime = async () => {
     // Nothing when the picker is dismissed, or when the form goes away while it is open.
-    const picked = await pickTime();
+    const picked = await pickTime(PICKER_START);
     if (picked === undefined) return;
     setTimes((current) => addDoseTime(current, picked));
   };
@@ -88,7 +88,7 @@ export function MedicationForm({ item }: { item: MedItem | undefined }) {
         name.trim(),
         dose.trim(),
         notesText === '' ? undefined : notesText,
-        times.map(formatDoseTime),
+        times.map(formatTimeOfDay),
         max === 'invalid' ? undefined : max,
       ],
       {
@@ -149,7 +149,7 @@ export function MedicationForm({ item }: { item: MedItem | undefined }) {
       </Text>
       <View style={styles.chips} testID="medication-times">
         {times.map((t) => {
-          const text = formatDoseTime(t);
+          const text = formatTimeOfDay(t);
           return (
             <Chip
               key={text}
@@ -197,15 +197,7 @@ export function MedicationForm({ item }: { item: MedItem | undefined }) {
         onPress={save}
         testID="medication-submit"
       />
-      {/* Mounted afresh at each opening, so that it starts at 08:00 on its clock. */}
-      {picker && (
-        <DoseTimeDialog
-          initial={PICKER_START}
-          onDismiss={() => picker.close()}
-          onConfirm={(time) => picker.close(time)}
-          locale={locale.languageCode}
-        />
-      )}
+      <TimeOfDayDialog choice={picker} start={(t) => t} title={l10n.medicationPickerHelp} />
     </FormPage>
   );
 }

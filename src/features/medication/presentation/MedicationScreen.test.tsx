@@ -253,8 +253,8 @@ describe('MedicationScreen', () => {
         // The clock starts at the planned time, which has passed.
         expect(screen.getByTestId('picker-opened').props.children).toBe('8:0');
         fireEvent.press(screen.getByLabelText('Type the time'));
-        fireEvent.changeText(screen.getByTestId('dose-time-hour'), hour);
-        fireEvent.changeText(screen.getByTestId('dose-time-minute'), minute);
+        fireEvent.changeText(screen.getByTestId('time-dialog-hour'), hour);
+        fireEvent.changeText(screen.getByTestId('time-dialog-minute'), minute);
         await pressSettled(screen.getByText('OK'));
       }
 
@@ -278,10 +278,10 @@ describe('MedicationScreen', () => {
         await openSheetFor('pending');
         await giveTime('11', '05');
         expect(await screen.findByText("That time hasn't come yet today.")).toBeTruthy();
-        expect(screen.getByTestId('dose-time-dialog')).toBeTruthy();
+        expect(screen.getByTestId('time-dialog')).toBeTruthy();
         expect(mockRepo.current.calls.filter((c) => c.startsWith('markDose'))).toEqual([]);
         // The minute of now is not to come: it is accepted.
-        fireEvent.changeText(screen.getByTestId('dose-time-minute'), '00');
+        fireEvent.changeText(screen.getByTestId('time-dialog-minute'), '00');
         await pressSettled(screen.getByText('OK'));
         await waitFor(() => expect(mockRepo.current.calls[0]).toMatch(/ taken at /), slow);
       });

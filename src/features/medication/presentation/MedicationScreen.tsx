@@ -3,11 +3,13 @@ import { useState, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Icon, Text, TouchableRipple } from 'react-native-paper';
 import { HestivaDateFormatting, relativeFromNow } from '@/core/extensions';
-import { useAppLocalizations, useScreenLocale } from '@/core/l10n';
+import { useAppLocalizations } from '@/core/l10n';
 import type { AsyncValue } from '@/core/state/asyncStateHolder';
 import { palette, radius, spacing } from '@/core/theme';
 import { AppFab, AppHeader, CardMenu, ContentWidth, FabArea, RefreshAction } from '@/core/widgets';
 import { snackMessages } from '@/core/widgets/snackMessages';
+import { TimeOfDayDialog } from '@/core/widgets/TimeOfDayDialog';
+import type { TimeOfDay } from '@/core/forms/timeOfDay';
 import type { AsNeededDoses, MedLogStatus, Timestamp } from '@/data/models';
 import { push } from '@/router/navigation';
 import {
@@ -30,8 +32,6 @@ import { ArchiveDialog } from './ArchiveDialog';
 import { type OverMaximum, OverMaximumDialog } from './OverMaximumDialog';
 import { doseStatusLabel, doseStatusLook } from './doseStatusLook';
 import { type MarkChoice, MarkSheet } from './MarkSheet';
-import { DoseTimeDialog } from './DoseTimeDialog';
-import type { DoseTime } from './doseTimes';
 import { useAwaitedChoice } from '@/core/hooks/useAwaitedChoice';
 import { useMounted } from '@/core/hooks/useMounted';
 
@@ -59,8 +59,7 @@ export function MedicationScreen() {
   const mark = useMarkDose();
   const archiveMedication = useArchiveMedication();
   const [openSheet, sheet] = useAwaitedChoice<DoseView, MarkChoice>();
-  const [pickTakenTime, takenTimePicker] = useAwaitedChoice<DoseView, DoseTime>();
-  const locale = useScreenLocale();
+  const [pickTakenTime, takenTimePicker] = useAwaitedChoice<DoseView, TimeOfDay>();
   const [confirmArchive, dialog] = useAwaitedChoice<string, boolean>();
   const [confirmOverMaximum, overMaximumDialog] = useAwaitedChoice<OverMaximum, boolean>();
   const asNeededIds = (list.value ?? [])
@@ -208,21 +207,17 @@ export function MedicationScreen() {
         />
       </FabArea>
       <MarkSheet sheet={sheet} />
-      {/* Mounted afresh at each opening, so that its clock starts at the dose's time. */}
-      {takenTimePicker && (
-        <DoseTimeDialog
-          initial={takenTimeStart(takenTimePicker.args.scheduledAt, new Date())}
-          help={l10n.medicationTakenTimeHelp}
-          refuse={(time) =>
-            'refused' in takenAtToday(time.hour, time.minute, new Date())
-              ? l10n.medicationTakenInFuture
-              : undefined
-          }
-          onDismiss={() => takenTimePicker.close()}
-          onConfirm={(time) => takenTimePicker.close(time)}
-          locale={locale.languageCode}
-        />
-      )}
+      <TimeOfDayDialog
+        choice={takenTimePicker}
+        // Its clock starts at the dose's time.
+        start={(dose) => takenTimeStart(dose.scheduledAt, new Date())}
+        title={l10n.medicationTakenTimeHelp}
+        refuse={(time) =>
+          'refused' in takenAtToday(time.hour, time.minute, new Date())
+            ? l10n.medicationTakenInFuture
+            : undefined
+        }
+      />
       <ArchiveDialog dialog={dialog} />
       <OverMaximumDialog dialog={overMaximumDialog} />
     </View>

@@ -1,5 +1,5 @@
 import { randomUUID } from 'node:crypto';
-import { QueryObserver, type QueryClient } from '@tanstack/react-query';
+import { InfiniteQueryObserver, type QueryClient } from '@tanstack/react-query';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { MomentRepository } from '@/data/repositories';
 import {
@@ -8,15 +8,17 @@ import {
   createCircle,
   createUser,
   joinCircle,
+  localBackend,
   newClient,
   requestsDuring,
+  signedIn,
   type TestUser,
 } from '@/data/repositories/testing/localBackend';
 import { PhotoResizerDouble } from '@/platform/photoResizerDouble';
 import { CaredFor } from '@/data/models';
 import { createAppQueryClient } from '@/state/queryClient';
 import type { MomentsDeps } from './momentsDeps';
-import { Moments, type MomentsFeed, momentsFeedProvider } from './momentsFeed';
+import { Moments, MomentsFeed, momentsFeedProvider } from './momentsFeed';
 
 const jpeg = (n: number) => Uint8Array.from([0xff, 0xd8, 0xff, 0xe0, n & 0xff, 0xff, 0xd9]);
 const SIGN_PATH = '/storage/v1/object/sign/moments';
@@ -68,15 +70,18 @@ function appOf(user: TestUser, caredForId: string, client: SupabaseClient = user
   return {
     /** Opens the tab: the feed watched as the screen does, once it has loaded. */
     async open(): Promise<MomentsFeed> {
-      const observer = new QueryObserver(queryClient, momentsFeedProvider(caredForId, deps));
+      const observer = new InfiniteQueryObserver(queryClient, momentsFeedProvider(caredForId, deps));
       stops.push(observer.subscribe(() => undefined));
       const query = observer.getCurrentQuery();
-      return query.state.fetchStatus === 'fetching' ? query.promise! : query.state.data!;
+      return MomentsFeed.of(
+        (query.state.fetchStatus === 'fetching' ? await query.promise! : query.state.data!).pages,
+      );
     },
     close() {
       for (const stop of stops.splice(0)) stop();
     },
     moments: new Moments(deps),
+    deps,
   };
 }
 
@@ -113,6 +118,33 @@ describe('the moments feed against the local backend', () => {
       app.close();
     },
   );
+
+  it('a two-year family of 501 photos: each page signs only its own 20, and paging reaches the oldest', async () => {
+    const family = localBackend.twoYearFamily;
+    const ana = await signedIn(family.owner);
+    const app = appOf(ana, family.caredForId);
+    const first = await app.open();
+    expect(first.moments).toHaveLength(20);
+    expect(ana.requests.map((r) => r.split(/[? ]/).slice(0, 2).join(' '))).toEqual([
+      'GET /rest/v1/moments',
+      `POST ${SIGN_PATH}`,
+    ]);
+    const signed = (r: string) => (JSON.parse(r.slice(r.indexOf(' {') + 1)) as { paths: string[] }).paths;
+    expect(signed(ana.requests[1]!)).toEqual(first.moments.map((m) => m.storagePath));
+
+    const moments = new Moments(app.deps);
+    const pages = [await moments.page(family.caredForId)];
+    while (pages[pages.length - 1]!.next) {
+      pages.push(await moments.page(family.caredForId, pages[pages.length - 1]!.next!));
+    }
+    const all = MomentsFeed.of(pages);
+    expect(pages).toHaveLength(26);
+    expect(new Set(all.moments.map((m) => m.id)).size).toBe(501);
+    expect(all.photoUrls.size).toBe(501);
+    const signings = ana.requests.filter((r) => r.startsWith(`POST ${SIGN_PATH}`)).map(signed);
+    expect(Math.max(...signings.map((p) => p.length))).toBe(20);
+    app.close();
+  });
 
   it('each load signs anew, so a refresh replaces expired addresses with working ones', async () => {
     const person = await createCircle(owner, 'Refreshed');

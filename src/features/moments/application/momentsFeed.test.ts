@@ -1,4 +1,4 @@
-import { QueryObserver, type QueryClient } from '@tanstack/react-query';
+import { InfiniteQueryObserver, type QueryClient } from '@tanstack/react-query';
 import { readValue } from '@/core/state/asyncStateHolder';
 import { CaredFor, MomentKind } from '@/data/models';
 import { PhotoResizerDouble } from '@/platform/photoResizerDouble';
@@ -6,7 +6,7 @@ import { primaryCaredForKey, primaryCaredForProvider } from '@/state/primaryCare
 import { createAppQueryClient } from '@/state/queryClient';
 import { FakeMomentRepository } from '../testing/fakeMomentRepository';
 import type { MomentsDeps } from './momentsDeps';
-import { Moments, MomentsFeed, momentsFeedProvider } from './momentsFeed';
+import { feedOfPages, Moments, MomentsFeed, momentsFeedProvider, type MomentsPages } from './momentsFeed';
 
 const person = new CaredFor({ id: 'cf-1', displayName: 'Rosa', createdBy: 'u-1' });
 
@@ -38,10 +38,13 @@ describe('the moments feed', () => {
 
   /** Watches the feed as the screen does and gives its value once it has settled. */
   async function open(): Promise<() => MomentsFeed | undefined> {
-    const observer = new QueryObserver(queryClient, momentsFeedProvider('cf-1', deps));
+    const observer = new InfiniteQueryObserver(queryClient, momentsFeedProvider('cf-1', deps));
     stops.push(observer.subscribe(() => undefined));
     await observer.getCurrentQuery().promise;
-    return () => queryClient.getQueryData<MomentsFeed>(momentsFeedProvider('cf-1', deps).queryKey);
+    return () => {
+      const data = queryClient.getQueryData<MomentsPages>(momentsFeedProvider('cf-1', deps).queryKey);
+      return data && feedOfPages(data);
+    };
   }
 
   async function settle(feed: () => MomentsFeed | undefined, before: MomentsFeed | undefined) {
@@ -58,7 +61,7 @@ describe('the moments feed', () => {
       const feed = await moments.build(id);
       expect(feed).toBe(MomentsFeed.empty);
       expect(repo.calls.filter((c) => c.startsWith('signedUrls'))).toEqual([]);
-      expect(repo.calls).toEqual(id === null ? [] : ['fetchForCaredFor cf-1']);
+      expect(repo.calls).toEqual(id === null ? [] : ['fetchPage cf-1']);
     });
 
     it('signs every photo of the feed in one call, in list order, and no voice note', async () => {
@@ -66,10 +69,7 @@ describe('the moments feed', () => {
       const voice = repo.add({ kind: MomentKind.voiceNote });
       const newer = repo.add();
       const feed = await moments.build('cf-1');
-      expect(repo.calls).toEqual([
-        'fetchForCaredFor cf-1',
-        `signedUrls ${newer.storagePath},${older.storagePath}`,
-      ]);
+      expect(repo.calls).toEqual(['fetchPage cf-1', `signedUrls ${newer.storagePath},${older.storagePath}`]);
       expect(feed.moments.map((m) => m.id)).toEqual([newer.id, voice.id, older.id]);
       expect(feed.urlOf(older)).toMatch(/^https:\/\/storage\.test\/cf-1\/.*\.jpg\?token=1$/);
       expect(feed.urlOf(voice)).toBeUndefined();
@@ -79,7 +79,7 @@ describe('the moments feed', () => {
       repo.add({ kind: MomentKind.voiceNote });
       repo.add({ kind: MomentKind.voiceNote });
       const feed = await moments.build('cf-1');
-      expect(repo.calls).toEqual(['fetchForCaredFor cf-1']);
+      expect(repo.calls).toEqual(['fetchPage cf-1']);
       expect(feed.moments).toHaveLength(2);
       expect(feed.photoUrls.size).toBe(0);
     });
@@ -93,14 +93,11 @@ describe('the moments feed', () => {
       expect(feed.urlOf(fine)).toBeDefined();
     });
 
-    it.each(['fetchForCaredFor', 'signedUrls'] as const)(
-      'a failure of %s fails the feed',
-      async (operation) => {
-        repo.add();
-        repo.failures.set(operation, new Error('offline'));
-        await expect(moments.build('cf-1')).rejects.toThrow('offline');
-      },
-    );
+    it.each(['fetchPage', 'signedUrls'] as const)('a failure of %s fails the feed', async (operation) => {
+      repo.add();
+      repo.failures.set(operation, new Error('offline'));
+      await expect(moments.build('cf-1')).rejects.toThrow('offline');
+    });
   });
 
   it('a refresh signs the addresses anew, so that expired ones are replaced', async () => {

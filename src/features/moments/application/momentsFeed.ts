@@ -1,10 +1,17 @@
-import { queryOptions, useMutation, useQueryClient } from '@tanstack/react-query';
+import {
+  type InfiniteData,
+  infiniteQueryOptions,
+  useInfiniteQuery,
+  useMutation,
+  useQueryClient,
+} from '@tanstack/react-query';
 import { useMemo } from 'react';
-import { type AsyncValue, autoDisposed, invalidate, refresh } from '@/core/state/asyncStateHolder';
+import { type AsyncValue, autoDisposed, invalidate, useAsyncValue } from '@/core/state/asyncStateHolder';
 import { type Moment, MomentKind } from '@/data/models';
+import { cursorAfter, type PageCursor } from '@/data/repositories';
 import type { PickedPhoto } from '@/platform/photoPickerClient';
 import { newRecordId } from '@/platform/recordId';
-import { usePersonScopedValue } from '@/state/personScoped';
+import { usePrimaryCaredFor } from '@/state/primaryCaredFor';
 import { MOMENT_PHOTO_RULE } from './momentPhoto';
 import { defaultMomentsDeps, type MomentsDeps } from './momentsDeps';
 
@@ -26,6 +33,26 @@ export class MomentsFeed {
   urlOf(moment: Moment): string | undefined {
     return moment.kind === MomentKind.photo ? this.photoUrls.get(moment.storagePath) : undefined;
   }
+
+  /** The pages loaded so far as one feed. */
+  static of(pages: readonly MomentsPage[]): MomentsFeed {
+    if (pages.length === 1) return pages[0]!.feed;
+    const urls = new Map<string, string>();
+    for (const page of pages) for (const [path, url] of page.feed.photoUrls) urls.set(path, url);
+    return new MomentsFeed(
+      pages.flatMap((p) => p.feed.moments),
+      urls,
+    );
+  }
+}
+
+/** Moments per page: a page's photos are signed together, so at most this many per request. */
+export const MOMENTS_PAGE_SIZE = 20;
+
+/** One page of the feed, and where the next (older) one starts, or null at the oldest. */
+export interface MomentsPage {
+  feed: MomentsFeed;
+  next: PageCursor | null;
 }
 
 function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
@@ -56,18 +83,23 @@ export class Moments {
   constructor(private readonly deps: MomentsDeps) {}
 
   /**
-   * One request for the rows and one for the addresses of all their photos, however many;
-   * none for the addresses when there is no photo. Each computation signs afresh, so a
-   * refresh replaces addresses that have expired.
+   * One page: one request for its rows (at most MOMENTS_PAGE_SIZE) and one for the addresses
+   * of its own photos; none for the addresses when it has no photo. Each computation signs
+   * afresh, so a refresh replaces addresses that have expired.
    */
-  async build(caredForId: string | null): Promise<MomentsFeed> {
-    if (caredForId === null) return MomentsFeed.empty;
+  async page(caredForId: string | null, cursor?: PageCursor): Promise<MomentsPage> {
+    if (caredForId === null) return { feed: MomentsFeed.empty, next: null };
     const repository = this.deps.repository();
-    const moments = await repository.fetchForCaredFor(caredForId);
-    if (moments.length === 0) return MomentsFeed.empty;
+    const { moments, hasOlder } = await repository.fetchPage(caredForId, MOMENTS_PAGE_SIZE, cursor);
+    if (moments.length === 0) return { feed: MomentsFeed.empty, next: null };
     const paths = moments.filter((m) => m.kind === MomentKind.photo).map((m) => m.storagePath);
     const photoUrls = paths.length === 0 ? new Map<string, string>() : await repository.signedUrls(paths);
-    return new MomentsFeed(moments, photoUrls);
+    return { feed: new MomentsFeed(moments, photoUrls), next: hasOlder ? cursorAfter(moments) : null };
+  }
+
+  /** The newest page. */
+  async build(caredForId: string | null): Promise<MomentsFeed> {
+    return (await this.page(caredForId)).feed;
   }
 
   /**
@@ -119,26 +151,77 @@ export class Moments {
     }
   }
 
-  /** Reloads the person's feed and ends when the new value (or failure) is there. */
+  /**
+   * Reloads the person's feed, every page shown (each from where the newly read one before it
+   * ends), and ends when the new value (or failure) is there.
+   */
   async refresh(caredForId: string | null): Promise<void> {
-    await refresh(this.deps.queryClient(), momentsFeedProvider(caredForId, this.deps));
+    const queryClient = this.deps.queryClient();
+    const holder = momentsFeedProvider(caredForId, this.deps);
+    await queryClient.invalidateQueries({ queryKey: holder.queryKey, exact: true, refetchType: 'none' });
+    await queryClient.fetchInfiniteQuery({ ...holder, staleTime: 0 });
   }
 }
 
-/** The feed of one person, auto-disposed. */
+/** The feed of one person, page by page, auto-disposed. */
 export function momentsFeedProvider(caredForId: string | null, deps: MomentsDeps = defaultMomentsDeps()) {
-  return queryOptions({
+  return infiniteQueryOptions({
     queryKey: momentsFeedQueryKey(caredForId),
-    queryFn: () => new Moments(deps).build(caredForId),
+    queryFn: ({ pageParam }) => new Moments(deps).page(caredForId, pageParam ?? undefined),
+    initialPageParam: null as PageCursor | null,
+    getNextPageParam: (last: MomentsPage) => last.next,
     ...autoDisposed,
   });
 }
 
-/** Watches the feed of the primary cared-for person. */
-export function useMomentsFeed(): AsyncValue<MomentsFeed> {
+/** The feed as cached: its pages. */
+export type MomentsPages = InfiniteData<MomentsPage, PageCursor | null>;
+
+/** The pages loaded so far as one feed. */
+export const feedOfPages = (data: MomentsPages): MomentsFeed => MomentsFeed.of(data.pages);
+
+export interface MomentsFeedState {
+  feed: AsyncValue<MomentsFeed>;
+  /** Whether older moments exist beyond those loaded. */
+  hasOlder: boolean;
+  loadingOlder: boolean;
+  /** Whether the last try to load an older page failed. */
+  olderFailed: boolean;
+  /** Loads the next older page; does nothing while the feed loads or has nothing older. */
+  loadOlder(): void;
+}
+
+/**
+ * Watches the feed of the primary cared-for person, a page at a time: as with every
+ * person-scoped holder, another person is a reload and an invalidation a refresh.
+ */
+export function useMomentsFeed(): MomentsFeedState {
   const queryClient = useQueryClient();
   const deps = useMemo(() => defaultMomentsDeps(queryClient), [queryClient]);
-  return usePersonScopedValue((id) => momentsFeedProvider(id, deps));
+  const person = usePrimaryCaredFor();
+  const options = momentsFeedProvider(person.data?.id ?? null, deps);
+  const query = useInfiniteQuery({ ...options, select: feedOfPages, enabled: person.status === 'success' });
+  // An older page that fails leaves the pages shown: the feed stays data, and the failure is
+  // told at the end of the list.
+  const shown = query.isFetchNextPageError
+    ? ({ ...query, status: 'success', error: null } as unknown as typeof query)
+    : query;
+  const value = useAsyncValue(shown, options.queryKey);
+  const feed: AsyncValue<MomentsFeed> =
+    person.status === 'pending'
+      ? { status: 'loading', value: undefined, error: undefined, isRefreshing: false, isReloading: true }
+      : person.status === 'error'
+        ? { status: 'error', value: undefined, error: person.error, isRefreshing: false, isReloading: false }
+        : value;
+  return {
+    feed,
+    hasOlder: query.hasNextPage,
+    loadingOlder: query.isFetchingNextPage,
+    olderFailed: query.isFetchNextPageError,
+    loadOlder: () => {
+      if (query.hasNextPage && !query.isFetching) void query.fetchNextPage();
+    },
+  };
 }
 
 /** The command side of the feed, over the screen's query client. */

@@ -67,7 +67,7 @@ afterEach(() => queryClient.clear());
 describe('MomentsScreen', () => {
   describe('the feed', () => {
     it('shows the progress indicator until the feed arrives', async () => {
-      const release = mockRepo.current.gate('fetchForCaredFor');
+      const release = mockRepo.current.gate('fetchPage');
       show();
       expect(screen.getByText('Moments')).toBeTruthy();
       expect(screen.getByTestId('moments-loading')).toBeTruthy();
@@ -164,7 +164,7 @@ describe('MomentsScreen', () => {
       expect(await screen.findByText("We couldn't load the moments. Pull down to retry.")).toBeTruthy();
 
       mockRepo.current.failures.delete('signedUrls');
-      const release = mockRepo.current.gate('fetchForCaredFor');
+      const release = mockRepo.current.gate('fetchPage');
       const control = screen.UNSAFE_getByType(RefreshControl);
       act(() => void control.props.onRefresh());
       expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(true);
@@ -180,7 +180,7 @@ describe('MomentsScreen', () => {
       show();
       await screen.findByText('First');
       mockRepo.current.add({ caption: 'Second' });
-      const release = mockRepo.current.gate('fetchForCaredFor');
+      const release = mockRepo.current.gate('fetchPage');
       act(() => void queryClient.invalidateQueries({ queryKey: momentsFeedKey }));
       expect(screen.getByText('First')).toBeTruthy();
       expect(screen.queryByTestId('moments-loading')).toBeNull();
@@ -442,5 +442,29 @@ describe('MomentsScreen', () => {
       expect(screen.getByText('Stays')).toBeTruthy();
       expect(mockRepo.current.calls.filter((c) => c.startsWith('fetch'))).toHaveLength(1);
     });
+  });
+
+  it('loads the next 20 moments as the end of the list comes near, signing only theirs; a failed page offers a retry', async () => {
+    const repo = mockRepo.current;
+    for (let i = 25; i > 0; i--) repo.add({ caption: `photo ${i}`, minutesAgo: i });
+    show();
+    const list = await screen.findByTestId('moments-feed');
+    const signings = () => repo.calls.filter((c) => c.startsWith('signedUrls'));
+    expect(signings()).toHaveLength(1);
+    expect(signings()[0]!.split(',')).toHaveLength(20);
+
+    const toEnd = () => fireEvent(list, 'onEndReached', { distanceFromEnd: 0 });
+    repo.failures.set('fetchPage', new Error('offline'));
+    toEnd();
+    expect(await screen.findByText("We couldn't load the older moments.", {}, slow)).toBeTruthy();
+    expect(screen.getByText('photo 1')).toBeTruthy();
+
+    repo.failures.delete('fetchPage');
+    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    await waitFor(() => expect(signings()).toHaveLength(2), slow);
+    // The older page signs its own five photos only, and nothing older is left to load.
+    expect(signings()[1]!.split(',')).toHaveLength(5);
+    await waitFor(() => expect(screen.queryByTestId('moments-loading-older')).toBeNull(), slow);
+    expect(repo.calls.filter((c) => c === 'fetchPage cf-1 older')).toHaveLength(2);
   });
 });

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, FAB, Icon, Text } from 'react-native-paper';
+import { ActivityIndicator, Button, FAB, Icon, Text } from 'react-native-paper';
 import { useAwaitedChoice } from '@/core/hooks/useAwaitedChoice';
 import { useMounted } from '@/core/hooks/useMounted';
 import { useAppLocalizations } from '@/core/l10n';
@@ -12,7 +12,13 @@ import type { Moment } from '@/data/models';
 import { photoPicker } from '@/platform/photoPicker';
 import type { PhotoSource, PickedPhoto } from '@/platform/photoPickerClient';
 import { usePrimaryCaredFor } from '@/state/primaryCaredFor';
-import { type MomentsFeed, useMomentsCommands, useMomentsFeed, useShareMoment } from '../application';
+import {
+  type MomentsFeed,
+  type MomentsFeedState,
+  useMomentsCommands,
+  useMomentsFeed,
+  useShareMoment,
+} from '../application';
 import { CaptionDialog } from './CaptionDialog';
 import { DeleteMomentDialog } from './DeleteMomentDialog';
 import { deleteFailureMessage, pickFailureMessage } from './momentMessages';
@@ -33,7 +39,8 @@ const FAB_RADIUS = 28;
 export function MomentsScreen() {
   const l10n = useAppLocalizations();
   const mounted = useMounted();
-  const feed = useMomentsFeed();
+  const paged = useMomentsFeed();
+  const { feed } = paged;
   const person = usePrimaryCaredFor();
   const moments = useMomentsCommands();
   const share = useShareMoment();
@@ -111,6 +118,7 @@ export function MomentsScreen() {
       />
       <FeedBody
         feed={feed}
+        older={paged}
         relative={relative}
         refreshing={refreshing}
         onRefresh={() => void refresh()}
@@ -147,12 +155,14 @@ export function MomentsScreen() {
 /** The body by the feed's state; its previous moments or failure stay while it refreshes. */
 function FeedBody({
   feed,
+  older,
   relative,
   refreshing,
   onRefresh,
   onDelete,
 }: {
   feed: AsyncValue<MomentsFeed>;
+  older: Omit<MomentsFeedState, 'feed'>;
   relative: string;
   refreshing: boolean;
   onRefresh: () => void;
@@ -191,6 +201,10 @@ function FeedBody({
           </View>
         )
       }
+      // Older pages load as the end comes near; each signs only its own photos.
+      onEndReached={older.loadOlder}
+      onEndReachedThreshold={1}
+      ListFooterComponent={older.hasOlder ? <OlderFooter older={older} /> : null}
       refreshControl={
         <RefreshControl refreshing={refreshing} onRefresh={onRefresh} colors={[palette.coral]} />
       }
@@ -200,7 +214,30 @@ function FeedBody({
   );
 }
 
+/** The end of the loaded feed while older moments exist: loading them, or a retry after a failure. */
+function OlderFooter({ older }: { older: Omit<MomentsFeedState, 'feed'> }) {
+  const l10n = useAppLocalizations();
+  if (older.olderFailed && !older.loadingOlder) {
+    return (
+      <View style={styles.older}>
+        <Text variant="bodyMedium" style={styles.centred} accessibilityLiveRegion="polite">
+          {l10n.momentsOlderFailed}
+        </Text>
+        <Button mode="outlined" onPress={older.loadOlder} textColor={palette.coral}>
+          {l10n.momentsRetry}
+        </Button>
+      </View>
+    );
+  }
+  return (
+    <View style={styles.older} testID="moments-loading-older">
+      <ActivityIndicator accessibilityLabel={l10n.a11yLoading} color={palette.coral} />
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
+  older: { alignItems: 'center', gap: spacing.sm, paddingVertical: spacing.lg },
   page: { flex: 1, backgroundColor: palette.paper },
   loading: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   content: {

@@ -1,7 +1,8 @@
 import { Moment, MomentKind, Timestamp } from '@/data/models';
+import type { PageCursor } from '@/data/repositories';
 import { MOMENT_NOT_ALLOWED, type MomentRepository } from '@/data/repositories/momentRepository';
 
-type Operation = 'fetchForCaredFor' | 'signedUrls' | 'sharePhoto' | 'delete';
+type Operation = 'fetchPage' | 'signedUrls' | 'sharePhoto' | 'delete';
 
 /**
  * An in-memory stand-in for the moments table and its bucket: it keeps what is shared,
@@ -61,9 +62,20 @@ export class FakeMomentRepository {
     if (failure) throw failure;
   }
 
-  async fetchForCaredFor(caredForId: string): Promise<Moment[]> {
-    await this.enter('fetchForCaredFor', `fetchForCaredFor ${caredForId}`);
-    return [...this.moments];
+  /** Pages of the moments, newest first; the cursor's shown ids left out from its instant on. */
+  async fetchPage(
+    caredForId: string,
+    limit: number,
+    cursor?: PageCursor,
+  ): Promise<{ moments: Moment[]; hasOlder: boolean }> {
+    await this.enter('fetchPage', `fetchPage ${caredForId}${cursor ? ' older' : ''}`);
+    const skip = new Set(cursor?.shownIds ?? []);
+    const from = cursor
+      ? this.moments.filter(
+          (m) => m.createdAt.toUtc().toIso8601String() <= cursor.createdAt && !skip.has(m.id),
+        )
+      : [...this.moments];
+    return { moments: from.slice(0, limit), hasOlder: from.length > limit };
   }
 
   async signedUrls(paths: readonly string[]): Promise<Map<string, string>> {

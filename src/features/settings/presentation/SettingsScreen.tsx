@@ -3,7 +3,7 @@ import { Button, Icon, Text, TouchableRipple } from 'react-native-paper';
 import { useAwaitedChoice } from '@/core/hooks/useAwaitedChoice';
 import { useAppLocalizations } from '@/core/l10n';
 import { palette, radius, spacing } from '@/core/theme';
-import { AppCard, AppHeader, ContentWidth } from '@/core/widgets';
+import { AppCard, AppHeader, ContentWidth, DangerZone } from '@/core/widgets';
 import { authRepositoryProvider } from '@/data/repositories/authRepository';
 import { leaveScreen } from '@/router/leaveScreen';
 import { push, type AppPath } from '@/router/navigation';
@@ -71,7 +71,7 @@ export function SettingsScreen() {
           >
             {l10n.settingsSignOut}
           </Button>
-          <DangerZone disabled={loading} onDelete={() => void controller.deleteAccount()} />
+          <AccountDeletion disabled={loading} onDelete={() => void controller.deleteAccount()} />
         </ContentWidth>
       </ScrollView>
     </View>
@@ -129,36 +129,26 @@ function LinkRow({
 }
 
 /** Deleting the account, after its typed confirmation; disabled while an account operation runs. */
-function DangerZone({ disabled, onDelete }: { disabled: boolean; onDelete: () => void }) {
+function AccountDeletion({ disabled, onDelete }: { disabled: boolean; onDelete: () => void }) {
   const l10n = useAppLocalizations();
   const [openDialog, dialog] = useAwaitedChoice<void, boolean>();
   const confirmDelete = async () => {
     if ((await openDialog()) === true) onDelete();
   };
   return (
-    <View style={styles.danger} testID="settings-danger-zone">
-      <Text variant="titleMedium" accessibilityRole="header" style={styles.dangerHeading}>
-        {l10n.settingsDangerHeading}
-      </Text>
-      <View style={styles.dangerPanel}>
-        <Text variant="bodyMedium" style={styles.muted}>
-          {l10n.settingsDangerText}
-        </Text>
-        <Button
-          mode="outlined"
-          icon="account-remove-outline"
-          textColor={palette.red}
-          disabled={disabled}
-          onPress={() => void confirmDelete()}
-          style={styles.dangerButton}
-          contentStyle={styles.buttonContent}
-          testID="settings-delete-account"
-        >
-          {l10n.settingsDeleteAccount}
-        </Button>
-      </View>
+    <>
+      <DangerZone
+        heading={l10n.settingsDangerHeading}
+        text={l10n.settingsDangerText}
+        buttonLabel={l10n.settingsDeleteAccount}
+        icon="account-remove-outline"
+        disabled={disabled}
+        onPress={() => void confirmDelete()}
+        testID="settings-danger-zone"
+        buttonTestID="settings-delete-account"
+      />
       <DeleteAccountDialog dialog={dialog} />
-    </View>
+    </>
   );
 }
 
@@ -189,17 +179,6 @@ const styles = StyleSheet.create({
   linkText: { flex: 1, marginHorizontal: spacing.md },
   signOut: { borderColor: palette.red, borderRadius: radius.md, marginTop: spacing.xs },
   buttonContent: { minHeight: 48 },
-  // The theme's label style carries its own colour, which would hide the red.
-  danger: { marginTop: spacing.xxxl },
-  dangerHeading: { color: palette.red, marginBottom: spacing.sm },
-  dangerPanel: {
-    borderColor: palette.red,
-    borderWidth: 1,
-    borderRadius: radius.lg,
-    padding: spacing.lg,
-    backgroundColor: palette.white,
-  },
-  dangerButton: { borderColor: palette.red, borderRadius: radius.md, marginTop: spacing.md },
 });
 
-export { AccountRow as _AccountRow, DangerZone as _DangerZone };
+export { AccountRow as _AccountRow, AccountDeletion as _AccountDeletion };

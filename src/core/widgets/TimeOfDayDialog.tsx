@@ -3,10 +3,17 @@ import { KeyboardAvoidingView, Modal, Pressable, StyleSheet, TextInput, View } f
 import { Button, IconButton, Text, useTheme } from 'react-native-paper';
 import { TimePicker } from 'react-native-paper-dates';
 import { selectAllOnFocus } from '@/core/forms/selectAllOnFocus';
-import { useAppLocalizations } from '@/core/l10n';
+import {
+  invalidTypedFields,
+  parseTypedTime,
+  pickedTime,
+  type TimeOfDay,
+  twoDigits,
+} from '@/core/forms/timeOfDay';
+import type { OpenChoice } from '@/core/hooks/useAwaitedChoice';
+import { useAppLocalizations, useScreenLocale } from '@/core/l10n';
 import { palette, radius, spacing } from '@/core/theme';
-import { type DoseTime, invalidTypedFields, pickedDoseTime, typedDoseTime } from './doseTimes';
-import './timePickerLocales';
+import './pickerLocales';
 
 // The measures of the Material time picker, which the clock's own parts use too.
 const CLOCK_DIALOG_MIN_WIDTH = 328;
@@ -22,39 +29,53 @@ const HELP_LETTER_SPACING = 1;
 
 type Field = 'hour' | 'minute';
 
-const two = (n: number) => String(n).padStart(2, '0');
-
-export interface DoseTimeDialogProps {
-  /** Where the clock starts, and the texts typing starts from. */
-  initial: DoseTime;
-  onDismiss: () => void;
-  onConfirm: (time: DoseTime) => void;
-  /** The language of the clock's own texts. */
-  locale: string;
-  /** The line above the clock; "Dose time" unless given. */
-  help?: string;
+export interface TimeOfDayDialogProps<A> {
+  /** The open dialog; it closes with the chosen time. */
+  choice: OpenChoice<A, TimeOfDay> | null;
+  /** Where the clock and the typed fields start, from what the dialog was opened with. */
+  start: (args: A) => TimeOfDay;
+  /** The dialog's title, which names the time being chosen. */
+  title: string;
+  /** Opens on the typed fields rather than on the clock. */
+  startTyping?: boolean;
   /** A reason to refuse a time of the day (shown in the dialog, which stays open), or nothing. */
-  refuse?: (time: DoseTime) => string | undefined;
+  refuse?: (time: TimeOfDay) => string | undefined;
 }
 
 /**
- * The time picker of the medication form: the library's clock, or an hour and a minute typed
- * in. A typed time outside the day is refused in the dialog, with a message, instead of being
+ * The time-of-day picker of the forms: the library's clock, or an hour and a minute typed in.
+ * A typed time outside the day is refused in the dialog, with a message, instead of being
  * folded into the day as the library's own typing does (25:99 would become 00:59); the
- * dialog stays open with what was typed.
+ * dialog stays open with what was typed. Dismissing it gives nothing.
  */
-export function DoseTimeDialog({ initial, onDismiss, onConfirm, locale, help, refuse }: DoseTimeDialogProps) {
+export function TimeOfDayDialog<A>({ choice, start, ...rest }: TimeOfDayDialogProps<A>) {
+  // Mounted afresh at each opening, so that it starts at the time it was given.
+  return choice ? <OpenTimeOfDayDialog choice={choice} initial={start(choice.args)} {...rest} /> : null;
+}
+
+function OpenTimeOfDayDialog({
+  choice,
+  initial,
+  title,
+  startTyping = false,
+  refuse,
+}: Omit<TimeOfDayDialogProps<unknown>, 'choice' | 'start'> & {
+  choice: OpenChoice<unknown, TimeOfDay>;
+  initial: TimeOfDay;
+}) {
   const l10n = useAppLocalizations();
   const theme = useTheme();
-  const [typing, setTyping] = useState(false);
+  const locale = useScreenLocale().languageCode;
+  const onDismiss = () => choice.close();
+  const onConfirm = (time: TimeOfDay) => choice.close(time);
+  const [typing, setTyping] = useState(startTyping);
   const [clock, setClock] = useState({ hours: initial.hour, minutes: initial.minute });
   const [focusedHand, setFocusedHand] = useState<'hours' | 'minutes'>('hours');
-  const [typed, setTyped] = useState({ hour: two(initial.hour), minute: two(initial.minute) });
+  const [typed, setTyped] = useState({ hour: twoDigits(initial.hour), minute: twoDigits(initial.minute) });
   const [refused, setRefused] = useState<Record<Field, boolean> | null>(null);
   const [focused, setFocused] = useState<Field | null>(null);
   const [refusal, setRefusal] = useState<string | undefined>(undefined);
-  const helpText = help ?? l10n.medicationPickerHelp;
-  const accept = (time: DoseTime) => {
+  const accept = (time: TimeOfDay) => {
     const reason = refuse?.(time);
     if (reason === undefined) onConfirm(time);
     else setRefusal(reason);
@@ -71,10 +92,10 @@ export function DoseTimeDialog({ initial, onDismiss, onConfirm, locale, help, re
   const switchMode = () => {
     if (typing) {
       // Back to the clock at the typed time when it is one; otherwise where the clock was.
-      const time = typedDoseTime(typed.hour, typed.minute);
+      const time = parseTypedTime(typed.hour, typed.minute);
       if (time) setClock({ hours: time.hour, minutes: time.minute });
     } else {
-      setTyped({ hour: two(clock.hours), minute: two(clock.minutes) });
+      setTyped({ hour: twoDigits(clock.hours), minute: twoDigits(clock.minutes) });
     }
     setRefused(null);
     setRefusal(undefined);
@@ -83,11 +104,11 @@ export function DoseTimeDialog({ initial, onDismiss, onConfirm, locale, help, re
 
   const confirm = () => {
     if (!typing) {
-      const time = pickedDoseTime(clock.hours, clock.minutes);
+      const time = pickedTime(clock.hours, clock.minutes);
       if (time) accept(time);
       return;
     }
-    const time = typedDoseTime(typed.hour, typed.minute);
+    const time = parseTypedTime(typed.hour, typed.minute);
     if (time) accept(time);
     else setRefused(invalidTypedFields(typed.hour, typed.minute));
   };
@@ -143,7 +164,7 @@ export function DoseTimeDialog({ initial, onDismiss, onConfirm, locale, help, re
                   : theme.colors.surfaceVariant,
             },
           ]}
-          testID={`dose-time-${name}`}
+          testID={`time-dialog-${name}`}
         />
         <Text variant="bodySmall" style={wrong && styles.wrongCaption}>
           {label}
@@ -159,12 +180,12 @@ export function DoseTimeDialog({ initial, onDismiss, onConfirm, locale, help, re
       visible
       onRequestClose={onDismiss}
       statusBarTranslucent
-      aria-label={helpText}
+      aria-label={title}
     >
       <Pressable
         onPress={onDismiss}
         accessibilityRole="button"
-        accessibilityLabel={l10n.medicationCancel}
+        accessibilityLabel={l10n.timeOfDayCancel}
         importantForAccessibility="no"
         style={[StyleSheet.absoluteFill, { backgroundColor: theme.colors.backdrop }]}
       />
@@ -178,21 +199,21 @@ export function DoseTimeDialog({ initial, onDismiss, onConfirm, locale, help, re
                 minWidth: typing ? KEYBOARD_DIALOG_MIN_WIDTH : CLOCK_DIALOG_MIN_WIDTH,
               },
             ]}
-            testID="dose-time-dialog"
+            testID="time-dialog"
           >
             <Text style={[theme.fonts.labelMedium, styles.help, { color: theme.colors.onSurfaceVariant }]}>
-              {helpText}
+              {title}
             </Text>
-            <View style={styles.body} testID={typing ? undefined : 'dose-time-clock'}>
+            <View style={styles.body} testID={typing ? undefined : 'time-dialog-clock'}>
               {typing ? (
                 <>
                   <View style={styles.fields}>
-                    {field('hour', l10n.medicationPickerHour)}
+                    {field('hour', l10n.timeOfDayHour)}
                     <View style={styles.separator}>
                       <View style={[styles.dot, { backgroundColor: theme.colors.onSurface }]} />
                       <View style={[styles.dot, { backgroundColor: theme.colors.onSurface }]} />
                     </View>
-                    {field('minute', l10n.medicationPickerMinute)}
+                    {field('minute', l10n.timeOfDayMinute)}
                   </View>
                   {refused && (
                     <Text
@@ -200,9 +221,9 @@ export function DoseTimeDialog({ initial, onDismiss, onConfirm, locale, help, re
                       style={styles.refusal}
                       accessibilityLiveRegion="polite"
                       role="alert"
-                      testID="dose-time-refused"
+                      testID="time-dialog-refused"
                     >
-                      {l10n.medicationPickerInvalid}
+                      {l10n.timeOfDayInvalid}
                     </Text>
                   )}
                 </>
@@ -228,7 +249,7 @@ export function DoseTimeDialog({ initial, onDismiss, onConfirm, locale, help, re
                   style={[styles.refusal, styles.refusalOfTime]}
                   accessibilityLiveRegion="polite"
                   role="alert"
-                  testID="dose-time-refused-time"
+                  testID="time-dialog-refused-time"
                 >
                   {refusal}
                 </Text>
@@ -239,12 +260,16 @@ export function DoseTimeDialog({ initial, onDismiss, onConfirm, locale, help, re
                 icon={typing ? 'clock-outline' : 'keyboard-outline'}
                 iconColor={theme.colors.onSurface}
                 onPress={switchMode}
-                accessibilityLabel={typing ? l10n.medicationPickerClock : l10n.medicationPickerKeyboard}
+                accessibilityLabel={typing ? l10n.timeOfDayClock : l10n.timeOfDayKeyboard}
                 style={styles.switch}
               />
               <View style={styles.grow} />
-              <Button onPress={onDismiss}>{l10n.medicationCancel}</Button>
-              <Button onPress={confirm}>{l10n.medicationPickerConfirm}</Button>
+              <Button onPress={onDismiss} testID="time-dialog-cancel">
+                {l10n.timeOfDayCancel}
+              </Button>
+              <Button onPress={confirm} testID="time-dialog-confirm">
+                {l10n.timeOfDayConfirm}
+              </Button>
             </View>
           </View>
         </KeyboardAvoidingView>

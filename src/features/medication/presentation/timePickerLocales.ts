@@ -1,6 +1,0 @@
-import { en, es, fr, registerTranslation } from 'react-native-paper-dates';
-
-// The pickers look their texts up by locale; the app's three languages are registered once.
-registerTranslation('en', en);
-registerTranslation('es', es);
-registerTranslation('fr', fr);
