@@ -34,7 +34,10 @@ export function useHelpCallSync(): void {
         },
       )
       .on('postgres_changes', { event: 'UPDATE', schema: 'public', table: 'help_calls', filter }, reload);
-    channel.subscribe();
+    // A call made while the channel was joining is read once it has joined.
+    channel.subscribe((status) => {
+      if (status === 'SUBSCRIBED') reload();
+    });
 
     const announce = async (deviceId: string | null) => {
       const l10n = AppL10n.current;

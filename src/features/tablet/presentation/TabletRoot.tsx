@@ -37,17 +37,17 @@ export function TabletRoot() {
 function linkManifest(): () => void {
   if (typeof document === 'undefined') return () => undefined;
   const added: HTMLElement[] = [];
-  const add = (tag: 'link' | 'meta', attrs: Record<string, string>) => {
+  const add = (tag: 'LINK' | 'META', attrs: Record<string, string>) => {
     const el = document.createElement(tag);
     for (const [k, v] of Object.entries(attrs)) el.setAttribute(k, v);
     document.head.appendChild(el);
     added.push(el);
   };
-  add('link', { rel: 'manifest', href: '/vevadu.webmanifest' });
-  add('meta', { name: 'apple-mobile-web-app-capable', content: 'yes' });
-  add('meta', { name: 'mobile-web-app-capable', content: 'yes' });
-  add('meta', { name: 'apple-mobile-web-app-status-bar-style', content: 'black' });
-  add('meta', { name: 'theme-color', content: '#14110F' });
+  add('LINK', { rel: 'manifest', href: '/vevadu.webmanifest' });
+  add('META', { name: 'apple-mobile-web-app-capable', content: 'yes' });
+  add('META', { name: 'mobile-web-app-capable', content: 'yes' });
+  add('META', { name: 'apple-mobile-web-app-status-bar-style', content: 'black' });
+  add('META', { name: 'theme-color', content: '#14110F' });
   document.title = 'Amparel Vevadu';
   return () => added.forEach((el) => el.remove());
 }
