@@ -4,6 +4,8 @@ const { getDefaultConfig } = require('expo/metro-config');
 const { envAssetDigest } = require('./envAsset');
 
 const config = getDefaultConfig(__dirname);
+// The web build's typeface is WOFF2 (src/main/fontFiles.web.ts).
+config.resolver.assetExts = [...config.resolver.assetExts, 'woff2'];
 
 // The manifest, ".env" text included, is written into the transformed modules, but Metro's
 // cache key knows nothing of it: without this a changed ".env" (or a build of another checkout

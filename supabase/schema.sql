@@ -174,18 +174,6 @@ begin
             detail = 'last_owner',
             hint = 'Make another caregiver an owner first.';
   end if;
-
-  -- The creator's place passes to the longest-standing owner when the creator leaves.
-  if tg_op = 'DELETE' then
-    update public.cared_for f
-    set created_by = (
-      select c.profile_id from public.caregivers c
-      where c.cared_for_id = f.id and c.role = 'owner'
-      order by c.created_at, c.profile_id
-      limit 1
-    )
-    where f.id = old.cared_for_id and f.created_by = old.profile_id;
-  end if;
   return null;
 end
 $$;
@@ -264,6 +252,22 @@ begin
   insert into public.pairing_claim_failures (profile_id) values (p_uid);
   perform set_config('response.status', '400', true);
   return json_build_object('code', 'P0001', 'message', p_code || ': ' || p_message, 'details', p_code, 'hint', null);
+end
+$$;
+
+--
+-- Name: created_now(); Type: FUNCTION; Schema: private; Owner: -
+--
+
+CREATE FUNCTION private.created_now() RETURNS trigger
+    LANGUAGE plpgsql SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+begin
+  if (select auth.uid()) is not null then
+    new.created_at := now();
+  end if;
+  return new;
 end
 $$;
 
@@ -353,6 +357,55 @@ CREATE FUNCTION private.invitation_alphabet() RETURNS text
     AS $$ select '23456789ABCDEFGHJKLMNPQRSTUVWXYZ' $$;
 
 --
+-- Name: invitation_refusal(uuid, text, text); Type: FUNCTION; Schema: private; Owner: -
+--
+
+CREATE FUNCTION private.invitation_refusal(p_uid uuid, p_code text, p_message text) RETURNS json
+    LANGUAGE plpgsql SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+begin
+  if p_uid is not null then
+    insert into public.invitation_failures (profile_id) values (p_uid);
+  end if;
+  perform set_config('response.status', case when p_code = 'too_many_attempts' then '429' else '400' end, true);
+  return json_build_object('code', 'P0001', 'message', p_code || ': ' || p_message, 'details', p_code, 'hint', null);
+end
+$$;
+
+--
+-- Name: invitation_tries_exhausted(uuid); Type: FUNCTION; Schema: private; Owner: -
+--
+
+CREATE FUNCTION private.invitation_tries_exhausted(p_uid uuid) RETURNS boolean
+    LANGUAGE plpgsql SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+begin
+  perform 1 from public.profiles p where p.id = p_uid for update;
+  delete from public.invitation_failures f
+  where f.profile_id = p_uid and f.failed_at < now() - interval '1 day';
+  return (
+    select count(*) from public.invitation_failures f
+    where f.profile_id = p_uid and f.failed_at > now() - interval '15 minutes'
+  ) >= 10;
+end
+$$;
+
+--
+-- Name: inviter_still_caregiver(uuid, uuid); Type: FUNCTION; Schema: private; Owner: -
+--
+
+CREATE FUNCTION private.inviter_still_caregiver(p_cared_for_id uuid, p_invited_by uuid) RETURNS boolean
+    LANGUAGE sql STABLE SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+  select p_invited_by is not null and exists (
+    select 1 from public.caregivers c where c.cared_for_id = p_cared_for_id and c.profile_id = p_invited_by
+  )
+$$;
+
+--
 -- Name: invoke_edge_function(text, jsonb); Type: FUNCTION; Schema: private; Owner: -
 --
 
@@ -411,6 +464,28 @@ begin
   order by f.id
   for no key update of f;
   return old;
+end
+$$;
+
+--
+-- Name: mark_names_caller(); Type: FUNCTION; Schema: private; Owner: -
+--
+
+CREATE FUNCTION private.mark_names_caller() RETURNS trigger
+    LANGUAGE plpgsql SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+declare
+  v_uid uuid := (select auth.uid());
+begin
+  -- A mark in somebody else's name is left for the policies to refuse; one without a name
+  -- (or the caller's own) gets the caller's. A caller without a profile (a tablet's
+  -- session) marks without one.
+  if v_uid is not null and new.status in ('taken', 'skipped')
+     and (new.taken_by is null or new.taken_by = v_uid) then
+    new.taken_by := (select p.id from public.profiles p where p.id = v_uid);
+  end if;
+  return new;
 end
 $$;
 
@@ -559,6 +634,27 @@ CREATE FUNCTION private.normalize_invitation_code(p_code text) RETURNS text
     AS $$ select upper(regexp_replace(coalesce(p_code, ''), '[[:space:]-]', '', 'g')) $$;
 
 --
+-- Name: photo_url_is_safe(); Type: FUNCTION; Schema: private; Owner: -
+--
+
+CREATE FUNCTION private.photo_url_is_safe() RETURNS trigger
+    LANGUAGE plpgsql SECURITY DEFINER
+    SET search_path TO ''
+    AS $_$
+begin
+  if new.photo_url is not null and not (
+    new.photo_url ~ '^https://[^[:space:][:cntrl:]"<>\\]+$'
+    or (new.photo_url ~ '^[A-Za-z0-9_-][A-Za-z0-9._/ -]*$'
+        and new.photo_url !~ '(^|/)\.\.?(/|$)' and new.photo_url !~ '//')
+  ) then
+    raise exception 'invalid_photo_url: the photo must be an https address or a storage path'
+      using errcode = '23514';
+  end if;
+  return new;
+end
+$_$;
+
+--
 -- Name: profile_name(jsonb, text); Type: FUNCTION; Schema: private; Owner: -
 --
 
@@ -696,10 +792,30 @@ end
 $$;
 
 --
+-- Name: withdraw_invitations_of_departed(); Type: FUNCTION; Schema: private; Owner: -
+--
+
+CREATE FUNCTION private.withdraw_invitations_of_departed() RETURNS trigger
+    LANGUAGE plpgsql SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+begin
+  -- A care being deleted takes its invitations with it.
+  if not exists (select 1 from public.cared_for f where f.id = old.cared_for_id) then
+    return null;
+  end if;
+  update public.invitations i set withdrawn_at = now()
+   where i.cared_for_id = old.cared_for_id and i.invited_by = old.profile_id
+     and i.used_at is null and i.withdrawn_at is null;
+  return null;
+end
+$$;
+
+--
 -- Name: accept_invitation(text); Type: FUNCTION; Schema: public; Owner: -
 --
 
-CREATE FUNCTION public.accept_invitation(p_code text) RETURNS text
+CREATE FUNCTION public.accept_invitation(p_code text) RETURNS json
     LANGUAGE plpgsql SECURITY DEFINER
     SET search_path TO ''
     AS $$
@@ -707,36 +823,42 @@ declare
   v_uid uuid := private.require_user();
   inv public.invitations;
 begin
+  if private.invitation_tries_exhausted(v_uid) then
+    return private.invitation_refusal(null, 'too_many_attempts', 'too many failed invitation attempts, try again later');
+  end if;
   -- The row lock makes the code single-use when two people accept it at once.
   select i.* into inv from public.invitations i
   where i.code = private.normalize_invitation_code(p_code)
   for update;
 
   if not found then
-    raise exception 'invitation_not_found: no invitation has this code' using errcode = 'P0001';
+    return private.invitation_refusal(v_uid, 'invitation_not_found', 'no invitation has this code');
   end if;
   -- Accepting again a code one used oneself answers as the first time did, but only while
   -- one is still in that circle: who left or was removed needs a new invitation.
   if inv.used_at is not null and inv.used_by = v_uid and exists (
     select 1 from public.caregivers c where c.cared_for_id = inv.cared_for_id and c.profile_id = v_uid
   ) then
-    return inv.cared_for_id::text;
+    return to_json(inv.cared_for_id::text);
   end if;
   if inv.used_at is not null then
-    raise exception 'invitation_used: this invitation has already been used' using errcode = 'P0001';
+    return private.invitation_refusal(v_uid, 'invitation_used', 'this invitation has already been used');
+  end if;
+  if inv.withdrawn_at is not null or not private.inviter_still_caregiver(inv.cared_for_id, inv.invited_by) then
+    return private.invitation_refusal(v_uid, 'invitation_withdrawn', 'this invitation was withdrawn');
   end if;
   if inv.expires_at <= now() then
-    raise exception 'invitation_expired: this invitation has expired' using errcode = 'P0001';
+    return private.invitation_refusal(v_uid, 'invitation_expired', 'this invitation has expired');
   end if;
   if exists (
     select 1 from public.caregivers c where c.cared_for_id = inv.cared_for_id and c.profile_id = v_uid
   ) then
-    return inv.cared_for_id::text;
+    return to_json(inv.cared_for_id::text);
   end if;
 
   insert into public.caregivers (cared_for_id, profile_id, role) values (inv.cared_for_id, v_uid, inv.role);
   update public.invitations i set used_by = v_uid, used_at = now() where i.id = inv.id;
-  return inv.cared_for_id::text;
+  return to_json(inv.cared_for_id::text);
 end
 $$;
 
@@ -1019,17 +1141,51 @@ end
 $$;
 
 --
+-- Name: pending_invitations(uuid); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.pending_invitations(p_cared_for_id uuid) RETURNS TABLE(id uuid, code_end text, invited_by uuid, inviter_name text, created_at timestamp with time zone, expires_at timestamp with time zone)
+    LANGUAGE plpgsql STABLE SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+declare
+  v_uid uuid := private.require_user();
+begin
+  if not exists (
+    select 1 from public.caregivers c
+    where c.cared_for_id = p_cared_for_id and c.profile_id = v_uid and c.role = 'owner'
+  ) then
+    raise exception 'not_allowed: only an owner sees the pending invitations' using errcode = '42501';
+  end if;
+  return query
+    select i.id, right(i.code, 4), i.invited_by, p.display_name, i.created_at, i.expires_at
+      from public.invitations i
+      join public.caregivers c on c.cared_for_id = i.cared_for_id and c.profile_id = i.invited_by
+      join public.profiles p on p.id = i.invited_by
+     where i.cared_for_id = p_cared_for_id
+       and i.used_at is null and i.withdrawn_at is null and i.expires_at > now()
+     order by i.created_at desc, i.id;
+end
+$$;
+
+--
 -- Name: preview_invitation(text); Type: FUNCTION; Schema: public; Owner: -
 --
 
 CREATE FUNCTION public.preview_invitation(p_code text) RETURNS TABLE(valid boolean, reason text, cared_for_name text, inviter_name text, role text)
-    LANGUAGE plpgsql STABLE SECURITY DEFINER
+    LANGUAGE plpgsql SECURITY DEFINER
     SET search_path TO ''
     AS $$
 declare
   v_uid uuid := private.require_user();
   inv record;
 begin
+  if private.invitation_tries_exhausted(v_uid) then
+    valid := false; reason := 'too_many_attempts';
+    return next;
+    return;
+  end if;
+
   select i.*, f.display_name as person_name, p.display_name as inviter_display_name
   into inv
   from public.invitations i
@@ -1046,6 +1202,10 @@ begin
     )
   ) then
     valid := false; reason := 'used';
+  elsif inv.used_at is null and (
+    inv.withdrawn_at is not null or not private.inviter_still_caregiver(inv.cared_for_id, inv.invited_by)
+  ) then
+    valid := false; reason := 'withdrawn';
   elsif inv.used_at is null and inv.expires_at <= now() then
     valid := false; reason := 'expired';
   else
@@ -1053,6 +1213,9 @@ begin
     cared_for_name := inv.person_name;
     inviter_name := inv.inviter_display_name;
     role := inv.role;
+  end if;
+  if not valid then
+    insert into public.invitation_failures (profile_id) values (v_uid);
   end if;
   return next;
 end
@@ -1280,6 +1443,30 @@ begin
 end
 $$;
 
+--
+-- Name: withdraw_invitation(uuid); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.withdraw_invitation(p_invitation_id uuid) RETURNS void
+    LANGUAGE plpgsql SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+declare
+  v_uid uuid := private.require_user();
+  v_care uuid;
+begin
+  select i.cared_for_id into v_care from public.invitations i where i.id = p_invitation_id for update;
+  if not found or not exists (
+    select 1 from public.caregivers c
+    where c.cared_for_id = v_care and c.profile_id = v_uid and c.role = 'owner'
+  ) then
+    raise exception 'not_allowed: only an owner of the care withdraws its invitations' using errcode = '42501';
+  end if;
+  update public.invitations i set withdrawn_at = now()
+   where i.id = p_invitation_id and i.used_at is null and i.withdrawn_at is null;
+end
+$$;
+
 SET default_tablespace = '';
 
 SET default_table_access_method = heap;
@@ -1332,6 +1519,12 @@ CREATE TABLE public.cared_for (
     created_at timestamp with time zone DEFAULT now() NOT NULL,
     CONSTRAINT cared_for_birth_year_check CHECK (((birth_year >= 1800) AND (birth_year <= 2200)))
 );
+
+--
+-- Name: COLUMN cared_for.created_by; Type: COMMENT; Schema: public; Owner: -
+--
+
+COMMENT ON COLUMN public.cared_for.created_by IS 'Who created the care; passes to the longest-standing owner only when that account is deleted.';
 
 --
 -- Name: caregivers; Type: TABLE; Schema: public; Owner: -
@@ -1391,6 +1584,29 @@ CREATE TABLE public.help_calls (
 );
 
 --
+-- Name: invitation_failures; Type: TABLE; Schema: public; Owner: -
+--
+
+CREATE TABLE public.invitation_failures (
+    id bigint NOT NULL,
+    profile_id uuid NOT NULL,
+    failed_at timestamp with time zone DEFAULT now() NOT NULL
+);
+
+--
+-- Name: invitation_failures_id_seq; Type: SEQUENCE; Schema: public; Owner: -
+--
+
+ALTER TABLE public.invitation_failures ALTER COLUMN id ADD GENERATED ALWAYS AS IDENTITY (
+    SEQUENCE NAME public.invitation_failures_id_seq
+    START WITH 1
+    INCREMENT BY 1
+    NO MINVALUE
+    NO MAXVALUE
+    CACHE 1
+);
+
+--
 -- Name: invitations; Type: TABLE; Schema: public; Owner: -
 --
 
@@ -1404,6 +1620,7 @@ CREATE TABLE public.invitations (
     expires_at timestamp with time zone NOT NULL,
     used_by uuid,
     used_at timestamp with time zone,
+    withdrawn_at timestamp with time zone,
     CONSTRAINT invitations_code_check CHECK ((code ~ '^[2-9A-HJ-NP-Z]{8}$'::text)),
     CONSTRAINT invitations_role_check CHECK ((role = ANY (ARRAY['owner'::text, 'contributor'::text])))
 );
@@ -1628,6 +1845,13 @@ ALTER TABLE ONLY public.help_calls
     ADD CONSTRAINT help_calls_pkey PRIMARY KEY (id);
 
 --
+-- Name: invitation_failures invitation_failures_pkey; Type: CONSTRAINT; Schema: public; Owner: -
+--
+
+ALTER TABLE ONLY public.invitation_failures
+    ADD CONSTRAINT invitation_failures_pkey PRIMARY KEY (id);
+
+--
 -- Name: invitations invitations_code_key; Type: CONSTRAINT; Schema: public; Owner: -
 --
 
@@ -1817,6 +2041,12 @@ CREATE INDEX help_calls_cared_for_idx ON public.help_calls USING btree (cared_fo
 CREATE INDEX help_calls_device_idx ON public.help_calls USING btree (device_id) WHERE (device_id IS NOT NULL);
 
 --
+-- Name: invitation_failures_profile_idx; Type: INDEX; Schema: public; Owner: -
+--
+
+CREATE INDEX invitation_failures_profile_idx ON public.invitation_failures USING btree (profile_id, failed_at);
+
+--
 -- Name: invitations_cared_for_idx; Type: INDEX; Schema: public; Owner: -
 --
 
@@ -1913,10 +2143,28 @@ CREATE TRIGGER appointments_activity AFTER INSERT OR UPDATE ON public.appointmen
 CREATE TRIGGER appointments_check_assignee BEFORE INSERT OR UPDATE ON public.appointments FOR EACH ROW EXECUTE FUNCTION private.check_assignee();
 
 --
+-- Name: appointments appointments_created_now; Type: TRIGGER; Schema: public; Owner: -
+--
+
+CREATE TRIGGER appointments_created_now BEFORE INSERT ON public.appointments FOR EACH ROW EXECUTE FUNCTION private.created_now();
+
+--
+-- Name: cared_for cared_for_created_now; Type: TRIGGER; Schema: public; Owner: -
+--
+
+CREATE TRIGGER cared_for_created_now BEFORE INSERT ON public.cared_for FOR EACH ROW EXECUTE FUNCTION private.created_now();
+
+--
 -- Name: cared_for cared_for_creator_is_owner; Type: TRIGGER; Schema: public; Owner: -
 --
 
 CREATE TRIGGER cared_for_creator_is_owner AFTER INSERT ON public.cared_for FOR EACH ROW EXECUTE FUNCTION private.add_creator_as_owner();
+
+--
+-- Name: cared_for cared_for_photo_url_is_safe; Type: TRIGGER; Schema: public; Owner: -
+--
+
+CREATE TRIGGER cared_for_photo_url_is_safe BEFORE INSERT OR UPDATE OF photo_url ON public.cared_for FOR EACH ROW EXECUTE FUNCTION private.photo_url_is_safe();
 
 --
 -- Name: caregivers caregivers_joined_activity; Type: TRIGGER; Schema: public; Owner: -
@@ -1943,6 +2191,12 @@ CREATE TRIGGER caregivers_lock_circle BEFORE DELETE OR UPDATE ON public.caregive
 CREATE TRIGGER caregivers_lock_my_circles BEFORE DELETE OR UPDATE ON public.caregivers FOR EACH STATEMENT EXECUTE FUNCTION private.caregivers_lock_my_circles();
 
 --
+-- Name: caregivers caregivers_withdraw_invitations; Type: TRIGGER; Schema: public; Owner: -
+--
+
+CREATE TRIGGER caregivers_withdraw_invitations AFTER DELETE ON public.caregivers FOR EACH ROW EXECUTE FUNCTION private.withdraw_invitations_of_departed();
+
+--
 -- Name: activity_entries local_realtime_announce; Type: TRIGGER; Schema: public; Owner: -
 --
 
@@ -1967,10 +2221,40 @@ CREATE TRIGGER local_realtime_announce AFTER INSERT OR UPDATE ON public.medicati
 CREATE TRIGGER medication_logs_activity AFTER INSERT OR UPDATE ON public.medication_logs FOR EACH ROW EXECUTE FUNCTION private.dose_activity();
 
 --
+-- Name: medication_logs medication_logs_created_now; Type: TRIGGER; Schema: public; Owner: -
+--
+
+CREATE TRIGGER medication_logs_created_now BEFORE INSERT ON public.medication_logs FOR EACH ROW EXECUTE FUNCTION private.created_now();
+
+--
+-- Name: medication_logs medication_logs_mark_names_caller; Type: TRIGGER; Schema: public; Owner: -
+--
+
+CREATE TRIGGER medication_logs_mark_names_caller BEFORE INSERT OR UPDATE ON public.medication_logs FOR EACH ROW EXECUTE FUNCTION private.mark_names_caller();
+
+--
 -- Name: medication_logs medication_logs_taken_not_ahead; Type: TRIGGER; Schema: public; Owner: -
 --
 
 CREATE TRIGGER medication_logs_taken_not_ahead BEFORE INSERT OR UPDATE OF taken_at ON public.medication_logs FOR EACH ROW EXECUTE FUNCTION private.dose_taken_not_ahead();
+
+--
+-- Name: medication_schedules medication_schedules_created_now; Type: TRIGGER; Schema: public; Owner: -
+--
+
+CREATE TRIGGER medication_schedules_created_now BEFORE INSERT ON public.medication_schedules FOR EACH ROW EXECUTE FUNCTION private.created_now();
+
+--
+-- Name: medications medications_created_now; Type: TRIGGER; Schema: public; Owner: -
+--
+
+CREATE TRIGGER medications_created_now BEFORE INSERT ON public.medications FOR EACH ROW EXECUTE FUNCTION private.created_now();
+
+--
+-- Name: moments moments_created_now; Type: TRIGGER; Schema: public; Owner: -
+--
+
+CREATE TRIGGER moments_created_now BEFORE INSERT ON public.moments FOR EACH ROW EXECUTE FUNCTION private.created_now();
 
 --
 -- Name: moments moments_queue_file; Type: TRIGGER; Schema: public; Owner: -
@@ -2081,6 +2365,13 @@ ALTER TABLE ONLY public.help_calls
 
 ALTER TABLE ONLY public.help_calls
     ADD CONSTRAINT help_calls_device_id_fkey FOREIGN KEY (device_id) REFERENCES public.devices(id) ON DELETE SET NULL;
+
+--
+-- Name: invitation_failures invitation_failures_profile_id_fkey; Type: FK CONSTRAINT; Schema: public; Owner: -
+--
+
+ALTER TABLE ONLY public.invitation_failures
+    ADD CONSTRAINT invitation_failures_profile_id_fkey FOREIGN KEY (profile_id) REFERENCES public.profiles(id) ON DELETE CASCADE;
 
 --
 -- Name: invitations invitations_cared_for_id_fkey; Type: FK CONSTRAINT; Schema: public; Owner: -
@@ -2270,7 +2561,7 @@ CREATE POLICY "cared_for: members read" ON public.cared_for FOR SELECT TO authen
 -- Name: cared_for cared_for: the creator deletes; Type: POLICY; Schema: public; Owner: -
 --
 
-CREATE POLICY "cared_for: the creator deletes" ON public.cared_for FOR DELETE TO authenticated USING (((created_by = ( SELECT private.my_id() AS my_id)) AND (id = ANY (( SELECT private.my_cared_for_ids() AS my_cared_for_ids)::uuid[]))));
+CREATE POLICY "cared_for: the creator deletes" ON public.cared_for FOR DELETE TO authenticated USING (((created_by = ( SELECT private.my_id() AS my_id)) AND (id = ANY (( SELECT private.my_owned_cared_for_ids() AS my_owned_cared_for_ids)::uuid[]))));
 
 --
 -- Name: caregivers; Type: ROW SECURITY; Schema: public; Owner: -
@@ -2331,6 +2622,12 @@ CREATE POLICY "help_calls: members read" ON public.help_calls FOR SELECT TO auth
 --
 
 CREATE POLICY "help_calls: the tablet reads its care's" ON public.help_calls FOR SELECT TO authenticated USING ((cared_for_id = ANY (( SELECT private.my_tablet_cared_for_ids() AS my_tablet_cared_for_ids)::uuid[])));
+
+--
+-- Name: invitation_failures; Type: ROW SECURITY; Schema: public; Owner: -
+--
+
+ALTER TABLE public.invitation_failures ENABLE ROW LEVEL SECURITY;
 
 --
 -- Name: invitations; Type: ROW SECURITY; Schema: public; Owner: -
@@ -2780,6 +3077,12 @@ REVOKE ALL ON FUNCTION private.check_assignee() FROM PUBLIC;
 REVOKE ALL ON FUNCTION private.claim_refusal(p_uid uuid, p_code text, p_message text) FROM PUBLIC;
 
 --
+-- Name: FUNCTION created_now(); Type: ACL; Schema: private; Owner: -
+--
+
+REVOKE ALL ON FUNCTION private.created_now() FROM PUBLIC;
+
+--
 -- Name: FUNCTION dose_activity(); Type: ACL; Schema: private; Owner: -
 --
 
@@ -2810,6 +3113,24 @@ REVOKE ALL ON FUNCTION private.handle_user_renamed() FROM PUBLIC;
 REVOKE ALL ON FUNCTION private.invitation_alphabet() FROM PUBLIC;
 
 --
+-- Name: FUNCTION invitation_refusal(p_uid uuid, p_code text, p_message text); Type: ACL; Schema: private; Owner: -
+--
+
+REVOKE ALL ON FUNCTION private.invitation_refusal(p_uid uuid, p_code text, p_message text) FROM PUBLIC;
+
+--
+-- Name: FUNCTION invitation_tries_exhausted(p_uid uuid); Type: ACL; Schema: private; Owner: -
+--
+
+REVOKE ALL ON FUNCTION private.invitation_tries_exhausted(p_uid uuid) FROM PUBLIC;
+
+--
+-- Name: FUNCTION inviter_still_caregiver(p_cared_for_id uuid, p_invited_by uuid); Type: ACL; Schema: private; Owner: -
+--
+
+REVOKE ALL ON FUNCTION private.inviter_still_caregiver(p_cared_for_id uuid, p_invited_by uuid) FROM PUBLIC;
+
+--
 -- Name: FUNCTION invoke_edge_function(p_name text, p_body jsonb); Type: ACL; Schema: private; Owner: -
 --
 
@@ -2827,6 +3148,12 @@ GRANT ALL ON FUNCTION private.is_anonymous() TO authenticated;
 --
 
 REVOKE ALL ON FUNCTION private.lock_circles_of_deleted_user() FROM PUBLIC;
+
+--
+-- Name: FUNCTION mark_names_caller(); Type: ACL; Schema: private; Owner: -
+--
+
+REVOKE ALL ON FUNCTION private.mark_names_caller() FROM PUBLIC;
 
 --
 -- Name: FUNCTION my_cared_for_ids(); Type: ACL; Schema: private; Owner: -
@@ -2891,6 +3218,12 @@ GRANT ALL ON FUNCTION private.my_tablet_medication_ids() TO authenticated;
 REVOKE ALL ON FUNCTION private.normalize_invitation_code(p_code text) FROM PUBLIC;
 
 --
+-- Name: FUNCTION photo_url_is_safe(); Type: ACL; Schema: private; Owner: -
+--
+
+REVOKE ALL ON FUNCTION private.photo_url_is_safe() FROM PUBLIC;
+
+--
 -- Name: FUNCTION profile_name(p_meta jsonb, p_email text); Type: ACL; Schema: private; Owner: -
 --
 
@@ -2931,6 +3264,12 @@ REVOKE ALL ON FUNCTION private.require_tablet() FROM PUBLIC;
 --
 
 REVOKE ALL ON FUNCTION private.require_user() FROM PUBLIC;
+
+--
+-- Name: FUNCTION withdraw_invitations_of_departed(); Type: ACL; Schema: private; Owner: -
+--
+
+REVOKE ALL ON FUNCTION private.withdraw_invitations_of_departed() FROM PUBLIC;
 
 --
 -- Name: FUNCTION accept_invitation(p_code text); Type: ACL; Schema: public; Owner: -
@@ -3005,6 +3344,14 @@ GRANT ALL ON FUNCTION public.delete_my_account() TO service_role;
 GRANT ALL ON FUNCTION public.delete_my_account() TO authenticated;
 
 --
+-- Name: FUNCTION pending_invitations(p_cared_for_id uuid); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.pending_invitations(p_cared_for_id uuid) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.pending_invitations(p_cared_for_id uuid) TO service_role;
+GRANT ALL ON FUNCTION public.pending_invitations(p_cared_for_id uuid) TO authenticated;
+
+--
 -- Name: FUNCTION preview_invitation(p_code text); Type: ACL; Schema: public; Owner: -
 --
 
@@ -3067,6 +3414,14 @@ GRANT ALL ON FUNCTION public.unlink_device(p_device_id uuid) TO authenticated;
 REVOKE ALL ON FUNCTION public.unregister_push_token(p_token text) FROM PUBLIC;
 GRANT ALL ON FUNCTION public.unregister_push_token(p_token text) TO service_role;
 GRANT ALL ON FUNCTION public.unregister_push_token(p_token text) TO authenticated;
+
+--
+-- Name: FUNCTION withdraw_invitation(p_invitation_id uuid); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.withdraw_invitation(p_invitation_id uuid) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.withdraw_invitation(p_invitation_id uuid) TO service_role;
+GRANT ALL ON FUNCTION public.withdraw_invitation(p_invitation_id uuid) TO authenticated;
 
 --
 -- Name: TABLE activity_entries; Type: ACL; Schema: public; Owner: -
@@ -3187,6 +3542,20 @@ GRANT SELECT ON TABLE public.devices TO authenticated;
 
 GRANT ALL ON TABLE public.help_calls TO service_role;
 GRANT SELECT ON TABLE public.help_calls TO authenticated;
+
+--
+-- Name: TABLE invitation_failures; Type: ACL; Schema: public; Owner: -
+--
+
+GRANT ALL ON TABLE public.invitation_failures TO service_role;
+
+--
+-- Name: SEQUENCE invitation_failures_id_seq; Type: ACL; Schema: public; Owner: -
+--
+
+GRANT ALL ON SEQUENCE public.invitation_failures_id_seq TO anon;
+GRANT ALL ON SEQUENCE public.invitation_failures_id_seq TO authenticated;
+GRANT ALL ON SEQUENCE public.invitation_failures_id_seq TO service_role;
 
 --
 -- Name: TABLE invitations; Type: ACL; Schema: public; Owner: -

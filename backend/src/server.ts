@@ -42,8 +42,8 @@ export interface LocalBackendOptions {
   /** Signing secret to use instead of the data folder's (tests that forge tokens). */
   jwtSecret?: string;
   /**
-   * Remove the files of deleted circles after each write, as the cleanup worker does for
-   * a hosted project; default true. Off, the queue fills as it would with no worker running.
+   * Run the storage cleanup function after each write that queued files, instead of waiting
+   * for its schedule; default true. Off, the queue fills until the function is called.
    */
   drainStorageCleanup?: boolean;
   /** The Edge Functions served at /functions/v1; default the Supabase folder's functions/. */
@@ -200,6 +200,7 @@ export async function startLocalBackend(opts: LocalBackendOptions = {}): Promise
       bodyLimit: REST_BODY_LIMIT,
     });
     const cron = new CronRunner(db, log);
+    let cleaning = false;
     const net = new NetSender(db, log);
 
     const route = async (
@@ -224,10 +225,37 @@ export async function startLocalBackend(opts: LocalBackendOptions = {}): Promise
         }
         setRole(who.claims.role);
         setUser(who.claims.sub);
-        await rest.handle(req, res, pathname.slice('/rest/v1'.length), query, who.claims);
-        // A write may have deleted a circle (or an account) whose photos must go too.
-        if (drainAfterWrites && method !== 'GET' && method !== 'HEAD') {
-          await storage.drainCleanupQueue().catch(() => 0);
+        // A write may have deleted a circle (or an account) whose photos must go too: the
+        // cleanup function runs at once rather than on its schedule, before the answer ends,
+        // so that the caller finds the files gone. The function's own requests are writes
+        // too, and must not start it again.
+        const write = method !== 'GET' && method !== 'HEAD';
+        if (!drainAfterWrites || !write || cleaning) {
+          await rest.handle(req, res, pathname.slice('/rest/v1'.length), query, who.claims);
+          return;
+        }
+        const end = res.end.bind(res) as (...args: unknown[]) => ServerResponse;
+        let held: unknown[] | undefined;
+        res.end = ((...args: unknown[]) => {
+          held = args;
+          return res;
+        }) as ServerResponse['end'];
+        try {
+          await rest.handle(req, res, pathname.slice('/rest/v1'.length), query, who.claims);
+        } finally {
+          res.end = end as ServerResponse['end'];
+        }
+        cleaning = true;
+        try {
+          const { rows } = await db!.query<{ queued: boolean }>(
+            'select exists (select 1 from public.storage_cleanup) as queued',
+          );
+          if (rows[0]?.queued) await functions.invoke('storage-cleanup', {}, keys.serviceRoleKey);
+        } catch (e) {
+          log(`storage cleanup: ${e instanceof Error ? e.message : String(e)}`);
+        } finally {
+          cleaning = false;
+          if (held) end(...held);
         }
         return;
       }

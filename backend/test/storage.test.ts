@@ -181,6 +181,62 @@ describe('the moments bucket', () => {
       .upload(`${circle}/big.jpg`, new Uint8Array(11 * 1024 * 1024), { contentType: 'image/jpeg' });
     assert.equal((big.error as unknown as { statusCode: string }).statusCode, '413');
   });
+
+  test('the stored type is the bare declared one; parameters and lists are refused', async () => {
+    const cases: [string, string | null][] = [
+      ['image/jpeg', 'image/jpeg'],
+      [' IMAGE/JPEG ', 'image/jpeg'],
+      ['image/jpeg;x=1,text/html', null],
+      ['image/jpeg; charset=binary', null],
+      ['image/jpeg,text/html', null],
+      ['image/', null],
+      ['text/html', null],
+    ];
+    for (const [i, [declared, stored]] of cases.entries()) {
+      const p = `${circle}/typed-${i}.jpg`;
+      const up = await ann.client.storage.from('moments').upload(p, jpeg(16), { contentType: declared });
+      if (stored === null) {
+        assert.equal((up.error as unknown as { statusCode: string } | null)?.statusCode, '415', declared);
+        const { rows } = await backend.db.query('select 1 from storage.objects where name = $1', [p]);
+        assert.equal(rows.length, 0, declared);
+        continue;
+      }
+      assert.equal(up.error, null, declared);
+      const { rows } = await backend.db.query<{ type: string }>(
+        `select metadata->>'mimetype' as type from storage.objects where name = $1`,
+        [p],
+      );
+      assert.equal(rows[0]!.type, stored, declared);
+    }
+  });
+
+  test('every stored file is served unsniffable and sandboxed, whatever type an old row holds', async () => {
+    const p = `${circle}/old-row.jpg`;
+    assert.equal(
+      (await ann.client.storage.from('moments').upload(p, jpeg(16), { contentType: 'image/jpeg' })).error,
+      null,
+    );
+    // As stored before the types were checked.
+    await backend.db.query(
+      `update storage.objects set metadata = jsonb_set(metadata, '{mimetype}', '"image/jpeg;x=1,text/html"') where name = $1`,
+      [p],
+    );
+    const token = (await ann.client.auth.getSession()).data.session!.access_token;
+    const { data } = await ann.client.storage.from('moments').createSignedUrl(p, 60);
+    const answers = [
+      await fetch(data!.signedUrl),
+      await fetch(`${backend.url}/storage/v1/object/authenticated/moments/${p}`, {
+        headers: { apikey: backend.anonKey, Authorization: `Bearer ${token}` },
+      }),
+    ];
+    for (const got of answers) {
+      assert.equal(got.status, 200);
+      assert.equal(got.headers.get('content-type'), 'application/octet-stream');
+      assert.equal(got.headers.get('x-content-type-options'), 'nosniff');
+      assert.match(got.headers.get('content-security-policy') ?? '', /\bsandbox\b/);
+      assert.match(got.headers.get('content-security-policy') ?? '', /default-src 'none'/);
+    }
+  });
 });
 
 describe('seed files', () => {

@@ -3,19 +3,11 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { after, before, test } from 'node:test';
 
-import { drainStorageCleanup } from '../../scripts/storageCleanupWorker';
 import type { LocalBackend } from '../src/server';
-import {
-  clientFor,
-  createCircle,
-  createSignedInUser,
-  shutdown,
-  startTestBackend,
-  type TestUser,
-} from '../src/testing';
+import { createCircle, createSignedInUser, shutdown, startTestBackend, type TestUser } from '../src/testing';
 
-// The server's own drain is off, so the queue behaves as on a hosted project where only the
-// worker removes files.
+// The server's own call after writes is off, so the queue behaves as on a hosted project,
+// where only the schedule calls the cleanup function.
 let backend: LocalBackend;
 let ann: TestUser;
 
@@ -46,6 +38,21 @@ async function shareInNewCircle(count: number): Promise<{ circle: string; files:
   return { circle, files };
 }
 
+/** Calls the cleanup function as the schedule does, with the given key. */
+async function runCleanup(key: string, batchSize?: number): Promise<{ status: number; body: unknown }> {
+  const res = await fetch(`${backend.url}/functions/v1/storage-cleanup`, {
+    method: 'POST',
+    headers: { Authorization: `Bearer ${key}`, 'Content-Type': 'application/json' },
+    body: JSON.stringify(batchSize === undefined ? {} : { batchSize }),
+  });
+  return { status: res.status, body: await res.json() };
+}
+const cleanup = async (batchSize?: number) => {
+  const r = await runCleanup(backend.serviceRoleKey, batchSize);
+  assert.equal(r.status, 200, JSON.stringify(r.body));
+  return r.body;
+};
+
 const queued = async () =>
   (await backend.db.query<{ n: number }>('select count(*)::int as n from public.storage_cleanup')).rows[0]!.n;
 
@@ -59,8 +66,7 @@ test('the worker removes the files of a deleted circle in batches and empties th
     'nothing is removed before the worker runs',
   );
 
-  const service = clientFor(backend, backend.serviceRoleKey);
-  assert.deepEqual(await drainStorageCleanup(service, 2), { cleared: 3, removed: 3 });
+  assert.deepEqual(await cleanup(2), { cleared: 3, removed: 3 });
   assert.equal(await queued(), 0);
   assert.ok(files.every((f) => !fs.existsSync(f)));
   const objects = await backend.db.query('select 1 from storage.objects where name like $1', [`${circle}/%`]);
@@ -68,20 +74,21 @@ test('the worker removes the files of a deleted circle in batches and empties th
   assert.ok(fs.existsSync(kept.files[0]!), "another circle's photo stays");
 
   // A second run has nothing to do; an entry whose file is already gone is still cleared.
-  assert.deepEqual(await drainStorageCleanup(service), { cleared: 0, removed: 0 });
+  assert.deepEqual(await cleanup(), { cleared: 0, removed: 0 });
   await backend.db.query(`insert into public.storage_cleanup (bucket_id, name) values ('moments', $1)`, [
     `${circle}/never-uploaded.jpg`,
   ]);
-  assert.deepEqual(await drainStorageCleanup(service), { cleared: 1, removed: 0 });
+  assert.deepEqual(await cleanup(), { cleared: 1, removed: 0 });
 });
 
-test('without the service role the worker fails and the queue keeps its entries', async () => {
+test('without the service key the function refuses and the queue keeps its entries', async () => {
   const { circle, files } = await shareInNewCircle(1);
   assert.equal((await ann.client.from('cared_for').delete().eq('id', circle)).error, null);
-  await assert.rejects(drainStorageCleanup(ann.client), /reading the cleanup queue failed/);
+  const token = (await ann.client.auth.getSession()).data.session!.access_token;
+  for (const key of [token, backend.anonKey]) assert.equal((await runCleanup(key)).status, 403);
   assert.equal(await queued(), 1);
   assert.ok(fs.existsSync(files[0]!));
-  await drainStorageCleanup(clientFor(backend, backend.serviceRoleKey));
+  await cleanup();
 });
 
 test("a deleted moment's file is removed by the worker when the app's own removal never came", async () => {
@@ -95,8 +102,7 @@ test("a deleted moment's file is removed by the worker when the app's own remova
   assert.equal((await ann.client.storage.from('moments').remove([removedByApp!.storage_path])).error, null);
   assert.equal(await queued(), 2);
 
-  const service = clientFor(backend, backend.serviceRoleKey);
-  assert.deepEqual(await drainStorageCleanup(service), { cleared: 2, removed: 1 });
+  assert.deepEqual(await cleanup(), { cleared: 2, removed: 1 });
   assert.deepEqual(
     files.map((f) => fs.existsSync(f)),
     [false, false, true],
@@ -105,4 +111,21 @@ test("a deleted moment's file is removed by the worker when the app's own remova
     ((await ann.client.from('moments').select('id').eq('cared_for_id', circle)).data ?? []).map((m) => m.id),
     [kept!.id],
   );
+});
+
+test('the schedule calls the function when files are queued, and the files go', async () => {
+  const { circle, files } = await shareInNewCircle(1);
+  assert.equal((await ann.client.from('cared_for').delete().eq('id', circle)).error, null);
+  const { rows } = await backend.db.query<{ command: string }>(
+    `select command from cron.job where jobname = 'storage-cleanup'`,
+  );
+  // The job's own command, as pg_cron would run it on a hosted project.
+  await backend.db.exec(rows[0]!.command);
+  await backend.net.flush();
+  assert.equal(await queued(), 0);
+  assert.ok(!fs.existsSync(files[0]!));
+  const answer = await backend.db.query<{ status_code: number }>(
+    'select status_code from net._http_response order by created desc, id desc limit 1',
+  );
+  assert.equal(answer.rows[0]!.status_code, 200);
 });

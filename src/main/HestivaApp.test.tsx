@@ -1,3 +1,4 @@
+import { useEffect } from 'react';
 import { render, screen, act } from '@testing-library/react-native';
 import { QueryClient } from '@tanstack/react-query';
 import { AppState, Text, type AppStateStatus } from 'react-native';
@@ -46,16 +47,27 @@ describe('HestivaApp', () => {
     expect(appState.remove).toHaveBeenCalled();
   });
 
-  it('keeps each synchroniser running for its whole life', () => {
+  it('keeps each synchroniser running for its whole life: started once, in order, stopped only with the root', () => {
     captureAppState();
-    const runs: string[] = [];
-    const first = () => void runs.push('reminders');
-    const second = () => void runs.push('live');
-    render(
-      <HestivaApp queryClient={new QueryClient()} onResumeInvalidate={[]} synchronisers={[first, second]}>
-        <Text>child</Text>
-      </HestivaApp>,
+    const log: string[] = [];
+    const synchroniser = (name: string) => () => {
+      useEffect(() => {
+        log.push(`start ${name}`);
+        return () => void log.push(`stop ${name}`);
+      }, []);
+    };
+    const hooks = [synchroniser('reminders'), synchroniser('live')];
+    const app = (child: string) => (
+      <HestivaApp queryClient={new QueryClient()} onResumeInvalidate={[]} synchronisers={hooks}>
+        <Text>{child}</Text>
+      </HestivaApp>
     );
-    expect(runs.slice(0, 2)).toEqual(['reminders', 'live']);
+    const view = render(app('first'));
+    // The root draws again (new children, a new query client): the synchronisers run on.
+    view.rerender(app('second'));
+    view.rerender(app('third'));
+    expect(log).toEqual(['start reminders', 'start live']);
+    view.unmount();
+    expect(log.slice(2).sort()).toEqual(['stop live', 'stop reminders']);
   });
 });

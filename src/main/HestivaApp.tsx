@@ -10,7 +10,7 @@ import { AppLocalizationsProvider } from '@/core/l10n';
 import { lightTheme, lightThemeWithSystemFont } from '@/core/theme';
 import { SnackHost } from '@/core/widgets/SnackHost';
 import { appQueryClient } from '@/state/queryClient';
-import { longLivedSynchronisers, resumeInvalidations } from './rootJoinPoints';
+import { longLivedSynchronisers, resumeInvalidations } from './rootLifecycle';
 
 export { APP_TITLE } from '@/core/appTitle';
 

@@ -104,6 +104,27 @@ export class FunctionsHandler {
     res.end(method === 'HEAD' ? undefined : out);
   }
 
+  /**
+   * Runs a function's handler in this process, as a POST from the database would reach it;
+   * gives the answer's status and body, or undefined when there is no such function.
+   */
+  async invoke(
+    name: string,
+    body: unknown,
+    token: string,
+  ): Promise<{ status: number; body: string } | undefined> {
+    const file = path.join(this.o.dir, name, 'handler.ts');
+    if (!NAME.test(name) || !fs.existsSync(file)) return undefined;
+    const env = this.o.env();
+    const request = new Request(`${this.o.publicUrl()}/functions/v1/${name}`, {
+      method: 'POST',
+      headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
+      body: JSON.stringify(body),
+    });
+    const response = await (await this.load(name, file)).handle(request, { get: (k) => env[k] });
+    return { status: response.status, body: await response.text() };
+  }
+
   private verifiesJwt(name: string): boolean {
     const file = this.o.configFile;
     if (!file || !fs.existsSync(file)) return true;

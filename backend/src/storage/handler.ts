@@ -77,9 +77,24 @@ function checkBucketId(id: string): string {
   return id;
 }
 
-function mimeAllowed(mime: string, allowed: string[] | null): boolean {
+/** A bare media type, type/subtype, in the restricted names of RFC 6838. */
+const MEDIA_TYPE = /^[a-z0-9][a-z0-9!#$&^_.+-]{0,126}\/[a-z0-9][a-z0-9!#$&^_.+-]{0,126}$/;
+
+/**
+ * The media type an upload is stored and served with: lower case, without surrounding
+ * blanks. A type with parameters or a list ("image/jpeg;x=1,text/html") is refused rather
+ * than cut: a browser may read another type out of it than the one the allow-list checked.
+ */
+export function uploadMediaType(declared: string): string {
+  const base = declared.trim().toLowerCase();
+  if (!MEDIA_TYPE.test(base)) {
+    throw storageError('415', 'invalid_mime_type', 'The content type must be a bare type/subtype');
+  }
+  return base;
+}
+
+function mimeAllowed(base: string, allowed: string[] | null): boolean {
   if (!allowed || allowed.length === 0) return true;
-  const base = mime.split(';')[0]!.trim().toLowerCase();
   return allowed.some((a) => {
     const pattern = a.toLowerCase();
     return pattern.endsWith('/*') ? base.startsWith(pattern.slice(0, -1)) : base === pattern;
@@ -242,30 +257,6 @@ export class StorageHandler {
     return { ...b, file_size_limit: b.file_size_limit === null ? null : Number(b.file_size_limit) };
   }
 
-  /**
-   * Removes the files of deleted moments and circles. The database queues their paths in
-   * `storage_cleanup` (it may not touch storage itself); on hosted projects a service-role
-   * worker does this through the storage API, here the server does it after each write.
-   */
-  async drainCleanupQueue(): Promise<number> {
-    const r = await this.o.db.transaction((tx) =>
-      tx.query<{ bucket_id: string; id: string }>(
-        `with queued as (delete from public.storage_cleanup returning bucket_id, name)
-         delete from storage.objects o using queued q
-          where o.bucket_id = q.bucket_id and o.name = q.name
-         returning o.bucket_id, o.id`,
-      ),
-    );
-    for (const row of r.rows) {
-      try {
-        fs.rmSync(this.fileOf(row.bucket_id, row.id), { force: true });
-      } catch {
-        // The row is gone; a file left behind is harmless.
-      }
-    }
-    return r.rows.length;
-  }
-
   private fileOf(bucket: string, id: string): string {
     if (!/^[0-9a-f-]{36}$/i.test(id)) throw notFound();
     return path.join(this.o.root, bucket, id);
@@ -304,6 +295,7 @@ export class StorageHandler {
     const cacheControl = uploadCacheControl(formCacheControl, header(req, 'cache-control'));
     if (!HEADER_SAFE.test(mime))
       throw storageError('400', 'InvalidRequest', 'The content type must be printable ASCII');
+    mime = uploadMediaType(mime);
     if (!mimeAllowed(mime, bucket.allowed_mime_types)) {
       throw storageError('415', 'invalid_mime_type', `mime type ${mime} is not supported`);
     }
@@ -501,9 +493,15 @@ export class StorageHandler {
     const meta = obj.metadata ?? {};
     // Metadata is stored data (older rows, direct SQL): a value that cannot be a header
     // falls back instead of failing the read for everybody.
+    const stored = storedHeader(meta.mimetype)?.toLowerCase();
     const headers: Record<string, string> = {
-      'Content-Type': storedHeader(meta.mimetype, 'application/octet-stream'),
+      // A type stored before types were checked is sent only when it is a bare one.
+      'Content-Type': stored && MEDIA_TYPE.test(stored) ? stored : 'application/octet-stream',
       'Cache-Control': storedHeader(meta.cacheControl, 'no-cache'),
+      // Files are the users': never sniffed into another type, and should one be opened as
+      // a page on the backend's address, it runs no script and reaches nothing.
+      'X-Content-Type-Options': 'nosniff',
+      'Content-Security-Policy': "default-src 'none'; sandbox",
     };
     const eTag = storedHeader(meta.eTag);
     const lastModified = storedHeader(meta.lastModified);

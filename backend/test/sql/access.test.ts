@@ -47,6 +47,9 @@ interface Ctx {
   logToday: string;
   apptLater: string;
   helpCallA: string;
+  invitationA: string;
+  removedInviter: string;
+  codeOfRemovedInviter: string;
 }
 
 interface Case {
@@ -508,11 +511,52 @@ const cases: Case[] = [
   },
 ];
 
+// Pending invitations are the owners' to see and withdraw; a code whose inviter was removed
+// admits nobody, whoever tries it. A procedure's outcome is the number of rows it returned.
+const rowsOf = (sql: string, params: (c: Ctx) => unknown[]) => async (tx: Queryable, c: Ctx) => ({
+  rows: (await tx.query(sql, params(c))).rows,
+});
+cases.push(
+  {
+    table: 'invitations',
+    op: 'list the pending ones of A',
+    run: rowsOf(`select * from pending_invitations($1)`, (c) => [c.circleA]),
+    expect: [1, D, D, D, D],
+  },
+  {
+    table: 'invitations',
+    op: 'withdraw one of A',
+    run: rowsOf(`select withdraw_invitation($1)`, (c) => [c.invitationA]),
+    expect: [1, D, D, D, D],
+  },
+  {
+    table: 'invitations',
+    op: 'preview the code of a removed inviter',
+    run: q(`select * from preview_invitation($1) where valid`, (c) => [c.codeOfRemovedInviter]),
+    expect: [0, 0, 0, D, D],
+  },
+  {
+    table: 'invitations',
+    op: 'accept the code of a removed inviter',
+    run: async (tx, c) => {
+      await tx.query(`select accept_invitation($1)`, [c.codeOfRemovedInviter]);
+      const member = await tx.query(
+        `select 1 from caregivers where cared_for_id = $1 and profile_id = auth.uid()`,
+        [c.circleA],
+      );
+      return { rows: member.rows };
+    },
+    // The owner and the contributor are members already.
+    expect: [1, 1, 0, D, D],
+  },
+);
+
 // The procedures' own tables: nobody reaches them directly.
 const internal: Record<string, string> = {
   invitations: 'role',
   device_pairings: 'code',
   pairing_claim_failures: 'failed_at',
+  invitation_failures: 'failed_at',
   push_tokens: 'platform',
   storage_cleanup: 'name',
   tablet_codes: 'code',
@@ -584,6 +628,19 @@ describe('access matrix', () => {
       `insert into invitations (code, cared_for_id, invited_by, expires_at) values ('ABCDEFGH', $1, $2, now() + interval '1 day')`,
       [circleA, ownerA],
     );
+    const invitationA = await one(`select id from invitations where code = 'ABCDEFGH'`, []);
+    // A contributor made a code, then was removed: the code must die with their membership.
+    const removedInviter = await createUser(db, { name: 'Removed' });
+    await addCaregiver(db, circleA, removedInviter);
+    const codeOfRemovedInviter = 'HGFEDCBA';
+    await db.query(
+      `insert into invitations (code, cared_for_id, invited_by, expires_at) values ($3, $1, $2, now() + interval '1 day')`,
+      [circleA, removedInviter, codeOfRemovedInviter],
+    );
+    await db.query(`delete from caregivers where cared_for_id = $1 and profile_id = $2`, [
+      circleA,
+      removedInviter,
+    ]);
     await db.query(
       `insert into device_pairings (code, tablet_key_hash, expires_at) values ('123456', '\\x00', now() + interval '1 hour')`,
     );
@@ -629,6 +686,9 @@ describe('access matrix', () => {
       logToday,
       apptLater,
       helpCallA,
+      invitationA,
+      removedInviter,
+      codeOfRemovedInviter,
     };
   });
 

@@ -154,16 +154,34 @@ describe('deleting a care', () => {
     });
   }
 
-  it('passes to the longest-standing owner when the creator leaves', async () => {
+  it('only the creator while an owner deletes the care; the place moves only with the creator’s account', async () => {
+    const deletes = async (user: string, circle: string) =>
+      (await asUser(t.db, user, (tx) => tx.query(`delete from cared_for where id = $1`, [circle])))
+        .affectedRows;
+
+    // Demoted to contributor, the creator cannot delete the care; promoted again, they can.
     const creator = await createUser(t.db);
-    const heir = await createUser(t.db);
+    const owner = await createUser(t.db);
     const circle = await createCircle(t.db, creator);
-    await addCaregiver(t.db, circle, heir, 'owner');
-    await asUser(t.db, creator, (tx) =>
+    await addCaregiver(t.db, circle, owner, 'owner');
+    await t.db.query(
+      `update caregivers set role = 'contributor' where cared_for_id = $1 and profile_id = $2`,
+      [circle, creator],
+    );
+    assert.equal(await deletes(creator, circle), 0);
+    assert.equal(await deletes(owner, circle), 0);
+
+    // Removing the creator does not hand their place to the owner who removed them.
+    await asUser(t.db, owner, (tx) =>
       tx.query(`delete from caregivers where cared_for_id = $1 and profile_id = $2`, [circle, creator]),
     );
-    const r = await asUser(t.db, heir, (tx) => tx.query(`delete from cared_for where id = $1`, [circle]));
-    assert.equal(r.affectedRows, 1);
+    assert.equal(await deletes(owner, circle), 0);
+    const { rows } = await t.db.query(`select created_by from cared_for where id = $1`, [circle]);
+    assert.equal(rows[0]!.created_by, creator);
+
+    // The creator's account goes: now the longest-standing owner holds the place.
+    await asUser(t.db, creator, (tx) => tx.query(`select delete_my_account()`));
+    assert.equal(await deletes(owner, circle), 1);
   });
 
   it("a single moment deleted by the app queues its file too, in case the app's own removal is lost", async () => {

@@ -6,6 +6,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
 import {
+  acceptInvitation,
   addCaregiver,
   asAnon,
   asUser,
@@ -46,12 +47,7 @@ async function preview(db: Database, userId: string, code: string) {
   );
 }
 
-async function accept(db: Database, userId: string, code: string): Promise<string> {
-  return asUser(db, userId, async (tx) => {
-    const { rows } = await tx.query<{ r: string }>(`select accept_invitation($1) as r`, [code]);
-    return rows[0]!.r;
-  });
-}
+const accept = acceptInvitation;
 
 describe('invitations', () => {
   let owner: string;
@@ -283,7 +279,7 @@ describe('owner invariant', () => {
     assert.deepEqual(await rolesOf(t.db, lonely), { [owner]: 'owner' });
   });
 
-  it('lets an owner leave once another caregiver is owner; the creator’s place passes on', async () => {
+  it('lets an owner leave once another caregiver is owner; the creator’s place stays theirs', async () => {
     const creator = await createUser(t.db);
     const early = await createUser(t.db);
     const late = await createUser(t.db);
@@ -294,7 +290,7 @@ describe('owner invariant', () => {
     await remove(creator, circle, creator);
     assert.deepEqual(await rolesOf(t.db, circle), { [early]: 'owner', [late]: 'owner' });
     const { rows } = await t.db.query(`select created_by from cared_for where id = $1`, [circle]);
-    assert.equal(rows[0]!.created_by, early, 'the longest-standing owner');
+    assert.equal(rows[0]!.created_by, creator, 'only the account’s deletion passes it on');
     // Two owners: one may demote the other, and then not themselves.
     await setRole(early, circle, late, 'contributor');
     assert.match((await sqlError(setRole(early, circle, early, 'contributor'))).message, /responsable/);
@@ -361,3 +357,128 @@ async function waitFor(check: () => Promise<boolean>, timeoutMs = 5000): Promise
     await new Promise((r) => setTimeout(r, 20));
   }
 }
+
+describe('invitations end with their inviter', () => {
+  const pending = (db: Database, userId: string, circle: string) =>
+    asUser(
+      db,
+      userId,
+      async (tx) => (await tx.query(`select * from pending_invitations($1)`, [circle])).rows,
+    );
+  const withdraw = (db: Database, userId: string, invitationId: string) =>
+    asUser(db, userId, (tx) => tx.query(`select withdraw_invitation($1)`, [invitationId]));
+
+  // How the inviter parts with the care before somebody tries the code they made.
+  const departures: [
+    string,
+    (db: Database, circle: string, inviter: string, owner: string) => Promise<unknown>,
+  ][] = [
+    [
+      'is removed by an owner',
+      (db, circle, inviter, owner) =>
+        asUser(db, owner, (tx) =>
+          tx.query(`delete from caregivers where cared_for_id = $1 and profile_id = $2`, [circle, inviter]),
+        ),
+    ],
+    [
+      'leaves',
+      (db, circle, inviter) =>
+        asUser(db, inviter, (tx) =>
+          tx.query(`delete from caregivers where cared_for_id = $1 and profile_id = $2`, [circle, inviter]),
+        ),
+    ],
+    [
+      'deletes their account',
+      (db, _c, inviter) => asUser(db, inviter, (tx) => tx.query(`select delete_my_account()`)),
+    ],
+    [
+      'had the code withdrawn by an owner',
+      async (db, circle, _inviter, owner) => {
+        const [inv] = await pending(db, owner, circle);
+        await withdraw(db, owner, (inv as { id: string }).id);
+      },
+    ],
+  ];
+
+  for (const [how, depart] of departures) {
+    it(`a code whose inviter ${how} is refused, to them and to anybody else`, async () => {
+      const owner = await createUser(t.db);
+      const circle = await createCircle(t.db, owner);
+      const inviter = await createUser(t.db);
+      await addCaregiver(t.db, circle, inviter);
+      const { code } = await createInvitation(t.db, inviter, circle);
+      const second = await createUser(t.db);
+      assert.equal((await preview(t.db, second, code))!.valid, true);
+
+      await depart(t.db, circle, inviter, owner);
+
+      assert.deepEqual(await pending(t.db, owner, circle), []);
+      for (const who of how === 'deletes their account' ? [second] : [inviter, second]) {
+        assert.equal((await preview(t.db, who, code))!.reason, 'withdrawn');
+        assert.match((await sqlError(accept(t.db, who, code))).message, /invitation_withdrawn/);
+      }
+      assert.equal((await rolesOf(t.db, circle))[second], undefined);
+    });
+  }
+
+  it('owners see the pending invitations with the code’s end and who made it; contributors do not', async () => {
+    const owner = await createUser(t.db, { name: 'Olga' });
+    const circle = await createCircle(t.db, owner);
+    const contributor = await createUser(t.db, { name: 'Cai' });
+    await addCaregiver(t.db, circle, contributor);
+    const mine = await createInvitation(t.db, owner, circle);
+    const theirs = await createInvitation(t.db, contributor, circle);
+    const used = await createInvitation(t.db, owner, circle);
+    await accept(t.db, await createUser(t.db), used.code);
+    const expired = await createInvitation(t.db, owner, circle);
+    await t.db.query(`update invitations set expires_at = now() - interval '1 second' where code = $1`, [
+      expired.code,
+    ]);
+
+    const rows = (await pending(t.db, owner, circle)) as { code_end: string; inviter_name: string }[];
+    assert.deepEqual(
+      rows.map((r) => [r.code_end, r.inviter_name]).sort(),
+      [
+        [mine.code.slice(4), 'Olga'],
+        [theirs.code.slice(4), 'Cai'],
+      ].sort(),
+    );
+    assert.match((await sqlError(pending(t.db, contributor, circle))).message, /not_allowed/);
+    const id = (await t.db.query<{ id: string }>(`select id from invitations where code = $1`, [mine.code]))
+      .rows[0]!.id;
+    assert.match((await sqlError(withdraw(t.db, contributor, id))).message, /not_allowed/);
+    const stranger = await createUser(t.db);
+    await createCircle(t.db, stranger);
+    assert.match((await sqlError(withdraw(t.db, stranger, id))).message, /not_allowed/);
+    assert.equal((await preview(t.db, stranger, mine.code))!.valid, true);
+  });
+});
+
+describe('invitation tries are limited per account', () => {
+  it('after 10 failed previews or acceptances within 15 minutes even a good code is refused, until they age', async () => {
+    const owner = await createUser(t.db);
+    const circle = await createCircle(t.db, owner);
+    const { code } = await createInvitation(t.db, owner, circle);
+    const guesser = await createUser(t.db);
+    for (let i = 0; i < 5; i++) {
+      assert.equal((await preview(t.db, guesser, `2345678${ALPHABET[i]}`))!.reason, 'not_found');
+      const e = (await sqlError(accept(t.db, guesser, `3456789${ALPHABET[i]}`))) as { message: string };
+      assert.match(e.message, /invitation_not_found/);
+    }
+    assert.equal((await preview(t.db, guesser, code))!.reason, 'too_many_attempts');
+    const refused = await accept(t.db, guesser, code).catch((e: Error & { status: number }) => e);
+    assert.ok(refused instanceof Error);
+    assert.match(refused.message, /too_many_attempts/);
+    assert.equal((refused as Error & { status: number }).status, 429);
+    assert.equal((await rolesOf(t.db, circle))[guesser], undefined);
+
+    // Somebody else is not held back by the guesser's failures.
+    assert.equal((await preview(t.db, await createUser(t.db), code))!.valid, true);
+
+    await t.db.query(
+      `update invitation_failures set failed_at = now() - interval '16 minutes' where profile_id = $1`,
+      [guesser],
+    );
+    assert.equal(await accept(t.db, guesser, code), circle);
+  });
+});

@@ -3,11 +3,11 @@ import { useState } from 'react';
 import { Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { lightTheme } from '@/core/theme';
-import { useAuthForm } from './authForm';
+import { useFormFields } from './formFields';
 import { AuthTextField } from './AuthTextField';
 
 function OneField() {
-  const form = useAuthForm();
+  const form = useFormFields();
   const [title, setTitle] = useState('');
   return (
     <PaperProvider theme={lightTheme()}>

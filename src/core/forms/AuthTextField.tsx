@@ -8,7 +8,7 @@ import {
 } from 'react-native';
 import { HelperText, TextInput, useTheme } from 'react-native-paper';
 import { palette, radius } from '@/core/theme';
-import type { AuthForm } from './authForm';
+import type { FormFields } from './formFields';
 import type { Validator } from './validators';
 
 /** The platform's standard autofill kinds. */
@@ -22,7 +22,7 @@ const autofill: Record<AutofillHint, Pick<TextInputProps, 'autoComplete' | 'text
 };
 
 export interface AuthTextFieldProps {
-  form: AuthForm;
+  form: FormFields;
   value: string;
   onChangeText: (text: string) => void;
   label: string;

@@ -15,4 +15,5 @@ export * from './device';
 export * from './moment';
 export * from './invitation';
 export * from './invitationPreview';
+export * from './pendingInvitation';
 export * from './asNeededDoses';

@@ -12,7 +12,8 @@ export interface InvitationPreviewFields {
 /** The backend's verdict on a code before joining. */
 export class InvitationPreview {
   readonly valid: boolean;
-  /** Present also when the code is valid; the failure codes are "not_found", "expired" and "used". */
+  /** Present also when the code is valid; the failure codes are "not_found", "expired", "used",
+   * "withdrawn" (its inviter left the care or an owner withdrew it) and "too_many_attempts". */
   readonly reason: string;
   readonly caredForName: string | undefined;
   readonly inviterName: string | undefined;
@@ -48,6 +49,10 @@ export class InvitationPreview {
         return texts.invitationExpired;
       case 'used':
         return texts.invitationUsed;
+      case 'withdrawn':
+        return texts.invitationWithdrawn;
+      case 'too_many_attempts':
+        return texts.invitationTooManyAttempts;
       default:
         return texts.invitationInvalid;
     }

@@ -1,6 +1,6 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { Invitation, InvitationPreview } from '@/data/models';
-import { firstObject, textResult, unwrap } from './backendResult';
+import { Invitation, InvitationPreview, PendingInvitation } from '@/data/models';
+import { check, decodeRows, firstObject, textResult, unwrap } from './backendResult';
 import { newRecordId } from '@/platform/recordId';
 
 /** The codes with which a new caregiver joins a circle. */
@@ -28,5 +28,18 @@ export class InvitationRepository {
   async accept(code: string): Promise<string> {
     const data: unknown = unwrap(await this.client.rpc('accept_invitation', { p_code: code }));
     return textResult('accept_invitation', data);
+  }
+
+  /** The care's invitations that can still be used, newest first; for its owners only. */
+  async fetchPending(caredForId: string): Promise<PendingInvitation[]> {
+    const data: unknown = unwrap(
+      await this.client.rpc('pending_invitations', { p_cared_for_id: caredForId }),
+    );
+    return decodeRows(data, PendingInvitation.fromRow);
+  }
+
+  /** An owner withdraws an unused invitation: its code is refused from then on. */
+  async withdraw(invitationId: string): Promise<void> {
+    check(await this.client.rpc('withdraw_invitation', { p_invitation_id: invitationId }));
   }
 }

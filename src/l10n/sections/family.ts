@@ -29,6 +29,21 @@ export interface FamilyTexts {
   readonly inviteSheetLine: string;
   readonly inviteCopy: string;
   readonly inviteCopied: string;
+  // Pending invitations (owners)
+  readonly pendingInvitationsTitle: string;
+  readonly pendingInvitationsEmpty: string;
+  readonly pendingInvitationsLoadFailed: string;
+  /** The row's title: the code's last characters. */
+  readonly pendingInvitationCode: (codeEnd: string) => string;
+  /** Under it: who made it and the day it expires. */
+  readonly pendingInvitationDetails: (inviter: string, expires: string) => string;
+  readonly pendingInvitationWithdraw: string;
+  /** Spoken for a row's withdraw button. */
+  readonly pendingInvitationWithdrawLabel: (codeEnd: string) => string;
+  readonly pendingInvitationWithdrawTitle: string;
+  readonly pendingInvitationWithdrawMessage: (codeEnd: string) => string;
+  readonly pendingInvitationWithdrawn: string;
+  readonly pendingInvitationWithdrawFailed: string;
 
   // Tablets
   readonly devicesTitle: string;
@@ -128,6 +143,18 @@ export const familyEn: FamilyTexts = {
   inviteSheetLine: 'Share it with your family member so they can join the care.',
   inviteCopy: 'Copy code',
   inviteCopied: 'Code copied',
+  pendingInvitationsTitle: 'Pending invitations',
+  pendingInvitationsEmpty: 'No invitation is waiting to be used.',
+  pendingInvitationsLoadFailed: "We couldn't load the pending invitations.",
+  pendingInvitationCode: (codeEnd) => `Code ending in ${codeEnd}`,
+  pendingInvitationDetails: (inviter, expires) => `By ${inviter} · expires ${expires}`,
+  pendingInvitationWithdraw: 'Withdraw',
+  pendingInvitationWithdrawLabel: (codeEnd) => `Withdraw the invitation ending in ${codeEnd}`,
+  pendingInvitationWithdrawTitle: 'Withdraw the invitation',
+  pendingInvitationWithdrawMessage: (codeEnd) =>
+    `The code ending in ${codeEnd} will no longer let anyone join the care.`,
+  pendingInvitationWithdrawn: 'Invitation withdrawn',
+  pendingInvitationWithdrawFailed: "We couldn't withdraw the invitation.",
 
   devicesTitle: 'Grandpa Mode',
   devicesRelativeFallback: 'your relative',
@@ -229,6 +256,18 @@ export const familyEs: FamilyTexts = {
   inviteSheetLine: 'Compártelo con tu familiar para que se una a cuidar.',
   inviteCopy: 'Copiar código',
   inviteCopied: 'Código copiado',
+  pendingInvitationsTitle: 'Invitaciones pendientes',
+  pendingInvitationsEmpty: 'Ninguna invitación espera a ser usada.',
+  pendingInvitationsLoadFailed: 'No hemos podido cargar las invitaciones pendientes.',
+  pendingInvitationCode: (codeEnd) => `Código que termina en ${codeEnd}`,
+  pendingInvitationDetails: (inviter, expires) => `De ${inviter} · caduca el ${expires}`,
+  pendingInvitationWithdraw: 'Retirar',
+  pendingInvitationWithdrawLabel: (codeEnd) => `Retirar la invitación que termina en ${codeEnd}`,
+  pendingInvitationWithdrawTitle: 'Retirar la invitación',
+  pendingInvitationWithdrawMessage: (codeEnd) =>
+    `El código que termina en ${codeEnd} ya no permitirá a nadie unirse al cuidado.`,
+  pendingInvitationWithdrawn: 'Invitación retirada',
+  pendingInvitationWithdrawFailed: 'No hemos podido retirar la invitación.',
 
   devicesTitle: 'Modo Vevadu',
   devicesRelativeFallback: 'tu familiar',
@@ -328,6 +367,18 @@ export const familyFr: FamilyTexts = {
   inviteSheetLine: "Partagez-le avec votre proche pour qu'il rejoigne les soins.",
   inviteCopy: 'Copier le code',
   inviteCopied: 'Code copié',
+  pendingInvitationsTitle: 'Invitations en attente',
+  pendingInvitationsEmpty: "Aucune invitation n'attend d'être utilisée.",
+  pendingInvitationsLoadFailed: 'Impossible de charger les invitations en attente.',
+  pendingInvitationCode: (codeEnd) => `Code se terminant par ${codeEnd}`,
+  pendingInvitationDetails: (inviter, expires) => `De ${inviter} · expire le ${expires}`,
+  pendingInvitationWithdraw: 'Retirer',
+  pendingInvitationWithdrawLabel: (codeEnd) => `Retirer l'invitation se terminant par ${codeEnd}`,
+  pendingInvitationWithdrawTitle: "Retirer l'invitation",
+  pendingInvitationWithdrawMessage: (codeEnd) =>
+    `Le code se terminant par ${codeEnd} ne permettra plus à personne de rejoindre les soins.`,
+  pendingInvitationWithdrawn: 'Invitation retirée',
+  pendingInvitationWithdrawFailed: "Nous n'avons pas pu retirer l'invitation.",
 
   devicesTitle: 'Mode Papi',
   devicesRelativeFallback: 'votre proche',

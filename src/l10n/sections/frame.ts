@@ -21,6 +21,8 @@ export interface FrameTexts {
   readonly invitationExpired: string;
   readonly invitationUsed: string;
   readonly invitationInvalid: string;
+  readonly invitationWithdrawn: string;
+  readonly invitationTooManyAttempts: string;
 }
 
 export const frameEn: FrameTexts = {
@@ -44,6 +46,8 @@ export const frameEn: FrameTexts = {
   invitationExpired: 'This invitation has expired. Ask for a new one.',
   invitationUsed: 'This invitation has already been used.',
   invitationInvalid: 'The invitation is not valid.',
+  invitationWithdrawn: 'This invitation was withdrawn. Ask for a new code.',
+  invitationTooManyAttempts: 'Too many codes tried. Wait a few minutes and try again.',
 };
 
 export const frameEs: FrameTexts = {
@@ -67,6 +71,8 @@ export const frameEs: FrameTexts = {
   invitationExpired: 'Esta invitación ha caducado. Pide una nueva.',
   invitationUsed: 'Esta invitación ya se ha usado.',
   invitationInvalid: 'La invitación no es válida.',
+  invitationWithdrawn: 'Esta invitación se ha retirado. Pide un código nuevo.',
+  invitationTooManyAttempts: 'Demasiados códigos probados. Espera unos minutos y vuelve a intentarlo.',
 };
 
 export const frameFr: FrameTexts = {
@@ -90,4 +96,6 @@ export const frameFr: FrameTexts = {
   invitationExpired: 'Cette invitation a expiré. Demandez-en une nouvelle.',
   invitationUsed: 'Cette invitation a déjà été utilisée.',
   invitationInvalid: "L'invitation n'est pas valide.",
+  invitationWithdrawn: 'Cette invitation a été retirée. Demandez un nouveau code.',
+  invitationTooManyAttempts: 'Trop de codes essayés. Attendez quelques minutes et réessayez.',
 };

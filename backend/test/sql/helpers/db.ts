@@ -275,3 +275,26 @@ export async function linkTablet(
   const deviceId = await answerLinkRequest(db, tabletUser, claimed.requestId, true);
   return { tabletUser, deviceId: deviceId! };
 }
+
+/**
+ * Calls accept_invitation as PostgREST would: a refusal sets response.status and returns
+ * the error body, which a client receives as an error; so does this, with that message.
+ * Gives the joined circle's id.
+ */
+export async function acceptInvitation(db: Database, userId: string, code: string): Promise<string> {
+  const answer = await asUser(db, userId, async (tx) => {
+    const { rows } = await tx.query<{ result: string }>(`select accept_invitation($1)::text as result`, [
+      code,
+    ]);
+    const { rows: statusRows } = await tx.query<{ status: string | null }>(
+      `select current_setting('response.status', true) as status`,
+    );
+    return { body: JSON.parse(rows[0]!.result) as unknown, status: Number(statusRows[0]!.status || 200) };
+  });
+  if (answer.status >= 400) {
+    const err = new Error((answer.body as { message: string }).message) as Error & { status: number };
+    err.status = answer.status;
+    throw err;
+  }
+  return answer.body as string;
+}

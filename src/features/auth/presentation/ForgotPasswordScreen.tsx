@@ -5,7 +5,7 @@ import { useAppLocalizations } from '@/core/l10n';
 import { palette, spacing } from '@/core/theme';
 import { useAuthController } from '@/state/authController';
 import { go } from '@/router/navigation';
-import { useAuthForm } from '@/core/forms/authForm';
+import { useFormFields } from '@/core/forms/formFields';
 import { AuthLayout } from '@/core/forms/AuthLayout';
 import { AuthSubmitButton } from '@/core/forms/AuthSubmitButton';
 import { AuthTextField } from '@/core/forms/AuthTextField';
@@ -19,7 +19,7 @@ export function ForgotPasswordScreen() {
   const l10n = useAppLocalizations();
   const { state, controller } = useAuthController();
   useAuthErrorListener();
-  const form = useAuthForm();
+  const form = useFormFields();
   const mounted = useMounted();
   const [email, setEmail] = useState('');
   const [sent, setSent] = useState(false);

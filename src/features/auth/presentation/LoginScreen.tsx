@@ -8,7 +8,7 @@ import { useAuthController } from '@/state/authController';
 import { PRODUCT_SITE_HOST } from '@/core/config/productSite';
 import { go } from '@/router/navigation';
 import { AppleSignInButton } from './AppleSignInButton';
-import { useAuthForm } from '@/core/forms/authForm';
+import { useFormFields } from '@/core/forms/formFields';
 import { AuthLayout } from '@/core/forms/AuthLayout';
 import { AuthSubmitButton } from '@/core/forms/AuthSubmitButton';
 import { AuthTextField, type AuthTextFieldRef } from '@/core/forms/AuthTextField';
@@ -25,7 +25,7 @@ export function LoginScreen() {
   const l10n = useAppLocalizations();
   const { state, controller } = useAuthController();
   useAuthErrorListener();
-  const form = useAuthForm();
+  const form = useFormFields();
   const mounted = useMounted();
   const password = useRef<AuthTextFieldRef>(null);
   const [email, setEmail] = useState('');

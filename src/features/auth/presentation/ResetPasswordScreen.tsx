@@ -5,7 +5,7 @@ import { spacing } from '@/core/theme';
 import { snackMessages } from '@/core/widgets/snackMessages';
 import { useAuthController } from '@/state/authController';
 import { passwordRecoveryPendingProvider } from '@/state/passwordRecoveryPending';
-import { useAuthForm } from '@/core/forms/authForm';
+import { useFormFields } from '@/core/forms/formFields';
 import { AuthLayout } from '@/core/forms/AuthLayout';
 import { AuthSubmitButton } from '@/core/forms/AuthSubmitButton';
 import { AuthTextField, type AuthTextFieldRef } from '@/core/forms/AuthTextField';
@@ -21,7 +21,7 @@ export function ResetPasswordScreen() {
   const l10n = useAppLocalizations();
   const { state, controller } = useAuthController();
   useAuthErrorListener();
-  const form = useAuthForm();
+  const form = useFormFields();
   const mounted = useMounted();
   const repeatField = useRef<AuthTextFieldRef>(null);
   const [password, setPassword] = useState('');

@@ -6,7 +6,7 @@ import { snackMessages } from '@/core/widgets/snackMessages';
 import { useAuthController } from '@/state/authController';
 import { go } from '@/router/navigation';
 import { AppleSignInButton } from './AppleSignInButton';
-import { useAuthForm } from '@/core/forms/authForm';
+import { useFormFields } from '@/core/forms/formFields';
 import { AuthLayout } from '@/core/forms/AuthLayout';
 import { AuthSubmitButton } from '@/core/forms/AuthSubmitButton';
 import { AuthTextField, type AuthTextFieldRef } from '@/core/forms/AuthTextField';
@@ -22,7 +22,7 @@ export function SignupScreen() {
   const l10n = useAppLocalizations();
   const { state, controller } = useAuthController();
   useAuthErrorListener();
-  const form = useAuthForm();
+  const form = useFormFields();
   const mounted = useMounted();
   const emailField = useRef<AuthTextFieldRef>(null);
   const passwordField = useRef<AuthTextFieldRef>(null);

@@ -3,7 +3,7 @@ import { Keyboard, StyleSheet, View } from 'react-native';
 import { Icon, Text, TouchableRipple } from 'react-native-paper';
 import { DatePickerModal } from 'react-native-paper-dates';
 import { HestivaDateFormatting } from '@/core/extensions';
-import { useAuthForm } from '@/core/forms/authForm';
+import { useFormFields } from '@/core/forms/formFields';
 import { AuthSubmitButton } from '@/core/forms/AuthSubmitButton';
 import { AuthTextField, type AuthTextFieldRef } from '@/core/forms/AuthTextField';
 import { EditedRecord } from '@/core/forms/EditedRecord';
@@ -11,7 +11,6 @@ import { FormPage } from '@/core/forms/FormPage';
 import type { TimeOfDay } from '@/core/forms/timeOfDay';
 import { useAwaitedChoice } from '@/core/hooks/useAwaitedChoice';
 import { useWebDialogName } from '@/core/hooks/useWebModal';
-import { useMounted } from '@/core/hooks/useMounted';
 import { useAppLocalizations, useScreenLocale } from '@/core/l10n';
 import { useScreenMutation } from '@/core/state/screenMutation';
 import { palette, radius, spacing } from '@/core/theme';
@@ -91,8 +90,7 @@ function useAssigneeChoices(view: AppointmentView | undefined): AssigneeChoice[]
 export function AppointmentForm({ view }: { view: AppointmentView | undefined }) {
   const l10n = useAppLocalizations();
   const locale = useScreenLocale();
-  const form = useAuthForm();
-  const mounted = useMounted();
+  const form = useFormFields();
   const commands = useAppointmentsListCommands();
   const appointment = view?.appointment;
   const placeField = useRef<AuthTextFieldRef>(null);
@@ -123,9 +121,10 @@ export function AppointmentForm({ view }: { view: AppointmentView | undefined })
     const now = new Date();
     const start = when?.toDate() ?? now;
     const day = await pickDate({ start, range: selectableDates(now) });
-    if (day === undefined || !mounted.current) return;
+    // Both pickers answer nothing once the form has gone.
+    if (day === undefined) return;
     const time = await pickTime({ hour: start.getHours(), minute: start.getMinutes() });
-    if (time === undefined || !mounted.current) return;
+    if (time === undefined) return;
     setWhen(atTimeOfDay(day, time.hour, time.minute));
   };
 

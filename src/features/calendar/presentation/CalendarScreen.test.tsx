@@ -203,25 +203,15 @@ describe('CalendarScreen', () => {
     ]);
   });
 
-  /**
-   * Opens a card's menu and presses an entry. The menu measures itself and animates in before
-   * its entries take presses, so the press is tried until it has had its effect; an effect that
-   * comes a moment after the press (a write starts on a later tick) is waited for, not pressed for
-   * again.
-   */
+  /** Opens a card's menu, presses an entry once, and waits for the press to have had its effect. */
   async function chooseFromMenu(id: string, label: string, hadEffect: () => void) {
     fireEvent.press(await screen.findByTestId(`appointment-menu-${id}`));
-    await waitFor(() => {
-      try {
-        hadEffect();
-        return;
-      } catch {
-        const item = screen.queryByText(label);
-        if (item) fireEvent.press(item);
-      }
-      hadEffect();
-    }, slow);
+    fireEvent.press(await screen.findByText(label, {}, slow));
+    await waitFor(hadEffect, slow);
   }
+
+  /** The writes of status changes the backend received. */
+  const statusWrites = () => mockBackend.current.calls.filter((c) => c.startsWith('setStatus'));
 
   async function openMenu(id: string) {
     fireEvent.press(await screen.findByTestId(`appointment-menu-${id}`));
@@ -247,14 +237,14 @@ describe('CalendarScreen', () => {
   ])('on a %s appointment "%s" stores %s and the card redraws', async (from, label, to) => {
     const a = add('Cardiology', dayAt(1, 10), { status: from });
     show();
-    await chooseFromMenu(a.id, label, () =>
-      expect(mockBackend.current.calls).toContain(`setStatus ${a.id} ${to}`),
-    );
+    await chooseFromMenu(a.id, label, () => expect(statusWrites()).toHaveLength(1));
     await waitFor(() =>
       to === 'scheduled'
         ? expect(screen.getByTestId(`appointment-card-${a.id}`)).not.toHaveStyle({ opacity: 0.6 })
         : expect(screen.getByTestId(`appointment-card-${a.id}`)).toHaveStyle({ opacity: 0.6 }),
     );
+    // Written once, however the card redrew meanwhile.
+    expect(statusWrites()).toEqual([`setStatus ${a.id} ${to}`]);
   });
 
   it('"Edit" in the menu opens the form for the appointment', async () => {
@@ -268,10 +258,9 @@ describe('CalendarScreen', () => {
     const a = add('Cardiology', dayAt(1, 10));
     mockBackend.current.failures.set('setStatus', new Error('offline'));
     show();
-    await chooseFromMenu(a.id, 'Mark as done', () =>
-      expect(mockBackend.current.calls).toContain(`setStatus ${a.id} completed`),
-    );
+    await chooseFromMenu(a.id, 'Mark as done', () => expect(statusWrites()).toHaveLength(1));
     expect(await screen.findByText("We couldn't update the appointment.")).toBeTruthy();
+    expect(statusWrites()).toEqual([`setStatus ${a.id} completed`]);
     expect(snackMessages.state().current?.kind).toBe('failure');
     expect(card(a.id).getByText('Unassigned')).toBeTruthy();
   });

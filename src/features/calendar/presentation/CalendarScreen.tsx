@@ -1,11 +1,11 @@
-import { useMutation, useQueryClient } from '@tanstack/react-query';
+import { useQueryClient } from '@tanstack/react-query';
 import { useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Text, TouchableRipple, useTheme } from 'react-native-paper';
 import { HestivaDateFormatting } from '@/core/extensions';
 import { useAwaitedChoice } from '@/core/hooks/useAwaitedChoice';
-import { useMounted } from '@/core/hooks/useMounted';
 import { useAppLocalizations } from '@/core/l10n';
+import { useScreenMutation } from '@/core/state/screenMutation';
 import { type AppTheme, fontForWeight, palette, radius, spacing } from '@/core/theme';
 import {
   AppFab,
@@ -49,17 +49,16 @@ export function CalendarScreen() {
   const l10n = useAppLocalizations();
   const list = useAppointmentsList();
   const queryClient = useQueryClient();
-  const mounted = useMounted();
-  const [pulling, setPulling] = useState(false);
   const [confirmDelete, dialog] = useAwaitedChoice<string, boolean>();
-
+  const [pulling, setPulling] = useState(false);
   // A pull reloads the list in the background: what is on screen stays until the new list comes.
+  // Its end may come after the screen has gone, where setting the flag does nothing.
   const pullToRefresh = async () => {
     setPulling(true);
     try {
       await queryClient.invalidateQueries({ queryKey: appointmentsListKey });
     } finally {
-      if (mounted.current) setPulling(false);
+      setPulling(false);
     }
   };
 
@@ -173,10 +172,12 @@ function AppointmentCard({
   const l10n = useAppLocalizations();
   const commands = useAppointmentsListCommands();
   const { appointment } = view;
-  const statusChange = useMutation({
+  const statusChange = useScreenMutation({
     mutationFn: (status: AppointmentStatus) => commands.setStatus(appointment.id, status),
   });
-  const removal = useMutation({ mutationFn: () => commands.delete(appointment.id) });
+  const removal = useScreenMutation({ mutationFn: () => commands.delete(appointment.id) });
+  // One write of a card at a time: its menu waits while one runs.
+  const writing = statusChange.isPending || removal.isPending;
   const at = appointment.scheduledAt.toLocal().toDate();
   const location = appointment.location;
   const time = HestivaDateFormatting.hhmm(at);
@@ -189,12 +190,12 @@ function AppointmentCard({
     }
     if (entry === 'delete') {
       if ((await confirmDelete(appointment.title)) !== true) return;
-      removal.mutate(undefined, { onError: () => snackMessages.failure(l10n.calendarDeleteFailed) });
+      removal.start(undefined, { onError: () => snackMessages.failure(l10n.calendarDeleteFailed) });
       return;
     }
     const status = statusOfEntry[entry];
     if (status === undefined) return;
-    statusChange.mutate(status, { onError: () => snackMessages.failure(l10n.calendarStatusFailed) });
+    statusChange.start(status, { onError: () => snackMessages.failure(l10n.calendarStatusFailed) });
   };
 
   return (
@@ -230,6 +231,7 @@ function AppointmentCard({
           status={appointment.status}
           onChoose={(entry) => void choose(entry)}
           id={appointment.id}
+          disabled={writing}
         />
       </View>
     </View>
@@ -310,10 +312,12 @@ function AppointmentMenu({
   status,
   onChoose,
   id,
+  disabled,
 }: {
   status: AppointmentStatus;
   onChoose: (entry: MenuEntry) => void;
   id: string;
+  disabled: boolean;
 }) {
   const l10n = useAppLocalizations();
   const labels: Record<MenuEntry, string> = {
@@ -327,6 +331,7 @@ function AppointmentMenu({
     <CardMenu
       label={l10n.calendarMenuTooltip}
       testID={`appointment-menu-${id}`}
+      disabled={disabled}
       actions={menuEntriesFor(status).map((entry) => ({
         title: labels[entry],
         onPress: () => onChoose(entry),
@@ -376,12 +381,3 @@ const styles = StyleSheet.create({
   },
   menuAnchor: { position: 'absolute', top: spacing.sm, right: spacing.xs },
 });
-
-// The screen's private parts, under the names the rest of the code base knows them by.
-export {
-  AppointmentCard as _AppointmentCard,
-  StatusAndAssignee as _StatusAndAssignee,
-  Pill as _Pill,
-  AppointmentMenu as _Menu,
-  SectionTitle as _SectionTitle,
-};

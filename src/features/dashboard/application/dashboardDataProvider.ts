@@ -50,7 +50,7 @@ export class DashboardDataBuilder {
     const knownId = deps.order === 'concurrent' ? (deps.knownPrimaryId?.() ?? null) : null;
     const early = knownId === null ? null : this.todayDoses(knownId);
     early?.catch(() => undefined);
-    const caredFor = await deps.caredForRepository().fetchPrimary();
+    const caredFor = await (deps.primaryCaredFor?.() ?? deps.caredForRepository().fetchPrimary());
     if (caredFor === null) throw new DashboardException(l10n.dashboardNoRelative);
     const id = caredFor.id;
     const profiles = deps.profileRepository();

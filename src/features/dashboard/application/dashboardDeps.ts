@@ -14,7 +14,7 @@ import {
   type ProfileRepository,
   profileRepositoryProvider,
 } from '@/data/repositories';
-import { primaryCaredForKey } from '@/state/primaryCaredFor';
+import { primaryCaredForKey, primaryCaredForProvider } from '@/state/primaryCaredFor';
 import { appQueryClient } from '@/state/queryClient';
 import { defaultRequestOrder, type RequestOrder } from './requestOrder';
 
@@ -42,12 +42,21 @@ export interface DashboardDeps {
    * then read for it at once, beside the person's own read, as the medication tab does.
    */
   knownPrimaryId?: () => string | null;
+  /**
+   * The primary person. The app's takes it from the app-wide holder: joining its request while
+   * the router loads it (every start), its value once loaded, and reading again only after
+   * the holder was invalidated (sign-in, sign-out, the person's commands), so that a load reads
+   * the person once instead of a second time beside or after the router. Without it, the
+   * repository is asked each time.
+   */
+  primaryCaredFor?: () => Promise<CaredFor | null>;
 }
 
 export function defaultDashboardDeps(queryClient: QueryClient = appQueryClient): DashboardDeps {
   return {
     queryClient: () => queryClient,
     knownPrimaryId: () => queryClient.getQueryData<CaredFor | null>(primaryCaredForKey)?.id ?? null,
+    primaryCaredFor: () => queryClient.fetchQuery({ ...primaryCaredForProvider, staleTime: Infinity }),
     caredForRepository: () => caredForRepositoryProvider.read(),
     profileRepository: () => profileRepositoryProvider.read(),
     medicationRepository: () => medicationRepositoryProvider.read(),

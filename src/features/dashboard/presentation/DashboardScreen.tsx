@@ -406,15 +406,3 @@ const styles = StyleSheet.create({
   },
   tagText: { color: palette.ink },
 });
-
-// The screen's private parts, under the names the rest of the code base knows them by.
-export {
-  SettingsAvatar as _SettingsAvatar,
-  Skeleton as _Skeleton,
-  ErrorCard as _ErrorCard,
-  PersonCard as _PersonCard,
-  MedicationCard as _MedicationCard,
-  AppointmentsCard as _AppointmentsCard,
-  AppointmentRow as _AppointmentRow,
-  ActivityCard as _ActivityCard,
-};

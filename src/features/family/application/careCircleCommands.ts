@@ -12,6 +12,7 @@ import { invalidateDashboardData } from '@/state/dashboardInvalidation';
 import { primaryCaredForKey } from '@/state/primaryCaredFor';
 import { caregiverMembersKey } from './caregiverMembers';
 import { deviceListKey } from './deviceList';
+import { pendingInvitationsKey } from './pendingInvitations';
 
 /**
  * After a role change or a removal: the circle's two lists, then the home screen's data.
@@ -33,10 +34,21 @@ export interface MemberChange {
  * person, asks under the same id: a first try whose answer was lost gives its code back.
  */
 export function useCreateInvitation() {
+  const queryClient = useQueryClient();
   const [newId] = useState(() => new PendingRecordId());
   return useMutation({
     mutationFn: (caredForId: string): Promise<Invitation> =>
       newId.attempt((id) => invitationRepositoryProvider.read().create(caredForId, id), caredForId),
+    onSuccess: () => void queryClient.invalidateQueries({ queryKey: pendingInvitationsKey }),
+  });
+}
+
+/** An owner withdraws a pending invitation; the list is read again whether or not it worked. */
+export function useWithdrawInvitation() {
+  const queryClient = useQueryClient();
+  return useMutation({
+    mutationFn: (invitationId: string) => invitationRepositoryProvider.read().withdraw(invitationId),
+    onSettled: () => void queryClient.invalidateQueries({ queryKey: pendingInvitationsKey }),
   });
 }
 
@@ -53,7 +65,11 @@ export function useRemoveCaregiver() {
   const queryClient = useQueryClient();
   return useMutation({
     mutationFn: (member: MemberChange) => caregiverRepositoryProvider.read().remove(member),
-    onSuccess: () => refreshAfterCircleChange(queryClient),
+    onSuccess: () => {
+      refreshAfterCircleChange(queryClient);
+      // The removed caregiver's invitations went with them.
+      void queryClient.invalidateQueries({ queryKey: pendingInvitationsKey });
+    },
   });
 }
 

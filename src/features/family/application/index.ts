@@ -17,4 +17,11 @@ export {
   useRemoveCaregiver,
   useSetCaregiverRole,
   useUnlinkDevice,
+  useWithdrawInvitation,
 } from './careCircleCommands';
+export {
+  pendingInvitationsKey,
+  pendingInvitationsProvider,
+  pendingInvitationsQueryKey,
+  usePendingInvitations,
+} from './pendingInvitations';

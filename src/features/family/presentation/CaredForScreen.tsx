@@ -1,7 +1,7 @@
 import { useMutation, useQueryClient } from '@tanstack/react-query';
 import { useRef, useState } from 'react';
 import { Keyboard, KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
-import { useAuthForm } from '@/core/forms/authForm';
+import { useFormFields } from '@/core/forms/formFields';
 import { AuthSubmitButton } from '@/core/forms/AuthSubmitButton';
 import { AuthTextField, type AuthTextFieldRef } from '@/core/forms/AuthTextField';
 import { showAuthError } from '@/core/forms/showAuthError';
@@ -31,7 +31,7 @@ interface ProfileValues {
 export function CaredForScreen() {
   const l10n = useAppLocalizations();
   const queryClient = useQueryClient();
-  const form = useAuthForm();
+  const form = useFormFields();
   const mounted = useMounted();
   const person = usePrimaryCaredFor().data ?? null;
   const currentUserId = currentUserIdProvider.use();

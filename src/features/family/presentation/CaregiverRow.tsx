@@ -87,5 +87,3 @@ const styles = StyleSheet.create({
   grow: { flex: 1 },
   role: { color: palette.slate },
 });
-
-export { CaregiverRow as _CaregiverRow };

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import type { QueryClient } from '@tanstack/react-query';
 import { SPANISH } from '@/core/l10n';
 import { snackMessages } from '@/core/widgets/snackMessages';
-import { CaredFor } from '@/data/models';
+import { CaredFor, PendingInvitation, Timestamp } from '@/data/models';
 import { renderInLocale } from '@/main/testing/renderInLocale';
 import { ClipboardDouble } from '@/platform/clipboardDouble';
 import { caregiversListKey } from '@/state/caregiversList';
@@ -314,6 +314,78 @@ describe('CaregiversScreen', () => {
       screen.unmount();
       await act(async () => release());
       expect(snackMessages.state().current).toBeNull();
+    });
+  });
+
+  describe('pending invitations', () => {
+    const invitation = (id: string, codeEnd: string, inviterName: string) =>
+      new PendingInvitation({
+        id,
+        codeEnd,
+        inviterName,
+        createdAt: Timestamp.parse('2027-01-03T09:00:00Z'),
+        expiresAt: Timestamp.parse('2027-01-17T09:00:00Z'),
+      });
+
+    it('an owner sees each with the code’s end, who made it and the day it expires, and withdraws one after asking', async () => {
+      mockCircle.current.addMember('ana', 'Ana', 'owner');
+      mockCircle.current.addMember('ben', 'Ben', 'contributor');
+      mockCircle.current.pending = [invitation('i-1', 'K7QX', 'Ben'), invitation('i-2', 'M3PA', 'Ana')];
+      show();
+      expect(await screen.findByText('Code ending in K7QX')).toBeTruthy();
+      expect(screen.getByText(/^By Ben · expires .*17/)).toBeTruthy();
+
+      fireEvent.press(screen.getByLabelText('Withdraw the invitation ending in K7QX'));
+      expect(
+        await screen.findByText('The code ending in K7QX will no longer let anyone join the care.'),
+      ).toBeTruthy();
+      fireEvent.press(screen.getByText('Cancel'));
+      await waitFor(() => expect(screen.queryByTestId('confirm-dialog')).toBeNull(), slow);
+      expect(mockCircle.current.invitationCalls).toEqual(['fetchPending cf-1']);
+
+      fireEvent.press(screen.getByLabelText('Withdraw the invitation ending in K7QX'));
+      fireEvent.press(await screen.findByTestId('confirm-accept'));
+      await waitFor(() => expect(screen.queryByText('Code ending in K7QX')).toBeNull(), slow);
+      expect(screen.getByText('Code ending in M3PA')).toBeTruthy();
+      expect(mockCircle.current.invitationCalls).toEqual([
+        'fetchPending cf-1',
+        'withdraw i-1',
+        'fetchPending cf-1',
+      ]);
+      expect(snackMessages.state().current?.text).toBe('Invitation withdrawn');
+    });
+
+    it('a contributor sees no list and the backend is not asked; an empty list and a failure say so', async () => {
+      mockUser.id = 'ben';
+      mockCircle.current.addMember('ana', 'Ana', 'owner');
+      mockCircle.current.addMember('ben', 'Ben', 'contributor');
+      mockCircle.current.pending = [invitation('i-1', 'K7QX', 'Ben')];
+      show();
+      expect(await screen.findByText('Ben (you)')).toBeTruthy();
+      expect(screen.queryByText('Pending invitations')).toBeNull();
+      expect(mockCircle.current.invitationCalls).toEqual([]);
+      screen.unmount();
+
+      mockUser.id = 'ana';
+      mockCircle.current.pending = [];
+      show();
+      expect(await screen.findByText('No invitation is waiting to be used.')).toBeTruthy();
+      screen.unmount();
+
+      mockCircle.current.failures.set('fetchPending', new Error('offline'));
+      show();
+      expect(await screen.findByText("We couldn't load the pending invitations.")).toBeTruthy();
+    });
+
+    it('a refused withdrawal says so and keeps the invitation listed', async () => {
+      mockCircle.current.addMember('ana', 'Ana', 'owner');
+      mockCircle.current.pending = [invitation('i-1', 'K7QX', 'Ana')];
+      mockCircle.current.failures.set('withdraw', new Error('not_allowed'));
+      show();
+      fireEvent.press(await screen.findByLabelText('Withdraw the invitation ending in K7QX'));
+      fireEvent.press(await screen.findByTestId('confirm-accept'));
+      expect(await screen.findByText("We couldn't withdraw the invitation.")).toBeTruthy();
+      expect(screen.getByText('Code ending in K7QX')).toBeTruthy();
     });
   });
 });

@@ -6,7 +6,13 @@ import { useAwaitedChoice } from '@/core/hooks/useAwaitedChoice';
 import { useMounted } from '@/core/hooks/useMounted';
 import { useAppLocalizations } from '@/core/l10n';
 import { palette, spacing } from '@/core/theme';
-import { type CaredFor, type CaregiverMember, CaregiverRole, type Invitation } from '@/data/models';
+import {
+  type CaredFor,
+  type CaregiverMember,
+  CaregiverRole,
+  type Invitation,
+  type PendingInvitation,
+} from '@/data/models';
 import { currentUserIdProvider } from '@/services/session';
 import { primaryCaredForKey } from '@/state/primaryCaredFor';
 import {
@@ -14,14 +20,17 @@ import {
   useCaregiverMembers,
   useCreateInvitation,
   useLeaveCare,
+  usePendingInvitations,
   useRemoveCaregiver,
   useSetCaregiverRole,
+  useWithdrawInvitation,
 } from '../application';
 import { CaregiverRow, type RowAction } from './CaregiverRow';
 import { type Confirmation, ConfirmDialog } from './ConfirmDialog';
 import { FamilyListButton, FamilyListScreen } from './FamilyListScreen';
 import { isNoOwnerLeft, snack } from './familyMessages';
 import { InviteCodeSheet } from './InviteCodeSheet';
+import { PendingInvitationsCard } from './PendingInvitationsCard';
 
 /** "/caregivers": the circle with its roles, the owners' management and the invitation codes. */
 export function CaregiversScreen() {
@@ -34,6 +43,11 @@ export function CaregiversScreen() {
   const setRole = useSetCaregiverRole();
   const removeCaregiver = useRemoveCaregiver();
   const leaveCare = useLeaveCare();
+  const viewerIsOwner =
+    currentUserId !== '' &&
+    (members.value ?? []).some((m) => m.profile.id === currentUserId && m.role === CaregiverRole.owner);
+  const pendingInvitations = usePendingInvitations(viewerIsOwner);
+  const withdrawInvitation = useWithdrawInvitation();
   const [showCodeSheet, codeSheet] = useAwaitedChoice<Invitation, void>();
   const [confirm, confirmation] = useAwaitedChoice<Confirmation, boolean>();
   // Set from a member action's confirmed start to its end (and for good after a leave): two
@@ -110,6 +124,22 @@ export function CaregiversScreen() {
     await runMemberAction(() => leaveCare.mutateAsync({ caredForId: id, profileId: currentUserId }), true);
   };
 
+  const withdraw = async (invitation: PendingInvitation) => {
+    if (withdrawInvitation.isPending) return;
+    const confirmed = await confirm({
+      title: l10n.pendingInvitationWithdrawTitle,
+      message: l10n.pendingInvitationWithdrawMessage(invitation.codeEnd),
+      confirmLabel: l10n.pendingInvitationWithdraw,
+    });
+    if (confirmed !== true || !mounted.current) return;
+    try {
+      await withdrawInvitation.mutateAsync(invitation.id);
+      if (mounted.current) snack(l10n.pendingInvitationWithdrawn, 'confirmation');
+    } catch {
+      if (mounted.current) snack(l10n.pendingInvitationWithdrawFailed, 'failure');
+    }
+  };
+
   const onAction = (member: CaregiverMember) => (action: RowAction) => {
     switch (action) {
       case 'promote':
@@ -158,6 +188,13 @@ export function CaregiversScreen() {
       <Text variant="bodyMedium" style={styles.help}>
         {l10n.caregiversInviteHelp}
       </Text>
+      {viewerIsOwner && (
+        <PendingInvitationsCard
+          invitations={pendingInvitations}
+          withdrawing={withdrawInvitation.isPending ? (withdrawInvitation.variables ?? null) : null}
+          onWithdraw={(invitation) => void withdraw(invitation)}
+        />
+      )}
     </FamilyListScreen>
   );
 }

@@ -22,5 +22,3 @@ export function ConfirmDialog({ dialog }: { dialog: OpenChoice<Confirmation, boo
     />
   );
 }
-
-export { ConfirmDialog as _ConfirmDialog };

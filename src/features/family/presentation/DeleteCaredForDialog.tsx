@@ -27,5 +27,3 @@ export function DeleteCaredForDialog({ dialog }: { dialog: OpenChoice<string, bo
     />
   );
 }
-
-export { DeleteCaredForDialog as _DeleteCaredForDialog };

@@ -54,5 +54,3 @@ const styles = StyleSheet.create({
   grow: { flex: 1 },
   status: { color: palette.mutedGrey },
 });
-
-export { DeviceRow as _DeviceRow };

@@ -136,5 +136,3 @@ const styles = StyleSheet.create({
   button: { borderRadius: radius.md },
   buttonContent: { minHeight: 52 },
 });
-
-export { InviteCodeSheet as _InviteCodeSheet };

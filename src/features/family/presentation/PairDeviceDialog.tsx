@@ -146,5 +146,3 @@ const styles = StyleSheet.create({
   error: { color: palette.red, marginTop: spacing.sm },
   // The theme's label style carries its own colour, which would hide the button's.
 });
-
-export { PairDeviceDialog as _PairDeviceDialog };

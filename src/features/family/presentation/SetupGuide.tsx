@@ -75,5 +75,3 @@ const styles = StyleSheet.create({
   grow: { flex: 1 },
   note: { marginTop: spacing.xxs },
 });
-
-export { SetupGuide as _SetupGuide, PlatformSteps as _PlatformSteps };

@@ -26,5 +26,3 @@ export function statusLabel(device: Device, l10n: AppLocalizations, now: Date = 
   }
   return line;
 }
-
-export { statusLabel as _statusLabel };

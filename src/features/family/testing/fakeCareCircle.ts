@@ -4,6 +4,7 @@ import {
   Device,
   type DeviceFields,
   Invitation,
+  type PendingInvitation,
   Profile,
 } from '@/data/models';
 import type {
@@ -21,7 +22,9 @@ type Operation =
   | 'createInvitation'
   | 'fetchDevices'
   | 'claim'
-  | 'unlink';
+  | 'unlink'
+  | 'fetchPending'
+  | 'withdraw';
 
 /**
  * One circle in memory behind the four care-circle repositories, for tests of the family
@@ -30,7 +33,10 @@ type Operation =
  */
 export class FakeCareCircle {
   readonly calls: string[] = [];
+  /** The pending invitations' reads and withdrawals, apart from the circle's own calls. */
+  readonly invitationCalls: string[] = [];
   members: CaregiverMember[] = [];
+  pending: PendingInvitation[] = [];
   devices: Device[] = [];
   invitationCode = 'ABCD2345';
   readonly failures = new Map<Operation, unknown>();
@@ -57,8 +63,8 @@ export class FakeCareCircle {
     };
   }
 
-  private async enter(operation: Operation, call: string): Promise<void> {
-    this.calls.push(call);
+  private async enter(operation: Operation, call: string, log = this.calls): Promise<void> {
+    log.push(call);
     await this.gates.get(operation);
     if (this.failures.has(operation)) throw this.failures.get(operation);
   }
@@ -91,6 +97,14 @@ export class FakeCareCircle {
     create: async (caredForId: string) => {
       await this.enter('createInvitation', `createInvitation ${caredForId}`);
       return new Invitation(this.invitationCode);
+    },
+    fetchPending: async (caredForId: string) => {
+      await this.enter('fetchPending', `fetchPending ${caredForId}`, this.invitationCalls);
+      return [...this.pending];
+    },
+    withdraw: async (invitationId: string) => {
+      await this.enter('withdraw', `withdraw ${invitationId}`, this.invitationCalls);
+      this.pending = this.pending.filter((p) => p.id !== invitationId);
     },
   } as unknown as InvitationRepository;
 

@@ -5,7 +5,7 @@ import { useAppLocalizations } from '@/core/l10n';
 import { palette, radius, spacing } from '@/core/theme';
 import { snackMessages } from '@/core/widgets/snackMessages';
 import { TimeOfDayDialog } from '@/core/widgets/TimeOfDayDialog';
-import { useAuthForm } from '@/core/forms/authForm';
+import { useFormFields } from '@/core/forms/formFields';
 import { AuthSubmitButton } from '@/core/forms/AuthSubmitButton';
 import { AuthTextField, type AuthTextFieldRef } from '@/core/forms/AuthTextField';
 import { EditedRecord } from '@/core/forms/EditedRecord';
@@ -57,7 +57,7 @@ function EditedMedication({ id }: { id: string }) {
 /** The form itself; its inputs are filled once, when it opens. */
 export function MedicationForm({ item }: { item: MedItem | undefined }) {
   const l10n = useAppLocalizations();
-  const form = useAuthForm();
+  const form = useFormFields();
   const saveMedication = useSaveMedication(item);
   const doseField = useRef<AuthTextFieldRef>(null);
   const notesField = useRef<AuthTextFieldRef>(null);

@@ -1,10 +1,7 @@
-import { CAPTION_MAX_LENGTH, captionLength, limitCaption, MOMENT_PHOTO_RULE } from './momentPhoto';
+import { CAPTION_MAX_LENGTH, captionLength, limitCaption } from './momentPhoto';
 
-describe('the sending rule', () => {
-  it('is 1600 px wide at most, JPEG quality 0.82', () => {
-    expect(MOMENT_PHOTO_RULE).toEqual({ maxWidth: 1600, quality: 0.82 });
-  });
-});
+// The sending rule (1600 px, JPEG 0.82) is checked where it acts: the feed's send hands it to
+// the resizer (momentsFeed.test.ts), and the browser journey stores a 3200 px photo at 1600.
 
 describe('the caption limit', () => {
   const x = (n: number) => 'x'.repeat(n);

@@ -71,5 +71,3 @@ const styles = StyleSheet.create({
   field: { backgroundColor: palette.white },
   counter: { alignSelf: 'flex-end', marginTop: spacing.xxs, color: palette.mutedGrey },
 });
-
-export { CaptionDialog as _CaptionDialog };

@@ -164,5 +164,3 @@ const styles = StyleSheet.create({
   authorLine: { color: palette.mutedGrey },
   menuAnchor: { position: 'absolute', right: spacing.xxs, bottom: spacing.xxs },
 });
-
-export { MomentCard as _MomentCard };

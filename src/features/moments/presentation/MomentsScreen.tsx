@@ -253,5 +253,3 @@ const styles = StyleSheet.create({
   empty: { alignItems: 'center', paddingTop: spacing.xxxl, paddingHorizontal: spacing.lg },
   sendingFab: { backgroundColor: palette.coral, borderRadius: FAB_RADIUS, elevation: 0 },
 });
-
-export { FeedBody as _FeedBody };

@@ -7,7 +7,7 @@ import { useScreenMutation } from '@/core/state/screenMutation';
 import { snackMessages } from '@/core/widgets/snackMessages';
 import type { InvitationPreview } from '@/data/models';
 import { invitationRepositoryProvider } from '@/data/repositories';
-import { useAuthForm } from '@/core/forms/authForm';
+import { useFormFields } from '@/core/forms/formFields';
 import { AuthLayout } from '@/core/forms/AuthLayout';
 import { AuthSubmitButton } from '@/core/forms/AuthSubmitButton';
 import { AuthTextField } from '@/core/forms/AuthTextField';
@@ -19,7 +19,7 @@ import { go } from '@/router/navigation';
 export function JoinScreen() {
   const l10n = useAppLocalizations();
   const theme = useTheme();
-  const form = useAuthForm();
+  const form = useFormFields();
   const [code, setCode] = useState('');
   // The code goes as typed: any normalisation is the backend's.
   const checkCode = useScreenMutation({

@@ -5,7 +5,7 @@ import { useAppLocalizations } from '@/core/l10n';
 import { palette, radius, spacing } from '@/core/theme';
 import { useScreenMutation } from '@/core/state/screenMutation';
 import { useAuthController } from '@/state/authController';
-import { useAuthForm } from '@/core/forms/authForm';
+import { useFormFields } from '@/core/forms/formFields';
 import { AuthLayout } from '@/core/forms/AuthLayout';
 import { AuthSubmitButton } from '@/core/forms/AuthSubmitButton';
 import { AuthTextField, type AuthTextFieldRef } from '@/core/forms/AuthTextField';
@@ -23,7 +23,7 @@ const OUTLINED_BUTTON_HEIGHT = 52;
 export function OnboardingScreen() {
   const l10n = useAppLocalizations();
   const { controller } = useAuthController();
-  const form = useAuthForm();
+  const form = useFormFields();
   const yearField = useRef<AuthTextFieldRef>(null);
   const notesField = useRef<AuthTextFieldRef>(null);
   const [name, setName] = useState('');

@@ -28,5 +28,3 @@ export function DeleteAccountDialog({ dialog }: { dialog: OpenChoice<void, boole
     />
   );
 }
-
-export { DeleteAccountDialog as _DeleteAccountDialog };

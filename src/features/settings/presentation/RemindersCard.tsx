@@ -119,5 +119,3 @@ function RemindersToggle() {
     </View>
   );
 }
-
-export { RemindersCard as _RemindersCard, RemindersToggle as _RemindersToggle };

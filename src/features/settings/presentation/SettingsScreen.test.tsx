@@ -57,7 +57,23 @@ jest.mock('@/data/repositories/authRepository', () => {
   };
   return { authRepositoryProvider: { read: () => fake, use: () => fake } };
 });
-jest.mock('@/services/session', () => ({ useSession: () => null }));
+/** The authentication events: `emit` tells the watching screens that the session changed. */
+const mockSession = {
+  version: 0,
+  listeners: new Set<() => void>(),
+  emit() {
+    mockSession.version += 1;
+    mockSession.listeners.forEach((l) => l());
+  },
+};
+jest.mock('@/services/session', () => {
+  const { useSyncExternalStore } = jest.requireActual<typeof import('react')>('react');
+  const watch = (listener: () => void) => {
+    mockSession.listeners.add(listener);
+    return () => void mockSession.listeners.delete(listener);
+  };
+  return { useSession: () => useSyncExternalStore(watch, () => mockSession.version) };
+});
 // The screen asks the notification service two questions; this stands in for it.
 // It is read when the root's module loads too, before this file's variables exist.
 jest.mock('@/services/NotificationService', () => ({
@@ -120,6 +136,14 @@ describe('SettingsScreen', () => {
     fireEvent.press(screen.getByTestId('settings-link-cared-for'));
     expect(mockPushed).toEqual(['/cared-for']);
     await screen.findByTestId('reminders-enable');
+  });
+
+  it('an authentication event draws the account again: a renamed user shows the new name', async () => {
+    show();
+    expect(screen.getByTestId('account-name').props.children).toBe('Ana Gil');
+    mockAuth.user = { id: 'ana', email: 'ana.gil@example.com', userMetadata: { display_name: 'Ana María' } };
+    act(() => mockSession.emit());
+    expect(screen.getByTestId('account-name').props.children).toBe('Ana María');
   });
 
   describe('the reminders card', () => {

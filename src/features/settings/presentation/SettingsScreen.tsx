@@ -180,5 +180,3 @@ const styles = StyleSheet.create({
   signOut: { borderColor: palette.red, borderRadius: radius.md, marginTop: spacing.xs },
   buttonContent: { minHeight: 48 },
 });
-
-export { AccountRow as _AccountRow, AccountDeletion as _AccountDeletion };

@@ -6,12 +6,12 @@ export interface FormFieldHandle {
 }
 
 /** A form's fields; `validate` checks every field (so each shows its message) and tells if all pass. */
-export interface AuthForm {
+export interface FormFields {
   register(field: FormFieldHandle): () => void;
   validate(): boolean;
 }
 
-export function createAuthForm(): AuthForm {
+export function createFormFields(): FormFields {
   const fields = new Set<FormFieldHandle>();
   return {
     register(field) {
@@ -29,7 +29,7 @@ export function createAuthForm(): AuthForm {
 }
 
 /** The screen's form, kept for the screen's life. */
-export function useAuthForm(): AuthForm {
-  const [form] = useState(createAuthForm);
+export function useFormFields(): FormFields {
+  const [form] = useState(createFormFields);
   return form;
 }
