@@ -194,8 +194,6 @@ test.describe.serial('the calendar of a new circle', () => {
     await page.getByTestId(`appointment-menu-${appointmentId}`).click();
     await expect(page.getByRole('menuitem', { name: 'Reopen' })).toHaveCount(0);
     await expect(page.getByRole('menuitem', { name: 'Mark as done' })).toBeVisible();
-    // The menu fades in.
-    await page.waitForTimeout(400);
     await shoot(page, testInfo, 'calendar-menu-en');
     await page.getByRole('menuitem', { name: 'Mark as done' }).click();
     await expect(card.getByText('Done', { exact: true })).toBeVisible();
@@ -310,7 +308,6 @@ for (const { locale, lang, menu, texts } of [
     const card = page.locator('[data-testid^="appointment-card-"]', { hasText: 'Podólogo' });
     await card.getByRole('button', { name: menu }).click();
     await expect(page.getByRole('menuitem').first()).toBeVisible();
-    await page.waitForTimeout(400);
     await shoot(page, testInfo, `calendar-menu-${lang}`);
     await page.keyboard.press('Escape');
     await card.locator('[data-testid^="appointment-open-"]').click();

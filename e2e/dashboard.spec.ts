@@ -119,7 +119,12 @@ test.describe('the screens as they look', () => {
         await shoot(page, testInfo, `dashboard-${language}-${width}`);
         await page.mouse.move(viewport.width / 2, viewport.height / 2);
         await page.mouse.wheel(0, 2000);
-        await page.waitForTimeout(300);
+        // The wheel's scroll has begun; the picture waits for it to end.
+        await expect
+          .poll(() =>
+            page.evaluate(() => Math.max(...[...document.querySelectorAll('*')].map((e) => e.scrollTop))),
+          )
+          .toBeGreaterThan(0);
         await shoot(page, testInfo, `dashboard-${language}-${width}-end`);
 
         await page.getByTestId('dashboard-activity').getByRole('button').click();

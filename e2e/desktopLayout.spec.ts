@@ -30,8 +30,6 @@ const docsDir = process.env.E2E_DOCS_SCREENSHOTS ? join(__dirname, '..', 'docs',
 async function shoot(page: Page, testInfo: TestInfo, name: string) {
   const width = page.viewportSize()!.width;
   await page.evaluate(() => document.fonts.ready);
-  // Ripples and fades settle before the picture.
-  await page.waitForTimeout(400);
   await keepScreenshot(page, testInfo, `${name}-${width}`);
   if (lookDir) {
     mkdirSync(lookDir, { recursive: true });

@@ -271,7 +271,7 @@ const cases: Case[] = [
     command: 'save a new medication',
     fault,
     lost:
-      fault === 'a later write lost' ? { method: 'POST', path: '/rest/v1/medication_schedules' } : undefined,
+      fault === 'a later write lost' ? { method: 'POST', path: '/rest/v1/rpc/save_medication' } : undefined,
     prepare: async (page) => {
       await openTab(page, 'Medication', '/medication');
       await page.getByRole('button', { name: 'Add medication' }).click();
@@ -291,13 +291,11 @@ const cases: Case[] = [
       await expectEnalaprilStoredOnce(page, care);
     },
   })),
-  // An edit adds the new times, deletes the old ones, then writes the fields: whichever of the
-  // later writes is lost, what went before is undone.
+  // An edit writes the fields and the times in one request: lost or refused, nothing changes.
   ...(
     [
       ['unavailable', undefined],
-      ['a later write lost', { method: 'DELETE', path: '/rest/v1/medication_schedules' }],
-      ['a later write lost', { method: 'PATCH', path: '/rest/v1/medications' }],
+      ['a later write lost', { method: 'POST', path: '/rest/v1/rpc/save_medication' }],
     ] as const
   ).map(([fault, lost]): Case => ({
     command: 'save an edited medication',
@@ -718,10 +716,10 @@ test('a new medication whose answer is lost after the backend stored it is store
   await page.getByRole('button', { name: 'Add medication' }).click();
   await expectPath(page, '/medication/form');
   await fillMedication(page, 'Enalapril', '5 mg', 'After dinner', ['21', '30']);
-  const restore = await loseAnswer(context, 'POST', '/rest/v1/medications');
+  const restore = await loseAnswer(context, 'POST', '/rest/v1/rpc/save_medication');
   await page.getByRole('button', { name: 'Add medication' }).click();
   await expect(page.getByText("We couldn't save the medication.", { exact: true })).toBeVisible();
-  // The page cannot know it, but the backend has the medication (without its time yet).
+  // The page cannot know it, but the backend has the medication, with its time.
   expect(await rows('medications', { cared_for_id: care.personId, name: 'Enalapril' })).toHaveLength(1);
 
   await restore();

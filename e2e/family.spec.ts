@@ -167,14 +167,11 @@ test.describe('tablets', () => {
 
   async function link(page: Page, code: string, name = '') {
     await page.getByRole('button', { name: 'Link a tablet' }).click();
-    // The dialog's form is made anew as the dialog finishes opening, which can drop text
-    // typed in its first instant: type until both fields hold it.
+    // Typed once, straight after the dialog opens: it keeps what is typed from the first instant.
     const field = page.getByLabel('Tablet code');
-    await expect(async () => {
-      await field.fill(code);
-      if (name) await page.getByLabel('Name (optional)').fill(name);
-      await expect(field).toHaveValue(code.replace(/\D/g, ''), { timeout: 500 });
-    }).toPass();
+    await field.fill(code);
+    if (name) await page.getByLabel('Name (optional)').fill(name);
+    await expect(field).toHaveValue(code.replace(/\D/g, ''));
     await page.getByRole('button', { name: 'Link', exact: true }).click();
   }
 

@@ -19,8 +19,6 @@ const docsDir = process.env.E2E_DOCS_SCREENSHOTS ? join(__dirname, '..', 'docs',
 const DESKTOP = { width: 1280, height: 800 };
 
 async function shoot(page: Page, testInfo: TestInfo, name: string) {
-  // Menus, sheets and dialogs settle before the picture.
-  await page.waitForTimeout(400);
   await keepScreenshot(page, testInfo, name);
   if (docsDir) {
     mkdirSync(docsDir, { recursive: true });

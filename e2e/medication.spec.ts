@@ -6,6 +6,7 @@ import {
   createPerson,
   expectPath,
   keepScreenshot,
+  pageSettled,
   signedInClient,
   uniqueEmail,
 } from './support';
@@ -95,7 +96,7 @@ test.describe.serial('the medication tab', () => {
     await openMedicationTab(page);
     await expect(page.getByText('Enalapril').first()).toBeVisible();
     // The page opens at its top: nothing on it takes the focus and scrolls it away.
-    await page.waitForTimeout(500);
+    await pageSettled(page);
     expect(await page.getByTestId('medication-scroll').evaluate((el) => el.scrollTop)).toBe(0);
     await documentScreen(page, testInfo, 'medication-tab-en');
 

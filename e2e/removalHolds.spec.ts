@@ -34,6 +34,7 @@ test('a removed caregiver cannot come back with a code they made, and a withdraw
   const pending = page.getByTestId('pending-invitations');
   await expect(pending.getByText(`Code ending in ${savedCode.slice(4)}`)).toBeVisible();
   await expect(pending.getByText(/^By Hugo Vidal · expires /)).toBeVisible();
+  await page.screenshot({ path: test.info().outputPath('pending-invitations.png'), fullPage: true });
 
   await page.getByLabel('Actions for Hugo Vidal').click();
   await page.getByRole('menuitem', { name: 'Remove from the care', exact: true }).click();

@@ -94,9 +94,65 @@ export async function expectPath(page: Page, path: string): Promise<void> {
   await expect.poll(() => pathOf(page), { message: `the app at ${path}` }).toBe(path);
 }
 
-/** A screenshot kept with the test's results. */
+/**
+ * Waits until nothing on the page moves: every element that an animation drives (an inline
+ * opacity or transform) and every scrolled box reads the same over a few frames, and no CSS
+ * animation that ends is running. Most of the app's fades and ripples run frame by frame in
+ * script, a modal's fade in CSS: this waits for both to end, however slow the machine,
+ * instead of sleeping for a guessed time.
+ */
+export async function pageSettled(page: Page): Promise<void> {
+  await expect
+    .poll(
+      () =>
+        page.evaluate(
+          () =>
+            new Promise<boolean>((resolve) => {
+              // A spinner turns for as long as it is shown: it is no animation that ends.
+              const endless = document
+                .getAnimations()
+                .filter((a) => a.effect?.getTiming().iterations === Infinity)
+                .map((a) => (a.effect as KeyframeEffect | null)?.target)
+                .filter((el): el is Element => el instanceof Element);
+              const spins = (el: Element) =>
+                el.closest('[role="progressbar"]') !== null || endless.some((e) => e.contains(el));
+              const read = () => {
+                const moving = [
+                  ...document.querySelectorAll<HTMLElement>('[style*="opacity"], [style*="transform"]'),
+                ]
+                  .filter((el) => !spins(el))
+                  .map((el) => {
+                    const style = getComputedStyle(el);
+                    return `${style.opacity} ${style.transform}`;
+                  });
+                const scrolled = [...document.querySelectorAll<HTMLElement>('*')]
+                  .filter((el) => el.scrollHeight > el.clientHeight || el.scrollWidth > el.clientWidth)
+                  .map((el) => `${el.scrollTop},${el.scrollLeft}`);
+                return [...moving, ...scrolled].join('|');
+              };
+              // A CSS animation that ends (a modal's fade) is waited for by its own state.
+              const fading = () =>
+                document
+                  .getAnimations()
+                  .some((a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity);
+              const first = read();
+              let frames = 0;
+              const next = () => {
+                if (++frames < 3) requestAnimationFrame(next);
+                else resolve(!fading() && read() === first);
+              };
+              requestAnimationFrame(next);
+            }),
+        ),
+      { message: 'the page to stop moving', timeout: 15_000, intervals: [0] },
+    )
+    .toBe(true);
+}
+
+/** A screenshot kept with the test's results, once the page has stopped moving. */
 export async function keepScreenshot(page: Page, testInfo: TestInfo, name: string): Promise<void> {
   await page.evaluate(() => document.fonts.ready);
+  await pageSettled(page);
   const path = testInfo.outputPath(`${name}.png`);
   await page.screenshot({ path });
   await testInfo.attach(name, { path, contentType: 'image/png' });

@@ -23,8 +23,6 @@ const docsDir = process.env.E2E_DOCS_SCREENSHOTS ? join(__dirname, '..', 'docs',
 /** Kept with the results; with E2E_DOCS_SCREENSHOTS=1 also written to the docs. */
 async function shoot(page: Page, testInfo: TestInfo, name: string) {
   await page.evaluate(() => document.fonts.ready);
-  // Ripples and fades settle before the picture.
-  await page.waitForTimeout(400);
   await keepScreenshot(page, testInfo, name);
   if (docsDir) {
     mkdirSync(docsDir, { recursive: true });

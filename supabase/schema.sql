@@ -256,6 +256,40 @@ end
 $$;
 
 --
+-- Name: close_schedule_instead_of_delete(); Type: FUNCTION; Schema: private; Owner: -
+--
+
+CREATE FUNCTION private.close_schedule_instead_of_delete() RETURNS trigger
+    LANGUAGE plpgsql SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+begin
+  if old.valid_until is not null
+     or now() - old.valid_from < private.schedule_history_threshold()
+     or not exists (select 1 from public.medications m where m.id = old.medication_id) then
+    return old;
+  end if;
+  update public.medication_schedules set valid_until = now() where id = old.id;
+  return null;
+end
+$$;
+
+--
+-- Name: close_schedules_of_archived(); Type: FUNCTION; Schema: private; Owner: -
+--
+
+CREATE FUNCTION private.close_schedules_of_archived() RETURNS trigger
+    LANGUAGE plpgsql SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+begin
+  update public.medication_schedules set valid_until = now()
+  where medication_id = new.id and valid_until is null;
+  return null;
+end
+$$;
+
+--
 -- Name: created_now(); Type: FUNCTION; Schema: private; Owner: -
 --
 
@@ -451,6 +485,26 @@ end
 $$;
 
 --
+-- Name: keep_changed_schedule(); Type: FUNCTION; Schema: private; Owner: -
+--
+
+CREATE FUNCTION private.keep_changed_schedule() RETURNS trigger
+    LANGUAGE plpgsql SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+begin
+  if old.valid_until is null
+     and (new.time_of_day, new.days_of_week) is distinct from (old.time_of_day, old.days_of_week)
+     and now() - old.valid_from >= private.schedule_history_threshold() then
+    insert into public.medication_schedules (medication_id, time_of_day, days_of_week, valid_from, valid_until, created_at)
+    values (old.medication_id, old.time_of_day, old.days_of_week, old.valid_from, now(), old.created_at);
+    new.valid_from := now();
+  end if;
+  return new;
+end
+$$;
+
+--
 -- Name: lock_circles_of_deleted_user(); Type: FUNCTION; Schema: private; Owner: -
 --
 
@@ -487,6 +541,46 @@ begin
   end if;
   return new;
 end
+$$;
+
+SET default_tablespace = '';
+
+SET default_table_access_method = heap;
+
+--
+-- Name: medications; Type: TABLE; Schema: public; Owner: -
+--
+
+CREATE TABLE public.medications (
+    id uuid DEFAULT gen_random_uuid() NOT NULL,
+    cared_for_id uuid NOT NULL,
+    name text NOT NULL,
+    dose text NOT NULL,
+    notes text,
+    active boolean DEFAULT true NOT NULL,
+    created_at timestamp with time zone DEFAULT now() NOT NULL,
+    updated_at timestamp with time zone DEFAULT now() NOT NULL,
+    updated_by uuid,
+    max_per_day smallint,
+    CONSTRAINT medications_max_per_day_check CHECK (((max_per_day >= 1) AND (max_per_day <= 24)))
+);
+
+--
+-- Name: medication_json(public.medications); Type: FUNCTION; Schema: private; Owner: -
+--
+
+CREATE FUNCTION private.medication_json(p_row public.medications) RETURNS jsonb
+    LANGUAGE sql STABLE SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+  select to_jsonb(p_row) || jsonb_build_object(
+    'times',
+    coalesce(
+      (select jsonb_agg(to_char(s.time_of_day, 'HH24:MI:SS') order by s.time_of_day)
+       from public.medication_schedules s where s.medication_id = p_row.id and s.valid_until is null),
+      '[]'::jsonb
+    )
+  )
 $$;
 
 --
@@ -683,6 +777,25 @@ end
 $$;
 
 --
+-- Name: raise_stale_version(text, timestamp with time zone, uuid); Type: FUNCTION; Schema: private; Owner: -
+--
+
+CREATE FUNCTION private.raise_stale_version(p_what text, p_updated_at timestamp with time zone, p_updated_by uuid) RETURNS void
+    LANGUAGE plpgsql STABLE SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+begin
+  raise exception 'stale_version: the % changed since it was read', p_what
+    using errcode = 'PT409',
+      detail = jsonb_build_object(
+        'updated_at', p_updated_at,
+        'updated_by', p_updated_by,
+        'updated_by_name', (select p.display_name from public.profiles p where p.id = p_updated_by)
+      )::text;
+end
+$$;
+
+--
 -- Name: random_code(text, integer); Type: FUNCTION; Schema: private; Owner: -
 --
 
@@ -732,6 +845,23 @@ begin
   end if;
   insert into public.activity_entries (cared_for_id, profile_id, kind, reference_id, created_at)
   values (p_cared_for_id, p_actor, p_kind, p_reference_id, _at);
+end
+$$;
+
+--
+-- Name: refuse_archived_dose(); Type: FUNCTION; Schema: private; Owner: -
+--
+
+CREATE FUNCTION private.refuse_archived_dose() RETURNS trigger
+    LANGUAGE plpgsql SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+begin
+  if exists (select 1 from public.medications m where m.id = new.medication_id and not m.active) then
+    raise exception 'medication_archived: the medication is no longer in the regimen'
+      using errcode = '23514', detail = 'medication_archived';
+  end if;
+  return new;
 end
 $$;
 
@@ -788,6 +918,47 @@ begin
     raise exception 'not_allowed: a tablet session cannot do this' using errcode = '42501';
   end if;
   return v_uid;
+end
+$$;
+
+--
+-- Name: schedule_history_threshold(); Type: FUNCTION; Schema: private; Owner: -
+--
+
+CREATE FUNCTION private.schedule_history_threshold() RETURNS interval
+    LANGUAGE sql IMMUTABLE
+    SET search_path TO ''
+    AS $$ select interval '1 minute' $$;
+
+--
+-- Name: schedule_period_starts_now(); Type: FUNCTION; Schema: private; Owner: -
+--
+
+CREATE FUNCTION private.schedule_period_starts_now() RETURNS trigger
+    LANGUAGE plpgsql SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+begin
+  if (select auth.uid()) is not null and pg_trigger_depth() = 1 then
+    new.valid_from := now();
+    new.valid_until := null;
+  end if;
+  return new;
+end
+$$;
+
+--
+-- Name: stamp_version(); Type: FUNCTION; Schema: private; Owner: -
+--
+
+CREATE FUNCTION private.stamp_version() RETURNS trigger
+    LANGUAGE plpgsql
+    SET search_path TO ''
+    AS $$
+begin
+  new.updated_at := greatest(clock_timestamp(), old.updated_at + interval '1 microsecond');
+  new.updated_by := coalesce((select auth.uid()), new.updated_by);
+  return new;
 end
 $$;
 
@@ -1300,6 +1471,100 @@ end
 $$;
 
 --
+-- Name: save_medication(jsonb, timestamp with time zone); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.save_medication(p_medication jsonb, p_version timestamp with time zone DEFAULT NULL::timestamp with time zone) RETURNS jsonb
+    LANGUAGE plpgsql SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+declare
+  v_uid uuid := private.require_user();
+  v_id uuid := (p_medication ->> 'id')::uuid;
+  v_cared_for uuid := (p_medication ->> 'cared_for_id')::uuid;
+  v_times time[];
+  v_row public.medications;
+  v_current public.medications;
+  v_stored boolean;
+begin
+  if v_id is null then
+    raise exception 'invalid_medication: an id is required' using errcode = '22023';
+  end if;
+  if coalesce(btrim(p_medication ->> 'name'), '') = '' or coalesce(btrim(p_medication ->> 'dose'), '') = '' then
+    raise exception 'invalid_medication: a name and a dose are required' using errcode = '22023';
+  end if;
+  select array_agg(distinct t::time order by t::time) into v_times
+  from jsonb_array_elements_text(coalesce(p_medication -> 'times', '[]'::jsonb)) t;
+
+  -- The stored medication decides the care, so that a save cannot move it to another one.
+  select * into v_current from public.medications m where m.id = v_id for update;
+  v_stored := found;
+  if v_stored then
+    -- A create under the id of another care's medication is no retry of this one.
+    if p_version is null and v_cared_for is not null and v_cared_for <> v_current.cared_for_id then
+      raise exception 'duplicate key value violates unique constraint "medications_pkey"'
+        using errcode = '23505';
+    end if;
+    v_cared_for := v_current.cared_for_id;
+  elsif p_version is not null then
+    raise exception 'not_found: the medication is no longer there' using errcode = 'PT404';
+  end if;
+  perform private.require_caregiver(v_cared_for, v_uid);
+
+  if not v_stored then
+    insert into public.medications (id, cared_for_id, name, dose, notes, max_per_day)
+    values (
+      v_id, v_cared_for, p_medication ->> 'name', p_medication ->> 'dose', p_medication ->> 'notes',
+      (p_medication ->> 'max_per_day')::smallint
+    )
+    returning * into v_row;
+  else
+    if p_version is not null and v_current.updated_at <> p_version then
+      -- A retry of this very save whose answer was lost finds it stored: nothing to refuse.
+      if v_current.name is distinct from p_medication ->> 'name'
+         or v_current.dose is distinct from p_medication ->> 'dose'
+         or v_current.notes is distinct from p_medication ->> 'notes'
+         or v_current.max_per_day is distinct from (p_medication ->> 'max_per_day')::smallint
+         or coalesce(v_times, '{}') is distinct from coalesce(
+           (select array_agg(s.time_of_day order by s.time_of_day)
+            from public.medication_schedules s where s.medication_id = v_id and s.valid_until is null),
+           '{}'
+         ) then
+        perform private.raise_stale_version('medication', v_current.updated_at, v_current.updated_by);
+      end if;
+      return private.medication_json(v_current);
+    end if;
+    update public.medications m
+    set name = p_medication ->> 'name', dose = p_medication ->> 'dose', notes = p_medication ->> 'notes',
+      max_per_day = (p_medication ->> 'max_per_day')::smallint
+    where m.id = v_id
+    returning * into v_row;
+  end if;
+
+  -- Also drops a second row of one time, so that each time is one dose. Only current times
+  -- are replaced: closed periods are the medication's history.
+  delete from public.medication_schedules s
+  where s.medication_id = v_id and s.valid_until is null
+    and (
+      not (s.time_of_day = any (coalesce(v_times, '{}')))
+      or exists (
+        select 1 from public.medication_schedules e
+        where e.medication_id = v_id and e.time_of_day = s.time_of_day and e.valid_until is null
+          and (e.created_at, e.id) < (s.created_at, s.id)
+      )
+    );
+  insert into public.medication_schedules (medication_id, time_of_day)
+  select v_id, t from unnest(coalesce(v_times, '{}')) t
+  where not exists (
+    select 1 from public.medication_schedules s
+    where s.medication_id = v_id and s.time_of_day = t and s.valid_until is null
+  );
+
+  return private.medication_json(v_row);
+end
+$$;
+
+--
 -- Name: tablet_heartbeat(integer, boolean); Type: FUNCTION; Schema: public; Owner: -
 --
 
@@ -1467,10 +1732,6 @@ begin
 end
 $$;
 
-SET default_tablespace = '';
-
-SET default_table_access_method = heap;
-
 --
 -- Name: activity_entries; Type: TABLE; Schema: public; Owner: -
 --
@@ -1502,6 +1763,7 @@ CREATE TABLE public.appointments (
     created_by uuid DEFAULT auth.uid() NOT NULL,
     created_at timestamp with time zone DEFAULT now() NOT NULL,
     updated_at timestamp with time zone DEFAULT now() NOT NULL,
+    updated_by uuid,
     CONSTRAINT appointments_status_check CHECK ((status = ANY (ARRAY['scheduled'::text, 'completed'::text, 'cancelled'::text])))
 );
 
@@ -1517,6 +1779,8 @@ CREATE TABLE public.cared_for (
     photo_url text,
     created_by uuid DEFAULT auth.uid() NOT NULL,
     created_at timestamp with time zone DEFAULT now() NOT NULL,
+    updated_at timestamp with time zone DEFAULT now() NOT NULL,
+    updated_by uuid,
     CONSTRAINT cared_for_birth_year_check CHECK (((birth_year >= 1800) AND (birth_year <= 2200)))
 );
 
@@ -1535,6 +1799,8 @@ CREATE TABLE public.caregivers (
     profile_id uuid NOT NULL,
     role text DEFAULT 'contributor'::text NOT NULL,
     created_at timestamp with time zone DEFAULT now() NOT NULL,
+    updated_at timestamp with time zone DEFAULT now() NOT NULL,
+    updated_by uuid,
     CONSTRAINT caregivers_role_check CHECK ((role = ANY (ARRAY['owner'::text, 'contributor'::text])))
 );
 
@@ -1651,25 +1917,11 @@ CREATE TABLE public.medication_schedules (
     time_of_day time without time zone NOT NULL,
     days_of_week smallint[] DEFAULT '{1,2,3,4,5,6,7}'::smallint[],
     created_at timestamp with time zone DEFAULT now() NOT NULL,
+    valid_from timestamp with time zone DEFAULT now() NOT NULL,
+    valid_until timestamp with time zone,
     CONSTRAINT medication_schedules_days_of_week_check CHECK (((days_of_week IS NULL) OR (((cardinality(days_of_week) >= 1) AND (cardinality(days_of_week) <= 7)) AND (array_position(days_of_week, NULL::smallint) IS NULL) AND (days_of_week <@ '{1,2,3,4,5,6,7}'::smallint[])))),
+    CONSTRAINT medication_schedules_period_check CHECK (((valid_until IS NULL) OR (valid_until >= valid_from))),
     CONSTRAINT medication_schedules_time_of_day_check CHECK ((time_of_day < '24:00:00'::time without time zone))
-);
-
---
--- Name: medications; Type: TABLE; Schema: public; Owner: -
---
-
-CREATE TABLE public.medications (
-    id uuid DEFAULT gen_random_uuid() NOT NULL,
-    cared_for_id uuid NOT NULL,
-    name text NOT NULL,
-    dose text NOT NULL,
-    notes text,
-    active boolean DEFAULT true NOT NULL,
-    created_at timestamp with time zone DEFAULT now() NOT NULL,
-    updated_at timestamp with time zone DEFAULT now() NOT NULL,
-    max_per_day smallint,
-    CONSTRAINT medications_max_per_day_check CHECK (((max_per_day >= 1) AND (max_per_day <= 24)))
 );
 
 --
@@ -2077,6 +2329,12 @@ CREATE INDEX medication_logs_taken_by_idx ON public.medication_logs USING btree 
 CREATE INDEX medication_logs_taken_idx ON public.medication_logs USING btree (medication_id, taken_at DESC) WHERE (status = 'taken'::text);
 
 --
+-- Name: medication_schedules_current_idx; Type: INDEX; Schema: public; Owner: -
+--
+
+CREATE INDEX medication_schedules_current_idx ON public.medication_schedules USING btree (medication_id, time_of_day) WHERE (valid_until IS NULL);
+
+--
 -- Name: medication_schedules_medication_idx; Type: INDEX; Schema: public; Owner: -
 --
 
@@ -2149,6 +2407,12 @@ CREATE TRIGGER appointments_check_assignee BEFORE INSERT OR UPDATE ON public.app
 CREATE TRIGGER appointments_created_now BEFORE INSERT ON public.appointments FOR EACH ROW EXECUTE FUNCTION private.created_now();
 
 --
+-- Name: appointments appointments_stamp_version; Type: TRIGGER; Schema: public; Owner: -
+--
+
+CREATE TRIGGER appointments_stamp_version BEFORE UPDATE ON public.appointments FOR EACH ROW EXECUTE FUNCTION private.stamp_version();
+
+--
 -- Name: cared_for cared_for_created_now; Type: TRIGGER; Schema: public; Owner: -
 --
 
@@ -2165,6 +2429,12 @@ CREATE TRIGGER cared_for_creator_is_owner AFTER INSERT ON public.cared_for FOR E
 --
 
 CREATE TRIGGER cared_for_photo_url_is_safe BEFORE INSERT OR UPDATE OF photo_url ON public.cared_for FOR EACH ROW EXECUTE FUNCTION private.photo_url_is_safe();
+
+--
+-- Name: cared_for cared_for_stamp_version; Type: TRIGGER; Schema: public; Owner: -
+--
+
+CREATE TRIGGER cared_for_stamp_version BEFORE UPDATE ON public.cared_for FOR EACH ROW EXECUTE FUNCTION private.stamp_version();
 
 --
 -- Name: caregivers caregivers_joined_activity; Type: TRIGGER; Schema: public; Owner: -
@@ -2189,6 +2459,12 @@ CREATE TRIGGER caregivers_lock_circle BEFORE DELETE OR UPDATE ON public.caregive
 --
 
 CREATE TRIGGER caregivers_lock_my_circles BEFORE DELETE OR UPDATE ON public.caregivers FOR EACH STATEMENT EXECUTE FUNCTION private.caregivers_lock_my_circles();
+
+--
+-- Name: caregivers caregivers_stamp_version; Type: TRIGGER; Schema: public; Owner: -
+--
+
+CREATE TRIGGER caregivers_stamp_version BEFORE UPDATE ON public.caregivers FOR EACH ROW EXECUTE FUNCTION private.stamp_version();
 
 --
 -- Name: caregivers caregivers_withdraw_invitations; Type: TRIGGER; Schema: public; Owner: -
@@ -2233,6 +2509,12 @@ CREATE TRIGGER medication_logs_created_now BEFORE INSERT ON public.medication_lo
 CREATE TRIGGER medication_logs_mark_names_caller BEFORE INSERT OR UPDATE ON public.medication_logs FOR EACH ROW EXECUTE FUNCTION private.mark_names_caller();
 
 --
+-- Name: medication_logs medication_logs_refuse_archived; Type: TRIGGER; Schema: public; Owner: -
+--
+
+CREATE TRIGGER medication_logs_refuse_archived BEFORE INSERT OR UPDATE ON public.medication_logs FOR EACH ROW EXECUTE FUNCTION private.refuse_archived_dose();
+
+--
 -- Name: medication_logs medication_logs_taken_not_ahead; Type: TRIGGER; Schema: public; Owner: -
 --
 
@@ -2245,10 +2527,40 @@ CREATE TRIGGER medication_logs_taken_not_ahead BEFORE INSERT OR UPDATE OF taken_
 CREATE TRIGGER medication_schedules_created_now BEFORE INSERT ON public.medication_schedules FOR EACH ROW EXECUTE FUNCTION private.created_now();
 
 --
+-- Name: medication_schedules medication_schedules_keep_changed; Type: TRIGGER; Schema: public; Owner: -
+--
+
+CREATE TRIGGER medication_schedules_keep_changed BEFORE UPDATE OF time_of_day, days_of_week ON public.medication_schedules FOR EACH ROW EXECUTE FUNCTION private.keep_changed_schedule();
+
+--
+-- Name: medication_schedules medication_schedules_keep_history; Type: TRIGGER; Schema: public; Owner: -
+--
+
+CREATE TRIGGER medication_schedules_keep_history BEFORE DELETE ON public.medication_schedules FOR EACH ROW EXECUTE FUNCTION private.close_schedule_instead_of_delete();
+
+--
+-- Name: medication_schedules medication_schedules_period_starts_now; Type: TRIGGER; Schema: public; Owner: -
+--
+
+CREATE TRIGGER medication_schedules_period_starts_now BEFORE INSERT ON public.medication_schedules FOR EACH ROW EXECUTE FUNCTION private.schedule_period_starts_now();
+
+--
+-- Name: medications medications_archive_closes_schedules; Type: TRIGGER; Schema: public; Owner: -
+--
+
+CREATE TRIGGER medications_archive_closes_schedules AFTER UPDATE OF active ON public.medications FOR EACH ROW WHEN ((old.active AND (NOT new.active))) EXECUTE FUNCTION private.close_schedules_of_archived();
+
+--
 -- Name: medications medications_created_now; Type: TRIGGER; Schema: public; Owner: -
 --
 
 CREATE TRIGGER medications_created_now BEFORE INSERT ON public.medications FOR EACH ROW EXECUTE FUNCTION private.created_now();
+
+--
+-- Name: medications medications_stamp_version; Type: TRIGGER; Schema: public; Owner: -
+--
+
+CREATE TRIGGER medications_stamp_version BEFORE UPDATE ON public.medications FOR EACH ROW EXECUTE FUNCTION private.stamp_version();
 
 --
 -- Name: moments moments_created_now; Type: TRIGGER; Schema: public; Owner: -
@@ -3077,6 +3389,18 @@ REVOKE ALL ON FUNCTION private.check_assignee() FROM PUBLIC;
 REVOKE ALL ON FUNCTION private.claim_refusal(p_uid uuid, p_code text, p_message text) FROM PUBLIC;
 
 --
+-- Name: FUNCTION close_schedule_instead_of_delete(); Type: ACL; Schema: private; Owner: -
+--
+
+REVOKE ALL ON FUNCTION private.close_schedule_instead_of_delete() FROM PUBLIC;
+
+--
+-- Name: FUNCTION close_schedules_of_archived(); Type: ACL; Schema: private; Owner: -
+--
+
+REVOKE ALL ON FUNCTION private.close_schedules_of_archived() FROM PUBLIC;
+
+--
 -- Name: FUNCTION created_now(); Type: ACL; Schema: private; Owner: -
 --
 
@@ -3144,6 +3468,12 @@ REVOKE ALL ON FUNCTION private.is_anonymous() FROM PUBLIC;
 GRANT ALL ON FUNCTION private.is_anonymous() TO authenticated;
 
 --
+-- Name: FUNCTION keep_changed_schedule(); Type: ACL; Schema: private; Owner: -
+--
+
+REVOKE ALL ON FUNCTION private.keep_changed_schedule() FROM PUBLIC;
+
+--
 -- Name: FUNCTION lock_circles_of_deleted_user(); Type: ACL; Schema: private; Owner: -
 --
 
@@ -3154,6 +3484,55 @@ REVOKE ALL ON FUNCTION private.lock_circles_of_deleted_user() FROM PUBLIC;
 --
 
 REVOKE ALL ON FUNCTION private.mark_names_caller() FROM PUBLIC;
+
+--
+-- Name: TABLE medications; Type: ACL; Schema: public; Owner: -
+--
+
+GRANT ALL ON TABLE public.medications TO service_role;
+GRANT SELECT,INSERT,DELETE ON TABLE public.medications TO authenticated;
+
+--
+-- Name: COLUMN medications.name; Type: ACL; Schema: public; Owner: -
+--
+
+GRANT UPDATE(name) ON TABLE public.medications TO authenticated;
+
+--
+-- Name: COLUMN medications.dose; Type: ACL; Schema: public; Owner: -
+--
+
+GRANT UPDATE(dose) ON TABLE public.medications TO authenticated;
+
+--
+-- Name: COLUMN medications.notes; Type: ACL; Schema: public; Owner: -
+--
+
+GRANT UPDATE(notes) ON TABLE public.medications TO authenticated;
+
+--
+-- Name: COLUMN medications.active; Type: ACL; Schema: public; Owner: -
+--
+
+GRANT UPDATE(active) ON TABLE public.medications TO authenticated;
+
+--
+-- Name: COLUMN medications.updated_at; Type: ACL; Schema: public; Owner: -
+--
+
+GRANT UPDATE(updated_at) ON TABLE public.medications TO authenticated;
+
+--
+-- Name: COLUMN medications.max_per_day; Type: ACL; Schema: public; Owner: -
+--
+
+GRANT UPDATE(max_per_day) ON TABLE public.medications TO authenticated;
+
+--
+-- Name: FUNCTION medication_json(p_row public.medications); Type: ACL; Schema: private; Owner: -
+--
+
+REVOKE ALL ON FUNCTION private.medication_json(p_row public.medications) FROM PUBLIC;
 
 --
 -- Name: FUNCTION my_cared_for_ids(); Type: ACL; Schema: private; Owner: -
@@ -3236,6 +3615,12 @@ REVOKE ALL ON FUNCTION private.profile_name(p_meta jsonb, p_email text) FROM PUB
 REVOKE ALL ON FUNCTION private.queue_moment_file() FROM PUBLIC;
 
 --
+-- Name: FUNCTION raise_stale_version(p_what text, p_updated_at timestamp with time zone, p_updated_by uuid); Type: ACL; Schema: private; Owner: -
+--
+
+REVOKE ALL ON FUNCTION private.raise_stale_version(p_what text, p_updated_at timestamp with time zone, p_updated_by uuid) FROM PUBLIC;
+
+--
 -- Name: FUNCTION random_code(p_alphabet text, p_length integer); Type: ACL; Schema: private; Owner: -
 --
 
@@ -3246,6 +3631,12 @@ REVOKE ALL ON FUNCTION private.random_code(p_alphabet text, p_length integer) FR
 --
 
 REVOKE ALL ON FUNCTION private.record_activity(p_cared_for_id uuid, p_actor uuid, p_kind text, p_reference_id uuid) FROM PUBLIC;
+
+--
+-- Name: FUNCTION refuse_archived_dose(); Type: ACL; Schema: private; Owner: -
+--
+
+REVOKE ALL ON FUNCTION private.refuse_archived_dose() FROM PUBLIC;
 
 --
 -- Name: FUNCTION require_caregiver(p_cared_for_id uuid, p_uid uuid); Type: ACL; Schema: private; Owner: -
@@ -3264,6 +3655,24 @@ REVOKE ALL ON FUNCTION private.require_tablet() FROM PUBLIC;
 --
 
 REVOKE ALL ON FUNCTION private.require_user() FROM PUBLIC;
+
+--
+-- Name: FUNCTION schedule_history_threshold(); Type: ACL; Schema: private; Owner: -
+--
+
+REVOKE ALL ON FUNCTION private.schedule_history_threshold() FROM PUBLIC;
+
+--
+-- Name: FUNCTION schedule_period_starts_now(); Type: ACL; Schema: private; Owner: -
+--
+
+REVOKE ALL ON FUNCTION private.schedule_period_starts_now() FROM PUBLIC;
+
+--
+-- Name: FUNCTION stamp_version(); Type: ACL; Schema: private; Owner: -
+--
+
+REVOKE ALL ON FUNCTION private.stamp_version() FROM PUBLIC;
 
 --
 -- Name: FUNCTION withdraw_invitations_of_departed(); Type: ACL; Schema: private; Owner: -
@@ -3374,6 +3783,14 @@ GRANT ALL ON FUNCTION public.register_push_token(p_token text, p_platform text) 
 REVOKE ALL ON FUNCTION public.request_pairing_code() FROM PUBLIC;
 GRANT ALL ON FUNCTION public.request_pairing_code() TO service_role;
 GRANT ALL ON FUNCTION public.request_pairing_code() TO authenticated;
+
+--
+-- Name: FUNCTION save_medication(p_medication jsonb, p_version timestamp with time zone); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.save_medication(p_medication jsonb, p_version timestamp with time zone) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.save_medication(p_medication jsonb, p_version timestamp with time zone) TO service_role;
+GRANT ALL ON FUNCTION public.save_medication(p_medication jsonb, p_version timestamp with time zone) TO authenticated;
 
 --
 -- Name: FUNCTION tablet_heartbeat(p_battery_pct integer, p_charging boolean); Type: ACL; Schema: public; Owner: -
@@ -3624,49 +4041,6 @@ GRANT UPDATE(time_of_day) ON TABLE public.medication_schedules TO authenticated;
 --
 
 GRANT UPDATE(days_of_week) ON TABLE public.medication_schedules TO authenticated;
-
---
--- Name: TABLE medications; Type: ACL; Schema: public; Owner: -
---
-
-GRANT ALL ON TABLE public.medications TO service_role;
-GRANT SELECT,INSERT,DELETE ON TABLE public.medications TO authenticated;
-
---
--- Name: COLUMN medications.name; Type: ACL; Schema: public; Owner: -
---
-
-GRANT UPDATE(name) ON TABLE public.medications TO authenticated;
-
---
--- Name: COLUMN medications.dose; Type: ACL; Schema: public; Owner: -
---
-
-GRANT UPDATE(dose) ON TABLE public.medications TO authenticated;
-
---
--- Name: COLUMN medications.notes; Type: ACL; Schema: public; Owner: -
---
-
-GRANT UPDATE(notes) ON TABLE public.medications TO authenticated;
-
---
--- Name: COLUMN medications.active; Type: ACL; Schema: public; Owner: -
---
-
-GRANT UPDATE(active) ON TABLE public.medications TO authenticated;
-
---
--- Name: COLUMN medications.updated_at; Type: ACL; Schema: public; Owner: -
---
-
-GRANT UPDATE(updated_at) ON TABLE public.medications TO authenticated;
-
---
--- Name: COLUMN medications.max_per_day; Type: ACL; Schema: public; Owner: -
---
-
-GRANT UPDATE(max_per_day) ON TABLE public.medications TO authenticated;
 
 --
 -- Name: TABLE moments; Type: ACL; Schema: public; Owner: -

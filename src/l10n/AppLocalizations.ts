@@ -3,10 +3,13 @@ import type { AccountTexts } from './sections/accounts';
 import type { ActivityTexts } from './sections/activity';
 import type { AuthScreenTexts } from './sections/authScreens';
 import type { DashboardTexts } from './sections/dashboard';
+import type { EditConflictTexts } from './sections/editConflicts';
 import type { CalendarTexts } from './sections/calendar';
 import type { FamilyTexts } from './sections/family';
 import type { FrameTexts } from './sections/frame';
 import type { MedicationTexts } from './sections/medication';
+import type { MedicationHistoryTexts } from './sections/medicationHistory';
+import type { MedicationReportTexts } from './sections/medicationReport';
 import type { MomentsTexts } from './sections/moments';
 import type { NavigationTexts } from './sections/navigation';
 import type { OnboardingTexts } from './sections/onboarding';
@@ -29,6 +32,8 @@ export interface AppLocalizations
     AuthScreenTexts,
     OnboardingTexts,
     MedicationTexts,
+    MedicationHistoryTexts,
+    MedicationReportTexts,
     DashboardTexts,
     ActivityTexts,
     MomentsTexts,
@@ -39,4 +44,5 @@ export interface AppLocalizations
     TimeOfDayTexts,
     AccessibilityTexts,
     TabletTexts,
-    HelpTexts {}
+    HelpTexts,
+    EditConflictTexts {}

@@ -6,8 +6,11 @@ import { authScreensEn } from './sections/authScreens';
 import { dashboardEn } from './sections/dashboard';
 import { calendarEn } from './sections/calendar';
 import { familyEn } from './sections/family';
+import { editConflictsEn } from './sections/editConflicts';
 import { frameEn } from './sections/frame';
 import { medicationEn } from './sections/medication';
+import { medicationHistoryEn } from './sections/medicationHistory';
+import { medicationReportEn } from './sections/medicationReport';
 import { momentsEn } from './sections/moments';
 import { navigationEn } from './sections/navigation';
 import { onboardingEn } from './sections/onboarding';
@@ -20,11 +23,14 @@ import { timeOfDayEn } from './sections/timeOfDay';
 /** The English catalogue. */
 export const AppLocalizationsEn: AppLocalizations = {
   ...frameEn,
+  ...editConflictsEn,
   ...accountsEn,
   ...navigationEn,
   ...authScreensEn,
   ...onboardingEn,
   ...medicationEn,
+  ...medicationHistoryEn,
+  ...medicationReportEn,
   ...dashboardEn,
   ...activityEn,
   ...momentsEn,

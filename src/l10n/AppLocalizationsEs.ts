@@ -6,8 +6,11 @@ import { authScreensEs } from './sections/authScreens';
 import { dashboardEs } from './sections/dashboard';
 import { calendarEs } from './sections/calendar';
 import { familyEs } from './sections/family';
+import { editConflictsEs } from './sections/editConflicts';
 import { frameEs } from './sections/frame';
 import { medicationEs } from './sections/medication';
+import { medicationHistoryEs } from './sections/medicationHistory';
+import { medicationReportEs } from './sections/medicationReport';
 import { momentsEs } from './sections/moments';
 import { navigationEs } from './sections/navigation';
 import { onboardingEs } from './sections/onboarding';
@@ -20,11 +23,14 @@ import { timeOfDayEs } from './sections/timeOfDay';
 /** The Spanish catalogue. */
 export const AppLocalizationsEs: AppLocalizations = {
   ...frameEs,
+  ...editConflictsEs,
   ...accountsEs,
   ...navigationEs,
   ...authScreensEs,
   ...onboardingEs,
   ...medicationEs,
+  ...medicationHistoryEs,
+  ...medicationReportEs,
   ...dashboardEs,
   ...activityEs,
   ...momentsEs,

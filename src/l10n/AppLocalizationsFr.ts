@@ -6,8 +6,11 @@ import { authScreensFr } from './sections/authScreens';
 import { dashboardFr } from './sections/dashboard';
 import { calendarFr } from './sections/calendar';
 import { familyFr } from './sections/family';
+import { editConflictsFr } from './sections/editConflicts';
 import { frameFr } from './sections/frame';
 import { medicationFr } from './sections/medication';
+import { medicationHistoryFr } from './sections/medicationHistory';
+import { medicationReportFr } from './sections/medicationReport';
 import { momentsFr } from './sections/moments';
 import { navigationFr } from './sections/navigation';
 import { onboardingFr } from './sections/onboarding';
@@ -20,11 +23,14 @@ import { timeOfDayFr } from './sections/timeOfDay';
 /** The French catalogue. */
 export const AppLocalizationsFr: AppLocalizations = {
   ...frameFr,
+  ...editConflictsFr,
   ...accountsFr,
   ...navigationFr,
   ...authScreensFr,
   ...onboardingFr,
   ...medicationFr,
+  ...medicationHistoryFr,
+  ...medicationReportFr,
   ...dashboardFr,
   ...activityFr,
   ...momentsFr,

@@ -63,6 +63,7 @@ export const inAppPaths: ReadonlySet<string> = new Set([
   '/medication',
   '/calendar',
   '/medication/form',
+  '/medication/history',
   '/calendar/form',
   '/activity',
   '/settings',

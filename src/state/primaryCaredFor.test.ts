@@ -9,6 +9,7 @@ import {
   primaryCaredForProvider,
   PrimaryCaredForCommands,
 } from './primaryCaredFor';
+import { typedFake } from '@/core/testing/typedFake';
 
 jest.mock(
   'expo-localization',
@@ -57,7 +58,7 @@ function fakes() {
   const fail = () => {
     if (failure) throw failure;
   };
-  const caredFor = {
+  const caredFor = typedFake<CaredForRepository>({
     fetchPrimary: async () => (calls.push('fetchPrimary'), fail(), primary),
     createPrimary: async (name: string, birthYear?: number, notes?: string) => {
       calls.push(`createPrimary ${name} ${birthYear} ${notes}`);
@@ -73,10 +74,10 @@ function fakes() {
       calls.push(`delete ${id}`);
       fail();
     },
-  } as unknown as CaredForRepository;
-  const invitations = {
+  });
+  const invitations = typedFake<InvitationRepository>({
     accept: async (code: string) => (calls.push(`accept ${code}`), fail(), 'joined'),
-  } as unknown as InvitationRepository;
+  });
   return {
     calls,
     caredFor,

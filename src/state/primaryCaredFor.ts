@@ -70,12 +70,28 @@ export class PrimaryCaredForCommands {
     await this.put(primary);
   }
 
-  /** Does nothing while there is no person. */
-  async updateProfile(name: string, birthYear?: number, notes?: string): Promise<void> {
+  /**
+   * Does nothing while there is no person. With the version the form was filled from, a
+   * person changed meanwhile is left as it is and the save fails with the repository's
+   * StaleVersionError. Gives the stored person.
+   */
+  async updateProfile(
+    name: string,
+    birthYear?: number,
+    notes?: string,
+    version?: string,
+  ): Promise<CaredFor | null> {
     const person = this.current();
-    if (person === null) return;
-    const updated = await this.deps.caredForRepository().update(person.id, name, birthYear, notes);
+    if (person === null) return null;
+    const updated = await this.deps.caredForRepository().update(person.id, name, birthYear, notes, version);
     await this.put(updated);
+    return updated;
+  }
+
+  /** Reads the person again (after a refused save, to load the stored version). */
+  async reload(): Promise<void> {
+    const primary = await this.deps.caredForRepository().fetchPrimary();
+    await this.put(primary);
   }
 
   /** Does nothing while there is no person; afterwards there is none, and the router shows onboarding. */

@@ -245,6 +245,12 @@ const cases: Case[] = [
   },
   {
     table: 'medication_schedules',
+    op: 'update valid_until (its period is the backend’s)',
+    run: q(`update medication_schedules set valid_until = now() where id = $1`, (c) => [c.scheduleA]),
+    expect: [D, D, D, D, D],
+  },
+  {
+    table: 'medication_schedules',
     op: 'delete',
     run: q(`delete from medication_schedules where id = $1`, (c) => [c.scheduleA]),
     expect: [1, 1, 0, D, 0],

@@ -1,5 +1,5 @@
 // The medication record kept by the database: the time a dose was taken, the doses of a
-// medication taken as needed.
+// medication taken as needed, the periods in which each daily time was in force.
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
@@ -150,6 +150,132 @@ describe('medication record', () => {
       assert.equal(await setMax(helper, 4), 1);
       assert.equal(await setMax(outsider, 5), 0);
       for (const bad of [0, 25]) assert.equal((await sqlError(setMax(owner, bad))).code, '23514');
+    });
+  });
+
+  describe('schedule periods', () => {
+    let regimen: string;
+    before(async () => {
+      regimen = (
+        await t.db.query<{ id: string }>(
+          `insert into medications (cared_for_id, name, dose) values ($1, 'Sintrom', '4 mg') returning id`,
+          [circle],
+        )
+      ).rows[0]!.id;
+    });
+
+    /** A time in force since yesterday, as the app would have added it then. */
+    const timeSinceYesterday = async (medication: string, time: string) =>
+      (
+        await t.db.query<{ id: string }>(
+          `insert into medication_schedules (medication_id, time_of_day, valid_from)
+           values ($1, $2, now() - interval '1 day') returning id`,
+          [medication, time],
+        )
+      ).rows[0]!.id;
+    const periods = async (medication: string) =>
+      (
+        await t.db.query<{ time_of_day: string; open: boolean }>(
+          `select time_of_day::text, valid_until is null as open from medication_schedules
+           where medication_id = $1 order by time_of_day, valid_from`,
+          [medication],
+        )
+      ).rows.map((r) => `${r.time_of_day.slice(0, 5)} ${r.open ? 'open' : 'closed'}`);
+
+    it('an edit that replaces the times, as the app saves them, keeps the old ones closed', async () => {
+      const old = await timeSinceYesterday(regimen, '08:00');
+      await asUser(t.db, helper, async (tx) => {
+        await tx.query(`insert into medication_schedules (medication_id, time_of_day) values ($1, '09:00')`, [
+          regimen,
+        ]);
+        const gone = await tx.query(`delete from medication_schedules where id = $1`, [old]);
+        assert.equal(gone.affectedRows, 0);
+      });
+      assert.deepEqual(await periods(regimen), ['08:00 closed', '09:00 open']);
+    });
+
+    it("a caller's new time starts now and is open, whatever period it asks for", async () => {
+      const row = await asUser(
+        t.db,
+        helper,
+        async (tx) =>
+          (
+            await tx.query<{ recent: boolean; open: boolean }>(
+              `insert into medication_schedules (medication_id, time_of_day, valid_from, valid_until)
+             values ($1, '11:00', now() - interval '30 days', now() - interval '20 days')
+             returning valid_from > now() - interval '1 minute' as recent, valid_until is null as open`,
+              [regimen],
+            )
+          ).rows[0]!,
+      );
+      assert.deepEqual(row, { recent: true, open: true });
+    });
+
+    it('a time changed in place keeps its old value as a closed period', async () => {
+      const m = (
+        await t.db.query<{ id: string }>(
+          `insert into medications (cared_for_id, name, dose) values ($1, 'B', '1') returning id`,
+          [circle],
+        )
+      ).rows[0]!.id;
+      const id = await timeSinceYesterday(m, '20:00');
+      await asUser(t.db, owner, (tx) =>
+        tx.query(`update medication_schedules set time_of_day = '21:00' where id = $1`, [id]),
+      );
+      assert.deepEqual(await periods(m), ['20:00 closed', '21:00 open']);
+    });
+
+    it('a time removed within a minute of being added goes for good', async () => {
+      const m = (
+        await t.db.query<{ id: string }>(
+          `insert into medications (cared_for_id, name, dose) values ($1, 'C', '1') returning id`,
+          [circle],
+        )
+      ).rows[0]!.id;
+      await asUser(t.db, owner, async (tx) => {
+        await tx.query(`insert into medication_schedules (medication_id, time_of_day) values ($1, '10:00')`, [
+          m,
+        ]);
+        const gone = await tx.query(`delete from medication_schedules where medication_id = $1`, [m]);
+        assert.equal(gone.affectedRows, 1);
+      });
+      assert.deepEqual(await periods(m), []);
+    });
+
+    it('archiving ends the times; deleting the medication or the care deletes them', async () => {
+      const m = (
+        await t.db.query<{ id: string }>(
+          `insert into medications (cared_for_id, name, dose) values ($1, 'D', '1') returning id`,
+          [circle],
+        )
+      ).rows[0]!.id;
+      await timeSinceYesterday(m, '07:00');
+      await asUser(t.db, helper, (tx) =>
+        tx.query(`update medications set active = false where id = $1`, [m]),
+      );
+      assert.deepEqual(await periods(m), ['07:00 closed']);
+
+      const e = (
+        await t.db.query<{ id: string }>(
+          `insert into medications (cared_for_id, name, dose) values ($1, 'E', '1') returning id`,
+          [circle],
+        )
+      ).rows[0]!.id;
+      await timeSinceYesterday(e, '07:00');
+      await asUser(t.db, owner, (tx) => tx.query(`delete from medications where id = $1`, [e]));
+      assert.deepEqual(await periods(e), []);
+
+      const otherOwner = await createUser(t.db, { name: 'Other owner' });
+      const otherCare = await createCircle(t.db, otherOwner, 'Gone');
+      const f = (
+        await t.db.query<{ id: string }>(
+          `insert into medications (cared_for_id, name, dose) values ($1, 'F', '1') returning id`,
+          [otherCare],
+        )
+      ).rows[0]!.id;
+      await timeSinceYesterday(f, '07:00');
+      await asUser(t.db, otherOwner, (tx) => tx.query(`delete from cared_for where id = $1`, [otherCare]));
+      assert.deepEqual(await periods(f), []);
     });
   });
 });

@@ -1,4 +1,4 @@
-import { type ReactNode, useEffect, useState } from 'react';
+import { Fragment, type ReactNode, useCallback, useEffect, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
 import { useAppLocalizations } from '@/core/l10n';
@@ -19,14 +19,19 @@ export interface EditedRecordProps<T> {
   failedText: string;
   /** The form's test id; the page's states add `-loading` and `-error` to it. */
   testID: string;
-  /** The form, given the record. */
-  children: (record: T) => ReactNode;
+  /** Reads the list again, to load the stored version after a save was refused. */
+  reloadList?: () => Promise<readonly T[]>;
+  /**
+   * The form, given the record and a way to load the stored version into a new form (what
+   * was typed is dropped); the reloading resolves once the new form shows.
+   */
+  children: (record: T, loadLatest: () => Promise<void>) => ReactNode;
 }
 
 /**
  * A form that edits a record of a cached list, for a route that carries the record's id. The
  * record is taken once, when it is first found: a later refresh of the list must not reset
- * what is being typed.
+ * what is being typed. Only the user's choice to load the stored version takes it again.
  */
 export function EditedRecord<T>({
   list,
@@ -36,10 +41,24 @@ export function EditedRecord<T>({
   onBack,
   failedText,
   testID,
+  reloadList,
   children,
 }: EditedRecordProps<T>) {
   const l10n = useAppLocalizations();
   const [record, setRecord] = useState<T | undefined>(undefined);
+  // A new form for each version loaded, so that its inputs are filled again.
+  const [generation, setGeneration] = useState(0);
+  const loadLatest = useCallback(async () => {
+    if (!reloadList) return;
+    const latest = (await reloadList()).find(matches);
+    if (latest === undefined) {
+      onGone();
+      return;
+    }
+    setRecord(latest);
+    setGeneration((g) => g + 1);
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [reloadList]);
   const found = record === undefined ? list.value?.find(matches) : undefined;
   const gone = list.status === 'data' && !list.isRefreshing && found === undefined && record === undefined;
 
@@ -50,7 +69,7 @@ export function EditedRecord<T>({
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [gone]);
 
-  if (record !== undefined) return children(record);
+  if (record !== undefined) return <Fragment key={generation}>{children(record, loadLatest)}</Fragment>;
   return (
     <FormPage title={title} onBack={onBack} testID={testID}>
       {list.status === 'error' ? (

@@ -40,3 +40,18 @@ export function useAwaitedChoice<A, R>(): [
   useEffect(() => () => pending.current?.(undefined), []);
   return [open, current];
 }
+
+/**
+ * A number that changes at each opening of `choice`, for the key of a Paper dialog that holds
+ * state: a Paper modal opened again while it still fades out ends that fade by unmounting its
+ * content, so what was typed into the new opening in its first instant would be lost. Keyed
+ * by opening, the new one is a modal of its own.
+ */
+export function useOpeningKey(choice: OpenChoice<unknown, unknown> | null): number {
+  const [opening, setOpening] = useState<{ choice: OpenChoice<unknown, unknown> | null; n: number }>({
+    choice: null,
+    n: 0,
+  });
+  if (choice !== null && choice !== opening.choice) setOpening({ choice, n: opening.n + 1 });
+  return choice !== null && choice !== opening.choice ? opening.n + 1 : opening.n;
+}

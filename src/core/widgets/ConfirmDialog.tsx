@@ -1,5 +1,5 @@
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
-import type { OpenChoice } from '@/core/hooks/useAwaitedChoice';
+import { type OpenChoice, useOpeningKey } from '@/core/hooks/useAwaitedChoice';
 import { useWebModal } from '@/core/hooks/useWebModal';
 import { palette } from '@/core/theme';
 import { ClosingTapGuard } from './ClosingTapGuard';
@@ -28,6 +28,9 @@ export function ConfirmDialog<A>({
   testIDs,
 }: ConfirmDialogProps<A>) {
   const close = (confirmed: boolean) => dialog?.close(confirmed);
+  // Its own modal at each opening: one opened again while the last still fades out would lose
+  // its content when that fade ends.
+  const opening = useOpeningKey(dialog);
   useWebModal(dialog !== null, {
     testID: testIDs.dialog,
     label: dialog ? title(dialog.args) : '',
@@ -36,7 +39,12 @@ export function ConfirmDialog<A>({
   return (
     <>
       <Portal>
-        <Dialog visible={dialog !== null} onDismiss={() => close(false)} testID={testIDs.dialog}>
+        <Dialog
+          key={opening}
+          visible={dialog !== null}
+          onDismiss={() => close(false)}
+          testID={testIDs.dialog}
+        >
           <Dialog.Title>{dialog ? title(dialog.args) : ''}</Dialog.Title>
           <Dialog.Content>
             <Text variant="bodyLarge">{dialog ? message(dialog.args) : ''}</Text>

@@ -26,6 +26,7 @@ export interface AppointmentFields {
   /** Defaults to `scheduled`. */
   status?: AppointmentStatus;
   createdBy: string;
+  version?: string;
 }
 
 /** An appointment of the cared-for person (table `appointments`). */
@@ -41,6 +42,11 @@ export class Appointment extends ValueRecord {
   readonly status: AppointmentStatus;
   /** Profile id of the caregiver who created it. */
   readonly createdBy: string;
+  /**
+   * The record's version: its updated_at exactly as the backend sent it. A save names it so
+   * that the backend can refuse one made from an older version. Absent when not read.
+   */
+  readonly version: string | undefined;
 
   constructor(fields: AppointmentFields) {
     super();
@@ -53,6 +59,7 @@ export class Appointment extends ValueRecord {
     this.notes = fields.notes ?? undefined;
     this.status = fields.status ?? AppointmentStatus.scheduled;
     this.createdBy = fields.createdBy;
+    this.version = fields.version;
     Object.freeze(this);
   }
 
@@ -68,6 +75,7 @@ export class Appointment extends ValueRecord {
       notes: r.optionalString('notes'),
       status: r.enumWithDefault('status', AppointmentStatus, AppointmentStatus.scheduled),
       createdBy: r.requiredString('created_by'),
+      version: r.optionalString('updated_at'),
     });
   }
 

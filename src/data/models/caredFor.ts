@@ -17,6 +17,7 @@ export interface CaredForFields {
   notes?: string | null;
   photoUrl?: string | null;
   createdBy: string;
+  version?: string;
 }
 
 /** The relative whose care the circle shares (table `cared_for`). */
@@ -28,6 +29,11 @@ export class CaredFor extends ValueRecord {
   readonly photoUrl: string | undefined;
   /** Profile id of the caregiver who created the person. */
   readonly createdBy: string;
+  /**
+   * The record's version: its updated_at exactly as the backend sent it. A save names it so
+   * that the backend can refuse one made from an older version. Absent when not read.
+   */
+  readonly version: string | undefined;
 
   constructor(fields: CaredForFields) {
     super();
@@ -37,6 +43,7 @@ export class CaredFor extends ValueRecord {
     this.notes = fields.notes ?? undefined;
     this.photoUrl = fields.photoUrl ?? undefined;
     this.createdBy = fields.createdBy;
+    this.version = fields.version;
     Object.freeze(this);
   }
 
@@ -49,6 +56,7 @@ export class CaredFor extends ValueRecord {
       notes: r.optionalString('notes'),
       photoUrl: r.optionalString('photo_url'),
       createdBy: r.requiredString('created_by'),
+      version: r.optionalString('updated_at'),
     });
   }
 

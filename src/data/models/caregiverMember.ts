@@ -6,10 +6,13 @@ import { Profile } from './profile';
 export class CaregiverMember {
   readonly profile: Profile;
   readonly role: CaregiverRole;
+  /** The membership's updated_at as the backend sent it, which a role change names; absent when not read. */
+  readonly version: string | undefined;
 
-  constructor(profile: Profile, role: CaregiverRole) {
+  constructor(profile: Profile, role: CaregiverRole, version?: string) {
     this.profile = profile;
     this.role = role;
+    this.version = version;
     Object.freeze(this);
   }
 
@@ -19,6 +22,6 @@ export class CaregiverMember {
     const profile = r.required('profiles', embedded(Profile.fromJson));
     const role =
       r.raw('role') === CaregiverRole.wireValue('owner') ? CaregiverRole.owner : CaregiverRole.contributor;
-    return new CaregiverMember(profile, role);
+    return new CaregiverMember(profile, role, r.optionalString('updated_at'));
   }
 }

@@ -17,3 +17,4 @@ export * from './invitation';
 export * from './invitationPreview';
 export * from './pendingInvitation';
 export * from './asNeededDoses';
+export * from './historyRows';

@@ -9,6 +9,7 @@ export interface MedicationJson {
   notes: string | null;
   active: boolean;
   max_per_day: number | null;
+  updated_at?: string;
 }
 
 export interface MedicationFields {
@@ -20,6 +21,7 @@ export interface MedicationFields {
   /** Defaults to true. */
   active?: boolean;
   maxPerDay?: number | null;
+  version?: string;
 }
 
 /** A medication of the cared-for person (table `medications`). */
@@ -34,6 +36,11 @@ export class Medication extends ValueRecord {
   readonly active: boolean;
   /** For a medication taken as needed: how many doses at most in any 24 hours. */
   readonly maxPerDay: number | undefined;
+  /**
+   * The record's version: its updated_at exactly as the backend sent it. A save names it so
+   * that the backend can refuse one made from an older version. Absent when not read.
+   */
+  readonly version: string | undefined;
 
   constructor(fields: MedicationFields) {
     super();
@@ -44,6 +51,7 @@ export class Medication extends ValueRecord {
     this.notes = fields.notes ?? undefined;
     this.active = fields.active ?? true;
     this.maxPerDay = fields.maxPerDay ?? undefined;
+    this.version = fields.version;
     Object.freeze(this);
   }
 
@@ -57,6 +65,7 @@ export class Medication extends ValueRecord {
       notes: r.optionalString('notes'),
       active: r.withDefault('active', booleanValue, true),
       maxPerDay: r.optional('max_per_day', integerValue),
+      version: r.optionalString('updated_at'),
     });
   }
 

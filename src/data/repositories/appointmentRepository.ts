@@ -13,9 +13,10 @@ import {
 } from './backendResult';
 import { newRecordId } from '@/platform/recordId';
 import { signedInUserId } from '@/services/session';
+import { refusedUpdate } from './staleVersion';
 
 const APPOINTMENT_COLUMNS =
-  'id, cared_for_id, title, location, scheduled_at, assigned_to, notes, status, created_by';
+  'id, cared_for_id, title, location, scheduled_at, assigned_to, notes, status, created_by, updated_at';
 
 export const CREATE_APPOINTMENT_SIGNED_OUT = 'Cannot create an appointment while signed out.';
 
@@ -90,7 +91,7 @@ export class AppointmentRepository {
     const earlier = unwrap(
       await this.client
         .from('appointments')
-        .update({ ...fields, updated_at: nowForBackend(this.now) })
+        .update(fields)
         .eq('id', id)
         .eq('cared_for_id', caredForId)
         .eq('created_by', userId)
@@ -100,7 +101,12 @@ export class AppointmentRepository {
     return Appointment.fromJson(earlier[0]);
   }
 
-  /** Overwrites every field; absent ones are cleared. An unknown id changes nothing. */
+  /**
+   * Overwrites every field; absent ones are cleared. With the version the form was filled
+   * from, an appointment changed meanwhile is left as it is and the save fails with a
+   * StaleVersionError naming who changed it; one deleted meanwhile fails with RecordGoneError.
+   * Without a version an unknown id changes nothing.
+   */
   async update(
     appointmentId: string,
     title: string,
@@ -108,29 +114,34 @@ export class AppointmentRepository {
     location?: string,
     assignedTo?: string,
     notes?: string,
+    version?: string,
   ): Promise<void> {
-    check(
+    const fields = {
+      title,
+      scheduled_at: scheduledAt.toUtc().toIso8601String(),
+      location: location ?? null,
+      assigned_to: assignedTo ?? null,
+      notes: notes ?? null,
+    };
+    if (version === undefined) {
+      check(await this.client.from('appointments').update(fields).eq('id', appointmentId));
+      return;
+    }
+    // The version is compared in the update's own statement, so nothing can come between.
+    const rows = unwrap(
       await this.client
         .from('appointments')
-        .update({
-          title,
-          scheduled_at: scheduledAt.toUtc().toIso8601String(),
-          location: location ?? null,
-          assigned_to: assignedTo ?? null,
-          notes: notes ?? null,
-          updated_at: nowForBackend(this.now),
-        })
-        .eq('id', appointmentId),
+        .update(fields)
+        .eq('id', appointmentId)
+        .eq('updated_at', version)
+        .select('id'),
     );
+    if (!Array.isArray(rows) || rows.length === 0)
+      await refusedUpdate(this.client, 'appointments', { id: appointmentId }, fields);
   }
 
   async setStatus(appointmentId: string, status: AppointmentStatus): Promise<void> {
-    check(
-      await this.client
-        .from('appointments')
-        .update({ status, updated_at: nowForBackend(this.now) })
-        .eq('id', appointmentId),
-    );
+    check(await this.client.from('appointments').update({ status }).eq('id', appointmentId));
   }
 
   async delete(appointmentId: string): Promise<void> {

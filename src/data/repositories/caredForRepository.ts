@@ -2,8 +2,9 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import { CaredFor } from '@/data/models';
 import { ascending, check, descending, unwrap } from './backendResult';
 import { signedInUserId } from '@/services/session';
+import { RecordGoneError, refusedUpdate } from './staleVersion';
 
-const CARED_FOR_COLUMNS = 'id, display_name, birth_year, notes, photo_url, created_by';
+const CARED_FOR_COLUMNS = 'id, display_name, birth_year, notes, photo_url, created_by, updated_at';
 
 export const CREATE_CARED_FOR_SIGNED_OUT = 'Cannot create a cared-for person while signed out.';
 
@@ -57,16 +58,35 @@ export class CaredForRepository {
     return CaredFor.fromJson(row);
   }
 
-  /** Overwrites the three fields (absent ones are cleared) and gives the stored row. */
-  async update(id: string, displayName: string, birthYear?: number, notes?: string): Promise<CaredFor> {
-    const row = unwrap(
-      await this.client
-        .from('cared_for')
-        .update({ display_name: displayName, birth_year: birthYear ?? null, notes: notes ?? null })
-        .eq('id', id)
-        .select(CARED_FOR_COLUMNS)
-        .single(),
+  /**
+   * Overwrites the three fields (absent ones are cleared) and gives the stored row. With the
+   * version the form was filled from, a person changed meanwhile is left as it is and the save
+   * fails with a StaleVersionError naming who changed it.
+   */
+  async update(
+    id: string,
+    displayName: string,
+    birthYear?: number,
+    notes?: string,
+    version?: string,
+  ): Promise<CaredFor> {
+    const fields = { display_name: displayName, birth_year: birthYear ?? null, notes: notes ?? null };
+    let request = this.client.from('cared_for').update(fields).eq('id', id);
+    if (version !== undefined) request = request.eq('updated_at', version);
+    const rows = unwrap(await request.select(CARED_FOR_COLUMNS));
+    if (Array.isArray(rows) && rows.length > 0) return CaredFor.fromJson(rows[0]);
+    if (version === undefined) throw new RecordGoneError();
+    await refusedUpdate(
+      this.client,
+      'cared_for',
+      { id },
+      {
+        ...fields,
+        birth_year: birthYear === undefined ? null : String(birthYear),
+      },
     );
+    // Already stored as asked by an earlier try: the stored row.
+    const row = unwrap(await this.client.from('cared_for').select(CARED_FOR_COLUMNS).eq('id', id).single());
     return CaredFor.fromJson(row);
   }
 

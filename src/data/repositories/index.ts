@@ -27,6 +27,7 @@ export {
 } from './momentRepository';
 export { ProfileRepository } from './profileRepository';
 export { isUnanswered } from './backendResult';
+export { RecordGoneError, StaleVersionError } from './staleVersion';
 
 // Each repository is a new, cheap object over the one backend client, made when first watched
 // or read and dropped when nothing watches it any more.

@@ -1,6 +1,8 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import {
   AsNeededDoses,
+  NamedLog,
+  SchedulePeriod,
   Medication,
   MedicationLog,
   MedicationSchedule,
@@ -12,16 +14,15 @@ import {
   check,
   type Clock,
   decodeRows,
-  isDuplicateId,
   namesById,
   nowForBackend,
   systemClock,
-  quietly,
   unwrap,
 } from './backendResult';
 import { newRecordId } from '@/platform/recordId';
+import { versionedFailure } from './staleVersion';
 
-const MEDICATION_COLUMNS = 'id, cared_for_id, name, dose, notes, active, max_per_day';
+const MEDICATION_COLUMNS = 'id, cared_for_id, name, dose, notes, active, max_per_day, updated_at';
 const SCHEDULE_COLUMNS = 'id, medication_id, time_of_day, days_of_week';
 const LOG_COLUMNS = 'id, medication_id, scheduled_for, taken_at, taken_by, status, notes';
 
@@ -86,7 +87,10 @@ export class MedicationRepository {
     return decodeRows(data, Medication.fromJson);
   }
 
-  /** The daily times of all the medications in one request, by time of day. */
+  /**
+   * The daily times in force now of all the medications in one request, by time of day. Times
+   * removed earlier stay in the backend with the period they were in force (see the history).
+   */
   async fetchSchedules(medicationIds: readonly string[]): Promise<MedicationSchedule[]> {
     if (medicationIds.length === 0) return [];
     const data = unwrap(
@@ -94,9 +98,45 @@ export class MedicationRepository {
         .from('medication_schedules')
         .select(SCHEDULE_COLUMNS)
         .in('medication_id', [...medicationIds])
+        .is('valid_until', null)
         .order('time_of_day', ascending),
     );
     return decodeRows(data, MedicationSchedule.fromJson);
+  }
+
+  /** Every daily time the medications have had, with its period, in one request. */
+  async fetchSchedulePeriods(medicationIds: readonly string[]): Promise<SchedulePeriod[]> {
+    if (medicationIds.length === 0) return [];
+    const data = unwrap(
+      await this.client
+        .from('medication_schedules')
+        .select(`${SCHEDULE_COLUMNS}, valid_from, valid_until`)
+        .in('medication_id', [...medicationIds])
+        .order('valid_from', ascending),
+    );
+    return decodeRows(data, SchedulePeriod.fromRow);
+  }
+
+  /**
+   * The logs of the medications planned from `start` until before `end`, of every status, by
+   * planned time, each with the name of who marked it: one request.
+   */
+  async fetchLogsBetween(
+    medicationIds: readonly string[],
+    start: Timestamp,
+    end: Timestamp,
+  ): Promise<NamedLog[]> {
+    if (medicationIds.length === 0) return [];
+    const data = unwrap(
+      await this.client
+        .from('medication_logs')
+        .select(`${LOG_COLUMNS}, profiles(display_name)`)
+        .in('medication_id', [...medicationIds])
+        .gte('scheduled_for', start.toUtc().toIso8601String())
+        .lt('scheduled_for', end.toUtc().toIso8601String())
+        .order('scheduled_for', ascending),
+    );
+    return decodeRows(data, NamedLog.fromRow);
   }
 
   /** Today's logs of all the medications in one request, of every status, by planned time. */
@@ -140,15 +180,10 @@ export class MedicationRepository {
   }
 
   /**
-   * Inserts the medication, then its times. When the times fail, the medication is deleted
-   * again before the operation fails, so that a failed save leaves no medication without its
-   * times (which would read as one taken only as needed). Should that deletion fail too, the
-   * medication stays without times, as the backend has it.
-   *
-   * The id is the app's (one per user action), so the whole create can be tried again: when
-   * the backend already has a medication of that id for that person, an earlier try whose
-   * answer was lost (or whose undoing failed) created it, and this try gives it the fields and
-   * exactly the times asked for, as an edit would, instead of adding a second medication.
+   * Creates the medication with its times, in one procedure: a failure leaves nothing. The id
+   * is the app's (one per user action), so the create can be tried again: when an earlier try
+   * whose answer was lost already stored it, this try writes the fields and exactly the times
+   * asked for to that medication instead of adding a second one.
    */
   async createMedication(
     caredForId: string,
@@ -159,71 +194,25 @@ export class MedicationRepository {
     id: string = newRecordId(),
     maxPerDay?: number,
   ): Promise<Medication> {
-    const inserted = await this.client
-      .from('medications')
-      .insert({
+    return this.save(
+      {
         id,
         cared_for_id: caredForId,
         name,
         dose,
         notes: notes ?? null,
         max_per_day: maxPerDay ?? null,
-      })
-      .select(MEDICATION_COLUMNS)
-      .single();
-    if (isDuplicateId(inserted.error, 'medications'))
-      return this.completeEarlierCreate(inserted.error, caredForId, id, name, dose, notes, times, maxPerDay);
-    const medication = Medication.fromJson(unwrap(inserted));
-    if (times.length > 0) {
-      try {
-        await this.insertSchedules(medication.id, times);
-      } catch (error) {
-        await quietly(() => this.client.from('medications').delete().eq('id', medication.id));
-        throw error;
-      }
-    }
-    return medication;
-  }
-
-  /** The medication an earlier try created, made what this try asks for; else the insert's failure. */
-  private async completeEarlierCreate(
-    insertError: unknown,
-    caredForId: string,
-    id: string,
-    name: string,
-    dose: string,
-    notes: string | undefined,
-    times: readonly string[],
-    maxPerDay: number | undefined,
-  ): Promise<Medication> {
-    const found = unwrap(
-      await this.client
-        .from('medications')
-        .select(MEDICATION_COLUMNS)
-        .eq('id', id)
-        .eq('cared_for_id', caredForId),
+        times,
+      },
+      null,
     );
-    if (!Array.isArray(found) || found.length !== 1) throw insertError;
-    await this.updateMedication(id, name, dose, notes, times, maxPerDay);
-    return Medication.fromJson({
-      ...(found[0] as object),
-      name,
-      dose,
-      notes: notes ?? null,
-      max_per_day: maxPerDay ?? null,
-    });
   }
 
   /**
-   * Overwrites the fields (absent notes or maximum clear them) and replaces every time. The new times
-   * take the backend's default days.
-   *
-   * The new times are added before the old ones go, and the fields are written last; when a
-   * step fails, the steps before it are undone before the operation fails, so that a failed
-   * save leaves the medication as it was rather than without times or with both sets. (An
-   * undoing that fails too leaves what the backend has; saving again replaces it all.) The
-   * old times are deleted by their ids, so that a time another caregiver adds meanwhile
-   * stays, as it did when every time was deleted before the new ones were written.
+   * Overwrites the fields (absent notes or maximum clear them) and replaces the times, together. With the
+   * version the form was filled from, a medication changed meanwhile is left as it is and the
+   * save fails with a StaleVersionError naming who changed it. Times kept keep their days;
+   * new ones take the backend's default days.
    */
   async updateMedication(
     medicationId: string,
@@ -232,72 +221,23 @@ export class MedicationRepository {
     notes: string | undefined,
     times: readonly string[],
     maxPerDay?: number,
-  ): Promise<void> {
-    const old = unwrap(
-      await this.client
-        .from('medication_schedules')
-        .select('id, time_of_day, days_of_week')
-        .eq('medication_id', medicationId),
-    ) as { id: string; time_of_day: string; days_of_week: number[] | null }[];
-    const added = times.length > 0 ? await this.insertSchedules(medicationId, times) : [];
-    const removeAdded = () => this.client.from('medication_schedules').delete().in('id', added);
-    if (old.length > 0) {
-      try {
-        check(
-          await this.client
-            .from('medication_schedules')
-            .delete()
-            .in(
-              'id',
-              old.map((o) => o.id),
-            ),
-        );
-      } catch (error) {
-        if (added.length > 0) await quietly(removeAdded);
-        throw error;
-      }
-    }
-    try {
-      check(
-        await this.client
-          .from('medications')
-          .update({
-            name,
-            dose,
-            notes: notes ?? null,
-            max_per_day: maxPerDay ?? null,
-            updated_at: nowForBackend(this.now),
-          })
-          .eq('id', medicationId),
-      );
-    } catch (error) {
-      if (old.length > 0) {
-        await quietly(async () =>
-          check(
-            await this.client.from('medication_schedules').insert(
-              old.map((o) => ({
-                medication_id: medicationId,
-                time_of_day: o.time_of_day,
-                days_of_week: o.days_of_week,
-              })),
-            ),
-          ),
-        );
-      }
-      if (added.length > 0) await quietly(removeAdded);
-      throw error;
-    }
+    version?: string,
+  ): Promise<Medication> {
+    return this.save(
+      { id: medicationId, name, dose, notes: notes ?? null, max_per_day: maxPerDay ?? null, times },
+      version ?? null,
+    );
   }
 
-  /** Inserts the times of the medication; gives the new rows' ids. */
-  private async insertSchedules(medicationId: string, times: readonly string[]): Promise<string[]> {
-    const rows = unwrap(
-      await this.client
-        .from('medication_schedules')
-        .insert(times.map((t) => ({ medication_id: medicationId, time_of_day: normalizeTime(t) })))
-        .select('id'),
-    ) as { id: string }[];
-    return rows.map((r) => r.id);
+  /** The one save procedure: the fields by column name and "times"; answers the stored medication. */
+  private async save(fields: Record<string, unknown>, version: string | null): Promise<Medication> {
+    const times = (fields.times as readonly string[]).map(normalizeTime);
+    const { data, error } = await this.client.rpc('save_medication', {
+      p_medication: { ...fields, times },
+      p_version: version,
+    });
+    if (error) throw versionedFailure(error);
+    return Medication.fromJson(data);
   }
 
   /**
@@ -329,11 +269,6 @@ export class MedicationRepository {
 
   /** Hides the medication from the active list; its times and logs stay. */
   async archive(medicationId: string): Promise<void> {
-    check(
-      await this.client
-        .from('medications')
-        .update({ active: false, updated_at: nowForBackend(this.now) })
-        .eq('id', medicationId),
-    );
+    check(await this.client.from('medications').update({ active: false }).eq('id', medicationId));
   }
 }

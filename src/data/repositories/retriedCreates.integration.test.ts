@@ -101,20 +101,10 @@ describe('medications', () => {
   const timesOf = async (medicationId: string) =>
     (await rows('medication_schedules', 'medication_id', medicationId)).map((s) => s.time_of_day).sort();
 
+  // The medication and its times are one request: its answer lost, or the request itself.
   it.each([
-    ["the medication's answer is lost", ['lose POST /rest/v1/medications']],
-    [
-      "the times' answer is lost (the undoing removes the medication)",
-      ['lose POST /rest/v1/medication_schedules'],
-    ],
-    [
-      "the times' answer is lost and the undoing never arrives",
-      ['lose POST /rest/v1/medication_schedules', 'drop DELETE /rest/v1/medications'],
-    ],
-    [
-      "the times' answer and the undoing's answer are both lost",
-      ['lose POST /rest/v1/medication_schedules', 'lose DELETE /rest/v1/medications'],
-    ],
+    ["the save's answer is lost", ['lose POST /rest/v1/rpc/save_medication']],
+    ['the save never arrives', ['drop POST /rest/v1/rpc/save_medication']],
   ])('when %s, saving again gives one medication with exactly its times', async (_case, faults) => {
     const person = await createCircle(owner, `Retry Medication ${randomUUID().slice(0, 8)}`);
     const lossy = await lossyClient(owner);

@@ -184,7 +184,7 @@ export class TabletRepository {
     const rows = unwrap(
       await this.client
         .from('medications')
-        .select('id, name, dose, medication_schedules(time_of_day, days_of_week)')
+        .select('id, name, dose, medication_schedules(time_of_day, days_of_week, valid_until)')
         .eq('cared_for_id', caredForId)
         .eq('active', true)
         .order('name', { ascending: true }),
@@ -193,10 +193,13 @@ export class TabletRepository {
       id: str(r.id),
       name: str(r.name),
       dose: str(r.dose),
-      schedules: ((r.medication_schedules as Row[] | null) ?? []).map((s) => ({
-        timeOfDay: str(s.time_of_day),
-        daysOfWeek: Array.isArray(s.days_of_week) ? (s.days_of_week as number[]) : null,
-      })),
+      // A time removed or changed keeps its closed period as history; only open ones hold.
+      schedules: ((r.medication_schedules as Row[] | null) ?? [])
+        .filter((s) => s.valid_until === null || s.valid_until === undefined)
+        .map((s) => ({
+          timeOfDay: str(s.time_of_day),
+          daysOfWeek: Array.isArray(s.days_of_week) ? (s.days_of_week as number[]) : null,
+        })),
     }));
   }
 

@@ -8,6 +8,8 @@ export interface CalendarTexts {
   readonly calendarEmptyMessage: string;
   readonly calendarUpcoming: string;
   readonly calendarPast: string;
+  /** Below the past appointments shown when older ones are not drawn yet. */
+  readonly calendarShowOlder: string;
   readonly calendarStatusCancelled: string;
   readonly calendarStatusDone: string;
   readonly calendarAssignee: (name: string) => string;
@@ -56,6 +58,7 @@ export const calendarEn: CalendarTexts = {
   calendarEmptyMessage: 'Tap + to add the first appointment.',
   calendarUpcoming: 'Upcoming',
   calendarPast: 'Past',
+  calendarShowOlder: 'Show older',
   calendarStatusCancelled: 'Cancelled',
   calendarStatusDone: 'Done',
   calendarAssignee: (name) => `${name} is on it`,
@@ -101,6 +104,7 @@ export const calendarEs: CalendarTexts = {
   calendarEmptyMessage: 'Pulsa + para añadir la primera cita.',
   calendarUpcoming: 'Próximas',
   calendarPast: 'Pasadas',
+  calendarShowOlder: 'Ver anteriores',
   calendarStatusCancelled: 'Cancelada',
   calendarStatusDone: 'Hecha',
   calendarAssignee: (name) => `${name} lleva`,
@@ -146,6 +150,7 @@ export const calendarFr: CalendarTexts = {
   calendarEmptyMessage: 'Appuyez sur + pour ajouter le premier rendez-vous.',
   calendarUpcoming: 'À venir',
   calendarPast: 'Passés',
+  calendarShowOlder: 'Voir les précédents',
   calendarStatusCancelled: 'Annulé',
   calendarStatusDone: 'Fait',
   calendarAssignee: (name) => `${name} s'en occupe`,

@@ -19,6 +19,7 @@ import type {
   ProfileRepository,
 } from '@/data/repositories';
 import { normalizeTime } from '@/data/repositories';
+import { typedFake } from '@/core/testing/typedFake';
 
 export type CircleRead =
   | 'fetchPrimary'
@@ -164,16 +165,16 @@ export class FakeCircle {
     return entry;
   }
 
-  readonly caredForRepository = {
+  readonly caredForRepository = typedFake<CaredForRepository>({
     fetchPrimary: () => this.answer('fetchPrimary', () => this.person),
-  } as unknown as CaredForRepository;
+  });
 
-  readonly profileRepository = {
+  readonly profileRepository = typedFake<ProfileRepository>({
     fetchCurrent: () => this.answer('fetchCurrent', () => this.currentProfile),
     fetchForCaredFor: (_id: string) => this.answer('profilesForCaredFor', () => [...this.profiles]),
-  } as unknown as ProfileRepository;
+  });
 
-  readonly medicationRepository = {
+  readonly medicationRepository = typedFake<MedicationRepository>({
     fetchActive: (_id: string) =>
       this.answer('fetchActive', () =>
         this.medications
@@ -200,9 +201,9 @@ export class FakeCircle {
       ids.length === 0
         ? []
         : this.answer('fetchTodayLogs', () => this.logs.filter((l) => ids.includes(l.medicationId))),
-  } as unknown as MedicationRepository;
+  });
 
-  readonly appointmentRepository = {
+  readonly appointmentRepository = typedFake<AppointmentRepository>({
     fetchUpcoming: (_id: string) =>
       this.answer('fetchUpcoming', () => {
         const now = Timestamp.now();
@@ -219,9 +220,9 @@ export class FakeCircle {
             this.askedNames.push(['appointments', [...ids]]);
             return new Map(this.appointments.filter((a) => ids.includes(a.id)).map((a) => [a.id, a.title]));
           }),
-  } as unknown as AppointmentRepository;
+  });
 
-  readonly activityRepository = {
+  readonly activityRepository = typedFake<ActivityRepository>({
     fetchRecent: (_id: string) => this.answer('fetchRecent', () => this.entries.slice(0, 3)),
     fetchForCaredFor: (_id: string) => this.answer('activityForCaredFor', () => [...this.entries]),
     // Pages of the entries in the order they were added (newest first), the cursor's shown
@@ -236,5 +237,5 @@ export class FakeCircle {
           : [...this.entries];
         return { entries: from.slice(0, limit), hasOlder: from.length > limit };
       }),
-  } as unknown as ActivityRepository;
+  });
 }

@@ -11,7 +11,6 @@ import { AuthSubmitButton } from '@/core/forms/AuthSubmitButton';
 import { AuthTextField } from '@/core/forms/AuthTextField';
 import { LinkLine, TextLink } from '@/core/forms/TextLink';
 import { useAuthErrorListener } from './useAuthErrorListener';
-import { useMounted } from '@/core/hooks/useMounted';
 import { validateEmail } from '@/core/forms/validators';
 
 /** Asking for a recovery e-mail ("/forgot-password"); once sent, the form gives way to a confirmation. */
@@ -20,7 +19,6 @@ export function ForgotPasswordScreen() {
   const { state, controller } = useAuthController();
   useAuthErrorListener();
   const form = useFormFields();
-  const mounted = useMounted();
   const [email, setEmail] = useState('');
   const [sent, setSent] = useState(false);
   const loading = state.status === 'loading';
@@ -28,7 +26,8 @@ export function ForgotPasswordScreen() {
   const submit = async () => {
     if (!form.validate()) return;
     Keyboard.dismiss();
-    if ((await controller.sendPasswordReset(email.trim())) && mounted.current) setSent(true);
+    // After the screen has gone, setting the flag does nothing.
+    if (await controller.sendPasswordReset(email.trim())) setSent(true);
   };
 
   if (sent) {

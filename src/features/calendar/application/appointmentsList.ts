@@ -63,7 +63,11 @@ export class AppointmentsList {
     await this.refresh();
   }
 
-  /** Every field is written again: an absent place, assignee or notes clears it. The status stays. */
+  /**
+   * Every field is written again: an absent place, assignee or notes clears it. The status
+   * stays. With the version the form was filled from, an appointment changed meanwhile is left
+   * as it is and the edit fails with the repository's StaleVersionError.
+   */
   async edit({
     id,
     title,
@@ -71,9 +75,20 @@ export class AppointmentsList {
     location,
     assignedTo,
     notes,
-  }: AppointmentFieldsInput & { id: string }): Promise<void> {
-    await this.deps.appointments().update(id, title, scheduledAt, location, assignedTo, notes);
+    version,
+  }: AppointmentFieldsInput & { id: string; version?: string }): Promise<void> {
+    await this.deps.appointments().update(id, title, scheduledAt, location, assignedTo, notes, version);
     await this.refresh();
+  }
+
+  /** Reads the agenda again (after a refused edit, to load the stored version) and gives it. */
+  async reload(): Promise<AppointmentView[]> {
+    await this.refresh();
+    const person = await this.deps.primaryCaredFor();
+    return (
+      this.deps.queryClient().getQueryData<AppointmentView[]>(appointmentsListQueryKey(person?.id ?? null)) ??
+      []
+    );
   }
 
   async delete(id: string): Promise<void> {

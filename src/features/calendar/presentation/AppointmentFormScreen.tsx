@@ -7,9 +7,12 @@ import { useFormFields } from '@/core/forms/formFields';
 import { AuthSubmitButton } from '@/core/forms/AuthSubmitButton';
 import { AuthTextField, type AuthTextFieldRef } from '@/core/forms/AuthTextField';
 import { EditedRecord } from '@/core/forms/EditedRecord';
+import { EditConflictNotice, type EditConflict } from '@/core/forms/EditConflictNotice';
+import { editConflictOf } from '@/shared/editConflict';
 import { FormPage } from '@/core/forms/FormPage';
 import type { TimeOfDay } from '@/core/forms/timeOfDay';
 import { useAwaitedChoice } from '@/core/hooks/useAwaitedChoice';
+import { useMounted } from '@/core/hooks/useMounted';
 import { useWebDialogName } from '@/core/hooks/useWebModal';
 import { useAppLocalizations, useScreenLocale } from '@/core/l10n';
 import { useScreenMutation } from '@/core/state/screenMutation';
@@ -48,6 +51,7 @@ export function AppointmentFormScreen() {
 function EditedAppointment({ id }: { id: string }) {
   const l10n = useAppLocalizations();
   const list = useAppointmentsList();
+  const commands = useAppointmentsListCommands();
   return (
     <EditedRecord
       list={list}
@@ -58,8 +62,9 @@ function EditedAppointment({ id }: { id: string }) {
       onBack={closeForm}
       failedText={l10n.calendarLoadFailed}
       testID="appointment-form"
+      reloadList={() => commands.reload()}
     >
-      {(view) => <AppointmentForm view={view} />}
+      {(view, loadLatest) => <AppointmentForm view={view} loadLatest={loadLatest} />}
     </EditedRecord>
   );
 }
@@ -86,12 +91,22 @@ function useAssigneeChoices(view: AppointmentView | undefined): AssigneeChoice[]
   return assignedTo !== undefined && name !== undefined ? [{ id: assignedTo, name }] : [];
 }
 
-/** The form itself; its inputs are filled once, when it opens. */
-export function AppointmentForm({ view }: { view: AppointmentView | undefined }) {
+/**
+ * The form itself; its inputs are filled once, when it opens. A save refused because the
+ * appointment changed meanwhile keeps the inputs and offers `loadLatest`.
+ */
+export function AppointmentForm({
+  view,
+  loadLatest,
+}: {
+  view: AppointmentView | undefined;
+  loadLatest?: () => Promise<void>;
+}) {
   const l10n = useAppLocalizations();
   const locale = useScreenLocale();
   const form = useFormFields();
   const commands = useAppointmentsListCommands();
+  const mounted = useMounted();
   const appointment = view?.appointment;
   const placeField = useRef<AuthTextFieldRef>(null);
   const notesField = useRef<AuthTextFieldRef>(null);
@@ -110,11 +125,13 @@ export function AppointmentForm({ view }: { view: AppointmentView | undefined })
   const save = useScreenMutation({
     mutationFn: (fields: AppointmentFieldsInput) =>
       appointment
-        ? commands.edit({ id: appointment.id, ...fields })
+        ? commands.edit({ id: appointment.id, ...fields, version: appointment.version })
         : newId.attempt((id) => commands.create({ ...fields, id })),
   });
   // After a success the form is closing: it stays busy until it is gone.
   const saving = save.isPending || save.isSuccess;
+  const [conflict, setConflict] = useState<EditConflict | null>(null);
+  const [loadingLatest, setLoadingLatest] = useState(false);
 
   const chooseWhen = async () => {
     if (saving) return;
@@ -142,7 +159,11 @@ export function AppointmentForm({ view }: { view: AppointmentView | undefined })
     // form is still shown.
     save.start(fields, {
       onSuccess: () => closeForm(),
-      onError: () => snackMessages.failure(l10n.appointmentSaveFailed),
+      onError: (error) => {
+        const refused = editConflictOf(error);
+        setConflict(refused);
+        if (!refused) snackMessages.failure(l10n.appointmentSaveFailed);
+      },
     });
   };
 
@@ -221,6 +242,23 @@ export function AppointmentForm({ view }: { view: AppointmentView | undefined })
         testID="appointment-form-notes"
       />
       <View style={styles.submit}>
+        {conflict && (
+          <EditConflictNotice
+            conflict={conflict}
+            loading={loadingLatest}
+            onLoad={
+              loadLatest &&
+              (() => {
+                setLoadingLatest(true);
+                loadLatest().catch(() => {
+                  if (!mounted.current) return;
+                  setLoadingLatest(false);
+                  snackMessages.failure(l10n.calendarLoadFailed);
+                });
+              })
+            }
+          />
+        )}
         <AuthSubmitButton
           label={appointment ? l10n.appointmentFormSave : l10n.appointmentFormCreate}
           loading={saving}

@@ -192,6 +192,21 @@ describe('CalendarScreen', () => {
     expect(titlesIn('calendar-past')).toEqual(['Newer', 'Older']);
   });
 
+  it('draws the past 20 at a time, most recent first, "Show older" adding the next until the oldest', async () => {
+    for (let day = 1; day <= 45; day++) add(`Visit ${day}`, dayAt(-day, 10));
+    add('Next', dayAt(1, 10));
+    show();
+    await screen.findByTestId('calendar-past');
+    const visits = (n: number) => Array.from({ length: n }, (_, i) => `Visit ${i + 1}`);
+    expect(titlesIn('calendar-past')).toEqual(visits(20));
+    expect(titlesIn('calendar-upcoming')).toEqual(['Next']);
+    fireEvent.press(screen.getByRole('button', { name: 'Show older' }));
+    expect(titlesIn('calendar-past')).toEqual(visits(40));
+    fireEvent.press(screen.getByRole('button', { name: 'Show older' }));
+    expect(titlesIn('calendar-past')).toEqual(visits(45));
+    expect(screen.queryByRole('button', { name: 'Show older' })).toBeNull();
+  });
+
   it('the add button opens the empty form, a tap on a card the form for that appointment', async () => {
     const a = add('Cardiology', dayAt(1, 10));
     show();

@@ -1,7 +1,7 @@
 import { useQueryClient } from '@tanstack/react-query';
 import { useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Text, TouchableRipple, useTheme } from 'react-native-paper';
+import { ActivityIndicator, Button, Text, TouchableRipple, useTheme } from 'react-native-paper';
 import { HestivaDateFormatting } from '@/core/extensions';
 import { useAwaitedChoice } from '@/core/hooks/useAwaitedChoice';
 import { useAppLocalizations } from '@/core/l10n';
@@ -39,6 +39,9 @@ const SETTLED_OPACITY = 0.6;
 const MENU_ROOM = 44;
 /** A browser cannot pull the agenda down: it gets a refresh button in the app bar. */
 
+/** Past appointments drawn at first, and added by each "Show older". */
+export const PAST_PAGE = 20;
+
 /** Opens the form: for a new appointment, or with the id of the one to edit in the route. */
 export function openAppointmentForm(view?: AppointmentView): void {
   void pushWithExtra('/calendar/form', view?.appointment);
@@ -50,6 +53,9 @@ export function CalendarScreen() {
   const list = useAppointmentsList();
   const queryClient = useQueryClient();
   const [confirmDelete, dialog] = useAwaitedChoice<string, boolean>();
+  // Past appointments are drawn a page at a time, most recent first: two years of them would
+  // be thousands of elements before the first answer is on screen.
+  const [pastShown, setPastShown] = useState(PAST_PAGE);
   const [pulling, setPulling] = useState(false);
   // A pull reloads the list in the background: what is on screen stays until the new list comes.
   // Its end may come after the screen has gone, where setting the flag does nothing.
@@ -100,9 +106,19 @@ export function CalendarScreen() {
         {sections.past.length > 0 && (
           <View testID="calendar-past">
             <SectionTitle text={l10n.calendarPast} />
-            {sections.past.map((view) => (
+            {sections.past.slice(0, pastShown).map((view) => (
               <AppointmentCard key={view.appointment.id} view={view} confirmDelete={confirmDelete} />
             ))}
+            {sections.past.length > pastShown && (
+              <Button
+                mode="outlined"
+                onPress={() => setPastShown((n) => n + PAST_PAGE)}
+                textColor={palette.coral}
+                style={styles.showOlder}
+              >
+                {l10n.calendarShowOlder}
+              </Button>
+            )}
           </View>
         )}
       </View>
@@ -352,6 +368,7 @@ const styles = StyleSheet.create({
   centre: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: spacing.xxl },
   centredText: { textAlign: 'center' },
   sectionTitle: { marginTop: spacing.md, marginBottom: spacing.md },
+  showOlder: { alignSelf: 'center', marginTop: spacing.md },
   card: {
     backgroundColor: palette.white,
     borderColor: palette.line,

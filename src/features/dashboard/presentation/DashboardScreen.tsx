@@ -3,7 +3,6 @@ import { Platform, RefreshControl, ScrollView, StyleSheet, View } from 'react-na
 import { Button, Icon, Text, TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { HestivaDateFormatting, leadTimeUntil } from '@/core/extensions';
-import { useMounted } from '@/core/hooks/useMounted';
 import { useAppLocalizations } from '@/core/l10n';
 import { palette, radius, spacing, withAlpha } from '@/core/theme';
 import { AppCard, ContentWidth, DateChip, HeroCoralCard, StatusChip, statusChipColors } from '@/core/widgets';
@@ -35,7 +34,6 @@ const NEEDS_RETRY_BUTTON = Platform.OS === 'web';
 export function DashboardScreen() {
   const l10n = useAppLocalizations();
   const insets = useSafeAreaInsets();
-  const mounted = useMounted();
   const data = useDashboardData();
   const refreshData = useRefreshDashboardData();
   const [pulling, setPulling] = useState(false);
@@ -45,7 +43,8 @@ export function DashboardScreen() {
   const onRefresh = async () => {
     setPulling(true);
     await refreshData();
-    if (mounted.current) setPulling(false);
+    // After the screen has gone, setting the flag does nothing.
+    setPulling(false);
   };
 
   return (

@@ -2,6 +2,7 @@ import { type QueryClient, useMutation, useQueryClient } from '@tanstack/react-q
 import { useState } from 'react';
 import type { CaregiverRole, Invitation } from '@/data/models';
 import {
+  StaleVersionError,
   caregiverRepositoryProvider,
   deviceRepositoryProvider,
   invitationRepositoryProvider,
@@ -55,9 +56,13 @@ export function useWithdrawInvitation() {
 export function useSetCaregiverRole() {
   const queryClient = useQueryClient();
   return useMutation({
-    mutationFn: ({ role, ...member }: MemberChange & { role: CaregiverRole }) =>
-      caregiverRepositoryProvider.read().setRole(member.caredForId, member.profileId, role),
+    mutationFn: ({ role, version, ...member }: MemberChange & { role: CaregiverRole; version?: string }) =>
+      caregiverRepositoryProvider.read().setRole(member.caredForId, member.profileId, role, version),
     onSuccess: () => refreshAfterCircleChange(queryClient),
+    // A change refused because the role changed meanwhile shows the stored roles instead.
+    onError: (error) => {
+      if (error instanceof StaleVersionError) return refreshAfterCircleChange(queryClient);
+    },
   });
 }
 

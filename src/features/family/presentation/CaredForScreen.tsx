@@ -15,12 +15,15 @@ import { isUnanswered } from '@/data/repositories';
 import { currentUserIdProvider } from '@/services/session';
 import { _validateBirthYear, createPrimaryCaredFor, usePrimaryCaredFor } from '@/state/primaryCaredFor';
 import { DeleteCaredForDialog } from './DeleteCaredForDialog';
+import { EditConflictNotice, type EditConflict } from '@/core/forms/EditConflictNotice';
+import { editConflictOf } from '@/shared/editConflict';
 import { leaveScreen } from '@/router/leaveScreen';
 
 interface ProfileValues {
   name: string;
   birthYear: number | undefined;
   notes: string | undefined;
+  version: string | undefined;
 }
 
 /**
@@ -41,6 +44,10 @@ export function CaredForScreen() {
   const [year, setYear] = useState('');
   const [notes, setNotes] = useState('');
   const [prefilled, setPrefilled] = useState(false);
+  // The version the fields were filled from, or last saved as: what a save names.
+  const [version, setVersion] = useState<string | undefined>(undefined);
+  const [conflict, setConflict] = useState<EditConflict | null>(null);
+  const [loadingLatest, setLoadingLatest] = useState(false);
   const [openDelete, deleteDialog] = useAwaitedChoice<string, boolean>();
   // The commands over this screen's query client (the app's own one in the app).
   const [commands] = useState(() => createPrimaryCaredFor(() => queryClient));
@@ -49,11 +56,13 @@ export function CaredForScreen() {
     setName(person.displayName);
     setYear(person.birthYear === undefined ? '' : String(person.birthYear));
     setNotes(person.notes ?? '');
+    setVersion(person.version);
     setPrefilled(true);
   }
 
   const save = useMutation({
-    mutationFn: ({ name: n, birthYear, notes: t }: ProfileValues) => commands.updateProfile(n, birthYear, t),
+    mutationFn: ({ name: n, birthYear, notes: t, version: v }: ProfileValues) =>
+      commands.updateProfile(n, birthYear, t, v),
   });
   const saving = save.isPending;
 
@@ -63,21 +72,44 @@ export function CaredForScreen() {
     const yearText = year.trim();
     const notesText = notes.trim();
     try {
-      await save.mutateAsync({
+      const saved = await save.mutateAsync({
         name: name.trim(),
         birthYear: yearText === '' ? undefined : Number(yearText),
         notes: notesText === '' ? undefined : notesText,
+        version,
       });
+      if (mounted.current && saved) setVersion(saved.version);
     } catch (error) {
       // A refusal of the backend says what it refused; when nothing answered, the client's
       // own text ("TypeError: Failed to fetch") would tell a family nothing.
       if (mounted.current) {
+        const refused = editConflictOf(error);
+        setConflict(refused);
+        if (refused) return;
         if (isUnanswered(error)) snackMessages.failure(l10n.caredForSaveFailed);
         else showAuthError(error);
       }
       return;
     }
-    if (mounted.current) snackMessages.confirmation(l10n.caredForSaved);
+    if (mounted.current) {
+      setConflict(null);
+      snackMessages.confirmation(l10n.caredForSaved);
+    }
+  };
+
+  const loadLatest = async () => {
+    setLoadingLatest(true);
+    try {
+      await commands.reload();
+      if (!mounted.current) return;
+      // The fields are filled again from the person just read.
+      setPrefilled(false);
+      setConflict(null);
+    } catch {
+      if (mounted.current) snackMessages.failure(l10n.caredForSaveFailed);
+    } finally {
+      if (mounted.current) setLoadingLatest(false);
+    }
   };
 
   const confirmDelete = async (displayName: string) => {
@@ -136,6 +168,13 @@ export function CaredForScreen() {
               enabled={!saving}
               testID="cared-for-notes"
             />
+            {conflict && (
+              <EditConflictNotice
+                conflict={conflict}
+                loading={loadingLatest}
+                onLoad={() => void loadLatest()}
+              />
+            )}
             <AuthSubmitButton
               label={l10n.caredForSave}
               loading={saving}

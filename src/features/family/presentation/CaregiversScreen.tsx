@@ -31,6 +31,7 @@ import { FamilyListButton, FamilyListScreen } from './FamilyListScreen';
 import { isNoOwnerLeft, snack } from './familyMessages';
 import { InviteCodeSheet } from './InviteCodeSheet';
 import { PendingInvitationsCard } from './PendingInvitationsCard';
+import { editConflictOf } from '@/shared/editConflict';
 
 /** "/caregivers": the circle with its roles, the owners' management and the invitation codes. */
 export function CaregiversScreen() {
@@ -62,6 +63,14 @@ export function CaregiversScreen() {
 
   const showError = (error: unknown) => {
     if (!mounted.current) return;
+    const conflict = editConflictOf(error);
+    if (conflict?.kind === 'changed') {
+      snack(
+        conflict.editorName ? l10n.editConflictBy(conflict.editorName) : l10n.editConflictBySomeone,
+        'failure',
+      );
+      return;
+    }
     snack(isNoOwnerLeft(error) ? l10n.caregiverNoOwnerLeft : l10n.caregiverActionFailed, 'failure');
   };
 
@@ -94,7 +103,9 @@ export function CaregiversScreen() {
   const changeRole = async (member: CaregiverMember, role: CaregiverRole) => {
     const id = caredForId();
     if (id === null || busy.current) return;
-    await runMemberAction(() => setRole.mutateAsync({ caredForId: id, profileId: member.profile.id, role }));
+    await runMemberAction(() =>
+      setRole.mutateAsync({ caredForId: id, profileId: member.profile.id, role, version: member.version }),
+    );
   };
 
   const remove = async (member: CaregiverMember) => {

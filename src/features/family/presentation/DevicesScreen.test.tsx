@@ -122,6 +122,23 @@ describe('DevicesScreen', () => {
       expect(mockCircle.current.calls.filter((c) => c.startsWith('fetchDevices'))).toHaveLength(2);
     });
 
+    it('opened again while the last opening still fades out, it keeps what is typed', async () => {
+      show();
+      await openDialog();
+      fireEvent.press(screen.getByTestId('pair-cancel'));
+      // At once, before the fade-out of the first opening has ended.
+      const code = await openDialog();
+      fireEvent.changeText(code, '123456');
+      // The animations move on the test's clock, past the end of that fade-out.
+      jest.useFakeTimers();
+      try {
+        await act(() => jest.advanceTimersByTimeAsync(2000));
+      } finally {
+        jest.useRealTimers();
+      }
+      expect(screen.getByTestId('pair-code').props.value).toBe('123456');
+    });
+
     it.each(['12345', ''])('refuses %j without calling the backend', async (typed) => {
       show();
       fireEvent.changeText(await openDialog(), typed);

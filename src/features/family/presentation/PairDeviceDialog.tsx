@@ -1,7 +1,7 @@
 import { useRef, useState } from 'react';
 import { StyleSheet, type TextInput as NativeTextInput } from 'react-native';
 import { ActivityIndicator, Button, Dialog, HelperText, Portal, Text, TextInput } from 'react-native-paper';
-import type { OpenChoice } from '@/core/hooks/useAwaitedChoice';
+import { type OpenChoice, useOpeningKey } from '@/core/hooks/useAwaitedChoice';
 import { useMounted } from '@/core/hooks/useMounted';
 import { useWebModal } from '@/core/hooks/useWebModal';
 import { useAppLocalizations } from '@/core/l10n';
@@ -16,9 +16,11 @@ const CODE_LENGTH = 6;
  * outside) closes with false, but only while no claim runs.
  */
 export function PairDeviceDialog({ dialog }: { dialog: OpenChoice<string, boolean> | null }) {
+  const opening = useOpeningKey(dialog);
   return (
     <Portal>
       <Dialog
+        key={opening}
         visible={dialog !== null}
         onDismiss={() => dialog?.close(false)}
         dismissable={false}

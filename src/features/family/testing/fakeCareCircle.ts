@@ -13,6 +13,7 @@ import type {
   InvitationRepository,
   ProfileRepository,
 } from '@/data/repositories';
+import { typedFake } from '@/core/testing/typedFake';
 
 type Operation =
   | 'fetchMembers'
@@ -69,7 +70,7 @@ export class FakeCareCircle {
     if (this.failures.has(operation)) throw this.failures.get(operation);
   }
 
-  readonly caregiverRepository = {
+  readonly caregiverRepository = typedFake<CaregiverRepository>({
     fetchMembers: async (caredForId: string) => {
       await this.enter('fetchMembers', `fetchMembers ${caredForId}`);
       return [...this.members];
@@ -84,16 +85,16 @@ export class FakeCareCircle {
       await this.enter('remove', `remove ${caredForId} ${profileId}`);
       this.members = this.members.filter((m) => m.profile.id !== profileId);
     },
-  } as unknown as CaregiverRepository;
+  });
 
-  readonly profileRepository = {
+  readonly profileRepository = typedFake<ProfileRepository>({
     fetchForCaredFor: async (caredForId: string) => {
       await this.enter('fetchProfiles', `fetchProfiles ${caredForId}`);
       return this.members.map((m) => m.profile);
     },
-  } as unknown as ProfileRepository;
+  });
 
-  readonly invitationRepository = {
+  readonly invitationRepository = typedFake<InvitationRepository>({
     create: async (caredForId: string) => {
       await this.enter('createInvitation', `createInvitation ${caredForId}`);
       return new Invitation(this.invitationCode);
@@ -106,9 +107,9 @@ export class FakeCareCircle {
       await this.enter('withdraw', `withdraw ${invitationId}`, this.invitationCalls);
       this.pending = this.pending.filter((p) => p.id !== invitationId);
     },
-  } as unknown as InvitationRepository;
+  });
 
-  readonly deviceRepository = {
+  readonly deviceRepository = typedFake<DeviceRepository>({
     fetchForCaredFor: async (caredForId: string) => {
       await this.enter('fetchDevices', `fetchDevices ${caredForId}`);
       return [...this.devices];
@@ -122,5 +123,5 @@ export class FakeCareCircle {
       await this.enter('unlink', `unlink ${deviceId}`);
       this.devices = this.devices.filter((d) => d.id !== deviceId);
     },
-  } as unknown as DeviceRepository;
+  });
 }

@@ -34,3 +34,23 @@ export {
   useTodayDoses,
   useTodayDosesCommands,
 } from './todayDoses';
+export {
+  type Adherence,
+  adherencePercent,
+  buildHistory,
+  type HistoryDay,
+  type HistoryDose,
+  type HistoryPage,
+  type HistoryStatus,
+  localDayBefore,
+  type MedicationSummary,
+} from './buildHistory';
+export {
+  EARLIER_PAGE_DAYS,
+  HISTORY_PERIODS,
+  type HistoryPeriod,
+  loadHistoryPage,
+  type LoadedHistoryPage,
+  medicationHistoryKey,
+  useMedicationHistory,
+} from './medicationHistory';

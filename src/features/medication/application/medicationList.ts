@@ -9,6 +9,7 @@ import { MedItem } from './doseView';
 import { recompute, usePersonScopedValue } from '@/state/personScoped';
 import { defaultMedicationDeps, type MedicationDeps } from './medicationDeps';
 import { type MedicationReads, ownMedicationReads, sharedMedicationReads } from './medicationReads';
+import { TodayDoses, todayDosesQueryKey } from './todayDoses';
 
 /** The key of every person's medication list. */
 export const medicationListKey = ['medicationList'] as const;
@@ -22,7 +23,7 @@ export function medicationListQueryKey(caredForId: string | null) {
 /**
  * The regimen of the primary cared-for person: the active medications with their daily times,
  * and the commands that change it. Each command writes, then refreshes the list and the
- * dashboard data; today's doses are left as they are.
+ * dashboard data, and today's doses with them.
  */
 export class MedicationList {
   constructor(private readonly deps: MedicationDeps) {}
@@ -67,6 +68,11 @@ export class MedicationList {
     await this.refresh();
   }
 
+  /**
+   * With the version the form was filled from, a medication changed meanwhile is left as it is
+   * and the edit fails with the repository's StaleVersionError; nothing is refreshed then, so
+   * that the form can keep what was typed until the user loads the new version.
+   */
   async edit(
     id: string,
     name: string,
@@ -74,9 +80,17 @@ export class MedicationList {
     notes: string | undefined,
     times: readonly string[],
     maxPerDay?: number,
+    version?: string,
   ): Promise<void> {
-    await this.deps.repository().updateMedication(id, name, dose, notes, times, maxPerDay);
+    await this.deps.repository().updateMedication(id, name, dose, notes, times, maxPerDay, version);
     await this.refresh();
+  }
+
+  /** Reads the regimen again (after a refused edit, to load the stored version) and gives it. */
+  async reload(): Promise<MedItem[]> {
+    await this.refresh();
+    const person = await this.deps.primaryCaredFor();
+    return this.deps.queryClient().getQueryData<MedItem[]>(medicationListQueryKey(person?.id ?? null)) ?? [];
   }
 
   async archive(id: string): Promise<void> {
@@ -84,12 +98,22 @@ export class MedicationList {
     await this.refresh();
   }
 
+  /**
+   * The regimen and today's doses are computed again together, so that a medication added,
+   * edited or archived shows in (or leaves) today's doses at once: a dose of an archived
+   * medication left there could still be marked.
+   */
   private async refresh(): Promise<void> {
     const queryClient = this.deps.queryClient();
     invalidateDashboardData(queryClient);
-    await recompute(queryClient, this.deps, medicationListQueryKey, (id) =>
-      this.build(id, ownMedicationReads(this.deps)),
-    );
+    await Promise.all([
+      recompute(queryClient, this.deps, medicationListQueryKey, (id) =>
+        this.build(id, ownMedicationReads(this.deps)),
+      ),
+      recompute(queryClient, this.deps, todayDosesQueryKey, (id) =>
+        new TodayDoses(this.deps).build(id, ownMedicationReads(this.deps)),
+      ),
+    ]);
   }
 }
 
@@ -142,7 +166,7 @@ export function useSaveMedication(item: MedItem | undefined): ScreenMutation<voi
   return useScreenMutation({
     mutationFn: ([name, dose, notes, times, maxPerDay]: MedicationValues) =>
       item
-        ? commands.edit(item.medication.id, name, dose, notes, times, maxPerDay)
+        ? commands.edit(item.medication.id, name, dose, notes, times, maxPerDay, item.medication.version)
         : newId.attempt((id) => commands.create(name, dose, notes, times, maxPerDay, id)),
   });
 }

@@ -8,6 +8,7 @@ import { FakeMedicationRepository } from '../testing/fakeMedicationRepository';
 import type { MedicationDeps } from './medicationDeps';
 import { MedicationList, medicationListProvider, NO_CARED_FOR_CREATE } from './medicationList';
 import { SIGNED_OUT_MARK, TodayDoses, todayDosesProvider } from './todayDoses';
+import type { DoseView } from './doseView';
 
 const WEDNESDAY = new Date(2026, 6, 15, 12, 0);
 const person = new CaredFor({ id: 'cf-1', displayName: 'Rosa', createdBy: 'u-1' });
@@ -280,31 +281,39 @@ describe('medication state holders', () => {
     const listSummary = () =>
       list()?.map((i) => `${i.medication.name} ${i.medication.dose} ${i.medication.notes} [${i.times}]`);
 
-    it.each<[string, (l: MedicationList) => Promise<void>, string, string[]]>([
+    const dosesSummary = () =>
+      (doses() as DoseView[] | undefined)?.map(
+        (d) => `${d.name} ${d.dose} ${d.scheduledAt.hour}:${d.scheduledAt.minute}`,
+      );
+
+    it.each<[string, (l: MedicationList) => Promise<void>, string, string[], string[]]>([
       [
         'create',
         (l) => l.create('Aspirin', '100 mg', undefined, ['20:00', '08:30']),
         'createMedication cf-1 Aspirin 100 mg undefined [20:00,08:30]',
         ['Aspirin 100 mg undefined [08:30,20:00]', 'Sintrom 1 tablet With breakfast [08:00]'],
+        ['Sintrom 1 tablet 8:0', 'Aspirin 100 mg 8:30', 'Aspirin 100 mg 20:0'],
       ],
       [
         'edit',
-        (l) => l.edit(id, 'Sintrom', '2 tablets', undefined, []),
-        `updateMedication ${id} Sintrom 2 tablets undefined []`,
-        ['Sintrom 2 tablets undefined []'],
+        (l) => l.edit(id, 'Sintrom', '2 tablets', undefined, ['09:00']),
+        `updateMedication ${id} Sintrom 2 tablets undefined [09:00]`,
+        ['Sintrom 2 tablets undefined [09:00]'],
+        ['Sintrom 2 tablets 9:0'],
       ],
-      ['archive', (l) => l.archive(id), `archive ${id}`, []],
+      ['archive', (l) => l.archive(id), `archive ${id}`, [], []],
     ])(
-      '%s writes, then refreshes the list and the dashboard data; today’s doses keep their value',
-      async (_n, run, call, expected) => {
+      '%s writes, then refreshes the list, today’s doses and the dashboard data',
+      async (_n, run, call, expected, expectedDoses) => {
+        expect(dosesSummary()).toEqual(['Sintrom 1 tablet 8:0']);
         await run(new MedicationList(deps));
         await flush();
         expect(repo.calls[0]).toBe(call);
-        expect(repo.calls.slice(1)).not.toContainEqual(expect.stringMatching(/^fetchTodayLogs/));
         expect(listSummary()).toEqual(expected);
         expect(listSeen).toEqual(['success/idle']);
         expect(dashboardLoads).toBe(2);
-        expect(doses()).toBe(dosesBefore);
+        expect(doses()).not.toBe(dosesBefore);
+        expect(dosesSummary()).toEqual(expectedDoses);
       },
     );
 

@@ -53,10 +53,7 @@ describe('the medication tab against the local backend', () => {
 
     await marta.medicationList.create('Sintrom', '4 mg', 'With breakfast', ['20:00', '08:00']);
     expect(marta.list()?.map((i) => [i.medication.name, i.times])).toEqual([['Sintrom', ['08:00', '20:00']]]);
-    // Adding a medication leaves today's doses until they are reloaded for another reason.
-    expect(marta.doses()).toEqual([]);
-    await marta.closeTab();
-    await marta.openTab();
+    // The new medication's doses are in today's doses at once, without reloading the tab.
     const [morning] = marta.doses()!;
     expect(marta.doses()?.map((d) => `${d.name} ${d.scheduledAt.hour} ${d.status}`)).toEqual([
       'Sintrom 8 pending',
@@ -80,8 +77,12 @@ describe('the medication tab against the local backend', () => {
     expect(marta.list()?.map((i) => [i.medication.dose, i.medication.notes, i.times])).toEqual([
       ['2 mg', undefined, ['09:15']],
     ]);
+    expect(marta.doses()?.map((d) => `${d.dose} ${d.scheduledAt.hour}:${d.scheduledAt.minute}`)).toEqual([
+      '2 mg 9:15',
+    ]);
     await marta.medicationList.archive(id);
     expect(marta.list()).toEqual([]);
+    expect(marta.doses()).toEqual([]);
     await marta.closeTab();
     await luis.closeTab();
   });

@@ -3,6 +3,7 @@ import type { QueryClient } from '@tanstack/react-query';
 import { TextInput } from 'react-native';
 import { FRENCH, SPANISH } from '@/core/l10n';
 import { snackMessages } from '@/core/widgets/snackMessages';
+import { StaleVersionError } from '@/data/repositories/staleVersion';
 import { FakeMedicationRepository } from '../testing/fakeMedicationRepository';
 import { MedicationFormScreen } from './MedicationFormScreen';
 import { showScreen } from '@/main/testing/screenFixture';
@@ -379,6 +380,37 @@ describe('MedicationFormScreen, editing', () => {
     fireEvent.press(screen.getByText('Save changes'));
     await waitFor(() => expect(mockNavigation).toEqual(['back']));
     expect(mockRepo.current.schedules).toEqual([]);
+    await settled();
+  });
+
+  it('a save refused because another caregiver changed it keeps the input, names them and loads their version', async () => {
+    const failure = jest.spyOn(snackMessages, 'failure');
+    const m = mockRepo.current.addMedication('Sintrom', ['20:00'], { dose: '4 mg' });
+    show({ id: m.id });
+    await waitFor(() => expect(screen.getByTestId('medication-form-dose').props.value).toBe('4 mg'));
+    // Meanwhile Ana adds a time and a note.
+    await mockRepo.current.asRepository.updateMedication(m.id, 'Sintrom', '4 mg', 'INR on Monday', [
+      '08:00',
+      '20:00',
+    ]);
+    mockRepo.current.failures.set('updateMedication', new StaleVersionError('v2', 'u-2', 'Ana'));
+
+    fireEvent.changeText(screen.getByTestId('medication-form-dose'), '2 mg');
+    fireEvent.press(screen.getByText('Save changes'));
+    expect(
+      await screen.findByText('Ana changed this while you were editing, so it was not saved.'),
+    ).toBeTruthy();
+    expect(screen.getByTestId('medication-form-dose').props.value).toBe('2 mg');
+    expect(failure).not.toHaveBeenCalled();
+    expect(mockNavigation).toEqual([]);
+
+    await pressSettled(screen.getByText('Load their version'));
+    await waitFor(() =>
+      expect(screen.getByTestId('medication-form-notes').props.value).toBe('INR on Monday'),
+    );
+    expect(screen.getByTestId('medication-form-dose').props.value).toBe('4 mg');
+    expect(chips()).toEqual(['08:00', '20:00']);
+    expect(screen.queryByText('Load their version')).toBeNull();
     await settled();
   });
 

@@ -14,7 +14,14 @@ import { formatTimeOfDay, type TimeOfDay } from '@/core/forms/timeOfDay';
 import { leaveScreen } from '@/router/leaveScreen';
 import { go } from '@/router/navigation';
 import { useRouteExtraId } from '@/router/routeExtra';
-import { type MedItem, useMedicationList, useSaveMedication } from '../application';
+import {
+  type MedItem,
+  useMedicationList,
+  useMedicationListCommands,
+  useSaveMedication,
+} from '../application';
+import { EditConflictNotice, type EditConflict } from '@/core/forms/EditConflictNotice';
+import { editConflictOf } from '@/shared/editConflict';
 import { readMaxPerDay } from './maxPerDay';
 import { addDoseTime, doseTimesFrom } from './doseTimes';
 import { useAwaitedChoice } from '@/core/hooks/useAwaitedChoice';
@@ -38,6 +45,7 @@ export function MedicationFormScreen() {
 function EditedMedication({ id }: { id: string }) {
   const l10n = useAppLocalizations();
   const list = useMedicationList();
+  const commands = useMedicationListCommands();
   return (
     <EditedRecord
       list={list}
@@ -48,14 +56,24 @@ function EditedMedication({ id }: { id: string }) {
       onBack={closeForm}
       failedText={l10n.medicationRegimenFailed}
       testID="medication-form"
+      reloadList={() => commands.reload()}
     >
-      {(item) => <MedicationForm item={item} />}
+      {(item, loadLatest) => <MedicationForm item={item} loadLatest={loadLatest} />}
     </EditedRecord>
   );
 }
 
-/** The form itself; its inputs are filled once, when it opens. */
-export function MedicationForm({ item }: { item: MedItem | undefined }) {
+/**
+ * The form itself; its inputs are filled once, when it opens. A save refused because the
+ * medication changed meanwhile keeps the inputs and offers `loadLatest`.
+ */
+export function MedicationForm({
+  item,
+  loadLatest,
+}: {
+  item: MedItem | undefined;
+  loadLatest?: () => Promise<void>;
+}) {
   const l10n = useAppLocalizations();
   const form = useFormFields();
   const saveMedication = useSaveMedication(item);
@@ -69,6 +87,8 @@ export function MedicationForm({ item }: { item: MedItem | undefined }) {
   // After a success the form stays disabled: it is closing.
   const saving = saveMedication.isPending || saveMedication.isSuccess;
   const [pickTime, picker] = useAwaitedChoice<TimeOfDay, TimeOfDay>();
+  const [conflict, setConflict] = useState<EditConflict | null>(null);
+  const [loadingLatest, setLoadingLatest] = useState(false);
 
   const addTime = async () => {
     // Nothing when the picker is dismissed, or when the form goes away while it is open.
@@ -93,7 +113,11 @@ export function MedicationForm({ item }: { item: MedItem | undefined }) {
       ],
       {
         onSuccess: closeForm,
-        onError: () => snackMessages.failure(l10n.medicationSaveFailed),
+        onError: (error) => {
+          const refused = editConflictOf(error);
+          setConflict(refused);
+          if (!refused) snackMessages.failure(l10n.medicationSaveFailed);
+        },
       },
     );
   };
@@ -189,6 +213,22 @@ export function MedicationForm({ item }: { item: MedItem | undefined }) {
           onAction={() => Keyboard.dismiss()}
           enabled={!saving}
           testID="medication-form-max"
+        />
+      )}
+      {conflict && (
+        <EditConflictNotice
+          conflict={conflict}
+          loading={loadingLatest}
+          onLoad={
+            loadLatest &&
+            (() => {
+              setLoadingLatest(true);
+              loadLatest().catch(() => {
+                setLoadingLatest(false);
+                snackMessages.failure(l10n.medicationRegimenFailed);
+              });
+            })
+          }
         />
       )}
       <AuthSubmitButton

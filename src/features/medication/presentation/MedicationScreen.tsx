@@ -1,7 +1,7 @@
 import { useQueryClient } from '@tanstack/react-query';
 import { useState, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Icon, Text, TouchableRipple } from 'react-native-paper';
+import { ActivityIndicator, Button, Icon, IconButton, Text, TouchableRipple } from 'react-native-paper';
 import { HestivaDateFormatting, relativeFromNow } from '@/core/extensions';
 import { useAppLocalizations } from '@/core/l10n';
 import type { AsyncValue } from '@/core/state/asyncStateHolder';
@@ -148,12 +148,20 @@ export function MedicationScreen() {
       <AppHeader
         title={l10n.medicationTitle}
         actions={
-          <RefreshAction
-            loading={doses.status === 'loading' || list.status === 'loading'}
-            refreshing={refreshing}
-            label={l10n.medicationRefresh}
-            onRefresh={() => void refresh()}
-          />
+          <>
+            <IconButton
+              icon="history"
+              accessibilityLabel={l10n.historyOpen}
+              onPress={() => void push('/medication/history')}
+              testID="open-history"
+            />
+            <RefreshAction
+              loading={doses.status === 'loading' || list.status === 'loading'}
+              refreshing={refreshing}
+              label={l10n.medicationRefresh}
+              onRefresh={() => void refresh()}
+            />
+          </>
         }
       />
       <ScrollView contentContainerStyle={styles.content} testID="medication-scroll">

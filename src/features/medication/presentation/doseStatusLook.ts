@@ -1,6 +1,7 @@
 import type { MedLogStatus } from '@/data/models';
 import { palette } from '@/core/theme';
 import type { AppLocalizations } from '@/l10n';
+import type { HistoryStatus } from '../application';
 
 /** The icon and colour of each dose status, shared by the rows and the sheet. */
 export const doseStatusLook: Record<MedLogStatus, { icon: string; color: string }> = {
@@ -22,3 +23,12 @@ export function doseStatusLabel(status: MedLogStatus, l10n: AppLocalizations): s
       return l10n.medicationStatusMissed;
   }
 }
+
+/** The colour of what became of a dose in the history. */
+export const historyStatusLook: Record<HistoryStatus, { textColor: string }> = {
+  taken: { textColor: palette.green },
+  skipped: { textColor: palette.slate },
+  missed: { textColor: palette.red },
+  notMarked: { textColor: palette.red },
+  upcoming: { textColor: palette.mutedGrey },
+};

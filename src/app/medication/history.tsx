@@ -1,0 +1,3 @@
+import { HistoryScreen } from '@/features/medication/presentation/HistoryScreen';
+
+export default HistoryScreen;
