@@ -140,6 +140,7 @@ test('a tablet is set up from its code, shows photos, doses and appointments, ca
   await expect(tablet.getByText('Taken', { exact: true })).toBeVisible();
   await expect(tablet.getByRole('button', { name: /^I took it/ })).toHaveCount(0);
   for (const phone of [lauraPhone.page, tomasPhone.page]) {
+    await phone.reload();
     await expect(phone.getByText(/^Taken at \d\d:\d\d$/)).toBeVisible();
   }
   const logs = await rows('medication_logs', { medication_id: medicationId });
