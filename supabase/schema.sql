@@ -313,18 +313,34 @@ CREATE FUNCTION private.dose_activity() RETURNS trigger
     LANGUAGE plpgsql SECURITY DEFINER
     SET search_path TO ''
     AS $$
+declare
+  v_cared_for uuid;
+  v_was_marked boolean := tg_op = 'UPDATE' and old.status in ('taken', 'skipped');
 begin
-  if new.status not in ('taken', 'skipped') then
-    return null;
-  end if;
   if tg_op = 'UPDATE' and old.status = new.status then
     return null;
   end if;
-  perform private.record_activity(
-    (select m.cared_for_id from public.medications m where m.id = new.medication_id),
+  if new.status not in ('taken', 'skipped') and not (v_was_marked and new.status = 'pending') then
+    return null;
+  end if;
+  v_cared_for := (select m.cared_for_id from public.medications m where m.id = new.medication_id);
+  if v_was_marked then
+    update public.activity_entries a
+    set undone_at = now()
+    where a.reference_id = new.medication_id and a.dose_at = new.scheduled_for
+      and a.cared_for_id = v_cared_for
+      and a.kind in ('medication_taken', 'medication_skipped') and a.undone_at is null;
+  end if;
+  perform private.record_dose_activity(
+    v_cared_for,
     coalesce((select auth.uid()), new.taken_by),
-    case new.status when 'taken' then 'medication_taken' else 'medication_skipped' end,
-    new.medication_id
+    case new.status
+      when 'taken' then 'medication_taken'
+      when 'skipped' then 'medication_skipped'
+      else 'medication_unmarked'
+    end,
+    new.medication_id,
+    new.scheduled_for
   );
   return null;
 end
@@ -845,6 +861,30 @@ begin
   end if;
   insert into public.activity_entries (cared_for_id, profile_id, kind, reference_id, created_at)
   values (p_cared_for_id, p_actor, p_kind, p_reference_id, _at);
+end
+$$;
+
+--
+-- Name: record_dose_activity(uuid, uuid, text, uuid, timestamp with time zone); Type: FUNCTION; Schema: private; Owner: -
+--
+
+CREATE FUNCTION private.record_dose_activity(p_cared_for_id uuid, p_actor uuid, p_kind text, p_medication_id uuid, p_dose_at timestamp with time zone) RETURNS void
+    LANGUAGE plpgsql SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+declare
+  _at timestamptz := clock_timestamp();
+  _latest timestamptz;
+begin
+  if p_actor is null or not exists (select 1 from public.profiles p where p.id = p_actor) then
+    return;
+  end if;
+  select max(a.created_at) into _latest from public.activity_entries a where a.cared_for_id = p_cared_for_id;
+  if _latest is not null and _latest >= _at then
+    _at := _latest + interval '1 microsecond';
+  end if;
+  insert into public.activity_entries (cared_for_id, profile_id, kind, reference_id, dose_at, created_at)
+  values (p_cared_for_id, p_actor, p_kind, p_medication_id, p_dose_at, _at);
 end
 $$;
 
@@ -1744,7 +1784,9 @@ CREATE TABLE public.activity_entries (
     reference_id uuid,
     body text,
     created_at timestamp with time zone DEFAULT now() NOT NULL,
-    CONSTRAINT activity_entries_kind_check CHECK ((kind = ANY (ARRAY['medication_taken'::text, 'medication_skipped'::text, 'appointment_added'::text, 'appointment_assigned'::text, 'appointment_completed'::text, 'note_added'::text, 'caregiver_joined'::text, 'help_called'::text])))
+    dose_at timestamp with time zone,
+    undone_at timestamp with time zone,
+    CONSTRAINT activity_entries_kind_check CHECK ((kind = ANY (ARRAY['medication_taken'::text, 'medication_skipped'::text, 'medication_unmarked'::text, 'appointment_added'::text, 'appointment_assigned'::text, 'appointment_completed'::text, 'note_added'::text, 'caregiver_joined'::text, 'help_called'::text])))
 );
 
 --
@@ -2207,6 +2249,12 @@ ALTER TABLE ONLY public.tablet_codes
 
 ALTER TABLE ONLY public.tablet_link_requests
     ADD CONSTRAINT tablet_link_requests_pkey PRIMARY KEY (id);
+
+--
+-- Name: activity_entries_dose_idx; Type: INDEX; Schema: public; Owner: -
+--
+
+CREATE INDEX activity_entries_dose_idx ON public.activity_entries USING btree (reference_id, dose_at) WHERE (dose_at IS NOT NULL);
 
 --
 -- Name: activity_entries_feed_idx; Type: INDEX; Schema: public; Owner: -
@@ -3631,6 +3679,12 @@ REVOKE ALL ON FUNCTION private.random_code(p_alphabet text, p_length integer) FR
 --
 
 REVOKE ALL ON FUNCTION private.record_activity(p_cared_for_id uuid, p_actor uuid, p_kind text, p_reference_id uuid) FROM PUBLIC;
+
+--
+-- Name: FUNCTION record_dose_activity(p_cared_for_id uuid, p_actor uuid, p_kind text, p_medication_id uuid, p_dose_at timestamp with time zone); Type: ACL; Schema: private; Owner: -
+--
+
+REVOKE ALL ON FUNCTION private.record_dose_activity(p_cared_for_id uuid, p_actor uuid, p_kind text, p_medication_id uuid, p_dose_at timestamp with time zone) FROM PUBLIC;
 
 --
 -- Name: FUNCTION refuse_archived_dose(); Type: ACL; Schema: private; Owner: -

@@ -20,6 +20,7 @@ export type AppointmentStatus = (typeof AppointmentStatus.values)[number];
 export const ActivityKind = defineEnum('ActivityKind', {
   medicationTaken: 'medication_taken',
   medicationSkipped: 'medication_skipped',
+  medicationUnmarked: 'medication_unmarked',
   appointmentAdded: 'appointment_added',
   appointmentAssigned: 'appointment_assigned',
   appointmentCompleted: 'appointment_completed',

@@ -339,7 +339,8 @@ const cases: RecordCase[] = [
       [
         without(activityRow, 'kind'),
         'ActivityEntry.kind: A value must be provided. Supported values: medication_taken, medication_skipped, ' +
-          'appointment_added, appointment_assigned, appointment_completed, note_added, caregiver_joined, help_called',
+          'medication_unmarked, appointment_added, appointment_assigned, appointment_completed, note_added, caregiver_joined, ' +
+          'help_called',
       ],
       [
         { ...activityRow, kind: null },
@@ -348,7 +349,7 @@ const cases: RecordCase[] = [
       [
         { ...activityRow, kind: 'medication_logged' },
         'ActivityEntry.kind: `medication_logged` is not one of the supported values: medication_taken, ' +
-          'medication_skipped, appointment_added, appointment_assigned, appointment_completed, note_added, ' +
+          'medication_skipped, medication_unmarked, appointment_added, appointment_assigned, appointment_completed, note_added, ' +
           'caregiver_joined, help_called',
       ],
       // member names are not wire values
@@ -571,6 +572,7 @@ describe('enumerations', () => {
       [
         'medicationTaken',
         'medicationSkipped',
+        'medicationUnmarked',
         'appointmentAdded',
         'appointmentAssigned',
         'appointmentCompleted',
@@ -581,6 +583,7 @@ describe('enumerations', () => {
       [
         'medication_taken',
         'medication_skipped',
+        'medication_unmarked',
         'appointment_added',
         'appointment_assigned',
         'appointment_completed',

@@ -24,6 +24,9 @@ export interface ActivityTexts {
   readonly activityAnAppointment: string;
   readonly activityMedicationTaken: (med: string) => string;
   readonly activityMedicationSkipped: (med: string) => string;
+  readonly activityMedicationUnmarked: (med: string) => string;
+  /** After an entry whose mark was later removed or changed. */
+  readonly activityUndone: string;
   readonly activityAppointmentAdded: (appt: string) => string;
   readonly activityAppointmentAssigned: (appt: string) => string;
   readonly activityAppointmentCompleted: (appt: string) => string;
@@ -50,6 +53,8 @@ export const activityEn: ActivityTexts = {
   activityAnAppointment: 'an appointment',
   activityMedicationTaken: (med) => `marked ${med} as taken`,
   activityMedicationSkipped: (med) => `skipped ${med}`,
+  activityMedicationUnmarked: (med) => `removed the mark of ${med}`,
+  activityUndone: 'undone',
   activityAppointmentAdded: (appt) => `added ${appt}`,
   activityAppointmentAssigned: (appt) => `took on ${appt}`,
   activityAppointmentCompleted: (appt) => `completed ${appt}`,
@@ -75,6 +80,8 @@ export const activityEs: ActivityTexts = {
   activityAnAppointment: 'una cita',
   activityMedicationTaken: (med) => `marcó ${med} como tomada`,
   activityMedicationSkipped: (med) => `saltó ${med}`,
+  activityMedicationUnmarked: (med) => `quitó la marca de ${med}`,
+  activityUndone: 'anulado',
   activityAppointmentAdded: (appt) => `añadió ${appt}`,
   activityAppointmentAssigned: (appt) => `se asignó ${appt}`,
   activityAppointmentCompleted: (appt) => `completó ${appt}`,
@@ -100,6 +107,8 @@ export const activityFr: ActivityTexts = {
   activityAnAppointment: 'un rendez-vous',
   activityMedicationTaken: (med) => `a marqué ${med} comme pris`,
   activityMedicationSkipped: (med) => `a sauté ${med}`,
+  activityMedicationUnmarked: (med) => `a retiré la marque de ${med}`,
+  activityUndone: 'annulé',
   activityAppointmentAdded: (appt) => `a ajouté ${appt}`,
   activityAppointmentAssigned: (appt) => `s'est attribué ${appt}`,
   activityAppointmentCompleted: (appt) => `a terminé ${appt}`,
