@@ -17,6 +17,8 @@ import type { SettingsTexts } from './sections/settings';
 import type { ReminderTexts } from './sections/reminders';
 import type { TimeZoneTexts } from './sections/timeZones';
 import type { AlertTexts } from './sections/alerts';
+import type { TabletTexts } from './sections/tablet';
+import type { HelpTexts } from './sections/help';
 import type { TimeOfDayTexts } from './sections/timeOfDay';
 
 /**
@@ -45,4 +47,6 @@ export interface AppLocalizations
     AlertTexts,
     TimeOfDayTexts,
     AccessibilityTexts,
+    TabletTexts,
+    HelpTexts,
     EditConflictTexts {}

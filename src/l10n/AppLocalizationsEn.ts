@@ -18,6 +18,8 @@ import { settingsEn } from './sections/settings';
 import { remindersEn } from './sections/reminders';
 import { timeZonesEn } from './sections/timeZones';
 import { alertsEn } from './sections/alerts';
+import { tabletEn } from './sections/tablet';
+import { helpEn } from './sections/help';
 import { timeOfDayEn } from './sections/timeOfDay';
 
 /** The English catalogue. */
@@ -42,4 +44,6 @@ export const AppLocalizationsEn: AppLocalizations = {
   ...alertsEn,
   ...timeOfDayEn,
   ...accessibilityEn,
+  ...tabletEn,
+  ...helpEn,
 };

@@ -18,6 +18,8 @@ import { settingsEs } from './sections/settings';
 import { remindersEs } from './sections/reminders';
 import { timeZonesEs } from './sections/timeZones';
 import { alertsEs } from './sections/alerts';
+import { tabletEs } from './sections/tablet';
+import { helpEs } from './sections/help';
 import { timeOfDayEs } from './sections/timeOfDay';
 
 /** The Spanish catalogue. */
@@ -42,4 +44,6 @@ export const AppLocalizationsEs: AppLocalizations = {
   ...alertsEs,
   ...timeOfDayEs,
   ...accessibilityEs,
+  ...tabletEs,
+  ...helpEs,
 };

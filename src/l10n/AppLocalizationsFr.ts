@@ -18,6 +18,8 @@ import { settingsFr } from './sections/settings';
 import { remindersFr } from './sections/reminders';
 import { timeZonesFr } from './sections/timeZones';
 import { alertsFr } from './sections/alerts';
+import { tabletFr } from './sections/tablet';
+import { helpFr } from './sections/help';
 import { timeOfDayFr } from './sections/timeOfDay';
 
 /** The French catalogue. */
@@ -42,4 +44,6 @@ export const AppLocalizationsFr: AppLocalizations = {
   ...alertsFr,
   ...timeOfDayFr,
   ...accessibilityFr,
+  ...tabletFr,
+  ...helpFr,
 };

@@ -347,7 +347,8 @@ const cases: RecordCase[] = [
       [
         without(activityRow, 'kind'),
         'ActivityEntry.kind: A value must be provided. Supported values: medication_taken, medication_skipped, ' +
-          'medication_missed, medication_unmarked, appointment_added, appointment_assigned, appointment_completed, note_added, caregiver_joined',
+          'medication_missed, medication_unmarked, appointment_added, appointment_assigned, appointment_completed, note_added, caregiver_joined, ' +
+          'help_called',
       ],
       [
         { ...activityRow, kind: null },
@@ -357,7 +358,7 @@ const cases: RecordCase[] = [
         { ...activityRow, kind: 'medication_logged' },
         'ActivityEntry.kind: `medication_logged` is not one of the supported values: medication_taken, ' +
           'medication_skipped, medication_missed, medication_unmarked, appointment_added, appointment_assigned, appointment_completed, note_added, ' +
-          'caregiver_joined',
+          'caregiver_joined, help_called',
       ],
       // member names are not wire values
       [
@@ -598,6 +599,7 @@ describe('enumerations', () => {
         'appointmentCompleted',
         'noteAdded',
         'caregiverJoined',
+        'helpCalled',
       ],
       [
         'medication_taken',
@@ -609,6 +611,7 @@ describe('enumerations', () => {
         'appointment_completed',
         'note_added',
         'caregiver_joined',
+        'help_called',
       ],
     ],
   ])('%#: members and wire values in declared order', (definition, members, wires) => {

@@ -282,7 +282,7 @@ describe('DashboardScreen', () => {
       show();
       expect(await screen.findByText('of 0 taken')).toBeTruthy();
       circle.addMedication('Sintrom', ['10:00']);
-      const release = circle.gate('fetchPrimary');
+      const release = circle.gate('fetchActive');
       await act(async () => void queryClient.invalidateQueries({ queryKey: dashboardDataKey }));
       expect(screen.getByText('of 0 taken')).toBeTruthy();
       expect(screen.queryByTestId('dashboard-skeleton')).toBeNull();
