@@ -6,7 +6,7 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import {
   admin,
-  anonymous,
+  linkTabletFor,
   joinWithCode,
   newUser,
   openSettings,
@@ -36,14 +36,7 @@ async function family(): Promise<{ owner: Person; caredForId: string }> {
     .update({ birth_year: 1941, notes: 'Hipertensión' })
     .eq('id', caredForId);
   await joinWithCode(other, owner, caredForId);
-  const { data } = await anonymous().rpc('request_pairing_code', {});
-  const code = ((Array.isArray(data) ? data[0] : data) as { code: string }).code;
-  const claimed = await owner.client.rpc('claim_device', {
-    p_code: code,
-    p_cared_for_id: caredForId,
-    p_name: 'Salón',
-  });
-  if (claimed.error) throw claimed.error;
+  await linkTabletFor(owner, caredForId, 'Salón');
   await admin()
     .from('devices')
     .update({

@@ -26,6 +26,7 @@ export const ActivityKind = defineEnum('ActivityKind', {
   appointmentCompleted: 'appointment_completed',
   noteAdded: 'note_added',
   caregiverJoined: 'caregiver_joined',
+  helpCalled: 'help_called',
 });
 export type ActivityKind = (typeof ActivityKind.values)[number];
 

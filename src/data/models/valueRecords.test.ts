@@ -339,7 +339,8 @@ const cases: RecordCase[] = [
       [
         without(activityRow, 'kind'),
         'ActivityEntry.kind: A value must be provided. Supported values: medication_taken, medication_skipped, ' +
-          'medication_unmarked, appointment_added, appointment_assigned, appointment_completed, note_added, caregiver_joined',
+          'medication_unmarked, appointment_added, appointment_assigned, appointment_completed, note_added, caregiver_joined, ' +
+          'help_called',
       ],
       [
         { ...activityRow, kind: null },
@@ -349,7 +350,7 @@ const cases: RecordCase[] = [
         { ...activityRow, kind: 'medication_logged' },
         'ActivityEntry.kind: `medication_logged` is not one of the supported values: medication_taken, ' +
           'medication_skipped, medication_unmarked, appointment_added, appointment_assigned, appointment_completed, note_added, ' +
-          'caregiver_joined',
+          'caregiver_joined, help_called',
       ],
       // member names are not wire values
       [
@@ -577,6 +578,7 @@ describe('enumerations', () => {
         'appointmentCompleted',
         'noteAdded',
         'caregiverJoined',
+        'helpCalled',
       ],
       [
         'medication_taken',
@@ -587,6 +589,7 @@ describe('enumerations', () => {
         'appointment_completed',
         'note_added',
         'caregiver_joined',
+        'help_called',
       ],
     ],
   ])('%#: members and wire values in declared order', (definition, members, wires) => {

@@ -32,6 +32,8 @@ export interface ActivityTexts {
   readonly activityAppointmentCompleted: (appt: string) => string;
   readonly activityNoteAdded: (note: string) => string;
   readonly activityCaregiverJoined: string;
+  /** After the tablet's name: its help button was pressed. */
+  readonly activityHelpCalled: string;
 }
 
 export const activityEn: ActivityTexts = {
@@ -58,6 +60,7 @@ export const activityEn: ActivityTexts = {
   activityAppointmentCompleted: (appt) => `completed ${appt}`,
   activityNoteAdded: (note) => `left a note: ${note}`,
   activityCaregiverJoined: 'joined the care team',
+  activityHelpCalled: 'called for help',
 };
 
 export const activityEs: ActivityTexts = {
@@ -84,6 +87,7 @@ export const activityEs: ActivityTexts = {
   activityAppointmentCompleted: (appt) => `completó ${appt}`,
   activityNoteAdded: (note) => `dejó nota: ${note}`,
   activityCaregiverJoined: 'se unió al cuidado',
+  activityHelpCalled: 'pidió ayuda',
 };
 
 export const activityFr: ActivityTexts = {
@@ -110,4 +114,5 @@ export const activityFr: ActivityTexts = {
   activityAppointmentCompleted: (appt) => `a terminé ${appt}`,
   activityNoteAdded: (note) => `a laissé une note : ${note}`,
   activityCaregiverJoined: "a rejoint l'équipe de soins",
+  activityHelpCalled: "a demandé de l'aide",
 };

@@ -40,6 +40,8 @@ export function activityDescription(view: ActivityView, l10n: AppLocalizations):
       return l10n.activityNoteAdded(view.entry.body ?? '');
     case ActivityKind.caregiverJoined:
       return l10n.activityCaregiverJoined;
+    case ActivityKind.helpCalled:
+      return l10n.activityHelpCalled;
   }
 }
 

@@ -9,6 +9,7 @@ import { AppCard, ContentWidth, DateChip, HeroCoralCard, StatusChip, statusChipC
 import { push } from '@/router/navigation';
 import { currentUserIdProvider } from '@/services/session';
 import { ActivityRow } from '@/shared/activity/ActivityRow';
+import { HelpCallBanner } from '@/shared/help/HelpCallBanner';
 import type { AppointmentView } from '@/shared/views/appointmentView';
 import {
   type DashboardData,
@@ -74,6 +75,7 @@ export function DashboardScreen() {
           </View>
           <SettingsAvatar greetingName={shown?.greetingName} />
         </View>
+        <HelpCallBanner />
         {data.status === 'loading' ? (
           <Skeleton />
         ) : data.status === 'error' ? (
