@@ -9,7 +9,8 @@
 // fetched, as transferred) and the time, read in the page, from navigation start to:
 //   - the app's sign-in screen (signed out) and the blanks' screen;
 //   - the home screen's content (its cards, drawn once the dashboard's data is there) for the
-//     demo user, whose session is in the browser's storage as after an earlier sign-in.
+//     demo user, whose session is in the browser's storage as after an earlier sign-in;
+//   - the tablet page's first paint (its screen, before its sign-in and code come).
 // The loads alternate ABBA (each round reverses the order of the previous one), each in a
 // fresh browser context (cold cache). The app runs against a local backend of its own, on a
 // free port, with the demo family; the blanks are generated in a temporary folder over this
@@ -224,6 +225,8 @@ function buildBlank(dir: string, kind: 'bare' | 'libs', backend: { url: string; 
 interface Variant {
   name: string;
   server: StaticServer;
+  /** The page loaded, "/" unless given. */
+  path?: string;
   selector: string;
   storageState?: BrowserContextOptions['storageState'];
   times: number[];
@@ -236,7 +239,7 @@ async function coldLoad(browser: Browser, v: Variant): Promise<{ at: number; js:
   try {
     const page = await context.newPage();
     await page.addInitScript(markWhenShown('screen', v.selector));
-    await page.goto(v.server.url + '/', { waitUntil: 'commit' });
+    await page.goto(v.server.url + (v.path ?? '/'), { waitUntil: 'commit' });
     const at = await pageMark(page, 'screen');
     const fetched = await fetchedBefore(page, at);
     return { at, ...fetched };
@@ -393,6 +396,14 @@ async function main() {
         fetched: [],
       },
       {
+        name: 'tablet page (first paint)',
+        server: app,
+        path: '/vevadu',
+        selector: '[data-testid="tablet-page"]',
+        times: [],
+        fetched: [],
+      },
+      {
         name: 'blank with libraries',
         server: libs,
         selector: '[data-testid="blank"]',
@@ -437,7 +448,8 @@ async function main() {
         `${v.name.padEnd(24)}${median(s).toFixed(0).padStart(8)}${s[0]!.toFixed(0).padStart(8)}${s[s.length - 1]!.toFixed(0).padStart(8)}  ${v.times.map((t) => t.toFixed(0)).join(', ')}`,
       );
     }
-    const [signIn, signedIn, libsTimes, bareTimes] = variants.map((v) => median(v.times)) as [
+    const [signIn, signedIn, tabletPage, libsTimes, bareTimes] = variants.map((v) => median(v.times)) as [
+      number,
       number,
       number,
       number,
@@ -445,7 +457,8 @@ async function main() {
     ];
     console.log(
       `\nsign-in screen / libs blank ${(signIn / libsTimes).toFixed(2)}x, / bare blank ${(signIn / bareTimes).toFixed(2)}x; ` +
-        `signed-in screen / libs blank ${(signedIn / libsTimes).toFixed(2)}x`,
+        `signed-in screen / libs blank ${(signedIn / libsTimes).toFixed(2)}x; ` +
+        `tablet page / libs blank ${(tabletPage / libsTimes).toFixed(2)}x`,
     );
     if (values.profile) await profile(browser, app, dists.app);
   } finally {

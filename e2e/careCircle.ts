@@ -3,6 +3,7 @@
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import { expect, type Browser, type Page } from '@playwright/test';
 import WebSocket from 'ws';
+import { linkTablet, startTablet, type TabletSession } from '../backend/src/testKit';
 import { backend, createConfirmedUser, expectPath, signedInClient, uniqueEmail } from './support';
 
 export const PASSWORD = 'family-circle-1';
@@ -17,9 +18,19 @@ export function admin(): SupabaseClient {
   return createClient(backend.url, backend.serviceRoleKey, options);
 }
 
-/** A client without a user, as the companion tablet app is. */
+/** A client without a user. */
 export function anonymous(): SupabaseClient {
   return createClient(backend.url, backend.anonKey, options);
+}
+
+/** A tablet session as the tablet page starts it: signed in anonymously, asking for a code. */
+export function tablet(): Promise<TabletSession> {
+  return startTablet(backend);
+}
+
+/** A tablet linked to the person's circle by one of its caregivers; gives the device id. */
+export async function linkTabletFor(caregiver: Person, caredForId: string, name?: string): Promise<string> {
+  return (await linkTablet(backend, caregiver, caredForId, name)).deviceId;
 }
 
 export interface Person {

@@ -6,8 +6,9 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { expect, test, type BrowserContext, type Page, type Route, type TestInfo } from '@playwright/test';
-import { anonymous, newUser, openSettings, PASSWORD, type Person, photoExists, rows } from './careCircle';
+import { newUser, openSettings, PASSWORD, type Person, photoExists, rows, tablet } from './careCircle';
 import { backend, createPerson, expectPath, keepScreenshot } from './support';
+import type { TabletSession } from '../backend/src/testKit';
 
 const docsDir = process.env.E2E_DOCS_SCREENSHOTS ? join(__dirname, '..', 'docs', 'screenshots') : null;
 
@@ -34,6 +35,7 @@ interface Care {
   appointmentId: string;
   /** The code a tablet shows, for the case that links one. */
   tabletCode?: string;
+  tablet?: TabletSession;
   /** Paths of the photo files the page asked the storage to keep, in order. */
   uploads: string[];
 }
@@ -486,9 +488,8 @@ const cases: Case[] = [
     command: 'link a tablet',
     fault: 'refused',
     prepare: async (page, care) => {
-      const { data, error } = await anonymous().rpc('request_pairing_code', {});
-      if (error) throw error;
-      const tabletCode = ((Array.isArray(data) ? data[0] : data) as { code: string }).code;
+      care.tablet = await tablet();
+      const tabletCode = await care.tablet.code();
       care.tabletCode = tabletCode;
       await openSettings(page);
       await page.getByRole('button', { name: /^Grandpa Mode/ }).click();
@@ -516,9 +517,9 @@ const cases: Case[] = [
     },
     recovered: async (page, care) => {
       await expect(
-        page.getByText('Tablet linked. In a few seconds it will move to the main screen on its own.'),
+        page.getByText(/^Now confirm on the tablet: it asks whether to show Rosa's photos\./),
       ).toBeVisible();
-      await expect(page.getByText('Salón')).toBeVisible();
+      await care.tablet!.accept();
       expect((await rows('devices', { cared_for_id: care.personId })).map((d) => d.name)).toEqual(['Salón']);
     },
   },

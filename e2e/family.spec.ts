@@ -1,7 +1,7 @@
 import { expect, test, type BrowserContext, type Page } from '@playwright/test';
 import {
   admin,
-  anonymous,
+  tablet,
   fillCare,
   joinWithCode,
   newUser,
@@ -159,12 +159,10 @@ test.describe.serial('caregivers and invitations', () => {
 });
 
 test.describe('tablets', () => {
-  /** A tablet that has asked for a code, as the companion app does when it starts. */
-  async function tabletCode(): Promise<{ code: string; key: string }> {
-    const { data, error } = await anonymous().rpc('request_pairing_code', {});
-    if (error) throw error;
-    const row = (Array.isArray(data) ? data[0] : data) as { code: string; tablet_key: string };
-    return { code: row.code, key: row.tablet_key };
+  /** A tablet that has asked for a code, as the tablet page does when it starts. */
+  async function tabletCode() {
+    const session = await tablet();
+    return { session, code: await session.code() };
   }
 
   async function link(page: Page, code: string, name = '') {
@@ -189,7 +187,7 @@ test.describe('tablets', () => {
     await expect(page.getByText('No tablet is linked with Aurora yet.')).toBeVisible();
 
     // A code nobody shows.
-    const pairings = await admin().from('device_pairings').select('code');
+    const pairings = await admin().from('tablet_codes').select('code');
     const taken = new Set(((pairings.data ?? []) as { code: string }[]).map((p) => p.code));
     let unknown = '100000';
     while (taken.has(unknown)) unknown = String(Number(unknown) + 1);
@@ -199,7 +197,7 @@ test.describe('tablets', () => {
     // A code past its time.
     const old = await tabletCode();
     await admin()
-      .from('device_pairings')
+      .from('tablet_codes')
       .update({ expires_at: new Date(Date.now() - 1000).toISOString() })
       .eq('code', old.code);
     await page.getByLabel('Tablet code').fill(old.code);
@@ -212,16 +210,21 @@ test.describe('tablets', () => {
     expect(await rows('devices', { cared_for_id: caredForId })).toHaveLength(0);
 
     // The tablet's live code, typed with a space as it is read off the screen.
-    const tablet = await tabletCode();
-    await link(page, `${tablet.code.slice(0, 3)} ${tablet.code.slice(3)}`, 'Salón');
+    const live = await tabletCode();
+    await link(page, `${live.code.slice(0, 3)} ${live.code.slice(3)}`, 'Salón');
     await expect(
-      page.getByText('Tablet linked. In a few seconds it will move to the main screen on its own.'),
+      page.getByText(
+        "Now confirm on the tablet: it asks whether to show Aurora's photos. Once you tap “Yes” there, it moves to the main screen on its own.",
+      ),
     ).toBeVisible();
+    // Nothing is linked until the tablet says yes.
+    expect(await rows('devices', { cared_for_id: caredForId })).toHaveLength(0);
+    const deviceId = await live.session.accept();
     const devices = await rows('devices', { cared_for_id: caredForId });
     expect(devices.map((d) => d.name)).toEqual(['Salón']);
-    const deviceId = devices[0]!.id as string;
-    const status = await anonymous().rpc('pairing_status', { p_tablet_key: tablet.key });
-    expect((status.data as { status: string }[])[0]?.status).toBe('paired');
+    await page.goBack();
+    await expectPath(page, '/settings');
+    await page.getByRole('button', { name: /^Grandpa Mode/ }).click();
     const row = page.getByTestId(`device-row-${deviceId}`);
     await expect(row.getByText('No signal yet')).toBeVisible();
 

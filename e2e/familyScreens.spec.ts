@@ -6,7 +6,7 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import {
   admin,
-  anonymous,
+  linkTabletFor,
   joinWithCode,
   newUser,
   openSettings,
@@ -36,14 +36,7 @@ async function family(): Promise<{ owner: Person; caredForId: string }> {
     .update({ birth_year: 1941, notes: 'Hipertensión' })
     .eq('id', caredForId);
   await joinWithCode(other, owner, caredForId);
-  const { data } = await anonymous().rpc('request_pairing_code', {});
-  const code = ((Array.isArray(data) ? data[0] : data) as { code: string }).code;
-  const claimed = await owner.client.rpc('claim_device', {
-    p_code: code,
-    p_cared_for_id: caredForId,
-    p_name: 'Salón',
-  });
-  if (claimed.error) throw claimed.error;
+  await linkTabletFor(owner, caredForId, 'Salón');
   await admin()
     .from('devices')
     .update({
@@ -59,12 +52,24 @@ for (const [locale, lang, texts] of [
   [
     'en-US',
     'en',
-    { caregivers: /^Caregivers/, tablets: /^Grandpa Mode/, relative: /^Your relative/, back: 'Back' },
+    {
+      caregivers: /^Caregivers/,
+      tablets: /^Grandpa Mode/,
+      relative: /^Your relative/,
+      back: 'Back',
+      reminders: /^Reminders ring on the phone app/,
+    },
   ],
   [
     'es-ES',
     'es',
-    { caregivers: /^Cuidadores/, tablets: /^Modo Vevadu/, relative: /^El familiar/, back: 'Volver' },
+    {
+      caregivers: /^Cuidadores/,
+      tablets: /^Modo Vevadu/,
+      relative: /^El familiar/,
+      back: 'Volver',
+      reminders: /^Los recordatorios suenan en la app del móvil/,
+    },
   ],
 ] as const) {
   test(`the family and settings screens (${lang})`, async ({ browser }, testInfo) => {
@@ -76,7 +81,8 @@ for (const [locale, lang, texts] of [
     ] as const) {
       if (size) await page.setViewportSize(size);
       await openSettings(page);
-      await expect(page.getByTestId('reminders-enable')).toBeVisible();
+      // The web rings no reminder: the card sends the user to the phone app.
+      await expect(page.getByText(texts.reminders)).toBeVisible();
       await shoot(page, testInfo, `settings-${width}-${lang}`);
 
       await page.getByRole('button', { name: texts.caregivers }).click();

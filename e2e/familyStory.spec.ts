@@ -3,7 +3,7 @@
 // helps for a while and leaves. Each caregiver has a browser of their own, and every step is
 // checked in the database as the administrator sees it.
 import { expect, test, type BrowserContext, type Page } from '@playwright/test';
-import { admin, anonymous, newUser, PASSWORD, type Person, roleOf, rows } from './careCircle';
+import { admin, anonymous, newUser, PASSWORD, type Person, roleOf, rows, tablet } from './careCircle';
 import {
   addMedication,
   back,
@@ -386,28 +386,29 @@ test.describe.serial('a new family, from the sign-up to the care deleted', () =>
     await page.getByRole('button', { name: new RegExp(`^${t.settingsTabletsRow}`) }).click();
     await expectPath(page, '/devices');
     await expect(page.getByText(t.devicesEmpty(relative))).toBeVisible();
-    // The tablet asks for a code when it starts, as the companion app does.
-    const { data, error } = await anonymous().rpc('request_pairing_code', {});
-    if (error) throw error;
-    const tablet = (Array.isArray(data) ? data[0] : data) as { code: string; tablet_key: string };
+    // The tablet asks for a code when it starts.
+    const session = await tablet();
+    const shown = { code: await session.code() };
 
     await page.getByRole('button', { name: t.devicesLink }).click();
     // Typed once, straight after the dialog opens: it keeps what is typed from the first instant.
     const field = page.getByLabel(t.pairCodeLabel);
-    await field.fill(tablet.code);
+    await field.fill(shown.code);
     await page.getByLabel(t.pairNameLabel).fill('Living room');
-    await expect(field).toHaveValue(tablet.code);
+    await expect(field).toHaveValue(shown.code);
     await page.getByRole('button', { name: t.pairLink, exact: true }).click();
-    await expect(page.getByText(t.devicesLinked)).toBeVisible();
+    await expect(page.getByText(t.devicesLinked(relative))).toBeVisible();
     await expect(page.getByTestId('pair-dialog')).toHaveCount(0);
+    await session.accept();
+    await back(page, 'devices', '/settings');
+    await page.getByRole('button', { name: new RegExp(`^${t.settingsTabletsRow}`) }).click();
+    await expectPath(page, '/devices');
     const devices = await rows('devices', { cared_for_id: caredForId });
     expect(devices).toMatchObject([{ name: 'Living room' }]);
     await expect(
       page.getByTestId(`device-row-${devices[0]!.id as string}`).getByText(t.deviceNoSignal),
     ).toBeVisible();
     await shoot(page, 'story-11-tablet-en');
-    const status = await anonymous().rpc('pairing_status', { p_tablet_key: tablet.tablet_key });
-    expect((status.data as { status: string }[])[0]?.status).toBe('paired');
     await back(page, 'devices', '/settings');
     await back(page, 'settings', '/dashboard');
   });

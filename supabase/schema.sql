@@ -313,18 +313,34 @@ CREATE FUNCTION private.dose_activity() RETURNS trigger
     LANGUAGE plpgsql SECURITY DEFINER
     SET search_path TO ''
     AS $$
+declare
+  v_cared_for uuid;
+  v_was_marked boolean := tg_op = 'UPDATE' and old.status in ('taken', 'skipped');
 begin
-  if new.status not in ('taken', 'skipped') then
-    return null;
-  end if;
   if tg_op = 'UPDATE' and old.status = new.status then
     return null;
   end if;
-  perform private.record_activity(
-    (select m.cared_for_id from public.medications m where m.id = new.medication_id),
+  if new.status not in ('taken', 'skipped') and not (v_was_marked and new.status = 'pending') then
+    return null;
+  end if;
+  v_cared_for := (select m.cared_for_id from public.medications m where m.id = new.medication_id);
+  if v_was_marked then
+    update public.activity_entries a
+    set undone_at = now()
+    where a.reference_id = new.medication_id and a.dose_at = new.scheduled_for
+      and a.cared_for_id = v_cared_for
+      and a.kind in ('medication_taken', 'medication_skipped') and a.undone_at is null;
+  end if;
+  perform private.record_dose_activity(
+    v_cared_for,
     coalesce((select auth.uid()), new.taken_by),
-    case new.status when 'taken' then 'medication_taken' else 'medication_skipped' end,
-    new.medication_id
+    case new.status
+      when 'taken' then 'medication_taken'
+      when 'skipped' then 'medication_skipped'
+      else 'medication_unmarked'
+    end,
+    new.medication_id,
+    new.scheduled_for
   );
   return null;
 end
@@ -472,6 +488,19 @@ end
 $_$;
 
 --
+-- Name: is_anonymous(); Type: FUNCTION; Schema: private; Owner: -
+--
+
+CREATE FUNCTION private.is_anonymous() RETURNS boolean
+    LANGUAGE plpgsql STABLE
+    SET search_path TO ''
+    AS $$
+begin
+  return coalesce((auth.jwt() ->> 'is_anonymous')::boolean, false);
+end
+$$;
+
+--
 -- Name: keep_changed_schedule(); Type: FUNCTION; Schema: private; Owner: -
 --
 
@@ -603,6 +632,25 @@ end
 $$;
 
 --
+-- Name: my_circle_tablet_user_ids(); Type: FUNCTION; Schema: private; Owner: -
+--
+
+CREATE FUNCTION private.my_circle_tablet_user_ids() RETURNS uuid[]
+    LANGUAGE plpgsql STABLE SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+begin
+  return array(
+    select d.user_id from public.devices d
+    where d.user_id is not null
+      and d.cared_for_id = any (array(
+        select c.cared_for_id from public.caregivers c where c.profile_id = (select auth.uid())
+      ))
+  );
+end
+$$;
+
+--
 -- Name: my_id(); Type: FUNCTION; Schema: private; Owner: -
 --
 
@@ -645,6 +693,43 @@ CREATE FUNCTION private.my_owned_cared_for_ids() RETURNS uuid[]
 begin
   return array(
     select c.cared_for_id from public.caregivers c where c.profile_id = (select auth.uid()) and c.role = 'owner'
+  );
+end
+$$;
+
+--
+-- Name: my_tablet_cared_for_ids(); Type: FUNCTION; Schema: private; Owner: -
+--
+
+CREATE FUNCTION private.my_tablet_cared_for_ids() RETURNS uuid[]
+    LANGUAGE plpgsql STABLE SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+begin
+  if not private.is_anonymous() then
+    return '{}';
+  end if;
+  return array(select d.cared_for_id from public.devices d where d.user_id = (select auth.uid()));
+end
+$$;
+
+--
+-- Name: my_tablet_medication_ids(); Type: FUNCTION; Schema: private; Owner: -
+--
+
+CREATE FUNCTION private.my_tablet_medication_ids() RETURNS uuid[]
+    LANGUAGE plpgsql STABLE SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+begin
+  if not private.is_anonymous() then
+    return '{}';
+  end if;
+  return array(
+    select m.id from public.medications m
+    where m.cared_for_id = any (array(
+      select d.cared_for_id from public.devices d where d.user_id = (select auth.uid())
+    ))
   );
 end
 $$;
@@ -780,6 +865,30 @@ end
 $$;
 
 --
+-- Name: record_dose_activity(uuid, uuid, text, uuid, timestamp with time zone); Type: FUNCTION; Schema: private; Owner: -
+--
+
+CREATE FUNCTION private.record_dose_activity(p_cared_for_id uuid, p_actor uuid, p_kind text, p_medication_id uuid, p_dose_at timestamp with time zone) RETURNS void
+    LANGUAGE plpgsql SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+declare
+  _at timestamptz := clock_timestamp();
+  _latest timestamptz;
+begin
+  if p_actor is null or not exists (select 1 from public.profiles p where p.id = p_actor) then
+    return;
+  end if;
+  select max(a.created_at) into _latest from public.activity_entries a where a.cared_for_id = p_cared_for_id;
+  if _latest is not null and _latest >= _at then
+    _at := _latest + interval '1 microsecond';
+  end if;
+  insert into public.activity_entries (cared_for_id, profile_id, kind, reference_id, dose_at, created_at)
+  values (p_cared_for_id, p_actor, p_kind, p_medication_id, p_dose_at, _at);
+end
+$$;
+
+--
 -- Name: refuse_archived_dose(); Type: FUNCTION; Schema: private; Owner: -
 --
 
@@ -814,6 +923,24 @@ end
 $$;
 
 --
+-- Name: require_tablet(); Type: FUNCTION; Schema: private; Owner: -
+--
+
+CREATE FUNCTION private.require_tablet() RETURNS uuid
+    LANGUAGE plpgsql STABLE
+    SET search_path TO ''
+    AS $$
+declare
+  v_uid uuid := auth.uid();
+begin
+  if v_uid is null or not private.is_anonymous() then
+    raise exception 'not_allowed: only a tablet session can do this' using errcode = '42501';
+  end if;
+  return v_uid;
+end
+$$;
+
+--
 -- Name: require_user(); Type: FUNCTION; Schema: private; Owner: -
 --
 
@@ -826,6 +953,9 @@ declare
 begin
   if v_uid is null then
     raise exception 'not_authenticated: sign in first' using errcode = '28000';
+  end if;
+  if private.is_anonymous() then
+    raise exception 'not_allowed: a tablet session cannot do this' using errcode = '42501';
   end if;
   return v_uid;
 end
@@ -944,6 +1074,66 @@ end
 $$;
 
 --
+-- Name: answer_help_call(uuid); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.answer_help_call(p_call_id uuid) RETURNS text
+    LANGUAGE plpgsql SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+declare
+  v_uid uuid := private.require_user();
+  v_call public.help_calls;
+begin
+  select h.* into v_call from public.help_calls h where h.id = p_call_id for update;
+  if not found then
+    raise exception 'not_found: no such help call' using errcode = 'P0001';
+  end if;
+  perform private.require_caregiver(v_call.cared_for_id, v_uid);
+  if v_call.answered_by is null and v_call.answered_at is null then
+    update public.help_calls h set answered_by = v_uid, answered_at = now() where h.id = p_call_id;
+    v_call.answered_by := v_uid;
+  end if;
+  return (select p.display_name from public.profiles p where p.id = v_call.answered_by);
+end
+$$;
+
+--
+-- Name: answer_link_request(uuid, boolean); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.answer_link_request(p_request_id uuid, p_accept boolean) RETURNS json
+    LANGUAGE plpgsql SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+declare
+  v_uid uuid := private.require_tablet();
+  v_request public.tablet_link_requests;
+  v_device uuid;
+begin
+  select r.* into v_request from public.tablet_link_requests r
+  where r.id = p_request_id and r.tablet_user = v_uid
+  for update;
+  if not found then
+    raise exception 'request_not_found: no such request for this tablet' using errcode = 'P0001';
+  end if;
+  if not coalesce(p_accept, false) then
+    delete from public.tablet_link_requests r where r.id = p_request_id;
+    return null;
+  end if;
+  if exists (select 1 from public.devices d where d.user_id = v_uid) then
+    raise exception 'already_paired: this tablet is already linked' using errcode = 'P0001';
+  end if;
+  insert into public.devices (cared_for_id, name, user_id)
+  values (v_request.cared_for_id, v_request.name, v_uid)
+  returning id into v_device;
+  update public.profiles p set display_name = v_request.name, updated_at = now() where p.id = v_uid;
+  delete from public.tablet_codes t where t.tablet_user = v_uid;
+  return to_json(v_device::text);
+end
+$$;
+
+--
 -- Name: as_needed_doses(uuid[]); Type: FUNCTION; Schema: public; Owner: -
 --
 
@@ -968,6 +1158,38 @@ CREATE FUNCTION public.as_needed_doses(p_medication_ids uuid[]) RETURNS TABLE(me
 $$;
 
 --
+-- Name: call_for_help(); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.call_for_help() RETURNS uuid
+    LANGUAGE plpgsql SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+declare
+  v_uid uuid := private.require_tablet();
+  v_device public.devices;
+  v_call uuid;
+begin
+  select d.* into v_device from public.devices d where d.user_id = v_uid for update;
+  if not found then
+    raise exception 'not_allowed: this tablet is not linked' using errcode = '42501';
+  end if;
+  select h.id into v_call from public.help_calls h
+  where h.cared_for_id = v_device.cared_for_id and h.answered_at is null
+    and h.created_at > now() - interval '10 minutes'
+  order by h.created_at desc
+  limit 1;
+  if found then
+    return v_call;
+  end if;
+  insert into public.help_calls (cared_for_id, device_id) values (v_device.cared_for_id, v_device.id)
+  returning id into v_call;
+  perform private.record_activity(v_device.cared_for_id, v_uid, 'help_called', v_call);
+  return v_call;
+end
+$$;
+
+--
 -- Name: claim_device(text, uuid, text); Type: FUNCTION; Schema: public; Owner: -
 --
 
@@ -979,8 +1201,8 @@ declare
   v_uid uuid := private.require_user();
   v_code text := regexp_replace(coalesce(p_code, ''), '[^0-9]', '', 'g');
   v_name text := nullif(left(btrim(coalesce(p_name, '')), 80), '');
-  pairing public.device_pairings;
-  v_device uuid;
+  v_tablet public.tablet_codes;
+  v_request uuid;
 begin
   perform private.require_caregiver(p_cared_for_id, v_uid);
 
@@ -999,35 +1221,32 @@ begin
     );
   end if;
 
-  select p.* into pairing from public.device_pairings p
-  where p.code = v_code
-  order by p.created_at desc
-  limit 1
-  for update;
-
+  select t.* into v_tablet from public.tablet_codes t where t.code = v_code for update;
   if not found then
     return private.claim_refusal(v_uid, 'pairing_not_found', 'no tablet shows this code');
   end if;
-  if pairing.claimed_at is not null then
-    return private.claim_refusal(v_uid, 'pairing_used', 'this code has already been used');
-  end if;
-  if pairing.expires_at <= now() then
+  if v_tablet.expires_at <= now() then
     return private.claim_refusal(v_uid, 'pairing_expired', 'this code has expired');
   end if;
-  if exists (
-    select 1 from public.device_pairings o
-    where o.tablet_key_hash = pairing.tablet_key_hash and o.device_id is not null
-  ) then
-    return private.claim_refusal(v_uid, 'already_paired', 'this tablet is already linked');
+
+  -- The same caregiver asking again for the same circle keeps one request.
+  select r.id into v_request from public.tablet_link_requests r
+  where r.tablet_user = v_tablet.tablet_user and r.claimed_by = v_uid and r.cared_for_id = p_cared_for_id;
+  if found then
+    update public.tablet_link_requests r set name = coalesce(v_name, 'Tablet') where r.id = v_request;
+    return to_json(v_request::text);
   end if;
 
-  insert into public.devices (cared_for_id, name)
-  values (p_cared_for_id, coalesce(v_name, 'Tablet'))
-  returning id into v_device;
-  update public.device_pairings p
-  set claimed_at = now(), claimed_by = v_uid, device_id = v_device
-  where p.id = pairing.id;
-  return to_json(v_device::text);
+  insert into public.tablet_link_requests (tablet_user, cared_for_id, claimed_by, name)
+  values (v_tablet.tablet_user, p_cared_for_id, v_uid, coalesce(v_name, 'Tablet'))
+  returning id into v_request;
+  if (select count(*) from public.tablet_link_requests r where r.tablet_user = v_tablet.tablet_user) >= 3 then
+    -- Full: nobody else can reach this tablet through this code; it shows a new one when it
+    -- next asks, and its requests stay to be answered until then.
+    update public.tablet_codes t set expires_at = least(t.expires_at, now())
+    where t.tablet_user = v_tablet.tablet_user;
+  end if;
+  return to_json(v_request::text);
 end
 $$;
 
@@ -1129,40 +1348,6 @@ declare
   v_uid uuid := private.require_user();
 begin
   delete from auth.users u where u.id = v_uid;
-end
-$$;
-
---
--- Name: pairing_status(text); Type: FUNCTION; Schema: public; Owner: -
---
-
-CREATE FUNCTION public.pairing_status(p_tablet_key text) RETURNS TABLE(status text, device_id uuid, cared_for_id uuid)
-    LANGUAGE plpgsql STABLE SECURITY DEFINER
-    SET search_path TO ''
-    AS $$
-declare
-  v_hash bytea := sha256(convert_to(coalesce(p_tablet_key, ''), 'UTF8'));
-begin
-  select 'paired', d.id, d.cared_for_id into status, device_id, cared_for_id
-  from public.device_pairings p
-  join public.devices d on d.id = p.device_id
-  where p.tablet_key_hash = v_hash
-  order by p.claimed_at desc
-  limit 1;
-  if found then
-    return next;
-    return;
-  end if;
-  device_id := null;
-  cared_for_id := null;
-  status := case
-    when exists (
-      select 1 from public.device_pairings p
-      where p.tablet_key_hash = v_hash and p.claimed_at is null and p.expires_at > now()
-    ) then 'waiting'
-    else 'expired'
-  end;
-  return next;
 end
 $$;
 
@@ -1272,39 +1457,27 @@ end
 $$;
 
 --
--- Name: request_pairing_code(text); Type: FUNCTION; Schema: public; Owner: -
+-- Name: request_pairing_code(); Type: FUNCTION; Schema: public; Owner: -
 --
 
-CREATE FUNCTION public.request_pairing_code(p_tablet_key text DEFAULT NULL::text) RETURNS TABLE(code text, tablet_key text, expires_at timestamp with time zone)
+CREATE FUNCTION public.request_pairing_code() RETURNS TABLE(code text, expires_at timestamp with time zone)
     LANGUAGE plpgsql SECURITY DEFINER
     SET search_path TO ''
     AS $$
 declare
-  v_key text := p_tablet_key;
-  v_hash bytea;
+  v_uid uuid := private.require_tablet();
   v_code text;
   v_expires timestamptz := now() + interval '10 minutes';
+  v_row public.tablet_codes;
   attempts integer := 0;
 begin
-  if v_key is not null then
-    v_hash := sha256(convert_to(v_key, 'UTF8'));
-    if not exists (select 1 from public.device_pairings d where d.tablet_key_hash = v_hash) then
-      v_key := null;
-    end if;
+  if exists (select 1 from public.devices d where d.user_id = v_uid) then
+    raise exception 'already_paired: this tablet is already linked' using errcode = 'P0001';
   end if;
-  if v_key is null then
-    v_key := encode(extensions.gen_random_bytes(32), 'hex');
-    v_hash := sha256(convert_to(v_key, 'UTF8'));
+  select * into v_row from public.tablet_codes t where t.tablet_user = v_uid for update;
+  if found and v_row.window_started_at > now() - interval '1 hour' and v_row.issued_in_window >= 12 then
+    raise exception 'too_many_attempts: too many pairing codes, try again later' using errcode = 'P0001';
   end if;
-
-  -- Housekeeping: codes nobody claimed are kept an hour past their expiry (so a late claim
-  -- hears "expired"), not longer: anyone may ask for codes, and the six-digit codes held
-  -- back must not run out.
-  delete from public.device_pairings d
-  where d.device_id is null and d.claimed_at is null and d.expires_at < now() - interval '1 hour';
-
-  update public.device_pairings d set expires_at = now()
-  where d.tablet_key_hash = v_hash and d.claimed_at is null and d.expires_at > now();
 
   loop
     attempts := attempts + 1;
@@ -1312,16 +1485,26 @@ begin
       raise exception 'pairing_unavailable: no free pairing code, try again later' using errcode = '53000';
     end if;
     v_code := private.random_code('0123456789', 6);
-    -- A code is reused only once nothing live or recent holds it.
-    exit when not exists (
-      select 1 from public.device_pairings d
-      where d.code = v_code and d.expires_at > now() - interval '1 hour'
-    );
+    -- An expired code of another tablet is given up; a live one is not.
+    delete from public.tablet_codes t
+    where t.code = v_code and t.expires_at <= now() and t.tablet_user <> v_uid;
+    exit when not exists (select 1 from public.tablet_codes t where t.code = v_code);
   end loop;
 
-  insert into public.device_pairings (code, tablet_key_hash, expires_at) values (v_code, v_hash, v_expires);
+  if v_row.tablet_user is null then
+    insert into public.tablet_codes (tablet_user, code, expires_at) values (v_uid, v_code, v_expires);
+  else
+    delete from public.tablet_link_requests r where r.tablet_user = v_uid;
+    update public.tablet_codes t
+    set code = v_code,
+        expires_at = v_expires,
+        window_started_at = case when t.window_started_at > now() - interval '1 hour'
+                                 then t.window_started_at else now() end,
+        issued_in_window = case when t.window_started_at > now() - interval '1 hour'
+                                then t.issued_in_window + 1 else 1 end
+    where t.tablet_user = v_uid;
+  end if;
   code := v_code;
-  tablet_key := v_key;
   expires_at := v_expires;
   return next;
 end
@@ -1422,6 +1605,112 @@ end
 $$;
 
 --
+-- Name: tablet_heartbeat(integer, boolean); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.tablet_heartbeat(p_battery_pct integer DEFAULT NULL::integer, p_charging boolean DEFAULT NULL::boolean) RETURNS boolean
+    LANGUAGE plpgsql SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+declare
+  v_uid uuid := private.require_tablet();
+begin
+  update public.devices d
+  set last_seen_at = now(),
+      battery_pct = case when p_battery_pct between 0 and 100 then p_battery_pct end,
+      charging = p_charging
+  where d.user_id = v_uid;
+  return found;
+end
+$$;
+
+--
+-- Name: tablet_mark_dose(uuid, timestamp with time zone); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.tablet_mark_dose(p_medication_id uuid, p_scheduled_for timestamp with time zone) RETURNS void
+    LANGUAGE plpgsql SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+declare
+  v_uid uuid := private.require_tablet();
+begin
+  if not exists (
+    select 1 from public.medications m join public.devices d on d.cared_for_id = m.cared_for_id
+    where m.id = p_medication_id and m.active and d.user_id = v_uid
+  ) or p_scheduled_for is null
+    or p_scheduled_for not between now() - interval '1 day' and now() + interval '1 day' then
+    raise exception 'not_allowed: no such dose for this tablet' using errcode = '42501';
+  end if;
+  insert into public.medication_logs (medication_id, scheduled_for, status, taken_at, taken_by)
+  values (p_medication_id, p_scheduled_for, 'taken', now(), v_uid)
+  on conflict (medication_id, scheduled_for) do update
+  set status = 'taken', taken_at = now(), taken_by = v_uid
+  where public.medication_logs.status not in ('taken', 'skipped');
+end
+$$;
+
+--
+-- Name: tablet_state(); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.tablet_state() RETURNS json
+    LANGUAGE plpgsql STABLE SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+declare
+  v_uid uuid := private.require_tablet();
+  v_device public.devices;
+  v_code public.tablet_codes;
+  v_request json;
+begin
+  select d.* into v_device from public.devices d where d.user_id = v_uid;
+  if found then
+    return json_build_object(
+      'status', 'linked',
+      'device_id', v_device.id,
+      'device_name', v_device.name,
+      'cared_for_id', v_device.cared_for_id,
+      'relative_name', (select f.display_name from public.cared_for f where f.id = v_device.cared_for_id),
+      'relative_photo_url', (select f.photo_url from public.cared_for f where f.id = v_device.cared_for_id),
+      'caregivers', coalesce((
+        select json_agg(json_build_object('id', p.id, 'display_name', p.display_name) order by c.created_at)
+        from public.caregivers c join public.profiles p on p.id = c.profile_id
+        where c.cared_for_id = v_device.cared_for_id
+      ), '[]'::json),
+      'help_call', (
+        select json_build_object(
+          'id', h.id, 'created_at', h.created_at, 'answered_at', h.answered_at,
+          'answered_by_name', (select p.display_name from public.profiles p where p.id = h.answered_by)
+        )
+        from public.help_calls h
+        where h.cared_for_id = v_device.cared_for_id and h.created_at > now() - interval '1 hour'
+        order by h.created_at desc
+        limit 1
+      )
+    );
+  end if;
+
+  select t.* into v_code from public.tablet_codes t where t.tablet_user = v_uid;
+  select json_build_object(
+    'id', r.id,
+    'caregiver_name', (select p.display_name from public.profiles p where p.id = r.claimed_by),
+    'relative_name', (select f.display_name from public.cared_for f where f.id = r.cared_for_id)
+  ) into v_request
+  from public.tablet_link_requests r
+  where r.tablet_user = v_uid
+  order by r.created_at
+  limit 1;
+  return json_build_object(
+    'status', 'code',
+    'code', case when v_code.expires_at > now() then v_code.code end,
+    'expires_at', case when v_code.expires_at > now() then v_code.expires_at end,
+    'request', v_request
+  );
+end
+$$;
+
+--
 -- Name: unlink_device(uuid); Type: FUNCTION; Schema: public; Owner: -
 --
 
@@ -1495,7 +1784,9 @@ CREATE TABLE public.activity_entries (
     reference_id uuid,
     body text,
     created_at timestamp with time zone DEFAULT now() NOT NULL,
-    CONSTRAINT activity_entries_kind_check CHECK ((kind = ANY (ARRAY['medication_taken'::text, 'medication_skipped'::text, 'appointment_added'::text, 'appointment_assigned'::text, 'appointment_completed'::text, 'note_added'::text, 'caregiver_joined'::text])))
+    dose_at timestamp with time zone,
+    undone_at timestamp with time zone,
+    CONSTRAINT activity_entries_kind_check CHECK ((kind = ANY (ARRAY['medication_taken'::text, 'medication_skipped'::text, 'medication_unmarked'::text, 'appointment_added'::text, 'appointment_assigned'::text, 'appointment_completed'::text, 'note_added'::text, 'caregiver_joined'::text, 'help_called'::text])))
 );
 
 --
@@ -1583,7 +1874,21 @@ CREATE TABLE public.devices (
     battery_pct smallint,
     charging boolean,
     created_at timestamp with time zone DEFAULT now() NOT NULL,
+    user_id uuid,
     CONSTRAINT devices_battery_pct_check CHECK (((battery_pct >= 0) AND (battery_pct <= 100)))
+);
+
+--
+-- Name: help_calls; Type: TABLE; Schema: public; Owner: -
+--
+
+CREATE TABLE public.help_calls (
+    id uuid DEFAULT gen_random_uuid() NOT NULL,
+    cared_for_id uuid NOT NULL,
+    device_id uuid,
+    created_at timestamp with time zone DEFAULT now() NOT NULL,
+    answered_by uuid,
+    answered_at timestamp with time zone
 );
 
 --
@@ -1752,6 +2057,32 @@ ALTER TABLE public.storage_cleanup ALTER COLUMN id ADD GENERATED ALWAYS AS IDENT
 );
 
 --
+-- Name: tablet_codes; Type: TABLE; Schema: public; Owner: -
+--
+
+CREATE TABLE public.tablet_codes (
+    tablet_user uuid NOT NULL,
+    code text NOT NULL,
+    expires_at timestamp with time zone NOT NULL,
+    window_started_at timestamp with time zone DEFAULT now() NOT NULL,
+    issued_in_window integer DEFAULT 1 NOT NULL,
+    CONSTRAINT tablet_codes_code_check CHECK ((code ~ '^[0-9]{6}$'::text))
+);
+
+--
+-- Name: tablet_link_requests; Type: TABLE; Schema: public; Owner: -
+--
+
+CREATE TABLE public.tablet_link_requests (
+    id uuid DEFAULT gen_random_uuid() NOT NULL,
+    tablet_user uuid NOT NULL,
+    cared_for_id uuid NOT NULL,
+    claimed_by uuid NOT NULL,
+    name text NOT NULL,
+    created_at timestamp with time zone DEFAULT now() NOT NULL
+);
+
+--
 -- Name: activity_entries activity_entries_pkey; Type: CONSTRAINT; Schema: public; Owner: -
 --
 
@@ -1792,6 +2123,20 @@ ALTER TABLE ONLY public.device_pairings
 
 ALTER TABLE ONLY public.devices
     ADD CONSTRAINT devices_pkey PRIMARY KEY (id);
+
+--
+-- Name: devices devices_user_id_key; Type: CONSTRAINT; Schema: public; Owner: -
+--
+
+ALTER TABLE ONLY public.devices
+    ADD CONSTRAINT devices_user_id_key UNIQUE (user_id);
+
+--
+-- Name: help_calls help_calls_pkey; Type: CONSTRAINT; Schema: public; Owner: -
+--
+
+ALTER TABLE ONLY public.help_calls
+    ADD CONSTRAINT help_calls_pkey PRIMARY KEY (id);
 
 --
 -- Name: invitation_failures invitation_failures_pkey; Type: CONSTRAINT; Schema: public; Owner: -
@@ -1885,6 +2230,33 @@ ALTER TABLE ONLY public.storage_cleanup
     ADD CONSTRAINT storage_cleanup_pkey PRIMARY KEY (id);
 
 --
+-- Name: tablet_codes tablet_codes_code_key; Type: CONSTRAINT; Schema: public; Owner: -
+--
+
+ALTER TABLE ONLY public.tablet_codes
+    ADD CONSTRAINT tablet_codes_code_key UNIQUE (code);
+
+--
+-- Name: tablet_codes tablet_codes_pkey; Type: CONSTRAINT; Schema: public; Owner: -
+--
+
+ALTER TABLE ONLY public.tablet_codes
+    ADD CONSTRAINT tablet_codes_pkey PRIMARY KEY (tablet_user);
+
+--
+-- Name: tablet_link_requests tablet_link_requests_pkey; Type: CONSTRAINT; Schema: public; Owner: -
+--
+
+ALTER TABLE ONLY public.tablet_link_requests
+    ADD CONSTRAINT tablet_link_requests_pkey PRIMARY KEY (id);
+
+--
+-- Name: activity_entries_dose_idx; Type: INDEX; Schema: public; Owner: -
+--
+
+CREATE INDEX activity_entries_dose_idx ON public.activity_entries USING btree (reference_id, dose_at) WHERE (dose_at IS NOT NULL);
+
+--
 -- Name: activity_entries_feed_idx; Type: INDEX; Schema: public; Owner: -
 --
 
@@ -1949,6 +2321,24 @@ CREATE INDEX device_pairings_tablet_idx ON public.device_pairings USING btree (t
 --
 
 CREATE INDEX devices_cared_for_idx ON public.devices USING btree (cared_for_id, created_at);
+
+--
+-- Name: help_calls_answered_by_idx; Type: INDEX; Schema: public; Owner: -
+--
+
+CREATE INDEX help_calls_answered_by_idx ON public.help_calls USING btree (answered_by) WHERE (answered_by IS NOT NULL);
+
+--
+-- Name: help_calls_cared_for_idx; Type: INDEX; Schema: public; Owner: -
+--
+
+CREATE INDEX help_calls_cared_for_idx ON public.help_calls USING btree (cared_for_id, created_at DESC);
+
+--
+-- Name: help_calls_device_idx; Type: INDEX; Schema: public; Owner: -
+--
+
+CREATE INDEX help_calls_device_idx ON public.help_calls USING btree (device_id) WHERE (device_id IS NOT NULL);
 
 --
 -- Name: invitation_failures_profile_idx; Type: INDEX; Schema: public; Owner: -
@@ -2027,6 +2417,24 @@ CREATE INDEX pairing_claim_failures_profile_idx ON public.pairing_claim_failures
 --
 
 CREATE INDEX push_tokens_profile_idx ON public.push_tokens USING btree (profile_id);
+
+--
+-- Name: tablet_link_requests_cared_for_idx; Type: INDEX; Schema: public; Owner: -
+--
+
+CREATE INDEX tablet_link_requests_cared_for_idx ON public.tablet_link_requests USING btree (cared_for_id);
+
+--
+-- Name: tablet_link_requests_claimed_by_idx; Type: INDEX; Schema: public; Owner: -
+--
+
+CREATE INDEX tablet_link_requests_claimed_by_idx ON public.tablet_link_requests USING btree (claimed_by);
+
+--
+-- Name: tablet_link_requests_tablet_idx; Type: INDEX; Schema: public; Owner: -
+--
+
+CREATE INDEX tablet_link_requests_tablet_idx ON public.tablet_link_requests USING btree (tablet_user, created_at);
 
 --
 -- Name: appointments appointments_activity; Type: TRIGGER; Schema: public; Owner: -
@@ -2117,6 +2525,12 @@ CREATE TRIGGER caregivers_withdraw_invitations AFTER DELETE ON public.caregivers
 --
 
 CREATE TRIGGER local_realtime_announce AFTER INSERT OR UPDATE ON public.activity_entries FOR EACH ROW EXECUTE FUNCTION local_realtime.announce();
+
+--
+-- Name: help_calls local_realtime_announce; Type: TRIGGER; Schema: public; Owner: -
+--
+
+CREATE TRIGGER local_realtime_announce AFTER INSERT OR UPDATE ON public.help_calls FOR EACH ROW EXECUTE FUNCTION local_realtime.announce();
 
 --
 -- Name: medication_logs local_realtime_announce; Type: TRIGGER; Schema: public; Owner: -
@@ -2285,6 +2699,34 @@ ALTER TABLE ONLY public.devices
     ADD CONSTRAINT devices_cared_for_id_fkey FOREIGN KEY (cared_for_id) REFERENCES public.cared_for(id) ON DELETE CASCADE;
 
 --
+-- Name: devices devices_user_id_fkey; Type: FK CONSTRAINT; Schema: public; Owner: -
+--
+
+ALTER TABLE ONLY public.devices
+    ADD CONSTRAINT devices_user_id_fkey FOREIGN KEY (user_id) REFERENCES auth.users(id) ON DELETE CASCADE;
+
+--
+-- Name: help_calls help_calls_answered_by_fkey; Type: FK CONSTRAINT; Schema: public; Owner: -
+--
+
+ALTER TABLE ONLY public.help_calls
+    ADD CONSTRAINT help_calls_answered_by_fkey FOREIGN KEY (answered_by) REFERENCES public.profiles(id) ON DELETE SET NULL;
+
+--
+-- Name: help_calls help_calls_cared_for_id_fkey; Type: FK CONSTRAINT; Schema: public; Owner: -
+--
+
+ALTER TABLE ONLY public.help_calls
+    ADD CONSTRAINT help_calls_cared_for_id_fkey FOREIGN KEY (cared_for_id) REFERENCES public.cared_for(id) ON DELETE CASCADE;
+
+--
+-- Name: help_calls help_calls_device_id_fkey; Type: FK CONSTRAINT; Schema: public; Owner: -
+--
+
+ALTER TABLE ONLY public.help_calls
+    ADD CONSTRAINT help_calls_device_id_fkey FOREIGN KEY (device_id) REFERENCES public.devices(id) ON DELETE SET NULL;
+
+--
 -- Name: invitation_failures invitation_failures_profile_id_fkey; Type: FK CONSTRAINT; Schema: public; Owner: -
 --
 
@@ -2376,6 +2818,34 @@ ALTER TABLE ONLY public.push_tokens
     ADD CONSTRAINT push_tokens_profile_id_fkey FOREIGN KEY (profile_id) REFERENCES public.profiles(id) ON DELETE CASCADE;
 
 --
+-- Name: tablet_codes tablet_codes_tablet_user_fkey; Type: FK CONSTRAINT; Schema: public; Owner: -
+--
+
+ALTER TABLE ONLY public.tablet_codes
+    ADD CONSTRAINT tablet_codes_tablet_user_fkey FOREIGN KEY (tablet_user) REFERENCES auth.users(id) ON DELETE CASCADE;
+
+--
+-- Name: tablet_link_requests tablet_link_requests_cared_for_id_fkey; Type: FK CONSTRAINT; Schema: public; Owner: -
+--
+
+ALTER TABLE ONLY public.tablet_link_requests
+    ADD CONSTRAINT tablet_link_requests_cared_for_id_fkey FOREIGN KEY (cared_for_id) REFERENCES public.cared_for(id) ON DELETE CASCADE;
+
+--
+-- Name: tablet_link_requests tablet_link_requests_claimed_by_fkey; Type: FK CONSTRAINT; Schema: public; Owner: -
+--
+
+ALTER TABLE ONLY public.tablet_link_requests
+    ADD CONSTRAINT tablet_link_requests_claimed_by_fkey FOREIGN KEY (claimed_by) REFERENCES public.profiles(id) ON DELETE CASCADE;
+
+--
+-- Name: tablet_link_requests tablet_link_requests_tablet_user_fkey; Type: FK CONSTRAINT; Schema: public; Owner: -
+--
+
+ALTER TABLE ONLY public.tablet_link_requests
+    ADD CONSTRAINT tablet_link_requests_tablet_user_fkey FOREIGN KEY (tablet_user) REFERENCES public.tablet_codes(tablet_user) ON DELETE CASCADE;
+
+--
 -- Name: activity_entries; Type: ROW SECURITY; Schema: public; Owner: -
 --
 
@@ -2416,6 +2886,12 @@ CREATE POLICY "appointments: members edit" ON public.appointments FOR UPDATE TO 
 --
 
 CREATE POLICY "appointments: members read" ON public.appointments FOR SELECT TO authenticated USING ((cared_for_id = ANY (( SELECT private.my_cared_for_ids() AS my_cared_for_ids)::uuid[])));
+
+--
+-- Name: appointments appointments: the tablet reads today's and tomorrow's; Type: POLICY; Schema: public; Owner: -
+--
+
+CREATE POLICY "appointments: the tablet reads today's and tomorrow's" ON public.appointments FOR SELECT TO authenticated USING (((cared_for_id = ANY (( SELECT private.my_tablet_cared_for_ids() AS my_tablet_cared_for_ids)::uuid[])) AND (scheduled_at > (now() - '1 day'::interval)) AND (scheduled_at < (now() + '2 days'::interval))));
 
 --
 -- Name: cared_for; Type: ROW SECURITY; Schema: public; Owner: -
@@ -2490,6 +2966,24 @@ ALTER TABLE public.devices ENABLE ROW LEVEL SECURITY;
 CREATE POLICY "devices: members read" ON public.devices FOR SELECT TO authenticated USING ((cared_for_id = ANY (( SELECT private.my_cared_for_ids() AS my_cared_for_ids)::uuid[])));
 
 --
+-- Name: help_calls; Type: ROW SECURITY; Schema: public; Owner: -
+--
+
+ALTER TABLE public.help_calls ENABLE ROW LEVEL SECURITY;
+
+--
+-- Name: help_calls help_calls: members read; Type: POLICY; Schema: public; Owner: -
+--
+
+CREATE POLICY "help_calls: members read" ON public.help_calls FOR SELECT TO authenticated USING ((cared_for_id = ANY (( SELECT private.my_cared_for_ids() AS my_cared_for_ids)::uuid[])));
+
+--
+-- Name: help_calls help_calls: the tablet reads its care's; Type: POLICY; Schema: public; Owner: -
+--
+
+CREATE POLICY "help_calls: the tablet reads its care's" ON public.help_calls FOR SELECT TO authenticated USING ((cared_for_id = ANY (( SELECT private.my_tablet_cared_for_ids() AS my_tablet_cared_for_ids)::uuid[])));
+
+--
 -- Name: invitation_failures; Type: ROW SECURITY; Schema: public; Owner: -
 --
 
@@ -2532,6 +3026,12 @@ CREATE POLICY "medication_logs: members re-mark" ON public.medication_logs FOR U
 CREATE POLICY "medication_logs: members read" ON public.medication_logs FOR SELECT TO authenticated USING ((medication_id = ANY (( SELECT private.my_medication_ids() AS my_medication_ids)::uuid[])));
 
 --
+-- Name: medication_logs medication_logs: the tablet reads today's; Type: POLICY; Schema: public; Owner: -
+--
+
+CREATE POLICY "medication_logs: the tablet reads today's" ON public.medication_logs FOR SELECT TO authenticated USING (((medication_id = ANY (( SELECT private.my_tablet_medication_ids() AS my_tablet_medication_ids)::uuid[])) AND (scheduled_for > (now() - '1 day'::interval)) AND (scheduled_for < (now() + '1 day'::interval))));
+
+--
 -- Name: medication_schedules; Type: ROW SECURITY; Schema: public; Owner: -
 --
 
@@ -2560,6 +3060,12 @@ CREATE POLICY "medication_schedules: members edit" ON public.medication_schedule
 --
 
 CREATE POLICY "medication_schedules: members read" ON public.medication_schedules FOR SELECT TO authenticated USING ((medication_id = ANY (( SELECT private.my_medication_ids() AS my_medication_ids)::uuid[])));
+
+--
+-- Name: medication_schedules medication_schedules: the tablet reads its care's; Type: POLICY; Schema: public; Owner: -
+--
+
+CREATE POLICY "medication_schedules: the tablet reads its care's" ON public.medication_schedules FOR SELECT TO authenticated USING ((medication_id = ANY (( SELECT private.my_tablet_medication_ids() AS my_tablet_medication_ids)::uuid[])));
 
 --
 -- Name: medications; Type: ROW SECURITY; Schema: public; Owner: -
@@ -2592,6 +3098,12 @@ CREATE POLICY "medications: members edit" ON public.medications FOR UPDATE TO au
 CREATE POLICY "medications: members read" ON public.medications FOR SELECT TO authenticated USING ((cared_for_id = ANY (( SELECT private.my_cared_for_ids() AS my_cared_for_ids)::uuid[])));
 
 --
+-- Name: medications medications: the tablet reads its care's; Type: POLICY; Schema: public; Owner: -
+--
+
+CREATE POLICY "medications: the tablet reads its care's" ON public.medications FOR SELECT TO authenticated USING ((active AND (cared_for_id = ANY (( SELECT private.my_tablet_cared_for_ids() AS my_tablet_cared_for_ids)::uuid[]))));
+
+--
 -- Name: moments; Type: ROW SECURITY; Schema: public; Owner: -
 --
 
@@ -2616,6 +3128,12 @@ CREATE POLICY "moments: members read" ON public.moments FOR SELECT TO authentica
 CREATE POLICY "moments: members share as themselves" ON public.moments FOR INSERT TO authenticated WITH CHECK (((cared_for_id = ANY (( SELECT private.my_cared_for_ids() AS my_cared_for_ids)::uuid[])) AND (author_id = ( SELECT auth.uid() AS uid))));
 
 --
+-- Name: moments moments: the tablet reads its care's; Type: POLICY; Schema: public; Owner: -
+--
+
+CREATE POLICY "moments: the tablet reads its care's" ON public.moments FOR SELECT TO authenticated USING ((cared_for_id = ANY (( SELECT private.my_tablet_cared_for_ids() AS my_tablet_cared_for_ids)::uuid[])));
+
+--
 -- Name: pairing_claim_failures; Type: ROW SECURITY; Schema: public; Owner: -
 --
 
@@ -2634,6 +3152,12 @@ ALTER TABLE public.profiles ENABLE ROW LEVEL SECURITY;
 CREATE POLICY "profiles: self and circle-mates read" ON public.profiles FOR SELECT TO authenticated USING (((id = ( SELECT private.my_id() AS my_id)) OR (id = ANY (( SELECT private.my_circle_profile_ids() AS my_circle_profile_ids)::uuid[]))));
 
 --
+-- Name: profiles profiles: the circle's tablets; Type: POLICY; Schema: public; Owner: -
+--
+
+CREATE POLICY "profiles: the circle's tablets" ON public.profiles FOR SELECT TO authenticated USING ((id = ANY (( SELECT private.my_circle_tablet_user_ids() AS my_circle_tablet_user_ids)::uuid[])));
+
+--
 -- Name: push_tokens; Type: ROW SECURITY; Schema: public; Owner: -
 --
 
@@ -2644,6 +3168,198 @@ ALTER TABLE public.push_tokens ENABLE ROW LEVEL SECURITY;
 --
 
 ALTER TABLE public.storage_cleanup ENABLE ROW LEVEL SECURITY;
+
+--
+-- Name: tablet_codes; Type: ROW SECURITY; Schema: public; Owner: -
+--
+
+ALTER TABLE public.tablet_codes ENABLE ROW LEVEL SECURITY;
+
+--
+-- Name: tablet_link_requests; Type: ROW SECURITY; Schema: public; Owner: -
+--
+
+ALTER TABLE public.tablet_link_requests ENABLE ROW LEVEL SECURITY;
+
+--
+-- Name: appointments tablets: no delete; Type: POLICY; Schema: public; Owner: -
+--
+
+CREATE POLICY "tablets: no delete" ON public.appointments AS RESTRICTIVE FOR DELETE TO authenticated USING ((NOT ( SELECT private.is_anonymous() AS is_anonymous)));
+
+--
+-- Name: help_calls tablets: no delete; Type: POLICY; Schema: public; Owner: -
+--
+
+CREATE POLICY "tablets: no delete" ON public.help_calls AS RESTRICTIVE FOR DELETE TO authenticated USING ((NOT ( SELECT private.is_anonymous() AS is_anonymous)));
+
+--
+-- Name: medication_logs tablets: no delete; Type: POLICY; Schema: public; Owner: -
+--
+
+CREATE POLICY "tablets: no delete" ON public.medication_logs AS RESTRICTIVE FOR DELETE TO authenticated USING ((NOT ( SELECT private.is_anonymous() AS is_anonymous)));
+
+--
+-- Name: medication_schedules tablets: no delete; Type: POLICY; Schema: public; Owner: -
+--
+
+CREATE POLICY "tablets: no delete" ON public.medication_schedules AS RESTRICTIVE FOR DELETE TO authenticated USING ((NOT ( SELECT private.is_anonymous() AS is_anonymous)));
+
+--
+-- Name: medications tablets: no delete; Type: POLICY; Schema: public; Owner: -
+--
+
+CREATE POLICY "tablets: no delete" ON public.medications AS RESTRICTIVE FOR DELETE TO authenticated USING ((NOT ( SELECT private.is_anonymous() AS is_anonymous)));
+
+--
+-- Name: moments tablets: no delete; Type: POLICY; Schema: public; Owner: -
+--
+
+CREATE POLICY "tablets: no delete" ON public.moments AS RESTRICTIVE FOR DELETE TO authenticated USING ((NOT ( SELECT private.is_anonymous() AS is_anonymous)));
+
+--
+-- Name: appointments tablets: no insert; Type: POLICY; Schema: public; Owner: -
+--
+
+CREATE POLICY "tablets: no insert" ON public.appointments AS RESTRICTIVE FOR INSERT TO authenticated WITH CHECK ((NOT ( SELECT private.is_anonymous() AS is_anonymous)));
+
+--
+-- Name: help_calls tablets: no insert; Type: POLICY; Schema: public; Owner: -
+--
+
+CREATE POLICY "tablets: no insert" ON public.help_calls AS RESTRICTIVE FOR INSERT TO authenticated WITH CHECK ((NOT ( SELECT private.is_anonymous() AS is_anonymous)));
+
+--
+-- Name: medication_logs tablets: no insert; Type: POLICY; Schema: public; Owner: -
+--
+
+CREATE POLICY "tablets: no insert" ON public.medication_logs AS RESTRICTIVE FOR INSERT TO authenticated WITH CHECK ((NOT ( SELECT private.is_anonymous() AS is_anonymous)));
+
+--
+-- Name: medication_schedules tablets: no insert; Type: POLICY; Schema: public; Owner: -
+--
+
+CREATE POLICY "tablets: no insert" ON public.medication_schedules AS RESTRICTIVE FOR INSERT TO authenticated WITH CHECK ((NOT ( SELECT private.is_anonymous() AS is_anonymous)));
+
+--
+-- Name: medications tablets: no insert; Type: POLICY; Schema: public; Owner: -
+--
+
+CREATE POLICY "tablets: no insert" ON public.medications AS RESTRICTIVE FOR INSERT TO authenticated WITH CHECK ((NOT ( SELECT private.is_anonymous() AS is_anonymous)));
+
+--
+-- Name: moments tablets: no insert; Type: POLICY; Schema: public; Owner: -
+--
+
+CREATE POLICY "tablets: no insert" ON public.moments AS RESTRICTIVE FOR INSERT TO authenticated WITH CHECK ((NOT ( SELECT private.is_anonymous() AS is_anonymous)));
+
+--
+-- Name: appointments tablets: no update; Type: POLICY; Schema: public; Owner: -
+--
+
+CREATE POLICY "tablets: no update" ON public.appointments AS RESTRICTIVE FOR UPDATE TO authenticated USING ((NOT ( SELECT private.is_anonymous() AS is_anonymous)));
+
+--
+-- Name: help_calls tablets: no update; Type: POLICY; Schema: public; Owner: -
+--
+
+CREATE POLICY "tablets: no update" ON public.help_calls AS RESTRICTIVE FOR UPDATE TO authenticated USING ((NOT ( SELECT private.is_anonymous() AS is_anonymous)));
+
+--
+-- Name: medication_logs tablets: no update; Type: POLICY; Schema: public; Owner: -
+--
+
+CREATE POLICY "tablets: no update" ON public.medication_logs AS RESTRICTIVE FOR UPDATE TO authenticated USING ((NOT ( SELECT private.is_anonymous() AS is_anonymous)));
+
+--
+-- Name: medication_schedules tablets: no update; Type: POLICY; Schema: public; Owner: -
+--
+
+CREATE POLICY "tablets: no update" ON public.medication_schedules AS RESTRICTIVE FOR UPDATE TO authenticated USING ((NOT ( SELECT private.is_anonymous() AS is_anonymous)));
+
+--
+-- Name: medications tablets: no update; Type: POLICY; Schema: public; Owner: -
+--
+
+CREATE POLICY "tablets: no update" ON public.medications AS RESTRICTIVE FOR UPDATE TO authenticated USING ((NOT ( SELECT private.is_anonymous() AS is_anonymous)));
+
+--
+-- Name: moments tablets: no update; Type: POLICY; Schema: public; Owner: -
+--
+
+CREATE POLICY "tablets: no update" ON public.moments AS RESTRICTIVE FOR UPDATE TO authenticated USING ((NOT ( SELECT private.is_anonymous() AS is_anonymous)));
+
+--
+-- Name: activity_entries tablets: none; Type: POLICY; Schema: public; Owner: -
+--
+
+CREATE POLICY "tablets: none" ON public.activity_entries AS RESTRICTIVE TO authenticated USING ((NOT ( SELECT private.is_anonymous() AS is_anonymous))) WITH CHECK ((NOT ( SELECT private.is_anonymous() AS is_anonymous)));
+
+--
+-- Name: cared_for tablets: none; Type: POLICY; Schema: public; Owner: -
+--
+
+CREATE POLICY "tablets: none" ON public.cared_for AS RESTRICTIVE TO authenticated USING ((NOT ( SELECT private.is_anonymous() AS is_anonymous))) WITH CHECK ((NOT ( SELECT private.is_anonymous() AS is_anonymous)));
+
+--
+-- Name: caregivers tablets: none; Type: POLICY; Schema: public; Owner: -
+--
+
+CREATE POLICY "tablets: none" ON public.caregivers AS RESTRICTIVE TO authenticated USING ((NOT ( SELECT private.is_anonymous() AS is_anonymous))) WITH CHECK ((NOT ( SELECT private.is_anonymous() AS is_anonymous)));
+
+--
+-- Name: device_pairings tablets: none; Type: POLICY; Schema: public; Owner: -
+--
+
+CREATE POLICY "tablets: none" ON public.device_pairings AS RESTRICTIVE TO authenticated USING ((NOT ( SELECT private.is_anonymous() AS is_anonymous))) WITH CHECK ((NOT ( SELECT private.is_anonymous() AS is_anonymous)));
+
+--
+-- Name: devices tablets: none; Type: POLICY; Schema: public; Owner: -
+--
+
+CREATE POLICY "tablets: none" ON public.devices AS RESTRICTIVE TO authenticated USING ((NOT ( SELECT private.is_anonymous() AS is_anonymous))) WITH CHECK ((NOT ( SELECT private.is_anonymous() AS is_anonymous)));
+
+--
+-- Name: invitations tablets: none; Type: POLICY; Schema: public; Owner: -
+--
+
+CREATE POLICY "tablets: none" ON public.invitations AS RESTRICTIVE TO authenticated USING ((NOT ( SELECT private.is_anonymous() AS is_anonymous))) WITH CHECK ((NOT ( SELECT private.is_anonymous() AS is_anonymous)));
+
+--
+-- Name: pairing_claim_failures tablets: none; Type: POLICY; Schema: public; Owner: -
+--
+
+CREATE POLICY "tablets: none" ON public.pairing_claim_failures AS RESTRICTIVE TO authenticated USING ((NOT ( SELECT private.is_anonymous() AS is_anonymous))) WITH CHECK ((NOT ( SELECT private.is_anonymous() AS is_anonymous)));
+
+--
+-- Name: profiles tablets: none; Type: POLICY; Schema: public; Owner: -
+--
+
+CREATE POLICY "tablets: none" ON public.profiles AS RESTRICTIVE TO authenticated USING ((NOT ( SELECT private.is_anonymous() AS is_anonymous))) WITH CHECK ((NOT ( SELECT private.is_anonymous() AS is_anonymous)));
+
+--
+-- Name: push_tokens tablets: none; Type: POLICY; Schema: public; Owner: -
+--
+
+CREATE POLICY "tablets: none" ON public.push_tokens AS RESTRICTIVE TO authenticated USING ((NOT ( SELECT private.is_anonymous() AS is_anonymous))) WITH CHECK ((NOT ( SELECT private.is_anonymous() AS is_anonymous)));
+
+--
+-- Name: storage_cleanup tablets: none; Type: POLICY; Schema: public; Owner: -
+--
+
+CREATE POLICY "tablets: none" ON public.storage_cleanup AS RESTRICTIVE TO authenticated USING ((NOT ( SELECT private.is_anonymous() AS is_anonymous))) WITH CHECK ((NOT ( SELECT private.is_anonymous() AS is_anonymous)));
+
+--
+-- Name: tablet_codes tablets: none; Type: POLICY; Schema: public; Owner: -
+--
+
+CREATE POLICY "tablets: none" ON public.tablet_codes AS RESTRICTIVE TO authenticated USING ((NOT ( SELECT private.is_anonymous() AS is_anonymous))) WITH CHECK ((NOT ( SELECT private.is_anonymous() AS is_anonymous)));
+
+--
+-- Name: tablet_link_requests tablets: none; Type: POLICY; Schema: public; Owner: -
+--
+
+CREATE POLICY "tablets: none" ON public.tablet_link_requests AS RESTRICTIVE TO authenticated USING ((NOT ( SELECT private.is_anonymous() AS is_anonymous))) WITH CHECK ((NOT ( SELECT private.is_anonymous() AS is_anonymous)));
 
 --
 -- Name: SCHEMA private; Type: ACL; Schema: -; Owner: -
@@ -2793,6 +3509,13 @@ REVOKE ALL ON FUNCTION private.inviter_still_caregiver(p_cared_for_id uuid, p_in
 REVOKE ALL ON FUNCTION private.invoke_edge_function(p_name text, p_body jsonb) FROM PUBLIC;
 
 --
+-- Name: FUNCTION is_anonymous(); Type: ACL; Schema: private; Owner: -
+--
+
+REVOKE ALL ON FUNCTION private.is_anonymous() FROM PUBLIC;
+GRANT ALL ON FUNCTION private.is_anonymous() TO authenticated;
+
+--
 -- Name: FUNCTION keep_changed_schedule(); Type: ACL; Schema: private; Owner: -
 --
 
@@ -2874,6 +3597,13 @@ REVOKE ALL ON FUNCTION private.my_circle_profile_ids() FROM PUBLIC;
 GRANT ALL ON FUNCTION private.my_circle_profile_ids() TO authenticated;
 
 --
+-- Name: FUNCTION my_circle_tablet_user_ids(); Type: ACL; Schema: private; Owner: -
+--
+
+REVOKE ALL ON FUNCTION private.my_circle_tablet_user_ids() FROM PUBLIC;
+GRANT ALL ON FUNCTION private.my_circle_tablet_user_ids() TO authenticated;
+
+--
 -- Name: FUNCTION my_id(); Type: ACL; Schema: private; Owner: -
 --
 
@@ -2893,6 +3623,20 @@ GRANT ALL ON FUNCTION private.my_medication_ids() TO authenticated;
 
 REVOKE ALL ON FUNCTION private.my_owned_cared_for_ids() FROM PUBLIC;
 GRANT ALL ON FUNCTION private.my_owned_cared_for_ids() TO authenticated;
+
+--
+-- Name: FUNCTION my_tablet_cared_for_ids(); Type: ACL; Schema: private; Owner: -
+--
+
+REVOKE ALL ON FUNCTION private.my_tablet_cared_for_ids() FROM PUBLIC;
+GRANT ALL ON FUNCTION private.my_tablet_cared_for_ids() TO authenticated;
+
+--
+-- Name: FUNCTION my_tablet_medication_ids(); Type: ACL; Schema: private; Owner: -
+--
+
+REVOKE ALL ON FUNCTION private.my_tablet_medication_ids() FROM PUBLIC;
+GRANT ALL ON FUNCTION private.my_tablet_medication_ids() TO authenticated;
 
 --
 -- Name: FUNCTION normalize_invitation_code(p_code text); Type: ACL; Schema: private; Owner: -
@@ -2937,6 +3681,12 @@ REVOKE ALL ON FUNCTION private.random_code(p_alphabet text, p_length integer) FR
 REVOKE ALL ON FUNCTION private.record_activity(p_cared_for_id uuid, p_actor uuid, p_kind text, p_reference_id uuid) FROM PUBLIC;
 
 --
+-- Name: FUNCTION record_dose_activity(p_cared_for_id uuid, p_actor uuid, p_kind text, p_medication_id uuid, p_dose_at timestamp with time zone); Type: ACL; Schema: private; Owner: -
+--
+
+REVOKE ALL ON FUNCTION private.record_dose_activity(p_cared_for_id uuid, p_actor uuid, p_kind text, p_medication_id uuid, p_dose_at timestamp with time zone) FROM PUBLIC;
+
+--
 -- Name: FUNCTION refuse_archived_dose(); Type: ACL; Schema: private; Owner: -
 --
 
@@ -2947,6 +3697,12 @@ REVOKE ALL ON FUNCTION private.refuse_archived_dose() FROM PUBLIC;
 --
 
 REVOKE ALL ON FUNCTION private.require_caregiver(p_cared_for_id uuid, p_uid uuid) FROM PUBLIC;
+
+--
+-- Name: FUNCTION require_tablet(); Type: ACL; Schema: private; Owner: -
+--
+
+REVOKE ALL ON FUNCTION private.require_tablet() FROM PUBLIC;
 
 --
 -- Name: FUNCTION require_user(); Type: ACL; Schema: private; Owner: -
@@ -2987,12 +3743,36 @@ GRANT ALL ON FUNCTION public.accept_invitation(p_code text) TO service_role;
 GRANT ALL ON FUNCTION public.accept_invitation(p_code text) TO authenticated;
 
 --
+-- Name: FUNCTION answer_help_call(p_call_id uuid); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.answer_help_call(p_call_id uuid) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.answer_help_call(p_call_id uuid) TO service_role;
+GRANT ALL ON FUNCTION public.answer_help_call(p_call_id uuid) TO authenticated;
+
+--
+-- Name: FUNCTION answer_link_request(p_request_id uuid, p_accept boolean); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.answer_link_request(p_request_id uuid, p_accept boolean) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.answer_link_request(p_request_id uuid, p_accept boolean) TO service_role;
+GRANT ALL ON FUNCTION public.answer_link_request(p_request_id uuid, p_accept boolean) TO authenticated;
+
+--
 -- Name: FUNCTION as_needed_doses(p_medication_ids uuid[]); Type: ACL; Schema: public; Owner: -
 --
 
 REVOKE ALL ON FUNCTION public.as_needed_doses(p_medication_ids uuid[]) FROM PUBLIC;
 GRANT ALL ON FUNCTION public.as_needed_doses(p_medication_ids uuid[]) TO authenticated;
 GRANT ALL ON FUNCTION public.as_needed_doses(p_medication_ids uuid[]) TO service_role;
+
+--
+-- Name: FUNCTION call_for_help(); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.call_for_help() FROM PUBLIC;
+GRANT ALL ON FUNCTION public.call_for_help() TO service_role;
+GRANT ALL ON FUNCTION public.call_for_help() TO authenticated;
 
 --
 -- Name: FUNCTION claim_device(p_code text, p_cared_for_id uuid, p_name text); Type: ACL; Schema: public; Owner: -
@@ -3027,15 +3807,6 @@ GRANT ALL ON FUNCTION public.delete_my_account() TO service_role;
 GRANT ALL ON FUNCTION public.delete_my_account() TO authenticated;
 
 --
--- Name: FUNCTION pairing_status(p_tablet_key text); Type: ACL; Schema: public; Owner: -
---
-
-REVOKE ALL ON FUNCTION public.pairing_status(p_tablet_key text) FROM PUBLIC;
-GRANT ALL ON FUNCTION public.pairing_status(p_tablet_key text) TO service_role;
-GRANT ALL ON FUNCTION public.pairing_status(p_tablet_key text) TO anon;
-GRANT ALL ON FUNCTION public.pairing_status(p_tablet_key text) TO authenticated;
-
---
 -- Name: FUNCTION pending_invitations(p_cared_for_id uuid); Type: ACL; Schema: public; Owner: -
 --
 
@@ -3060,13 +3831,12 @@ GRANT ALL ON FUNCTION public.register_push_token(p_token text, p_platform text) 
 GRANT ALL ON FUNCTION public.register_push_token(p_token text, p_platform text) TO authenticated;
 
 --
--- Name: FUNCTION request_pairing_code(p_tablet_key text); Type: ACL; Schema: public; Owner: -
+-- Name: FUNCTION request_pairing_code(); Type: ACL; Schema: public; Owner: -
 --
 
-REVOKE ALL ON FUNCTION public.request_pairing_code(p_tablet_key text) FROM PUBLIC;
-GRANT ALL ON FUNCTION public.request_pairing_code(p_tablet_key text) TO service_role;
-GRANT ALL ON FUNCTION public.request_pairing_code(p_tablet_key text) TO anon;
-GRANT ALL ON FUNCTION public.request_pairing_code(p_tablet_key text) TO authenticated;
+REVOKE ALL ON FUNCTION public.request_pairing_code() FROM PUBLIC;
+GRANT ALL ON FUNCTION public.request_pairing_code() TO service_role;
+GRANT ALL ON FUNCTION public.request_pairing_code() TO authenticated;
 
 --
 -- Name: FUNCTION save_medication(p_medication jsonb, p_version timestamp with time zone); Type: ACL; Schema: public; Owner: -
@@ -3075,6 +3845,30 @@ GRANT ALL ON FUNCTION public.request_pairing_code(p_tablet_key text) TO authenti
 REVOKE ALL ON FUNCTION public.save_medication(p_medication jsonb, p_version timestamp with time zone) FROM PUBLIC;
 GRANT ALL ON FUNCTION public.save_medication(p_medication jsonb, p_version timestamp with time zone) TO service_role;
 GRANT ALL ON FUNCTION public.save_medication(p_medication jsonb, p_version timestamp with time zone) TO authenticated;
+
+--
+-- Name: FUNCTION tablet_heartbeat(p_battery_pct integer, p_charging boolean); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.tablet_heartbeat(p_battery_pct integer, p_charging boolean) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.tablet_heartbeat(p_battery_pct integer, p_charging boolean) TO service_role;
+GRANT ALL ON FUNCTION public.tablet_heartbeat(p_battery_pct integer, p_charging boolean) TO authenticated;
+
+--
+-- Name: FUNCTION tablet_mark_dose(p_medication_id uuid, p_scheduled_for timestamp with time zone); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.tablet_mark_dose(p_medication_id uuid, p_scheduled_for timestamp with time zone) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.tablet_mark_dose(p_medication_id uuid, p_scheduled_for timestamp with time zone) TO service_role;
+GRANT ALL ON FUNCTION public.tablet_mark_dose(p_medication_id uuid, p_scheduled_for timestamp with time zone) TO authenticated;
+
+--
+-- Name: FUNCTION tablet_state(); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.tablet_state() FROM PUBLIC;
+GRANT ALL ON FUNCTION public.tablet_state() TO service_role;
+GRANT ALL ON FUNCTION public.tablet_state() TO authenticated;
 
 --
 -- Name: FUNCTION unlink_device(p_device_id uuid); Type: ACL; Schema: public; Owner: -
@@ -3214,6 +4008,13 @@ GRANT ALL ON TABLE public.devices TO service_role;
 GRANT SELECT ON TABLE public.devices TO authenticated;
 
 --
+-- Name: TABLE help_calls; Type: ACL; Schema: public; Owner: -
+--
+
+GRANT ALL ON TABLE public.help_calls TO service_role;
+GRANT SELECT ON TABLE public.help_calls TO authenticated;
+
+--
 -- Name: TABLE invitation_failures; Type: ACL; Schema: public; Owner: -
 --
 
@@ -3342,6 +4143,18 @@ GRANT ALL ON TABLE public.storage_cleanup TO service_role;
 GRANT ALL ON SEQUENCE public.storage_cleanup_id_seq TO anon;
 GRANT ALL ON SEQUENCE public.storage_cleanup_id_seq TO authenticated;
 GRANT ALL ON SEQUENCE public.storage_cleanup_id_seq TO service_role;
+
+--
+-- Name: TABLE tablet_codes; Type: ACL; Schema: public; Owner: -
+--
+
+GRANT ALL ON TABLE public.tablet_codes TO service_role;
+
+--
+-- Name: TABLE tablet_link_requests; Type: ACL; Schema: public; Owner: -
+--
+
+GRANT ALL ON TABLE public.tablet_link_requests TO service_role;
 
 --
 -- Name: DEFAULT PRIVILEGES FOR SEQUENCES; Type: DEFAULT ACL; Schema: public; Owner: -
@@ -3503,6 +4316,12 @@ CREATE POLICY "moments files: members read" ON storage.objects FOR SELECT TO aut
 CREATE POLICY "moments files: members upload" ON storage.objects FOR INSERT TO authenticated WITH CHECK (((bucket_id = 'moments'::text) AND ((storage.foldername(name))[1] = ANY ((( SELECT private.my_cared_for_ids() AS my_cared_for_ids))::text[]))));
 
 --
+-- Name: objects moments files: the tablet reads its care's; Type: POLICY; Schema: storage; Owner: -
+--
+
+CREATE POLICY "moments files: the tablet reads its care's" ON storage.objects FOR SELECT TO authenticated USING (((bucket_id = 'moments'::text) AND ((storage.foldername(name))[1] = ANY ((( SELECT private.my_tablet_cared_for_ids() AS my_tablet_cared_for_ids))::text[]))));
+
+--
 -- Name: objects moments files: uploader or owner removes; Type: POLICY; Schema: storage; Owner: -
 --
 
@@ -3513,6 +4332,24 @@ CREATE POLICY "moments files: uploader or owner removes" ON storage.objects FOR 
 --
 
 ALTER TABLE storage.objects ENABLE ROW LEVEL SECURITY;
+
+--
+-- Name: objects tablets: no deletes; Type: POLICY; Schema: storage; Owner: -
+--
+
+CREATE POLICY "tablets: no deletes" ON storage.objects AS RESTRICTIVE FOR DELETE TO authenticated USING ((NOT ( SELECT private.is_anonymous() AS is_anonymous)));
+
+--
+-- Name: objects tablets: no updates; Type: POLICY; Schema: storage; Owner: -
+--
+
+CREATE POLICY "tablets: no updates" ON storage.objects AS RESTRICTIVE FOR UPDATE TO authenticated USING ((NOT ( SELECT private.is_anonymous() AS is_anonymous)));
+
+--
+-- Name: objects tablets: no writes; Type: POLICY; Schema: storage; Owner: -
+--
+
+CREATE POLICY "tablets: no writes" ON storage.objects AS RESTRICTIVE FOR INSERT TO authenticated WITH CHECK ((NOT ( SELECT private.is_anonymous() AS is_anonymous)));
 
 --
 -- Name: TABLE objects; Type: ACL; Schema: storage; Owner: -

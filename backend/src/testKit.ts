@@ -99,6 +99,57 @@ export async function joinCircle(
 }
 
 /** One request as the backend's log records it. */
+/** A tablet as the tablet page starts: an anonymous sign-in of its own, asking for a code. */
+export interface TabletSession {
+  client: SupabaseClient;
+  userId: string;
+  /** A new live code, as the code screen shows it. */
+  code(): Promise<string>;
+  /** Accepts the request waiting on the tablet, as the person at the tablet does; gives the device id. */
+  accept(): Promise<string>;
+}
+
+export async function startTablet(backend: Pick<BackendAddress, 'url' | 'anonKey'>): Promise<TabletSession> {
+  const client = clientFor(backend);
+  const { data, error } = await client.auth.signInAnonymously();
+  if (error) throw error;
+  return {
+    client,
+    userId: data.user!.id,
+    async code() {
+      const r = await client.rpc('request_pairing_code');
+      if (r.error) throw r.error;
+      return ((Array.isArray(r.data) ? r.data[0] : r.data) as { code: string }).code;
+    },
+    async accept() {
+      const state = await client.rpc('tablet_state');
+      if (state.error) throw state.error;
+      const request = (state.data as { request?: { id: string } | null }).request;
+      if (!request) throw new Error('no link request is waiting on the tablet');
+      const r = await client.rpc('answer_link_request', { p_request_id: request.id, p_accept: true });
+      if (r.error) throw r.error;
+      return r.data as string;
+    },
+  };
+}
+
+/** A tablet linked to the person's circle by one of its caregivers; gives the device id. */
+export async function linkTablet(
+  backend: Pick<BackendAddress, 'url' | 'anonKey'>,
+  caregiver: { client: SupabaseClient },
+  caredForId: string,
+  name?: string,
+): Promise<{ tablet: TabletSession; deviceId: string }> {
+  const tablet = await startTablet(backend);
+  const { error } = await caregiver.client.rpc('claim_device', {
+    p_code: await tablet.code(),
+    p_cared_for_id: caredForId,
+    ...(name ? { p_name: name } : {}),
+  });
+  if (error) throw error;
+  return { tablet, deviceId: await tablet.accept() };
+}
+
 export interface LoggedRequest {
   at: string;
   method: string;

@@ -294,6 +294,36 @@ describe('password sign-in, refresh and sign-out', () => {
   });
 });
 
+describe('anonymous sign-in', () => {
+  test('gives a session whose token says is_anonymous; it refreshes, and the tablet procedures take it', async () => {
+    const client = clientFor(backend, backend.anonKey);
+    const { data, error } = await client.auth.signInAnonymously();
+    assert.equal(error, null);
+    const user = data.user!;
+    assert.deepEqual([user.is_anonymous, user.email, user.identities, user.app_metadata], [true, '', [], {}]);
+    const claims = JSON.parse(Buffer.from(data.session!.access_token.split('.')[1]!, 'base64url').toString());
+    assert.deepEqual(
+      [claims.sub, claims.role, claims.is_anonymous, claims.amr[0].method],
+      [user.id, 'authenticated', true, 'anonymous'],
+    );
+    const refreshed = await client.auth.refreshSession();
+    assert.equal(refreshed.error, null);
+    assert.equal(refreshed.data.user!.id, user.id);
+    const code = await client.rpc('request_pairing_code');
+    assert.equal(code.error, null);
+    // Anything meant for caregivers refuses it.
+    const refused = await client.rpc('register_push_token', { p_token: 't', p_platform: 'web' });
+    assert.match(refused.error?.message ?? '', /^not_allowed:/);
+    // An address with no password is still a sign-up, and refused as one.
+    const half = await clientFor(backend, backend.anonKey).auth.signUp({
+      email: 'x@example.com',
+      password: '',
+    });
+    assert.equal(half.error?.status, 422);
+    await client.auth.signOut();
+  });
+});
+
 describe('password recovery', () => {
   test('recovery of an unknown address succeeds and sends nothing', async () => {
     const { error } = await pkceClient().client.auth.resetPasswordForEmail('ghost@example.com', {

@@ -152,7 +152,7 @@ describe('fuzzing', () => {
       'nope',
       'rpc/preview_invitation',
       'rpc/accept_invitation',
-      'rpc/pairing_status',
+      'rpc/tablet_state',
       'rpc/unlink_device',
       'rpc/nope',
     );

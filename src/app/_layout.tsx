@@ -1,3 +1,4 @@
+import { Slot, usePathname } from 'expo-router';
 import { useEffect, useState } from 'react';
 import { HestivaApp } from '@/main/HestivaApp';
 import { main } from '@/main/startup';
@@ -5,7 +6,15 @@ import { appRouterProvider } from '@/router/appRouter';
 import { RootStack } from '@/router/RootStack';
 import { RouterGate } from '@/router/RouterGate';
 
+/** The relative's tablet page stands apart from the caregiver app: no start-up, no redirects. */
+const isTabletPage = (path: string) => path === '/vevadu' || path.startsWith('/vevadu/');
+
 export default function RootLayout() {
+  const path = usePathname();
+  return isTabletPage(path) ? <Slot /> : <CaregiverRoot />;
+}
+
+function CaregiverRoot() {
   const [ready, setReady] = useState(false);
   useEffect(() => {
     let shown = true;

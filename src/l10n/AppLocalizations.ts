@@ -15,6 +15,8 @@ import type { NavigationTexts } from './sections/navigation';
 import type { OnboardingTexts } from './sections/onboarding';
 import type { SettingsTexts } from './sections/settings';
 import type { ReminderTexts } from './sections/reminders';
+import type { TabletTexts } from './sections/tablet';
+import type { HelpTexts } from './sections/help';
 import type { TimeOfDayTexts } from './sections/timeOfDay';
 
 /**
@@ -41,4 +43,6 @@ export interface AppLocalizations
     ReminderTexts,
     TimeOfDayTexts,
     AccessibilityTexts,
+    TabletTexts,
+    HelpTexts,
     EditConflictTexts {}

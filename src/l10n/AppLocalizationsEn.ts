@@ -16,6 +16,8 @@ import { navigationEn } from './sections/navigation';
 import { onboardingEn } from './sections/onboarding';
 import { settingsEn } from './sections/settings';
 import { remindersEn } from './sections/reminders';
+import { tabletEn } from './sections/tablet';
+import { helpEn } from './sections/help';
 import { timeOfDayEn } from './sections/timeOfDay';
 
 /** The English catalogue. */
@@ -38,4 +40,6 @@ export const AppLocalizationsEn: AppLocalizations = {
   ...remindersEn,
   ...timeOfDayEn,
   ...accessibilityEn,
+  ...tabletEn,
+  ...helpEn,
 };

@@ -16,6 +16,8 @@ import { navigationEs } from './sections/navigation';
 import { onboardingEs } from './sections/onboarding';
 import { settingsEs } from './sections/settings';
 import { remindersEs } from './sections/reminders';
+import { tabletEs } from './sections/tablet';
+import { helpEs } from './sections/help';
 import { timeOfDayEs } from './sections/timeOfDay';
 
 /** The Spanish catalogue. */
@@ -38,4 +40,6 @@ export const AppLocalizationsEs: AppLocalizations = {
   ...remindersEs,
   ...timeOfDayEs,
   ...accessibilityEs,
+  ...tabletEs,
+  ...helpEs,
 };

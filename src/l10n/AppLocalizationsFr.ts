@@ -16,6 +16,8 @@ import { navigationFr } from './sections/navigation';
 import { onboardingFr } from './sections/onboarding';
 import { settingsFr } from './sections/settings';
 import { remindersFr } from './sections/reminders';
+import { tabletFr } from './sections/tablet';
+import { helpFr } from './sections/help';
 import { timeOfDayFr } from './sections/timeOfDay';
 
 /** The French catalogue. */
@@ -38,4 +40,6 @@ export const AppLocalizationsFr: AppLocalizations = {
   ...remindersFr,
   ...timeOfDayFr,
   ...accessibilityFr,
+  ...tabletFr,
+  ...helpFr,
 };

@@ -74,7 +74,7 @@ export class AuthHandler {
         res,
         200,
         {
-          external: { email: true, phone: false, google: false, apple: false, anonymous_users: false },
+          external: { email: true, phone: false, google: false, apple: false, anonymous_users: true },
           disable_signup: false,
           mailer_autoconfirm: false,
           phone_autoconfirm: false,

@@ -14,6 +14,7 @@ import {
 import { chooseRedirect, withParams } from './redirects';
 import { issueSession } from './sessions';
 import {
+  createAnonymousUser,
   createUser,
   findUserByEmail,
   findUserById,
@@ -58,6 +59,15 @@ export async function signup(
   const body = await readJson(o, req);
   const email = normalizeEmail(body.email);
   const password = typeof body.password === 'string' ? body.password : '';
+  // signInAnonymously: neither an address nor a phone nor a password, as hosted auth tells
+  // the two apart.
+  if (
+    (body.email === undefined || body.email === null) &&
+    (body.phone === undefined || body.phone === null) &&
+    !password
+  ) {
+    return anonymousSignIn(o, res, body);
+  }
   if (!email) throw authError(400, 'validation_failed', 'To signup, please provide your email');
   if (!isValidEmail(email)) {
     throw authError(400, 'validation_failed', 'Unable to validate email address: invalid format');
@@ -98,6 +108,16 @@ export async function signup(
   ]);
   const fresh = (await findUserById(o.db, user.id))!;
   return sendJson(res, 200, await userPayload(o.db, fresh), API_VERSION);
+}
+
+/** A new anonymous user and its first session (hosted auth's "anonymous sign-ins" setting, on here). */
+async function anonymousSignIn(o: AuthOptions, res: ServerResponse, body: Record<string, unknown>) {
+  const data =
+    typeof body.data === 'object' && body.data !== null && !Array.isArray(body.data)
+      ? (body.data as Record<string, unknown>)
+      : {};
+  const user = await o.db.transaction((tx) => createAnonymousUser(tx, data));
+  return sendJson(res, 200, await issueSession(o, user, 'anonymous'), API_VERSION);
 }
 
 /** Makes the one-time token of an e-mail link and, for PKCE, its flow; answers the link. */

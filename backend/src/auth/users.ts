@@ -105,6 +105,21 @@ export interface NewUser {
   appMetadata?: Record<string, unknown>;
 }
 
+/** An anonymous user: no e-mail, no identity, `is_anonymous` (the profile trigger runs). */
+export async function createAnonymousUser(
+  db: Queryable,
+  userMetadata: Record<string, unknown>,
+): Promise<UserRow> {
+  const r = await db.query<UserRow>(
+    `insert into auth.users (id, aud, role, raw_app_meta_data, raw_user_meta_data, created_at, updated_at,
+        is_anonymous)
+     values ($1::text::uuid, 'authenticated', 'authenticated', '{}'::jsonb, $2::text::jsonb, now(), now(), true)
+     returning ${USER_COLUMNS}`,
+    [crypto.randomUUID(), JSON.stringify(userMetadata)],
+  );
+  return r.rows[0]!;
+}
+
 /** Creates the user and its e-mail identity (the profile trigger of the migrations runs). */
 export async function createUser(db: Queryable, u: NewUser): Promise<UserRow> {
   const id = crypto.randomUUID();

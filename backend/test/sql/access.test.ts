@@ -1,12 +1,19 @@
 // The access matrix: every table and the storage objects, for select, insert, update and
-// delete, as an owner and a contributor of circle A, as the owner of another circle B, and
-// as anon. Each case runs in its own transaction and is rolled back.
+// delete, as an owner and a contributor of circle A, as the owner of another circle B, as
+// anon, and as the tablets linked to A and to B (anonymous sign-ins, `authenticated` to the
+// database). The tablet of B expects what the tablet of A does, with no row of A to read.
+// Each case runs in its own transaction and is rolled back.
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
 import {
   addCaregiver,
   attempt,
+  claimDevice,
+  createTabletUser,
+  linkTablet,
+  requestPairingCode,
+  tabletActor,
   createCircle,
   createUser,
   openTestDatabase,
@@ -16,8 +23,8 @@ import {
 } from './helpers/db';
 
 type Outcome = number | 'denied' | 'refused';
-type Who = 'owner' | 'contributor' | 'other' | 'anon';
-const WHO: Who[] = ['owner', 'contributor', 'other', 'anon'];
+type Who = 'owner' | 'contributor' | 'other' | 'anon' | 'tablet' | 'tabletB';
+const WHO: Who[] = ['owner', 'contributor', 'other', 'anon', 'tablet', 'tabletB'];
 
 interface Ctx {
   ownerA: string;
@@ -35,6 +42,11 @@ interface Ctx {
   momentByOwner: string;
   objectByContrib: string;
   objectByOwner: string;
+  tabletA: string;
+  tabletB: string;
+  logToday: string;
+  apptLater: string;
+  helpCallA: string;
   invitationA: string;
   removedInviter: string;
   codeOfRemovedInviter: string;
@@ -44,8 +56,8 @@ interface Case {
   table: string;
   op: string;
   run: (tx: Queryable, c: Ctx) => Promise<{ rows: unknown[]; affectedRows?: number }>;
-  /** owner, contributor, other circle's owner, anon */
-  expect: [Outcome, Outcome, Outcome, Outcome];
+  /** owner, contributor, other circle's owner, anon, the tablet of A */
+  expect: [Outcome, Outcome, Outcome, Outcome, Outcome];
 }
 
 const D = 'denied' as const;
@@ -61,37 +73,37 @@ const cases: Case[] = [
     table: 'cared_for',
     op: 'select',
     run: q(`select id from cared_for where id = $1`, (c) => [c.circleA]),
-    expect: [1, 1, 0, D],
+    expect: [1, 1, 0, D, 0],
   },
   {
     table: 'cared_for',
     op: 'insert a new circle as oneself',
     run: q(`insert into cared_for (display_name, created_by) values ('New', auth.uid())`),
-    expect: [1, 1, 1, D],
+    expect: [1, 1, 1, D, D],
   },
   {
     table: 'cared_for',
     op: 'insert in the owner of A’s name',
     run: q(`insert into cared_for (display_name, created_by) values ('New', $1)`, (c) => [c.ownerA]),
-    expect: [1, D, D, D],
+    expect: [1, D, D, D, D],
   },
   {
     table: 'cared_for',
     op: 'update',
     run: q(`update cared_for set notes = 'n' where id = $1`, (c) => [c.circleA]),
-    expect: [1, 1, 0, D],
+    expect: [1, 1, 0, D, 0],
   },
   {
     table: 'cared_for',
     op: 'update created_by',
     run: q(`update cared_for set created_by = auth.uid() where id = $1`, (c) => [c.circleA]),
-    expect: [D, D, D, D],
+    expect: [D, D, D, D, D],
   },
   {
     table: 'cared_for',
     op: 'delete',
     run: q(`delete from cared_for where id = $1`, (c) => [c.circleA]),
-    expect: [1, 0, 0, D],
+    expect: [1, 0, 0, D, 0],
   },
 
   // profiles
@@ -99,25 +111,25 @@ const cases: Case[] = [
     table: 'profiles',
     op: 'select the owner of A',
     run: q(`select id from profiles where id = $1`, (c) => [c.ownerA]),
-    expect: [1, 1, 0, D],
+    expect: [1, 1, 0, D, 0],
   },
   {
     table: 'profiles',
     op: 'insert',
     run: q(`insert into profiles (id, display_name) values (auth.uid(), 'x')`),
-    expect: [D, D, D, D],
+    expect: [D, D, D, D, D],
   },
   {
     table: 'profiles',
     op: 'update',
     run: q(`update profiles set phone = '1' where id = $1`, (c) => [c.ownerA]),
-    expect: [D, D, D, D],
+    expect: [D, D, D, D, D],
   },
   {
     table: 'profiles',
     op: 'delete',
     run: q(`delete from profiles where id = $1`, (c) => [c.ownerA]),
-    expect: [D, D, D, D],
+    expect: [D, D, D, D, D],
   },
 
   // caregivers
@@ -125,7 +137,7 @@ const cases: Case[] = [
     table: 'caregivers',
     op: 'select',
     run: q(`select 1 from caregivers where cared_for_id = $1`, (c) => [c.circleA]),
-    expect: [2, 2, 0, D],
+    expect: [2, 2, 0, D, 0],
   },
   {
     table: 'caregivers',
@@ -134,7 +146,7 @@ const cases: Case[] = [
       `insert into caregivers (cared_for_id, profile_id, role) values ($1, auth.uid(), 'owner')`,
       (c) => [c.circleA],
     ),
-    expect: [D, D, D, D],
+    expect: [D, D, D, D, D],
   },
   {
     table: 'caregivers',
@@ -143,7 +155,7 @@ const cases: Case[] = [
       c.circleA,
       c.contribA,
     ]),
-    expect: [1, 0, 0, D],
+    expect: [1, 0, 0, D, 0],
   },
   {
     table: 'caregivers',
@@ -152,7 +164,7 @@ const cases: Case[] = [
       c.circleA,
       c.contribA,
     ]),
-    expect: [1, 1, 0, D],
+    expect: [1, 1, 0, D, 0],
   },
   {
     table: 'caregivers',
@@ -161,7 +173,7 @@ const cases: Case[] = [
       c.circleA,
       c.ownerA,
     ]),
-    expect: ['refused', 0, 0, D],
+    expect: ['refused', 0, 0, D, 0],
   },
 
   // medications
@@ -169,25 +181,25 @@ const cases: Case[] = [
     table: 'medications',
     op: 'select',
     run: q(`select id from medications where id = $1`, (c) => [c.medA]),
-    expect: [1, 1, 0, D],
+    expect: [1, 1, 0, D, 1],
   },
   {
     table: 'medications',
     op: 'insert',
     run: q(`insert into medications (cared_for_id, name, dose) values ($1, 'M', '1')`, (c) => [c.circleA]),
-    expect: [1, 1, D, D],
+    expect: [1, 1, D, D, D],
   },
   {
     table: 'medications',
     op: 'update',
     run: q(`update medications set dose = '2' where id = $1`, (c) => [c.medA]),
-    expect: [1, 1, 0, D],
+    expect: [1, 1, 0, D, 0],
   },
   {
     table: 'medications',
     op: 'update max_per_day',
     run: q(`update medications set max_per_day = 3 where id = $1`, (c) => [c.medA]),
-    expect: [1, 1, 0, D],
+    expect: [1, 1, 0, D, 0],
   },
   {
     table: 'medication_logs',
@@ -195,19 +207,19 @@ const cases: Case[] = [
     run: q(`select * from as_needed_doses(array[$1]::uuid[]) where last_taken_at is not null`, (c) => [
       c.medA,
     ]),
-    expect: [1, 1, 0, D],
+    expect: [1, 1, 0, D, 0],
   },
   {
     table: 'medications',
     op: 'update cared_for_id (move to B)',
     run: q(`update medications set cared_for_id = $2 where id = $1`, (c) => [c.medA, c.circleB]),
-    expect: [D, D, D, D],
+    expect: [D, D, D, D, D],
   },
   {
     table: 'medications',
     op: 'delete',
     run: q(`delete from medications where id = $1`, (c) => [c.medA]),
-    expect: [1, 1, 0, D],
+    expect: [1, 1, 0, D, 0],
   },
 
   // medication_schedules
@@ -215,7 +227,7 @@ const cases: Case[] = [
     table: 'medication_schedules',
     op: 'select',
     run: q(`select id from medication_schedules where id = $1`, (c) => [c.scheduleA]),
-    expect: [1, 1, 0, D],
+    expect: [1, 1, 0, D, 1],
   },
   {
     table: 'medication_schedules',
@@ -223,25 +235,25 @@ const cases: Case[] = [
     run: q(`insert into medication_schedules (medication_id, time_of_day) values ($1, '10:00')`, (c) => [
       c.medA,
     ]),
-    expect: [1, 1, D, D],
+    expect: [1, 1, D, D, D],
   },
   {
     table: 'medication_schedules',
     op: 'update',
     run: q(`update medication_schedules set time_of_day = '11:00' where id = $1`, (c) => [c.scheduleA]),
-    expect: [1, 1, 0, D],
+    expect: [1, 1, 0, D, 0],
   },
   {
     table: 'medication_schedules',
     op: 'update valid_until (its period is the backend’s)',
     run: q(`update medication_schedules set valid_until = now() where id = $1`, (c) => [c.scheduleA]),
-    expect: [D, D, D, D],
+    expect: [D, D, D, D, D],
   },
   {
     table: 'medication_schedules',
     op: 'delete',
     run: q(`delete from medication_schedules where id = $1`, (c) => [c.scheduleA]),
-    expect: [1, 1, 0, D],
+    expect: [1, 1, 0, D, 0],
   },
 
   // medication_logs
@@ -249,7 +261,7 @@ const cases: Case[] = [
     table: 'medication_logs',
     op: 'select',
     run: q(`select id from medication_logs where id = $1`, (c) => [c.logA]),
-    expect: [1, 1, 0, D],
+    expect: [1, 1, 0, D, 0],
   },
   {
     table: 'medication_logs',
@@ -259,7 +271,7 @@ const cases: Case[] = [
        values ($1, '2030-01-01T09:00Z', 'taken', auth.uid())`,
       (c) => [c.medA],
     ),
-    expect: [1, 1, D, D],
+    expect: [1, 1, D, D, D],
   },
   {
     table: 'medication_logs',
@@ -269,19 +281,26 @@ const cases: Case[] = [
        values ($1, '2030-01-01T09:00Z', 'taken', $2)`,
       (c) => [c.medA, c.ownerB],
     ),
-    expect: [D, D, D, D],
+    expect: [D, D, D, D, D],
   },
   {
     table: 'medication_logs',
     op: 'update',
     run: q(`update medication_logs set status = 'pending', taken_by = null where id = $1`, (c) => [c.logA]),
-    expect: [1, 1, 0, D],
+    expect: [1, 1, 0, D, 0],
   },
   {
     table: 'medication_logs',
     op: 'delete',
     run: q(`delete from medication_logs where id = $1`, (c) => [c.logA]),
-    expect: [1, 1, 0, D],
+    expect: [1, 1, 0, D, 0],
+  },
+
+  {
+    table: 'medication_logs',
+    op: 'select today’s',
+    run: q(`select id from medication_logs where id = $1`, (c) => [c.logToday]),
+    expect: [1, 1, 0, D, 1],
   },
 
   // appointments
@@ -289,7 +308,7 @@ const cases: Case[] = [
     table: 'appointments',
     op: 'select',
     run: q(`select id from appointments where id = $1`, (c) => [c.apptA]),
-    expect: [1, 1, 0, D],
+    expect: [1, 1, 0, D, 1],
   },
   {
     table: 'appointments',
@@ -298,7 +317,7 @@ const cases: Case[] = [
       `insert into appointments (cared_for_id, title, scheduled_at, created_by) values ($1, 'T', now(), auth.uid())`,
       (c) => [c.circleA],
     ),
-    expect: [1, 1, D, D],
+    expect: [1, 1, D, D, D],
   },
   {
     table: 'appointments',
@@ -307,7 +326,7 @@ const cases: Case[] = [
       `insert into appointments (cared_for_id, title, scheduled_at, created_by) values ($1, 'T', now(), $2)`,
       (c) => [c.circleA, c.ownerB],
     ),
-    expect: [D, D, D, D],
+    expect: [D, D, D, D, D],
   },
   {
     table: 'appointments',
@@ -315,13 +334,46 @@ const cases: Case[] = [
     run: q(`update appointments set status = 'cancelled', updated_at = now() where id = $1`, (c) => [
       c.apptA,
     ]),
-    expect: [1, 1, 0, D],
+    expect: [1, 1, 0, D, 0],
   },
   {
     table: 'appointments',
     op: 'delete',
     run: q(`delete from appointments where id = $1`, (c) => [c.apptA]),
-    expect: [1, 1, 0, D],
+    expect: [1, 1, 0, D, 0],
+  },
+
+  {
+    table: 'appointments',
+    op: 'select one three days away',
+    run: q(`select id from appointments where id = $1`, (c) => [c.apptLater]),
+    expect: [1, 1, 0, D, 0],
+  },
+
+  // help_calls: written only by their procedures
+  {
+    table: 'help_calls',
+    op: 'select',
+    run: q(`select id from help_calls where id = $1`, (c) => [c.helpCallA]),
+    expect: [1, 1, 0, D, 1],
+  },
+  {
+    table: 'help_calls',
+    op: 'insert',
+    run: q(`insert into help_calls (cared_for_id) values ($1)`, (c) => [c.circleA]),
+    expect: [D, D, D, D, D],
+  },
+  {
+    table: 'help_calls',
+    op: 'update',
+    run: q(`update help_calls set answered_by = auth.uid() where id = $1`, (c) => [c.helpCallA]),
+    expect: [D, D, D, D, D],
+  },
+  {
+    table: 'help_calls',
+    op: 'delete',
+    run: q(`delete from help_calls where id = $1`, (c) => [c.helpCallA]),
+    expect: [D, D, D, D, D],
   },
 
   // activity_entries: read-only
@@ -329,7 +381,7 @@ const cases: Case[] = [
     table: 'activity_entries',
     op: 'select',
     run: q(`select id from activity_entries where id = $1`, (c) => [c.activityA]),
-    expect: [1, 1, 0, D],
+    expect: [1, 1, 0, D, 0],
   },
   {
     table: 'activity_entries',
@@ -338,19 +390,19 @@ const cases: Case[] = [
       `insert into activity_entries (cared_for_id, profile_id, kind) values ($1, auth.uid(), 'note_added')`,
       (c) => [c.circleA],
     ),
-    expect: [D, D, D, D],
+    expect: [D, D, D, D, D],
   },
   {
     table: 'activity_entries',
     op: 'update',
     run: q(`update activity_entries set body = 'x' where id = $1`, (c) => [c.activityA]),
-    expect: [D, D, D, D],
+    expect: [D, D, D, D, D],
   },
   {
     table: 'activity_entries',
     op: 'delete',
     run: q(`delete from activity_entries where id = $1`, (c) => [c.activityA]),
-    expect: [D, D, D, D],
+    expect: [D, D, D, D, D],
   },
 
   // devices: written only by the pairing procedures
@@ -358,25 +410,25 @@ const cases: Case[] = [
     table: 'devices',
     op: 'select',
     run: q(`select id from devices where id = $1`, (c) => [c.deviceA]),
-    expect: [1, 1, 0, D],
+    expect: [1, 1, 0, D, 0],
   },
   {
     table: 'devices',
     op: 'insert',
     run: q(`insert into devices (cared_for_id, name) values ($1, 'T')`, (c) => [c.circleA]),
-    expect: [D, D, D, D],
+    expect: [D, D, D, D, D],
   },
   {
     table: 'devices',
     op: 'update',
     run: q(`update devices set name = 'x' where id = $1`, (c) => [c.deviceA]),
-    expect: [D, D, D, D],
+    expect: [D, D, D, D, D],
   },
   {
     table: 'devices',
     op: 'delete',
     run: q(`delete from devices where id = $1`, (c) => [c.deviceA]),
-    expect: [D, D, D, D],
+    expect: [D, D, D, D, D],
   },
 
   // moments
@@ -384,7 +436,7 @@ const cases: Case[] = [
     table: 'moments',
     op: 'select',
     run: q(`select id from moments where id = $1`, (c) => [c.momentByContrib]),
-    expect: [1, 1, 0, D],
+    expect: [1, 1, 0, D, 1],
   },
   {
     table: 'moments',
@@ -393,7 +445,7 @@ const cases: Case[] = [
       `insert into moments (cared_for_id, author_id, storage_path) values ($1::uuid, auth.uid(), $1::text || '/new.jpg')`,
       (c) => [c.circleA],
     ),
-    expect: [1, 1, D, D],
+    expect: [1, 1, D, D, D],
   },
   {
     table: 'moments',
@@ -402,25 +454,25 @@ const cases: Case[] = [
       `insert into moments (cared_for_id, author_id, storage_path) values ($1::uuid, $2, $1::text || '/new.jpg')`,
       (c) => [c.circleA, c.ownerB],
     ),
-    expect: [D, D, D, D],
+    expect: [D, D, D, D, D],
   },
   {
     table: 'moments',
     op: 'update',
     run: q(`update moments set caption = 'x' where id = $1`, (c) => [c.momentByContrib]),
-    expect: [D, D, D, D],
+    expect: [D, D, D, D, D],
   },
   {
     table: 'moments',
     op: 'delete the contributor’s moment',
     run: q(`delete from moments where id = $1`, (c) => [c.momentByContrib]),
-    expect: [1, 1, 0, D],
+    expect: [1, 1, 0, D, 0],
   },
   {
     table: 'moments',
     op: 'delete the owner’s moment',
     run: q(`delete from moments where id = $1`, (c) => [c.momentByOwner]),
-    expect: [1, 0, 0, D],
+    expect: [1, 0, 0, D, 0],
   },
 
   // storage objects of the bucket "moments"
@@ -428,7 +480,7 @@ const cases: Case[] = [
     table: 'storage.objects',
     op: 'select',
     run: q(`select id from storage.objects where id = $1`, (c) => [c.objectByContrib]),
-    expect: [1, 1, 0, 0],
+    expect: [1, 1, 0, 0, 1],
   },
   {
     table: 'storage.objects',
@@ -437,31 +489,31 @@ const cases: Case[] = [
       `insert into storage.objects (bucket_id, name, owner_id) values ('moments', $1::text || '/up.jpg', auth.uid()::text)`,
       (c) => [c.circleA],
     ),
-    expect: [1, 1, D, D],
+    expect: [1, 1, D, D, D],
   },
   {
     table: 'storage.objects',
     op: 'insert outside any folder',
     run: q(`insert into storage.objects (bucket_id, name) values ('moments', 'loose.jpg')`),
-    expect: [D, D, D, D],
+    expect: [D, D, D, D, D],
   },
   {
     table: 'storage.objects',
     op: 'update (overwrite)',
     run: q(`update storage.objects set metadata = '{}' where id = $1`, (c) => [c.objectByContrib]),
-    expect: [0, 0, 0, 0],
+    expect: [0, 0, 0, 0, 0],
   },
   {
     table: 'storage.objects',
     op: 'delete the contributor’s file',
     run: q(`delete from storage.objects where id = $1`, (c) => [c.objectByContrib]),
-    expect: [1, 1, 0, 0],
+    expect: [1, 1, 0, 0, 0],
   },
   {
     table: 'storage.objects',
     op: 'delete the owner’s file',
     run: q(`delete from storage.objects where id = $1`, (c) => [c.objectByOwner]),
-    expect: [1, 0, 0, 0],
+    expect: [1, 0, 0, 0, 0],
   },
 ];
 
@@ -475,19 +527,19 @@ cases.push(
     table: 'invitations',
     op: 'list the pending ones of A',
     run: rowsOf(`select * from pending_invitations($1)`, (c) => [c.circleA]),
-    expect: [1, D, D, D],
+    expect: [1, D, D, D, D],
   },
   {
     table: 'invitations',
     op: 'withdraw one of A',
     run: rowsOf(`select withdraw_invitation($1)`, (c) => [c.invitationA]),
-    expect: [1, D, D, D],
+    expect: [1, D, D, D, D],
   },
   {
     table: 'invitations',
     op: 'preview the code of a removed inviter',
     run: q(`select * from preview_invitation($1) where valid`, (c) => [c.codeOfRemovedInviter]),
-    expect: [0, 0, 0, D],
+    expect: [0, 0, 0, D, D],
   },
   {
     table: 'invitations',
@@ -501,7 +553,7 @@ cases.push(
       return { rows: member.rows };
     },
     // The owner and the contributor are members already.
-    expect: [1, 1, 0, D],
+    expect: [1, 1, 0, D, D],
   },
 );
 
@@ -513,13 +565,15 @@ const internal: Record<string, string> = {
   invitation_failures: 'failed_at',
   push_tokens: 'platform',
   storage_cleanup: 'name',
+  tablet_codes: 'code',
+  tablet_link_requests: 'name',
 };
 for (const [table, column] of Object.entries(internal)) {
   cases.push(
-    { table, op: 'select', run: q(`select * from ${table}`), expect: [D, D, D, D] },
-    { table, op: 'insert', run: q(`insert into ${table} default values`), expect: [D, D, D, D] },
-    { table, op: 'update', run: q(`update ${table} set ${column} = ${column}`), expect: [D, D, D, D] },
-    { table, op: 'delete', run: q(`delete from ${table}`), expect: [D, D, D, D] },
+    { table, op: 'select', run: q(`select * from ${table}`), expect: [D, D, D, D, D] },
+    { table, op: 'insert', run: q(`insert into ${table} default values`), expect: [D, D, D, D, D] },
+    { table, op: 'update', run: q(`update ${table} set ${column} = ${column}`), expect: [D, D, D, D, D] },
+    { table, op: 'delete', run: q(`delete from ${table}`), expect: [D, D, D, D, D] },
   );
 }
 
@@ -601,6 +655,21 @@ describe('access matrix', () => {
       ownerA,
     ]);
     await db.query(`insert into storage_cleanup (bucket_id, name) values ('moments', 'x/y.jpg')`);
+    const tabletA = (await linkTablet(db, ownerA, circleA)).tabletUser;
+    const tabletB = (await linkTablet(db, ownerB, circleB)).tabletUser;
+    // A tablet still waiting for its link holds a code and a request.
+    const waiting = await createTabletUser(db);
+    const { code } = await requestPairingCode(db, waiting);
+    await claimDevice(db, ownerA, { code, caredForId: circleA });
+    const logToday = await one(
+      `insert into medication_logs (medication_id, scheduled_for, status) values ($1, now(), 'pending') returning id`,
+      [medA],
+    );
+    const apptLater = await one(
+      `insert into appointments (cared_for_id, title, scheduled_at, created_by) values ($1, 'Later', now() + interval '3 days', $2) returning id`,
+      [circleA, ownerA],
+    );
+    const helpCallA = await one(`insert into help_calls (cared_for_id) values ($1) returning id`, [circleA]);
 
     c = {
       ownerA,
@@ -618,6 +687,11 @@ describe('access matrix', () => {
       momentByOwner,
       objectByContrib,
       objectByOwner,
+      tabletA,
+      tabletB,
+      logToday,
+      apptLater,
+      helpCallA,
       invitationA,
       removedInviter,
       codeOfRemovedInviter,
@@ -628,6 +702,8 @@ describe('access matrix', () => {
 
   function actor(who: Who): Actor {
     if (who === 'anon') return { role: 'anon' };
+    if (who === 'tablet') return tabletActor(c.tabletA);
+    if (who === 'tabletB') return tabletActor(c.tabletB);
     const sub = who === 'owner' ? c.ownerA : who === 'contributor' ? c.contribA : c.ownerB;
     return { role: 'authenticated', sub };
   }
@@ -649,7 +725,9 @@ describe('access matrix', () => {
           seen[who] = `error ${r.error.code}: ${r.error.message}`;
         }
       }
-      const expected = Object.fromEntries(WHO.map((w, i) => [w, kase.expect[i]]));
+      const [owner, contributor, other, anon, tablet] = kase.expect;
+      const tabletB = typeof tablet === 'number' ? 0 : tablet;
+      const expected = { owner, contributor, other, anon, tablet, tabletB };
       assert.deepEqual(seen, expected);
     });
   }

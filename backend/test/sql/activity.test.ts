@@ -59,23 +59,42 @@ describe('activity triggers', () => {
       [med, at, status],
     );
 
-  it('records doses marked taken or skipped, not marks removed or repeated', async () => {
+  it('records doses marked, and marks removed; a mark removed or changed flags the entry it undoes', async () => {
     const at = '2031-01-01T08:00:00Z';
-    // [who marks, status, the entry it adds or null]
-    const steps: [string, string, string | null][] = [
-      [helper, 'taken', 'medication_taken'],
-      [helper, 'taken', null],
-      [owner, 'pending', null],
-      [owner, 'skipped', 'medication_skipped'],
-      [helper, 'taken', 'medication_taken'],
-      [helper, 'missed', null],
+    const other = '2031-01-01T20:00:00Z';
+    // [who marks, dose, status, the entry it adds or null]
+    const steps: [string, string, string, string | null][] = [
+      [helper, at, 'taken', 'medication_taken'],
+      [owner, other, 'taken', 'medication_taken'],
+      [helper, at, 'taken', null],
+      [owner, at, 'pending', 'medication_unmarked'],
+      [owner, at, 'skipped', 'medication_skipped'],
+      [helper, at, 'taken', 'medication_taken'],
+      [helper, at, 'missed', null],
     ];
-    const expected: Entry[] = [];
-    for (const [who, status, kind] of steps) {
-      await asUser(t.db, who, (tx) => mark(tx, at, status));
-      if (kind) expected.push({ kind, profile_id: who, reference_id: med });
+    const added: Entry[] = [];
+    for (const [who, dose, status, kind] of steps) {
+      await asUser(t.db, who, (tx) => mark(tx, dose, status));
+      if (kind) added.push({ kind, profile_id: who, reference_id: med });
     }
-    assert.deepEqual(await entries(), expected);
+    assert.deepEqual(await entries(), added);
+    const { rows } = await t.db.query<{ kind: string; dose_at: Date; undone: boolean }>(
+      `select kind, dose_at, undone_at is not null as undone from activity_entries
+       where cared_for_id = $1 order by created_at`,
+      [circle],
+    );
+    // The first taken of 08:00 was undone by the removal, the skip by the next taken; the
+    // 20:00 dose was never touched again.
+    assert.deepEqual(
+      rows.map((r) => [r.kind, r.dose_at.toISOString(), r.undone]),
+      [
+        ['medication_taken', '2031-01-01T08:00:00.000Z', true],
+        ['medication_taken', '2031-01-01T20:00:00.000Z', false],
+        ['medication_unmarked', '2031-01-01T08:00:00.000Z', false],
+        ['medication_skipped', '2031-01-01T08:00:00.000Z', true],
+        ['medication_taken', '2031-01-01T08:00:00.000Z', false],
+      ],
+    );
   });
 
   it('records appointments added, taken on (by the assignee) and completed, by whoever acted', async () => {

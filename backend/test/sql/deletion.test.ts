@@ -6,11 +6,11 @@ import {
   addCaregiver,
   asAnon,
   asUser,
-  claimDevice,
+  linkTablet,
   createCircle,
   createUser,
   openTestDatabase,
-  requestPairingCode,
+  tabletState,
   rolesOf,
   sqlError,
   type Database,
@@ -28,7 +28,7 @@ interface Filled {
   appointment: string;
   moment: string;
   momentPath: string;
-  tabletKey: string;
+  tabletUser: string;
 }
 
 /**
@@ -68,10 +68,8 @@ async function fill(db: Database, circle: string, actor: string, assignee = acto
     await tx.query(`select create_invitation($1)`, [circle]);
     return { medication, appointment, moment, momentPath };
   });
-  const pairing = await requestPairingCode(db);
-  const claimed = await claimDevice(db, actor, { code: pairing.code, caredForId: circle });
-  assert.ok('deviceId' in claimed);
-  return { ...ids, tabletKey: pairing.tablet_key };
+  const { tabletUser } = await linkTablet(db, actor, circle);
+  return { ...ids, tabletUser };
 }
 
 /** How many rows of each kind a circle has. */
@@ -106,12 +104,7 @@ const EMPTY = {
   invitations: 0,
 };
 
-const pairingStatus = async (key: string) =>
-  asAnon(
-    t.db,
-    async (tx) =>
-      (await tx.query<{ status: string }>(`select status from pairing_status($1)`, [key])).rows[0]!.status,
-  );
+const pairingStatus = async (tabletUser: string) => (await tabletState(t.db, tabletUser)).status;
 
 const queuedFiles = async (paths: string[]) =>
   (
@@ -141,8 +134,8 @@ describe('deleting a care', () => {
       [owner, helper],
     ]);
     assert.equal(rows[0]!.n, 2);
-    assert.equal(await pairingStatus(doomed.tabletKey), 'expired');
-    assert.equal(await pairingStatus(kept.tabletKey), 'paired');
+    assert.equal(await pairingStatus(doomed.tabletUser), 'code');
+    assert.equal(await pairingStatus(kept.tabletUser), 'linked');
     assert.deepEqual(await queuedFiles([doomed.momentPath, kept.momentPath]), [doomed.momentPath]);
   });
 

@@ -1,5 +1,5 @@
 import { randomUUID } from 'node:crypto';
-// The remote procedures: invitations, tablet pairing, push tokens, and the owner invariant
+// The remote procedures: invitations, push tokens, and the owner invariant
 // that role changes and removals must keep. Expiry is tested by moving the stored times
 // back, never by waiting.
 import assert from 'node:assert/strict';
@@ -10,12 +10,10 @@ import {
   addCaregiver,
   asAnon,
   asUser,
-  claimDevice,
   createCircle,
   createUser,
   onPostgres,
   openTestDatabase,
-  requestPairingCode,
   rolesOf,
   sqlError,
   type Database,
@@ -215,186 +213,6 @@ describe('invitations', () => {
       assert.equal([a, b].filter((id) => roles[id]).length, 1);
     },
   );
-});
-
-describe('tablet pairing', () => {
-  let owner: string;
-  let circle: string;
-
-  before(async () => {
-    owner = await createUser(t.db);
-    circle = await createCircle(t.db, owner);
-  });
-
-  const status = (key: string) =>
-    asAnon(t.db, async (tx) => (await tx.query(`select * from pairing_status($1)`, [key])).rows[0]);
-
-  // Each test pairs as its own user, so that failures of one do not count against another.
-  async function member(): Promise<string> {
-    const id = await createUser(t.db);
-    await addCaregiver(t.db, circle, id);
-    return id;
-  }
-
-  it('a tablet gets a 6-digit code for 10 minutes and a key, and waits', async () => {
-    const p = await requestPairingCode(t.db);
-    assert.match(p.code, /^\d{6}$/);
-    assert.match(p.tablet_key, /^[0-9a-f]{64}$/);
-    const minutes = (p.expires_at.getTime() - Date.now()) / 60_000;
-    assert.ok(minutes > 9.9 && minutes <= 10, `expires in ${minutes} min`);
-    assert.deepEqual(await status(p.tablet_key), { status: 'waiting', device_id: null, cared_for_id: null });
-    const { rows } = await t.db.query(
-      `select 1 from device_pairings where tablet_key_hash = convert_to($1, 'UTF8')`,
-      [p.tablet_key],
-    );
-    assert.equal(rows.length, 0, 'the key is stored only as a hash');
-  });
-
-  it('a caregiver claims the code; the tablet learns its device id', async () => {
-    const user = await member();
-    const p = await requestPairingCode(t.db);
-    const claimed = await claimDevice(t.db, user, { code: p.code, caredForId: circle, name: '  Salón  ' });
-    assert.ok('deviceId' in claimed, JSON.stringify(claimed));
-    const { rows } = await t.db.query(`select cared_for_id, name from devices where id = $1`, [
-      claimed.deviceId,
-    ]);
-    assert.deepEqual(rows, [{ cared_for_id: circle, name: 'Salón' }]);
-    assert.deepEqual(await status(p.tablet_key), {
-      status: 'paired',
-      device_id: claimed.deviceId,
-      cared_for_id: circle,
-    });
-  });
-
-  it('names a tablet "Tablet" when no name is given', async () => {
-    const user = await member();
-    const p = await requestPairingCode(t.db);
-    const claimed = await claimDevice(t.db, user, {
-      code: p.code.replace(/(\d{3})/, '$1 '),
-      caredForId: circle,
-    });
-    assert.ok('deviceId' in claimed);
-    const { rows } = await t.db.query(`select name from devices where id = $1`, [claimed.deviceId]);
-    assert.equal(rows[0]!.name, 'Tablet');
-  });
-
-  it('refuses with the code of each case', async () => {
-    const user = await member();
-    const used = await requestPairingCode(t.db);
-    assert.ok('deviceId' in (await claimDevice(t.db, user, { code: used.code, caredForId: circle })));
-    const again = await requestPairingCode(t.db, used.tablet_key); // the same, already linked tablet
-    const stale = await requestPairingCode(t.db);
-    const expired = await requestPairingCode(t.db);
-    await t.db.query(`update device_pairings set expires_at = now() - interval '1 second' where code = $1`, [
-      expired.code,
-    ]);
-    await requestPairingCode(t.db, stale.tablet_key); // a new code ends the tablet's previous one
-
-    const unknown = async () => {
-      for (;;) {
-        const code = String(Math.floor(Math.random() * 1e6)).padStart(6, '0');
-        const { rows } = await t.db.query(`select 1 from device_pairings where code = $1`, [code]);
-        if (rows.length === 0) return code;
-      }
-    };
-    const cases: [string, string][] = [
-      [await unknown(), 'pairing_not_found'],
-      [used.code, 'pairing_used'],
-      [expired.code, 'pairing_expired'],
-      [stale.code, 'pairing_expired'],
-      [again.code, 'already_paired'],
-    ];
-    for (const [code, refusal] of cases) {
-      const r = await claimDevice(t.db, user, { code, caredForId: circle });
-      assert.ok('status' in r && r.status === 400, `${refusal}: ${JSON.stringify(r)}`);
-      assert.match(r.message, new RegExp(`^${refusal}:`));
-    }
-  });
-
-  it('an unclaimed code is held an hour past its expiry, then goes', async () => {
-    const late = await requestPairingCode(t.db);
-    const gone = await requestPairingCode(t.db);
-    await t.db.query(
-      `update device_pairings set expires_at = now() - interval '50 minutes' where code = $1`,
-      [late.code],
-    );
-    await t.db.query(
-      `update device_pairings set expires_at = now() - interval '61 minutes' where code = $1`,
-      [gone.code],
-    );
-    await requestPairingCode(t.db); // any request tidies up
-    const held = await t.db.query<{ code: string }>(
-      `select code from device_pairings where code = any($1::text[])`,
-      [[late.code, gone.code]],
-    );
-    assert.deepEqual(
-      held.rows.map((r) => r.code),
-      [late.code],
-    );
-    const user = await member();
-    const r = await claimDevice(t.db, user, { code: late.code, caredForId: circle });
-    assert.ok('status' in r && /^pairing_expired:/.test(r.message), JSON.stringify(r));
-  });
-
-  it('only a caregiver of the circle claims for it, and never as anon', async () => {
-    const stranger = await createUser(t.db);
-    const p = await requestPairingCode(t.db);
-    const e = await sqlError(claimDevice(t.db, stranger, { code: p.code, caredForId: circle }));
-    assert.equal(e.code, '42501');
-    const anon = await sqlError(
-      asAnon(t.db, (tx) => tx.query(`select claim_device($1, $2)`, [p.code, circle])),
-    );
-    assert.equal(anon.code, '42501');
-    assert.equal((await status(p.tablet_key))!.status, 'waiting');
-  });
-
-  it('after 5 failed claims in 15 minutes a user is refused, even with a good code, until they age', async () => {
-    const guesser = await member();
-    const p = await requestPairingCode(t.db);
-    for (let i = 0; i < 5; i++) {
-      const r = await claimDevice(t.db, guesser, { code: '000000', caredForId: circle });
-      assert.ok('message' in r && /^pairing_/.test(r.message));
-    }
-    const blocked = await claimDevice(t.db, guesser, { code: p.code, caredForId: circle });
-    assert.deepEqual('status' in blocked && [blocked.status, blocked.message.split(':')[0]], [
-      429,
-      'too_many_attempts',
-    ]);
-    // Somebody else is not affected.
-    const other = await member();
-    const q = await requestPairingCode(t.db);
-    assert.ok('deviceId' in (await claimDevice(t.db, other, { code: q.code, caredForId: circle })));
-
-    await t.db.query(
-      `update pairing_claim_failures set failed_at = failed_at - interval '15 minutes' where profile_id = $1`,
-      [guesser],
-    );
-    assert.ok('deviceId' in (await claimDevice(t.db, guesser, { code: p.code, caredForId: circle })));
-  });
-
-  it('unlinking removes the device and sends the tablet back to its code', async () => {
-    const user = await member();
-    const p = await requestPairingCode(t.db);
-    const claimed = await claimDevice(t.db, user, { code: p.code, caredForId: circle });
-    assert.ok('deviceId' in claimed);
-
-    const outsider = await createUser(t.db);
-    const e = await sqlError(
-      asUser(t.db, outsider, (tx) => tx.query(`select unlink_device($1)`, [claimed.deviceId])),
-    );
-    assert.match(e.message, /device_not_found/);
-
-    await asUser(t.db, owner, (tx) => tx.query(`select unlink_device($1)`, [claimed.deviceId]));
-    assert.equal(
-      (await t.db.query(`select 1 from devices where id = $1`, [claimed.deviceId])).rows.length,
-      0,
-    );
-    assert.equal((await status(p.tablet_key))!.status, 'expired');
-    // The same tablet can be linked again with a new code.
-    const next = await requestPairingCode(t.db, p.tablet_key);
-    assert.equal(next.tablet_key, p.tablet_key);
-    assert.ok('deviceId' in (await claimDevice(t.db, user, { code: next.code, caredForId: circle })));
-  });
 });
 
 describe('push tokens', () => {

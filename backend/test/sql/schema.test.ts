@@ -237,13 +237,13 @@ describe('schema', () => {
     );
   });
 
-  it('publishes dose logs and activity entries to the realtime feed', async () => {
+  it('publishes dose logs, activity entries and help calls to the realtime feed', async () => {
     const { rows } = await t.db.query<{ tablename: string }>(
       `select tablename from pg_publication_tables where pubname = 'supabase_realtime' and schemaname = 'public' order by 1`,
     );
     assert.deepEqual(
       rows.map((r) => r.tablename),
-      ['activity_entries', 'medication_logs'],
+      ['activity_entries', 'help_calls', 'medication_logs'],
     );
   });
 
@@ -260,7 +260,7 @@ describe('schema', () => {
     assert.deepEqual(rows, []);
   });
 
-  it('exposes to anon only the tablet’s two procedures', async () => {
+  it('exposes nothing to anon', async () => {
     const { rows } = await t.db.query<{ proname: string }>(
       `select p.proname from pg_proc p join pg_namespace n on n.oid = p.pronamespace
        where n.nspname in ('public', 'private') and has_function_privilege('anon', p.oid, 'execute')
@@ -268,7 +268,7 @@ describe('schema', () => {
     );
     assert.deepEqual(
       rows.map((r) => r.proname),
-      ['pairing_status', 'request_pairing_code'],
+      [],
     );
   });
 });

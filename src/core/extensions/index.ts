@@ -5,4 +5,4 @@ export {
   setDateFormattingLocale,
 } from './dateFormattingLocale';
 export { HestivaDateFormatting } from './HestivaDateFormatting';
-export { leadTimeUntil, relativeFromNow } from './relativeTime';
+export { isPast, lateBy, leadTimeUntil, relativeFromNow } from './relativeTime';

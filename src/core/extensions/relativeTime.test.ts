@@ -1,6 +1,6 @@
 import { setDeviceLanguageTags } from '@/core/l10n/deviceLocalesDouble';
 import { setDateFormattingLocale } from './dateFormattingLocale';
-import { leadTimeUntil, relativeFromNow } from './relativeTime';
+import { isPast, lateBy, leadTimeUntil, relativeFromNow } from './relativeTime';
 
 jest.mock(
   'expo-localization',
@@ -143,5 +143,31 @@ describe('leadTimeUntil', () => {
     inLanguage('en');
     // 01:30 to 03:30 on 2025-03-30 is one hour: 02:00 became 03:00.
     expect(leadTimeUntil(at(2025, 3, 30, 3, 30), at(2025, 3, 30, 1, 30))).toBe('in 1h');
+  });
+});
+
+describe('lateBy', () => {
+  const now = at(2025, 1, 14, 16, 42);
+  const behind = (ms: number) => new Date(now.getTime() - ms);
+
+  // what, time past, English, Spanish, French (undefined: not late yet)
+  const cases: [string, number, string | undefined, string | undefined, string | undefined][] = [
+    ['ahead', -5 * MINUTE, undefined, undefined, undefined],
+    ['59 s past', MINUTE - 1000, undefined, undefined, undefined],
+    ['exactly 1 min', MINUTE, '1min late', '1min de retraso', '1min de retard'],
+    ['59 min 59 s', HOUR - 1000, '59min late', '59min de retraso', '59min de retard'],
+    ['08:00 at 16:42', 8 * HOUR + 42 * MINUTE, '8h late', '8h de retraso', '8h de retard'],
+  ];
+
+  describe.each([
+    ['en', 2],
+    ['es', 3],
+    ['fr', 4],
+  ] as const)('in %s', (language, column) => {
+    beforeAll(() => inLanguage(language));
+    it.each(cases)('%s', (...row) => {
+      expect(lateBy(behind(row[1]), now)).toBe(row[column]);
+      expect(isPast(behind(row[1]), now)).toBe(row[2] !== undefined);
+    });
   });
 });

@@ -36,3 +36,20 @@ export function leadTimeUntil(time: Date, now: Date = new Date()): string {
   if (hours !== 0) return l10n.leadTimeHours(hours);
   return l10n.leadTimeMinutes(minutes);
 }
+
+/**
+ * How late a moment already a minute or more past is: "8h late", "45min late"; undefined
+ * before that, when the moment still reads as "now".
+ */
+export function lateBy(time: Date, now: Date = new Date()): string | undefined {
+  const late = now.getTime() - time.getTime();
+  if (late < MINUTE) return undefined;
+  const l10n = AppL10n.current;
+  const hours = Math.trunc(late / HOUR);
+  return hours > 0 ? l10n.lateHours(hours) : l10n.lateMinutes(Math.trunc(late / MINUTE));
+}
+
+/** Whether a moment is a minute or more past: a dose planned then and still unmarked is late. */
+export function isPast(time: Date, now: Date = new Date()): boolean {
+  return now.getTime() - time.getTime() >= MINUTE;
+}

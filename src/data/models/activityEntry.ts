@@ -11,6 +11,7 @@ export interface ActivityEntryJson {
   reference_id: string | null;
   body: string | null;
   created_at: string;
+  undone_at?: string | null;
 }
 
 export interface ActivityEntryFields {
@@ -21,6 +22,7 @@ export interface ActivityEntryFields {
   referenceId?: string | null;
   body?: string | null;
   createdAt: Timestamp;
+  undoneAt?: Timestamp | null;
 }
 
 /** One line of the circle's activity feed (table `activity_entries`), written by the backend. */
@@ -34,6 +36,8 @@ export class ActivityEntry extends ValueRecord {
   readonly referenceId: string | undefined;
   readonly body: string | undefined;
   readonly createdAt: Timestamp;
+  /** When a dose's mark was removed or changed after this entry recorded it. */
+  readonly undoneAt: Timestamp | undefined;
 
   constructor(fields: ActivityEntryFields) {
     super();
@@ -44,6 +48,7 @@ export class ActivityEntry extends ValueRecord {
     this.referenceId = fields.referenceId ?? undefined;
     this.body = fields.body ?? undefined;
     this.createdAt = fields.createdAt;
+    this.undoneAt = fields.undoneAt ?? undefined;
     Object.freeze(this);
   }
 
@@ -57,6 +62,7 @@ export class ActivityEntry extends ValueRecord {
       referenceId: r.optionalString('reference_id'),
       body: r.optionalString('body'),
       createdAt: r.requiredTimestamp('created_at'),
+      undoneAt: r.optionalTimestamp('undone_at'),
     });
   }
 

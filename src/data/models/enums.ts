@@ -20,11 +20,13 @@ export type AppointmentStatus = (typeof AppointmentStatus.values)[number];
 export const ActivityKind = defineEnum('ActivityKind', {
   medicationTaken: 'medication_taken',
   medicationSkipped: 'medication_skipped',
+  medicationUnmarked: 'medication_unmarked',
   appointmentAdded: 'appointment_added',
   appointmentAssigned: 'appointment_assigned',
   appointmentCompleted: 'appointment_completed',
   noteAdded: 'note_added',
   caregiverJoined: 'caregiver_joined',
+  helpCalled: 'help_called',
 });
 export type ActivityKind = (typeof ActivityKind.values)[number];
 

@@ -339,7 +339,8 @@ const cases: RecordCase[] = [
       [
         without(activityRow, 'kind'),
         'ActivityEntry.kind: A value must be provided. Supported values: medication_taken, medication_skipped, ' +
-          'appointment_added, appointment_assigned, appointment_completed, note_added, caregiver_joined',
+          'medication_unmarked, appointment_added, appointment_assigned, appointment_completed, note_added, caregiver_joined, ' +
+          'help_called',
       ],
       [
         { ...activityRow, kind: null },
@@ -348,8 +349,8 @@ const cases: RecordCase[] = [
       [
         { ...activityRow, kind: 'medication_logged' },
         'ActivityEntry.kind: `medication_logged` is not one of the supported values: medication_taken, ' +
-          'medication_skipped, appointment_added, appointment_assigned, appointment_completed, note_added, ' +
-          'caregiver_joined',
+          'medication_skipped, medication_unmarked, appointment_added, appointment_assigned, appointment_completed, note_added, ' +
+          'caregiver_joined, help_called',
       ],
       // member names are not wire values
       [
@@ -571,20 +572,24 @@ describe('enumerations', () => {
       [
         'medicationTaken',
         'medicationSkipped',
+        'medicationUnmarked',
         'appointmentAdded',
         'appointmentAssigned',
         'appointmentCompleted',
         'noteAdded',
         'caregiverJoined',
+        'helpCalled',
       ],
       [
         'medication_taken',
         'medication_skipped',
+        'medication_unmarked',
         'appointment_added',
         'appointment_assigned',
         'appointment_completed',
         'note_added',
         'caregiver_joined',
+        'help_called',
       ],
     ],
   ])('%#: members and wire values in declared order', (definition, members, wires) => {

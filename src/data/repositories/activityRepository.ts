@@ -2,7 +2,7 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import { ActivityEntry } from '@/data/models';
 import { decodeRows, descending, type PageCursor, unwrap } from './backendResult';
 
-const ACTIVITY_COLUMNS = 'id, cared_for_id, profile_id, kind, reference_id, body, created_at';
+const ACTIVITY_COLUMNS = 'id, cared_for_id, profile_id, kind, reference_id, body, created_at, undone_at';
 
 /** Where an older page of the feed starts. */
 export type ActivityCursor = PageCursor;

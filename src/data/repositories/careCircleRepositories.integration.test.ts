@@ -9,10 +9,12 @@ import {
   createCircle,
   createUser,
   joinCircle,
+  localBackend,
   newClient,
   recordingClient,
   type TestUser,
 } from './testing/localBackend';
+import { startTablet } from '../../../backend/src/testKit';
 
 afterAll(closeClients);
 
@@ -156,30 +158,30 @@ describe('circles: caregivers, invitations, profiles', () => {
 describe('DeviceRepository', () => {
   let owner: TestUser;
   let caredForId: string;
-  const tablet = newClient();
-  const pairingCode = async () => {
-    const { data, error } = await tablet.rpc('request_pairing_code');
-    if (error) throw error;
-    return (data as { code: string }[])[0]!.code;
-  };
 
   beforeAll(async () => {
     owner = await createUser('Device Owner');
     caredForId = await createCircle(owner, 'Device Person');
   });
 
-  it('claims tablets (trimmed name, or none sent when blank), lists oldest first, and unlinks', async () => {
+  it('asks tablets to link (trimmed name, or none sent when blank), lists them once accepted, oldest first, and unlinks', async () => {
     const devices = new DeviceRepository(owner.client);
+    const firstTablet = await startTablet(localBackend);
+    const secondTablet = await startTablet(localBackend);
     owner.requests.length = 0;
-    const first = await devices.claim(caredForId, await pairingCode(), '  Salón  ');
-    await pause();
-    const second = await devices.claim(caredForId, await pairingCode(), '   ');
+    const firstRequest = await devices.claim(caredForId, await firstTablet.code(), '  Salón  ');
+    const secondRequest = await devices.claim(caredForId, await secondTablet.code(), '   ');
+    expect([firstRequest, secondRequest]).toEqual([expect.any(String), expect.any(String)]);
     const claims = owner.requests.filter((r) => r.startsWith('POST /rest/v1/rpc/claim_device'));
     expect(claims.map((r) => JSON.parse(r.slice(r.indexOf('{'))) as Record<string, string>)).toEqual([
       { p_code: expect.any(String), p_cared_for_id: caredForId, p_name: 'Salón' },
       { p_code: expect.any(String), p_cared_for_id: caredForId },
     ]);
+    expect(await devices.fetchForCaredFor(caredForId)).toEqual([]);
 
+    const first = await firstTablet.accept();
+    await pause();
+    const second = await secondTablet.accept();
     const listed = await devices.fetchForCaredFor(caredForId);
     expect(listed.map((d) => [d.id, d.name])).toEqual([
       [first, 'Salón'],
@@ -192,16 +194,22 @@ describe('DeviceRepository', () => {
   });
 
   it.each([
-    ['a used code', 'pairing_used'],
+    ['an expired code', 'pairing_expired'],
     ['an unknown code', 'pairing_not_found'],
   ])('claiming %s is refused with %s in the message', async (_case, reason) => {
     const devices = new DeviceRepository(owner.client);
     let code = '000000';
-    if (reason === 'pairing_used') {
-      code = await pairingCode();
-      await devices.claim(caredForId, code, 'Kitchen');
+    if (reason === 'pairing_expired') {
+      const tablet = await startTablet(localBackend);
+      code = await tablet.code();
+      const admin = newClient(localBackend.serviceRoleKey);
+      const { error } = await admin
+        .from('tablet_codes')
+        .update({ expires_at: new Date(Date.now() - 1000).toISOString() })
+        .eq('code', code);
+      if (error) throw error;
     } else {
-      // A code that no tablet shows: one that was shown and has been claimed is excluded above.
+      // A code that no tablet shows: nobody asks for codes in this file but the case above.
       code = String(Math.floor(Math.random() * 1e6)).padStart(6, '0');
     }
     const error = await devices.claim(caredForId, code, 'Again').catch((e: unknown) => e);

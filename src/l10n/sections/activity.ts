@@ -24,11 +24,16 @@ export interface ActivityTexts {
   readonly activityAnAppointment: string;
   readonly activityMedicationTaken: (med: string) => string;
   readonly activityMedicationSkipped: (med: string) => string;
+  readonly activityMedicationUnmarked: (med: string) => string;
+  /** After an entry whose mark was later removed or changed. */
+  readonly activityUndone: string;
   readonly activityAppointmentAdded: (appt: string) => string;
   readonly activityAppointmentAssigned: (appt: string) => string;
   readonly activityAppointmentCompleted: (appt: string) => string;
   readonly activityNoteAdded: (note: string) => string;
   readonly activityCaregiverJoined: string;
+  /** After the tablet's name: its help button was pressed. */
+  readonly activityHelpCalled: string;
 }
 
 export const activityEn: ActivityTexts = {
@@ -48,11 +53,14 @@ export const activityEn: ActivityTexts = {
   activityAnAppointment: 'an appointment',
   activityMedicationTaken: (med) => `marked ${med} as taken`,
   activityMedicationSkipped: (med) => `skipped ${med}`,
+  activityMedicationUnmarked: (med) => `removed the mark of ${med}`,
+  activityUndone: 'undone',
   activityAppointmentAdded: (appt) => `added ${appt}`,
   activityAppointmentAssigned: (appt) => `took on ${appt}`,
   activityAppointmentCompleted: (appt) => `completed ${appt}`,
   activityNoteAdded: (note) => `left a note: ${note}`,
   activityCaregiverJoined: 'joined the care team',
+  activityHelpCalled: 'called for help',
 };
 
 export const activityEs: ActivityTexts = {
@@ -72,11 +80,14 @@ export const activityEs: ActivityTexts = {
   activityAnAppointment: 'una cita',
   activityMedicationTaken: (med) => `marcó ${med} como tomada`,
   activityMedicationSkipped: (med) => `saltó ${med}`,
+  activityMedicationUnmarked: (med) => `quitó la marca de ${med}`,
+  activityUndone: 'anulado',
   activityAppointmentAdded: (appt) => `añadió ${appt}`,
   activityAppointmentAssigned: (appt) => `se asignó ${appt}`,
   activityAppointmentCompleted: (appt) => `completó ${appt}`,
   activityNoteAdded: (note) => `dejó nota: ${note}`,
   activityCaregiverJoined: 'se unió al cuidado',
+  activityHelpCalled: 'pidió ayuda',
 };
 
 export const activityFr: ActivityTexts = {
@@ -96,9 +107,12 @@ export const activityFr: ActivityTexts = {
   activityAnAppointment: 'un rendez-vous',
   activityMedicationTaken: (med) => `a marqué ${med} comme pris`,
   activityMedicationSkipped: (med) => `a sauté ${med}`,
+  activityMedicationUnmarked: (med) => `a retiré la marque de ${med}`,
+  activityUndone: 'annulé',
   activityAppointmentAdded: (appt) => `a ajouté ${appt}`,
   activityAppointmentAssigned: (appt) => `s'est attribué ${appt}`,
   activityAppointmentCompleted: (appt) => `a terminé ${appt}`,
   activityNoteAdded: (note) => `a laissé une note : ${note}`,
   activityCaregiverJoined: "a rejoint l'équipe de soins",
+  activityHelpCalled: "a demandé de l'aide",
 };

@@ -52,7 +52,7 @@ export interface FamilyTexts {
   readonly devicesLoadFailed: string;
   readonly devicesEmpty: (relative: string) => string;
   readonly devicesLink: string;
-  readonly devicesLinked: string;
+  readonly devicesLinked: (relative: string) => string;
   readonly deviceNoSignal: string;
   readonly deviceActiveNow: string;
   readonly deviceActiveMinutes: (n: number) => string;
@@ -162,7 +162,8 @@ export const familyEn: FamilyTexts = {
   devicesLoadFailed: "We couldn't load the tablets.",
   devicesEmpty: (relative) => `No tablet is linked with ${relative} yet.`,
   devicesLink: 'Link a tablet',
-  devicesLinked: 'Tablet linked. In a few seconds it will move to the main screen on its own.',
+  devicesLinked: (relative) =>
+    `Now confirm on the tablet: it asks whether to show ${relative}'s photos. Once you tap “Yes” there, it moves to the main screen on its own.`,
   deviceNoSignal: 'No signal yet',
   deviceActiveNow: 'Active right now',
   deviceActiveMinutes: (n) => `Active ${n} min ago`,
@@ -188,7 +189,7 @@ export const familyEn: FamilyTexts = {
   pairFailed: "We couldn't link the tablet. Please try again.",
   guideTitle: 'How to set up the tablet',
   guideIntro: (relative) =>
-    `First set up ${relative}'s tablet; when it shows a 6-digit code, come back here and tap “Link a tablet”.`,
+    `First set up ${relative}'s tablet; when it shows a 6-digit code, come back here and tap “Link a tablet”, then confirm on the tablet.`,
   guideAndroidTitle: 'If it is an Android tablet',
   guideAndroidStep1: (site) =>
     `On the tablet, open ${site} and download the “Amparel Vevadu” app (Download section).`,
@@ -274,7 +275,8 @@ export const familyEs: FamilyTexts = {
   devicesLoadFailed: 'No hemos podido cargar las tablets.',
   devicesEmpty: (relative) => `Todavía no hay ninguna tablet vinculada con ${relative}.`,
   devicesLink: 'Vincular una tablet',
-  devicesLinked: 'Tablet vinculada. En unos segundos entrará sola en la pantalla principal.',
+  devicesLinked: (relative) =>
+    `Ahora confírmalo en la tablet: pregunta si debe mostrar las fotos de ${relative}. En cuanto pulses «Sí» allí, entrará sola en la pantalla principal.`,
   deviceNoSignal: 'Sin señal todavía',
   deviceActiveNow: 'Activa ahora mismo',
   deviceActiveMinutes: (n) => `Activa hace ${n} min`,
@@ -300,7 +302,7 @@ export const familyEs: FamilyTexts = {
   pairFailed: 'No hemos podido vincular la tablet. Inténtalo de nuevo.',
   guideTitle: 'Cómo preparar la tablet',
   guideIntro: (relative) =>
-    `Prepara primero la tablet de ${relative}; cuando muestre un código de 6 dígitos, vuelve aquí y pulsa «Vincular una tablet».`,
+    `Prepara primero la tablet de ${relative}; cuando muestre un código de 6 dígitos, vuelve aquí, pulsa «Vincular una tablet» y confírmalo después en la tablet.`,
   guideAndroidTitle: 'Si es una tablet Android',
   guideAndroidStep1: (site) =>
     `En la tablet, abre ${site} y descarga la app «Amparel Vevadu» (sección Descargar).`,
@@ -384,7 +386,8 @@ export const familyFr: FamilyTexts = {
   devicesLoadFailed: 'Impossible de charger les tablettes.',
   devicesEmpty: (relative) => `Aucune tablette n'est encore associée à ${relative}.`,
   devicesLink: 'Associer une tablette',
-  devicesLinked: "Tablette associée. Dans quelques secondes, elle passera d'elle-même à l'écran principal.",
+  devicesLinked: (relative) =>
+    `Confirmez maintenant sur la tablette : elle demande si elle doit afficher les photos de ${relative}. Dès que vous y appuyez sur « Oui », elle passera d'elle-même à l'écran principal.`,
   deviceNoSignal: 'Pas encore de signal',
   deviceActiveNow: 'Active en ce moment',
   deviceActiveMinutes: (n) => `Active il y a ${n} min`,
@@ -410,7 +413,7 @@ export const familyFr: FamilyTexts = {
   pairFailed: "Nous n'avons pas pu associer la tablette. Réessayez.",
   guideTitle: 'Comment préparer la tablette',
   guideIntro: (relative) =>
-    `Préparez d'abord la tablette de ${relative} ; quand elle affichera un code à 6 chiffres, revenez ici et appuyez sur « Associer une tablette ».`,
+    `Préparez d'abord la tablette de ${relative} ; quand elle affichera un code à 6 chiffres, revenez ici, appuyez sur « Associer une tablette », puis confirmez sur la tablette.`,
   guideAndroidTitle: "Si c'est une tablette Android",
   guideAndroidStep1: (site) =>
     `Sur la tablette, ouvrez ${site} et téléchargez l'application « Amparel Vevadu » (section Télécharger).`,

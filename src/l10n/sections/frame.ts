@@ -16,6 +16,10 @@ export interface FrameTexts {
   readonly leadTimeHours: (hours: number) => string;
   readonly leadTimeMinutes: (minutes: number) => string;
 
+  // How late a past dose still unmarked is (lateBy)
+  readonly lateHours: (hours: number) => string;
+  readonly lateMinutes: (minutes: number) => string;
+
   // Records: why an invitation code cannot be used
   readonly invitationNotFound: string;
   readonly invitationExpired: string;
@@ -40,6 +44,8 @@ export const frameEn: FrameTexts = {
   leadTimeHoursMinutes: (hours, minutes) => `in ${hours}h ${minutes}min`,
   leadTimeHours: (hours) => `in ${hours}h`,
   leadTimeMinutes: (minutes) => `in ${minutes}min`,
+  lateHours: (hours) => `${hours}h late`,
+  lateMinutes: (minutes) => `${minutes}min late`,
 
   // Records
   invitationNotFound: "We couldn't find an invitation with that code.",
@@ -65,6 +71,8 @@ export const frameEs: FrameTexts = {
   leadTimeHoursMinutes: (hours, minutes) => `en ${hours}h ${minutes}min`,
   leadTimeHours: (hours) => `en ${hours}h`,
   leadTimeMinutes: (minutes) => `en ${minutes}min`,
+  lateHours: (hours) => `${hours}h de retraso`,
+  lateMinutes: (minutes) => `${minutes}min de retraso`,
 
   // Records
   invitationNotFound: 'No encontramos ninguna invitación con ese código.',
@@ -90,6 +98,8 @@ export const frameFr: FrameTexts = {
   leadTimeHoursMinutes: (hours, minutes) => `dans ${hours}h ${minutes}min`,
   leadTimeHours: (hours) => `dans ${hours}h`,
   leadTimeMinutes: (minutes) => `dans ${minutes}min`,
+  lateHours: (hours) => `${hours}h de retard`,
+  lateMinutes: (minutes) => `${minutes}min de retard`,
 
   // Records
   invitationNotFound: "Nous n'avons trouvé aucune invitation avec ce code.",

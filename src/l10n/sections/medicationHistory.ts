@@ -20,6 +20,7 @@ export interface MedicationHistoryTexts {
   readonly historyEmpty: string;
   readonly historyEarlierFailed: string;
   readonly historyRetry: string;
+  readonly historyEarlier: string;
   /** Who marked a dose when their profile is gone. */
   readonly historySomeone: string;
 }
@@ -44,6 +45,7 @@ export const medicationHistoryEn: MedicationHistoryTexts = {
   historyEmpty: 'No medication set up yet.',
   historyEarlierFailed: "We couldn't load the earlier days.",
   historyRetry: 'Try again',
+  historyEarlier: 'Earlier days',
   historySomeone: 'someone',
 };
 
@@ -67,6 +69,7 @@ export const medicationHistoryEs: MedicationHistoryTexts = {
   historyEmpty: 'Todavía no hay medicación pautada.',
   historyEarlierFailed: 'No hemos podido cargar los días anteriores.',
   historyRetry: 'Reintentar',
+  historyEarlier: 'Días anteriores',
   historySomeone: 'alguien',
 };
 
@@ -90,5 +93,6 @@ export const medicationHistoryFr: MedicationHistoryTexts = {
   historyEmpty: 'Aucun médicament configuré pour l’instant.',
   historyEarlierFailed: 'Impossible de charger les jours précédents.',
   historyRetry: 'Réessayer',
+  historyEarlier: 'Jours précédents',
   historySomeone: 'quelqu’un',
 };

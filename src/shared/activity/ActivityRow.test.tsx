@@ -48,6 +48,13 @@ describe('activityDescription', () => {
       'a sauté Sintrom',
     ],
     [
+      'a mark removed',
+      named(ActivityKind.medicationUnmarked, { medicationName: 'Enalapril' }),
+      'removed the mark of Enalapril',
+      'quitó la marca de Enalapril',
+      'a retiré la marque de Enalapril',
+    ],
+    [
       'a dose skipped of an unknown medication',
       named(ActivityKind.medicationSkipped),
       'skipped the medication',
@@ -152,6 +159,23 @@ describe('ActivityRow', () => {
     expect(screen.getByText('You marked Sintrom as taken  5min ago', exact)).toBeTruthy();
     expect(screen.getByText('You')).toHaveStyle({ fontWeight: '700' });
     expect(screen.getByText('5min ago')).toHaveStyle({ color: palette.mutedGrey });
+  });
+
+  it('an entry whose mark was removed later reads as undone: struck through, marked so, with a grey dot', () => {
+    const taken = named(ActivityKind.medicationTaken, { medicationName: 'Enalapril' });
+    const undone = new ActivityEntry({ ...taken.entry, undoneAt: Timestamp.now().toUtc() });
+    show({ ...taken, entry: undone }, null);
+    expect(screen.getByText('marked Enalapril as taken')).toHaveStyle({ textDecorationLine: 'line-through' });
+    expect(screen.getByText(' · undone')).toBeTruthy();
+    expect(screen.getByTestId('activity-dot')).toHaveStyle({ backgroundColor: palette.mutedGrey });
+  });
+
+  it('an entry not undone has no such mark', () => {
+    show(named(ActivityKind.medicationTaken, { medicationName: 'Enalapril' }), null);
+    expect(screen.getByText('marked Enalapril as taken')).not.toHaveStyle({
+      textDecorationLine: 'line-through',
+    });
+    expect(screen.queryByText(' · undone')).toBeNull();
   });
 
   it.each([

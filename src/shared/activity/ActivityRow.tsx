@@ -28,6 +28,8 @@ export function activityDescription(view: ActivityView, l10n: AppLocalizations):
       return l10n.activityMedicationTaken(med);
     case ActivityKind.medicationSkipped:
       return l10n.activityMedicationSkipped(med);
+    case ActivityKind.medicationUnmarked:
+      return l10n.activityMedicationUnmarked(med);
     case ActivityKind.appointmentAdded:
       return l10n.activityAppointmentAdded(appt);
     case ActivityKind.appointmentAssigned:
@@ -38,6 +40,8 @@ export function activityDescription(view: ActivityView, l10n: AppLocalizations):
       return l10n.activityNoteAdded(view.entry.body ?? '');
     case ActivityKind.caregiverJoined:
       return l10n.activityCaregiverJoined;
+    case ActivityKind.helpCalled:
+      return l10n.activityHelpCalled;
   }
 }
 
@@ -51,13 +55,16 @@ export interface ActivityRowProps {
 export function ActivityRow({ view, userId }: ActivityRowProps) {
   const l10n = useAppLocalizations();
   const theme = useTheme<MD3Theme>();
-  const dot = isAppointmentKind(view.entry.kind) ? palette.coral : palette.green;
+  const undone = view.entry.undoneAt !== undefined;
+  const dot = undone ? palette.mutedGrey : isAppointmentKind(view.entry.kind) ? palette.coral : palette.green;
   return (
     <View style={styles.row} testID={`activity-row-${view.entry.id}`}>
       <View style={[styles.dot, { backgroundColor: dot }]} testID="activity-dot" />
       <Text variant="bodyLarge" style={styles.text}>
-        <Text style={fontForWeight(theme, '700')}>{activityActor(view, userId, l10n)}</Text>
-        {` ${activityDescription(view, l10n)}  `}
+        <Text style={fontForWeight(theme, '700')}>{activityActor(view, userId, l10n)}</Text>{' '}
+        <Text style={undone ? styles.undone : undefined}>{activityDescription(view, l10n)}</Text>
+        {undone ? <Text style={styles.time}>{` · ${l10n.activityUndone}`}</Text> : null}
+        {'  '}
         <Text style={styles.time}>{relativeFromNow(view.entry.createdAt.toLocal().toDate())}</Text>
       </Text>
     </View>
@@ -70,4 +77,5 @@ const styles = StyleSheet.create({
   dot: { width: DOT_SIZE, height: DOT_SIZE, borderRadius: DOT_SIZE / 2, marginTop: spacing.sm },
   text: { flex: 1, color: palette.ink },
   time: { color: palette.mutedGrey },
+  undone: { textDecorationLine: 'line-through', color: palette.slate },
 });

@@ -4,6 +4,7 @@ import type { ActivityView } from '@/shared/views/activityView';
 const medicationKinds: readonly ActivityKind[] = [
   ActivityKind.medicationTaken,
   ActivityKind.medicationSkipped,
+  ActivityKind.medicationUnmarked,
 ];
 const appointmentKinds: readonly ActivityKind[] = [
   ActivityKind.appointmentAdded,

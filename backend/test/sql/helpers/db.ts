@@ -58,7 +58,7 @@ export function asAnon<T>(db: Database, fn: (tx: Queryable) => Promise<T>): Prom
 
 const ROLLBACK = Symbol('rollback');
 
-export type Actor = { role: 'anon' } | { role: 'authenticated'; sub: string };
+export type Actor = { role: 'anon' } | { role: 'authenticated'; sub: string; is_anonymous?: boolean };
 
 /**
  * Runs fn as the actor and always rolls back, so that every case of a matrix starts from
@@ -171,14 +171,14 @@ export async function rolesOf(db: Queryable, caredForId: string): Promise<Record
 
 /**
  * Calls claim_device as PostgREST would: a refusal sets response.status and returns the
- * error body, and the REST layer turns that into an error. Gives the device id or the
+ * error body, and the REST layer turns that into an error. Gives the link request's id or the
  * refusal's message.
  */
 export async function claimDevice(
   db: Database,
   userId: string,
   args: { code: string; caredForId: string; name?: string },
-): Promise<{ deviceId: string } | { status: number; message: string }> {
+): Promise<{ requestId: string } | { status: number; message: string }> {
   return asUser(db, userId, async (tx) => {
     // As text, so that the body is parsed here exactly as a client parses it.
     const { rows } = await tx.query<{ result: string }>(
@@ -194,22 +194,86 @@ export async function claimDevice(
     if (status && Number(status) >= 400) {
       return { status: Number(status), message: (parsed as { message: string }).message };
     }
-    return { deviceId: parsed as string };
+    return { requestId: parsed as string };
   });
 }
 
-/** A tablet asking for a code; gives the code and the tablet's key. */
+/** An anonymous auth user, as the tablet's sign-in makes one; returns its id. */
+export async function createTabletUser(db: Queryable): Promise<string> {
+  const { rows } = await db.query<{ id: string }>(
+    `insert into auth.users (is_anonymous) values (true) returning id`,
+  );
+  return rows[0]!.id;
+}
+
+/** The claims of a tablet session. */
+export const tabletActor = (sub: string): Actor => ({ role: 'authenticated', sub, is_anonymous: true });
+
+export function asTablet<T>(db: Database, tabletUser: string, fn: (tx: Queryable) => Promise<T>): Promise<T> {
+  return runAs(db, tabletActor(tabletUser), fn);
+}
+
+/** A tablet session asking for a code; gives the code. */
 export async function requestPairingCode(
   db: Database,
-  tabletKey?: string,
-): Promise<{ code: string; tablet_key: string; expires_at: Date }> {
-  return asAnon(db, async (tx) => {
-    const { rows } = await tx.query<{ code: string; tablet_key: string; expires_at: Date }>(
-      `select * from public.request_pairing_code(p_tablet_key => $1)`,
-      [tabletKey ?? null],
+  tabletUser: string,
+): Promise<{ code: string; expires_at: Date }> {
+  return asTablet(db, tabletUser, async (tx) => {
+    const { rows } = await tx.query<{ code: string; expires_at: Date }>(
+      `select * from public.request_pairing_code()`,
     );
     return rows[0]!;
   });
+}
+
+export interface TabletState {
+  status: 'linked' | 'code';
+  code?: string | null;
+  request?: { id: string; caregiver_name: string; relative_name: string } | null;
+  device_id?: string;
+  cared_for_id?: string;
+  [k: string]: unknown;
+}
+
+export async function tabletState(db: Database, tabletUser: string): Promise<TabletState> {
+  return asTablet(db, tabletUser, async (tx) => {
+    const { rows } = await tx.query<{ s: TabletState }>(`select public.tablet_state() as s`);
+    return rows[0]!.s;
+  });
+}
+
+/** The tablet's answer to a link request; gives the device id for a yes. */
+export async function answerLinkRequest(
+  db: Database,
+  tabletUser: string,
+  requestId: string,
+  accept: boolean,
+): Promise<string | null> {
+  return asTablet(db, tabletUser, async (tx) => {
+    const { rows } = await tx.query<{ d: string | null }>(`select public.answer_link_request($1, $2) as d`, [
+      requestId,
+      accept,
+    ]);
+    return rows[0]!.d;
+  });
+}
+
+/**
+ * A tablet linked to the circle the way a family links one: the tablet asks for a code, the
+ * caregiver claims it, the tablet accepts. Gives the tablet's user and device.
+ */
+export async function linkTablet(
+  db: Database,
+  caregiver: string,
+  caredForId: string,
+  name = 'Tablet',
+): Promise<{ tabletUser: string; deviceId: string }> {
+  const tabletUser = await createTabletUser(db);
+  const { code } = await requestPairingCode(db, tabletUser);
+  const claimed = await claimDevice(db, caregiver, { code, caredForId, name });
+  if (!('requestId' in claimed)) throw new Error(`claim refused: ${claimed.message}`);
+  const deviceId = await answerLinkRequest(db, tabletUser, claimed.requestId, true);
+  return { tabletUser, deviceId: deviceId! };
 }
 
 /**

@@ -86,6 +86,41 @@ describe('the activity feed against the local backend', () => {
     ]);
   });
 
+  it("a mark removed reads in both caregivers' feeds, and the taken entry it undoes reads as undone", async () => {
+    const laura = await createUser('Laura');
+    const tomas = await createUser('Tomás');
+    const caredForId = await createCircle(laura, 'Rosa');
+    await joinCircle(laura, tomas, caredForId);
+    const enalapril = await new MedicationRepository(laura.client).createMedication(
+      caredForId,
+      'Enalapril',
+      '5 mg',
+      undefined,
+      ['08:00', '20:00'],
+    );
+    const now = new Date();
+    const dose = (hour: number) =>
+      Timestamp.local(now.getFullYear(), now.getMonth() + 1, now.getDate(), hour, 0);
+    const marks = new MedicationRepository(laura.client);
+    await marks.markDose(laura.id, enalapril.id, dose(8), 'taken');
+    await marks.markDose(laura.id, enalapril.id, dose(20), 'taken');
+    await marks.markDose(laura.id, enalapril.id, dose(8), 'pending');
+
+    for (const reader of [laura, tomas]) {
+      const views = await feedOf(reader).build(caredForId);
+      expect(
+        views
+          .filter((v) => v.entry.kind !== 'caregiverJoined')
+          .map((v) => [v.entry.kind, v.authorName, v.medicationName, v.entry.undoneAt !== undefined]),
+      ).toEqual([
+        ['medicationUnmarked', 'Laura', 'Enalapril', false],
+        // The evening dose is still given; the morning one's mark was taken back.
+        ['medicationTaken', 'Laura', 'Enalapril', false],
+        ['medicationTaken', 'Laura', 'Enalapril', true],
+      ]);
+    }
+  });
+
   it('pages a two-year family to its oldest entry, naming each page from only the records it shows', async () => {
     const family = localBackend.twoYearFamily;
     const owner = await signedIn(family.owner, 'Ana');

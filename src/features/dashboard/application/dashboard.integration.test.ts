@@ -104,7 +104,12 @@ describe('the dashboard data against the local backend', () => {
       'Aspirin pending',
       'Sintrom pending',
     ]);
-    expect([data.takenCount, data.nextPending?.name, data.allInOrder]).toEqual([1, 'Aspirin', true]);
+    // Seen before the day's first dose, nothing is late yet.
+    expect([data.takenCount, data.nextPending?.name, data.allInOrderAt(new Date(0))]).toEqual([
+      1,
+      'Aspirin',
+      true,
+    ]);
     // The cancelled one is still among the next two.
     expect(data.appointments.map((v) => [v.appointment.title, v.appointment.status, v.assigneeName])).toEqual(
       [

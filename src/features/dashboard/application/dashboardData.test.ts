@@ -32,22 +32,27 @@ const dosesOf = (...statuses: MedLogStatus[]) =>
   statuses.map((status, i) => new DoseView(`m-${i}`, at.add({ hours: i }), `Med ${i}`, '1 tablet', status));
 
 describe('DashboardData derived values', () => {
-  // statuses, takenCount, index of nextPending, allInOrder
-  const cases: [string, MedLogStatus[], number, number | undefined, boolean][] = [
-    ['no doses', [], 0, undefined, false],
-    ['taken, taken, missed', ['taken', 'taken', 'missed'], 2, undefined, false],
-    ['taken and pending', ['taken', 'pending'], 1, 1, true],
-    ['taken, pending, pending', ['taken', 'pending', 'pending'], 1, 1, true],
-    ['skipped, pending, taken', ['skipped', 'pending', 'taken'], 1, 1, true],
-    ['all skipped', ['skipped', 'skipped'], 0, undefined, true],
-    ['missed then pending', ['missed', 'pending'], 0, 1, false],
+  // The doses are at 08:00, 09:00, 10:00 … of the day.
+  const early = Timestamp.local(2026, 1, 5, 7, 0).toDate();
+  const midMorning = Timestamp.local(2026, 1, 5, 9, 30).toDate();
+  // statuses, takenCount, index of nextPending, all in order at 07:00, at 09:30
+  const cases: [string, MedLogStatus[], number, number | undefined, boolean, boolean][] = [
+    ['no doses', [], 0, undefined, false, false],
+    ['taken, taken, missed', ['taken', 'taken', 'missed'], 2, undefined, false, false],
+    ['taken and pending', ['taken', 'pending'], 1, 1, true, false],
+    ['taken, pending, pending', ['taken', 'pending', 'pending'], 1, 1, true, false],
+    ['taken, taken, pending', ['taken', 'taken', 'pending'], 2, 2, true, true],
+    ['skipped, pending, taken', ['skipped', 'pending', 'taken'], 1, 1, true, false],
+    ['all skipped', ['skipped', 'skipped'], 0, undefined, true, true],
+    ['missed then pending', ['missed', 'pending'], 0, 1, false, false],
   ];
-  it.each(cases)('%s', (_name, statuses, taken, nextIndex, inOrder) => {
+  it.each(cases)('%s', (_name, statuses, taken, nextIndex, inOrderEarly, inOrderLater) => {
     const doses = dosesOf(...statuses);
     const data = new DashboardData('Marta', rosa, doses, [], []);
     expect(data.takenCount).toBe(taken);
     expect(data.nextPending).toBe(nextIndex === undefined ? undefined : doses[nextIndex]);
-    expect(data.allInOrder).toBe(inOrder);
+    expect(data.allInOrderAt(early)).toBe(inOrderEarly);
+    expect(data.allInOrderAt(midMorning)).toBe(inOrderLater);
   });
 });
 
@@ -136,7 +141,7 @@ describe('DashboardDataBuilder', () => {
     expect(data.doses).toEqual([]);
     expect(data.takenCount).toBe(0);
     expect(data.nextPending).toBeUndefined();
-    expect(data.allInOrder).toBe(false);
+    expect(data.allInOrderAt(new Date())).toBe(false);
     expect(circle.calls).not.toContain('fetchSchedules');
     expect(circle.calls).not.toContain('fetchTodayLogs');
   });

@@ -1,3 +1,4 @@
+import { isPast } from '@/core/extensions';
 import { type CaredFor, MedLogStatus } from '@/data/models';
 import type { DoseView } from '@/shared/doses/doseView';
 import type { ActivityView } from '@/shared/views/activityView';
@@ -35,9 +36,19 @@ export class DashboardData {
     return this.doses.find((d) => d.status === MedLogStatus.pending);
   }
 
-  /** No missed dose today; false on a day without doses, since nothing was checked. */
-  get allInOrder(): boolean {
-    return this.doses.length > 0 && !this.doses.some((d) => d.status === MedLogStatus.missed);
+  /**
+   * At `now`: no dose missed and none past its time still unmarked; false on a day without
+   * doses, since nothing was checked.
+   */
+  allInOrderAt(now: Date): boolean {
+    return (
+      this.doses.length > 0 &&
+      !this.doses.some(
+        (d) =>
+          d.status === MedLogStatus.missed ||
+          (d.status === MedLogStatus.pending && isPast(d.scheduledAt.toDate(), now)),
+      )
+    );
   }
 }
 

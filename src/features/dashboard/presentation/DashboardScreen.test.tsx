@@ -194,7 +194,8 @@ describe('DashboardScreen', () => {
   });
 
   it.each([
-    ['no doses today', [], 'No medication scheduled for today', 0, 'Check the medication'],
+    // With nothing to give today there is nothing to check: no chip at all.
+    ['no doses today', [], 'No medication scheduled for today', 0, null],
     [
       'three doses, none pending, one skipped',
       ['taken', 'skipped', 'taken'],
@@ -215,12 +216,30 @@ describe('DashboardScreen', () => {
       expect(within(await screen.findByTestId('dashboard-all-done')).getByText(panel)).toBeTruthy();
       expect(screen.queryAllByTestId(/^pill-/)).toHaveLength(pills);
       expect(screen.queryByTestId('dashboard-pills')).toEqual(pills === 0 ? null : expect.anything());
-      expect(screen.getByText(chip)).toHaveStyle({
-        color: chip === 'Check the medication' ? palette.red : palette.green,
-      });
+      if (chip === null) {
+        expect(screen.queryByText('Check the medication')).toBeNull();
+        expect(screen.queryByText('All in order today')).toBeNull();
+      } else {
+        expect(screen.getByText(chip)).toHaveStyle({
+          color: chip === 'Check the medication' ? palette.red : palette.green,
+        });
+      }
       expect(screen.queryByTestId('dashboard-next-dose')).toBeNull();
     },
   );
+
+  it('a dose past its time and unmarked is late in red, and the day is not in order', async () => {
+    const circle = mockCircle.current;
+    circle.addMedication('Metformina', ['08:00', '20:00'], { dose: '850 mg' });
+    setClock(16, 42);
+    show();
+    const next = await screen.findByTestId('dashboard-next-dose');
+    expect(within(next).getByText('08:00')).toBeTruthy();
+    expect(within(next).getByText('Metformina · 850 mg')).toBeTruthy();
+    expect(within(next).getByText('8h late')).toHaveStyle({ color: palette.red });
+    expect(within(next).queryByText('now')).toBeNull();
+    expect(screen.getByText('Check the medication')).toHaveStyle({ color: palette.red });
+  });
 
   it('without appointments or activity says so, and offers no "See all"', async () => {
     show();
@@ -263,7 +282,7 @@ describe('DashboardScreen', () => {
       show();
       expect(await screen.findByText('of 0 taken')).toBeTruthy();
       circle.addMedication('Sintrom', ['10:00']);
-      const release = circle.gate('fetchPrimary');
+      const release = circle.gate('fetchActive');
       await act(async () => void queryClient.invalidateQueries({ queryKey: dashboardDataKey }));
       expect(screen.getByText('of 0 taken')).toBeTruthy();
       expect(screen.queryByTestId('dashboard-skeleton')).toBeNull();

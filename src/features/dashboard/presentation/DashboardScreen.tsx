@@ -2,13 +2,14 @@ import { useState, type ReactNode } from 'react';
 import { Platform, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Icon, Text, TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { HestivaDateFormatting, leadTimeUntil } from '@/core/extensions';
+import { HestivaDateFormatting, lateBy, leadTimeUntil } from '@/core/extensions';
 import { useAppLocalizations } from '@/core/l10n';
 import { palette, radius, spacing, withAlpha } from '@/core/theme';
 import { AppCard, ContentWidth, DateChip, HeroCoralCard, StatusChip, statusChipColors } from '@/core/widgets';
 import { push } from '@/router/navigation';
 import { currentUserIdProvider } from '@/services/session';
 import { ActivityRow } from '@/shared/activity/ActivityRow';
+import { HelpCallBanner } from '@/shared/help/HelpCallBanner';
 import type { AppointmentView } from '@/shared/views/appointmentView';
 import {
   type DashboardData,
@@ -74,6 +75,7 @@ export function DashboardScreen() {
           </View>
           <SettingsAvatar greetingName={shown?.greetingName} />
         </View>
+        <HelpCallBanner />
         {data.status === 'loading' ? (
           <Skeleton />
         ) : data.status === 'error' ? (
@@ -172,7 +174,8 @@ function ErrorCard({
 
 function PersonCard({ data }: { data: DashboardData }) {
   const l10n = useAppLocalizations();
-  const chip = data.allInOrder ? statusChipColors.success : statusChipColors.alert;
+  const inOrder = data.allInOrderAt(new Date());
+  const chip = inOrder ? statusChipColors.success : statusChipColors.alert;
   return (
     <AppCard padding={CARD_PADDING} testID="dashboard-person">
       <View style={styles.personRow}>
@@ -183,13 +186,16 @@ function PersonCard({ data }: { data: DashboardData }) {
         </View>
         <View style={styles.grow}>
           <Text variant="titleLarge">{data.caredFor.displayName}</Text>
-          <View style={styles.chip}>
-            <StatusChip
-              label={data.allInOrder ? l10n.dashboardAllInOrder : l10n.dashboardCheckMedication}
-              foreground={chip.foreground}
-              background={chip.background}
-            />
-          </View>
+          {/* Without any dose today there is nothing to be in order or to check. */}
+          {data.doses.length > 0 && (
+            <View style={styles.chip}>
+              <StatusChip
+                label={inOrder ? l10n.dashboardAllInOrder : l10n.dashboardCheckMedication}
+                foreground={chip.foreground}
+                background={chip.background}
+              />
+            </View>
+          )}
         </View>
       </View>
     </AppCard>
@@ -201,6 +207,7 @@ function MedicationCard({ data }: { data: DashboardData }) {
   const total = data.doses.length;
   const taken = data.takenCount;
   const next = data.nextPending;
+  const late = next ? lateBy(next.scheduledAt.toDate()) : undefined;
   return (
     <HeroCoralCard title={l10n.dashboardMedicationTitle} testID="dashboard-medication">
       <View style={styles.countRow}>
@@ -229,9 +236,15 @@ function MedicationCard({ data }: { data: DashboardData }) {
           </Text>
           <View style={styles.grow}>
             <Text variant="titleMedium" style={styles.white}>{`${next.name} · ${next.dose}`}</Text>
-            <Text variant="bodyMedium" style={styles.white}>
-              {leadTimeUntil(next.scheduledAt.toDate())}
-            </Text>
+            {late ? (
+              <Text variant="labelLarge" style={styles.latePill} testID="dashboard-next-dose-late">
+                {late}
+              </Text>
+            ) : (
+              <Text variant="bodyMedium" style={styles.white}>
+                {leadTimeUntil(next.scheduledAt.toDate())}
+              </Text>
+            )}
           </View>
         </View>
       ) : (
@@ -341,6 +354,18 @@ const styles = StyleSheet.create({
   content: { paddingHorizontal: spacing.xl, paddingBottom: spacing.xxl },
   grow: { flex: 1 },
   white: { color: palette.white },
+  // On the coral card the error red needs a white ground to be read.
+  latePill: {
+    alignSelf: 'flex-start',
+    marginTop: spacing.xxs,
+    paddingHorizontal: spacing.sm,
+    paddingVertical: spacing.hairline,
+    borderRadius: radius.pill,
+    backgroundColor: palette.white,
+    color: palette.red,
+    fontWeight: '700',
+    overflow: 'hidden',
+  },
   tabular: { fontVariant: ['tabular-nums'] },
   header: { flexDirection: 'row', alignItems: 'flex-start', gap: spacing.md, marginBottom: spacing.xl },
   date: { marginTop: spacing.xs },

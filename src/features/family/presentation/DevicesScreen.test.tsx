@@ -52,7 +52,7 @@ describe('DevicesScreen', () => {
     expect(await screen.findByText('No tablet is linked with Rosa yet.')).toBeTruthy();
     expect(
       screen.getByText(
-        "First set up Rosa's tablet; when it shows a 6-digit code, come back here and tap “Link a tablet”.",
+        "First set up Rosa's tablet; when it shows a 6-digit code, come back here and tap “Link a tablet”, then confirm on the tablet.",
       ),
     ).toBeTruthy();
     expect(
@@ -112,7 +112,7 @@ describe('DevicesScreen', () => {
       fireEvent.press(screen.getByTestId('pair-submit'));
       expect(
         await screen.findByText(
-          'Tablet linked. In a few seconds it will move to the main screen on its own.',
+          "Now confirm on the tablet: it asks whether to show Rosa's photos. Once you tap “Yes” there, it moves to the main screen on its own.",
         ),
       ).toBeTruthy();
       expect(snackMessages.state().current?.kind).toBe('confirmation');

@@ -34,7 +34,7 @@ export function DevicesScreen() {
     const linked = await openPairing(id);
     if (linked !== true || !mounted.current) return;
     refreshDevices(queryClient);
-    snack(l10n.devicesLinked, 'confirmation');
+    snack(l10n.devicesLinked(relative), 'confirmation');
   };
 
   const unlink = async (device: Device) => {

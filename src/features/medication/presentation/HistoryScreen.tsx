@@ -123,6 +123,12 @@ export function HistoryScreen() {
                   </Text>
                   <Button onPress={() => void query.fetchNextPage()}>{l10n.historyRetry}</Button>
                 </View>
+              ) : query.hasNextPage ? (
+                // Scrolling to the end loads them by itself; the button is there for a list
+                // that does not fill the window, and for the keyboard.
+                <View style={styles.footer}>
+                  <Button onPress={() => void query.fetchNextPage()}>{l10n.historyEarlier}</Button>
+                </View>
               ) : null}
             </ContentWidth>
           }

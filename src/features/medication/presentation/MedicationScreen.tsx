@@ -2,7 +2,7 @@ import { useQueryClient } from '@tanstack/react-query';
 import { useState, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Icon, IconButton, Text, TouchableRipple } from 'react-native-paper';
-import { HestivaDateFormatting, relativeFromNow } from '@/core/extensions';
+import { HestivaDateFormatting, lateBy, relativeFromNow } from '@/core/extensions';
 import { useAppLocalizations } from '@/core/l10n';
 import type { AsyncValue } from '@/core/state/asyncStateHolder';
 import { palette, radius, spacing } from '@/core/theme';
@@ -286,6 +286,7 @@ function DoseRow({ dose, onPress }: { dose: DoseView; onPress: () => void }) {
   const l10n = useAppLocalizations();
   const look = doseStatusLook[dose.status];
   const time = HestivaDateFormatting.hhmm(dose.scheduledAt.toDate());
+  const late = dose.status === 'pending' ? lateBy(dose.scheduledAt.toDate()) : undefined;
   return (
     <TouchableRipple
       onPress={onPress}
@@ -303,6 +304,11 @@ function DoseRow({ dose, onPress }: { dose: DoseView; onPress: () => void }) {
           <Text variant="bodyMedium" style={styles.secondary}>
             {dose.dose}
           </Text>
+          {late && (
+            <Text variant="bodySmall" style={styles.late} testID="dose-late">
+              {late}
+            </Text>
+          )}
           {dose.status === 'taken' && dose.takenAt !== undefined && (
             <Text variant="bodySmall" style={styles.takenAt} testID="dose-taken-at">
               {l10n.medicationTakenAtLine(HestivaDateFormatting.hhmm(dose.takenAt.toDate()))}
@@ -479,6 +485,7 @@ const styles = StyleSheet.create({
   muted: { color: palette.mutedGrey },
   secondary: { color: palette.slate },
   takenAt: { color: palette.green, fontVariant: ['tabular-nums'] },
+  late: { color: palette.red, fontWeight: '600' },
   below: { marginTop: spacing.md },
   grow: { flex: 1 },
   card: {

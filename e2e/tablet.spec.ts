@@ -1,0 +1,217 @@
+// The relative's tablet page beside two caregivers' phones: set-up from the code to the main
+// screen, a photo with its chime, "I took it", a help call and its answer, a reload, the night,
+// both orientations, axe, and unlinking back to a new code. Delays the spec promises are
+// measured and reported, not asserted: the journey waits as a user would.
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { AxeBuilder } from '@axe-core/playwright';
+import { expect, test, type Page } from '@playwright/test';
+import { joinWithCode, newUser, openSettings, rows, signedInPage } from './careCircle';
+import { createPerson, expectPath, keepScreenshot } from './support';
+
+const PHOTO = readFileSync(
+  join(
+    __dirname,
+    '..',
+    'supabase',
+    'seed-files',
+    'moments',
+    'c4a2e0f1-0000-4000-8000-000000000001',
+    '1766147400000-5eedcafe.jpg',
+  ),
+);
+
+const pad = (n: number) => String(n).padStart(2, '0');
+
+async function shownCode(tablet: Page): Promise<string> {
+  const code = tablet.getByLabel(/^Code \d( \d){5}$/);
+  await expect(code).toBeVisible();
+  return ((await code.getAttribute('aria-label')) ?? '').replace(/\D/g, '');
+}
+
+async function seriousViolations(page: Page) {
+  const results = await new AxeBuilder({ page }).analyze();
+  return results.violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+}
+
+test('a tablet is set up from its code, shows photos, doses and appointments, calls for help, and goes back to a code when unlinked', async ({
+  browser,
+}, testInfo) => {
+  test.setTimeout(180_000);
+  const laura = await newUser('laura', 'Laura Gómez');
+  const tomas = await newUser('tomas', 'Tomás Ruiz');
+  const caredForId = await createPerson(laura.client, 'Rosa');
+  await joinWithCode(tomas, laura, caredForId);
+  // A dose due now in the tablet's clock (UTC), and an appointment this afternoon.
+  const now = new Date();
+  const med = await laura.client
+    .from('medications')
+    .insert({ cared_for_id: caredForId, name: 'Enalapril', dose: '5 mg' })
+    .select('id')
+    .single();
+  if (med.error) throw med.error;
+  const medicationId = (med.data as { id: string }).id;
+  const time = `${pad(now.getUTCHours())}:${pad(now.getUTCMinutes())}`;
+  const schedule = await laura.client
+    .from('medication_schedules')
+    .insert({ medication_id: medicationId, time_of_day: time });
+  if (schedule.error) throw schedule.error;
+  const appointment = await laura.client.from('appointments').insert({
+    cared_for_id: caredForId,
+    title: 'Cardiólogo',
+    location: 'Centro de salud',
+    scheduled_at: new Date(Date.now() + 2 * 3600_000).toISOString(),
+  });
+  if (appointment.error) throw appointment.error;
+
+  const lauraPhone = await signedInPage(browser, laura);
+  const tomasPhone = await signedInPage(browser, tomas);
+  const tabletContext = await browser.newContext({
+    viewport: { width: 1280, height: 800 },
+    deviceScaleFactor: 1,
+    timezoneId: 'UTC',
+    locale: 'en-US',
+  });
+  const tablet = await tabletContext.newPage();
+
+  // The code screen, then the caregiver types the code on the phone.
+  await tablet.goto('/vevadu');
+  const code = await shownCode(tablet);
+  await expect(tablet.getByText(/type this code/)).toBeVisible();
+  await keepScreenshot(tablet, testInfo, 'tablet-code-en');
+  const page = lauraPhone.page;
+  await openSettings(page);
+  await page.getByRole('button', { name: /^Grandpa Mode/ }).click();
+  await expectPath(page, '/devices');
+  await page.getByRole('button', { name: 'Link a tablet' }).click();
+  const field = page.getByLabel('Tablet code');
+  await expect(async () => {
+    await field.fill(code);
+    await page.getByLabel('Name (optional)').fill('Salón');
+    await expect(field).toHaveValue(code, { timeout: 500 });
+  }).toPass();
+  await page.getByRole('button', { name: 'Link', exact: true }).click();
+  await expect(page.getByText(/^Now confirm on the tablet/)).toBeVisible();
+
+  // The tablet names who links it and for whom; yes links it.
+  await expect(
+    tablet.getByRole('heading', { name: "Laura Gómez wants to show Rosa's photos here" }),
+  ).toBeVisible();
+  await keepScreenshot(tablet, testInfo, 'tablet-confirm-en');
+  expect(await rows('devices', { cared_for_id: caredForId })).toHaveLength(0);
+  await tablet.getByRole('button', { name: 'Yes', exact: true }).click();
+  await expect(tablet.getByRole('heading', { name: 'Medicines today' })).toBeVisible();
+  await expect(tablet.getByText('The family’s photos will appear here.')).toBeVisible();
+  await expect(tablet.getByText(/Cardiólogo · Centro de salud/)).toBeVisible();
+  const devices = await rows('devices', { cared_for_id: caredForId });
+  expect(devices.map((d) => d.name)).toEqual(['Salón']);
+  // It reports in at once, and the phone's list says so.
+  await expect
+    .poll(async () => (await rows('devices', { cared_for_id: caredForId }))[0]?.last_seen_at)
+    .toBeTruthy();
+
+  // A photo from a phone shows on the tablet with its chime.
+  const path = `${caredForId}/${crypto.randomUUID()}.jpg`;
+  const up = await laura.client.storage.from('moments').upload(path, PHOTO, { contentType: 'image/jpeg' });
+  if (up.error) throw up.error;
+  const sentAt = Date.now();
+  const moment = await laura.client.from('moments').insert({
+    cared_for_id: caredForId,
+    author_id: laura.id,
+    kind: 'photo',
+    storage_path: path,
+    caption: 'En el parque',
+  });
+  if (moment.error) throw moment.error;
+  await expect(tablet.getByText('En el parque')).toBeVisible();
+  const photoDelay = Date.now() - sentAt;
+  await expect(tablet.getByText(/^From Laura Gómez · /)).toBeVisible();
+  await expect.poll(() => tablet.evaluate(() => document.documentElement.dataset.chimes)).toBe('1');
+  await keepScreenshot(tablet, testInfo, 'tablet-main-day-en');
+
+  // "I took it" on the tablet; both phones show the dose taken.
+  for (const phone of [lauraPhone.page, tomasPhone.page]) {
+    await phone.goto('/medication');
+    await expectPath(phone, '/medication');
+  }
+  await tablet.getByRole('button', { name: 'I took it: Enalapril' }).click();
+  await expect(tablet.getByText('Taken', { exact: true })).toBeVisible();
+  await expect(tablet.getByRole('button', { name: /^I took it/ })).toHaveCount(0);
+  for (const phone of [lauraPhone.page, tomasPhone.page]) {
+    await phone.reload();
+    await expect(phone.getByText(/^Taken at \d\d:\d\d$/)).toBeVisible();
+  }
+  const logs = await rows('medication_logs', { medication_id: medicationId });
+  expect(logs.map((l) => [l.status, l.taken_by])).toEqual([['taken', devices[0]!.user_id]]);
+
+  // A help call reaches both phones; the first answer shows on the tablet.
+  for (const phone of [lauraPhone.page, tomasPhone.page]) {
+    await phone.goto('/dashboard');
+    await expectPath(phone, '/dashboard');
+  }
+  await tablet.getByRole('button', { name: 'Call for help' }).click();
+  await tablet.getByRole('button', { name: 'Tap again to call' }).click();
+  const calledAt = Date.now();
+  const arrivals = await Promise.all(
+    [lauraPhone.page, tomasPhone.page].map(async (phone) => {
+      await expect(phone.getByRole('button', { name: "I'm on it" })).toBeVisible();
+      return Date.now() - calledAt;
+    }),
+  );
+  await expect(tablet.getByText('Your family has been called')).toBeVisible();
+  await keepScreenshot(tomasPhone.page, testInfo, 'tablet-help-phone-en');
+  await tomasPhone.page.getByRole('button', { name: "I'm on it" }).click();
+  await expect(tablet.getByText('Tomás Ruiz is on the way')).toBeVisible();
+  await expect(lauraPhone.page.getByText('Tomás Ruiz is on it')).toBeVisible();
+  await keepScreenshot(tablet, testInfo, 'tablet-help-answered-en');
+
+  // A reload keeps the tablet linked.
+  await tablet.reload();
+  await expect(tablet.getByRole('heading', { name: 'Medicines today' })).toBeVisible();
+  expect(await seriousViolations(tablet)).toEqual([]);
+
+  // Portrait.
+  await tablet.setViewportSize({ width: 800, height: 1280 });
+  await expect(tablet.getByText('En el parque')).toBeVisible();
+  await keepScreenshot(tablet, testInfo, 'tablet-main-portrait-en');
+  await tablet.setViewportSize({ width: 1280, height: 800 });
+
+  // At night (the tablet's clock at 23:30) the screen dims and keeps working.
+  const yesterday = new Date(Date.UTC(now.getUTCFullYear(), now.getUTCMonth(), now.getUTCDate() - 1, 23, 30));
+  await expect(tablet.getByTestId('tablet-night')).toHaveCount(0);
+  await tablet.clock.setFixedTime(yesterday);
+  await expect(tablet.getByTestId('tablet-night')).toBeVisible();
+  await expect(tablet.getByText('23:30')).toBeVisible();
+  await keepScreenshot(tablet, testInfo, 'tablet-main-night-en');
+
+  // Unlinked from a phone, it shows a new code.
+  await page.goto('/devices');
+  await expectPath(page, '/devices');
+  await page.getByLabel('Actions for Salón').click();
+  await page.getByRole('menuitem', { name: 'Unlink', exact: true }).click();
+  await page.getByRole('button', { name: 'Unlink', exact: true }).click();
+  const unlinkedAt = Date.now();
+  const next = await shownCode(tablet);
+  const backToCode = Date.now() - unlinkedAt;
+  expect(next).toMatch(/^\d{6}$/);
+
+  testInfo.annotations.push({
+    type: 'figures',
+    description: `photo on the tablet ${photoDelay} ms after its row; help call on the phones after ${arrivals.join(' and ')} ms; a new code ${backToCode} ms after unlinking`,
+  });
+  console.log(testInfo.annotations.at(-1)!.description);
+  await Promise.all([tabletContext.close(), lauraPhone.context.close(), tomasPhone.context.close()]);
+});
+
+test('the code screen speaks the tablet’s language', async ({ browser }, testInfo) => {
+  const context = await browser.newContext({ viewport: { width: 1280, height: 800 }, locale: 'es-ES' });
+  const tablet = await context.newPage();
+  await tablet.goto('/vevadu');
+  await expect(tablet.getByRole('heading', { name: 'Vincular esta tablet' })).toBeVisible();
+  await expect(tablet.getByLabel(/^Código \d( \d){5}$/)).toBeVisible();
+  expect(await seriousViolations(tablet)).toEqual([]);
+  await keepScreenshot(tablet, testInfo, 'tablet-code-es');
+  await context.close();
+});

@@ -1,0 +1,3 @@
+import { TabletRoot } from '@/features/tablet/presentation/TabletRoot';
+
+export default TabletRoot;

@@ -1,0 +1,52 @@
+import type { SupabaseClient } from '@supabase/supabase-js';
+import { unwrap } from './backendResult';
+
+/** A call from the relative's tablet, as a caregiver's app shows it. */
+export interface HelpCall {
+  id: string;
+  createdAt: Date;
+  tabletName: string | null;
+  answeredAt: Date | null;
+  answeredBy: string | null;
+  answeredByName: string | null;
+}
+
+type Row = Record<string, unknown>;
+const nameOf = (embedded: unknown): string | null => {
+  const row = (Array.isArray(embedded) ? embedded[0] : embedded) as Row | null | undefined;
+  return typeof row?.display_name === 'string'
+    ? row.display_name
+    : typeof row?.name === 'string'
+      ? row.name
+      : null;
+};
+
+/** The help calls of a care, and "I'm on it". */
+export class HelpCallRepository {
+  constructor(private readonly client: SupabaseClient) {}
+
+  /** The calls since `since`, newest first, with the tablet's and the answerer's names. */
+  async fetchSince(caredForId: string, since: Date): Promise<HelpCall[]> {
+    const rows = unwrap(
+      await this.client
+        .from('help_calls')
+        .select('id, created_at, answered_at, answered_by, devices(name), profiles(display_name)')
+        .eq('cared_for_id', caredForId)
+        .gte('created_at', since.toISOString())
+        .order('created_at', { ascending: false }),
+    ) as Row[];
+    return rows.map((r) => ({
+      id: String(r.id),
+      createdAt: new Date(String(r.created_at)),
+      tabletName: nameOf(r.devices),
+      answeredAt: typeof r.answered_at === 'string' ? new Date(r.answered_at) : null,
+      answeredBy: typeof r.answered_by === 'string' ? r.answered_by : null,
+      answeredByName: nameOf(r.profiles),
+    }));
+  }
+
+  /** Answers the call; gives the name of whoever answered first (maybe somebody else). */
+  async answer(callId: string): Promise<string> {
+    return String(unwrap(await this.client.rpc('answer_help_call', { p_call_id: callId })));
+  }
+}
