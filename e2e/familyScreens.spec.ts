@@ -52,12 +52,24 @@ for (const [locale, lang, texts] of [
   [
     'en-US',
     'en',
-    { caregivers: /^Caregivers/, tablets: /^Grandpa Mode/, relative: /^Your relative/, back: 'Back' },
+    {
+      caregivers: /^Caregivers/,
+      tablets: /^Grandpa Mode/,
+      relative: /^Your relative/,
+      back: 'Back',
+      reminders: /^Reminders ring on the phone app/,
+    },
   ],
   [
     'es-ES',
     'es',
-    { caregivers: /^Cuidadores/, tablets: /^Modo Vevadu/, relative: /^El familiar/, back: 'Volver' },
+    {
+      caregivers: /^Cuidadores/,
+      tablets: /^Modo Vevadu/,
+      relative: /^El familiar/,
+      back: 'Volver',
+      reminders: /^Los recordatorios suenan en la app del móvil/,
+    },
   ],
 ] as const) {
   test(`the family and settings screens (${lang})`, async ({ browser }, testInfo) => {
@@ -69,7 +81,8 @@ for (const [locale, lang, texts] of [
     ] as const) {
       if (size) await page.setViewportSize(size);
       await openSettings(page);
-      await expect(page.getByTestId('reminders-enable')).toBeVisible();
+      // The web rings no reminder: the card sends the user to the phone app.
+      await expect(page.getByText(texts.reminders)).toBeVisible();
       await shoot(page, testInfo, `settings-${width}-${lang}`);
 
       await page.getByRole('button', { name: texts.caregivers }).click();

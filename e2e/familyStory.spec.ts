@@ -391,14 +391,11 @@ test.describe.serial('a new family, from the sign-up to the care deleted', () =>
     const shown = { code: await session.code() };
 
     await page.getByRole('button', { name: t.devicesLink }).click();
-    // The dialog's form is made anew as it finishes opening, which can drop the first keys:
-    // type until the field keeps them.
+    // Typed once, straight after the dialog opens: it keeps what is typed from the first instant.
     const field = page.getByLabel(t.pairCodeLabel);
-    await expect(async () => {
-      await field.fill(shown.code);
-      await page.getByLabel(t.pairNameLabel).fill('Living room');
-      await expect(field).toHaveValue(shown.code, { timeout: 500 });
-    }).toPass();
+    await field.fill(shown.code);
+    await page.getByLabel(t.pairNameLabel).fill('Living room');
+    await expect(field).toHaveValue(shown.code);
     await page.getByRole('button', { name: t.pairLink, exact: true }).click();
     await expect(page.getByText(t.devicesLinked(relative))).toBeVisible();
     await expect(page.getByTestId('pair-dialog')).toHaveCount(0);

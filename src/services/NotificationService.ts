@@ -103,6 +103,11 @@ export class NotificationService {
     return NotificationService.shared;
   }
 
+  /** Whether reminders can ring on this device: not on the web, where the phone app rings them. */
+  get remindsOnThisDevice(): boolean {
+    return this.deps.client.platform !== 'web';
+  }
+
   /** The most notifications that can be pending at once on this platform. */
   get pendingLimit(): number {
     return PENDING_LIMIT[this.deps.client.platform];

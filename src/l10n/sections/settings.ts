@@ -11,6 +11,8 @@ export interface SettingsTexts {
   readonly settingsTabletsRow: string;
   readonly settingsTabletsSubtitle: string;
   readonly settingsRemindersCard: string;
+  /** On the web, which rings no reminder. */
+  readonly settingsRemindersOnPhone: string;
   readonly settingsPermissionMissing: string;
   readonly settingsPermissionButton: string;
   readonly settingsPermissionRefused: string;
@@ -46,6 +48,8 @@ export const settingsEn: SettingsTexts = {
   settingsTabletsRow: 'Grandpa Mode',
   settingsTabletsSubtitle: "Link and manage your relative's tablet",
   settingsRemindersCard: 'Reminders',
+  settingsRemindersOnPhone:
+    'Reminders ring on the phone app: install it on your phone to get an alert at each dose and before each appointment.',
   settingsPermissionMissing:
     'Turn on notifications to get an alert at each dose time and before each appointment.',
   settingsPermissionButton: 'Turn on reminders',
@@ -77,6 +81,8 @@ export const settingsEs: SettingsTexts = {
   settingsTabletsRow: 'Modo Vevadu',
   settingsTabletsSubtitle: 'Vincular y gestionar la tablet del familiar',
   settingsRemindersCard: 'Recordatorios',
+  settingsRemindersOnPhone:
+    'Los recordatorios suenan en la app del móvil: instálala en tu teléfono para recibir un aviso en cada toma y antes de cada cita.',
   settingsPermissionMissing:
     'Activa las notificaciones para recibir un aviso a la hora de cada toma y antes de cada cita.',
   settingsPermissionButton: 'Activar recordatorios',
@@ -109,6 +115,8 @@ export const settingsFr: SettingsTexts = {
   settingsTabletsRow: 'Mode Papi',
   settingsTabletsSubtitle: 'Associer et gérer la tablette de votre proche',
   settingsRemindersCard: 'Rappels',
+  settingsRemindersOnPhone:
+    'Les rappels sonnent dans l’application du téléphone : installez-la sur votre téléphone pour être prévenu à chaque prise et avant chaque rendez-vous.',
   settingsPermissionMissing:
     'Activez les notifications pour recevoir une alerte à chaque prise et avant chaque rendez-vous.',
   settingsPermissionButton: 'Activer les rappels',

@@ -16,6 +16,22 @@ import { useRemindersEnabled, useRemindersEnabledCommands } from '@/state/remind
  */
 export function RemindersCard() {
   const l10n = useAppLocalizations();
+  // A browser cannot ring a reminder: there is no permission worth asking for here.
+  if (!notificationServiceProvider.read().remindsOnThisDevice) {
+    return (
+      <AppCard title={l10n.settingsRemindersCard} padding={cardPadding} testID="reminders-card">
+        <Text variant="bodyMedium" style={styles.muted} testID="reminders-on-phone">
+          {l10n.settingsRemindersOnPhone}
+        </Text>
+      </AppCard>
+    );
+  }
+  return <DeviceRemindersCard />;
+}
+
+/** The card on a phone, which rings the reminders itself. */
+function DeviceRemindersCard() {
+  const l10n = useAppLocalizations();
   const mounted = useMounted();
   const [allowed, setAllowed] = useState<boolean | null>(null);
   const [requesting, setRequesting] = useState(false);

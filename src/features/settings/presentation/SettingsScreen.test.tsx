@@ -19,6 +19,8 @@ const mockAuth = {
 };
 /** Answers as set; a request gives `requestAnswer`, which also becomes the status. */
 class NotificationPermissionDouble {
+  /** False as on the web. */
+  remindsHere = true;
   enabled = false;
   requestAnswer = false;
   requests = 0;
@@ -80,6 +82,7 @@ jest.mock('@/services/NotificationService', () => ({
   notificationServiceProvider: {
     read: () => ({
       pendingLimit: 0,
+      remindsOnThisDevice: mockPermission.current.remindsHere,
       areEnabled: () => mockPermission.current.areEnabled(),
       requestPermission: () => mockPermission.current.requestPermission(),
     }),
@@ -177,6 +180,20 @@ describe('SettingsScreen', () => {
         await screen.findByText("On. We'll alert you at each dose and before each appointment."),
       ).toBeTruthy();
       expect(await AsyncStorage.getItem('reminders_enabled')).toBe('true');
+    });
+
+    it('on the web the card says reminders ring on the phone app, and asks for no permission', async () => {
+      mockPermission.current.remindsHere = false;
+      mockPermission.current.enabled = true;
+      show();
+      expect(
+        await screen.findByText(
+          'Reminders ring on the phone app: install it on your phone to get an alert at each dose and before each appointment.',
+        ),
+      ).toBeTruthy();
+      expect(screen.queryByTestId('reminders-enable')).toBeNull();
+      expect(screen.queryByTestId('reminders-allowed')).toBeNull();
+      expect(mockPermission.current.requests).toBe(0);
     });
 
     it('granting replaces the button at once and asks the reminders to be planned again', async () => {
