@@ -1,10 +1,10 @@
 import { useMutation, useQueryClient } from '@tanstack/react-query';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Chip, Text } from 'react-native-paper';
+import { Text, TouchableRipple } from 'react-native-paper';
 import { useMounted } from '@/core/hooks/useMounted';
 import { useAppLocalizations } from '@/core/l10n';
-import { palette, spacing } from '@/core/theme';
+import { palette, radius, spacing } from '@/core/theme';
 import { AppCard } from '@/core/widgets';
 import { snackMessages } from '@/core/widgets/snackMessages';
 import { createPrimaryCaredFor, usePrimaryCaredFor } from '@/state/primaryCaredFor';
@@ -47,23 +47,33 @@ export function GraceCard() {
       <Text variant="bodyMedium" style={styles.explain}>
         {l10n.graceExplain(minutes)}
       </Text>
-      {/* Chips wrap on a narrow or zoomed window, where a row of five buttons would not fit. */}
+      {/*
+        Chips wrap on a narrow or zoomed window, where a row of five buttons would not fit. They
+        are radio buttons of their own: Paper's Chip puts its own state on its button, without the
+        checked state a radio button must have.
+      */}
       <View style={styles.choices} accessibilityRole="radiogroup">
-        {GRACE_CHOICES.map((m) => (
-          <Chip
-            key={m}
-            selected={m === minutes}
-            showSelectedCheck={false}
-            disabled={save.isPending}
-            onPress={() => choose(String(m))}
-            accessibilityRole="radio"
-            accessibilityState={{ checked: m === minutes, disabled: save.isPending }}
-            accessibilityLabel={l10n.graceOption(m)}
-            style={m === minutes ? styles.chosen : undefined}
-          >
-            {l10n.graceOption(m)}
-          </Chip>
-        ))}
+        {GRACE_CHOICES.map((m) => {
+          const checked = m === minutes;
+          return (
+            <TouchableRipple
+              key={m}
+              disabled={save.isPending}
+              onPress={() => choose(String(m))}
+              accessibilityRole="radio"
+              accessibilityState={{ checked, disabled: save.isPending }}
+              // The web reads the checked state only from its ARIA name.
+              aria-checked={checked}
+              accessibilityLabel={l10n.graceOption(m)}
+              borderless
+              style={[styles.choice, checked && styles.chosen]}
+            >
+              <Text variant="labelLarge" style={styles.choiceLabel}>
+                {l10n.graceOption(m)}
+              </Text>
+            </TouchableRipple>
+          );
+        })}
       </View>
     </AppCard>
   );
@@ -72,5 +82,13 @@ export function GraceCard() {
 const styles = StyleSheet.create({
   explain: { color: palette.mutedGrey, marginBottom: spacing.md },
   choices: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm },
-  chosen: { backgroundColor: palette.paleCoral },
+  choice: {
+    borderRadius: radius.sm,
+    borderWidth: 1,
+    borderColor: palette.line,
+    paddingHorizontal: spacing.md,
+    paddingVertical: spacing.sm,
+  },
+  chosen: { backgroundColor: palette.paleCoral, borderColor: palette.paleCoral },
+  choiceLabel: { color: palette.ink },
 });
