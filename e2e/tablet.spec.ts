@@ -1,6 +1,6 @@
 // The relative's tablet page beside two caregivers' phones: set-up from the code to the main
 // screen, a photo with its chime, "I took it", a help call and its answer, a reload, the night,
-// both orientations, axe, and unlinking back to a new code. Delays the spec promises are
+// both orientations, axe, and unlinking back to a new code. Delays the app promises are
 // measured and reported, not asserted: the journey waits as a user would.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
