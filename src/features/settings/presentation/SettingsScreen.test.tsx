@@ -82,7 +82,9 @@ jest.mock('@/services/NotificationService', () => ({
   notificationServiceProvider: {
     read: () => ({
       pendingLimit: 0,
-      remindsOnThisDevice: mockPermission.current.remindsHere,
+      get remindsOnThisDevice() {
+        return mockPermission.current.remindsHere;
+      },
       areEnabled: () => mockPermission.current.areEnabled(),
       requestPermission: () => mockPermission.current.requestPermission(),
     }),
