@@ -1,5 +1,5 @@
 import { infiniteQueryOptions, type InfiniteData, useInfiniteQuery } from '@tanstack/react-query';
-import { type AsyncValue, autoDisposed, useAsyncValue } from '@/core/state/asyncStateHolder';
+import { autoDisposed } from '@/core/state/asyncStateHolder';
 import { type ActivityCursor, cursorAfter } from '@/data/repositories';
 import {
   activityViewOf,
@@ -8,6 +8,7 @@ import {
   tableOf,
 } from '@/shared/activity/activityViews';
 import type { ActivityView } from '@/shared/views/activityView';
+import { type PersonScopedPages, usePersonScopedPages } from '@/state/personScoped';
 import { usePrimaryCaredFor } from '@/state/primaryCaredFor';
 import { type ActivityDeps, defaultActivityDeps } from './activityDeps';
 
@@ -100,17 +101,8 @@ export const feedViews = (data: InfiniteData<ActivityFeedPage, ActivityPageParam
 
 const appDeps = defaultActivityDeps();
 
-export interface ActivityFeedState {
-  feed: AsyncValue<ActivityView[]>;
-  /** Whether older entries exist beyond those loaded. */
-  hasOlder: boolean;
-  /** Whether the next older page is on its way. */
-  loadingOlder: boolean;
-  /** Whether the last try to load an older page failed. */
-  olderFailed: boolean;
-  /** Loads the next older page (a second call while one loads does nothing). */
-  loadOlder(): void;
-}
+/** The activity feed as a screen reads it, a page at a time. */
+export type ActivityFeedState = PersonScopedPages<ActivityView[]>;
 
 /**
  * Watches the feed of the primary cared-for person. As with every person-scoped holder,
@@ -121,25 +113,5 @@ export function useActivityFeed(): ActivityFeedState {
   const person = usePrimaryCaredFor();
   const options = activityFeedProvider(person.data?.id ?? null, appDeps);
   const query = useInfiniteQuery({ ...options, select: feedViews, enabled: person.status === 'success' });
-  // An older page that fails to load leaves the pages shown as they are: the feed stays data,
-  // and the failure is told beside the "Show older" control.
-  const shown = query.isFetchNextPageError
-    ? ({ ...query, status: 'success', error: null } as unknown as typeof query)
-    : query;
-  const value = useAsyncValue(shown, options.queryKey);
-  const feed: AsyncValue<ActivityView[]> =
-    person.status === 'pending'
-      ? { status: 'loading', value: undefined, error: undefined, isRefreshing: false, isReloading: true }
-      : person.status === 'error'
-        ? { status: 'error', value: undefined, error: person.error, isRefreshing: false, isReloading: false }
-        : value;
-  return {
-    feed,
-    hasOlder: query.hasNextPage,
-    loadingOlder: query.isFetchingNextPage,
-    olderFailed: query.isFetchNextPageError,
-    loadOlder: () => {
-      if (!query.isFetching) void query.fetchNextPage();
-    },
-  };
+  return usePersonScopedPages(person, query, options.queryKey);
 }

@@ -6,11 +6,12 @@ import {
   useQueryClient,
 } from '@tanstack/react-query';
 import { useMemo } from 'react';
-import { type AsyncValue, autoDisposed, invalidate, useAsyncValue } from '@/core/state/asyncStateHolder';
+import { autoDisposed, invalidate } from '@/core/state/asyncStateHolder';
 import { type Moment, MomentKind } from '@/data/models';
 import { cursorAfter, type PageCursor } from '@/data/repositories';
 import type { PickedPhoto } from '@/platform/photoPickerClient';
 import { newRecordId } from '@/platform/recordId';
+import { type PersonScopedPages, usePersonScopedPages } from '@/state/personScoped';
 import { usePrimaryCaredFor } from '@/state/primaryCaredFor';
 import { MOMENT_PHOTO_RULE } from './momentPhoto';
 import { defaultMomentsDeps, type MomentsDeps } from './momentsDeps';
@@ -180,16 +181,8 @@ export type MomentsPages = InfiniteData<MomentsPage, PageCursor | null>;
 /** The pages loaded so far as one feed. */
 export const feedOfPages = (data: MomentsPages): MomentsFeed => MomentsFeed.of(data.pages);
 
-export interface MomentsFeedState {
-  feed: AsyncValue<MomentsFeed>;
-  /** Whether older moments exist beyond those loaded. */
-  hasOlder: boolean;
-  loadingOlder: boolean;
-  /** Whether the last try to load an older page failed. */
-  olderFailed: boolean;
-  /** Loads the next older page; does nothing while the feed loads or has nothing older. */
-  loadOlder(): void;
-}
+/** The moments feed as a screen reads it, a page at a time. */
+export type MomentsFeedState = PersonScopedPages<MomentsFeed>;
 
 /**
  * Watches the feed of the primary cared-for person, a page at a time: as with every
@@ -201,27 +194,7 @@ export function useMomentsFeed(): MomentsFeedState {
   const person = usePrimaryCaredFor();
   const options = momentsFeedProvider(person.data?.id ?? null, deps);
   const query = useInfiniteQuery({ ...options, select: feedOfPages, enabled: person.status === 'success' });
-  // An older page that fails leaves the pages shown: the feed stays data, and the failure is
-  // told at the end of the list.
-  const shown = query.isFetchNextPageError
-    ? ({ ...query, status: 'success', error: null } as unknown as typeof query)
-    : query;
-  const value = useAsyncValue(shown, options.queryKey);
-  const feed: AsyncValue<MomentsFeed> =
-    person.status === 'pending'
-      ? { status: 'loading', value: undefined, error: undefined, isRefreshing: false, isReloading: true }
-      : person.status === 'error'
-        ? { status: 'error', value: undefined, error: person.error, isRefreshing: false, isReloading: false }
-        : value;
-  return {
-    feed,
-    hasOlder: query.hasNextPage,
-    loadingOlder: query.isFetchingNextPage,
-    olderFailed: query.isFetchNextPageError,
-    loadOlder: () => {
-      if (query.hasNextPage && !query.isFetching) void query.fetchNextPage();
-    },
-  };
+  return usePersonScopedPages(person, query, options.queryKey);
 }
 
 /** The command side of the feed, over the screen's query client. */
