@@ -10,7 +10,7 @@ export interface ReminderTexts {
   readonly reminderMedTitle: (name: string) => string;
   readonly reminderMedBody: (dose: string) => string;
   readonly reminderMedBodyNoDose: string;
-  /** A dose's reminder again, while nobody has marked it; `clock` is its time ("08:00"). */
+  /** A dose's reminder again, while nobody has marked it, with its time ("08:00"). */
   readonly reminderMedRepeatBody: (clock: string) => string;
 
   readonly reminderApptTitle: (title: string) => string;

@@ -41,7 +41,7 @@ export function doseKey(medicationId: string, scheduledFor: number): string {
   return `${medicationId}|${scheduledFor}`;
 }
 
-/** The id of a dose's reminder: `repeat` 0 at its time, 1 a quarter of an hour later, … */
+/** The id of a dose's reminder: repeat 0 at its time, 1 a quarter of an hour later, … */
 export function doseReminderId(medicationId: string, scheduledFor: number, repeat: number): number {
   return reminderId(`${doseKey(medicationId, scheduledFor)}|${repeat}`, MEDICATION_ID_BASE);
 }
