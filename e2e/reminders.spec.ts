@@ -1,9 +1,9 @@
 import { expect, test } from '@playwright/test';
 import { DateTime } from 'luxon';
 import { admin, joinWithCode, newUser, PASSWORD } from './careCircle';
-import { catalogue, doseRow, markDose, openTab, waitForLiveSync } from './journeySteps';
+import { doseRow, markDose, openTab, waitForLiveSync } from './journeySteps';
 import { pendingReminders, ring, shownReminders, withSchedulerDouble } from './schedulerDouble';
-import { createPerson, expectPath, keepScreenshot } from './support';
+import { catalogue, createPerson, expectPath, keepScreenshot } from './support';
 
 const t = catalogue.en;
 const MINUTE = 60_000;
