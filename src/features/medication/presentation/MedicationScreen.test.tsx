@@ -257,7 +257,7 @@ describe('MedicationScreen', () => {
         await giveTime('08', '10');
         const row = screen.getByTestId(`dose-row-${m.id}-08:00`);
         await waitFor(() => expect(within(row).getByTestId('dose-status-taken')).toBeTruthy(), slow);
-        expect(within(row).getByText('Taken at 08:10')).toBeTruthy();
+        expect(within(row).getByText('Taken at 08:10 by you')).toBeTruthy();
         const now = new Date();
         const at = Timestamp.local(now.getFullYear(), now.getMonth() + 1, now.getDate(), 8, 10);
         expect(mockRepo.current.calls).toEqual([
