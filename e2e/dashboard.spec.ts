@@ -242,7 +242,7 @@ test('"See all" opens the feed grouped by day, with "You" for the user\'s own en
 for (const { locale, texts } of [
   {
     locale: 'es-ES',
-    texts: ['Medicación de hoy', 'Próximas citas', 'En familia', 'Ver todo', 'Tomás Martín lleva'],
+    texts: ['Medicación de hoy', 'Próximas citas', 'En familia', 'Ver todo', 'Tomás Martín se encarga'],
   },
   {
     locale: 'fr-FR',
