@@ -7,6 +7,7 @@ import { join } from 'node:path';
 import { AxeBuilder } from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
 import { joinWithCode, newUser, openSettings, rows, signedInPage } from './careCircle';
+import { waitForLiveSync } from './journeySteps';
 import { createPerson, expectPath, keepScreenshot } from './support';
 
 const PHOTO = readFileSync(
@@ -131,16 +132,17 @@ test('a tablet is set up from its code, shows photos, doses and appointments, ca
   await expect.poll(() => tablet.evaluate(() => document.documentElement.dataset.chimes)).toBe('1');
   await keepScreenshot(tablet, testInfo, 'tablet-main-day-en');
 
-  // "I took it" on the tablet; both phones show the dose taken.
+  // "I took it" on the tablet; both open medication tabs show the dose taken, live.
   for (const phone of [lauraPhone.page, tomasPhone.page]) {
     await phone.goto('/medication');
     await expectPath(phone, '/medication');
+    await expect(phone.getByTestId('dose-status-pending')).toBeVisible();
   }
+  await Promise.all([waitForLiveSync(laura.id), waitForLiveSync(tomas.id)]);
   await tablet.getByRole('button', { name: 'I took it: Enalapril' }).click();
   await expect(tablet.getByText('Taken', { exact: true })).toBeVisible();
   await expect(tablet.getByRole('button', { name: /^I took it/ })).toHaveCount(0);
   for (const phone of [lauraPhone.page, tomasPhone.page]) {
-    await phone.reload();
     await expect(phone.getByText(/^Taken at \d\d:\d\d$/)).toBeVisible();
   }
   const logs = await rows('medication_logs', { medication_id: medicationId });
