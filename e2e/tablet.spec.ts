@@ -6,9 +6,9 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { AxeBuilder } from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
-import { joinWithCode, newUser, openSettings, rows, signedInPage } from './careCircle';
+import { joinWithCode, newUser, openSettings, rows } from './careCircle';
 import { waitForLiveSync } from './journeySteps';
-import { createPerson, expectPath, keepScreenshot } from './support';
+import { createPerson, expectPath, keepScreenshot, signedInPage } from './support';
 
 const PHOTO = readFileSync(
   join(
