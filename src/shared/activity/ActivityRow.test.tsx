@@ -305,6 +305,7 @@ describe('activityViewOf of an assignment', () => {
     medications: new Map<string, string>(),
     appointments: new Map([['ref-1', 'Cardiología']]),
     someone: 'Someone',
+    tablet: 'Tablet',
   };
   it.each([
     ['given to another caregiver', 'u-3', 'María José'],
