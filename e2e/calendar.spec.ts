@@ -218,7 +218,7 @@ test.describe.serial('the calendar of a new circle', () => {
   });
 });
 
-test('loading the agenda takes one request for the appointments and one for the profiles', async ({
+test('loading the agenda takes one request for the appointments, and the profiles home has read', async ({
   browser,
 }) => {
   // A circle of its own: the other journeys change the demo family meanwhile, and the live
@@ -250,7 +250,8 @@ test('loading the agenda takes one request for the appointments and one for the 
   const count = (table: string) => seen.filter((p) => p === `/rest/v1/${table}`).length;
   const figures = { appointments: count('appointments'), caregivers: count('caregivers') };
   console.log(`Requests for loading the calendar tab in the browser: ${JSON.stringify(figures)}`);
-  expect(figures).toEqual({ appointments: 1, caregivers: 1 });
+  // Home has just read the circle's profiles: the agenda names its assignees from them.
+  expect(figures).toEqual({ appointments: 1, caregivers: 0 });
   await context.close();
 });
 

@@ -1,6 +1,8 @@
 // A whole sign-in and a round of the four tabs, against the backend's request log: the app reads
-// the relative once on the way. The reads it still repeats (the same table, the same query) are
-// attached to the result.
+// the relative once on the way, and the circle's names (caregivers and tablets) once for home,
+// the calendar and moments. The medication tab reads the regimen and today's logs again when it
+// opens, so that a medication another caregiver added since home loaded shows (no live signal
+// announces it). Every repeated read is attached to the result.
 import { expect, test } from '@playwright/test';
 import { fillCare, newUser } from './careCircle';
 import { openTab } from './journeySteps';
@@ -20,7 +22,9 @@ async function requestLog(): Promise<LoggedRequest[]> {
   return ((await r.json()) as { requests: LoggedRequest[] }).requests;
 }
 
-test('signing in and going round the tabs reads the relative once', async ({ browser }, testInfo) => {
+test('signing in and going round the tabs reads the relative and the circle once', async ({
+  browser,
+}, testInfo) => {
   const owner = await newUser('reads-once', 'Ana');
   const caredForId = await createPerson(owner.client, 'Rosa');
   await fillCare(owner, caredForId);
@@ -44,5 +48,7 @@ test('signing in and going round the tabs reads the relative once', async ({ bro
   await testInfo.attach('reads asked twice', { body: twice.join('\n'), contentType: 'text/plain' });
   expect(reads.length).toBeGreaterThan(5);
   expect(reads.filter((read) => read.startsWith('/rest/v1/cared_for?'))).toHaveLength(1);
+  const regimen = /^\/rest\/v1\/(medications|medication_schedules|medication_logs)\?/;
+  expect(twice.filter((read) => !regimen.test(read))).toEqual([]);
   await context.close();
 });

@@ -6,6 +6,7 @@ import type { Profile } from '@/data/models';
 import { profileRepositoryProvider, type TabletAuthor } from '@/data/repositories';
 import type { AppLocalizations } from '@/l10n';
 import { usePrimaryCaredFor } from './primaryCaredFor';
+import { sharedCircleReads } from './sharedCircleReads';
 
 /** The name the backend gives a tablet that the caregiver linked without naming it. */
 export const UNNAMED_TABLET = 'Tablet';
@@ -43,12 +44,12 @@ export const circleAuthorsKey = ['circleAuthors'] as const;
 export function circleAuthorsProvider(caredForId: string | null) {
   return queryOptions({
     queryKey: [...circleAuthorsKey, caredForId] as const,
-    queryFn: async () => {
+    queryFn: async ({ client }) => {
       if (caredForId === null) return { profiles: [] as Profile[], tablets: [] as TabletAuthor[] };
-      const repository = profileRepositoryProvider.read();
+      const circle = sharedCircleReads(client, () => profileRepositoryProvider.read());
       const [profiles, tablets] = await Promise.all([
-        repository.fetchForCaredFor(caredForId),
-        repository.fetchTabletsForCaredFor(caredForId),
+        circle.fetchForCaredFor(caredForId),
+        circle.fetchTabletsForCaredFor(caredForId),
       ]);
       return { profiles, tablets };
     },

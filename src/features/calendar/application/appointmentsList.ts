@@ -1,3 +1,4 @@
+import { sharedCircleReads } from '@/state/sharedCircleReads';
 import { queryOptions, useQueryClient } from '@tanstack/react-query';
 import { useMemo } from 'react';
 import { type AsyncValue, autoDisposed } from '@/core/state/asyncStateHolder';
@@ -38,7 +39,7 @@ export class AppointmentsList {
     if (caredForId === null) return [];
     const [appointments, profiles] = await Promise.all([
       this.deps.appointments().fetchForCaredFor(caredForId),
-      this.deps.profiles().fetchForCaredFor(caredForId),
+      sharedCircleReads(this.deps.queryClient(), this.deps.profiles).fetchForCaredFor(caredForId),
     ]);
     const names = new Map<string, string>();
     for (const profile of profiles) names.set(profile.id, profile.displayName);

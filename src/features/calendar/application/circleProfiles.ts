@@ -3,6 +3,7 @@ import { useMemo } from 'react';
 import { type AsyncValue, autoDisposed } from '@/core/state/asyncStateHolder';
 import type { Profile } from '@/data/models';
 import { usePersonScopedValue } from '@/state/personScoped';
+import { sharedCircleReads } from '@/state/sharedCircleReads';
 import { type CalendarDeps, defaultCalendarDeps } from './calendarDeps';
 
 export const circleProfilesKey = ['calendar', 'circleProfiles'] as const;
@@ -18,7 +19,9 @@ export function circleProfilesProvider(
   return queryOptions({
     queryKey: [...circleProfilesKey, caredForId] as const,
     queryFn: (): Promise<Profile[]> =>
-      caredForId === null ? Promise.resolve([]) : deps.profiles().fetchForCaredFor(caredForId),
+      caredForId === null
+        ? Promise.resolve([])
+        : sharedCircleReads(deps.queryClient(), deps.profiles).fetchForCaredFor(caredForId),
     ...autoDisposed,
   });
 }

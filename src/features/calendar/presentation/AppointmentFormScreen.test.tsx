@@ -301,9 +301,12 @@ describe('AppointmentFormScreen, editing', () => {
     const a = stored({ assignedTo: 'p-gone' });
     show({ id: a.id });
     await screen.findByTestId('appointment-form-title');
+    // The agenda's read of the circle serves the form too.
     await waitFor(() =>
-      expect(mockBackend.current.calls.filter((c) => c === 'fetchProfiles cf-1')).toHaveLength(2),
+      expect(mockBackend.current.calls.filter((c) => c === 'fetchProfiles cf-1')).toHaveLength(1),
     );
+    await act(async () => undefined);
+    expect(mockBackend.current.calls.filter((c) => c === 'fetchProfiles cf-1')).toHaveLength(1);
     expect(screen.getByTestId('appointment-form-assignee-value').props.children).toBe('Unassigned');
     fireEvent.press(screen.getByText('Save changes'));
     await waitFor(() => expect(mockNavigation).toEqual(['back']));

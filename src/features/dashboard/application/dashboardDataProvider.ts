@@ -9,6 +9,7 @@ import type { DoseView } from '@/shared/doses/doseView';
 import type { AppointmentView } from '@/shared/views/appointmentView';
 import { circleNameTable, tabletName } from '@/state/circleNames';
 import { dashboardDataKey } from '@/state/dashboardInvalidation';
+import { sharedCircleReads } from '@/state/sharedCircleReads';
 import { ownMedicationReads, sharedMedicationReads } from '@/state/sharedMedicationReads';
 import { DashboardData, DashboardException } from './dashboardData';
 import { type DashboardDeps, defaultDashboardDeps, type RequestOrder } from './dashboardDeps';
@@ -56,29 +57,30 @@ export class DashboardDataBuilder {
     if (caredFor === null) throw new DashboardException(l10n.dashboardNoRelative);
     const id = caredFor.id;
     const profiles = deps.profileRepository();
+    const circle = deps.queryClient
+      ? sharedCircleReads(deps.queryClient(), deps.profileRepository)
+      : profiles;
 
-    const [current, circle, tablets, { medications, doses }, appointments, entries] = await independently(
-      deps.order,
-      [
+    const [current, circleProfiles, tablets, { medications, doses }, appointments, entries] =
+      await independently(deps.order, [
         () => profiles.fetchCurrent(),
-        () => profiles.fetchForCaredFor(id),
-        () => profiles.fetchTabletsForCaredFor(id),
+        () => circle.fetchForCaredFor(id),
+        () => circle.fetchTabletsForCaredFor(id),
         () =>
           early !== null && knownId === id && known?.timeZone === caredFor.timeZone
             ? early
             : this.todayDoses(id, caredFor.timeZone),
         () => deps.appointmentRepository().fetchUpcoming(id),
         () => deps.activityRepository().fetchRecent(id),
-      ],
-    );
+      ]);
 
     const profileNames = tableOf(
-      circle,
+      circleProfiles,
       (p) => p.id,
       (p) => p.displayName,
     );
     const names = {
-      profiles: circleNameTable(circle, tablets, caredFor.displayName, l10n),
+      profiles: circleNameTable(circleProfiles, tablets, caredFor.displayName, l10n),
       medications: tableOf(
         medications,
         (m) => m.id,
