@@ -178,6 +178,25 @@ create trigger medication_logs_stock_change
   after insert or update or delete on public.medication_logs
   for each row execute function private.dose_stock_change();
 
+-- The stock of the care's active medications that count it, with their thresholds and who
+-- picks up each refill: what the medication tab and home show. The caller's own rights decide
+-- what is seen.
+create function public.medication_stock_of(p_cared_for_id uuid)
+returns table (medication_id uuid, name text, quantity numeric, units_per_dose numeric,
+  low_stock_at numeric, low_since timestamptz, refill_by uuid, refill_by_name text)
+language sql stable security invoker set search_path = ''
+as $$
+  select s.medication_id, m.name, s.quantity, m.units_per_dose, m.low_stock_at, s.low_since,
+    s.refill_by, p.display_name
+  from public.medication_stock s
+  join public.medications m on m.id = s.medication_id
+  left join public.profiles p on p.id = s.refill_by
+  where m.cared_for_id = p_cared_for_id and m.active
+  order by m.name, m.id
+$$;
+revoke all on function public.medication_stock_of(uuid) from public, anon;
+grant execute on function public.medication_stock_of(uuid) to authenticated;
+
 -- "I'll pick it up" (p_take true) or letting it go again (false, only the one who took it on).
 create function public.take_on_refill(p_medication_id uuid, p_take boolean default true) returns void
 language plpgsql volatile security definer set search_path = ''
