@@ -1,18 +1,9 @@
 // A medication's stock: counted in the form, taken off by a dose marked, "running low" on both
 // phones, "I'll pick it up" naming the caregiver for the other, and a refill recorded.
 import { expect, test } from '@playwright/test';
-import { createPerson } from './support';
-import { joinWithCode, newUser, PASSWORD } from './careCircle';
-import {
-  addDoseTime,
-  catalogue,
-  doseRow,
-  markDose,
-  openTab,
-  phoneSignedIn,
-  shoot,
-  waitForLiveSync,
-} from './journeySteps';
+import { catalogue, createPerson, shoot, signedInPage } from './support';
+import { joinWithCode, newUser } from './careCircle';
+import { addDoseTime, doseRow, markDose, openTab, waitForLiveSync } from './journeySteps';
 
 test('low stock reaches both phones, "I\'ll pick it up" names the caregiver, and a refill brings it back', async ({
   browser,
@@ -24,8 +15,8 @@ test('low stock reaches both phones, "I\'ll pick it up" names the caregiver, and
   const en = catalogue.en;
   const es = catalogue.es;
 
-  const first = await phoneSignedIn(browser, { email: ines.email, password: PASSWORD }, 'en');
-  const second = await phoneSignedIn(browser, { email: pablo.email, password: PASSWORD }, 'es');
+  const first = await signedInPage(browser, ines, { language: 'en' });
+  const second = await signedInPage(browser, pablo, { language: 'es' });
   await expect(second.page.getByTestId('dashboard-greeting')).toBeVisible();
   await waitForLiveSync(pablo.id);
 

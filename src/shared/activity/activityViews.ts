@@ -19,6 +19,16 @@ const appointmentKinds: readonly ActivityKind[] = [
 export const isMedicationKind = (kind: ActivityKind) => medicationKinds.includes(kind);
 export const isAppointmentKind = (kind: ActivityKind) => appointmentKinds.includes(kind);
 
+/**
+ * Whom an assignment entry gave the appointment to, when that is not its author: the entry's
+ * body holds the assignee's id. Older entries have no body and name the assignee as author.
+ */
+export function assigneeIdOf(entry: ActivityEntry): string | undefined {
+  if (entry.kind !== ActivityKind.appointmentAssigned) return undefined;
+  const assignee = entry.body;
+  return assignee && assignee !== entry.profileId ? assignee : undefined;
+}
+
 /** The names an entry may refer to, each by id. */
 export interface ActivityNames {
   profiles: ReadonlyMap<string, string>;
@@ -26,6 +36,8 @@ export interface ActivityNames {
   appointments: ReadonlyMap<string, string>;
   /** The author's name when the profile is not among `profiles`. */
   someone: string;
+  /** The same for a help call, which only a tablet makes. */
+  tablet: string;
 }
 
 /**
@@ -38,12 +50,15 @@ export function activityViewOf(entry: ActivityEntry, names: ActivityNames): Acti
     ref !== undefined && isMedicationKind(entry.kind) ? names.medications.get(ref) : undefined;
   const appointmentTitle =
     ref !== undefined && isAppointmentKind(entry.kind) ? names.appointments.get(ref) : undefined;
+  const assignee = assigneeIdOf(entry);
   return {
     entry,
     authorName:
-      (entry.profileId === undefined ? undefined : names.profiles.get(entry.profileId)) ?? names.someone,
+      (entry.profileId === undefined ? undefined : names.profiles.get(entry.profileId)) ??
+      (entry.kind === ActivityKind.helpCalled ? names.tablet : names.someone),
     ...(medicationName !== undefined && { medicationName }),
     ...(appointmentTitle !== undefined && { appointmentTitle }),
+    ...(assignee !== undefined && { assigneeName: names.profiles.get(assignee) ?? names.someone }),
   };
 }
 

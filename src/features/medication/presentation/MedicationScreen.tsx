@@ -36,6 +36,7 @@ import { useAwaitedChoice } from '@/core/hooks/useAwaitedChoice';
 import { useMounted } from '@/core/hooks/useMounted';
 import { useRelativeClock } from '@/state/relativeClock';
 import { useMedicationStock } from '@/state/medicationStock';
+import { useCircleNames } from '@/state/circleNames';
 import { currentUserIdProvider } from '@/services/session';
 import { StockPanel } from '@/shared/stock/StockPanel';
 import { useStockActions } from '@/shared/stock/useStockActions';
@@ -61,6 +62,7 @@ export function MedicationScreen() {
   const l10n = useAppLocalizations();
   const doses = useTodayDoses();
   const clock = useRelativeClock();
+  const names = useCircleNames();
   const list = useMedicationList();
   const mark = useMarkDose();
   const archiveMedication = useArchiveMedication();
@@ -206,6 +208,7 @@ export function MedicationScreen() {
                   key={`${dose.medicationId}@${dose.scheduledAt.millisecondsSinceEpoch}#${i}`}
                   dose={dose}
                   zone={clock.zone}
+                  names={names}
                   onPress={() => void markDose(dose)}
                 />
               ))
@@ -311,9 +314,29 @@ function SectionTitle({ text }: { text: string }) {
   );
 }
 
-/** One dose of today: its time, the medication and dose, and its status; tapping it opens the mark sheet. */
-function DoseRow({ dose, zone, onPress }: { dose: DoseView; zone: string; onPress: () => void }) {
+/** Who marked a dose, as the line under it names them: "you", a caregiver or a tablet. */
+function markedBy(dose: DoseView, names: ReadonlyMap<string, string>, you: string): string | undefined {
+  if (dose.takenBy === undefined) return undefined;
+  return dose.takenBy === currentUserIdProvider.read() ? you : names.get(dose.takenBy);
+}
+
+/**
+ * One dose of today: its time, the medication and dose, and its status (with when it was taken
+ * and by whom); tapping it opens the mark sheet.
+ */
+function DoseRow({
+  dose,
+  zone,
+  names,
+  onPress,
+}: {
+  dose: DoseView;
+  zone: string;
+  names: ReadonlyMap<string, string>;
+  onPress: () => void;
+}) {
   const l10n = useAppLocalizations();
+  const by = markedBy(dose, names, l10n.medicationByYou);
   const look = doseStatusLook[dose.status];
   const time = HestivaDateFormatting.hhmm(dose.scheduledAt.toDate(), zone);
   const late = dose.status === 'pending' ? lateBy(dose.scheduledAt.toDate()) : undefined;
@@ -341,7 +364,9 @@ function DoseRow({ dose, zone, onPress }: { dose: DoseView; zone: string; onPres
           )}
           {dose.status === 'taken' && dose.takenAt !== undefined && (
             <Text variant="bodySmall" style={styles.takenAt} testID="dose-taken-at">
-              {l10n.medicationTakenAtLine(HestivaDateFormatting.hhmm(dose.takenAt.toDate(), zone))}
+              {by === undefined
+                ? l10n.medicationTakenAtLine(HestivaDateFormatting.hhmm(dose.takenAt.toDate(), zone))
+                : l10n.medicationTakenAtBy(HestivaDateFormatting.hhmm(dose.takenAt.toDate(), zone), by)}
             </Text>
           )}
         </View>
