@@ -1534,6 +1534,31 @@ end
 $$;
 
 --
+-- Name: discard_unrecorded_upload(text); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.discard_unrecorded_upload(p_storage_path text) RETURNS boolean
+    LANGUAGE plpgsql SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+declare
+  v_uid uuid := auth.uid();
+begin
+  if v_uid is null or private.is_anonymous() then
+    raise exception 'not_allowed: only a caregiver discards their upload' using errcode = '42501';
+  end if;
+  if not exists (
+    select 1 from storage.objects o
+     where o.bucket_id = 'moments' and o.name = p_storage_path and o.owner_id = v_uid::text
+  ) or exists (select 1 from public.moments m where m.storage_path = p_storage_path) then
+    return false;
+  end if;
+  insert into public.storage_cleanup (bucket_id, name) values ('moments', p_storage_path);
+  return true;
+end
+$$;
+
+--
 -- Name: finish_push_delivery(bigint, text, text, integer, text); Type: FUNCTION; Schema: public; Owner: -
 --
 
@@ -1845,6 +1870,20 @@ begin
   end if;
   update public.cared_for set missed_grace_minutes = p_minutes where id = p_cared_for_id;
 end
+$$;
+
+--
+-- Name: signable_moment_photos(text[]); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.signable_moment_photos(p_paths text[]) RETURNS SETOF text
+    LANGUAGE sql STABLE SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+  select m.storage_path
+    from public.moments m
+   where m.storage_path = any (p_paths)
+     and m.cared_for_id = any (private.my_cared_for_ids())
 $$;
 
 --
@@ -4215,6 +4254,14 @@ GRANT ALL ON FUNCTION public.delete_my_account() TO service_role;
 GRANT ALL ON FUNCTION public.delete_my_account() TO authenticated;
 
 --
+-- Name: FUNCTION discard_unrecorded_upload(p_storage_path text); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.discard_unrecorded_upload(p_storage_path text) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.discard_unrecorded_upload(p_storage_path text) TO service_role;
+GRANT ALL ON FUNCTION public.discard_unrecorded_upload(p_storage_path text) TO authenticated;
+
+--
 -- Name: FUNCTION finish_push_delivery(p_event_id bigint, p_token text, p_status text, p_attempts integer, p_answer text); Type: ACL; Schema: public; Owner: -
 --
 
@@ -4276,6 +4323,14 @@ GRANT ALL ON FUNCTION public.save_medication(p_medication jsonb, p_version times
 REVOKE ALL ON FUNCTION public.set_missed_dose_grace(p_cared_for_id uuid, p_minutes integer) FROM PUBLIC;
 GRANT ALL ON FUNCTION public.set_missed_dose_grace(p_cared_for_id uuid, p_minutes integer) TO authenticated;
 GRANT ALL ON FUNCTION public.set_missed_dose_grace(p_cared_for_id uuid, p_minutes integer) TO service_role;
+
+--
+-- Name: FUNCTION signable_moment_photos(p_paths text[]); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.signable_moment_photos(p_paths text[]) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.signable_moment_photos(p_paths text[]) TO service_role;
+GRANT ALL ON FUNCTION public.signable_moment_photos(p_paths text[]) TO authenticated;
 
 --
 -- Name: FUNCTION tablet_heartbeat(p_battery_pct integer, p_charging boolean); Type: ACL; Schema: public; Owner: -
@@ -4761,28 +4816,16 @@ ALTER TABLE ONLY storage.objects
     ADD CONSTRAINT objects_bucket_id_fkey FOREIGN KEY (bucket_id) REFERENCES storage.buckets(id);
 
 --
--- Name: objects moments files: members read; Type: POLICY; Schema: storage; Owner: -
---
-
-CREATE POLICY "moments files: members read" ON storage.objects FOR SELECT TO authenticated USING (((bucket_id = 'moments'::text) AND ((storage.foldername(name))[1] = ANY ((( SELECT private.my_cared_for_ids() AS my_cared_for_ids))::text[]))));
-
---
 -- Name: objects moments files: members upload; Type: POLICY; Schema: storage; Owner: -
 --
 
 CREATE POLICY "moments files: members upload" ON storage.objects FOR INSERT TO authenticated WITH CHECK (((bucket_id = 'moments'::text) AND ((storage.foldername(name))[1] = ANY ((( SELECT private.my_cared_for_ids() AS my_cared_for_ids))::text[]))));
 
 --
--- Name: objects moments files: the tablet reads its care's; Type: POLICY; Schema: storage; Owner: -
+-- Name: objects moments files: the tablet downloads its care's; Type: POLICY; Schema: storage; Owner: -
 --
 
-CREATE POLICY "moments files: the tablet reads its care's" ON storage.objects FOR SELECT TO authenticated USING (((bucket_id = 'moments'::text) AND ((storage.foldername(name))[1] = ANY ((( SELECT private.my_tablet_cared_for_ids() AS my_tablet_cared_for_ids))::text[]))));
-
---
--- Name: objects moments files: uploader or owner removes; Type: POLICY; Schema: storage; Owner: -
---
-
-CREATE POLICY "moments files: uploader or owner removes" ON storage.objects FOR DELETE TO authenticated USING (((bucket_id = 'moments'::text) AND ((storage.foldername(name))[1] = ANY ((( SELECT private.my_cared_for_ids() AS my_cared_for_ids))::text[])) AND ((owner_id = (( SELECT auth.uid() AS uid))::text) OR ((storage.foldername(name))[1] = ANY ((( SELECT private.my_owned_cared_for_ids() AS my_owned_cared_for_ids))::text[])))));
+CREATE POLICY "moments files: the tablet downloads its care's" ON storage.objects FOR SELECT TO authenticated USING (((bucket_id = 'moments'::text) AND (( SELECT storage.operation() AS operation) = 'storage.object.get_authenticated'::text) AND ((storage.foldername(name))[1] = ANY ((( SELECT private.my_tablet_cared_for_ids() AS my_tablet_cared_for_ids))::text[]))));
 
 --
 -- Name: objects; Type: ROW SECURITY; Schema: storage; Owner: -
