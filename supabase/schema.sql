@@ -347,6 +347,27 @@ end
 $$;
 
 --
+-- Name: dose_marked_push(); Type: FUNCTION; Schema: private; Owner: -
+--
+
+CREATE FUNCTION private.dose_marked_push() RETURNS trigger
+    LANGUAGE plpgsql SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+begin
+  if new.status not in ('taken', 'skipped')
+    or (tg_op = 'UPDATE' and old.status = new.status)
+    or new.scheduled_for < now() - interval '1 day' then
+    return null;
+  end if;
+  insert into public.push_outbox (cared_for_id, kind, reference_id, scheduled_for)
+  select m.cared_for_id, 'dose_marked', new.medication_id, new.scheduled_for
+  from public.medications m where m.id = new.medication_id;
+  return null;
+end
+$$;
+
+--
 -- Name: dose_taken_not_ahead(); Type: FUNCTION; Schema: private; Owner: -
 --
 
@@ -1666,6 +1687,17 @@ end
 $$;
 
 --
+-- Name: push_event_data(bigint); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.push_event_data(p_event_id bigint) RETURNS TABLE(cared_for_id uuid, reference_id uuid)
+    LANGUAGE sql STABLE SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+  select o.cared_for_id, o.reference_id from public.push_outbox o where o.id = p_event_id
+$$;
+
+--
 -- Name: register_push_token(text, text); Type: FUNCTION; Schema: public; Owner: -
 --
 
@@ -2332,7 +2364,7 @@ CREATE TABLE public.push_outbox (
     scheduled_for timestamp with time zone,
     created_at timestamp with time zone DEFAULT now() NOT NULL,
     done_at timestamp with time zone,
-    CONSTRAINT push_outbox_kind_check CHECK ((kind = 'dose_missed'::text))
+    CONSTRAINT push_outbox_kind_check CHECK ((kind = ANY (ARRAY['dose_missed'::text, 'dose_marked'::text, 'help_call'::text])))
 );
 
 --
@@ -2913,6 +2945,12 @@ CREATE TRIGGER medication_logs_created_now BEFORE INSERT ON public.medication_lo
 --
 
 CREATE TRIGGER medication_logs_mark_names_caller BEFORE INSERT OR UPDATE ON public.medication_logs FOR EACH ROW EXECUTE FUNCTION private.mark_names_caller();
+
+--
+-- Name: medication_logs medication_logs_marked_push; Type: TRIGGER; Schema: public; Owner: -
+--
+
+CREATE TRIGGER medication_logs_marked_push AFTER INSERT OR UPDATE OF status ON public.medication_logs FOR EACH ROW EXECUTE FUNCTION private.dose_marked_push();
 
 --
 -- Name: medication_logs medication_logs_missed_activity; Type: TRIGGER; Schema: public; Owner: -
@@ -3863,6 +3901,12 @@ REVOKE ALL ON FUNCTION private.created_now() FROM PUBLIC;
 REVOKE ALL ON FUNCTION private.dose_activity() FROM PUBLIC;
 
 --
+-- Name: FUNCTION dose_marked_push(); Type: ACL; Schema: private; Owner: -
+--
+
+REVOKE ALL ON FUNCTION private.dose_marked_push() FROM PUBLIC;
+
+--
 -- Name: FUNCTION dose_taken_not_ahead(); Type: ACL; Schema: private; Owner: -
 --
 
@@ -4283,6 +4327,13 @@ GRANT ALL ON FUNCTION public.pending_invitations(p_cared_for_id uuid) TO authent
 REVOKE ALL ON FUNCTION public.preview_invitation(p_code text) FROM PUBLIC;
 GRANT ALL ON FUNCTION public.preview_invitation(p_code text) TO service_role;
 GRANT ALL ON FUNCTION public.preview_invitation(p_code text) TO authenticated;
+
+--
+-- Name: FUNCTION push_event_data(p_event_id bigint); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.push_event_data(p_event_id bigint) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.push_event_data(p_event_id bigint) TO service_role;
 
 --
 -- Name: FUNCTION register_push_token(p_token text, p_platform text); Type: ACL; Schema: public; Owner: -
