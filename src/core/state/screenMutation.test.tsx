@@ -87,4 +87,13 @@ describe('useScreenMutation', () => {
     expect(shown.onSuccess).not.toHaveBeenCalled();
     queryClient.clear();
   });
+
+  it('starts nothing once the screen has gone, as when a confirmation is answered after leaving', async () => {
+    const { result, runs, unmount, queryClient } = renderWrite();
+    const { start } = result.current;
+    unmount();
+    await act(async () => start(1));
+    expect(runs).toEqual([]);
+    queryClient.clear();
+  });
 });

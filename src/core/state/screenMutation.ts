@@ -5,12 +5,13 @@ import {
   type UseMutationResult,
   useQueryClient,
 } from '@tanstack/react-query';
-import { useCallback, useId, useMemo } from 'react';
+import { useCallback, useEffect, useId, useMemo, useRef } from 'react';
 
 export type ScreenMutation<TData, TVariables> = UseMutationResult<TData, Error, TVariables> & {
   /**
-   * Runs the write unless this screen's write is already running. The callbacks run only
-   * while the screen is still shown, and only for the latest start.
+   * Runs the write unless this screen's write is already running or the screen has gone (a
+   * dialog answered after the screen was left starts nothing). The callbacks run only while
+   * the screen is still shown, and only for the latest start.
    */
   start(variables: TVariables, callbacks?: MutateOptions<TData, Error, TVariables>): void;
 };
@@ -32,9 +33,16 @@ export function useScreenMutation<TData, TVariables = void>(
   // once instead of holding a timer for five minutes.
   const mutation = useMutation({ ...options, mutationKey, gcTime: 0 });
   const { mutate } = mutation;
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
   const start = useCallback(
     (variables: TVariables, callbacks?: MutateOptions<TData, Error, TVariables>) => {
-      if (queryClient.isMutating({ mutationKey, exact: true }) > 0) return;
+      if (!shown.current || queryClient.isMutating({ mutationKey, exact: true }) > 0) return;
       mutate(variables, callbacks);
     },
     [queryClient, mutationKey, mutate],
