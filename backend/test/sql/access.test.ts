@@ -222,6 +222,56 @@ const cases: Case[] = [
     expect: [1, 1, 0, D, 0],
   },
 
+  // medication_stock: read by the care's caregivers, written only by marks and the procedures
+  {
+    table: 'medication_stock',
+    op: 'select',
+    run: q(`select medication_id from medication_stock where medication_id = $1`, (c) => [c.medA]),
+    expect: [1, 1, 0, D, 0],
+  },
+  {
+    table: 'medication_stock',
+    op: 'insert',
+    run: q(`insert into medication_stock (medication_id, quantity) values ($1, 5)`, (c) => [c.medA]),
+    expect: [D, D, D, D, D],
+  },
+  {
+    table: 'medication_stock',
+    op: 'update',
+    run: q(`update medication_stock set quantity = 99 where medication_id = $1`, (c) => [c.medA]),
+    expect: [D, D, D, D, D],
+  },
+  {
+    table: 'medication_stock',
+    op: 'delete',
+    run: q(`delete from medication_stock where medication_id = $1`, (c) => [c.medA]),
+    expect: [D, D, D, D, D],
+  },
+  {
+    table: 'medication_stock',
+    op: 'select who picks it up after take_on_refill()',
+    run: async (tx, c) => {
+      await tx.query(`select take_on_refill($1)`, [c.medA]);
+      return tx.query(`select 1 from medication_stock where medication_id = $1 and refill_by = auth.uid()`, [
+        c.medA,
+      ]);
+    },
+    expect: [1, 1, D, D, D],
+  },
+  {
+    table: 'medication_stock',
+    op: 'select the stock after record_refill()',
+    run: async (tx, c) => {
+      const before = await tx.query<{ q: string }>(
+        `select quantity as q from medication_stock where medication_id = $1`,
+        [c.medA],
+      );
+      const { rows } = await tx.query<{ q: string }>(`select record_refill($1, 10) as q`, [c.medA]);
+      return { rows: Number(rows[0]!.q) === Number(before.rows[0]!.q) + 10 ? rows : [] };
+    },
+    expect: [1, 1, D, D, D],
+  },
+
   // medication_schedules
   {
     table: 'medication_schedules',
@@ -475,13 +525,25 @@ const cases: Case[] = [
     expect: [1, 0, 0, D, 0],
   },
 
-  // storage objects of the bucket "moments"
-  {
+  // storage objects of the bucket "moments": only the tablet reads them, and only to download;
+  // whoever may read an object may sign an address to it for any lifetime.
+  ...(
+    [
+      ['select while downloading', 'storage.object.get_authenticated', [0, 0, 0, 0, 1]],
+      ['select while signing one', 'storage.object.sign', [0, 0, 0, 0, 0]],
+      ['select while signing many', 'storage.object.sign_many', [0, 0, 0, 0, 0]],
+      ['select while uploading', 'storage.object.upload', [0, 0, 0, 0, 0]],
+      ['select with no operation named', '', [0, 0, 0, 0, 0]],
+    ] as const
+  ).map(([op, operation, expect]): Case => ({
     table: 'storage.objects',
-    op: 'select',
-    run: q(`select id from storage.objects where id = $1`, (c) => [c.objectByContrib]),
-    expect: [1, 1, 0, 0, 1],
-  },
+    op,
+    run: async (tx, c) => {
+      await tx.query(`select set_config('storage.operation', $1, true)`, [operation]);
+      return tx.query(`select id from storage.objects where id = $1`, [c.objectByContrib]);
+    },
+    expect: [...expect],
+  })),
   {
     table: 'storage.objects',
     op: 'insert under circle A',
@@ -507,13 +569,13 @@ const cases: Case[] = [
     table: 'storage.objects',
     op: 'delete the contributor’s file',
     run: q(`delete from storage.objects where id = $1`, (c) => [c.objectByContrib]),
-    expect: [1, 1, 0, 0, 0],
+    expect: [0, 0, 0, 0, 0],
   },
   {
     table: 'storage.objects',
     op: 'delete the owner’s file',
     run: q(`delete from storage.objects where id = $1`, (c) => [c.objectByOwner]),
-    expect: [1, 0, 0, 0, 0],
+    expect: [0, 0, 0, 0, 0],
   },
 ];
 
@@ -557,6 +619,26 @@ cases.push(
   },
 );
 
+// Photo addresses come from a signer that asks which paths are photos of the caller's cares;
+// a recorded photo's file is never the caller's to discard.
+cases.push(
+  {
+    table: 'storage.objects',
+    op: 'photos of A the signer may sign',
+    run: rowsOf(
+      `select * from signable_moment_photos(array[$1::text || '/c.jpg', $1::text || '/o.jpg'])`,
+      (c) => [c.circleA],
+    ),
+    expect: [2, 2, 0, D, 0],
+  },
+  {
+    table: 'storage.objects',
+    op: 'discard the recorded photo of one’s own moment',
+    run: rowsOf(`select 1 where discard_unrecorded_upload($1::text || '/c.jpg')`, (c) => [c.circleA]),
+    expect: [0, 0, 0, D, D],
+  },
+);
+
 // The procedures' own tables: nobody reaches them directly.
 const internal: Record<string, string> = {
   invitations: 'role',
@@ -597,6 +679,7 @@ describe('access matrix', () => {
       `insert into medications (cared_for_id, name, dose) values ($1, 'Med', '1') returning id`,
       [circleA],
     );
+    await db.query(`insert into medication_stock (medication_id, quantity) values ($1, 10)`, [medA]);
     const scheduleA = await one(
       `insert into medication_schedules (medication_id, time_of_day) values ($1, '08:00') returning id`,
       [medA],
