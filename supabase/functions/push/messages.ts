@@ -3,12 +3,18 @@
 export type Language = 'en' | 'es' | 'fr';
 
 export interface PushEvent {
-  kind: 'dose_missed';
+  kind: 'dose_missed' | 'help_call';
   person: string;
   medication: string | null;
+  /** The planned time of a dose, or when help was called. */
   scheduledFor: string | null;
   timeZone: string | null;
+  /** The name of the tablet that called for help, when it has one. */
+  tablet?: string | null;
 }
+
+/** The name the backend gives a tablet linked without one. */
+const UNNAMED_TABLET = 'Tablet';
 
 const missed = {
   en: {
@@ -25,6 +31,24 @@ const missed = {
     title: (person: string) => `${person} : une prise manquée`,
     body: (med: string, time: string) => `Personne n’a marqué la prise de ${time} de ${med}.`,
     someMedication: 'un médicament',
+  },
+} as const;
+
+const help = {
+  en: {
+    title: (person: string) => `${person} needs help`,
+    body: (tablet: string, time: string) => `The help button was pressed on “${tablet}” at ${time}.`,
+    tabletOf: (person: string) => `${person}'s tablet`,
+  },
+  es: {
+    title: (person: string) => `${person} necesita ayuda`,
+    body: (tablet: string, time: string) => `Han pulsado el botón de ayuda en «${tablet}» a las ${time}.`,
+    tabletOf: (person: string) => `Tablet de ${person}`,
+  },
+  fr: {
+    title: (person: string) => `${person} a besoin d’aide`,
+    body: (tablet: string, time: string) => `Le bouton d’aide a été pressé sur « ${tablet} » à ${time}.`,
+    tabletOf: (person: string) => `Tablette de ${person}`,
   },
 } as const;
 
@@ -45,6 +69,15 @@ export function languageOf(value: string | null | undefined): Language {
 }
 
 export function messageFor(event: PushEvent, language: Language): { title: string; body: string } {
+  if (event.kind === 'help_call') {
+    const t = help[language];
+    const given = event.tablet?.trim() ?? '';
+    const tablet = given === '' || given === UNNAMED_TABLET ? t.tabletOf(event.person) : given;
+    return {
+      title: t.title(event.person),
+      body: t.body(tablet, clockTime(event.scheduledFor, event.timeZone)),
+    };
+  }
   const t = missed[language];
   return {
     title: t.title(event.person),
