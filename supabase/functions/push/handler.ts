@@ -103,6 +103,10 @@ export async function handle(req: Request, env: Env): Promise<Response> {
   const kind = claims[0]?.kind;
   const silent = kind === 'dose_marked' ? await silentData(env, eventId) : null;
   const helpCall = kind === 'help_call' ? await helpCallData(env, eventId) : null;
+  const quantity =
+    kind === 'stock_low'
+      ? await rpc<number | string | null>(env, 'push_event_quantity', { p_event_id: eventId })
+      : null;
   await Promise.all(
     claims.map(async (claim) => {
       const data = {
@@ -134,6 +138,7 @@ export async function handle(req: Request, env: Env): Promise<Response> {
           medication: claim.medication,
           scheduledFor: claim.scheduled_for,
           timeZone: claim.time_zone,
+          ...(quantity !== null && { quantity: Number(quantity) }),
         };
         message = { alert: messageFor(event, languageOf(claim.language)), data };
       }
