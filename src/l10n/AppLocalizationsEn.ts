@@ -20,6 +20,7 @@ import { timeZonesEn } from './sections/timeZones';
 import { alertsEn } from './sections/alerts';
 import { tabletEn } from './sections/tablet';
 import { helpEn } from './sections/help';
+import { syncEn } from './sections/sync';
 import { timeOfDayEn } from './sections/timeOfDay';
 
 /** The English catalogue. */
@@ -46,4 +47,5 @@ export const AppLocalizationsEn: AppLocalizations = {
   ...accessibilityEn,
   ...tabletEn,
   ...helpEn,
+  ...syncEn,
 };

@@ -1,11 +1,19 @@
 import { activityFeedKey } from '@/features/activity/application';
-import { useAppointmentsList } from '@/features/calendar/application';
-import { todayDosesKey, useMedicationList } from '@/features/medication/application';
+import { appointmentsListKey, circleProfilesKey, useAppointmentsList } from '@/features/calendar/application';
+import { caregiverMembersKey, deviceListKey } from '@/features/family/application';
+import {
+  medicationHistoryKey,
+  medicationListKey,
+  todayDosesKey,
+  useMedicationList,
+} from '@/features/medication/application';
+import { momentsFeedKey } from '@/features/moments/application';
 import { useAppointmentReminderSync, useMedicationReminderSync } from '@/features/notifications/application';
 import { type FamilySyncTargets, useFamilyRealtimeSync } from '@/features/sync/application';
 import { notificationServiceProvider } from '@/services/NotificationService';
+import { caregiversListKey } from '@/state/caregiversList';
 import { dashboardDataKey } from '@/state/dashboardInvalidation';
-import { usePrimaryCaredFor } from '@/state/primaryCaredFor';
+import { primaryCaredForKey, usePrimaryCaredFor } from '@/state/primaryCaredFor';
 
 // The root's synchronisers, each given the state holders of other features that it follows.
 
@@ -30,13 +38,27 @@ export function reminderSynchronisers(
   return canSchedule ? [useMedicationRemindersAtRoot, useAppointmentRemindersAtRoot] : [];
 }
 
-/** What the live sync reloads: a dose log the doses and home, an activity entry the feed and home. */
+/**
+ * What the live sync reloads for a change of each table of the care: a dose log the doses,
+ * their history and home; a medication or its times the list too; an activity entry the feed
+ * and home; an appointment the calendar and home; a moment the moments; a change of the
+ * circle its lists; the relative's profile the person; a tablet the tablets.
+ */
 export const familySyncTargets: FamilySyncTargets = {
-  medicationLogs: [todayDosesKey, dashboardDataKey],
-  activityEntries: [activityFeedKey, dashboardDataKey],
+  tables: {
+    medication_logs: [todayDosesKey, medicationHistoryKey, dashboardDataKey],
+    medications: [medicationListKey, todayDosesKey, medicationHistoryKey, dashboardDataKey],
+    medication_schedules: [medicationListKey, todayDosesKey, medicationHistoryKey, dashboardDataKey],
+    activity_entries: [activityFeedKey, dashboardDataKey],
+    appointments: [appointmentsListKey, dashboardDataKey],
+    moments: [momentsFeedKey],
+    caregivers: [caregiverMembersKey, caregiversListKey, circleProfilesKey],
+    cared_for: [primaryCaredForKey],
+    devices: [deviceListKey],
+  },
 };
 
-/** The live sync of the primary cared-for person's doses and activity. */
+/** The live sync of the primary cared-for person's care. */
 export function useFamilySyncAtRoot(): void {
   useFamilyRealtimeSync(familySyncTargets);
 }
