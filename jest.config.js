@@ -19,7 +19,12 @@ module.exports = {
   // Half the cores, as CI runs it: every worker loads the whole React Native preset.
   maxWorkers: '50%',
   projects: [
-    { ...shared, displayName: 'app', testPathIgnorePatterns: ['/node_modules/', '\\.integration\\.test\\.'] },
+    {
+      ...shared,
+      displayName: 'app',
+      testPathIgnorePatterns: ['/node_modules/', '\\.integration\\.test\\.'],
+      setupFilesAfterEnv: ['<rootDir>/jest.afterEnv.js'],
+    },
     // Tests against the local backend: one backend for the whole run, started only when at
     // least one of them is selected.
     {

@@ -3,22 +3,25 @@
 // A serious or critical violation fails the run; the counts per screen and impact are printed
 // and attached to each test's results.
 import { AxeBuilder } from '@axe-core/playwright';
-import { mkdirSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
-import { expect, test, type Browser, type Locator, type Page, type TestInfo } from '@playwright/test';
+import { writeFileSync } from 'node:fs';
+import { expect, test, type Locator, type Page, type TestInfo } from '@playwright/test';
 import {
   backend,
   createConfirmedUser,
   createInvitation,
   createPerson,
   expectPath,
+  DEMO,
   linkFromInbox,
+  shoot,
   signedInClient,
+  signedInPage,
+  signIn,
   uniqueEmail,
 } from './support';
 
 // The demo family of the seed: Laura created Carmen Ruiz's care, Tomás joined it.
-const LAURA = { email: 'laura@demo.amparel.test', password: 'demo-laura' };
+const LAURA = DEMO.laura;
 const PASSWORD = 'audited-pass-1';
 
 const IMPACTS = ['critical', 'serious', 'moderate', 'minor'] as const;
@@ -152,13 +155,6 @@ test.beforeEach(({}, testInfo) => {
 // Printed also when a step fails, so that the screens audited so far are counted.
 test.afterEach(() => log.report());
 
-async function signIn(page: Page, who: { email: string; password: string }) {
-  await page.goto('/login');
-  await page.getByTestId('login-email').fill(who.email);
-  await page.getByTestId('login-password').fill(who.password);
-  await page.getByTestId('login-submit').click();
-}
-
 const tab = (page: Page, index: number) => page.getByTestId('bottom-nav').getByRole('tab').nth(index);
 
 async function backTo(page: Page, screen: string, path: string) {
@@ -209,8 +205,7 @@ test('the account screens, signed out and before a care', async ({ page }) => {
   const code = await createInvitation(ownerClient, await createPerson(ownerClient, 'Carmen'));
   const joiner = uniqueEmail('audit-joiner');
   await createConfirmedUser(joiner, PASSWORD, 'Pablo');
-  await signIn(page, { email: joiner, password: PASSWORD });
-  await expectPath(page, '/onboarding');
+  await signIn(page, { email: joiner, password: PASSWORD }, { landsOn: '/onboarding' });
   await settled(page.getByTestId('onboarding-name'));
   await log.check(page, 'onboarding');
   await page.getByTestId('onboarding-invitation').click();
@@ -228,23 +223,13 @@ test('the splash screen while the relative loads', async ({ page }) => {
   await createConfirmedUser(email, PASSWORD, 'Inés');
   // Held: the relative never arrives, so the splash screen stays.
   await page.route(`${backend.url}/rest/v1/cared_for*`, () => undefined);
-  await signIn(page, { email, password: PASSWORD });
-  await expectPath(page, '/splash');
+  await signIn(page, { email, password: PASSWORD }, { landsOn: '/splash' });
   await settled(page.getByTestId('splash-screen'));
   await log.check(page, 'splash');
 });
 
-/** The demo family's owner, signed in, at home. */
-async function demoFamily(browser: Browser) {
-  const context = await browser.newContext({ locale: 'en-US' });
-  const page = await context.newPage();
-  await signIn(page, LAURA);
-  await expectPath(page, '/dashboard');
-  return { context, page };
-}
-
 test("the demo family's home, activity and medication", async ({ browser }) => {
-  const { context, page } = await demoFamily(browser);
+  const { context, page } = await signedInPage(browser, LAURA);
   await settled(page.getByTestId('dashboard-content'));
   await log.check(page, 'home');
 
@@ -310,7 +295,7 @@ test("the demo family's home, activity and medication", async ({ browser }) => {
 });
 
 test("the demo family's calendar and moments", async ({ browser }) => {
-  const { context, page } = await demoFamily(browser);
+  const { context, page } = await signedInPage(browser, LAURA);
   // Calendar: the agenda, an appointment's menu and delete dialog, the form.
   await tab(page, 3).click();
   await expectPath(page, '/calendar');
@@ -384,7 +369,7 @@ test("the demo family's calendar and moments", async ({ browser }) => {
 });
 
 test("the demo family's settings and the screens below it", async ({ browser }) => {
-  const { context, page } = await demoFamily(browser);
+  const { context, page } = await signedInPage(browser, LAURA);
   await page.getByTestId('dashboard-settings').click();
   await expectPath(page, '/settings');
   await settled(page.getByTestId('reminders-card'));
@@ -444,10 +429,7 @@ test('the tabs while loading, empty and failed', async ({ browser }) => {
   const email = uniqueEmail('audit-empty');
   await createConfirmedUser(email, PASSWORD, 'Inés Vidal');
   await createPerson(await signedInClient(email, PASSWORD), 'Aurora');
-  const context = await browser.newContext({ locale: 'en-US' });
-  const page = await context.newPage();
-  await signIn(page, { email, password: PASSWORD });
-  await expectPath(page, '/dashboard');
+  const { context, page } = await signedInPage(browser, { email, password: PASSWORD });
   await settled(page.getByTestId('dashboard-content'));
   await log.check(page, 'home (empty)');
   for (const [index, path, shown] of [
@@ -683,19 +665,6 @@ function textProblems(page: Page, rootTestID: string): Promise<TextProblem[]> {
   }, rootTestID);
 }
 
-/** A screenshot kept with the results and, with E2E_DOCS_SCREENSHOTS=1, in docs/screenshots/. */
-async function shoot(page: Page, name: string): Promise<void> {
-  const testInfo = test.info();
-  const path = testInfo.outputPath(`${name}.png`);
-  await page.screenshot({ path });
-  await testInfo.attach(name, { path, contentType: 'image/png' });
-  if (process.env.E2E_DOCS_SCREENSHOTS) {
-    const docs = join(__dirname, '..', 'docs', 'screenshots');
-    mkdirSync(docs, { recursive: true });
-    await page.screenshot({ path: join(docs, `${name}.png`) });
-  }
-}
-
 /**
  * What keeps the page from reflowing into the window's width: the page, or a box in it, that
  * scrolls sideways, and controls that reach past the window's edges.
@@ -755,7 +724,6 @@ for (const [name, viewport] of [
     await settled(page.getByText('Welcome back'));
     await check('sign-in', 'login-screen');
     await signIn(page, LAURA);
-    await expectPath(page, '/dashboard');
     await settled(page.getByTestId('dashboard-content'));
     await check('home', 'dashboard-scroll');
     // Shown in every tab's picture.
@@ -819,7 +787,6 @@ for (const [locale, names] of [
     const context = await browser.newContext({ locale });
     const page = await context.newPage();
     await signIn(page, LAURA);
-    await expectPath(page, '/dashboard');
     const button = (name: string) => page.getByRole('button', { name, exact: true });
     await expect(button(names.settings)).toBeVisible();
     for (const [index, name] of [

@@ -8,6 +8,7 @@ import {
   linkFromInbox,
   primaryPersonName,
   signedInClient,
+  signIn,
   uniqueEmail,
 } from './support';
 
@@ -41,10 +42,7 @@ test.describe.serial('a family gets started', () => {
     await page.getByText('Sign out').click();
     await expectPath(page, '/login');
 
-    await page.getByTestId('login-email').fill(first.email);
-    await page.getByTestId('login-password').fill(PASSWORD);
-    await page.getByTestId('login-password').press('Enter');
-    await expectPath(page, '/onboarding');
+    await signIn(page, { email: first.email, password: PASSWORD }, { landsOn: '/onboarding' });
     await expect(page.getByText('Who will you be caring for?')).toBeVisible();
 
     await page.getByTestId('onboarding-name').fill('Carmen');
@@ -66,11 +64,7 @@ test.describe.serial('a family gets started', () => {
 
     const second = { name: 'Pablo Ortega', email: uniqueEmail('pablo') };
     await createConfirmedUser(second.email, PASSWORD, second.name);
-    await page.goto('/login');
-    await page.getByTestId('login-email').fill(second.email);
-    await page.getByTestId('login-password').fill(PASSWORD);
-    await page.getByTestId('login-submit').click();
-    await expectPath(page, '/onboarding');
+    await signIn(page, { email: second.email, password: PASSWORD }, { landsOn: '/onboarding' });
 
     await page.getByText('I have an invitation').click();
     await expectPath(page, '/join');

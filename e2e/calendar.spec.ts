@@ -1,50 +1,25 @@
 // The calendar tab and the appointment form in the browser, against the local backend: a new
 // circle of two caregivers for the journeys that write, the demo family for the looks.
-import { mkdirSync } from 'node:fs';
-import { join } from 'node:path';
-import { expect, test, type Browser, type Page, type TestInfo } from '@playwright/test';
-import type { SupabaseClient } from '@supabase/supabase-js';
-import { createClient } from '@supabase/supabase-js';
-import WebSocket from 'ws';
+import { expect, test, type Page } from '@playwright/test';
+import { admin } from './careCircle';
 import {
   backend,
   createConfirmedUser,
   createInvitation,
   createPerson,
+  DEMO,
   expectPath,
-  keepScreenshot,
+  type Language,
+  shoot,
   signedInClient,
+  signedInPage,
+  signIn,
   uniqueEmail,
 } from './support';
 
 const PASSWORD = 'calendar-pass-1';
 // The demo family of the seed: Tomás cares for Carmen, who has two appointments to come and one past.
-const TOMAS = { email: 'tomas@demo.amparel.test', password: 'demo-tomas' };
-const docsDir = process.env.E2E_DOCS_SCREENSHOTS ? join(__dirname, '..', 'docs', 'screenshots') : null;
-
-/** A screenshot kept with the results and, with E2E_DOCS_SCREENSHOTS=1, in the documentation. */
-async function shoot(page: Page, testInfo: TestInfo, name: string) {
-  await keepScreenshot(page, testInfo, name);
-  if (docsDir) {
-    mkdirSync(docsDir, { recursive: true });
-    await page.screenshot({ path: join(docsDir, `${name}.png`) });
-  }
-}
-
-function admin(): SupabaseClient {
-  return createClient(backend.url, backend.serviceRoleKey, {
-    auth: { persistSession: false, autoRefreshToken: false },
-    realtime: { transport: WebSocket as never },
-  });
-}
-
-async function signIn(page: Page, email: string, password: string) {
-  await page.goto('/login');
-  await page.getByTestId('login-email').fill(email);
-  await page.getByTestId('login-password').fill(password);
-  await page.getByTestId('login-password').press('Enter');
-  await expectPath(page, '/dashboard');
-}
+const TOMAS = DEMO.tomas;
 
 async function openCalendar(page: Page) {
   await page.getByTestId('tab-calendar').click();
@@ -76,13 +51,6 @@ async function appointmentRow(id: string) {
   return data as Record<string, string | null> | null;
 }
 
-async function newSignedInPage(browser: Browser, email: string, password: string, locale = 'en-US') {
-  const context = await browser.newContext({ locale });
-  const page = await context.newPage();
-  await signIn(page, email, password);
-  return { context, page };
-}
-
 test.describe.serial('the calendar of a new circle', () => {
   let circle: Awaited<ReturnType<typeof newCircle>>;
   let appointmentId: string;
@@ -94,8 +62,8 @@ test.describe.serial('the calendar of a new circle', () => {
 
   test('a caregiver adds an appointment for tomorrow that the other caregiver takes on', async ({
     browser,
-  }, testInfo) => {
-    const { context, page } = await newSignedInPage(browser, circle.marta.email, PASSWORD);
+  }) => {
+    const { context, page } = await signedInPage(browser, { email: circle.marta.email, password: PASSWORD });
     await openCalendar(page);
     await expect(page.getByText('No appointments')).toBeVisible();
     await expect(page.getByText('Tap + to add the first appointment.')).toBeVisible();
@@ -117,7 +85,7 @@ test.describe.serial('the calendar of a new circle', () => {
         `react-native-paper-dates-day-${tomorrow.getFullYear()}-${tomorrow.getMonth()}-${tomorrow.getDate()}`,
       )
       .click();
-    await shoot(page, testInfo, 'calendar-date-picker-en');
+    await shoot(page, 'calendar-date-picker-en');
     // The picker's own button is in the app's coral, not in the theme's ink.
     await expect(
       page.getByTestId('react-native-paper-dates-save').getByText('Save', { exact: true }),
@@ -132,7 +100,7 @@ test.describe.serial('the calendar of a new circle', () => {
     await expect(page.getByLabel('Minute', { exact: true })).toHaveValue('99');
     await page.getByRole('button', { name: 'OK', exact: true }).click();
     await expect(page.getByText('Enter an hour from 00 to 23 and a minute from 00 to 59.')).toBeVisible();
-    await shoot(page, testInfo, 'calendar-time-dialog-refused-en');
+    await shoot(page, 'calendar-time-dialog-refused-en');
     await page.getByLabel('Hour', { exact: true }).fill('10');
     await page.getByLabel('Minute', { exact: true }).fill('30');
     await page.getByRole('button', { name: 'OK', exact: true }).click();
@@ -143,7 +111,7 @@ test.describe.serial('the calendar of a new circle', () => {
     await page.getByRole('menuitem', { name: 'Luis' }).click();
     await expect(page.getByTestId('appointment-form-assignee-value')).toHaveText('Luis');
     await page.getByTestId('appointment-form-notes').fill('Bring the latest test results');
-    await shoot(page, testInfo, 'calendar-form-en');
+    await shoot(page, 'calendar-form-en');
     await page.getByTestId('appointment-submit').click();
     await expectPath(page, '/calendar');
 
@@ -180,8 +148,8 @@ test.describe.serial('the calendar of a new circle', () => {
 
   test('it is marked done, reopened, cancelled, edited and deleted, the database following each step', async ({
     browser,
-  }, testInfo) => {
-    const { context, page } = await newSignedInPage(browser, circle.marta.email, PASSWORD);
+  }) => {
+    const { context, page } = await signedInPage(browser, { email: circle.marta.email, password: PASSWORD });
     await openCalendar(page);
     const card = page.getByTestId(`appointment-card-${appointmentId}`);
     const choose = async (item: string) => {
@@ -194,7 +162,7 @@ test.describe.serial('the calendar of a new circle', () => {
     await page.getByTestId(`appointment-menu-${appointmentId}`).click();
     await expect(page.getByRole('menuitem', { name: 'Reopen' })).toHaveCount(0);
     await expect(page.getByRole('menuitem', { name: 'Mark as done' })).toBeVisible();
-    await shoot(page, testInfo, 'calendar-menu-en');
+    await shoot(page, 'calendar-menu-en');
     await page.getByRole('menuitem', { name: 'Mark as done' }).click();
     await expect(card.getByText('Done', { exact: true })).toBeVisible();
     await expect(card).toHaveCSS('opacity', '0.6');
@@ -236,7 +204,7 @@ test.describe.serial('the calendar of a new circle', () => {
     // Deleting asks first; "Cancel" keeps it.
     await choose('Delete');
     await expect(page.getByText('Are you sure you want to delete "Cardiology check-up"?')).toBeVisible();
-    await shoot(page, testInfo, 'calendar-delete-dialog-en');
+    await shoot(page, 'calendar-delete-dialog-en');
     await page.getByTestId('delete-appointment-cancel').click();
     await expect(page.getByTestId('delete-appointment-cancel')).toHaveCount(0);
     await expect(card).toBeVisible();
@@ -267,7 +235,7 @@ test('loading the agenda takes one request for the appointments and one for the 
     { cared_for_id: personId, title: 'Dentista', scheduled_at: '2031-04-01T16:00:00Z', created_by: martaId },
   ]);
   if (error) throw error;
-  const { context, page } = await newSignedInPage(browser, marta.email, PASSWORD);
+  const { context, page } = await signedInPage(browser, { email: marta.email, password: PASSWORD });
   // Home loads the day first; its requests are not the tab's.
   await expect(page.getByTestId('dashboard-content')).toBeVisible();
   const seen: string[] = [];
@@ -300,31 +268,31 @@ for (const { locale, lang, menu, texts } of [
     texts: ['Calendrier', 'À venir', 'Passés', "Tomás Martín s'en occupe", 'Non attribué', 'Fait'],
   },
 ]) {
-  test(`the agenda, its menu and the form in ${locale}`, async ({ browser }, testInfo) => {
-    const { context, page } = await newSignedInPage(browser, TOMAS.email, TOMAS.password, locale);
+  test(`the agenda, its menu and the form in ${locale}`, async ({ browser }) => {
+    const { context, page } = await signedInPage(browser, TOMAS, { language: lang as Language });
     await openCalendar(page);
     for (const text of texts) await expect(page.getByText(text, { exact: true }).first()).toBeVisible();
-    await shoot(page, testInfo, `calendar-agenda-${lang}`);
+    await shoot(page, `calendar-agenda-${lang}`);
     const card = page.locator('[data-testid^="appointment-card-"]', { hasText: 'Podólogo' });
     await card.getByRole('button', { name: menu }).click();
     await expect(page.getByRole('menuitem').first()).toBeVisible();
-    await shoot(page, testInfo, `calendar-menu-${lang}`);
+    await shoot(page, `calendar-menu-${lang}`);
     await page.keyboard.press('Escape');
     await card.locator('[data-testid^="appointment-open-"]').click();
     await expectPath(page, '/calendar/form');
     await expect(page.getByTestId('appointment-form-title')).toHaveValue('Podólogo');
-    await shoot(page, testInfo, `calendar-form-edit-${lang}`);
+    await shoot(page, `calendar-form-edit-${lang}`);
     await page.getByTestId('appointment-form-when').click();
     await expect(
       page.getByText(lang === 'es' ? 'Fecha de la cita' : 'Date du rendez-vous', { exact: true }),
     ).toBeVisible();
-    await shoot(page, testInfo, `calendar-date-picker-${lang}`);
+    await shoot(page, `calendar-date-picker-${lang}`);
     await page.getByTestId('react-native-paper-dates-save').click();
     await expect(
       page.getByText(lang === 'es' ? 'Hora de la cita' : 'Heure du rendez-vous', { exact: true }),
     ).toBeVisible();
     await expect(page.getByLabel(lang === 'es' ? 'Hora' : 'Heure', { exact: true })).toHaveValue('17');
-    await shoot(page, testInfo, `calendar-time-dialog-${lang}`);
+    await shoot(page, `calendar-time-dialog-${lang}`);
     await context.close();
   });
 }
@@ -336,29 +304,29 @@ test.describe('looks', () => {
   ]) {
     test(`the agenda with upcoming and past appointments, its empty, loading and error states (${suffix})`, async ({
       browser,
-    }, testInfo) => {
+    }) => {
       const context = await browser.newContext({ viewport: { width, height } });
       const page = await context.newPage();
-      await signIn(page, TOMAS.email, TOMAS.password);
+      await signIn(page, TOMAS);
       await openCalendar(page);
       await expect(page.getByText('Past', { exact: true })).toBeVisible();
-      await shoot(page, testInfo, `calendar-agenda-en-${suffix}`);
+      await shoot(page, `calendar-agenda-en-${suffix}`);
       await page.getByLabel('Add appointment').click();
       await expect(page.getByText('New appointment')).toBeVisible();
-      await shoot(page, testInfo, `calendar-form-new-en-${suffix}`);
+      await shoot(page, `calendar-form-new-en-${suffix}`);
       await page.getByRole('button', { name: 'Date and time' }).click();
       await expect(page.getByText('Appointment date', { exact: true })).toBeVisible();
-      await shoot(page, testInfo, `calendar-date-picker-en-${suffix}`);
+      await shoot(page, `calendar-date-picker-en-${suffix}`);
       await page.getByTestId('react-native-paper-dates-save').click();
       await expect(page.getByText('Appointment time', { exact: true })).toBeVisible();
-      await shoot(page, testInfo, `calendar-time-dialog-en-${suffix}`);
+      await shoot(page, `calendar-time-dialog-en-${suffix}`);
       await context.close();
 
       // Loading (the request is held) and error (the backend fails it).
       for (const state of ['loading', 'error'] as const) {
         const other = await browser.newContext({ viewport: { width, height } });
         const p = await other.newPage();
-        await signIn(p, TOMAS.email, TOMAS.password);
+        await signIn(p, TOMAS);
         await p.route(`${backend.url}/rest/v1/appointments*`, (route) =>
           state === 'loading'
             ? undefined
@@ -367,21 +335,21 @@ test.describe('looks', () => {
         await openCalendar(p);
         if (state === 'loading') await expect(p.getByTestId('calendar-loading')).toBeVisible();
         else await expect(p.getByText("We couldn't load the appointments.")).toBeVisible();
-        await shoot(p, testInfo, `calendar-${state}-en-${suffix}`);
+        await shoot(p, `calendar-${state}-en-${suffix}`);
         await other.close();
       }
     });
   }
 
-  test('the empty agenda in Spanish', async ({ browser }, testInfo) => {
+  test('the empty agenda in Spanish', async ({ browser }) => {
     const email = uniqueEmail('vacia');
     await createConfirmedUser(email, PASSWORD, 'Inés');
     await createPerson(await signedInClient(email, PASSWORD), 'Pilar');
-    const { context, page } = await newSignedInPage(browser, email, PASSWORD, 'es-ES');
+    const { context, page } = await signedInPage(browser, { email, password: PASSWORD }, { language: 'es' });
     await openCalendar(page);
     await expect(page.getByText('Sin citas')).toBeVisible();
     await expect(page.getByText('Pulsa + para añadir la primera cita.')).toBeVisible();
-    await shoot(page, testInfo, 'calendar-empty-es');
+    await shoot(page, 'calendar-empty-es');
     await context.close();
   });
 });
@@ -389,7 +357,7 @@ test.describe('looks', () => {
 test('a reload of the edit form keeps the form with its appointment, and the agenda is there as before', async ({
   page,
 }) => {
-  await signIn(page, TOMAS.email, TOMAS.password);
+  await signIn(page, TOMAS);
   await openCalendar(page);
   await page.locator('[data-testid^="appointment-open-"]', { hasText: 'Podólogo' }).click();
   await expectPath(page, '/calendar/form');

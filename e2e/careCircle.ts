@@ -1,7 +1,7 @@
 // What the family journeys need beyond support.ts: the database as the administrator sees it
 // (to check each step), a care with data in every table, and a tablet that asks for a code.
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
-import { expect, type Browser, type Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
 import WebSocket from 'ws';
 import { linkTablet, startTablet, type TabletSession } from '../backend/src/testKit';
 import { backend, createConfirmedUser, expectPath, signedInClient, uniqueEmail } from './support';
@@ -36,6 +36,7 @@ export async function linkTabletFor(caregiver: Person, caredForId: string, name?
 export interface Person {
   id: string;
   email: string;
+  password: string;
   name: string;
   client: SupabaseClient;
 }
@@ -44,7 +45,7 @@ export interface Person {
 export async function newUser(who: string, name: string): Promise<Person> {
   const email = uniqueEmail(who);
   const id = await createConfirmedUser(email, PASSWORD, name);
-  return { id, email, name, client: await signedInClient(email, PASSWORD) };
+  return { id, email, password: PASSWORD, name, client: await signedInClient(email, PASSWORD) };
 }
 
 /** Rows of a table that match the filters, as the administrator counts them. */
@@ -133,17 +134,6 @@ export async function fillCare(by: Person, caredForId: string): Promise<CareData
 export async function photoExists(path: string): Promise<boolean> {
   const { data, error } = await admin().storage.from('moments').download(path);
   return error === null && data !== null;
-}
-
-/** A new browser context signed in as the user, at home. */
-export async function signedInPage(browser: Browser, who: Person, locale = 'en-US') {
-  const context = await browser.newContext({ locale });
-  const page = await context.newPage();
-  await page.goto('/login');
-  await page.getByTestId('login-email').fill(who.email);
-  await page.getByTestId('login-password').fill(PASSWORD);
-  await page.getByTestId('login-submit').click();
-  return { context, page };
 }
 
 /** Opens the settings screen from home. */

@@ -1,47 +1,26 @@
-import { mkdirSync } from 'node:fs';
-import { join } from 'node:path';
-import { expect, test, type Browser, type Page, type TestInfo } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import {
   backend,
+  browserLocale,
   createConfirmedUser,
   createPerson,
+  DEMO,
   expectPath,
   keepScreenshot,
+  PHONE,
+  shoot,
   signedInClient,
+  signedInPage,
   uniqueEmail,
 } from './support';
 
 // The demo family of the seed: Laura and Tomás care for Carmen Ruiz.
-const LAURA = { email: 'laura@demo.amparel.test', password: 'demo-laura' };
-const TOMAS = { email: 'tomas@demo.amparel.test', password: 'demo-tomas' };
+const LAURA = DEMO.laura;
+const TOMAS = DEMO.tomas;
 const VITAMINA_D = 'd7e1a000-0000-4000-8000-000000000003';
 
 const EMPTY_PASSWORD = 'an-empty-day-1';
-const PHONE = { width: 390, height: 844 };
 const DESKTOP = { width: 1280, height: 900 };
-
-async function signIn(page: Page, who: { email: string; password: string }) {
-  await page.goto('/');
-  await expectPath(page, '/login');
-  await page.getByTestId('login-email').fill(who.email);
-  await page.getByTestId('login-password').fill(who.password);
-  await page.getByTestId('login-password').press('Enter');
-  await expectPath(page, '/dashboard');
-}
-
-async function signedInPage(
-  browser: Browser,
-  who: { email: string; password: string },
-  options: { locale?: string; viewport?: { width: number; height: number } } = {},
-) {
-  const context = await browser.newContext({
-    locale: options.locale ?? 'en-US',
-    viewport: options.viewport ?? PHONE,
-  });
-  const page = await context.newPage();
-  await signIn(page, who);
-  return { context, page };
-}
 
 async function openTab(page: Page, tab: 'home' | 'medication') {
   await page.getByTestId(`tab-${tab}`).click();
@@ -60,63 +39,49 @@ async function dosesOnMedicationTab(page: Page) {
   return { total, taken, firstPending };
 }
 
-const docsDir = process.env.E2E_DOCS_SCREENSHOTS ? join(__dirname, '..', 'docs', 'screenshots') : null;
-
-/** A screenshot kept with the results and, with E2E_DOCS_SCREENSHOTS=1, in the documentation. */
-async function shoot(page: Page, testInfo: TestInfo, name: string) {
-  await keepScreenshot(page, testInfo, name);
-  if (docsDir) {
-    mkdirSync(docsDir, { recursive: true });
-    await page.screenshot({ path: join(docsDir, `${name}.png`), fullPage: true });
-  }
-}
-
 // First, so that the family's feed is as the seed wrote it.
 test.describe('the screens as they look', () => {
-  for (const [language, locale, width, viewport] of [
-    ['en', 'en-US', 'phone', PHONE],
-    ['es', 'es-ES', 'desktop', DESKTOP],
+  for (const [language, width, viewport] of [
+    ['en', 'phone', PHONE],
+    ['es', 'desktop', DESKTOP],
   ] as const) {
-    test(`a new family's empty day, ${language}, ${width}`, async ({ browser }, testInfo) => {
+    test(`a new family's empty day, ${language}, ${width}`, async ({ browser }) => {
       const email = uniqueEmail('empty');
       await createConfirmedUser(email, EMPTY_PASSWORD, 'Inés');
       await createPerson(await signedInClient(email, EMPTY_PASSWORD), 'Pilar · Abuela');
       const { context, page } = await signedInPage(
         browser,
         { email, password: EMPTY_PASSWORD },
-        { locale, viewport },
+        { language, viewport },
       );
       await expect(page.getByTestId('dashboard-person-initial')).toHaveText('A');
       await expect(page.getByTestId('dashboard-all-done')).toBeVisible();
-      await shoot(page, testInfo, `dashboard-empty-${language}-${width}`);
+      await shoot(page, `dashboard-empty-${language}-${width}`, { fullPage: true });
       await context.close();
 
       // An empty feed: the demo family's, with its entries withheld (the dashboard's three stay,
       // so that "See all" is there).
-      const laura = await signedInPage(browser, LAURA, { locale, viewport });
+      const laura = await signedInPage(browser, LAURA, { language, viewport });
       await laura.page.route(`${backend.url}/rest/v1/activity_entries*limit=201*`, (route) =>
         route.fulfill({ status: 200, contentType: 'application/json', body: '[]' }),
       );
       await laura.page.getByTestId('dashboard-activity').getByRole('button').click();
       await expect(laura.page.getByTestId('activity-empty')).toBeVisible();
-      await shoot(laura.page, testInfo, `activity-empty-${language}-${width}`);
+      await shoot(laura.page, `activity-empty-${language}-${width}`, { fullPage: true });
       await laura.context.close();
     });
   }
 
-  for (const [language, locale] of [
-    ['en', 'en-US'],
-    ['es', 'es-ES'],
-  ] as const) {
+  for (const language of ['en', 'es'] as const) {
     for (const [width, viewport] of [
       ['phone', PHONE],
       ['desktop', DESKTOP],
     ] as const) {
-      test(`dashboard and feed, ${language}, ${width}`, async ({ browser }, testInfo) => {
-        const { context, page } = await signedInPage(browser, LAURA, { locale, viewport });
+      test(`dashboard and feed, ${language}, ${width}`, async ({ browser }) => {
+        const { context, page } = await signedInPage(browser, LAURA, { language, viewport });
         await expect(page.getByTestId('dashboard-content')).toBeVisible();
         await page.evaluate(() => document.fonts.ready);
-        await shoot(page, testInfo, `dashboard-${language}-${width}`);
+        await shoot(page, `dashboard-${language}-${width}`, { fullPage: true });
         await page.mouse.move(viewport.width / 2, viewport.height / 2);
         await page.mouse.wheel(0, 2000);
         // The wheel's scroll has begun; the picture waits for it to end.
@@ -125,11 +90,11 @@ test.describe('the screens as they look', () => {
             page.evaluate(() => Math.max(...[...document.querySelectorAll('*')].map((e) => e.scrollTop))),
           )
           .toBeGreaterThan(0);
-        await shoot(page, testInfo, `dashboard-${language}-${width}-end`);
+        await shoot(page, `dashboard-${language}-${width}-end`, { fullPage: true });
 
         await page.getByTestId('dashboard-activity').getByRole('button').click();
         await expect(page.getByTestId('activity-list')).toBeVisible();
-        await shoot(page, testInfo, `activity-${language}-${width}`);
+        await shoot(page, `activity-${language}-${width}`, { fullPage: true });
         await page.getByLabel(language === 'es' ? 'Volver' : 'Back').click();
         await expectPath(page, '/dashboard');
 
@@ -137,14 +102,14 @@ test.describe('the screens as they look', () => {
         await page.route(`${backend.url}/rest/v1/activity_entries*`, () => undefined);
         await page.reload();
         await expect(page.getByTestId('dashboard-skeleton')).toBeVisible();
-        await shoot(page, testInfo, `dashboard-loading-${language}-${width}`);
+        await shoot(page, `dashboard-loading-${language}-${width}`, { fullPage: true });
         await page.unroute(`${backend.url}/rest/v1/activity_entries*`);
         await page.route(`${backend.url}/rest/v1/activity_entries*`, (route) =>
           route.fulfill({ status: 500, contentType: 'application/json', body: '{"message":"down"}' }),
         );
         await page.reload();
         await expect(page.getByTestId('dashboard-error')).toBeVisible();
-        await shoot(page, testInfo, `dashboard-error-${language}-${width}`);
+        await shoot(page, `dashboard-error-${language}-${width}`, { fullPage: true });
         await context.close();
       });
     }
@@ -239,13 +204,13 @@ test('"See all" opens the feed grouped by day, with "You" for the user\'s own en
   await context.close();
 });
 
-for (const { locale, texts } of [
+for (const { language, texts } of [
   {
-    locale: 'es-ES',
+    language: 'es' as const,
     texts: ['Medicación de hoy', 'Próximas citas', 'En familia', 'Ver todo', 'Tomás Martín lleva'],
   },
   {
-    locale: 'fr-FR',
+    language: 'fr' as const,
     texts: [
       'Médicaments du jour',
       'Prochains rendez-vous',
@@ -255,8 +220,9 @@ for (const { locale, texts } of [
     ],
   },
 ]) {
+  const locale = browserLocale[language];
   test(`the dashboard and the feed in ${locale}`, async ({ browser }, testInfo) => {
-    const { context, page } = await signedInPage(browser, LAURA, { locale });
+    const { context, page } = await signedInPage(browser, LAURA, { language });
     for (const text of texts) await expect(page.getByText(text, { exact: true }).first()).toBeVisible();
     await expect(page.getByLabel(locale === 'es-ES' ? 'Ajustes' : 'Réglages')).toBeVisible();
     await page.getByText(texts[3]!, { exact: true }).click();

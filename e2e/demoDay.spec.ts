@@ -7,37 +7,28 @@ import { expect, test } from '@playwright/test';
 import { admin, rows } from './careCircle';
 import {
   back,
-  catalogue,
   doseRow,
-  type Language,
   markDose,
   momentCard,
   openSettingsFromHome,
   openTab,
-  phoneSignedIn,
   pickAppointmentTime,
   sendPhoto,
-  shoot,
   daysFromToday,
 } from './journeySteps';
-import { expectPath } from './support';
+import { catalogue, DEMO, expectPath, type Language, shoot, signedInPage } from './support';
 
 const CARMEN = 'c4a2e0f1-0000-4000-8000-000000000001';
 const CARDIOLOGIA = 'e9a0b000-0000-4000-8000-000000000002';
 
 const days: {
   language: Language;
-  who: { email: string; password: string; id: string; name: string };
+  who: (typeof DEMO)[keyof typeof DEMO];
   dose: { medicationId: string; name: string; dose: string; time: string };
 }[] = [
   {
     language: 'es',
-    who: {
-      email: 'laura@demo.amparel.test',
-      password: 'demo-laura',
-      id: 'a1f0c2de-0000-4000-8000-000000000001',
-      name: 'Laura Martín',
-    },
+    who: DEMO.laura,
     dose: {
       medicationId: 'd7e1a000-0000-4000-8000-000000000001',
       name: 'Enalapril',
@@ -47,12 +38,7 @@ const days: {
   },
   {
     language: 'fr',
-    who: {
-      email: 'tomas@demo.amparel.test',
-      password: 'demo-tomas',
-      id: 'a1f0c2de-0000-4000-8000-000000000002',
-      name: 'Tomás Martín',
-    },
+    who: DEMO.tomas,
     dose: {
       medicationId: 'd7e1a000-0000-4000-8000-000000000002',
       name: 'Metformina',
@@ -125,8 +111,7 @@ for (const { language, who, dose } of days) {
     test(`${who.name} goes through home, medication, calendar, moments, activity and settings`, async ({
       browser,
     }) => {
-      const { context, page } = await phoneSignedIn(browser, who, language);
-      await expectPath(page, '/dashboard');
+      const { context, page } = await signedInPage(browser, who, { language });
 
       // Home.
       const greetings = [t.dashboardGoodMorning, t.dashboardGoodAfternoon, t.dashboardGoodEvening];

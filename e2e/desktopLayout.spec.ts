@@ -2,43 +2,31 @@
 // beside the shell's side rail, while the app bar spans that space with its content centred. Every screen is also
 // photographed at phone and desktop width: kept with the results, written to E2E_LOOK_DIR when
 // set (to compare two builds), and with E2E_DOCS_SCREENSHOTS=1 the desktop ones to the docs.
-import { mkdirSync } from 'node:fs';
-import { join } from 'node:path';
-import { expect, test, type Locator, type Page, type TestInfo } from '@playwright/test';
+import { expect, test, type Locator, type Page } from '@playwright/test';
 import {
   createConfirmedUser,
   createInvitation,
   createPerson,
   expectPath,
-  keepScreenshot,
+  PHONE,
+  shoot as keep,
   signedInClient,
+  signIn,
   uniqueEmail,
 } from './support';
 
 const PASSWORD = 'wide-window-1';
 const DESKTOP = { width: 1280, height: 800 };
-const PHONE = { width: 390, height: 844 };
 /** The theme's `maxContentWidth`; the account screens are narrower still. */
 const MAX_CONTENT_WIDTH = 640;
 const ACCOUNT_WIDTH = 420;
 /** A vertical scroll bar may take this much of the page's width. */
 const SCROLLBAR = 16;
 
-const lookDir = process.env.E2E_LOOK_DIR;
-const docsDir = process.env.E2E_DOCS_SCREENSHOTS ? join(__dirname, '..', 'docs', 'screenshots') : null;
-
-async function shoot(page: Page, testInfo: TestInfo, name: string) {
+/** The screen at this window's width; the desktop pictures are the ones the docs show. */
+async function shoot(page: Page, name: string) {
   const width = page.viewportSize()!.width;
-  await page.evaluate(() => document.fonts.ready);
-  await keepScreenshot(page, testInfo, `${name}-${width}`);
-  if (lookDir) {
-    mkdirSync(lookDir, { recursive: true });
-    await page.screenshot({ path: join(lookDir, `${name}-${width}.png`) });
-  }
-  if (docsDir && width === DESKTOP.width) {
-    mkdirSync(docsDir, { recursive: true });
-    await page.screenshot({ path: join(docsDir, `${name}-desktop.png`) });
-  }
+  await keep(page, `${name}-${width}`, { docsName: width === DESKTOP.width ? `${name}-desktop` : null });
 }
 
 /**
@@ -57,13 +45,6 @@ async function expectReadable(page: Page, element: Locator, max: number, inShell
     .toBeLessThanOrEqual(SCROLLBAR);
 }
 
-async function signIn(page: Page, email: string) {
-  await page.goto('/login');
-  await page.getByTestId('login-email').fill(email);
-  await page.getByTestId('login-password').fill(PASSWORD);
-  await page.getByTestId('login-password').press('Enter');
-}
-
 for (const [kind, viewport] of [
   ['desktop', DESKTOP],
   ['phone', PHONE],
@@ -71,33 +52,32 @@ for (const [kind, viewport] of [
   test.describe(`at ${kind} width`, () => {
     test.use({ viewport });
 
-    test('the account screens', async ({ page }, testInfo) => {
+    test('the account screens', async ({ page }) => {
       await page.goto('/login');
       await expect(page.getByText('Welcome back')).toBeVisible();
       await expectReadable(page, page.getByTestId('login-submit'), ACCOUNT_WIDTH);
-      await shoot(page, testInfo, 'login');
+      await shoot(page, 'login');
       await page.getByText('Create one').click();
       await expect(page.getByText('Create your account')).toBeVisible();
       await expectReadable(page, page.getByTestId('signup-name'), ACCOUNT_WIDTH);
       await page.getByTestId('signup-submit').click();
       await expect(page.getByText('Enter your name')).toBeVisible();
-      await shoot(page, testInfo, 'signup-errors');
+      await shoot(page, 'signup-errors');
       await page.goto('/forgot-password');
       await expectReadable(page, page.getByTestId('forgot-submit'), ACCOUNT_WIDTH);
-      await shoot(page, testInfo, 'forgot-password');
+      await shoot(page, 'forgot-password');
     });
 
-    test('the onboarding and join screens', async ({ page }, testInfo) => {
+    test('the onboarding and join screens', async ({ page }) => {
       const owner = uniqueEmail('wide-owner');
       await createConfirmedUser(owner, PASSWORD, 'Lucía Ortega');
       const ownerClient = await signedInClient(owner, PASSWORD);
       const code = await createInvitation(ownerClient, await createPerson(ownerClient, 'Carmen'));
       const email = uniqueEmail('wide-joiner');
       await createConfirmedUser(email, PASSWORD, 'Pablo');
-      await signIn(page, email);
-      await expectPath(page, '/onboarding');
+      await signIn(page, { email, password: PASSWORD }, { landsOn: '/onboarding' });
       await expectReadable(page, page.getByTestId('onboarding-submit'), ACCOUNT_WIDTH);
-      await shoot(page, testInfo, 'onboarding');
+      await shoot(page, 'onboarding');
       await page.getByText('I have an invitation').click();
       await expectPath(page, '/join');
       await page.getByTestId('join-code').fill(code);
@@ -105,10 +85,10 @@ for (const [kind, viewport] of [
       await page.getByTestId('join-continue').click();
       await expect(page.getByTestId('join-preview-name')).toHaveText('Carmen');
       await expectReadable(page, page.getByTestId('join-preview'), ACCOUNT_WIDTH);
-      await shoot(page, testInfo, 'join-confirmation');
+      await shoot(page, 'join-confirmation');
     });
 
-    test('the medication tab, its sheet and its form', async ({ page }, testInfo) => {
+    test('the medication tab, its sheet and its form', async ({ page }) => {
       const email = uniqueEmail('wide-carer');
       await createConfirmedUser(email, PASSWORD, 'Marta');
       const client = await signedInClient(email, PASSWORD);
@@ -127,8 +107,7 @@ for (const [kind, viewport] of [
         const rows = times.map((t) => ({ medication_id: (data as { id: string }).id, time_of_day: t }));
         if (rows.length > 0) await client.from('medication_schedules').insert(rows);
       }
-      await signIn(page, email);
-      await expectPath(page, '/dashboard');
+      await signIn(page, { email, password: PASSWORD });
       await page.getByTestId('tab-medication').click();
       await expectPath(page, '/medication');
       await expect(page.getByTestId('regimen')).toBeVisible();
@@ -168,11 +147,11 @@ for (const [kind, viewport] of [
         const bar = (await page.getByTestId('bottom-nav').boundingBox())!;
         expect(bar.width).toBe(PHONE.width);
       }
-      await shoot(page, testInfo, 'medication-tab');
+      await shoot(page, 'medication-tab');
       await doseRow.click();
       await expect(page.getByTestId('mark-sheet-title')).toBeVisible();
       await expectReadable(page, page.getByTestId('mark-taken'), MAX_CONTENT_WIDTH);
-      await shoot(page, testInfo, 'medication-sheet');
+      await shoot(page, 'medication-sheet');
       await page.getByTestId('mark-sheet-backdrop').click({ position: { x: 5, y: 5 } });
       await expect(page.getByTestId('mark-sheet-title')).toHaveCount(0);
       await page.getByLabel('Add medication').click();
@@ -182,7 +161,7 @@ for (const [kind, viewport] of [
       await expectReadable(page, page.getByTestId('medication-submit'), MAX_CONTENT_WIDTH);
       await page.getByTestId('medication-submit').click();
       await expect(page.getByText('Enter a name')).toBeVisible();
-      await shoot(page, testInfo, 'medication-form');
+      await shoot(page, 'medication-form');
     });
   });
 }

@@ -2,9 +2,9 @@
 // made from what she read before, is refused: her form says who changed it and keeps what she
 // typed, nothing of Ana's is lost, and loading Ana's version lets Bea save on top of it.
 import { expect, test, type Page } from '@playwright/test';
-import { joinWithCode, newUser, openSettings, rows, signedInPage } from './careCircle';
-import { addDoseTime, catalogue } from './journeySteps';
-import { createPerson, expectPath, keepScreenshot } from './support';
+import { joinWithCode, newUser, openSettings, rows } from './careCircle';
+import { addDoseTime } from './journeySteps';
+import { catalogue, createPerson, expectPath, keepScreenshot, signedInPage } from './support';
 
 const t = catalogue.en;
 

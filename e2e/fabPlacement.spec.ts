@@ -2,13 +2,14 @@
 // content's readable column on a desktop window (not the window's corner), in the screen's
 // corner on a phone, and never under a snack message.
 import { expect, test, type Page } from '@playwright/test';
-import { catalogue, openTab, sendPhoto } from './journeySteps';
+import { openTab, sendPhoto } from './journeySteps';
 import {
+  catalogue,
   createConfirmedUser,
   createPerson,
-  expectPath,
   keepScreenshot,
   signedInClient,
+  signIn,
   uniqueEmail,
 } from './support';
 
@@ -30,11 +31,7 @@ async function caregiver(page: Page) {
   const email = uniqueEmail('fab');
   await createConfirmedUser(email, PASSWORD, 'Marta');
   await createPerson(await signedInClient(email, PASSWORD), 'Rosa');
-  await page.goto('/login');
-  await page.getByTestId('login-email').fill(email);
-  await page.getByTestId('login-password').fill(PASSWORD);
-  await page.getByTestId('login-password').press('Enter');
-  await expectPath(page, '/dashboard');
+  await signIn(page, { email, password: PASSWORD });
 }
 
 const box = async (page: Page, label: string) =>

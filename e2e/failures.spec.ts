@@ -3,23 +3,10 @@
 // fails). Each case checks what the user sees, that the form keeps what was typed, that the
 // database holds nothing half-written, and that trying again with the backend back works
 // without reloading the page.
-import { mkdirSync } from 'node:fs';
-import { join } from 'node:path';
-import { expect, test, type BrowserContext, type Page, type Route, type TestInfo } from '@playwright/test';
-import { newUser, openSettings, PASSWORD, type Person, photoExists, rows, tablet } from './careCircle';
-import { backend, createPerson, expectPath, keepScreenshot } from './support';
+import { expect, test, type BrowserContext, type Page, type Route } from '@playwright/test';
+import { newUser, openSettings, type Person, photoExists, rows, tablet } from './careCircle';
+import { backend, createPerson, expectPath, shoot, signIn } from './support';
 import type { TabletSession } from '../backend/src/testKit';
-
-const docsDir = process.env.E2E_DOCS_SCREENSHOTS ? join(__dirname, '..', 'docs', 'screenshots') : null;
-
-/** A screenshot kept with the results and, with E2E_DOCS_SCREENSHOTS=1, in the documentation. */
-async function shoot(page: Page, testInfo: TestInfo, name: string) {
-  await keepScreenshot(page, testInfo, name);
-  if (docsDir) {
-    mkdirSync(docsDir, { recursive: true });
-    await page.screenshot({ path: join(docsDir, `${name}.png`) });
-  }
-}
 
 /** How the backend fails while the command runs. */
 type Fault =
@@ -106,14 +93,6 @@ async function breakBackend(
   };
   await context.route(matches, handler);
   return () => context.unroute(matches, handler);
-}
-
-async function signIn(page: Page, who: Person): Promise<void> {
-  await page.goto('/login');
-  await page.getByLabel('Email').fill(who.email);
-  await page.getByLabel('Password').fill(PASSWORD);
-  await page.getByLabel('Password').press('Enter');
-  await expectPath(page, '/dashboard');
 }
 
 async function openTab(page: Page, name: string, path: string): Promise<void> {
@@ -616,7 +595,7 @@ for (const c of cases) {
   test(`${c.command}, ${how}: the failure is shown, nothing is stored, trying again works`, async ({
     page,
     context,
-  }, testInfo) => {
+  }) => {
     const care = await newCare();
     page.on('request', (request) => {
       const { pathname } = new URL(request.url());
@@ -631,7 +610,7 @@ for (const c of cases) {
     await c.press(page);
     const failure = page.getByText(c.failure, { exact: true });
     await expect(failure).toBeVisible();
-    if (c.shot) await shoot(page, testInfo, c.shot);
+    if (c.shot) await shoot(page, c.shot);
     await c.kept?.(page, care);
     await c.untouched(care);
 
@@ -647,7 +626,7 @@ for (const c of cases) {
 test('home loaded while only the sign-in and the relative answer shows its failure, and its retry brings the day back', async ({
   page,
   context,
-}, testInfo) => {
+}) => {
   const care = await newCare();
   const origin = new URL(backend.url).origin;
   const answers = (url: URL) => url.pathname.startsWith('/auth/') || url.pathname === '/rest/v1/cared_for';
@@ -655,7 +634,7 @@ test('home loaded while only the sign-in and the relative answer shows its failu
   await context.route(gone, (route) => route.abort('connectionrefused'));
   await signIn(page, care.owner);
   await expect(page.getByText("We couldn't load the dashboard. Swipe down to retry.")).toBeVisible();
-  await shoot(page, testInfo, 'failures-dashboard-retry-en');
+  await shoot(page, 'failures-dashboard-retry-en');
   await context.unroute(gone);
   await page.getByRole('button', { name: 'Try again' }).click();
   await expect(page.getByText('Sintrom')).toBeVisible();

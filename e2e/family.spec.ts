@@ -10,9 +10,8 @@ import {
   photoExists,
   roleOf,
   rows,
-  signedInPage,
 } from './careCircle';
-import { createPerson, expectPath } from './support';
+import { createPerson, expectPath, signedInPage } from './support';
 
 async function openCaregivers(page: Page) {
   await openSettings(page);
@@ -69,7 +68,7 @@ test.describe.serial('caregivers and invitations', () => {
     expect(invitations.map((i) => i.code)).toEqual([shown.replace('-', '')]);
     expect(invitations[0]?.invited_by).toBe(owner.id);
 
-    secondCtx = await signedInPage(browser, second);
+    secondCtx = await signedInPage(browser, second, { landsOn: '/onboarding' });
     const joiner = secondCtx.page;
     await expectPath(joiner, '/onboarding');
     await joiner.getByText('I have an invitation').click();
@@ -318,7 +317,7 @@ test.describe('deleting', () => {
     await joinWithCode(leaving, staying, shared);
     const sharedData = await fillCare(leaving, shared);
 
-    const { context, page } = await signedInPage(browser, leaving, 'es-ES');
+    const { context, page } = await signedInPage(browser, leaving, { language: 'es' });
     await openSettings(page);
     await expect(page.getByTestId('account-name')).toHaveText('Sara Gil');
     await expect(page.getByTestId('account-email')).toHaveText(leaving.email);

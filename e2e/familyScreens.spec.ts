@@ -1,30 +1,11 @@
 // The family and settings screens as they look, in English and Spanish, at a phone's and a
 // desktop's width, and in their loading, empty and error states; kept with the results of every
 // run and, with E2E_DOCS_SCREENSHOTS=1, written to docs/screenshots/.
-import { expect, test, type Page, type TestInfo } from '@playwright/test';
-import { mkdirSync } from 'node:fs';
-import { join } from 'node:path';
-import {
-  admin,
-  linkTabletFor,
-  joinWithCode,
-  newUser,
-  openSettings,
-  type Person,
-  signedInPage,
-} from './careCircle';
-import { backend, createPerson, expectPath, keepScreenshot } from './support';
+import { expect, test } from '@playwright/test';
+import { admin, linkTabletFor, joinWithCode, newUser, openSettings, type Person } from './careCircle';
+import { backend, createPerson, expectPath, shoot, signedInPage } from './support';
 
-const docsDir = process.env.E2E_DOCS_SCREENSHOTS ? join(__dirname, '..', 'docs', 'screenshots') : null;
 const DESKTOP = { width: 1280, height: 800 };
-
-async function shoot(page: Page, testInfo: TestInfo, name: string) {
-  await keepScreenshot(page, testInfo, name);
-  if (docsDir) {
-    mkdirSync(docsDir, { recursive: true });
-    await page.screenshot({ path: join(docsDir, `${name}.png`) });
-  }
-}
 
 /** A circle of two with a linked tablet that reported in a few minutes ago. */
 async function family(): Promise<{ owner: Person; caredForId: string }> {
@@ -48,9 +29,8 @@ async function family(): Promise<{ owner: Person; caredForId: string }> {
   return { owner, caredForId };
 }
 
-for (const [locale, lang, texts] of [
+for (const [lang, texts] of [
   [
-    'en-US',
     'en',
     {
       caregivers: /^Caregivers/,
@@ -61,7 +41,6 @@ for (const [locale, lang, texts] of [
     },
   ],
   [
-    'es-ES',
     'es',
     {
       caregivers: /^Cuidadores/,
@@ -72,9 +51,9 @@ for (const [locale, lang, texts] of [
     },
   ],
 ] as const) {
-  test(`the family and settings screens (${lang})`, async ({ browser }, testInfo) => {
+  test(`the family and settings screens (${lang})`, async ({ browser }) => {
     const { owner } = await family();
-    const { context, page } = await signedInPage(browser, owner, locale);
+    const { context, page } = await signedInPage(browser, owner, { language: lang });
     for (const [width, size] of [
       ['phone', undefined],
       ['desktop', DESKTOP],
@@ -83,26 +62,26 @@ for (const [locale, lang, texts] of [
       await openSettings(page);
       // The web rings no reminder: the card sends the user to the phone app.
       await expect(page.getByText(texts.reminders)).toBeVisible();
-      await shoot(page, testInfo, `settings-${width}-${lang}`);
+      await shoot(page, `settings-${width}-${lang}`);
 
       await page.getByRole('button', { name: texts.caregivers }).click();
       // Home, mounted below, names him in its activity card too: look in the list of caregivers.
       await expect(
         page.locator('[data-testid^="caregiver-row-"]', { hasText: 'Pablo Ortega' }).first(),
       ).toBeVisible();
-      await shoot(page, testInfo, `caregivers-${width}-${lang}`);
+      await shoot(page, `caregivers-${width}-${lang}`);
       if (width === 'phone') {
         await page.getByTestId('caregivers-invite').click();
         await expect(page.getByTestId('invite-code')).toBeVisible();
-        await shoot(page, testInfo, `caregivers-invite-sheet-${lang}`);
+        await shoot(page, `caregivers-invite-sheet-${lang}`);
         await page.getByTestId('invite-sheet-backdrop').click({ position: { x: 20, y: 20 } });
         await expect(page.getByTestId('invite-code')).toBeHidden();
         await page.getByLabel(/Pablo Ortega$/).click();
         await expect(page.getByRole('menuitem').first()).toBeVisible();
-        await shoot(page, testInfo, `caregivers-menu-${lang}`);
+        await shoot(page, `caregivers-menu-${lang}`);
         await page.getByRole('menuitem').nth(1).click();
         await expect(page.getByTestId('confirm-dialog')).toBeVisible();
-        await shoot(page, testInfo, `caregivers-remove-dialog-${lang}`);
+        await shoot(page, `caregivers-remove-dialog-${lang}`);
         await page.getByTestId('confirm-cancel').click();
         await expect(page.getByTestId('confirm-cancel')).toHaveCount(0);
       }
@@ -111,13 +90,13 @@ for (const [locale, lang, texts] of [
 
       await page.getByRole('button', { name: texts.tablets }).click();
       await expect(page.getByText('Salón')).toBeVisible();
-      await shoot(page, testInfo, `devices-${width}-${lang}`);
+      await shoot(page, `devices-${width}-${lang}`);
       if (width === 'phone') {
         await page.getByTestId('devices-link').click();
         await page.getByTestId('pair-code').fill('123');
         await page.getByTestId('pair-submit').click();
         await expect(page.getByTestId('pair-error')).toBeVisible();
-        await shoot(page, testInfo, `devices-pair-dialog-${lang}`);
+        await shoot(page, `devices-pair-dialog-${lang}`);
         await page.getByTestId('pair-cancel').click();
         await expect(page.getByTestId('pair-cancel')).toHaveCount(0);
       }
@@ -126,11 +105,11 @@ for (const [locale, lang, texts] of [
 
       await page.getByRole('button', { name: texts.relative }).click();
       await expect(page.getByTestId('cared-for-danger-zone')).toBeVisible();
-      await shoot(page, testInfo, `cared-for-${width}-${lang}`);
+      await shoot(page, `cared-for-${width}-${lang}`);
       if (width === 'phone') {
         await page.getByTestId('cared-for-delete').click();
         await page.getByTestId('delete-care-dialog-input').fill('Carm');
-        await shoot(page, testInfo, `cared-for-delete-dialog-${lang}`);
+        await shoot(page, `cared-for-delete-dialog-${lang}`);
         await page.getByTestId('delete-care-dialog-cancel').click();
         await expect(page.getByTestId('delete-care-dialog-cancel')).toHaveCount(0);
       }
@@ -139,7 +118,7 @@ for (const [locale, lang, texts] of [
       if (width === 'phone') {
         await page.getByTestId('settings-delete-account').click();
         await expect(page.getByTestId('delete-account-dialog-input')).toBeVisible();
-        await shoot(page, testInfo, `settings-delete-account-dialog-${lang}`);
+        await shoot(page, `settings-delete-account-dialog-${lang}`);
         await page.getByTestId('delete-account-dialog-cancel').click();
         await expect(page.getByTestId('delete-account-dialog-cancel')).toHaveCount(0);
       }
@@ -150,7 +129,7 @@ for (const [locale, lang, texts] of [
   });
 }
 
-test('the family screens while loading, empty and failed', async ({ browser }, testInfo) => {
+test('the family screens while loading, empty and failed', async ({ browser }) => {
   const owner = await newUser('states', 'Inés Vidal');
   await createPerson(owner.client, 'Aurora');
   const { context, page } = await signedInPage(browser, owner);
@@ -161,18 +140,18 @@ test('the family screens while loading, empty and failed', async ({ browser }, t
   await page.route(`${backend.url}/rest/v1/devices*`, () => undefined);
   await page.getByRole('button', { name: /^Caregivers/ }).click();
   await expect(page.getByTestId('caregivers-loading')).toBeVisible();
-  await shoot(page, testInfo, 'caregivers-loading-phone-en');
+  await shoot(page, 'caregivers-loading-phone-en');
   await page.getByTestId('caregivers-screen').getByRole('button', { name: 'Back' }).click();
   await page.getByRole('button', { name: /^Grandpa Mode/ }).click();
   await expect(page.getByTestId('devices-loading')).toBeVisible();
-  await shoot(page, testInfo, 'devices-loading-phone-en');
+  await shoot(page, 'devices-loading-phone-en');
   await page.getByTestId('devices-screen').getByRole('button', { name: 'Back' }).click();
   await page.unrouteAll({ behavior: 'ignoreErrors' });
 
   // Empty: no tablet yet.
   await page.getByRole('button', { name: /^Grandpa Mode/ }).click();
   await expect(page.getByText('No tablet is linked with Aurora yet.')).toBeVisible();
-  await shoot(page, testInfo, 'devices-empty-phone-en');
+  await shoot(page, 'devices-empty-phone-en');
   await page.getByTestId('devices-screen').getByRole('button', { name: 'Back' }).click();
 
   // Failed.
@@ -181,10 +160,10 @@ test('the family screens while loading, empty and failed', async ({ browser }, t
   await page.route(`${backend.url}/rest/v1/devices*`, (route) => route.fulfill(fail));
   await page.getByRole('button', { name: /^Caregivers/ }).click();
   await expect(page.getByText("We couldn't load the caregivers.")).toBeVisible();
-  await shoot(page, testInfo, 'caregivers-error-phone-en');
+  await shoot(page, 'caregivers-error-phone-en');
   await page.getByTestId('caregivers-screen').getByRole('button', { name: 'Back' }).click();
   await page.getByRole('button', { name: /^Grandpa Mode/ }).click();
   await expect(page.getByText("We couldn't load the tablets.")).toBeVisible();
-  await shoot(page, testInfo, 'devices-error-phone-en');
+  await shoot(page, 'devices-error-phone-en');
   await context.close();
 });

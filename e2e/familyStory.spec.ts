@@ -7,20 +7,25 @@ import { admin, anonymous, newUser, PASSWORD, type Person, roleOf, rows, tablet 
 import {
   addMedication,
   back,
-  catalogue,
   doseRow,
   markDose,
   momentCard,
   openSettingsFromHome,
   openTab,
-  phoneSignedIn,
   pickAppointmentTime,
   sendPhoto,
-  shoot,
   tomorrow,
   waitForLiveSync,
 } from './journeySteps';
-import { expectPath, linkFromInbox, signedInClient, uniqueEmail } from './support';
+import {
+  catalogue,
+  expectPath,
+  linkFromInbox,
+  shoot,
+  signedInClient,
+  signedInPage,
+  uniqueEmail,
+} from './support';
 
 const t = catalogue.en;
 
@@ -148,7 +153,7 @@ test.describe.serial('a new family, from the sign-up to the care deleted', () =>
     const { data } = await client.auth.getUser();
     const confirmed = await admin().auth.admin.getUserById(data.user!.id);
     expect(confirmed.data.user?.email_confirmed_at).toBeTruthy();
-    lucia = { id: data.user!.id, email, name: 'Lucía Ortega', client };
+    lucia = { id: data.user!.id, email, password: PASSWORD, name: 'Lucía Ortega', client };
     expect(await rows('profiles', { id: lucia.id })).toMatchObject([{ display_name: 'Lucía Ortega' }]);
 
     await expect(page.getByText(t.onboardingTitle)).toBeVisible();
@@ -211,7 +216,7 @@ test.describe.serial('a new family, from the sign-up to the care deleted', () =>
     ]);
 
     pablo = await newUser('pablo', 'Pablo Ortega');
-    pabloPhone = await phoneSignedIn(browser, { email: pablo.email, password: PASSWORD });
+    pabloPhone = await signedInPage(browser, pablo, { landsOn: '/onboarding' });
     await joinWithTypedCode(pabloPhone.page, copied, relative);
     expect(await roleOf(caredForId, pablo.id)).toBe('contributor');
     expect(await activity(caredForId)).toEqual([{ kind: 'caregiver_joined', profile_id: pablo.id }]);
@@ -421,7 +426,7 @@ test.describe.serial('a new family, from the sign-up to the care deleted', () =>
     await closeSheetAndGoHome(page);
 
     const marta = await newUser('marta', 'Marta Ortega');
-    const phone = await phoneSignedIn(browser, { email: marta.email, password: PASSWORD });
+    const phone = await signedInPage(browser, marta, { landsOn: '/onboarding' });
     await joinWithTypedCode(phone.page, code, relative);
     expect(await roleOf(caredForId, marta.id)).toBe('contributor');
     expect((await activity(caredForId)).at(-1)).toEqual({ kind: 'caregiver_joined', profile_id: marta.id });

@@ -1,55 +1,9 @@
 // The steps that the long journeys take through the app as a user does, in the user's language:
 // every text comes from the app's own catalogue, so a journey in Spanish fails when a Spanish
 // text goes missing or falls back to English.
-import { mkdirSync } from 'node:fs';
-import { join } from 'node:path';
-import { expect, test, type Browser, type Locator, type Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 import type { AppLocalizations } from '../src/l10n/AppLocalizations';
-import { AppLocalizationsEn } from '../src/l10n/AppLocalizationsEn';
-import { AppLocalizationsEs } from '../src/l10n/AppLocalizationsEs';
-import { AppLocalizationsFr } from '../src/l10n/AppLocalizationsFr';
-import { backend, expectPath, keepScreenshot } from './support';
-
-export type Language = 'en' | 'es' | 'fr';
-
-export const catalogue: Record<Language, AppLocalizations> = {
-  en: AppLocalizationsEn,
-  es: AppLocalizationsEs,
-  fr: AppLocalizationsFr,
-};
-
-export const browserLocale: Record<Language, string> = { en: 'en-US', es: 'es-ES', fr: 'fr-FR' };
-
-const docsDir = process.env.E2E_DOCS_SCREENSHOTS ? join(__dirname, '..', 'docs', 'screenshots') : null;
-
-/** A screenshot kept with the results and, with E2E_DOCS_SCREENSHOTS=1, in docs/screenshots/. */
-export async function shoot(page: Page, name: string): Promise<void> {
-  await keepScreenshot(page, test.info(), name);
-  if (docsDir) {
-    mkdirSync(docsDir, { recursive: true });
-    await page.screenshot({ path: join(docsDir, `${name}.png`) });
-  }
-}
-
-/** A phone-sized browser of its own, signed in with e-mail and password. */
-export async function phoneSignedIn(
-  browser: Browser,
-  who: { email: string; password: string },
-  language: Language = 'en',
-) {
-  const t = catalogue[language];
-  const context = await browser.newContext({
-    locale: browserLocale[language],
-    viewport: { width: 390, height: 844 },
-  });
-  const page = await context.newPage();
-  await page.goto('/login');
-  await expect(page.getByText(t.loginTitle)).toBeVisible();
-  await page.getByLabel(t.emailLabel, { exact: true }).fill(who.email);
-  await page.getByLabel(t.passwordLabel, { exact: true }).fill(who.password);
-  await page.getByLabel(t.passwordLabel, { exact: true }).press('Enter');
-  return { context, page, t };
-}
+import { backend, expectPath } from './support';
 
 type Tab = 'home' | 'moments' | 'medication' | 'calendar';
 const tabPath: Record<Tab, string> = {

@@ -1,12 +1,12 @@
-import { join } from 'node:path';
-import { expect, test, type Browser, type Page, type TestInfo } from '@playwright/test';
+import { expect, test, type Browser, type Page } from '@playwright/test';
 import {
   createConfirmedUser,
   createInvitation,
   createPerson,
   expectPath,
-  keepScreenshot,
+  shoot,
   signedInClient,
+  signedInPage,
   uniqueEmail,
 } from './support';
 
@@ -42,22 +42,8 @@ async function family() {
 }
 
 /** Kept with the results and, with E2E_DOCS_SCREENSHOTS=1, in the project's documentation. */
-async function documentScreen(page: Page, testInfo: TestInfo, name: string) {
-  await keepScreenshot(page, testInfo, name);
-  if (process.env.E2E_DOCS_SCREENSHOTS) {
-    await page.screenshot({ path: join(process.cwd(), 'docs', 'screenshots', `${name}.png`) });
-  }
-}
-
 async function phone(browser: Browser, email: string): Promise<Page> {
-  const context = await browser.newContext();
-  const page = await context.newPage();
-  await page.goto('/');
-  await expectPath(page, '/login');
-  await page.getByTestId('login-email').fill(email);
-  await page.getByTestId('login-password').fill(PASSWORD);
-  await page.getByTestId('login-password').press('Enter');
-  await expectPath(page, '/dashboard');
+  const { page } = await signedInPage(browser, { email, password: PASSWORD });
   await page.getByTestId('bottom-nav').getByRole('tab').nth(2).click();
   await expectPath(page, '/medication');
   return page;
@@ -65,7 +51,7 @@ async function phone(browser: Browser, email: string): Promise<Page> {
 
 test('a dose marked by one caregiver shows on the other’s medication tab and home without a reload', async ({
   browser,
-}, testInfo) => {
+}) => {
   const { owner, member, memberId, medicationId } = await family();
   const marta = await phone(browser, owner.email);
   const luis = await phone(browser, member.email);
@@ -94,7 +80,7 @@ test('a dose marked by one caregiver shows on the other’s medication tab and h
 
   await expect(luisRow.getByTestId('dose-status-taken')).toBeVisible({ timeout: 2000 });
   const seenAfter = Date.now() - marked;
-  await documentScreen(luis, testInfo, 'live-sync-medication-tab-en');
+  await shoot(luis, 'live-sync-medication-tab-en');
 
   // At home, the count of doses taken and the feed follow the next mark too.
   await luis.getByTestId('bottom-nav').getByRole('tab').nth(0).click();
@@ -110,7 +96,7 @@ test('a dose marked by one caregiver shows on the other’s medication tab and h
   await expect(luis.getByTestId('dashboard-activity').getByText(/Marta/).first()).toBeVisible({
     timeout: 2000,
   });
-  await documentScreen(luis, testInfo, 'live-sync-home-en');
+  await shoot(luis, 'live-sync-home-en');
   console.log(
     `Live sync: the mark seen on the other phone after ${seenAfter} ms (medication tab), ${seenAtHomeAfter} ms (home)`,
   );

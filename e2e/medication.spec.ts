@@ -1,29 +1,23 @@
-import { join } from 'node:path';
-import { expect, test, type Browser, type Page, type TestInfo } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import {
   backend,
+  catalogue,
   createConfirmedUser,
   createPerson,
+  DEMO,
   expectPath,
-  keepScreenshot,
   pageSettled,
+  shoot,
   signedInClient,
+  signedInPage,
+  signIn,
   uniqueEmail,
 } from './support';
-import { keepMinute } from './journeySteps';
+import { addDoseTime } from './journeySteps';
 
 // The demo family of the seed: Laura and Tomás care for Carmen.
-const LAURA = { email: 'laura@demo.amparel.test', password: 'demo-laura' };
-const TOMAS = { email: 'tomas@demo.amparel.test', password: 'demo-tomas' };
-
-async function signIn(page: Page, who: { email: string; password: string }) {
-  await page.goto('/');
-  await expectPath(page, '/login');
-  await page.getByTestId('login-email').fill(who.email);
-  await page.getByTestId('login-password').fill(who.password);
-  await page.getByTestId('login-password').press('Enter');
-  await expectPath(page, '/dashboard');
-}
+const LAURA = DEMO.laura;
+const TOMAS = DEMO.tomas;
 
 async function openMedicationTab(page: Page) {
   await page.getByTestId('bottom-nav').getByRole('tab').nth(2).click();
@@ -31,42 +25,6 @@ async function openMedicationTab(page: Page) {
   await expect(page.getByTestId('today-doses')).toBeVisible();
   await expect(page).toHaveTitle('Amparel');
   await expect(page.getByTestId('regimen')).toBeVisible();
-}
-
-/** Picks a time in the form's time picker, typed in its keyboard mode. */
-async function addTime(page: Page, hour: string, minute: string) {
-  await page.getByTestId('add-time').click();
-  await page.getByLabel('Type the time').click();
-  // Typed as a user does, once, straight after the fields appear: the hour has the keyboard
-  // with its digits selected, Tab goes on to the minute with its own.
-  await page.keyboard.type(hour);
-  const inputs = page.getByPlaceholder('00');
-  // Every opening starts at 08:00, whatever was picked before.
-  await expect(inputs.nth(1)).toHaveValue('00');
-  await page.keyboard.press('Tab');
-  await page.keyboard.type(minute);
-  await expect(inputs.nth(0)).toHaveValue(hour);
-  await keepMinute(page, inputs.nth(1), minute);
-  await page.getByRole('button', { name: 'OK', exact: true }).click();
-  await expect(page.getByTestId(`time-chip-${hour}:${minute}`)).toBeVisible();
-}
-
-async function newSignedInPage(browser: Browser, who: { email: string; password: string }, locale = 'en-US') {
-  const context = await browser.newContext({ locale });
-  const page = await context.newPage();
-  await signIn(page, who);
-  return { context, page };
-}
-
-/**
- * A screenshot kept with the results and, with E2E_DOCS_SCREENSHOTS=1, also written to the
- * project's documentation.
- */
-async function documentScreen(page: Page, testInfo: TestInfo, name: string) {
-  await keepScreenshot(page, testInfo, name);
-  if (process.env.E2E_DOCS_SCREENSHOTS) {
-    await page.screenshot({ path: join(process.cwd(), 'docs', 'screenshots', `${name}.png`) });
-  }
 }
 
 interface LoggedRequest {
@@ -89,16 +47,16 @@ test.describe.serial('the medication tab', () => {
 
   test('a caregiver adds a medication with two times, marks a dose, another caregiver sees it', async ({
     browser,
-  }, testInfo) => {
-    const laura = await newSignedInPage(browser, LAURA);
-    const tomas = await newSignedInPage(browser, TOMAS);
+  }) => {
+    const laura = await signedInPage(browser, LAURA);
+    const tomas = await signedInPage(browser, TOMAS);
     const page = laura.page;
     await openMedicationTab(page);
     await expect(page.getByText('Enalapril').first()).toBeVisible();
     // The page opens at its top: nothing on it takes the focus and scrolls it away.
     await pageSettled(page);
     expect(await page.getByTestId('medication-scroll').evaluate((el) => el.scrollTop)).toBe(0);
-    await documentScreen(page, testInfo, 'medication-tab-en');
+    await shoot(page, 'medication-tab-en');
 
     await page.getByLabel('Add medication').click();
     await expectPath(page, '/medication/form');
@@ -106,9 +64,9 @@ test.describe.serial('the medication tab', () => {
     await page.getByTestId('medication-form-name').fill(name);
     await page.getByTestId('medication-form-dose').fill('400 mg');
     await page.getByTestId('medication-form-notes').fill('After meals');
-    await addTime(page, '22', '45');
-    await addTime(page, '07', '15');
-    await documentScreen(page, testInfo, 'medication-form-en');
+    await addDoseTime(page, catalogue.en, '22', '45');
+    await addDoseTime(page, catalogue.en, '07', '15');
+    await shoot(page, 'medication-form-en');
     await page.getByTestId('medication-submit').click();
     await expectPath(page, '/medication');
 
@@ -135,7 +93,7 @@ test.describe.serial('the medication tab', () => {
     await morning.click();
     await expect(page.getByTestId('mark-sheet-title')).toHaveText(`07:15 · ${name}`);
     await expect(page.getByText('Remove mark')).toHaveCount(0);
-    await documentScreen(page, testInfo, 'medication-sheet-en');
+    await shoot(page, 'medication-sheet-en');
     await page.getByText('Mark as taken').click();
     await expect(morning.getByTestId('dose-status-taken')).toBeVisible();
     await expect(page.getByTestId('mark-sheet-title')).toHaveCount(0);
@@ -172,7 +130,7 @@ test.describe.serial('the medication tab', () => {
   test('editing opens the form with the stored times; going back leaves them unchanged', async ({
     browser,
   }) => {
-    const { context, page } = await newSignedInPage(browser, LAURA);
+    const { context, page } = await signedInPage(browser, LAURA);
     await openMedicationTab(page);
     const card = page
       .getByTestId('regimen')
@@ -217,7 +175,7 @@ test.describe.serial('the medication tab', () => {
     if (schedules.error) throw schedules.error;
     await client.auth.signOut({ scope: 'local' });
 
-    const { context, page } = await newSignedInPage(browser, who);
+    const { context, page } = await signedInPage(browser, who);
     // Home loads the day first; its requests are not the tab's.
     await expect(page.getByTestId('dashboard-content')).toBeVisible();
     const since = new Date().toISOString();
@@ -243,15 +201,15 @@ test.describe.serial('the medication tab', () => {
 test.describe('in Spanish', () => {
   test.use({ locale: 'es-ES' });
 
-  test('the medication tab, its mark sheet and the form speak Spanish', async ({ page }, testInfo) => {
+  test('the medication tab, its mark sheet and the form speak Spanish', async ({ page }) => {
     await signIn(page, TOMAS);
     await openMedicationTab(page);
     await expect(page.getByText('Tomas de hoy')).toBeVisible();
     await expect(page.getByText('Pauta', { exact: true })).toBeVisible();
-    await documentScreen(page, testInfo, 'medication-tab-es');
+    await shoot(page, 'medication-tab-es');
     await page.getByTestId('today-doses').locator('[data-testid^="dose-row-"]').first().click();
     await expect(page.getByText('Marcar como tomada')).toBeVisible();
-    await documentScreen(page, testInfo, 'medication-sheet-es');
+    await shoot(page, 'medication-sheet-es');
     await page.keyboard.press('Escape');
     await expect(page.getByText('Marcar como tomada')).toHaveCount(0);
     await page.getByTestId('today-doses').locator('[data-testid^="dose-row-"]').first().click();
@@ -261,6 +219,6 @@ test.describe('in Spanish', () => {
     await expect(page.getByText('Nueva medicación')).toBeVisible();
     await page.getByText('Añadir medicación', { exact: true }).last().click();
     await expect(page.getByText('Escribe un nombre')).toBeVisible();
-    await documentScreen(page, testInfo, 'medication-form-es');
+    await shoot(page, 'medication-form-es');
   });
 });

@@ -8,6 +8,7 @@ import {
   expectPath,
   keepScreenshot,
   signedInClient,
+  signIn,
   uniqueEmail,
 } from './support';
 
@@ -36,11 +37,7 @@ async function caregiverWith(page: Page, medications: { name: string; times: str
       if (scheduleError) throw scheduleError;
     }
   }
-  await page.goto('/login');
-  await page.getByTestId('login-email').fill(email);
-  await page.getByTestId('login-password').fill(PASSWORD);
-  await page.getByTestId('login-password').press('Enter');
-  await expectPath(page, '/dashboard');
+  await signIn(page, { email, password: PASSWORD });
   await page.getByTestId('tab-medication').click();
   await expectPath(page, '/medication');
   await expect(page.getByTestId(medications.length > 0 ? 'regimen' : 'regimen-empty')).toBeVisible();

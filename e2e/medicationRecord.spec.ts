@@ -1,16 +1,8 @@
 // The medication record: when a dose was really taken, as-needed doses, the history.
 import { expect, test, type Browser, type Page } from '@playwright/test';
-import { createPerson } from './support';
-import { admin, newUser, PASSWORD, joinWithCode, type Person } from './careCircle';
-import {
-  addDoseTime,
-  catalogue,
-  doseRow,
-  type Language,
-  openTab,
-  phoneSignedIn,
-  shoot,
-} from './journeySteps';
+import { catalogue, createPerson, type Language, shoot, signedInPage } from './support';
+import { admin, newUser, joinWithCode, type Person } from './careCircle';
+import { addDoseTime, doseRow, openTab } from './journeySteps';
 
 /** A care of its own with a second caregiver, so that the journeys change no other family. */
 async function newCare(): Promise<{ first: Person; second: Person; caredForId: string }> {
@@ -45,7 +37,7 @@ async function addMedication(
 const two = (n: number) => String(n).padStart(2, '0');
 
 async function phone(browser: Browser, who: Person, language: Language = 'en') {
-  const opened = await phoneSignedIn(browser, { email: who.email, password: PASSWORD }, language);
+  const opened = await signedInPage(browser, who, { language });
   await expect(opened.page.getByTestId('dashboard-greeting')).toBeVisible();
   return opened;
 }

@@ -1,25 +1,25 @@
-import { mkdirSync } from 'node:fs';
-import { join } from 'node:path';
-import { createClient, type SupabaseClient } from '@supabase/supabase-js';
-import { expect, test, type Browser, type Page, type TestInfo } from '@playwright/test';
-import WebSocket from 'ws';
+import type { SupabaseClient } from '@supabase/supabase-js';
+import { expect, test, type Page } from '@playwright/test';
+import { admin as adminClient } from './careCircle';
 import {
   backend,
   createConfirmedUser,
   createInvitation,
   createPerson,
   expectPath,
-  keepScreenshot,
+  PHONE,
+  shoot,
   signedInClient,
+  signedInPage,
   uniqueEmail,
 } from './support';
 import { drawJpeg } from './journeySteps';
 
 const PASSWORD = 'moments-pass-1';
-const docsDir = process.env.E2E_DOCS_SCREENSHOTS ? join(__dirname, '..', 'docs', 'screenshots') : null;
 
 interface Caregiver {
   email: string;
+  password: string;
   name: string;
   client: SupabaseClient;
 }
@@ -29,7 +29,7 @@ async function circleOfTwo(person = 'Carmen') {
   const make = async (who: string, name: string): Promise<Caregiver> => {
     const email = uniqueEmail(who);
     await createConfirmedUser(email, PASSWORD, name);
-    return { email, name, client: await signedInClient(email, PASSWORD) };
+    return { email, password: PASSWORD, name, client: await signedInClient(email, PASSWORD) };
   };
   const owner = await make('moments-owner', 'Marta Ruiz');
   const member = await make('moments-member', 'Luis Ruiz');
@@ -40,38 +40,9 @@ async function circleOfTwo(person = 'Carmen') {
   return { owner, member, caredForId };
 }
 
-function adminClient(): SupabaseClient {
-  return createClient(backend.url, backend.serviceRoleKey, {
-    auth: { persistSession: false, autoRefreshToken: false },
-    realtime: { transport: WebSocket as never },
-  });
-}
-
-async function signIn(page: Page, email: string) {
-  await page.goto('/login');
-  await page.getByTestId('login-email').fill(email);
-  await page.getByTestId('login-password').fill(PASSWORD);
-  await page.getByTestId('login-password').press('Enter');
-  await expectPath(page, '/dashboard');
-}
-
 async function openMomentsTab(page: Page) {
   await page.getByTestId('tab-moments').click();
   await expectPath(page, '/moments');
-}
-
-async function signedInPage(
-  browser: Browser,
-  email: string,
-  options: { locale?: string; width?: number } = {},
-) {
-  const context = await browser.newContext({
-    locale: options.locale ?? 'en-US',
-    viewport: { width: options.width ?? 390, height: options.width && options.width > 800 ? 800 : 844 },
-  });
-  const page = await context.newPage();
-  await signIn(page, email);
-  return { context, page };
 }
 
 /** Width and height from a JPEG's frame header. */
@@ -154,8 +125,8 @@ test('two caregivers: one sends a large photo with a message, the other sees it 
   browser,
 }) => {
   const { owner, member, caredForId } = await circleOfTwo();
-  const marta = await signedInPage(browser, owner.email);
-  const luis = await signedInPage(browser, member.email);
+  const marta = await signedInPage(browser, owner);
+  const luis = await signedInPage(browser, member);
   await openMomentsTab(marta.page);
   await expect(marta.page.getByText('No moments yet')).toBeVisible();
   await expect(
@@ -207,7 +178,7 @@ test('two caregivers: one sends a large photo with a message, the other sees it 
 
 test('photos whose signed addresses expired show again after a refresh', async ({ browser }) => {
   const { owner } = await circleOfTwo();
-  const { context, page } = await signedInPage(browser, owner.email);
+  const { context, page } = await signedInPage(browser, owner);
   await openMomentsTab(page);
   await sendPhoto(
     page,
@@ -243,7 +214,7 @@ test('dismissing the source sheet, cancelling the file picker or the caption dia
   browser,
 }) => {
   const { owner, caredForId } = await circleOfTwo();
-  const { context, page } = await signedInPage(browser, owner.email);
+  const { context, page } = await signedInPage(browser, owner);
   await openMomentsTab(page);
   await expect(page.getByText('No moments yet')).toBeVisible();
 
@@ -285,7 +256,7 @@ test('a file that is no image, an image that cannot be decoded and a failed uplo
   browser,
 }) => {
   const { owner, caredForId } = await circleOfTwo();
-  const { context, page } = await signedInPage(browser, owner.email);
+  const { context, page } = await signedInPage(browser, owner);
   await openMomentsTab(page);
   const since = new Date().toISOString();
   const failed = "We couldn't send the photo. Please try again.";
@@ -333,16 +304,6 @@ test('a file that is no image, an image that cannot be decoded and a failed uplo
   await context.close();
 });
 
-/** A screenshot kept with the results and, with E2E_DOCS_SCREENSHOTS=1, in the documentation. */
-async function shoot(page: Page, testInfo: TestInfo, name: string) {
-  await page.waitForTimeout(400);
-  await keepScreenshot(page, testInfo, name);
-  if (docsDir) {
-    mkdirSync(docsDir, { recursive: true });
-    await page.screenshot({ path: join(docsDir, `${name}.png`) });
-  }
-}
-
 /** A feed of three photos from both caregivers, one with a longer message, and a voice note. */
 async function fillFeed(page: Page, owner: Caregiver, member: Caregiver, caredForId: string) {
   const shots: [Caregiver, number, string | null, number][] = [
@@ -384,7 +345,7 @@ async function fillFeed(page: Page, owner: Caregiver, member: Caregiver, caredFo
 
 test('the moments screens as they look: loading, empty, error, a full feed and the caption dialog', async ({
   browser,
-}, testInfo) => {
+}) => {
   test.setTimeout(180_000);
   const full = await circleOfTwo('Carmen');
   const empty = await circleOfTwo('Rosa');
@@ -392,13 +353,10 @@ test('the moments screens as they look: loading, empty, error, a full feed and t
   await fillFeed(setup, full.owner, full.member, full.caredForId);
   await setup.close();
 
-  for (const [locale, lang] of [
-    ['en-US', 'en'],
-    ['es-ES', 'es'],
-  ] as const) {
-    for (const [width, size] of [
-      [390, 'phone'],
-      [1280, 'desktop'],
+  for (const lang of ['en', 'es'] as const) {
+    for (const [viewport, size] of [
+      [PHONE, 'phone'],
+      [{ width: 1280, height: 800 }, 'desktop'],
     ] as const) {
       const suffix = `${lang}-${size}`;
       const texts =
@@ -414,11 +372,11 @@ test('the moments screens as they look: loading, empty, error, a full feed and t
               title: 'Enviar foto',
             };
 
-      const a = await signedInPage(browser, full.owner.email, { locale, width });
+      const a = await signedInPage(browser, full.owner, { language: lang, viewport });
       await openMomentsTab(a.page);
       await expect(card(a.page)).toHaveCount(4);
       await expect(a.page.getByTestId('moment-photo-loading')).toHaveCount(0);
-      await shoot(a.page, testInfo, `moments-feed-${suffix}`);
+      await shoot(a.page, `moments-feed-${suffix}`);
 
       // Held: the feed never arrives.
       await a.page.route('**/rest/v1/moments*', () => undefined);
@@ -426,7 +384,7 @@ test('the moments screens as they look: loading, empty, error, a full feed and t
       await expectPath(a.page, '/moments');
       await openMomentsTab(a.page);
       await expect(a.page.getByTestId('moments-loading')).toBeVisible();
-      await shoot(a.page, testInfo, `moments-loading-${suffix}`);
+      await shoot(a.page, `moments-loading-${suffix}`);
       await a.page.unrouteAll({ behavior: 'ignoreErrors' });
 
       await a.page.route('**/rest/v1/moments*', (route) =>
@@ -436,15 +394,15 @@ test('the moments screens as they look: loading, empty, error, a full feed and t
       await expectPath(a.page, '/moments');
       await openMomentsTab(a.page);
       await expect(a.page.getByText(texts.failed)).toBeVisible();
-      await shoot(a.page, testInfo, `moments-error-${suffix}`);
+      await shoot(a.page, `moments-error-${suffix}`);
       await a.context.close();
 
-      const b = await signedInPage(browser, empty.owner.email, { locale, width });
+      const b = await signedInPage(browser, empty.owner, { language: lang, viewport });
       await openMomentsTab(b.page);
       await expect(b.page.getByText(texts.empty)).toBeVisible();
-      await shoot(b.page, testInfo, `moments-empty-${suffix}`);
+      await shoot(b.page, `moments-empty-${suffix}`);
       await b.page.getByLabel(lang === 'en' ? 'Send a photo' : 'Enviar una foto').click();
-      await shoot(b.page, testInfo, `moments-source-${suffix}`);
+      await shoot(b.page, `moments-source-${suffix}`);
       const chooser = b.page.waitForEvent('filechooser');
       await b.page.getByText(lang === 'en' ? 'Choose from gallery' : 'Elegir de la galería').click();
       await (
@@ -458,7 +416,7 @@ test('the moments screens as they look: loading, empty, error, a full feed and t
       await b.page
         .getByTestId('moment-caption-field')
         .fill(lang === 'en' ? 'Look who came today!' : '¡Mira quién ha venido hoy!');
-      await shoot(b.page, testInfo, `moments-caption-${suffix}`);
+      await shoot(b.page, `moments-caption-${suffix}`);
       await b.context.close();
     }
   }

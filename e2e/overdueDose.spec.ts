@@ -1,9 +1,8 @@
 // A dose whose time has passed unmarked says how late it is, on home and in today's doses,
 // and home does not call such a day in order.
 import { expect, test } from '@playwright/test';
-import { newUser, PASSWORD } from './careCircle';
-import { catalogue } from './journeySteps';
-import { createPerson, expectPath, keepScreenshot } from './support';
+import { newUser } from './careCircle';
+import { catalogue, createPerson, expectPath, keepScreenshot, signedInPage } from './support';
 
 const t = catalogue.en;
 const ZONE = 'Europe/Madrid';
@@ -34,13 +33,7 @@ test('a dose two hours past its time and unmarked reads "2h late" on home and in
     .insert({ medication_id: (med.data as { id: string }).id, time_of_day: time });
   if (schedule.error) throw schedule.error;
 
-  const context = await browser.newContext({ timezoneId: ZONE, viewport: { width: 390, height: 844 } });
-  const page = await context.newPage();
-  await page.goto('/login');
-  await page.getByTestId('login-email').fill(laura.email);
-  await page.getByTestId('login-password').fill(PASSWORD);
-  await page.getByTestId('login-submit').click();
-  await expectPath(page, '/dashboard');
+  const { context, page } = await signedInPage(browser, laura, { timezoneId: ZONE });
 
   const next = page.getByTestId('dashboard-next-dose');
   await expect(next.getByText(time)).toBeVisible();

@@ -2,9 +2,9 @@
 // the relative once on the way. The reads it still repeats (the same table, the same query) are
 // attached to the result.
 import { expect, test } from '@playwright/test';
-import { fillCare, newUser, PASSWORD } from './careCircle';
-import { openTab, phoneSignedIn } from './journeySteps';
-import { backend, createPerson } from './support';
+import { fillCare, newUser } from './careCircle';
+import { openTab } from './journeySteps';
+import { backend, createPerson, signedInPage } from './support';
 
 interface LoggedRequest {
   method: string;
@@ -26,7 +26,7 @@ test('signing in and going round the tabs reads the relative once', async ({ bro
   await fillCare(owner, caredForId);
   const before = new Set((await requestLog()).map((r) => JSON.stringify(r)));
 
-  const { context, page, t } = await phoneSignedIn(browser, { email: owner.email, password: PASSWORD });
+  const { context, page, t } = await signedInPage(browser, owner);
   await expect(page.getByTestId('dashboard-content')).toBeVisible();
   await openTab(page, t, 'moments');
   await expect(page.getByTestId('moments-feed')).toBeVisible();

@@ -1,8 +1,8 @@
 import { expect, test } from '@playwright/test';
 import { DateTime } from 'luxon';
-import { admin, joinWithCode, newUser, PASSWORD } from './careCircle';
-import { catalogue, doseRow, markDose, openTab } from './journeySteps';
-import { expectPath, keepScreenshot } from './support';
+import { admin, joinWithCode, newUser } from './careCircle';
+import { doseRow, markDose, openTab } from './journeySteps';
+import { catalogue, expectPath, keepScreenshot, signedInPage } from './support';
 
 const t = catalogue.en;
 
@@ -13,13 +13,10 @@ test('a caregiver whose browser is in Tokyo sees and marks the New York relative
   const daughter = await newUser('ruth-daughter', 'Naomi');
 
   // The son creates his mother's profile from a browser in New York: the care takes its zone.
-  const nyContext = await browser.newContext({ timezoneId: 'America/New_York' });
-  const ny = await nyContext.newPage();
-  await ny.goto('/login');
-  await ny.getByTestId('login-email').fill(owner.email);
-  await ny.getByTestId('login-password').fill(PASSWORD);
-  await ny.getByTestId('login-submit').click();
-  await expectPath(ny, '/onboarding');
+  const { context: nyContext, page: ny } = await signedInPage(browser, owner, {
+    timezoneId: 'America/New_York',
+    landsOn: '/onboarding',
+  });
   await ny.getByTestId('onboarding-name').fill('Ruth');
   await ny.getByTestId('onboarding-submit').click();
   await expectPath(ny, '/dashboard');
@@ -41,13 +38,9 @@ test('a caregiver whose browser is in Tokyo sees and marks the New York relative
   await joinWithCode(daughter, owner, caredForId);
 
   // His sister lives in Tokyo, thirteen or fourteen hours ahead.
-  const tokyoContext = await browser.newContext({ timezoneId: 'Asia/Tokyo' });
-  const tokyo = await tokyoContext.newPage();
-  await tokyo.goto('/login');
-  await tokyo.getByTestId('login-email').fill(daughter.email);
-  await tokyo.getByTestId('login-password').fill(PASSWORD);
-  await tokyo.getByTestId('login-submit').click();
-  await expectPath(tokyo, '/dashboard');
+  const { context: tokyoContext, page: tokyo } = await signedInPage(browser, daughter, {
+    timezoneId: 'Asia/Tokyo',
+  });
   await openTab(tokyo, t, 'medication');
   await expect(tokyo.getByText(t.zoneTimesNote('New York'))).toBeVisible();
   const row = doseRow(tokyo, medicationId, '08:00');

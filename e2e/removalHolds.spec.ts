@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
-import { joinWithCode, newUser, openSettings, roleOf, signedInPage } from './careCircle';
-import { createPerson, expectPath } from './support';
+import { joinWithCode, newUser, openSettings, roleOf } from './careCircle';
+import { createPerson, expectPath, signedInPage } from './support';
 
 async function openCaregivers(page: Page) {
   await openSettings(page);
@@ -43,7 +43,9 @@ test('a removed caregiver cannot come back with a code they made, and a withdraw
   // The helper's code went with them.
   await expect(pending.getByText('No invitation is waiting to be used.')).toBeVisible();
 
-  const { context: helperContext, page: helperPage } = await signedInPage(browser, helper);
+  const { context: helperContext, page: helperPage } = await signedInPage(browser, helper, {
+    landsOn: '/onboarding',
+  });
   await tryCode(helperPage, savedCode);
   await expect(helperPage.getByText('This invitation was withdrawn. Ask for a new code.')).toBeVisible();
   await expect(helperPage.getByTestId('join-preview')).toHaveCount(0);

@@ -6,8 +6,9 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { AxeBuilder } from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
-import { joinWithCode, newUser, openSettings, rows, signedInPage } from './careCircle';
-import { createPerson, expectPath, keepScreenshot } from './support';
+import { joinWithCode, newUser, openSettings, rows } from './careCircle';
+import { waitForLiveSync } from './journeySteps';
+import { createPerson, expectPath, keepScreenshot, signedInPage } from './support';
 
 const PHOTO = readFileSync(
   join(
@@ -131,17 +132,18 @@ test('a tablet is set up from its code, shows photos, doses and appointments, ca
   await expect.poll(() => tablet.evaluate(() => document.documentElement.dataset.chimes)).toBe('1');
   await keepScreenshot(tablet, testInfo, 'tablet-main-day-en');
 
-  // "I took it" on the tablet; both phones show the dose taken.
+  // "I took it" on the tablet; both open medication tabs show the dose taken, live.
   for (const phone of [lauraPhone.page, tomasPhone.page]) {
     await phone.goto('/medication');
     await expectPath(phone, '/medication');
+    await expect(phone.getByTestId('dose-status-pending')).toBeVisible();
   }
+  await Promise.all([waitForLiveSync(laura.id), waitForLiveSync(tomas.id)]);
   await tablet.getByRole('button', { name: 'I took it: Enalapril' }).click();
   await expect(tablet.getByText('Taken', { exact: true })).toBeVisible();
   await expect(tablet.getByRole('button', { name: /^I took it/ })).toHaveCount(0);
   for (const phone of [lauraPhone.page, tomasPhone.page]) {
-    await phone.reload();
-    await expect(phone.getByText(/^Taken at \d\d:\d\d$/)).toBeVisible();
+    await expect(phone.getByText(/^Taken at \d\d:\d\d by Salón$/)).toBeVisible();
   }
   const logs = await rows('medication_logs', { medication_id: medicationId });
   expect(logs.map((l) => [l.status, l.taken_by])).toEqual([['taken', devices[0]!.user_id]]);
@@ -161,6 +163,12 @@ test('a tablet is set up from its code, shows photos, doses and appointments, ca
     }),
   );
   await expect(tablet.getByText('Your family has been called')).toBeVisible();
+  // The phones name the tablet as the family named it, on the banner and in home's activity.
+  for (const phone of [lauraPhone.page, tomasPhone.page]) {
+    await expect(phone.getByText('Help! Someone pressed the help button on “Salón”.')).toBeVisible();
+    await expect(phone.getByText(/^Salón called for help/)).toBeVisible();
+    await expect(phone.getByText(/^Salón marked Enalapril as taken/)).toBeVisible();
+  }
   await keepScreenshot(tomasPhone.page, testInfo, 'tablet-help-phone-en');
   await tomasPhone.page.getByRole('button', { name: "I'm on it" }).click();
   await expect(tablet.getByText('Tomás Ruiz is on the way')).toBeVisible();

@@ -1,42 +1,22 @@
 // The app as a web page: a reload keeps the user where they were, a start while the backend
 // cannot be reached waits on the splash screen with a retry instead of offering a second
 // relative, and the browser's back and forward buttons walk the app's history.
-import { mkdirSync } from 'node:fs';
-import { join } from 'node:path';
-import { expect, test, type Page, type TestInfo } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import {
   backend,
   createConfirmedUser,
   createPerson,
   expectPath,
-  keepScreenshot,
   linkFromInbox,
   pathOf,
+  shoot,
   signedInClient,
+  signIn,
   uniqueEmail,
 } from './support';
 
 const PASSWORD = 'web-platform-1';
 const DESKTOP = { width: 1280, height: 800 };
-const docsDir = process.env.E2E_DOCS_SCREENSHOTS ? join(__dirname, '..', 'docs', 'screenshots') : null;
-
-/** Kept with the results; with E2E_DOCS_SCREENSHOTS=1 also written to the docs. */
-async function shoot(page: Page, testInfo: TestInfo, name: string) {
-  await page.evaluate(() => document.fonts.ready);
-  await keepScreenshot(page, testInfo, name);
-  if (docsDir) {
-    mkdirSync(docsDir, { recursive: true });
-    await page.screenshot({ path: join(docsDir, `${name}.png`) });
-  }
-}
-
-async function signIn(page: Page, email: string) {
-  await page.goto('/login');
-  await page.getByTestId('login-email').fill(email);
-  await page.getByTestId('login-password').fill(PASSWORD);
-  await page.getByTestId('login-password').press('Enter');
-  await expectPath(page, '/dashboard');
-}
 
 /** A caregiver with a relative, signed in on `page`; gives the backend client of the caregiver. */
 async function caregiverWithRelative(page: Page, who: string) {
@@ -44,7 +24,7 @@ async function caregiverWithRelative(page: Page, who: string) {
   await createConfirmedUser(email, PASSWORD, 'Marta');
   const client = await signedInClient(email, PASSWORD);
   await createPerson(client, 'Rosa');
-  await signIn(page, email);
+  await signIn(page, { email, password: PASSWORD });
   return client;
 }
 
@@ -67,7 +47,7 @@ async function restoreBackend(page: Page) {
 
 test('a reload while the backend cannot be reached waits on the splash screen, and the retry returns to the page', async ({
   page,
-}, testInfo) => {
+}) => {
   const client = await caregiverWithRelative(page, 'offline-reload');
   await page.getByTestId('tab-calendar').click();
   await expectPath(page, '/calendar');
@@ -80,7 +60,7 @@ test('a reload while the backend cannot be reached waits on the splash screen, a
   await expect(failure).toContainText('Check your connection and try again.');
   expect(pathOf(page)).toBe('/splash');
   await expect(page.getByText('Who will you be caring for?')).toHaveCount(0);
-  await shoot(page, testInfo, 'splash-failure-en-phone');
+  await shoot(page, 'splash-failure-en-phone');
 
   // A retry that still finds nobody stays here.
   const before = personLoads();
@@ -101,7 +81,7 @@ test('a reload while the backend cannot be reached waits on the splash screen, a
 
 test('a start-up with the backend unreachable shows the failure in Spanish, and a reload of the failure keeps the page to return to', async ({
   browser,
-}, testInfo) => {
+}) => {
   const context = await browser.newContext({ locale: 'es-ES', viewport: DESKTOP });
   const page = await context.newPage();
   await caregiverWithRelative(page, 'offline-start');
@@ -113,7 +93,7 @@ test('a start-up with the backend unreachable shows the failure in Spanish, and 
   await expect(page.getByTestId('splash-failure')).toContainText(
     'No hemos podido cargar los cuidados de tu familiar',
   );
-  await shoot(page, testInfo, 'splash-failure-es-desktop');
+  await shoot(page, 'splash-failure-es-desktop');
   await page.reload();
   await expect(page.getByTestId('splash-failure')).toBeVisible();
   await restoreBackend(page);
@@ -125,11 +105,7 @@ test('a start-up with the backend unreachable shows the failure in Spanish, and 
 test('a caregiver without a relative still goes to onboarding once the backend answers', async ({ page }) => {
   const email = uniqueEmail('offline-new');
   await createConfirmedUser(email, PASSWORD, 'Pablo');
-  await page.goto('/login');
-  await page.getByTestId('login-email').fill(email);
-  await page.getByTestId('login-password').fill(PASSWORD);
-  await page.getByTestId('login-password').press('Enter');
-  await expectPath(page, '/onboarding');
+  await signIn(page, { email, password: PASSWORD }, { landsOn: '/onboarding' });
 
   await cutBackend(page);
   await page.reload();
@@ -246,9 +222,7 @@ for (const [language, locale, labels] of [
   ['en', 'en-US', ['Home', 'Moments', 'Medication', 'Calendar']],
   ['fr', 'fr-FR', ['Accueil', 'Moments', 'Médicaments', 'Calendrier']],
 ] as const) {
-  test(`a desktop window shows the shell's navigation as a side rail (${language})`, async ({
-    browser,
-  }, testInfo) => {
+  test(`a desktop window shows the shell's navigation as a side rail (${language})`, async ({ browser }) => {
     const context = await browser.newContext({ locale, viewport: DESKTOP });
     const page = await context.newPage();
     await caregiverWithRelative(page, `rail-${language}`);
@@ -261,12 +235,12 @@ for (const [language, locale, labels] of [
     expect(names).toEqual(labels);
     for (const label of labels) await expect(rail.getByText(label, { exact: true })).toBeVisible();
     await expect(page.getByTestId('tab-home')).toHaveAttribute('aria-selected', 'true');
-    await shoot(page, testInfo, `shell-rail-home-${language}-desktop`);
+    await shoot(page, `shell-rail-home-${language}-desktop`);
     await page.getByTestId('tab-calendar').click();
     await expectPath(page, '/calendar');
     await expect(page.getByTestId('tab-calendar')).toHaveAttribute('aria-selected', 'true');
     await expect(page.getByTestId('tab-home')).toHaveAttribute('aria-selected', 'false');
-    await shoot(page, testInfo, `shell-rail-calendar-${language}-desktop`);
+    await shoot(page, `shell-rail-calendar-${language}-desktop`);
     // Narrowed to a phone's width, the window shows the bottom bar again.
     await page.setViewportSize({ width: 390, height: 844 });
     await expect(page.getByTestId('bottom-nav')).toBeVisible();

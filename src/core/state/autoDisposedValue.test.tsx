@@ -1,5 +1,5 @@
 import { renderHook } from '@testing-library/react-native';
-import { autoDisposedValue } from './autoDisposedValue';
+import { autoDisposedValue, restoreAutoDisposedValues } from './autoDisposedValue';
 
 describe('autoDisposedValue', () => {
   it('computes on each unwatched read, keeps one value while watched, and drops it with the last watcher', () => {
@@ -18,5 +18,25 @@ describe('autoDisposedValue', () => {
     expect(holder.read()).toBe(watched);
     second.unmount();
     expect(holder.read()).not.toBe(watched);
+  });
+
+  it('an override gives its value to readers and watchers, keeps it while watched, and goes with its restore', () => {
+    let own = 0;
+    const holder = autoDisposedValue(() => `own ${++own}`);
+    const restore = holder.override(() => 'given');
+    expect(holder.read()).toBe('given');
+    const watcher = renderHook(() => holder.use());
+    expect(watcher.result.current).toBe('given');
+    watcher.unmount();
+
+    restore();
+    expect(holder.read()).toBe('own 1');
+    // A restore that comes after a newer override leaves the newer one in place.
+    const older = holder.override(() => 'older');
+    holder.override(() => 'newer');
+    older();
+    expect(holder.read()).toBe('newer');
+    restoreAutoDisposedValues();
+    expect(holder.read()).toBe('own 2');
   });
 });

@@ -10,11 +10,25 @@ export interface AutoDisposedValue<T> {
   read(): T;
   /** Watches the value from a component. */
   use(): T;
+  /**
+   * For tests: computes the value with `compute` instead, until the returned function or
+   * `restoreAutoDisposedValues()` puts the holder's own computation back. A test gives a screen
+   * its value this way, through the real holder, rather than replacing the module that holds it.
+   */
+  override(compute: () => T): () => void;
 }
 
-export function autoDisposedValue<T>(compute: () => T): AutoDisposedValue<T> {
+const overridden = new Set<() => void>();
+
+/** Puts back the computation of every overridden holder (the test set-up runs it after each test). */
+export function restoreAutoDisposedValues(): void {
+  for (const restore of [...overridden]) restore();
+}
+
+export function autoDisposedValue<T>(ownCompute: () => T): AutoDisposedValue<T> {
   let watchers = 0;
   let cached: { value: T } | null = null;
+  let compute = ownCompute;
 
   const read = (): T => (cached ? cached.value : compute());
   const subscribe = (_onChange: () => void) => {
@@ -28,8 +42,22 @@ export function autoDisposedValue<T>(compute: () => T): AutoDisposedValue<T> {
     return cached.value;
   };
 
+  const override = (replacement: () => T) => {
+    compute = replacement;
+    cached = null;
+    const restore = () => {
+      overridden.delete(restore);
+      if (compute !== replacement) return;
+      compute = ownCompute;
+      cached = null;
+    };
+    overridden.add(restore);
+    return restore;
+  };
+
   return {
     read,
     use: () => useSyncExternalStore(subscribe, snapshot, snapshot),
+    override,
   };
 }

@@ -25,7 +25,7 @@ export {
   momentPath,
   SHARE_PHOTO_SIGNED_OUT,
 } from './momentRepository';
-export { ProfileRepository } from './profileRepository';
+export { ProfileRepository, type TabletAuthor } from './profileRepository';
 export { isUnanswered } from './backendResult';
 export { RecordGoneError, StaleVersionError } from './staleVersion';
 

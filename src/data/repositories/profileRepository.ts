@@ -31,6 +31,35 @@ export class ProfileRepository {
       .filter((p) => p !== null)
       .map(Profile.fromJson);
   }
+
+  /**
+   * The circle's linked tablets as authors: each tablet signs in as a user of its own, whose id
+   * its marks and help calls carry, under the name the family gave it.
+   */
+  async fetchTabletsForCaredFor(caredForId: string): Promise<TabletAuthor[]> {
+    const data = unwrap(
+      await this.client
+        .from('devices')
+        .select('user_id, name')
+        .eq('cared_for_id', caredForId)
+        .not('user_id', 'is', null),
+    );
+    return decodeRows(data, tabletAuthor);
+  }
+}
+
+/** A linked tablet's user and the tablet's name. */
+export interface TabletAuthor {
+  readonly userId: string;
+  readonly name: string;
+}
+
+function tabletAuthor(row: unknown): TabletAuthor {
+  const r = row as { user_id?: unknown; name?: unknown } | null;
+  if (typeof r?.user_id !== 'string' || typeof r.name !== 'string') {
+    throw new Error('Expected a tablet row with its user and name');
+  }
+  return { userId: r.user_id, name: r.name };
 }
 
 function embeddedProfile(row: unknown): unknown {

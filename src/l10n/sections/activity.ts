@@ -14,6 +14,8 @@ export interface ActivityTexts {
   // Activity rows
   /** The author's name when the profile is not found. */
   readonly activitySomeone: string;
+  /** A tablet linked without a name of its own, or no longer linked, by the relative's name. */
+  readonly activityTabletOf: (relative: string) => string;
   /** The actor of the signed-in user's own entries. */
   readonly activityYou: string;
   /** {med} when the medication is not found. */
@@ -47,6 +49,7 @@ export const activityEn: ActivityTexts = {
   activityYesterday: 'Yesterday',
 
   activitySomeone: 'Someone',
+  activityTabletOf: (relative) => `${relative}'s tablet`,
   activityYou: 'You',
   activityTheMedication: 'the medication',
   activityTheAppointment: (title) => `the appointment ${title}`,
@@ -74,6 +77,7 @@ export const activityEs: ActivityTexts = {
   activityYesterday: 'Ayer',
 
   activitySomeone: 'Alguien',
+  activityTabletOf: (relative) => `Tablet de ${relative}`,
   activityYou: 'Tú',
   activityTheMedication: 'la medicación',
   activityTheAppointment: (title) => `la cita ${title}`,
@@ -101,6 +105,7 @@ export const activityFr: ActivityTexts = {
   activityYesterday: 'Hier',
 
   activitySomeone: "Quelqu'un",
+  activityTabletOf: (relative) => `Tablette de ${relative}`,
   activityYou: 'Vous',
   activityTheMedication: 'les médicaments',
   activityTheAppointment: (title) => `le rendez-vous ${title}`,

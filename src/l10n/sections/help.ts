@@ -1,7 +1,6 @@
 /** Texts of the relative's help calls on the caregivers' phones. */
 export interface HelpTexts {
   readonly helpCalling: (tablet: string) => string;
-  readonly helpSomeTablet: string;
   readonly helpOnIt: string;
   readonly helpAnsweredBy: (name: string) => string;
   readonly helpAnsweredByYou: string;
@@ -12,7 +11,6 @@ export interface HelpTexts {
 
 export const helpEn: HelpTexts = {
   helpCalling: (tablet) => `Help! Someone pressed the help button on “${tablet}”.`,
-  helpSomeTablet: 'the tablet',
   helpOnIt: "I'm on it",
   helpAnsweredBy: (name) => `${name} is on it`,
   helpAnsweredByYou: "You're on it",
@@ -23,7 +21,6 @@ export const helpEn: HelpTexts = {
 
 export const helpEs: HelpTexts = {
   helpCalling: (tablet) => `¡Ayuda! Han pulsado el botón de ayuda en «${tablet}».`,
-  helpSomeTablet: 'la tablet',
   helpOnIt: 'Voy yo',
   helpAnsweredBy: (name) => `${name} se encarga`,
   helpAnsweredByYou: 'Te encargas tú',
@@ -34,7 +31,6 @@ export const helpEs: HelpTexts = {
 
 export const helpFr: HelpTexts = {
   helpCalling: (tablet) => `À l'aide ! Quelqu'un a appuyé sur le bouton d'aide de « ${tablet} ».`,
-  helpSomeTablet: 'la tablette',
   helpOnIt: "J'y vais",
   helpAnsweredBy: (name) => `${name} s'en occupe`,
   helpAnsweredByYou: 'Vous vous en occupez',

@@ -37,6 +37,10 @@ export interface MedicationTexts {
   readonly medicationTakenInFuture: string;
   /** Under a dose taken: when it was taken. */
   readonly medicationTakenAtLine: (time: string) => string;
+  /** The same line with who marked it. */
+  readonly medicationTakenAtBy: (time: string, name: string) => string;
+  /** {name} of that line when the user marked it. */
+  readonly medicationByYou: string;
 
   // Medications taken as needed
   readonly medicationGiveNow: string;
@@ -105,6 +109,8 @@ export const medicationEn: MedicationTexts = {
   medicationTakenTimeHelp: 'Time taken',
   medicationTakenInFuture: "That time hasn't come yet today.",
   medicationTakenAtLine: (time) => `Taken at ${time}`,
+  medicationTakenAtBy: (time, name) => `Taken at ${time} by ${name}`,
+  medicationByYou: 'you',
   medicationGiveNow: 'Given now',
   medicationLastGiven: (when, name) => `Last given ${when} by ${name}`,
   medicationNeverGiven: 'Not given yet',
@@ -169,6 +175,8 @@ export const medicationEs: MedicationTexts = {
   medicationTakenTimeHelp: 'Hora real de la toma',
   medicationTakenInFuture: 'Esa hora aún no ha llegado hoy.',
   medicationTakenAtLine: (time) => `Tomada a las ${time}`,
+  medicationTakenAtBy: (time, name) => `Tomada a las ${time} por ${name}`,
+  medicationByYou: 'ti',
   medicationGiveNow: 'Dada ahora',
   medicationLastGiven: (when, name) => `Última toma ${when}, por ${name}`,
   medicationNeverGiven: 'Aún no se ha dado',
@@ -234,6 +242,8 @@ export const medicationFr: MedicationTexts = {
   medicationTakenTimeHelp: 'Heure réelle de la prise',
   medicationTakenInFuture: "Cette heure n'est pas encore passée aujourd'hui.",
   medicationTakenAtLine: (time) => `Prise à ${time}`,
+  medicationTakenAtBy: (time, name) => `Prise à ${time} par ${name}`,
+  medicationByYou: 'vous',
   medicationGiveNow: 'Donnée maintenant',
   medicationLastGiven: (when, name) => `Dernière prise ${when}, par ${name}`,
   medicationNeverGiven: 'Pas encore donnée',

@@ -1,6 +1,7 @@
 // What the feature screens' tests share: a screen in the providers the app's root gives it,
-// on a query client of its own that already knows the person cared for. A sibling of the
-// screen kit rather than part of it: the kit's root brings every feature with it.
+// on a query client of its own that already knows the person cared for, with the signed-in
+// user given through the session's own holder. A sibling of the screen kit rather than part
+// of it: the kit's root brings every feature with it.
 import { QueryClientProvider, type QueryClient } from '@tanstack/react-query';
 import { render } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
@@ -9,6 +10,7 @@ import { AppLocalizationsProvider, ENGLISH, type SupportedLocale } from '@/core/
 import { lightThemeWithSystemFont } from '@/core/theme';
 import { SnackHost } from '@/core/widgets/SnackHost';
 import { CaredFor } from '@/data/models';
+import { currentUserIdProvider } from '@/services/session';
 import { primaryCaredForKey } from '@/state/primaryCaredFor';
 import { createAppQueryClient } from '@/state/queryClient';
 
@@ -31,7 +33,7 @@ function themeFor(instantAnimations: boolean) {
 }
 
 /** Renders a screen as the app root would: state holders, language, theme and the snack host. */
-export function renderForTest(
+function renderWithProviders(
   ui: ReactElement,
   queryClient: QueryClient,
   { locale = ENGLISH, instantAnimations = false }: RenderOptions = {},
@@ -51,14 +53,22 @@ export function renderForTest(
 export interface ScreenOptions extends RenderOptions {
   /** The primary person cared for, or null for a user without a circle. */
   person?: CaredFor | null;
+  /** The signed-in user's id, or null when nobody is signed in. */
+  user?: string | null;
+  /** The query client to render on, when the test prepares it first. */
+  queryClient?: QueryClient;
 }
 
 /**
- * Renders a screen on a new query client that knows `person` as the primary person cared for,
- * so that the screen's lists load at once; gives the client with the rendering.
+ * Renders a screen on a query client (a new one unless given) that knows `person` as the
+ * primary person cared for, so that the screen's lists load at once, with `user` signed in;
+ * gives the client with the rendering.
  */
-export function showScreen(ui: ReactElement, { person = rosa, ...options }: ScreenOptions = {}) {
-  const queryClient = createAppQueryClient();
+export function renderScreen(
+  ui: ReactElement,
+  { person = rosa, user = 'u-1', queryClient = createAppQueryClient(), ...options }: ScreenOptions = {},
+) {
+  currentUserIdProvider.override(() => user);
   queryClient.setQueryData(primaryCaredForKey, person);
-  return { queryClient, ...renderForTest(ui, queryClient, options) };
+  return { queryClient, ...renderWithProviders(ui, queryClient, options) };
 }

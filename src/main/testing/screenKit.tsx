@@ -6,6 +6,7 @@ import { QueryClient } from '@tanstack/react-query';
 import type { ReactElement } from 'react';
 import type { AuthRepository } from '@/data/repositories/authRepository';
 import { HestivaApp } from '@/main/HestivaApp';
+import { currentUserIdProvider } from '@/services/session';
 import { createAppQueryClient } from '@/state/queryClient';
 
 export interface Call {
@@ -73,8 +74,17 @@ export const authRepositoryModuleDouble = {
   authRepositoryProvider: { read: () => fakeAuthRepository as unknown as AuthRepository },
 };
 
-/** A screen inside the app's root, as the router shows it. */
-export function renderScreen(screen: ReactElement, queryClient: QueryClient = createAppQueryClient()) {
+/**
+ * A screen inside the app's whole root, as the router shows it, for the screens whose test
+ * needs the root's own wiring (the device's language, the authentication events); with `user`,
+ * that user is signed in through the session's own holder. Other screens use `renderScreen`
+ * of the screen fixture, which mounts only the providers.
+ */
+export function renderInAppRoot(
+  screen: ReactElement,
+  { queryClient = createAppQueryClient(), user }: { queryClient?: QueryClient; user?: string | null } = {},
+) {
+  if (user !== undefined) currentUserIdProvider.override(() => user);
   return render(
     <HestivaApp queryClient={queryClient} synchronisers={[]} onResumeInvalidate={[]}>
       {screen}

@@ -23,6 +23,8 @@ export interface ActivityNames {
   appointments: ReadonlyMap<string, string>;
   /** The author's name when the profile is not among `profiles`. */
   someone: string;
+  /** The same for a help call, which only a tablet makes. */
+  tablet: string;
 }
 
 /**
@@ -38,7 +40,8 @@ export function activityViewOf(entry: ActivityEntry, names: ActivityNames): Acti
   return {
     entry,
     authorName:
-      (entry.profileId === undefined ? undefined : names.profiles.get(entry.profileId)) ?? names.someone,
+      (entry.profileId === undefined ? undefined : names.profiles.get(entry.profileId)) ??
+      (entry.kind === ActivityKind.helpCalled ? names.tablet : names.someone),
     ...(medicationName !== undefined && { medicationName }),
     ...(appointmentTitle !== undefined && { appointmentTitle }),
   };

@@ -6,7 +6,9 @@ import { palette, radius, spacing } from '@/core/theme';
 import { snackMessages } from '@/core/widgets/snackMessages';
 import type { HelpCall } from '@/data/repositories/helpCallRepository';
 import { useSession } from '@/services/session';
+import { tabletName } from '@/state/circleNames';
 import { helpCallRepository, useHelpCalls } from '@/state/helpCalls';
+import { usePrimaryCaredFor } from '@/state/primaryCaredFor';
 
 /** The person's recent help calls on home: "I'm on it" while unanswered, then who answered. */
 export function HelpCallBanner() {
@@ -24,6 +26,7 @@ export function HelpCallBanner() {
 function HelpCallRow({ call }: { call: HelpCall }) {
   const l10n = useAppLocalizations();
   const session = useSession();
+  const relative = usePrimaryCaredFor().data?.displayName ?? '';
   const queryClient = useQueryClient();
   const answer = useMutation({
     mutationFn: () => helpCallRepository().answer(call.id),
@@ -39,7 +42,7 @@ function HelpCallRow({ call }: { call: HelpCall }) {
       testID={`help-call-${call.id}`}
     >
       <Text variant="titleMedium" style={answered ? styles.answeredText : styles.openText}>
-        {l10n.helpCalling(call.tabletName ?? l10n.helpSomeTablet)}
+        {l10n.helpCalling(tabletName(call.tabletName, relative, l10n))}
       </Text>
       {answered ? (
         <Text variant="bodyLarge" style={styles.answeredText}>

@@ -17,6 +17,7 @@ import type {
   CaredForRepository,
   MedicationRepository,
   ProfileRepository,
+  TabletAuthor,
 } from '@/data/repositories';
 import { normalizeTime } from '@/data/repositories';
 import { typedFake } from '@/core/testing/typedFake';
@@ -25,6 +26,7 @@ export type CircleRead =
   | 'fetchPrimary'
   | 'fetchCurrent'
   | 'profilesForCaredFor'
+  | 'tabletsForCaredFor'
   | 'fetchActive'
   | 'fetchAllForCaredFor'
   | 'fetchSchedules'
@@ -47,6 +49,8 @@ export class FakeCircle {
   person: CaredFor | null = new CaredFor({ id: 'cf-1', displayName: 'Rosa', createdBy: 'u-1' });
   currentProfile: Profile | null = new Profile({ id: 'u-1', displayName: 'Marta' });
   profiles: Profile[] = [new Profile({ id: 'u-1', displayName: 'Marta' })];
+  /** The linked tablets' users and names. */
+  tablets: TabletAuthor[] = [];
   medications: Medication[] = [];
   schedules: MedicationSchedule[] = [];
   logs: MedicationLog[] = [];
@@ -172,6 +176,7 @@ export class FakeCircle {
   readonly profileRepository = typedFake<ProfileRepository>({
     fetchCurrent: () => this.answer('fetchCurrent', () => this.currentProfile),
     fetchForCaredFor: (_id: string) => this.answer('profilesForCaredFor', () => [...this.profiles]),
+    fetchTabletsForCaredFor: (_id: string) => this.answer('tabletsForCaredFor', () => [...this.tablets]),
   });
 
   readonly medicationRepository = typedFake<MedicationRepository>({

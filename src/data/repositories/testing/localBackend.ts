@@ -18,6 +18,7 @@ import {
   joinCircle,
   joinedTopics as kitJoinedTopics,
   type JoinedTopic,
+  linkTablet as kitLinkTablet,
   loggedRequests,
   type LoggedRequest,
   type MailMessage,
@@ -224,6 +225,11 @@ export async function openEmailLink(link: string): Promise<string> {
 
 /** A person made by the user through the tables directly (the user becomes its owner). */
 export { createCircle, joinCircle };
+
+/** A tablet linked to the person's circle by the caregiver, under `name` when one is given. */
+export function linkTablet(caregiver: TestUser, caredForId: string, name?: string) {
+  return kitLinkTablet(localBackend, caregiver, caredForId, name);
+}
 
 /** One request as the client saw it: when it was sent and when its answer came, in ms. */
 export interface RequestSpan {

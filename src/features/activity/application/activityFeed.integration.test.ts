@@ -11,6 +11,7 @@ import {
   createCircle,
   createUser,
   joinCircle,
+  linkTablet,
   localBackend,
   requestsDuring,
   signedIn,
@@ -29,11 +30,11 @@ function feedOf(user: TestUser) {
 }
 
 /** The tables the backend was asked for on the user's behalf while the feed was built. */
-async function tablesAsked(user: TestUser, caredForId: string) {
+async function tablesAsked(user: TestUser, caredForId: string, relativeName = 'Rosa') {
   let views: Awaited<ReturnType<ActivityFeed['build']>> = [];
   const requests = await requestsDuring(
     async () => {
-      views = await feedOf(user).build(caredForId);
+      views = await feedOf(user).build(caredForId, relativeName);
     },
     { user: user.id },
   );
@@ -43,16 +44,38 @@ async function tablesAsked(user: TestUser, caredForId: string) {
 afterAll(closeClients);
 
 describe('the activity feed against the local backend', () => {
-  it('asks only for the entries and, beside them, the profiles while there are none', async () => {
+  it('asks only for the entries and, beside them, the profiles and tablets while there are none', async () => {
     const owner = await createUser('Marta');
     const caredForId = await createCircle(owner, 'Rosa');
     expect(await tablesAsked(owner, caredForId)).toEqual({
       views: [],
-      tables: ['activity_entries', 'caregivers'],
+      tables: ['activity_entries', 'caregivers', 'devices'],
     });
   });
 
-  it('makes four requests whatever the number of entries, and names what they refer to', async () => {
+  it("names what the circle's tablets did: by their names, or as the relative's tablet", async () => {
+    const owner = await createUser('Marta');
+    const caredForId = await createCircle(owner, 'Rosa');
+    const medications = new MedicationRepository(owner.client);
+    const sintrom = await medications.createMedication(caredForId, 'Sintrom', '4 mg', undefined, ['08:00']);
+    const named = await linkTablet(owner, caredForId, 'Salón');
+    const unnamed = await linkTablet(owner, caredForId);
+    const { error: markError } = await named.tablet.client.rpc('tablet_mark_dose', {
+      p_medication_id: sintrom.id,
+      p_scheduled_for: new Date().toISOString(),
+    });
+    if (markError) throw markError;
+    const { error: callError } = await unnamed.tablet.client.rpc('call_for_help');
+    if (callError) throw callError;
+
+    const { views } = await tablesAsked(owner, caredForId);
+    expect(views.map((v) => [v.entry.kind, v.authorName])).toEqual([
+      ['helpCalled', "Rosa's tablet"],
+      ['medicationTaken', 'Salón'],
+    ]);
+  });
+
+  it('makes five requests whatever the number of entries, and names what they refer to', async () => {
     const owner = await createUser('Marta');
     const member = await createUser('Luis');
     const caredForId = await createCircle(owner, 'Rosa');
@@ -76,7 +99,7 @@ describe('the activity feed against the local backend', () => {
     }
 
     const { views, tables } = await tablesAsked(owner, caredForId);
-    expect(tables).toEqual(['activity_entries', 'appointments', 'caregivers', 'medications']);
+    expect(tables).toEqual(['activity_entries', 'appointments', 'caregivers', 'devices', 'medications']);
     const lines = views.map((v) => [v.entry.kind, v.authorName, v.medicationName ?? v.appointmentTitle]);
     expect(lines).toEqual([
       ...[4, 3, 2, 1, 0].map((i) => ['appointmentAdded', 'Marta', `Visita ${i}`]),
@@ -138,12 +161,12 @@ describe('the activity feed against the local backend', () => {
     expect(views.filter((v) => /^appointment/.test(v.entry.kind) && !v.appointmentTitle)).toEqual([]);
     expect(views.every((v) => v.authorName === 'Ana Ortega' || v.authorName === 'Luis Ortega')).toBe(true);
 
-    // The first page: the entries beside the profiles, then only the medications and
-    // appointments its 200 entries name, by id.
+    // The first page: the entries beside the profiles and tablets, then only the medications
+    // and appointments its 200 entries name, by id.
     owner.requests.length = 0;
     await feed.page(family.caredForId);
     const byTable = (table: string) => owner.requests.filter((r) => r.startsWith(`GET /rest/v1/${table}?`));
-    expect(owner.requests).toHaveLength(4);
+    expect(owner.requests).toHaveLength(5);
     const [appointments] = byTable('appointments');
     const ids = /id=in\.\(([^)]*)\)/.exec(appointments!)![1]!.split(',');
     expect(ids.length).toBeGreaterThan(0);

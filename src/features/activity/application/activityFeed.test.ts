@@ -25,11 +25,13 @@ describe('ActivityFeed.build', () => {
     expect(await feedOf(circle).build(null)).toEqual([]);
     expect(circle.calls).toEqual([]);
     expect(await feedOf(circle).build('cf-1')).toEqual([]);
-    expect(circle.calls).toEqual(['activityPage', 'profilesForCaredFor']);
+    expect(circle.calls).toEqual(['activityPage', 'profilesForCaredFor', 'tabletsForCaredFor']);
   });
 
   it('names authors, medications (archived ones too) and appointments from the records its entries name, reads together', async () => {
     circle.profiles.push(new Profile({ id: 'u-2', displayName: 'Luis' }));
+    // A tablet named by the family, and one linked without a name (the backend's word).
+    circle.tablets.push({ userId: 't-1', name: 'Salón' }, { userId: 't-2', name: 'Tablet' });
     const archived = circle.addMedication('Omeprazol', [], { active: false });
     const sintrom = circle.addMedication('Sintrom');
     circle.addMedication('Never mentioned');
@@ -46,15 +48,22 @@ describe('ActivityFeed.build', () => {
       circle.addEntry(ActivityKind.appointmentCompleted, 'u-1', now, { referenceId: sintrom.id }),
       circle.addEntry(ActivityKind.medicationTaken, 'u-1', now, { referenceId: visit.id }),
       circle.addEntry(ActivityKind.noteAdded, 'u-2', now, { referenceId: sintrom.id, body: 'Bien' }),
+      circle.addEntry(ActivityKind.medicationTaken, 't-1', now, { referenceId: sintrom.id }),
+      circle.addEntry(ActivityKind.helpCalled, 't-2', now),
+      // A tablet no longer linked: its help call is still a tablet's, its mark somebody's.
+      circle.addEntry(ActivityKind.helpCalled, 't-gone', now),
+      circle.addEntry(ActivityKind.medicationTaken, 't-gone', now, { referenceId: sintrom.id }),
     ];
 
-    const views = await feedOf(circle).build('cf-1');
-    // Two rounds: the entries beside the profiles, then both name reads at once.
+    const views = await feedOf(circle).build('cf-1', 'Rosa');
+    // Two rounds: the entries beside the profiles and tablets, then both name reads at once.
     expect(circle.events).toEqual([
       'start activityPage',
       'start profilesForCaredFor',
+      'start tabletsForCaredFor',
       'end activityPage',
       'end profilesForCaredFor',
+      'end tabletsForCaredFor',
       'start medicationNames',
       'start appointmentTitles',
       'end medicationNames',
@@ -75,6 +84,10 @@ describe('ActivityFeed.build', () => {
       ['Marta', undefined, undefined],
       ['Marta', undefined, undefined],
       ['Luis', undefined, undefined],
+      ['Salón', 'Sintrom', undefined],
+      ["Rosa's tablet", undefined, undefined],
+      ["Rosa's tablet", undefined, undefined],
+      ['Someone', 'Sintrom', undefined],
     ]);
   });
 
@@ -98,24 +111,30 @@ describe('ActivityFeed.build', () => {
     expect([...first.views, ...second.views, ...third.views].map((v) => v.entry)).toEqual(entries);
     // The circle's profiles are read once, for the first page.
     expect(circle.calls.filter((c) => c === 'profilesForCaredFor')).toHaveLength(1);
+    expect(circle.calls.filter((c) => c === 'tabletsForCaredFor')).toHaveLength(1);
     expect(second.views[0]!.authorName).toBe('Marta');
   });
 
-  it('gives the fallback author in the current language', async () => {
+  it('gives the fallback authors in the current language', async () => {
     circle.addEntry(ActivityKind.caregiverJoined, 'u-gone', Timestamp.now());
-    expect((await feedOf(circle, AppLocalizationsEs).build('cf-1'))[0]!.authorName).toBe('Alguien');
+    circle.addEntry(ActivityKind.helpCalled, 't-gone', Timestamp.now());
+    const views = await feedOf(circle, AppLocalizationsEs).build('cf-1', 'Rosa');
+    expect(views.map((v) => v.authorName)).toEqual(['Alguien', 'Tablet de Rosa']);
   });
 
-  it.each(['activityPage', 'profilesForCaredFor', 'medicationNames', 'appointmentTitles'] as const)(
-    'fails as a whole when %s fails',
-    async (read) => {
-      const med = circle.addMedication('Sintrom');
-      const visit = circle.addAppointment('Cardiología', Timestamp.now());
-      circle.addEntry(ActivityKind.medicationTaken, 'u-1', Timestamp.now(), { referenceId: med.id });
-      circle.addEntry(ActivityKind.appointmentAdded, 'u-1', Timestamp.now(), { referenceId: visit.id });
-      const failure = new Error('offline');
-      circle.failures.set(read, failure);
-      await expect(feedOf(circle).build('cf-1')).rejects.toBe(failure);
-    },
-  );
+  it.each([
+    'activityPage',
+    'profilesForCaredFor',
+    'tabletsForCaredFor',
+    'medicationNames',
+    'appointmentTitles',
+  ] as const)('fails as a whole when %s fails', async (read) => {
+    const med = circle.addMedication('Sintrom');
+    const visit = circle.addAppointment('Cardiología', Timestamp.now());
+    circle.addEntry(ActivityKind.medicationTaken, 'u-1', Timestamp.now(), { referenceId: med.id });
+    circle.addEntry(ActivityKind.appointmentAdded, 'u-1', Timestamp.now(), { referenceId: visit.id });
+    const failure = new Error('offline');
+    circle.failures.set(read, failure);
+    await expect(feedOf(circle).build('cf-1')).rejects.toBe(failure);
+  });
 });

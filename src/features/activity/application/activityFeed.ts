@@ -1,13 +1,9 @@
 import { infiniteQueryOptions, type InfiniteData, useInfiniteQuery } from '@tanstack/react-query';
 import { autoDisposed } from '@/core/state/asyncStateHolder';
 import { type ActivityCursor, cursorAfter } from '@/data/repositories';
-import {
-  activityViewOf,
-  isAppointmentKind,
-  isMedicationKind,
-  tableOf,
-} from '@/shared/activity/activityViews';
+import { activityViewOf, isAppointmentKind, isMedicationKind } from '@/shared/activity/activityViews';
 import type { ActivityView } from '@/shared/views/activityView';
+import { circleNameTable, tabletName } from '@/state/circleNames';
 import { type PersonScopedPages, usePersonScopedPages } from '@/state/personScoped';
 import { usePrimaryCaredFor } from '@/state/primaryCaredFor';
 import { type ActivityDeps, defaultActivityDeps } from './activityDeps';
@@ -45,22 +41,16 @@ export class ActivityFeed {
    * (archived ones too) and appointments that this page's entries refer to. Without entries
    * nothing is named and no more is asked.
    */
-  async page(caredForId: string | null, from?: ActivityPageParam): Promise<ActivityFeedPage> {
+  async page(
+    caredForId: string | null,
+    from?: ActivityPageParam,
+    relativeName = '',
+  ): Promise<ActivityFeedPage> {
     if (caredForId === null) return { views: [], next: null };
+    const l10n = this.deps.l10n();
     const [page, profiles] = await Promise.all([
       this.deps.activityRepository().fetchPage(caredForId, ACTIVITY_PAGE_SIZE, from?.cursor),
-      from
-        ? from.profiles
-        : this.deps
-            .profileRepository()
-            .fetchForCaredFor(caredForId)
-            .then((list) =>
-              tableOf(
-                list,
-                (p) => p.id,
-                (p) => p.displayName,
-              ),
-            ),
+      from ? from.profiles : this.circleNames(caredForId, relativeName),
     ]);
     const { entries } = page;
     if (entries.length === 0) return { views: [], next: null };
@@ -70,7 +60,13 @@ export class ActivityFeed {
       this.deps.medicationRepository().fetchNames(referenced(isMedicationKind)),
       this.deps.appointmentRepository().fetchTitles(referenced(isAppointmentKind)),
     ]);
-    const names = { profiles, medications, appointments, someone: this.deps.l10n().activitySomeone };
+    const names = {
+      profiles,
+      medications,
+      appointments,
+      someone: l10n.activitySomeone,
+      tablet: tabletName(null, relativeName, l10n),
+    };
     const cursor = page.hasOlder ? cursorAfter(entries) : null;
     return {
       views: entries.map((entry) => activityViewOf(entry, names)),
@@ -78,17 +74,34 @@ export class ActivityFeed {
     };
   }
 
+  /** The caregivers' and the linked tablets' names, read together. */
+  private async circleNames(caredForId: string, relativeName: string) {
+    const profiles = this.deps.profileRepository();
+    const [people, tablets] = await Promise.all([
+      profiles.fetchForCaredFor(caredForId),
+      profiles.fetchTabletsForCaredFor(caredForId),
+    ]);
+    return circleNameTable(people, tablets, relativeName, this.deps.l10n());
+  }
+
   /** The newest page's views. */
-  async build(caredForId: string | null): Promise<ActivityView[]> {
-    return (await this.page(caredForId)).views;
+  async build(caredForId: string | null, relativeName = ''): Promise<ActivityView[]> {
+    return (await this.page(caredForId, undefined, relativeName)).views;
   }
 }
 
-/** The feed of one person, page by page, auto-disposed. */
-export function activityFeedProvider(caredForId: string | null, deps: ActivityDeps = defaultActivityDeps()) {
+/**
+ * The feed of one person, page by page, auto-disposed. The relative's name names a tablet that
+ * has no name of its own.
+ */
+export function activityFeedProvider(
+  caredForId: string | null,
+  deps: ActivityDeps = defaultActivityDeps(),
+  relativeName = '',
+) {
   return infiniteQueryOptions({
     queryKey: activityFeedQueryKey(caredForId),
-    queryFn: ({ pageParam }) => new ActivityFeed(deps).page(caredForId, pageParam ?? undefined),
+    queryFn: ({ pageParam }) => new ActivityFeed(deps).page(caredForId, pageParam ?? undefined, relativeName),
     initialPageParam: null as ActivityPageParam | null,
     getNextPageParam: (last: ActivityFeedPage) => last.next,
     ...autoDisposed,
@@ -111,7 +124,7 @@ export type ActivityFeedState = PersonScopedPages<ActivityView[]>;
  */
 export function useActivityFeed(): ActivityFeedState {
   const person = usePrimaryCaredFor();
-  const options = activityFeedProvider(person.data?.id ?? null, appDeps);
+  const options = activityFeedProvider(person.data?.id ?? null, appDeps, person.data?.displayName);
   const query = useInfiniteQuery({ ...options, select: feedViews, enabled: person.status === 'success' });
   return usePersonScopedPages(person, query, options.queryKey);
 }

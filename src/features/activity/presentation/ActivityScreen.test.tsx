@@ -3,7 +3,7 @@ import type { QueryClient } from '@tanstack/react-query';
 import { setDateFormattingLocale } from '@/core/extensions';
 import { setDeviceLanguageTags } from '@/core/l10n/deviceLocalesDouble';
 import { ActivityKind, CaredFor, Profile, Timestamp } from '@/data/models';
-import { renderScreen } from '@/main/testing/screenKit';
+import { renderInAppRoot } from '@/main/testing/screenKit';
 import { FakeCircle } from '@/shared/testing/fakeCircle';
 import { primaryCaredForKey } from '@/state/primaryCaredFor';
 import { createAppQueryClient } from '@/state/queryClient';
@@ -11,7 +11,6 @@ import { activityFeedKey } from '../application';
 import { ActivityScreen } from './ActivityScreen';
 
 const mockCircle = { current: new FakeCircle() };
-const mockUser = { id: 'u-1' as string | null };
 const mockBack = jest.fn();
 
 jest.mock(
@@ -25,9 +24,6 @@ jest.mock('@/data/repositories', () => ({
   appointmentRepositoryProvider: { read: () => mockCircle.current.appointmentRepository },
   activityRepositoryProvider: { read: () => mockCircle.current.activityRepository },
 }));
-jest.mock('@/services/session', () => ({
-  currentUserIdProvider: { read: () => mockUser.id, use: () => mockUser.id },
-}));
 jest.mock('@/router/navigation', () => ({
   push: async () => undefined,
   go: () => undefined,
@@ -40,7 +36,7 @@ let queryClient: QueryClient;
 function show(person: CaredFor | null = rosa) {
   queryClient = createAppQueryClient();
   queryClient.setQueryData(primaryCaredForKey, person);
-  return renderScreen(<ActivityScreen />, queryClient);
+  return renderInAppRoot(<ActivityScreen />, { queryClient, user: 'u-1' });
 }
 
 function inLanguage(language: 'en' | 'es') {
@@ -55,7 +51,6 @@ const daysAgo = (days: number, hour: number) => {
 
 beforeEach(() => {
   mockCircle.current = new FakeCircle();
-  mockUser.id = 'u-1';
   mockBack.mockClear();
   inLanguage('en');
 });

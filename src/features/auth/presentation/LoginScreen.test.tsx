@@ -4,7 +4,7 @@ import { setDeviceLanguageTags } from '@/core/l10n/deviceLocalesDouble';
 import { snackMessages } from '@/core/widgets/snackMessages';
 import { go } from '@/router/navigation';
 import { LoginScreen } from './LoginScreen';
-import { deferred, fakeAuthRepository, renderScreen } from '@/main/testing/screenKit';
+import { deferred, fakeAuthRepository, renderInAppRoot } from '@/main/testing/screenKit';
 
 jest.mock(
   'expo-localization',
@@ -43,7 +43,7 @@ beforeEach(() => {
 
 describe('LoginScreen', () => {
   it('checks the fields before sending anything', async () => {
-    renderScreen(<LoginScreen />);
+    renderInAppRoot(<LoginScreen />);
     press('login-submit');
     expect(await screen.findByText('Enter your email')).toBeTruthy();
     expect(screen.getByText('Enter your password')).toBeTruthy();
@@ -55,7 +55,7 @@ describe('LoginScreen', () => {
   });
 
   it('sends the trimmed e-mail and the password exactly as typed, five characters being enough', async () => {
-    renderScreen(<LoginScreen />);
+    renderInAppRoot(<LoginScreen />);
     type('login-email', '  carmen@example.com ');
     type('login-password', ' abc ');
     press('login-submit');
@@ -66,7 +66,7 @@ describe('LoginScreen', () => {
   });
 
   it('labels its fields for assistive technology', () => {
-    renderScreen(<LoginScreen />);
+    renderInAppRoot(<LoginScreen />);
     expect(screen.getByLabelText('Email')).toBe(screen.getByTestId('login-email'));
     expect(screen.getByLabelText('Password')).toBe(screen.getByTestId('login-password'));
   });
@@ -74,7 +74,7 @@ describe('LoginScreen', () => {
   it('disables its controls while signing in', async () => {
     const answer = deferred<void>();
     fakeAuthRepository.answers.signIn = () => answer.promise;
-    renderScreen(<LoginScreen />);
+    renderInAppRoot(<LoginScreen />);
     type('login-email', 'carmen@example.com');
     type('login-password', 'secret');
     press('login-submit');
@@ -102,7 +102,7 @@ describe('LoginScreen', () => {
     fakeAuthRepository.answers.signIn = async () => {
       throw new AuthApiError('Invalid login credentials', 400, 'invalid_credentials');
     };
-    renderScreen(<LoginScreen />);
+    renderInAppRoot(<LoginScreen />);
     type('login-email', 'carmen@example.com');
     type('login-password', 'wrong-one');
     press('login-submit');
@@ -113,14 +113,14 @@ describe('LoginScreen', () => {
   });
 
   it('leads to the other account screens', () => {
-    renderScreen(<LoginScreen />);
+    renderInAppRoot(<LoginScreen />);
     press('login-forgot');
     press('login-create');
     expect(jest.mocked(go).mock.calls).toEqual([['/forgot-password'], ['/signup']]);
   });
 
   it('opens the grandparent-mode page, or says where to open it', async () => {
-    renderScreen(<LoginScreen />);
+    renderInAppRoot(<LoginScreen />);
     press('login-grandparent');
     await waitFor(() => expect(mockOpener.opened).toEqual(['https://amparel.app/vevadu']));
     expect(screen.queryByTestId('snack-message')).toBeNull();
@@ -137,7 +137,7 @@ describe('LoginScreen', () => {
     ['fr-FR', 'Bon retour', 'Se connecter', 'ou', 'Saisissez votre e-mail'],
   ])('speaks the device language (%s)', async (tag, title, submit, divider, emailMissing) => {
     setDeviceLanguageTags([tag]);
-    renderScreen(<LoginScreen />);
+    renderInAppRoot(<LoginScreen />);
     expect(screen.getByText(title)).toBeTruthy();
     expect(screen.getByText(divider)).toBeTruthy();
     fireEvent.press(screen.getByText(submit));

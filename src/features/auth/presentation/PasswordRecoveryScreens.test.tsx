@@ -5,7 +5,7 @@ import { passwordRecoveryPendingProvider } from '@/state/passwordRecoveryPending
 import { go } from '@/router/navigation';
 import { ForgotPasswordScreen } from './ForgotPasswordScreen';
 import { ResetPasswordScreen } from './ResetPasswordScreen';
-import { deferred, fakeAuthRepository, renderScreen } from '@/main/testing/screenKit';
+import { deferred, fakeAuthRepository, renderInAppRoot } from '@/main/testing/screenKit';
 
 jest.mock(
   '@/data/repositories/authRepository',
@@ -28,7 +28,7 @@ beforeEach(() => {
 
 describe('ForgotPasswordScreen', () => {
   it('sends the trimmed address and shows it in the confirmation, with the way back', async () => {
-    renderScreen(<ForgotPasswordScreen />);
+    renderInAppRoot(<ForgotPasswordScreen />);
     type('forgot-email', '  ana@example.com  ');
     press('forgot-submit');
 
@@ -45,7 +45,7 @@ describe('ForgotPasswordScreen', () => {
   });
 
   it('refuses an invalid address without a request', async () => {
-    renderScreen(<ForgotPasswordScreen />);
+    renderInAppRoot(<ForgotPasswordScreen />);
     type('forgot-email', 'ana@example');
     press('forgot-submit');
     expect(await screen.findByText('Invalid email')).toBeTruthy();
@@ -60,7 +60,7 @@ describe('ForgotPasswordScreen', () => {
         'over_email_send_rate_limit',
       );
     };
-    renderScreen(<ForgotPasswordScreen />);
+    renderInAppRoot(<ForgotPasswordScreen />);
     type('forgot-email', 'ana@example.com');
     press('forgot-submit');
     expect(await screen.findByTestId('snack-failure')).toHaveTextContent(
@@ -78,7 +78,7 @@ describe('ResetPasswordScreen', () => {
     ['abcde', 'abcde', 'At least 6 characters'],
     ['secret1', 'Secret1', "The passwords don't match"],
   ])('refuses %j / %j before any request', async (first, second, message) => {
-    renderScreen(<ResetPasswordScreen />);
+    renderInAppRoot(<ResetPasswordScreen />);
     type('reset-password', first);
     type('reset-repeat', second);
     press('reset-submit');
@@ -87,7 +87,7 @@ describe('ResetPasswordScreen', () => {
   });
 
   it('saves the password as typed, confirms, and ends the recovery', async () => {
-    renderScreen(<ResetPasswordScreen />);
+    renderInAppRoot(<ResetPasswordScreen />);
     type('reset-password', ' new pass ');
     type('reset-repeat', ' new pass ');
     press('reset-submit');
@@ -100,7 +100,7 @@ describe('ResetPasswordScreen', () => {
     fakeAuthRepository.answers.updatePassword = async () => {
       throw new AuthSessionMissingError();
     };
-    renderScreen(<ResetPasswordScreen />);
+    renderInAppRoot(<ResetPasswordScreen />);
     type('reset-password', 'secret1');
     type('reset-repeat', 'secret1');
     press('reset-submit');
@@ -138,7 +138,7 @@ describe('while the request is under way', () => {
   ])('%s disables its controls and sends once', async (_name, element, operation, fields, submit, others) => {
     const answer = deferred<void>();
     fakeAuthRepository.answers[operation] = () => answer.promise;
-    renderScreen(element());
+    renderInAppRoot(element());
     for (const [id, text] of fields) type(id!, text!);
     press(submit);
     await waitFor(() => expect(screen.getByTestId(submit)).toBeDisabled());

@@ -3,7 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { snackMessages } from '@/core/widgets/snackMessages';
 import { go } from '@/router/navigation';
 import { SignupScreen } from './SignupScreen';
-import { deferred, fakeAuthRepository, renderScreen } from '@/main/testing/screenKit';
+import { deferred, fakeAuthRepository, renderInAppRoot } from '@/main/testing/screenKit';
 
 jest.mock(
   '@/data/repositories/authRepository',
@@ -51,7 +51,7 @@ describe('SignupScreen', () => {
   ] as const)(
     'refuses %s without a request',
     async (_case, [name, email, password, repeat], field, message) => {
-      renderScreen(<SignupScreen />);
+      renderInAppRoot(<SignupScreen />);
       fill(name, email, password, repeat);
       press('signup-submit');
       expect(await screen.findByTestId(`${field}-error`)).toHaveTextContent(message);
@@ -61,7 +61,7 @@ describe('SignupScreen', () => {
 
   it('sends trimmed name and e-mail; an account awaiting confirmation shows the green message and returns to sign-in', async () => {
     fakeAuthRepository.answers.signUp = async () => false;
-    renderScreen(<SignupScreen />);
+    renderInAppRoot(<SignupScreen />);
     fill(' Ana ', ' ana@example.com ', ' pass word ');
     press('signup-submit');
 
@@ -76,7 +76,7 @@ describe('SignupScreen', () => {
 
   it('leaves a message already shown in place, the confirmation following it', async () => {
     fakeAuthRepository.answers.signUp = async () => false;
-    renderScreen(<SignupScreen />);
+    renderInAppRoot(<SignupScreen />);
     act(() => void snackMessages.show('earlier'));
     fill('Ana', 'ana@example.com', 'secret1');
     press('signup-submit');
@@ -89,7 +89,7 @@ describe('SignupScreen', () => {
 
   it('does nothing more when the account signs in at once', async () => {
     fakeAuthRepository.answers.signUp = async () => true;
-    renderScreen(<SignupScreen />);
+    renderInAppRoot(<SignupScreen />);
     fill('Ana', 'ana@example.com', 'secret1');
     press('signup-submit');
     await waitFor(() => expect(fakeAuthRepository.calls).toHaveLength(1));
@@ -101,7 +101,7 @@ describe('SignupScreen', () => {
     fakeAuthRepository.answers.signUp = async () => {
       throw new AuthApiError('Password should be at least 8 characters.', 422, 'weak_password');
     };
-    renderScreen(<SignupScreen />);
+    renderInAppRoot(<SignupScreen />);
     fill('Ana', 'ana@example.com', 'secret1');
     press('signup-submit');
     expect(await screen.findByTestId('snack-failure')).toHaveTextContent(
@@ -114,7 +114,7 @@ describe('SignupScreen', () => {
   it('disables its fields and links while the request runs', async () => {
     const answer = deferred<boolean>();
     fakeAuthRepository.answers.signUp = () => answer.promise;
-    renderScreen(<SignupScreen />);
+    renderInAppRoot(<SignupScreen />);
     fill('Ana', 'ana@example.com', 'secret1');
     press('signup-submit');
     await waitFor(() => expect(screen.getByTestId('signup-submit')).toBeDisabled());

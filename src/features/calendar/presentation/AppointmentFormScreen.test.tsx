@@ -4,7 +4,7 @@ import { SPANISH, type SupportedLocale } from '@/core/l10n';
 import { snackMessages } from '@/core/widgets/snackMessages';
 import { Timestamp } from '@/data/models';
 import { FakeCalendarBackend } from '../testing/fakeCalendarBackend';
-import { showScreen } from '@/main/testing/screenFixture';
+import { renderScreen } from '@/main/testing/screenFixture';
 import { AppointmentFormScreen } from './AppointmentFormScreen';
 
 const mockBackend = { current: new FakeCalendarBackend() };
@@ -17,10 +17,6 @@ jest.mock('@/data/repositories', () => ({
   ...jest.requireActual('@/data/repositories'),
   appointmentRepositoryProvider: { read: () => mockBackend.current.appointmentRepository },
   profileRepositoryProvider: { read: () => mockBackend.current.profileRepository },
-}));
-jest.mock('@/services/session', () => ({
-  currentUserIdProvider: { read: () => 'u-1' },
-  supabaseClientProvider: { read: () => undefined },
 }));
 jest.mock('@/router/navigation', () => ({
   back: () => mockNavigation.push('back'),
@@ -67,7 +63,7 @@ const MAY_2_2030_0930 = Timestamp.local(2030, 5, 2, 9, 30);
 
 function show(params: Record<string, string> = {}, locale?: SupportedLocale) {
   mockParams.current = params;
-  ({ queryClient } = showScreen(<AppointmentFormScreen />, { locale }));
+  ({ queryClient } = renderScreen(<AppointmentFormScreen />, { locale }));
 }
 
 /** Opens the pickers from the when field: picks `day`, then types the time and confirms. */

@@ -4,7 +4,7 @@ import { FRENCH, SPANISH, type SupportedLocale } from '@/core/l10n';
 import { palette } from '@/core/theme';
 import { snackMessages } from '@/core/widgets/snackMessages';
 import { type AppointmentStatus, CaredFor, Timestamp } from '@/data/models';
-import { rosa, showScreen } from '@/main/testing/screenFixture';
+import { rosa, renderScreen } from '@/main/testing/screenFixture';
 import { appointmentsListKey } from '../application';
 import { FakeCalendarBackend } from '../testing/fakeCalendarBackend';
 import { CalendarScreen } from './CalendarScreen';
@@ -16,10 +16,6 @@ jest.mock('@/data/repositories', () => ({
   ...jest.requireActual('@/data/repositories'),
   appointmentRepositoryProvider: { read: () => mockBackend.current.appointmentRepository },
   profileRepositoryProvider: { read: () => mockBackend.current.profileRepository },
-}));
-jest.mock('@/services/session', () => ({
-  currentUserIdProvider: { read: () => 'u-1' },
-  supabaseClientProvider: { read: () => undefined },
 }));
 jest.mock('@/router/navigation', () => ({
   push: (...args: unknown[]) => {
@@ -35,7 +31,7 @@ const slow = { timeout: 15_000 };
 jest.setTimeout(60_000);
 
 function show(person: CaredFor | null = rosa, locale?: SupportedLocale) {
-  ({ queryClient } = showScreen(<CalendarScreen />, { person, locale }));
+  ({ queryClient } = renderScreen(<CalendarScreen />, { person, locale }));
 }
 
 /** Today plus `days`, at that local time. */

@@ -125,13 +125,14 @@ describe('the dashboard data against the local backend', () => {
     ]);
   });
 
-  it('one computation makes the eight requests in three dependent round trips; made sequential, in eight', async () => {
+  it('one computation makes the nine requests in three dependent round trips; made sequential, in nine', async () => {
     const together = await measured(owner, 'concurrent');
     const oneByOne = await measured(owner, 'sequential');
     const expected = [
       'cared_for',
       'profiles',
       'caregivers',
+      'devices',
       'medications',
       'medication_schedules',
       'medication_logs',
@@ -143,19 +144,27 @@ describe('the dashboard data against the local backend', () => {
         `one after the other ${oneByOne.tables.length} in ${oneByOne.roundTrips}`,
     );
     expect(oneByOne.tables).toEqual(expected);
-    expect(oneByOne.roundTrips).toBe(8);
+    expect(oneByOne.roundTrips).toBe(9);
     expect(sorted(together.tables)).toEqual(sorted(expected));
     expect(together.tables[0]).toBe('cared_for');
     expect(together.afterMedications.sort()).toEqual(['medication_logs', 'medication_schedules']);
     expect(together.roundTrips).toBe(3);
   });
 
-  it('without medications makes six requests, and without a person only the first', async () => {
+  it('without medications makes seven requests, and without a person only the first', async () => {
     const lone = await createUser('Ana');
     await createCircle(lone, 'Pepe');
     const empty = await measured(lone, 'concurrent');
     expect(sorted(empty.tables)).toEqual(
-      sorted(['cared_for', 'profiles', 'caregivers', 'medications', 'appointments', 'activity_entries']),
+      sorted([
+        'cared_for',
+        'profiles',
+        'caregivers',
+        'devices',
+        'medications',
+        'appointments',
+        'activity_entries',
+      ]),
     );
     expect(empty.roundTrips).toBe(2);
 

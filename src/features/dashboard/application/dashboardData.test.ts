@@ -126,6 +126,18 @@ describe('DashboardDataBuilder', () => {
     ]);
   });
 
+  it("names the tablets by the names they were given, else as the relative's", async () => {
+    circle.tablets.push({ userId: 't-1', name: 'Salón' }, { userId: 't-2', name: 'Tablet' });
+    const now = Timestamp.now();
+    circle.addEntry(ActivityKind.medicationTaken, 't-1', now);
+    circle.addEntry(ActivityKind.helpCalled, 't-2', now.subtract({ minutes: 1 }));
+    circle.addEntry(ActivityKind.helpCalled, 't-gone', now.subtract({ minutes: 2 }));
+    const authors = async (l10n: typeof AppLocalizationsEs) =>
+      (await build(circle, 'concurrent', l10n)).recentActivity.map((v) => v.authorName);
+    expect(await authors(AppLocalizationsEs)).toEqual(['Salón', 'Tablet de Rosa', 'Tablet de Rosa']);
+    expect(await authors(AppLocalizationsFr)).toEqual(['Salón', 'Tablette de Rosa', 'Tablette de Rosa']);
+  });
+
   it('the fallback author is chosen in the current language', async () => {
     circle.addEntry(ActivityKind.caregiverJoined, 'u-gone', Timestamp.now());
     expect((await build(circle, 'concurrent', AppLocalizationsEs)).recentActivity[0]!.authorName).toBe(
@@ -156,11 +168,13 @@ describe('DashboardDataBuilder', () => {
       'end fetchPrimary',
       'start fetchCurrent',
       'start profilesForCaredFor',
+      'start tabletsForCaredFor',
       'start fetchActive',
       'start fetchUpcoming',
       'start fetchRecent',
       'end fetchCurrent',
       'end profilesForCaredFor',
+      'end tabletsForCaredFor',
       'end fetchUpcoming',
       'end fetchRecent',
     ]);
@@ -183,6 +197,7 @@ describe('DashboardDataBuilder', () => {
       'fetchPrimary',
       'fetchCurrent',
       'profilesForCaredFor',
+      'tabletsForCaredFor',
       'fetchActive',
       'fetchSchedules',
       'fetchTodayLogs',
@@ -240,6 +255,7 @@ describe('DashboardDataBuilder', () => {
   it.each([
     'fetchCurrent',
     'profilesForCaredFor',
+    'tabletsForCaredFor',
     'fetchActive',
     'fetchSchedules',
     'fetchTodayLogs',

@@ -7,6 +7,7 @@ import { activityViewOf, tableOf } from '@/shared/activity/activityViews';
 import { buildTodayDoses } from '@/shared/doses/buildTodayDoses';
 import type { DoseView } from '@/shared/doses/doseView';
 import type { AppointmentView } from '@/shared/views/appointmentView';
+import { circleNameTable, tabletName } from '@/state/circleNames';
 import { dashboardDataKey } from '@/state/dashboardInvalidation';
 import { ownMedicationReads, sharedMedicationReads } from '@/state/sharedMedicationReads';
 import { DashboardData, DashboardException } from './dashboardData';
@@ -36,9 +37,9 @@ export class DashboardDataBuilder {
 
   /**
    * The person first (nothing else is asked for without one); then the user's profile, the
-   * circle's profiles, the doses, the appointments and the activity, which need only the
-   * person and go out together; the doses' schedules and logs wait for the medications. At most
-   * eight requests in three round trips (two when the app knows the person, whose doses are then
+   * circle's profiles and tablets, the doses, the appointments and the activity, which need only
+   * the person and go out together; the doses' schedules and logs wait for the medications. At
+   * most nine requests in three round trips (two when the app knows the person, whose doses are then
    * read beside the person's read); any failure fails the whole value.
    */
   async build(): Promise<DashboardData> {
@@ -56,16 +57,20 @@ export class DashboardDataBuilder {
     const id = caredFor.id;
     const profiles = deps.profileRepository();
 
-    const [current, circle, { medications, doses }, appointments, entries] = await independently(deps.order, [
-      () => profiles.fetchCurrent(),
-      () => profiles.fetchForCaredFor(id),
-      () =>
-        early !== null && knownId === id && known?.timeZone === caredFor.timeZone
-          ? early
-          : this.todayDoses(id, caredFor.timeZone),
-      () => deps.appointmentRepository().fetchUpcoming(id),
-      () => deps.activityRepository().fetchRecent(id),
-    ]);
+    const [current, circle, tablets, { medications, doses }, appointments, entries] = await independently(
+      deps.order,
+      [
+        () => profiles.fetchCurrent(),
+        () => profiles.fetchForCaredFor(id),
+        () => profiles.fetchTabletsForCaredFor(id),
+        () =>
+          early !== null && knownId === id && known?.timeZone === caredFor.timeZone
+            ? early
+            : this.todayDoses(id, caredFor.timeZone),
+        () => deps.appointmentRepository().fetchUpcoming(id),
+        () => deps.activityRepository().fetchRecent(id),
+      ],
+    );
 
     const profileNames = tableOf(
       circle,
@@ -73,7 +78,7 @@ export class DashboardDataBuilder {
       (p) => p.displayName,
     );
     const names = {
-      profiles: profileNames,
+      profiles: circleNameTable(circle, tablets, caredFor.displayName, l10n),
       medications: tableOf(
         medications,
         (m) => m.id,
@@ -82,6 +87,7 @@ export class DashboardDataBuilder {
       // The dashboard's rows name no appointment.
       appointments: new Map<string, string>(),
       someone: l10n.activitySomeone,
+      tablet: tabletName(null, caredFor.displayName, l10n),
     };
     return new DashboardData(
       current?.displayName ?? l10n.dashboardHello,

@@ -5,14 +5,14 @@ import { setDeviceLanguageTags } from '@/core/l10n/deviceLocalesDouble';
 import { palette } from '@/core/theme';
 import { ActivityKind, CaredFor, Profile, Timestamp } from '@/data/models';
 import { HestivaApp } from '@/main/HestivaApp';
-import { renderScreen } from '@/main/testing/screenKit';
+import { renderInAppRoot } from '@/main/testing/screenKit';
+import { currentUserIdProvider } from '@/services/session';
 import { FakeCircle } from '@/shared/testing/fakeCircle';
 import { dashboardDataKey } from '@/state/dashboardInvalidation';
 import { createAppQueryClient } from '@/state/queryClient';
 import { DashboardScreen } from './DashboardScreen';
 
 const mockCircle = { current: new FakeCircle() };
-const mockUser = { id: 'u-1' as string | null };
 const mockPushed: string[] = [];
 
 jest.mock(
@@ -26,9 +26,6 @@ jest.mock('@/data/repositories', () => ({
   medicationRepositoryProvider: { read: () => mockCircle.current.medicationRepository },
   appointmentRepositoryProvider: { read: () => mockCircle.current.appointmentRepository },
   activityRepositoryProvider: { read: () => mockCircle.current.activityRepository },
-}));
-jest.mock('@/services/session', () => ({
-  currentUserIdProvider: { read: () => mockUser.id, use: () => mockUser.id },
 }));
 jest.mock('@/router/navigation', () => ({
   push: async (path: string) => void mockPushed.push(path),
@@ -67,14 +64,13 @@ function inLanguage(language: 'en' | 'es' | 'fr') {
 let queryClient: QueryClient;
 function show() {
   queryClient = createAppQueryClient();
-  return renderScreen(<DashboardScreen />, queryClient);
+  return renderInAppRoot(<DashboardScreen />, { queryClient, user: 'u-1' });
 }
 
 const today = (hour: number, minute = 0) => Timestamp.local(2026, 1, 5, hour, minute);
 
 beforeEach(() => {
   mockCircle.current = new FakeCircle();
-  mockUser.id = 'u-1';
   mockPushed.length = 0;
   inLanguage('en');
   setClock(9);
@@ -323,7 +319,8 @@ describe('DashboardScreen', () => {
       const view = show();
       expect(await screen.findByTestId('dashboard-content')).toBeTruthy();
       const release = mockCircle.current.gate('fetchPrimary');
-      mockUser.id = 'u-2';
+      // Another user signed in while home stays: the session's holder gives the new id.
+      currentUserIdProvider.override(() => 'u-2');
       view.rerender(
         <HestivaApp queryClient={queryClient} synchronisers={[]} onResumeInvalidate={[]}>
           <DashboardScreen />

@@ -2,14 +2,13 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { QueryClient } from '@tanstack/react-query';
 import { snackMessages } from '@/core/widgets/snackMessages';
 import { CaredFor } from '@/data/models';
-import { renderInLocale } from '@/main/testing/renderInLocale';
+import { renderScreen } from '@/main/testing/screenFixture';
 import { primaryCaredForKey } from '@/state/primaryCaredFor';
-import { createAppQueryClient } from '@/state/queryClient';
 import { CaredForScreen } from './CaredForScreen';
 
 const mockCalls: string[] = [];
 const mockFailures = new Map<string, unknown>();
-const mockUser = { id: 'ana' as string | null };
+const signedIn = { id: 'ana' as string | null };
 
 jest.mock('@/data/repositories', () => ({
   ...jest.requireActual('@/data/repositories'),
@@ -36,9 +35,6 @@ jest.mock('@/data/repositories', () => ({
     }),
   },
 }));
-jest.mock('@/services/session', () => ({
-  currentUserIdProvider: { read: () => mockUser.id, use: () => mockUser.id },
-}));
 jest.mock('@/router/navigation', () => ({ back: jest.fn(), go: jest.fn(), push: jest.fn() }));
 
 // Generous: a busy machine can take seconds to draw a closing dialog; a pass is not slower.
@@ -55,9 +51,9 @@ const rosa = new CaredFor({
 let queryClient: QueryClient;
 
 function show(person: CaredFor | null = rosa) {
-  queryClient = createAppQueryClient();
-  queryClient.setQueryData(primaryCaredForKey, person);
-  return renderInLocale(<CaredForScreen />, queryClient);
+  const rendered = renderScreen(<CaredForScreen />, { person, user: signedIn.id, instantAnimations: true });
+  queryClient = rendered.queryClient;
+  return rendered;
 }
 
 const field = (id: string) => screen.getByTestId(`cared-for-${id}`);
@@ -65,7 +61,7 @@ const field = (id: string) => screen.getByTestId(`cared-for-${id}`);
 beforeEach(() => {
   mockCalls.length = 0;
   mockFailures.clear();
-  mockUser.id = 'ana';
+  signedIn.id = 'ana';
   act(() => snackMessages.clear());
 });
 afterEach(() => queryClient.clear());
@@ -194,7 +190,7 @@ describe('CaredForScreen', () => {
   });
 
   it('a caregiver who did not create the person sees no danger zone', () => {
-    mockUser.id = 'carla';
+    signedIn.id = 'carla';
     show();
     expect(screen.queryByTestId('cared-for-danger-zone')).toBeNull();
   });

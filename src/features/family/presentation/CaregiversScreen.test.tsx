@@ -3,18 +3,17 @@ import type { QueryClient } from '@tanstack/react-query';
 import { SPANISH } from '@/core/l10n';
 import { snackMessages } from '@/core/widgets/snackMessages';
 import { CaredFor, PendingInvitation, Timestamp } from '@/data/models';
-import { renderInLocale } from '@/main/testing/renderInLocale';
+import { renderScreen } from '@/main/testing/screenFixture';
 import { ClipboardDouble } from '@/platform/clipboardDouble';
 import { caregiversListKey } from '@/state/caregiversList';
 import { dashboardDataKey } from '@/state/dashboardInvalidation';
 import { primaryCaredForKey } from '@/state/primaryCaredFor';
-import { createAppQueryClient } from '@/state/queryClient';
 import { caregiverMembersKey } from '../application';
 import { FakeCareCircle } from '../testing/fakeCareCircle';
 import { CaregiversScreen } from './CaregiversScreen';
 
 const mockCircle = { current: new FakeCareCircle() };
-const mockUser = { id: 'ana' as string | null };
+const signedIn = { id: 'ana' as string | null };
 const mockClipboard = { current: new ClipboardDouble() };
 const mockPrimary = { current: null as CaredFor | null };
 
@@ -24,9 +23,6 @@ jest.mock('@/data/repositories', () => ({
   invitationRepositoryProvider: { read: () => mockCircle.current.invitationRepository },
   profileRepositoryProvider: { read: () => mockCircle.current.profileRepository },
   caredForRepositoryProvider: { read: () => ({ fetchPrimary: async () => mockPrimary.current }) },
-}));
-jest.mock('@/services/session', () => ({
-  currentUserIdProvider: { read: () => mockUser.id, use: () => mockUser.id },
 }));
 jest.mock('@/router/navigation', () => ({ back: jest.fn(), go: jest.fn(), push: jest.fn() }));
 jest.mock('@/platform/clipboard', () => ({
@@ -41,9 +37,14 @@ jest.setTimeout(60_000);
 let queryClient: QueryClient;
 
 function show(person: CaredFor | null = rosa, locale = undefined as typeof SPANISH | undefined) {
-  queryClient = createAppQueryClient();
-  queryClient.setQueryData(primaryCaredForKey, person);
-  return renderInLocale(<CaregiversScreen />, queryClient, locale);
+  const rendered = renderScreen(<CaregiversScreen />, {
+    person,
+    locale,
+    user: signedIn.id,
+    instantAnimations: true,
+  });
+  queryClient = rendered.queryClient;
+  return rendered;
 }
 
 /**
@@ -67,7 +68,7 @@ async function menuOf(profileId: string): Promise<string[]> {
 beforeEach(() => {
   mockCircle.current = new FakeCareCircle();
   mockClipboard.current = new ClipboardDouble();
-  mockUser.id = 'ana';
+  signedIn.id = 'ana';
   mockPrimary.current = null;
   act(() => snackMessages.clear());
 });
@@ -94,7 +95,7 @@ describe('CaregiversScreen', () => {
   });
 
   it("without a signed-in user no row is marked as one's own and none has a menu", async () => {
-    mockUser.id = null;
+    signedIn.id = null;
     mockCircle.current.addMember('ana', 'Ana', 'owner');
     mockCircle.current.addMember('ben', 'Ben', 'contributor');
     show();
@@ -267,7 +268,7 @@ describe('CaregiversScreen', () => {
 
   describe('leaving', () => {
     beforeEach(() => {
-      mockUser.id = 'carla';
+      signedIn.id = 'carla';
       mockCircle.current.addMember('ana', 'Ana', 'owner');
       mockCircle.current.addMember('carla', 'Carla', 'contributor');
     });
@@ -356,7 +357,7 @@ describe('CaregiversScreen', () => {
     });
 
     it('a contributor sees no list and the backend is not asked; an empty list and a failure say so', async () => {
-      mockUser.id = 'ben';
+      signedIn.id = 'ben';
       mockCircle.current.addMember('ana', 'Ana', 'owner');
       mockCircle.current.addMember('ben', 'Ben', 'contributor');
       mockCircle.current.pending = [invitation('i-1', 'K7QX', 'Ben')];
@@ -366,7 +367,7 @@ describe('CaregiversScreen', () => {
       expect(mockCircle.current.invitationCalls).toEqual([]);
       screen.unmount();
 
-      mockUser.id = 'ana';
+      signedIn.id = 'ana';
       mockCircle.current.pending = [];
       show();
       expect(await screen.findByText('No invitation is waiting to be used.')).toBeTruthy();

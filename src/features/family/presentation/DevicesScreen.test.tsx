@@ -3,9 +3,7 @@ import type { QueryClient } from '@tanstack/react-query';
 import { FRENCH } from '@/core/l10n';
 import { snackMessages } from '@/core/widgets/snackMessages';
 import { CaredFor, Timestamp } from '@/data/models';
-import { renderInLocale } from '@/main/testing/renderInLocale';
-import { primaryCaredForKey } from '@/state/primaryCaredFor';
-import { createAppQueryClient } from '@/state/queryClient';
+import { renderScreen } from '@/main/testing/screenFixture';
 import { FakeCareCircle } from '../testing/fakeCareCircle';
 import { DevicesScreen } from './DevicesScreen';
 
@@ -25,9 +23,9 @@ jest.setTimeout(60_000);
 let queryClient: QueryClient;
 
 function show(person: CaredFor | null = rosa, locale?: typeof FRENCH) {
-  queryClient = createAppQueryClient();
-  queryClient.setQueryData(primaryCaredForKey, person);
-  return renderInLocale(<DevicesScreen />, queryClient, locale);
+  const rendered = renderScreen(<DevicesScreen />, { person, locale, instantAnimations: true });
+  queryClient = rendered.queryClient;
+  return rendered;
 }
 
 const minutesAgo = (n: number) => Timestamp.fromDate(new Date(Date.now() - n * 60_000));

@@ -1,10 +1,12 @@
 import { useQueryClient } from '@tanstack/react-query';
 import { AppL10n } from '@/core/l10n';
+import type { CaredFor } from '@/data/models';
 import { NotificationService } from '@/services/NotificationService';
 import { supabaseClientProvider } from '@/services/SupabaseService';
 import { type CareChange, useCareTopic } from '@/state/careTopic';
+import { tabletName } from '@/state/circleNames';
 import { helpCallsKey } from '@/state/helpCalls';
-import { usePrimaryCaredFor } from '@/state/primaryCaredFor';
+import { primaryCaredForKey, usePrimaryCaredFor } from '@/state/primaryCaredFor';
 
 /**
  * While the app is open, a help call from the person's tablet is posted at once on the "help"
@@ -21,18 +23,19 @@ export function useHelpCallSync(): void {
     if (caredForId !== null) void queryClient.invalidateQueries({ queryKey: helpCallsKey(caredForId) });
   };
   const announce = async (deviceId: string | null) => {
-    const l10n = AppL10n.current;
-    let tablet = l10n.helpSomeTablet;
+    let name: string | null = null;
     if (deviceId !== null) {
       const { data } = await client.from('devices').select('name').eq('id', deviceId).maybeSingle();
-      if (typeof (data as { name?: unknown } | null)?.name === 'string')
-        tablet = (data as { name: string }).name;
+      const found = (data as { name?: unknown } | null)?.name;
+      if (typeof found === 'string') name = found;
     }
+    const l10n = AppL10n.current;
+    const relative = queryClient.getQueryData<CaredFor | null>(primaryCaredForKey)?.displayName ?? '';
     await NotificationService.instance
       .showNow({
         id: Math.floor(Date.now() / 1000),
         title: l10n.helpNotificationTitle,
-        body: l10n.helpNotificationBody(tablet),
+        body: l10n.helpNotificationBody(tabletName(name, relative, l10n)),
       })
       .catch(() => undefined);
   };

@@ -6,7 +6,7 @@ import { snackMessages } from '@/core/widgets/snackMessages';
 import { StaleVersionError } from '@/data/repositories/staleVersion';
 import { FakeMedicationRepository } from '../testing/fakeMedicationRepository';
 import { MedicationFormScreen } from './MedicationFormScreen';
-import { showScreen } from '@/main/testing/screenFixture';
+import { renderScreen } from '@/main/testing/screenFixture';
 import { primaryCaredForKey } from '@/state/primaryCaredFor';
 
 const mockRepo = { current: new FakeMedicationRepository() };
@@ -18,10 +18,6 @@ const mockPicked = { hours: 8, minutes: 0 };
 jest.mock('@/data/repositories', () => ({
   ...jest.requireActual('@/data/repositories'),
   medicationRepositoryProvider: { read: () => mockRepo.current.asRepository },
-}));
-jest.mock('@/services/session', () => ({
-  currentUserIdProvider: { read: () => 'u-1' },
-  supabaseClientProvider: { read: () => undefined },
 }));
 jest.mock('@/router/navigation', () => ({
   back: () => mockNavigation.push('back'),
@@ -59,7 +55,7 @@ let queryClient: QueryClient;
 
 function show(params: Record<string, string> = {}, locale = undefined as typeof SPANISH | undefined) {
   mockParams.current = params;
-  ({ queryClient } = showScreen(<MedicationFormScreen />, { locale, instantAnimations: true }));
+  ({ queryClient } = renderScreen(<MedicationFormScreen />, { locale, instantAnimations: true }));
 }
 
 const closed = async () => waitFor(() => expect(screen.queryByTestId('time-dialog')).toBeNull());

@@ -6,19 +6,14 @@ import { CaredFor, Medication, MedicationLog, Timestamp } from '@/data/models';
 import { todayDosesKey } from '../application/todayDoses';
 import { FakeMedicationRepository } from '../testing/fakeMedicationRepository';
 import { MedicationScreen } from './MedicationScreen';
-import { rosa, showScreen } from '@/main/testing/screenFixture';
+import { rosa, renderScreen } from '@/main/testing/screenFixture';
 
 const mockRepo = { current: new FakeMedicationRepository() };
-const mockUser = { id: 'u-1' as string | null };
 const mockPushed: unknown[][] = [];
 
 jest.mock('@/data/repositories', () => ({
   ...jest.requireActual('@/data/repositories'),
   medicationRepositoryProvider: { read: () => mockRepo.current.asRepository },
-}));
-jest.mock('@/services/session', () => ({
-  currentUserIdProvider: { read: () => mockUser.id },
-  supabaseClientProvider: { read: () => undefined },
 }));
 jest.mock('@/router/navigation', () => ({
   push: (...args: unknown[]) => {
@@ -56,7 +51,7 @@ const sheetGone = () => waitFor(() => expect(screen.queryByTestId('mark-sheet'))
 const dialogGone = () => waitFor(() => expect(screen.queryByTestId('archive-dialog')).toBeNull(), slow);
 
 function show(person: CaredFor | null = rosa) {
-  ({ queryClient } = showScreen(<MedicationScreen />, { person, instantAnimations: true }));
+  ({ queryClient } = renderScreen(<MedicationScreen />, { person, instantAnimations: true }));
 }
 
 /** A log of today at that local time. */
@@ -72,7 +67,6 @@ function logAt(medicationId: string, hour: number, minute: number, status: 'take
 
 beforeEach(() => {
   mockRepo.current = new FakeMedicationRepository();
-  mockUser.id = 'u-1';
   mockPushed.length = 0;
   act(() => snackMessages.clear());
 });
@@ -263,7 +257,7 @@ describe('MedicationScreen', () => {
         await giveTime('08', '10');
         const row = screen.getByTestId(`dose-row-${m.id}-08:00`);
         await waitFor(() => expect(within(row).getByTestId('dose-status-taken')).toBeTruthy(), slow);
-        expect(within(row).getByText('Taken at 08:10')).toBeTruthy();
+        expect(within(row).getByText('Taken at 08:10 by you')).toBeTruthy();
         const now = new Date();
         const at = Timestamp.local(now.getFullYear(), now.getMonth() + 1, now.getDate(), 8, 10);
         expect(mockRepo.current.calls).toEqual([

@@ -35,6 +35,8 @@ import { type MarkChoice, MarkSheet } from './MarkSheet';
 import { useAwaitedChoice } from '@/core/hooks/useAwaitedChoice';
 import { useMounted } from '@/core/hooks/useMounted';
 import { useRelativeClock } from '@/state/relativeClock';
+import { useCircleNames } from '@/state/circleNames';
+import { currentUserIdProvider } from '@/services/session';
 
 /** Room below the last card, so that it can scroll clear of the floating button. */
 export const FAB_CLEARANCE = 96;
@@ -57,6 +59,7 @@ export function MedicationScreen() {
   const l10n = useAppLocalizations();
   const doses = useTodayDoses();
   const clock = useRelativeClock();
+  const names = useCircleNames();
   const list = useMedicationList();
   const mark = useMarkDose();
   const archiveMedication = useArchiveMedication();
@@ -186,6 +189,7 @@ export function MedicationScreen() {
                   key={`${dose.medicationId}@${dose.scheduledAt.millisecondsSinceEpoch}#${i}`}
                   dose={dose}
                   zone={clock.zone}
+                  names={names}
                   onPress={() => void markDose(dose)}
                 />
               ))
@@ -289,9 +293,29 @@ function SectionTitle({ text }: { text: string }) {
   );
 }
 
-/** One dose of today: its time, the medication and dose, and its status; tapping it opens the mark sheet. */
-function DoseRow({ dose, zone, onPress }: { dose: DoseView; zone: string; onPress: () => void }) {
+/** Who marked a dose, as the line under it names them: "you", a caregiver or a tablet. */
+function markedBy(dose: DoseView, names: ReadonlyMap<string, string>, you: string): string | undefined {
+  if (dose.takenBy === undefined) return undefined;
+  return dose.takenBy === currentUserIdProvider.read() ? you : names.get(dose.takenBy);
+}
+
+/**
+ * One dose of today: its time, the medication and dose, and its status (with when it was taken
+ * and by whom); tapping it opens the mark sheet.
+ */
+function DoseRow({
+  dose,
+  zone,
+  names,
+  onPress,
+}: {
+  dose: DoseView;
+  zone: string;
+  names: ReadonlyMap<string, string>;
+  onPress: () => void;
+}) {
   const l10n = useAppLocalizations();
+  const by = markedBy(dose, names, l10n.medicationByYou);
   const look = doseStatusLook[dose.status];
   const time = HestivaDateFormatting.hhmm(dose.scheduledAt.toDate(), zone);
   const late = dose.status === 'pending' ? lateBy(dose.scheduledAt.toDate()) : undefined;
@@ -319,7 +343,9 @@ function DoseRow({ dose, zone, onPress }: { dose: DoseView; zone: string; onPres
           )}
           {dose.status === 'taken' && dose.takenAt !== undefined && (
             <Text variant="bodySmall" style={styles.takenAt} testID="dose-taken-at">
-              {l10n.medicationTakenAtLine(HestivaDateFormatting.hhmm(dose.takenAt.toDate(), zone))}
+              {by === undefined
+                ? l10n.medicationTakenAtLine(HestivaDateFormatting.hhmm(dose.takenAt.toDate(), zone))
+                : l10n.medicationTakenAtBy(HestivaDateFormatting.hhmm(dose.takenAt.toDate(), zone), by)}
             </Text>
           )}
         </View>

@@ -8,7 +8,7 @@ import { CaredFor, MomentKind } from '@/data/models';
 import { PhotoPickerError } from '@/platform/photoPickerClient';
 import type { PhotoPickerDouble } from '@/platform/photoPickerDouble';
 import type { PhotoResizerDouble } from '@/platform/photoResizerDouble';
-import { rosa, showScreen } from '@/main/testing/screenFixture';
+import { rosa, renderScreen } from '@/main/testing/screenFixture';
 import { momentsFeedKey } from '../application';
 import { FakeMomentRepository } from '../testing/fakeMomentRepository';
 import { MomentsScreen } from './MomentsScreen';
@@ -18,10 +18,6 @@ const mockRepo = { current: new FakeMomentRepository() };
 jest.mock('@/data/repositories', () => ({
   ...jest.requireActual('@/data/repositories'),
   momentRepositoryProvider: { read: () => mockRepo.current.asRepository },
-}));
-jest.mock('@/services/session', () => ({
-  currentUserIdProvider: { read: () => 'u-1' },
-  supabaseClientProvider: { read: () => undefined },
 }));
 jest.mock('@/platform/photoPicker', () => {
   const { PhotoPickerDouble } = jest.requireActual('@/platform/photoPickerDouble');
@@ -43,7 +39,7 @@ const slow = { timeout: 15_000 };
 jest.setTimeout(60_000);
 
 function show(person: CaredFor | null = rosa, locale?: SupportedLocale) {
-  ({ queryClient } = showScreen(<MomentsScreen />, { person, locale, instantAnimations: true }));
+  ({ queryClient } = renderScreen(<MomentsScreen />, { person, locale, instantAnimations: true }));
 }
 
 /** Pulls the list down and waits until the refresh has ended. */

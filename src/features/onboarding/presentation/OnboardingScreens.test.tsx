@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { snackMessages } from '@/core/widgets/snackMessages';
 import { CaredFor, InvitationPreview } from '@/data/models';
 import { invitationRepositoryProvider, type InvitationRepository } from '@/data/repositories';
-import { deferred, fakeAuthRepository, renderScreen } from '@/main/testing/screenKit';
+import { deferred, fakeAuthRepository, renderInAppRoot } from '@/main/testing/screenKit';
 import { PrimaryCaredFor } from '@/state/primaryCaredFor';
 import { go, push } from '@/router/navigation';
 import { JoinScreen } from './JoinScreen';
@@ -39,7 +39,7 @@ describe('OnboardingScreen', () => {
     ['Carmen', '947', 'onboarding-year', `Year between 1900 and ${thisYear}`],
   ])('refuses name %j with year %j before any request', async (name, year, field, message) => {
     const create = jest.spyOn(PrimaryCaredFor, 'create');
-    renderScreen(<OnboardingScreen />);
+    renderInAppRoot(<OnboardingScreen />);
     type('onboarding-name', name);
     type('onboarding-year', year);
     press('onboarding-submit');
@@ -49,7 +49,7 @@ describe('OnboardingScreen', () => {
 
   it('creates the profile from trimmed values, blank ones as nothing, then goes home', async () => {
     const create = jest.spyOn(PrimaryCaredFor, 'create').mockResolvedValue(carmen);
-    renderScreen(<OnboardingScreen />);
+    renderInAppRoot(<OnboardingScreen />);
     type('onboarding-name', '  Carmen ');
     type('onboarding-year', ' 1947 ');
     type('onboarding-notes', '   ');
@@ -66,7 +66,7 @@ describe('OnboardingScreen', () => {
 
   it('sends an empty year as no year', async () => {
     const create = jest.spyOn(PrimaryCaredFor, 'create').mockResolvedValue(carmen);
-    renderScreen(<OnboardingScreen />);
+    renderInAppRoot(<OnboardingScreen />);
     type('onboarding-name', 'Carmen');
     type('onboarding-notes', ' Heart condition ');
     press('onboarding-submit');
@@ -76,7 +76,7 @@ describe('OnboardingScreen', () => {
   it('disables everything while saving, and gives the controls back with the error when it fails', async () => {
     const answer = deferred<CaredFor>();
     jest.spyOn(PrimaryCaredFor, 'create').mockReturnValue(answer.promise);
-    renderScreen(<OnboardingScreen />);
+    renderInAppRoot(<OnboardingScreen />);
     type('onboarding-name', 'Carmen');
     press('onboarding-submit');
     await waitFor(() => expect(screen.getByTestId('onboarding-submit')).toBeDisabled());
@@ -100,7 +100,7 @@ describe('OnboardingScreen', () => {
   });
 
   it('opens the join screen on top of itself, and signs out', async () => {
-    renderScreen(<OnboardingScreen />);
+    renderInAppRoot(<OnboardingScreen />);
     press('onboarding-invitation');
     expect(push).toHaveBeenCalledWith('/join');
     press('onboarding-sign-out');
@@ -127,7 +127,7 @@ describe('JoinScreen', () => {
 
   it('refuses a code shorter than four characters after trimming, without a request', async () => {
     const preview = previewing(async () => valid());
-    renderScreen(<JoinScreen />);
+    renderInAppRoot(<JoinScreen />);
     type('join-code', '  abc  ');
     press('join-continue');
     expect(await screen.findByTestId('join-code-error')).toHaveTextContent('Enter the code');
@@ -137,7 +137,7 @@ describe('JoinScreen', () => {
   it('checks the code as typed, then confirms and joins with it', async () => {
     const preview = previewing(async () => valid());
     const join = jest.spyOn(PrimaryCaredFor, 'join').mockResolvedValue();
-    renderScreen(<JoinScreen />);
+    renderInAppRoot(<JoinScreen />);
     type('join-code', ' abcd-efgh');
     press('join-continue');
 
@@ -154,7 +154,7 @@ describe('JoinScreen', () => {
 
   it('shows a dash for a person without a name and no inviter line without an inviter', async () => {
     previewing(async () => valid({ caredForName: null, inviterName: null }));
-    renderScreen(<JoinScreen />);
+    renderInAppRoot(<JoinScreen />);
     type('join-code', 'ABCD-EFGH');
     press('join-continue');
     expect(await screen.findByTestId('join-preview-name')).toHaveTextContent('—');
@@ -167,7 +167,7 @@ describe('JoinScreen', () => {
     ['not_found', "We couldn't find an invitation with that code."],
   ])('stays on the code with the message of a %s code', async (reason, message) => {
     previewing(async () => new InvitationPreview({ valid: false, reason }));
-    renderScreen(<JoinScreen />);
+    renderInAppRoot(<JoinScreen />);
     type('join-code', 'ABCD-EFGH');
     press('join-continue');
     expect(await screen.findByTestId('snack-failure')).toHaveTextContent(message);
@@ -178,7 +178,7 @@ describe('JoinScreen', () => {
   it('disables the code, its button and the way back while the code is checked', async () => {
     const answer = deferred<InvitationPreview>();
     const preview = previewing(() => answer.promise);
-    renderScreen(<JoinScreen />);
+    renderInAppRoot(<JoinScreen />);
     type('join-code', 'ABCD-EFGH');
     press('join-continue');
     await waitFor(() => expect(screen.getByTestId('join-continue')).toBeDisabled());
@@ -194,7 +194,7 @@ describe('JoinScreen', () => {
     previewing(async () => {
       throw new TypeError('Network request failed');
     });
-    renderScreen(<JoinScreen />);
+    renderInAppRoot(<JoinScreen />);
     type('join-code', 'ABCD-EFGH');
     press('join-continue');
     expect(await screen.findByTestId('snack-failure')).toHaveTextContent("We couldn't check the code.", {
@@ -207,7 +207,7 @@ describe('JoinScreen', () => {
     previewing(async () => valid());
     const answer = deferred<void>();
     jest.spyOn(PrimaryCaredFor, 'join').mockReturnValue(answer.promise);
-    renderScreen(<JoinScreen />);
+    renderInAppRoot(<JoinScreen />);
     type('join-code', 'ABCD-EFGH');
     press('join-continue');
     await screen.findByTestId('join-preview');
@@ -227,7 +227,7 @@ describe('JoinScreen', () => {
 
   it('goes back to onboarding from either stage', async () => {
     previewing(async () => valid());
-    renderScreen(<JoinScreen />);
+    renderInAppRoot(<JoinScreen />);
     press('join-back');
     type('join-code', 'ABCD-EFGH');
     press('join-continue');

@@ -3,9 +3,8 @@ import type { QueryClient } from '@tanstack/react-query';
 import { act } from 'react';
 import { snackMessages } from '@/core/widgets/snackMessages';
 import { CaredFor } from '@/data/models';
-import { renderInLocale } from '@/main/testing/renderInLocale';
+import { renderScreen } from '@/main/testing/screenFixture';
 import { primaryCaredForKey } from '@/state/primaryCaredFor';
-import { createAppQueryClient } from '@/state/queryClient';
 import { GraceCard } from './GraceCard';
 
 const mockCalls: string[] = [];
@@ -40,9 +39,9 @@ let queryClient: QueryClient;
 const rosa = new CaredFor({ id: 'cf-1', displayName: 'Rosa', createdBy: 'ana', timeZone: 'Europe/Madrid' });
 
 function show() {
-  queryClient = createAppQueryClient();
-  queryClient.setQueryData(primaryCaredForKey, rosa);
-  return renderInLocale(<GraceCard />, queryClient);
+  const rendered = renderScreen(<GraceCard />, { person: rosa, instantAnimations: true });
+  queryClient = rendered.queryClient;
+  return rendered;
 }
 
 beforeEach(() => {

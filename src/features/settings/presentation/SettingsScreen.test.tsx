@@ -6,9 +6,7 @@ import { snackMessages } from '@/core/widgets/snackMessages';
 import { CaredFor } from '@/data/models';
 import type { AuthUser } from '@/data/repositories/authRepository';
 import { deferred, type Deferred } from '@/main/testing/screenKit';
-import { renderInLocale } from '@/main/testing/renderInLocale';
-import { primaryCaredForKey } from '@/state/primaryCaredFor';
-import { createAppQueryClient } from '@/state/queryClient';
+import { renderScreen } from '@/main/testing/screenFixture';
 import { onReminderReplanRequested } from '@/state/reminderReplanning';
 import { SettingsScreen } from './SettingsScreen';
 
@@ -74,7 +72,11 @@ jest.mock('@/services/session', () => {
     mockSession.listeners.add(listener);
     return () => void mockSession.listeners.delete(listener);
   };
-  return { useSession: () => useSyncExternalStore(watch, () => mockSession.version) };
+  // Only the events are stood in for: the rest of the session module is its own.
+  return {
+    ...jest.requireActual<typeof import('@/services/session')>('@/services/session'),
+    useSession: () => useSyncExternalStore(watch, () => mockSession.version),
+  };
 });
 // The screen asks the notification service two questions; this stands in for it.
 // It is read when the root's module loads too, before this file's variables exist.
@@ -106,9 +108,9 @@ const rosa = new CaredFor({ id: 'cf-1', displayName: 'Rosa', createdBy: 'ana' })
 let queryClient: QueryClient;
 
 function show(person: CaredFor | null = rosa, locale?: typeof SPANISH) {
-  queryClient = createAppQueryClient();
-  queryClient.setQueryData(primaryCaredForKey, person);
-  return renderInLocale(<SettingsScreen />, queryClient, locale);
+  const rendered = renderScreen(<SettingsScreen />, { person, locale, user: 'ana', instantAnimations: true });
+  queryClient = rendered.queryClient;
+  return rendered;
 }
 
 beforeEach(() => {
