@@ -12,6 +12,7 @@ import { useAppointmentReminderSync, useMedicationReminderSync } from '@/feature
 import { type FamilySyncTargets, useFamilyRealtimeSync } from '@/features/sync/application';
 import { notificationServiceProvider } from '@/services/NotificationService';
 import { caregiversListKey } from '@/state/caregiversList';
+import { circleAuthorsKey } from '@/state/circleNames';
 import { dashboardDataKey } from '@/state/dashboardInvalidation';
 import { primaryCaredForKey, usePrimaryCaredFor } from '@/state/primaryCaredFor';
 
@@ -52,7 +53,7 @@ export const familySyncTargets: FamilySyncTargets = {
     activity_entries: [activityFeedKey, dashboardDataKey],
     appointments: [appointmentsListKey, dashboardDataKey],
     moments: [momentsFeedKey],
-    caregivers: [caregiverMembersKey, caregiversListKey, circleProfilesKey],
+    caregivers: [caregiverMembersKey, caregiversListKey, circleProfilesKey, circleAuthorsKey],
     cared_for: [primaryCaredForKey],
     devices: [deviceListKey],
   },
