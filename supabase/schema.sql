@@ -400,6 +400,27 @@ end
 $$;
 
 --
+-- Name: dose_marked_push(); Type: FUNCTION; Schema: private; Owner: -
+--
+
+CREATE FUNCTION private.dose_marked_push() RETURNS trigger
+    LANGUAGE plpgsql SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+begin
+  if new.status not in ('taken', 'skipped')
+    or (tg_op = 'UPDATE' and old.status = new.status)
+    or new.scheduled_for < now() - interval '1 day' then
+    return null;
+  end if;
+  insert into public.push_outbox (cared_for_id, kind, reference_id, scheduled_for)
+  select m.cared_for_id, 'dose_marked', new.medication_id, new.scheduled_for
+  from public.medications m where m.id = new.medication_id;
+  return null;
+end
+$$;
+
+--
 -- Name: dose_taken_not_ahead(); Type: FUNCTION; Schema: private; Owner: -
 --
 
@@ -1607,6 +1628,31 @@ end
 $$;
 
 --
+-- Name: discard_unrecorded_upload(text); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.discard_unrecorded_upload(p_storage_path text) RETURNS boolean
+    LANGUAGE plpgsql SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+declare
+  v_uid uuid := auth.uid();
+begin
+  if v_uid is null or private.is_anonymous() then
+    raise exception 'not_allowed: only a caregiver discards their upload' using errcode = '42501';
+  end if;
+  if not exists (
+    select 1 from storage.objects o
+     where o.bucket_id = 'moments' and o.name = p_storage_path and o.owner_id = v_uid::text
+  ) or exists (select 1 from public.moments m where m.storage_path = p_storage_path) then
+    return false;
+  end if;
+  insert into public.storage_cleanup (bucket_id, name) values ('moments', p_storage_path);
+  return true;
+end
+$$;
+
+--
 -- Name: finish_push_delivery(bigint, text, text, integer, text); Type: FUNCTION; Schema: public; Owner: -
 --
 
@@ -1711,6 +1757,17 @@ begin
   end if;
   return next;
 end
+$$;
+
+--
+-- Name: push_event_data(bigint); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.push_event_data(p_event_id bigint) RETURNS TABLE(cared_for_id uuid, reference_id uuid)
+    LANGUAGE sql STABLE SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+  select o.cared_for_id, o.reference_id from public.push_outbox o where o.id = p_event_id
 $$;
 
 --
@@ -1918,6 +1975,20 @@ begin
   end if;
   update public.cared_for set missed_grace_minutes = p_minutes where id = p_cared_for_id;
 end
+$$;
+
+--
+-- Name: signable_moment_photos(text[]); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.signable_moment_photos(p_paths text[]) RETURNS SETOF text
+    LANGUAGE sql STABLE SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+  select m.storage_path
+    from public.moments m
+   where m.storage_path = any (p_paths)
+     and m.cared_for_id = any (private.my_cared_for_ids())
 $$;
 
 --
@@ -2366,7 +2437,7 @@ CREATE TABLE public.push_outbox (
     scheduled_for timestamp with time zone,
     created_at timestamp with time zone DEFAULT now() NOT NULL,
     done_at timestamp with time zone,
-    CONSTRAINT push_outbox_kind_check CHECK ((kind = 'dose_missed'::text))
+    CONSTRAINT push_outbox_kind_check CHECK ((kind = ANY (ARRAY['dose_missed'::text, 'dose_marked'::text, 'help_call'::text])))
 );
 
 --
@@ -2989,6 +3060,12 @@ CREATE TRIGGER medication_logs_created_now BEFORE INSERT ON public.medication_lo
 --
 
 CREATE TRIGGER medication_logs_mark_names_caller BEFORE INSERT OR UPDATE ON public.medication_logs FOR EACH ROW EXECUTE FUNCTION private.mark_names_caller();
+
+--
+-- Name: medication_logs medication_logs_marked_push; Type: TRIGGER; Schema: public; Owner: -
+--
+
+CREATE TRIGGER medication_logs_marked_push AFTER INSERT OR UPDATE OF status ON public.medication_logs FOR EACH ROW EXECUTE FUNCTION private.dose_marked_push();
 
 --
 -- Name: medication_logs medication_logs_missed_activity; Type: TRIGGER; Schema: public; Owner: -
@@ -3945,6 +4022,12 @@ REVOKE ALL ON FUNCTION private.created_now() FROM PUBLIC;
 REVOKE ALL ON FUNCTION private.dose_activity() FROM PUBLIC;
 
 --
+-- Name: FUNCTION dose_marked_push(); Type: ACL; Schema: private; Owner: -
+--
+
+REVOKE ALL ON FUNCTION private.dose_marked_push() FROM PUBLIC;
+
+--
 -- Name: FUNCTION dose_taken_not_ahead(); Type: ACL; Schema: private; Owner: -
 --
 
@@ -4343,6 +4426,14 @@ GRANT ALL ON FUNCTION public.delete_my_account() TO service_role;
 GRANT ALL ON FUNCTION public.delete_my_account() TO authenticated;
 
 --
+-- Name: FUNCTION discard_unrecorded_upload(p_storage_path text); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.discard_unrecorded_upload(p_storage_path text) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.discard_unrecorded_upload(p_storage_path text) TO service_role;
+GRANT ALL ON FUNCTION public.discard_unrecorded_upload(p_storage_path text) TO authenticated;
+
+--
 -- Name: FUNCTION finish_push_delivery(p_event_id bigint, p_token text, p_status text, p_attempts integer, p_answer text); Type: ACL; Schema: public; Owner: -
 --
 
@@ -4364,6 +4455,13 @@ GRANT ALL ON FUNCTION public.pending_invitations(p_cared_for_id uuid) TO authent
 REVOKE ALL ON FUNCTION public.preview_invitation(p_code text) FROM PUBLIC;
 GRANT ALL ON FUNCTION public.preview_invitation(p_code text) TO service_role;
 GRANT ALL ON FUNCTION public.preview_invitation(p_code text) TO authenticated;
+
+--
+-- Name: FUNCTION push_event_data(p_event_id bigint); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.push_event_data(p_event_id bigint) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.push_event_data(p_event_id bigint) TO service_role;
 
 --
 -- Name: FUNCTION register_push_token(p_token text, p_platform text); Type: ACL; Schema: public; Owner: -
@@ -4404,6 +4502,14 @@ GRANT ALL ON FUNCTION public.save_medication(p_medication jsonb, p_version times
 REVOKE ALL ON FUNCTION public.set_missed_dose_grace(p_cared_for_id uuid, p_minutes integer) FROM PUBLIC;
 GRANT ALL ON FUNCTION public.set_missed_dose_grace(p_cared_for_id uuid, p_minutes integer) TO authenticated;
 GRANT ALL ON FUNCTION public.set_missed_dose_grace(p_cared_for_id uuid, p_minutes integer) TO service_role;
+
+--
+-- Name: FUNCTION signable_moment_photos(p_paths text[]); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.signable_moment_photos(p_paths text[]) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.signable_moment_photos(p_paths text[]) TO service_role;
+GRANT ALL ON FUNCTION public.signable_moment_photos(p_paths text[]) TO authenticated;
 
 --
 -- Name: FUNCTION tablet_heartbeat(p_battery_pct integer, p_charging boolean); Type: ACL; Schema: public; Owner: -
@@ -4889,28 +4995,16 @@ ALTER TABLE ONLY storage.objects
     ADD CONSTRAINT objects_bucket_id_fkey FOREIGN KEY (bucket_id) REFERENCES storage.buckets(id);
 
 --
--- Name: objects moments files: members read; Type: POLICY; Schema: storage; Owner: -
---
-
-CREATE POLICY "moments files: members read" ON storage.objects FOR SELECT TO authenticated USING (((bucket_id = 'moments'::text) AND ((storage.foldername(name))[1] = ANY ((( SELECT private.my_cared_for_ids() AS my_cared_for_ids))::text[]))));
-
---
 -- Name: objects moments files: members upload; Type: POLICY; Schema: storage; Owner: -
 --
 
 CREATE POLICY "moments files: members upload" ON storage.objects FOR INSERT TO authenticated WITH CHECK (((bucket_id = 'moments'::text) AND ((storage.foldername(name))[1] = ANY ((( SELECT private.my_cared_for_ids() AS my_cared_for_ids))::text[]))));
 
 --
--- Name: objects moments files: the tablet reads its care's; Type: POLICY; Schema: storage; Owner: -
+-- Name: objects moments files: the tablet downloads its care's; Type: POLICY; Schema: storage; Owner: -
 --
 
-CREATE POLICY "moments files: the tablet reads its care's" ON storage.objects FOR SELECT TO authenticated USING (((bucket_id = 'moments'::text) AND ((storage.foldername(name))[1] = ANY ((( SELECT private.my_tablet_cared_for_ids() AS my_tablet_cared_for_ids))::text[]))));
-
---
--- Name: objects moments files: uploader or owner removes; Type: POLICY; Schema: storage; Owner: -
---
-
-CREATE POLICY "moments files: uploader or owner removes" ON storage.objects FOR DELETE TO authenticated USING (((bucket_id = 'moments'::text) AND ((storage.foldername(name))[1] = ANY ((( SELECT private.my_cared_for_ids() AS my_cared_for_ids))::text[])) AND ((owner_id = (( SELECT auth.uid() AS uid))::text) OR ((storage.foldername(name))[1] = ANY ((( SELECT private.my_owned_cared_for_ids() AS my_owned_cared_for_ids))::text[])))));
+CREATE POLICY "moments files: the tablet downloads its care's" ON storage.objects FOR SELECT TO authenticated USING (((bucket_id = 'moments'::text) AND (( SELECT storage.operation() AS operation) = 'storage.object.get_authenticated'::text) AND ((storage.foldername(name))[1] = ANY ((( SELECT private.my_tablet_cared_for_ids() AS my_tablet_cared_for_ids))::text[]))));
 
 --
 -- Name: objects; Type: ROW SECURITY; Schema: storage; Owner: -

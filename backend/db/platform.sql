@@ -175,7 +175,18 @@ begin
 end
 $$;
 
-grant execute on function storage.foldername(text), storage.filename(text), storage.extension(text)
+-- The operation a storage request performs ("storage.object.sign", …), which the storage
+-- service sets for each request's transaction so that policies can tell them apart.
+create or replace function storage.operation() returns text
+language plpgsql stable
+as $$
+begin
+  return current_setting('storage.operation', true);
+end
+$$;
+
+grant execute on function storage.foldername(text), storage.filename(text), storage.extension(text),
+  storage.operation()
   to anon, authenticated, service_role;
 
 -- realtime -----------------------------------------------------------------------------

@@ -171,8 +171,15 @@ function uploadForm(path: string, fields: Record<string, string>) {
   return call('ann', 'POST', `/storage/v1/object/moments/${path}`, form);
 }
 
+/** An address signed as the photo signer signs it, with the service key. */
 async function signedUrl(path: string): Promise<string> {
-  const r = await call('ann', 'POST', `/storage/v1/object/sign/moments/${path}`, '{"expiresIn":600}', json);
+  const r = await call(
+    'service',
+    'POST',
+    `/storage/v1/object/sign/moments/${path}`,
+    '{"expiresIn":600}',
+    json,
+  );
   assert.equal(r.status, 200, r.text);
   return `${backend.url}/storage/v1${(JSON.parse(r.text) as { signedURL: string }).signedURL}`;
 }

@@ -185,4 +185,66 @@ describe('push from the backend', () => {
     assert.equal(rows.length, 0);
     await shutdown(undefined, [stranger]);
   });
+
+  describe('a dose marked', () => {
+    /** Marks the dose at `at` as one caregiver's phone does, and waits for the function. */
+    async function mark(user: TestUser, at: Date, status: 'taken' | 'skipped') {
+      const { error } = await user.client.from('medication_logs').upsert(
+        {
+          medication_id: medicationId,
+          scheduled_for: at.toISOString(),
+          status,
+          taken_at: status === 'taken' ? new Date().toISOString() : null,
+          taken_by: user.id,
+        },
+        { onConflict: 'medication_id,scheduled_for' },
+      );
+      if (error) throw error;
+      await backend.net.flush();
+    }
+
+    test('sends every token one silent data push naming the medication, the planned time and the care', async () => {
+      const at = new Date(Math.floor(Date.now() / 3_600_000) * 3_600_000 - 3_600_000);
+      await mark(ben, at, 'taken');
+      assert.deepEqual(push().rejected, []);
+      const sent = push()
+        .requests.map((r) => [r.platform, r.token, r.silent, r.title, r.channel ?? null, r.status])
+        .sort((a, b) => String(a[1]).localeCompare(String(b[1])));
+      // Ben's own phone too: another phone of his, or this one after it was closed, holds them.
+      assert.deepEqual(sent, [
+        ['ios', 'apns-ben', true, '', null, 200],
+        ['android', 'fcm-ana', true, '', null, 200],
+        ['android', 'fcm-carla', true, '', null, 200],
+      ]);
+      const event = await lastEvent();
+      for (const r of push().requests) {
+        assert.deepEqual(
+          { ...r.data },
+          {
+            kind: 'dose_marked',
+            event_id: String(event),
+            medication_id: medicationId,
+            scheduled_for: at.toISOString(),
+            cared_for_id: caredForId,
+          },
+        );
+      }
+    });
+
+    test('sends again when the mark changes, and not for the same mark again, a dose of days ago or a missed one', async () => {
+      const at = new Date(Math.floor(Date.now() / 3_600_000) * 3_600_000 - 2 * 3_600_000);
+      await mark(ana, at, 'skipped');
+      assert.equal(push().requests.length, 3);
+      await mark(ana, at, 'skipped');
+      assert.equal(push().requests.length, 3);
+      await mark(ana, at, 'taken');
+      assert.equal(push().requests.length, 6);
+
+      push().clear();
+      await mark(ana, new Date(at.getTime() - 3 * 86_400_000), 'taken');
+      // The backend declaring a dose missed is an alert, not a mark.
+      await missDose('2027-01-14');
+      assert.deepEqual([...new Set(push().requests.map((r) => r.data.kind))], ['dose_missed']);
+    });
+  });
 });

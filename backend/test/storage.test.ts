@@ -5,6 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
+import type { SupabaseClient } from '@supabase/supabase-js';
 import { SignJWT } from 'jose';
 
 import type { LocalBackend } from '../src/server';
@@ -24,6 +25,8 @@ let ann: TestUser;
 let bob: TestUser;
 let carl: TestUser;
 let circle: string;
+/** Signs and removes as the photo signer and the cleanup do: members do neither themselves. */
+let admin: SupabaseClient;
 
 const jpeg = (n: number) => Uint8Array.from({ length: n }, (_, i) => (i * 31 + n) % 256);
 
@@ -35,6 +38,7 @@ before(async () => {
   circle = await createCircle(ann, 'Rose');
   await joinCircle(ann, bob, circle);
   await createCircle(carl, 'Joe');
+  admin = clientFor(backend, backend.serviceRoleKey);
 });
 
 after(() => shutdown(backend, [ann, bob, carl]));
@@ -63,7 +67,7 @@ describe('the moments bucket', () => {
     assert.equal((dup.error as unknown as { statusCode: string }).statusCode, '409');
 
     const missing = `${circle}/nothing-here.jpg`;
-    const signed = await bob.client.storage.from('moments').createSignedUrls([p1, missing, p2], 3600);
+    const signed = await admin.storage.from('moments').createSignedUrls([p1, missing, p2], 3600);
     assert.equal(signed.error, null);
     assert.deepEqual(
       signed.data!.map((s) => [s.path, s.error === null, s.signedUrl !== null]),
@@ -94,7 +98,7 @@ describe('the moments bucket', () => {
     const late = await fetch(`${backend.url}/storage/v1/object/sign/moments/${p1}?token=${expired}`);
     assert.deepEqual(await late.json(), { statusCode: '400', error: 'InvalidJWT', message: 'jwt expired' });
 
-    const download = await bob.client.storage.from('moments').download(p1);
+    const download = await admin.storage.from('moments').download(p1);
     assert.equal(download.error, null);
     assert.equal(download.data!.size, 3000);
   });
@@ -113,9 +117,16 @@ describe('the moments bucket', () => {
     assert.equal(peek.data![0]!.signedUrl, null);
     assert.equal((await carl.client.storage.from('moments').download(p)).error!.message, 'Object not found');
 
-    // Bob is neither the uploader nor an owner: nothing is removed, and that is no error.
-    const notMine = await bob.client.storage.from('moments').remove([p]);
-    assert.deepEqual([notMine.data, notMine.error], [[], null]);
+    // Members sign, read and remove nothing themselves, not even the uploader: nothing is
+    // removed, and that is no error.
+    for (const member of [ann, bob]) {
+      assert.equal(
+        (await member.client.storage.from('moments').createSignedUrls([p], 60)).data![0]!.signedUrl,
+        null,
+      );
+      const kept = await member.client.storage.from('moments').remove([p]);
+      assert.deepEqual([kept.data, kept.error], [[], null]);
+    }
     const anon = await clientFor(backend).storage.from('moments').createSignedUrls([p], 60);
     assert.equal(anon.data![0]!.signedUrl, null);
   });
@@ -124,8 +135,8 @@ describe('the moments bucket', () => {
     const paths = [`${circle}/r-1.jpg`, `${circle}/r-2.jpg`];
     for (const p of paths)
       await ann.client.storage.from('moments').upload(p, jpeg(8), { contentType: 'image/jpeg' });
-    const { data: urls } = await ann.client.storage.from('moments').createSignedUrls(paths, 60);
-    const removed = await ann.client.storage.from('moments').remove([...paths, `${circle}/never.jpg`]);
+    const { data: urls } = await admin.storage.from('moments').createSignedUrls(paths, 60);
+    const removed = await admin.storage.from('moments').remove([...paths, `${circle}/never.jpg`]);
     assert.equal(removed.error, null);
     assert.deepEqual(removed.data!.map((o) => o.name).sort(), paths);
     assert.equal(removed.data![0]!.bucket_id, 'moments');
@@ -165,7 +176,7 @@ describe('the moments bucket', () => {
       .from('moments')
       .upload(p, new Blob([jpeg(40)], { type: 'image/jpeg' }), { cacheControl: '60' });
     assert.equal(blob.error, null);
-    const { data } = await ann.client.storage.from('moments').createSignedUrl(p, 60);
+    const { data } = await admin.storage.from('moments').createSignedUrl(p, 60);
     const got = await fetch(data!.signedUrl);
     assert.equal(got.headers.get('content-type'), 'image/jpeg');
     assert.equal(got.headers.get('cache-control'), 'max-age=60');
@@ -221,12 +232,11 @@ describe('the moments bucket', () => {
       `update storage.objects set metadata = jsonb_set(metadata, '{mimetype}', '"image/jpeg;x=1,text/html"') where name = $1`,
       [p],
     );
-    const token = (await ann.client.auth.getSession()).data.session!.access_token;
-    const { data } = await ann.client.storage.from('moments').createSignedUrl(p, 60);
+    const { data } = await admin.storage.from('moments').createSignedUrl(p, 60);
     const answers = [
       await fetch(data!.signedUrl),
       await fetch(`${backend.url}/storage/v1/object/authenticated/moments/${p}`, {
-        headers: { apikey: backend.anonKey, Authorization: `Bearer ${token}` },
+        headers: { apikey: backend.serviceRoleKey, Authorization: `Bearer ${backend.serviceRoleKey}` },
       }),
     ];
     for (const got of answers) {

@@ -4,7 +4,14 @@ import path from 'node:path';
 import { after, before, test } from 'node:test';
 
 import type { LocalBackend } from '../src/server';
-import { createCircle, createSignedInUser, shutdown, startTestBackend, type TestUser } from '../src/testing';
+import {
+  createCircle,
+  createSignedInUser,
+  joinCircle,
+  shutdown,
+  startTestBackend,
+  type TestUser,
+} from '../src/testing';
 
 // The server's own call after writes is off, so the queue behaves as on a hosted project,
 // where only the schedule calls the cleanup function.
@@ -91,18 +98,17 @@ test('without the service key the function refuses and the queue keeps its entri
   await cleanup();
 });
 
-test("a deleted moment's file is removed by the worker when the app's own removal never came", async () => {
+test("deleted moments' files are queued and removed by the worker, the others stay", async () => {
   const { circle, files } = await shareInNewCircle(3);
   const names = (await ann.client.from('moments').select('id, storage_path').eq('cared_for_id', circle))
     .data as { id: string; storage_path: string }[];
-  const [lost, removedByApp, kept] = [...names].sort((a, b) => a.storage_path.localeCompare(b.storage_path));
-  for (const moment of [lost!, removedByApp!]) {
+  const [first, second, kept] = [...names].sort((a, b) => a.storage_path.localeCompare(b.storage_path));
+  for (const moment of [first!, second!]) {
     assert.equal((await ann.client.from('moments').delete().eq('id', moment.id)).error, null);
   }
-  assert.equal((await ann.client.storage.from('moments').remove([removedByApp!.storage_path])).error, null);
   assert.equal(await queued(), 2);
 
-  assert.deepEqual(await cleanup(), { cleared: 2, removed: 1 });
+  assert.deepEqual(await cleanup(), { cleared: 2, removed: 2 });
   assert.deepEqual(
     files.map((f) => fs.existsSync(f)),
     [false, false, true],
@@ -111,6 +117,36 @@ test("a deleted moment's file is removed by the worker when the app's own remova
     ((await ann.client.from('moments').select('id').eq('cared_for_id', circle)).data ?? []).map((m) => m.id),
     [kept!.id],
   );
+});
+
+test('an upload whose moment was never recorded is queued by its uploader only, and the worker removes it', async () => {
+  const { circle, files } = await shareInNewCircle(1);
+  const recorded = (await ann.client.from('moments').select('storage_path').eq('cared_for_id', circle))
+    .data![0]!.storage_path as string;
+  const orphan = `${circle}/never-recorded.jpg`;
+  const up = await ann.client.storage.from('moments').upload(orphan, jpeg(16), { contentType: 'image/jpeg' });
+  assert.equal(up.error, null);
+  const orphanFile = path.join(backend.storageRoot, 'moments', up.data!.id);
+  const bob = await createSignedInUser(backend, 'bob@example.com', 'Bob');
+  try {
+    await joinCircle(ann, bob, circle);
+    const discard = async (user: TestUser, p: string) => {
+      const r = await user.client.rpc('discard_unrecorded_upload', { p_storage_path: p });
+      assert.equal(r.error, null);
+      return r.data as boolean;
+    };
+    assert.equal(await discard(bob, orphan), false, 'another member’s upload');
+    assert.equal(await discard(ann, recorded), false, 'a recorded photo');
+    assert.equal(await discard(ann, `${circle}/nothing.jpg`), false, 'no such file');
+    assert.equal(await queued(), 0);
+    assert.equal(await discard(ann, orphan), true);
+    assert.equal(await queued(), 1);
+  } finally {
+    await shutdown(undefined, [bob]);
+  }
+  assert.deepEqual(await cleanup(), { cleared: 1, removed: 1 });
+  assert.equal(fs.existsSync(orphanFile), false);
+  assert.ok(fs.existsSync(files[0]!), 'the recorded photo stays');
 });
 
 test('the schedule calls the function when files are queued, and the files go', async () => {

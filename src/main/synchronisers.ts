@@ -1,14 +1,24 @@
 import { activityFeedKey } from '@/features/activity/application';
+import { useMemo } from 'react';
+import type { AsyncValue } from '@/core/state/asyncStateHolder';
+import { DEFAULT_MISSED_GRACE_MINUTES, MedLogStatus } from '@/data/models';
 import { appointmentsListKey, circleProfilesKey, useAppointmentsList } from '@/features/calendar/application';
 import { caregiverMembersKey, deviceListKey } from '@/features/family/application';
+import type { DoseView } from '@/features/medication/application';
 import {
   medicationHistoryKey,
   medicationListKey,
   todayDosesKey,
   useMedicationList,
+  useTodayDoses,
 } from '@/features/medication/application';
 import { momentsFeedKey } from '@/features/moments/application';
-import { useAppointmentReminderSync, useMedicationReminderSync } from '@/features/notifications/application';
+import {
+  type DoseMarks,
+  doseKey,
+  useAppointmentReminderSync,
+  useMedicationReminderSync,
+} from '@/features/notifications/application';
 import { type FamilySyncTargets, useFamilyRealtimeSync } from '@/features/sync/application';
 import { notificationServiceProvider } from '@/services/NotificationService';
 import { caregiversListKey } from '@/state/caregiversList';
@@ -18,10 +28,36 @@ import { primaryCaredForKey, usePrimaryCaredFor } from '@/state/primaryCaredFor'
 
 // The root's synchronisers, each given the state holders of other features that it follows.
 
-/** The medication reminders follow the medication list and the zone of the primary cared-for person. */
+/**
+ * What the reminders know of today's doses: the marked ones, and the grace after which the
+ * backend declares a dose missed. Null until the doses are first read; a failed read plans as
+ * if nothing were marked, since a reminder too many is better than a dose nobody is told of.
+ */
+export function doseMarksOf(
+  doses: readonly DoseView[] | undefined,
+  status: AsyncValue<unknown>['status'],
+  graceMinutes?: number,
+): DoseMarks | null {
+  const grace = graceMinutes ?? DEFAULT_MISSED_GRACE_MINUTES;
+  if (doses === undefined) return status === 'loading' ? null : { marked: new Set(), graceMinutes: grace };
+  const marked = new Set(
+    doses
+      .filter((d) => d.status !== MedLogStatus.pending)
+      .map((d) => doseKey(d.medicationId, d.scheduledAt.millisecondsSinceEpoch)),
+  );
+  return { marked, graceMinutes: grace };
+}
+
+/**
+ * The medication reminders follow the medication list, the zone and grace of the primary
+ * cared-for person and today's marks, so a dose marked on any phone stops being reminded of.
+ */
 export function useMedicationRemindersAtRoot(): void {
-  const zone = usePrimaryCaredFor().data?.timeZone;
-  useMedicationReminderSync(useMedicationList(), undefined, zone);
+  const person = usePrimaryCaredFor().data;
+  const { value, status } = useTodayDoses();
+  const grace = person?.missedGraceMinutes;
+  const marks = useMemo(() => doseMarksOf(value, status, grace), [value, status, grace]);
+  useMedicationReminderSync(useMedicationList(), undefined, person?.timeZone, marks);
 }
 
 /** The appointment reminders follow the appointments list of the primary cared-for person. */

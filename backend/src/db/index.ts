@@ -400,9 +400,9 @@ export async function runAs<T>(
   db: Database,
   claims: Claims,
   fn: (tx: Queryable) => Promise<T>,
-  opts: { readOnly?: boolean } = {},
+  opts: { readOnly?: boolean; settings?: Record<string, string> } = {},
 ): Promise<T> {
-  return db.transaction(fn, { prelude: requestPrelude(claims, opts.readOnly === true) });
+  return db.transaction(fn, { prelude: requestPrelude(claims, opts.readOnly === true, opts.settings) });
 }
 
 /** One read-only statement run as runAs runs it, in one round trip on a server. */
@@ -415,15 +415,22 @@ export async function readAs<T = Record<string, unknown>>(
   return db.single<T>(sql, params, { prelude: requestPrelude(claims, true) });
 }
 
-function requestPrelude(claims: Claims, readOnly: boolean): string {
+/**
+ * @param extra further settings of the transaction, as a service sets them for its
+ * policies (storage's `storage.operation`)
+ */
+function requestPrelude(claims: Claims, readOnly: boolean, extra: Record<string, string> = {}): string {
   if (!ROLES.has(claims.role)) throw new Error(`unknown role ${String(claims.role)}`);
   // What opens the request's transaction: BEGIN, read-only for reads
   // (as PostgREST runs GET and HEAD), the claims and role as settings of the transaction, and
   // the statement timeout of the role as hosted projects set it. The values travel as quoted
   // literals, since a prelude takes no parameters.
+  const further = Object.entries(extra)
+    .map(([k, v]) => `,\n    set_config(${pg.escapeLiteral(k)}, ${pg.escapeLiteral(v)}, true)`)
+    .join('');
   const settings = `select set_config('request.jwt.claims', ${pg.escapeLiteral(JSON.stringify(claims))}, true),
     set_config('role', ${pg.escapeLiteral(claims.role)}, true),
     set_config('search_path', 'public, extensions', true),
-    set_config('statement_timeout', ${pg.escapeLiteral(STATEMENT_TIMEOUTS[claims.role])}, true)`;
+    set_config('statement_timeout', ${pg.escapeLiteral(STATEMENT_TIMEOUTS[claims.role])}, true)${further}`;
   return readOnly ? `set transaction read only; ${settings}` : settings;
 }

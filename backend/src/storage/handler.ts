@@ -4,7 +4,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import path from 'node:path';
 
 import { authenticate, gatewayError } from '../claims';
-import { runAs, type Claims, type Database } from '../db';
+import { runAs, type Claims, type Database, type Queryable } from '../db';
 import {
   BodyTooLargeError,
   header,
@@ -153,8 +153,26 @@ export function attachmentHeader(name: string): string {
   return `attachment; filename="${fallback}"; filename*=UTF-8''${ext}`;
 }
 
+/**
+ * The operation names hosted storage gives its requests in `storage.operation`, which
+ * policies read to tell a download from a signing.
+ */
+export const OPERATIONS = {
+  download: 'storage.object.get_authenticated',
+  upload: 'storage.object.upload',
+  update: 'storage.object.upload_update',
+  sign: 'storage.object.sign',
+  signMany: 'storage.object.sign_many',
+  removeMany: 'storage.object.delete_many',
+} as const;
+
 export class StorageHandler {
   constructor(private readonly o: StorageOptions) {}
+
+  /** Runs fn as the caller, in a transaction that names the storage operation. */
+  private as<T>(claims: Claims, operation: string, fn: (tx: Queryable) => Promise<T>): Promise<T> {
+    return runAs(this.o.db, claims, fn, { settings: { 'storage.operation': operation } });
+  }
 
   async handle(
     req: IncomingMessage,
@@ -227,7 +245,7 @@ export class StorageHandler {
       const claims = await this.claims(req, query, setRole);
       const bucket = checkBucketId(decodeLenient(segs[0] ?? ''));
       const name = nameOf(segs.slice(1));
-      const r = await runAs(this.o.db, claims, (tx) =>
+      const r = await this.as(claims, OPERATIONS.download, (tx) =>
         tx.query<{ id: string; metadata: ObjectMeta | null }>(
           'select id, metadata from storage.objects where bucket_id = $1::text and name = $2::text',
           [bucket, name],
@@ -312,7 +330,7 @@ export class StorageHandler {
     const owner = typeof claims.sub === 'string' && claims.sub !== '' ? claims.sub : null;
     const version = crypto.randomUUID();
 
-    const id = await runAs(this.o.db, claims, async (tx) => {
+    const id = await this.as(claims, update ? OPERATIONS.update : OPERATIONS.upload, async (tx) => {
       let objectId: string;
       if (update) {
         const r = await tx.query<{ id: string }>(
@@ -386,8 +404,13 @@ export class StorageHandler {
     return `/object/sign/${bucket}/${name}?token=${token}`;
   }
 
-  private async visibleNames(claims: Claims, bucket: string, names: string[]): Promise<Set<string>> {
-    const r = await runAs(this.o.db, claims, (tx) =>
+  private async visibleNames(
+    claims: Claims,
+    operation: string,
+    bucket: string,
+    names: string[],
+  ): Promise<Set<string>> {
+    const r = await this.as(claims, operation, (tx) =>
       tx.query<{ name: string }>(
         'select name from storage.objects where bucket_id = $1::text and name = any($2::text[])',
         [bucket, names],
@@ -407,7 +430,7 @@ export class StorageHandler {
     }
     if (paths.length > 1000)
       throw storageError('400', 'InvalidRequest', 'body/paths must hold at most 1000 paths');
-    const visible = await this.visibleNames(claims, bucket, paths as string[]);
+    const visible = await this.visibleNames(claims, OPERATIONS.signMany, bucket, paths as string[]);
     const out = [];
     for (const p of paths as string[]) {
       out.push(
@@ -431,7 +454,7 @@ export class StorageHandler {
     claims: Claims,
   ) {
     const expiresIn = this.expiresIn(await this.jsonBody(req));
-    const visible = await this.visibleNames(claims, bucket, [name]);
+    const visible = await this.visibleNames(claims, OPERATIONS.sign, bucket, [name]);
     if (!visible.has(name)) throw notFound();
     sendJson(res, 200, { signedURL: await this.signedPath(bucket, name, expiresIn) });
   }
@@ -530,7 +553,7 @@ export class StorageHandler {
     if (prefixes.length > 1000)
       throw storageError('400', 'InvalidRequest', 'body/prefixes must hold at most 1000 paths');
     if (prefixes.length === 0) return sendJson(res, 200, []);
-    const r = await runAs(this.o.db, claims, (tx) =>
+    const r = await this.as(claims, OPERATIONS.removeMany, (tx) =>
       tx.query<{ id: string }>(
         `delete from storage.objects where bucket_id = $1::text and name = any($2::text[])
          returning name, bucket_id, owner, owner_id, id, updated_at, created_at, last_accessed_at, metadata,

@@ -475,13 +475,25 @@ const cases: Case[] = [
     expect: [1, 0, 0, D, 0],
   },
 
-  // storage objects of the bucket "moments"
-  {
+  // storage objects of the bucket "moments": only the tablet reads them, and only to download;
+  // whoever may read an object may sign an address to it for any lifetime.
+  ...(
+    [
+      ['select while downloading', 'storage.object.get_authenticated', [0, 0, 0, 0, 1]],
+      ['select while signing one', 'storage.object.sign', [0, 0, 0, 0, 0]],
+      ['select while signing many', 'storage.object.sign_many', [0, 0, 0, 0, 0]],
+      ['select while uploading', 'storage.object.upload', [0, 0, 0, 0, 0]],
+      ['select with no operation named', '', [0, 0, 0, 0, 0]],
+    ] as const
+  ).map(([op, operation, expect]): Case => ({
     table: 'storage.objects',
-    op: 'select',
-    run: q(`select id from storage.objects where id = $1`, (c) => [c.objectByContrib]),
-    expect: [1, 1, 0, 0, 1],
-  },
+    op,
+    run: async (tx, c) => {
+      await tx.query(`select set_config('storage.operation', $1, true)`, [operation]);
+      return tx.query(`select id from storage.objects where id = $1`, [c.objectByContrib]);
+    },
+    expect: [...expect],
+  })),
   {
     table: 'storage.objects',
     op: 'insert under circle A',
@@ -507,13 +519,13 @@ const cases: Case[] = [
     table: 'storage.objects',
     op: 'delete the contributor’s file',
     run: q(`delete from storage.objects where id = $1`, (c) => [c.objectByContrib]),
-    expect: [1, 1, 0, 0, 0],
+    expect: [0, 0, 0, 0, 0],
   },
   {
     table: 'storage.objects',
     op: 'delete the owner’s file',
     run: q(`delete from storage.objects where id = $1`, (c) => [c.objectByOwner]),
-    expect: [1, 0, 0, 0, 0],
+    expect: [0, 0, 0, 0, 0],
   },
 ];
 
@@ -554,6 +566,26 @@ cases.push(
     },
     // The owner and the contributor are members already.
     expect: [1, 1, 0, D, D],
+  },
+);
+
+// Photo addresses come from a signer that asks which paths are photos of the caller's cares;
+// a recorded photo's file is never the caller's to discard.
+cases.push(
+  {
+    table: 'storage.objects',
+    op: 'photos of A the signer may sign',
+    run: rowsOf(
+      `select * from signable_moment_photos(array[$1::text || '/c.jpg', $1::text || '/o.jpg'])`,
+      (c) => [c.circleA],
+    ),
+    expect: [2, 2, 0, D, 0],
+  },
+  {
+    table: 'storage.objects',
+    op: 'discard the recorded photo of one’s own moment',
+    run: rowsOf(`select 1 where discard_unrecorded_upload($1::text || '/c.jpg')`, (c) => [c.circleA]),
+    expect: [0, 0, 0, D, D],
   },
 );
 

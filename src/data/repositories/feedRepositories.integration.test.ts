@@ -9,9 +9,7 @@ import {
   createCircle,
   createUser,
   joinCircle,
-  lossyClient,
   recordingClient,
-  requestTo,
   requestsDuring,
   type TestUser,
 } from './testing/localBackend';
@@ -207,7 +205,7 @@ describe('MomentRepository', () => {
 
     let urls = new Map<string, string>();
     const signing = await requestsDuring(async () => (urls = await repo.signedUrls(paths)), {
-      path: '/storage/v1/object/sign/moments',
+      path: '/functions/v1/sign-moment-photos',
     });
     expect(signing).toHaveLength(1);
     expect([...urls.keys()].sort()).toEqual([...paths].sort());
@@ -232,12 +230,10 @@ describe('MomentRepository', () => {
     expect(refusal).toEqual(new Error(MOMENT_NOT_ALLOWED));
     const stillThere = await new MomentRepository(owner.client).signedUrls([theirs!.storagePath]);
     expect((await fetch(stillThere.get(theirs!.storagePath)!)).status).toBe(200);
-    expect(member.requests.filter((r) => r.includes('/storage/'))).toEqual([]);
 
+    // The file goes through the backend's queue: the app asks the storage for nothing.
     await new MomentRepository(member.client).delete(mine!);
-    expect(member.requests.filter((r) => r.includes('/storage/'))).toEqual([
-      `DELETE /storage/v1/object/moments {"prefixes":["${mine!.storagePath}"]}`,
-    ]);
+    expect(member.requests.filter((r) => r.includes('/storage/'))).toEqual([]);
     expect((await new MomentRepository(owner.client).fetchForCaredFor(person)).map((m) => m.id)).toEqual([
       theirs!.id,
     ]);
@@ -245,28 +241,19 @@ describe('MomentRepository', () => {
       mine!.storagePath,
       theirs!.storagePath,
     ]);
-    const gone = after.get(mine!.storagePath);
-    if (gone !== undefined) expect((await fetch(gone)).status).toBeGreaterThanOrEqual(400);
-    expect((await fetch(after.get(theirs!.storagePath)!)).status).toBe(200);
+    expect([...after.keys()]).toEqual([theirs!.storagePath]);
+    const { data } = await adminClient().storage.from('moments').createSignedUrls([mine!.storagePath], 60);
+    expect(data?.[0]?.signedUrl ?? null).toBeNull();
   });
 
-  it('a moment deleted while its file removal is lost still loses its file: the backend queued it', async () => {
-    const person = await createCircle(owner, 'Lost Removal Person');
-    const id = randomUUID();
-    await new MomentRepository(owner.client).sharePhoto(jpeg(5), 'going', person, id);
-    const [moment] = await new MomentRepository(owner.client).fetchForCaredFor(person);
-    const lossy = await lossyClient(owner);
-    lossy.dropRequest(requestTo('DELETE', '/storage/v1/object/moments'));
-
-    await new MomentRepository(lossy.client).delete(moment!);
-    expect(lossy.tried).toContain('DELETE /storage/v1/object/moments');
-    const { data } = await adminClient().storage.from('moments').createSignedUrls([moment!.storagePath], 60);
-    const url = data?.[0]?.signedUrl;
-    if (url) expect((await fetch(url)).status).toBeGreaterThanOrEqual(400);
-    const { data: queued } = await adminClient()
-      .from('storage_cleanup')
-      .select('id')
-      .eq('name', moment!.storagePath);
-    expect(queued).toEqual([]);
+  it('signs only the photos of moments in the caller’s cares', async () => {
+    const person = await createCircle(owner, 'Other Signed Person');
+    const repo = new MomentRepository(owner.client);
+    await repo.sharePhoto(jpeg(4), 'theirs', person);
+    const [moment] = await repo.fetchForCaredFor(person);
+    expect([...(await repo.signedUrls([moment!.storagePath])).keys()]).toEqual([moment!.storagePath]);
+    await expect(new MomentRepository(member.client).signedUrls([moment!.storagePath])).resolves.toEqual(
+      new Map(),
+    );
   });
 });

@@ -17,7 +17,9 @@ import { signedInUserId } from '@/services/session';
 export const MOMENTS_BUCKET = 'moments';
 export const MOMENT_NOT_ALLOWED = 'not_allowed';
 export const SHARE_PHOTO_SIGNED_OUT = 'Cannot share a photo while signed out.';
-const SIGNED_URL_SECONDS = 3600;
+/** The backend's signer of photo addresses: members only, an hour each, a page at a time. */
+export const PHOTO_SIGNER = 'sign-moment-photos';
+export const PHOTOS_PER_SIGNING = 20;
 const MOMENT_COLUMNS =
   'id, cared_for_id, author_id, kind, storage_path, caption, created_at, profiles(display_name)';
 
@@ -69,17 +71,24 @@ export class MomentRepository {
   }
 
   /**
-   * Signed URLs of a whole feed in one request, an hour each, keyed by path (an answer
-   * without a path under ""). Paths the storage could not sign are left out.
+   * Signed URLs of the photos, an hour each, keyed by path: one request for a page of the
+   * feed (more paths than a request takes go in several). The backend signs only the photos
+   * of moments in the user's cares; the others are left out.
    */
   async signedUrls(paths: readonly string[]): Promise<Map<string, string>> {
     const urls = new Map<string, string>();
-    if (paths.length === 0) return urls;
-    const answers = unwrap(
-      await this.client.storage.from(MOMENTS_BUCKET).createSignedUrls([...paths], SIGNED_URL_SECONDS),
-    );
-    for (const answer of answers ?? []) {
-      if (answer.signedUrl) urls.set(answer.path ?? '', answer.signedUrl);
+    for (let i = 0; i < paths.length; i += PHOTOS_PER_SIGNING) {
+      const answer = unwrap(
+        await this.client.functions.invoke<{ photos?: { path?: unknown; signedUrl?: unknown }[] }>(
+          PHOTO_SIGNER,
+          { body: { paths: paths.slice(i, i + PHOTOS_PER_SIGNING) } },
+        ),
+      );
+      for (const photo of answer?.photos ?? []) {
+        if (typeof photo.path === 'string' && typeof photo.signedUrl === 'string') {
+          urls.set(photo.path, photo.signedUrl);
+        }
+      }
     }
     return urls;
   }
@@ -90,8 +99,8 @@ export class MomentRepository {
    * The id is the app's (one per user action), and the file's path follows from it, so the
    * share can be tried again: a file already at that path is the earlier try's upload, and a
    * row already of that id, the person's and the user's with that path, its record. When the
-   * row is refused, the file this try uploaded is removed again before the operation fails,
-   * so that no file stays in the bucket with nothing pointing to it (should the removal fail
+   * row is refused, the file this try uploaded is queued for removal before the operation
+   * fails, so that no file stays in the bucket with nothing pointing to it (should that fail
    * too, the file stays until the care is deleted). When the row's answer does not come, the
    * row is looked for: found, the share succeeded; not there, the file goes as after a
    * refusal; and when that cannot be told either, the file stays for the retry (or the row)
@@ -131,7 +140,9 @@ export class MomentRepository {
           : false;
       if (recorded === true) return;
       if (!uploaded.error && recorded === false) {
-        await quietly(() => this.client.storage.from(MOMENTS_BUCKET).remove([path]));
+        await quietly(async () =>
+          check(await this.client.rpc('discard_unrecorded_upload', { p_storage_path: path })),
+        );
       }
       throw error;
     }
@@ -152,18 +163,13 @@ export class MomentRepository {
   }
 
   /**
-   * Deletes the row, then the file. When the backend deletes no row (not the user's to delete,
-   * or already gone) it fails with "not_allowed" and the file stays. Once the row is gone the
-   * moment is deleted: the tablet and the feed no longer show it, and the backend has queued
-   * its file for the storage clean-up. Removing the file here only makes it go at once; when
-   * that fails the deletion still succeeds and the clean-up removes the file later (failing
-   * would leave the card on screen, and trying again would find no row and read as a refusal).
+   * Deletes the row. When the backend deletes no row (not the user's to delete, or already
+   * gone) it fails with "not_allowed". Once the row is gone the moment is deleted: the tablet
+   * and the feed no longer show it, no new address of its photo is signed, and the backend
+   * has queued its file for the storage clean-up.
    */
   async delete(moment: Moment): Promise<void> {
     const deleted = unwrap(await this.client.from('moments').delete().eq('id', moment.id).select('id'));
     if (!Array.isArray(deleted) || deleted.length === 0) throw new Error(MOMENT_NOT_ALLOWED);
-    await quietly(async () =>
-      check(await this.client.storage.from(MOMENTS_BUCKET).remove([moment.storagePath])),
-    );
   }
 }

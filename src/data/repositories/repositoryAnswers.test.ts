@@ -22,10 +22,12 @@ function answering(
   chain.then = (resolve: (v: unknown) => unknown) => Promise.resolve(answer).then(resolve);
   const uploads: string[] = [];
   const removals: string[] = [];
+  const discarded: string[] = [];
   const tables: string[] = [];
   return {
     uploads,
     removals,
+    discarded,
     tables,
     from: (table: string) => {
       tables.push(table);
@@ -43,9 +45,17 @@ function answering(
         },
       }),
     },
-    rpc: () => Promise.resolve(answer),
+    rpc: (name: string, args: { p_storage_path?: string }) => {
+      if (name === 'discard_unrecorded_upload') discarded.push(args.p_storage_path ?? '');
+      return Promise.resolve(answer);
+    },
     auth: { getSession: () => Promise.resolve(session) },
-  } as unknown as SupabaseClient & { uploads: string[]; removals: string[]; tables: string[] };
+  } as unknown as SupabaseClient & {
+    uploads: string[];
+    removals: string[];
+    discarded: string[];
+    tables: string[];
+  };
 }
 
 const profile = (id: string) => ({ id, display_name: `P ${id}`, phone: null, avatar_url: null });
@@ -101,14 +111,15 @@ describe('answers the repositories check', () => {
     ).resolves.toBeNull();
   });
 
-  it('a photo uploaded while signed out is not recorded, says why, and its file is removed again', async () => {
+  it('a photo uploaded while signed out is not recorded, says why, and its file is queued for removal', async () => {
     const client = answering({ data: null, error: null });
     await expect(
       new MomentRepository(client).sharePhoto(new Uint8Array([0xff, 0xd8]), 'Hola', 'c'),
     ).rejects.toThrow('Cannot share a photo while signed out.');
     expect(client.uploads).toHaveLength(1);
     expect(client.tables).toEqual([]);
-    expect(client.removals).toEqual(client.uploads);
+    expect(client.discarded).toEqual(client.uploads);
+    expect(client.removals).toEqual([]);
   });
 
   it.each([

@@ -21,15 +21,15 @@ import type { MomentsDeps } from './momentsDeps';
 import { Moments, MomentsFeed, momentsFeedProvider } from './momentsFeed';
 
 const jpeg = (n: number) => Uint8Array.from([0xff, 0xd8, 0xff, 0xe0, n & 0xff, 0xff, 0xd9]);
-const SIGN_PATH = '/storage/v1/object/sign/moments';
+const SIGN_PATH = '/functions/v1/sign-moment-photos';
 
 // Cleared at the end, so that no collection timer keeps the test process alive.
 const queryClients: QueryClient[] = [];
 
 /**
- * The user's own client whose storage requests carry `marker` in their query, which the
- * storage ignores: the signing request names no person, and this lets the backend's log tell
- * this test's requests from those of tests running beside it.
+ * The user's own client whose storage and function requests carry `marker` in their query,
+ * which both ignore: the signing request names no person, and this lets the backend's log
+ * tell this test's requests from those of tests running beside it.
  */
 async function markedClient(user: TestUser, marker: string): Promise<SupabaseClient> {
   const client = newClient(undefined, {
@@ -38,7 +38,7 @@ async function markedClient(user: TestUser, marker: string): Promise<SupabaseCli
         const url = new URL(
           typeof input === 'string' ? input : input instanceof URL ? input.href : input.url,
         );
-        if (url.pathname.startsWith('/storage/')) url.searchParams.set('test_marker', marker);
+        if (/^\/(storage|functions)\//.test(url.pathname)) url.searchParams.set('test_marker', marker);
         return fetch(url, init);
       },
     },
