@@ -1,4 +1,4 @@
-import type { RealtimeChannel, SupabaseClient } from '@supabase/supabase-js';
+import { type RealtimeChannel, REALTIME_LISTEN_TYPES, type SupabaseClient } from '@supabase/supabase-js';
 import { useEffect, useRef } from 'react';
 import { supabaseClientProvider } from '@/services/SupabaseService';
 import { usePrimaryCaredFor } from './primaryCaredFor';
@@ -87,7 +87,7 @@ export function listenToCareTopic(
         if (made.stopped) return;
         made.channel = client
           .channel(careTopicName(caredForId), { config: { private: true } })
-          .on('broadcast', { event: '*' }, (message) => {
+          .on(REALTIME_LISTEN_TYPES.BROADCAST, { event: '*' }, (message) => {
             const change = careChangeOf(message);
             if (!change) return;
             for (const l of [...made.listeners]) l.onChange?.(change);
