@@ -73,8 +73,9 @@ begin
     perform private.record_activity(new.cared_for_id, coalesce(v_actor, new.created_by), 'appointment_added', new.id);
   end if;
   if new.assigned_to is not null and (tg_op = 'INSERT' or new.assigned_to is distinct from old.assigned_to) then
-    -- "Took on" names who goes: the assignee, whoever made the change.
-    perform private.record_activity(new.cared_for_id, new.assigned_to, 'appointment_assigned', new.id);
+    perform private.record_assignment_activity(
+      new.cared_for_id, coalesce(v_actor, new.assigned_to), new.assigned_to, new.id
+    );
   end if;
   if tg_op = 'UPDATE' and new.status = 'completed' and old.status <> 'completed' then
     perform private.record_activity(
@@ -1102,6 +1103,31 @@ begin
   end if;
   insert into public.activity_entries (cared_for_id, profile_id, kind, reference_id, created_at)
   values (p_cared_for_id, p_actor, p_kind, p_reference_id, _at);
+end
+$$;
+
+--
+-- Name: record_assignment_activity(uuid, uuid, uuid, uuid); Type: FUNCTION; Schema: private; Owner: -
+--
+
+CREATE FUNCTION private.record_assignment_activity(p_cared_for_id uuid, p_actor uuid, p_assignee uuid, p_appointment_id uuid) RETURNS void
+    LANGUAGE plpgsql SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+declare
+  _at timestamptz := clock_timestamp();
+  _latest timestamptz;
+begin
+  if p_actor is null or not exists (select 1 from public.profiles p where p.id = p_actor) then
+    return;
+  end if;
+  -- record_activity's ordering of created_at within the circle.
+  select max(a.created_at) into _latest from public.activity_entries a where a.cared_for_id = p_cared_for_id;
+  if _latest is not null and _latest >= _at then
+    _at := _latest + interval '1 microsecond';
+  end if;
+  insert into public.activity_entries (cared_for_id, profile_id, kind, reference_id, body, created_at)
+  values (p_cared_for_id, p_actor, 'appointment_assigned', p_appointment_id, p_assignee::text, _at);
 end
 $$;
 
@@ -4291,6 +4317,12 @@ REVOKE ALL ON FUNCTION private.random_code(p_alphabet text, p_length integer) FR
 --
 
 REVOKE ALL ON FUNCTION private.record_activity(p_cared_for_id uuid, p_actor uuid, p_kind text, p_reference_id uuid) FROM PUBLIC;
+
+--
+-- Name: FUNCTION record_assignment_activity(p_cared_for_id uuid, p_actor uuid, p_assignee uuid, p_appointment_id uuid); Type: ACL; Schema: private; Owner: -
+--
+
+REVOKE ALL ON FUNCTION private.record_assignment_activity(p_cared_for_id uuid, p_actor uuid, p_assignee uuid, p_appointment_id uuid) FROM PUBLIC;
 
 --
 -- Name: FUNCTION record_dose_activity(p_cared_for_id uuid, p_actor uuid, p_kind text, p_medication_id uuid, p_dose_at timestamp with time zone); Type: ACL; Schema: private; Owner: -

@@ -2,6 +2,7 @@ import type { AccessibilityTexts } from './sections/accessibility';
 import type { AccountTexts } from './sections/accounts';
 import type { ActivityTexts } from './sections/activity';
 import type { AuthScreenTexts } from './sections/authScreens';
+import type { AuthErrorTexts } from './sections/authErrors';
 import type { DashboardTexts } from './sections/dashboard';
 import type { EditConflictTexts } from './sections/editConflicts';
 import type { CalendarTexts } from './sections/calendar';
@@ -33,6 +34,7 @@ export interface AppLocalizations
     AccountTexts,
     NavigationTexts,
     AuthScreenTexts,
+    AuthErrorTexts,
     OnboardingTexts,
     MedicationTexts,
     MedicationHistoryTexts,

@@ -3,6 +3,7 @@ import { accessibilityEn } from './sections/accessibility';
 import { accountsEn } from './sections/accounts';
 import { activityEn } from './sections/activity';
 import { authScreensEn } from './sections/authScreens';
+import { authErrorsEn } from './sections/authErrors';
 import { dashboardEn } from './sections/dashboard';
 import { calendarEn } from './sections/calendar';
 import { familyEn } from './sections/family';
@@ -30,6 +31,7 @@ export const AppLocalizationsEn: AppLocalizations = {
   ...accountsEn,
   ...navigationEn,
   ...authScreensEn,
+  ...authErrorsEn,
   ...onboardingEn,
   ...medicationEn,
   ...medicationHistoryEn,

@@ -3,6 +3,7 @@ import { accessibilityEs } from './sections/accessibility';
 import { accountsEs } from './sections/accounts';
 import { activityEs } from './sections/activity';
 import { authScreensEs } from './sections/authScreens';
+import { authErrorsEs } from './sections/authErrors';
 import { dashboardEs } from './sections/dashboard';
 import { calendarEs } from './sections/calendar';
 import { familyEs } from './sections/family';
@@ -30,6 +31,7 @@ export const AppLocalizationsEs: AppLocalizations = {
   ...accountsEs,
   ...navigationEs,
   ...authScreensEs,
+  ...authErrorsEs,
   ...onboardingEs,
   ...medicationEs,
   ...medicationHistoryEs,

@@ -3,6 +3,7 @@ import { accessibilityFr } from './sections/accessibility';
 import { accountsFr } from './sections/accounts';
 import { activityFr } from './sections/activity';
 import { authScreensFr } from './sections/authScreens';
+import { authErrorsFr } from './sections/authErrors';
 import { dashboardFr } from './sections/dashboard';
 import { calendarFr } from './sections/calendar';
 import { familyFr } from './sections/family';
@@ -30,6 +31,7 @@ export const AppLocalizationsFr: AppLocalizations = {
   ...accountsFr,
   ...navigationFr,
   ...authScreensFr,
+  ...authErrorsFr,
   ...onboardingFr,
   ...medicationFr,
   ...medicationHistoryFr,
