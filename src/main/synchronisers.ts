@@ -24,7 +24,7 @@ import { notificationServiceProvider } from '@/services/NotificationService';
 import { caregiversListKey } from '@/state/caregiversList';
 import { circleAuthorsKey } from '@/state/circleNames';
 import { dashboardDataKey } from '@/state/dashboardInvalidation';
-import { primaryCaredForKey, usePrimaryCaredFor } from '@/state/primaryCaredFor';
+import { usePrimaryCaredFor } from '@/state/primaryCaredFor';
 
 // The root's synchronisers, each given the state holders of other features that it follows.
 
@@ -79,7 +79,7 @@ export function reminderSynchronisers(
  * What the live sync reloads for a change of each table of the care: a dose log the doses,
  * their history and home; a medication or its times the list too; an activity entry the feed
  * and home; an appointment the calendar and home; a moment the moments; a change of the
- * circle its lists; the relative's profile the person; a tablet the tablets.
+ * circle its lists; a tablet the tablets. The sync itself reads the relative again.
  */
 export const familySyncTargets: FamilySyncTargets = {
   tables: {
@@ -90,7 +90,6 @@ export const familySyncTargets: FamilySyncTargets = {
     appointments: [appointmentsListKey, dashboardDataKey],
     moments: [momentsFeedKey],
     caregivers: [caregiverMembersKey, caregiversListKey, circleProfilesKey, circleAuthorsKey],
-    cared_for: [primaryCaredForKey],
     devices: [deviceListKey],
   },
 };

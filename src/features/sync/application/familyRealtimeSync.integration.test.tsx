@@ -35,11 +35,15 @@ async function phoneOf(user: TestUser, caredForId: string) {
   const queryClient = createAppQueryClient();
   queryClients.push(queryClient);
   const person = (id: string) => new CaredFor({ id, displayName: 'Rosa', createdBy: user.id });
-  // The person is the app's own holder (the sync's hook watches it): count its reads.
-  const primaryReads: number[] = [];
+  // The person is the app's own holder: each value put there, with when, and whether it was
+  // ever being fetched (the router shows the splash screen meanwhile).
+  const personValues: { at: number; value: CaredFor | null | undefined }[] = [];
+  let personFetched = false;
   const stopCounting = queryClient.getQueryCache().subscribe((e) => {
-    if (e.query.queryKey[0] === primaryCaredForKey[0] && e.type === 'updated' && e.action.type === 'fetch')
-      primaryReads.push(Date.now());
+    if (e.query.queryKey[0] !== primaryCaredForKey[0] || e.type !== 'updated') return;
+    if (e.action.type === 'fetch') personFetched = true;
+    if (e.action.type === 'success')
+      personValues.push({ at: Date.now(), value: e.query.state.data as CaredFor | null });
   });
   queryClient.setQueryData(primaryCaredForKey, person(caredForId));
   const loads = new Map<string, number[]>();
@@ -64,7 +68,10 @@ async function phoneOf(user: TestUser, caredForId: string) {
     /** Reloads of each holder since the phone was set up (the first load not counted). */
     reloads: () => Object.fromEntries([...loads].map(([k, v]) => [k, v.length - 1])),
     loadTimes: (key: string) => loads.get(key)!.slice(1),
-    primaryReads: () => primaryReads,
+    /** When the person became none, if it did. */
+    personGoneAt: () => personValues.find((v) => v.value === null)?.at,
+    personValues: () => personValues,
+    personFetched: () => personFetched,
     primary: () => queryClient.getQueryData<CaredFor | null>(primaryCaredForKey),
     switchTo: async (id: string) => {
       await act(async () => {
@@ -233,7 +240,24 @@ describe('the live family sync against the local backend', () => {
       await joinedFor(luis, rosa);
       await removeFrom(marta, rosa, fred);
       await until(() => phone.reloads().caregiverMembers === 1, 'the members’ reload');
-      expect(phone.primaryReads()).toEqual([]);
+      expect(phone.primary()?.id).toBe(rosa);
+      expect(phone.personFetched()).toBe(false);
+      expect(snackMessages.state().current).toBeNull();
+      phone.close();
+    });
+
+    it('a change of the relative’s profile puts the new person in place, without a fetch', async () => {
+      const phone = await phoneOf(luis, rosa);
+      await joinedFor(luis, rosa);
+      const before = phone.personValues().length;
+      const { error } = await marta.client
+        .from('cared_for')
+        .update({ notes: 'Hard of hearing' })
+        .eq('id', rosa);
+      expect(error).toBeNull();
+      await until(() => phone.primary()?.notes === 'Hard of hearing', 'the new profile');
+      expect(phone.personValues().length).toBe(before + 1);
+      expect(phone.personFetched()).toBe(false);
       expect(snackMessages.state().current).toBeNull();
       phone.close();
     });
@@ -246,7 +270,9 @@ describe('the live family sync against the local backend', () => {
       const removed = Date.now();
       await removeFrom(marta, rosa, eva);
       await until(() => phone.primary() === null, 'the person read again: none');
-      expect(phone.primaryReads()[0]! - removed).toBeLessThan(1000);
+      expect(phone.personGoneAt()! - removed).toBeLessThan(1000);
+      // Put in place, never fetched: the router would show the splash screen meanwhile.
+      expect(phone.personFetched()).toBe(false);
       expect(snackMessages.state().current?.text).toBe('You were removed from the care of Rosa.');
       // Without a person there is no topic to follow.
       await until(async () => (await topicsOf(eva)).length === 0, 'the channel to go');

@@ -5,7 +5,7 @@ import { snackMessages } from '@/core/widgets/snackMessages';
 import type { CaredFor } from '@/data/models';
 import { currentUserId } from '@/services/session';
 import { type CareChange, useCareTopic } from '@/state/careTopic';
-import { primaryCaredForKey } from '@/state/primaryCaredFor';
+import { createPrimaryCaredFor, primaryCaredForKey } from '@/state/primaryCaredFor';
 
 /** What a change of each table of the care marks for reloading, in order. */
 export interface FamilySyncTargets {
@@ -24,9 +24,10 @@ export function departureOf(change: CareChange, userId: string | null): 'removed
 /**
  * Handles one change of the primary person's care. The changed rows are not read: the change
  * itself is the signal, and the state holders that show that table load again (at once where
- * they are on screen). When the change takes the user out of the care, the person is read
- * again, so that the care's screens go at once; unless the user did it themselves, a message
- * says why.
+ * they are on screen). The person is read again and put in place, never reloaded, since the
+ * router shows the splash screen while the person loads: a change of the relative's profile
+ * leaves the screens as they are, and one that takes the user out of the care takes them off
+ * its screens at once; unless the user did it themselves, a message says why.
  */
 export function applyCareChange(
   queryClient: QueryClient,
@@ -35,10 +36,10 @@ export function applyCareChange(
   userId: string | null,
 ): void {
   const departure = departureOf(change, userId);
-  if (departure !== null) {
+  if (departure !== null || change.table === 'cared_for') {
     const person = queryClient.getQueryData<CaredFor | null>(primaryCaredForKey);
     const byThemselves = userId !== null && change.oldRecord?.changedBy === userId;
-    if (person && !byThemselves) {
+    if (departure !== null && person && !byThemselves) {
       const l10n = AppL10n.current;
       snackMessages.show(
         departure === 'deleted'
@@ -46,7 +47,10 @@ export function applyCareChange(
           : l10n.syncRemovedFromCare(person.displayName),
       );
     }
-    void queryClient.invalidateQueries({ queryKey: primaryCaredForKey });
+    // A read that fails leaves the person as it was, to be read on the next change or resume.
+    void createPrimaryCaredFor(() => queryClient)
+      .reload()
+      .catch(() => undefined);
     return;
   }
   for (const queryKey of targets.tables[change.table] ?? []) void queryClient.invalidateQueries({ queryKey });
