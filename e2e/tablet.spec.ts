@@ -67,8 +67,9 @@ test('a tablet is set up from its code, shows photos, doses and appointments, ca
   });
   if (appointment.error) throw appointment.error;
 
-  const lauraPhone = await signedInPage(browser, laura);
-  const tomasPhone = await signedInPage(browser, tomas);
+  // The phones keep the tablet's clock: the care names no zone, so each counts the day in its own.
+  const lauraPhone = await signedInPage(browser, laura, { timezoneId: 'UTC' });
+  const tomasPhone = await signedInPage(browser, tomas, { timezoneId: 'UTC' });
   const tabletContext = await browser.newContext({
     viewport: { width: 1280, height: 800 },
     deviceScaleFactor: 1,
