@@ -24,6 +24,7 @@ import { notificationServiceProvider } from '@/services/NotificationService';
 import { caregiversListKey } from '@/state/caregiversList';
 import { circleAuthorsKey } from '@/state/circleNames';
 import { dashboardDataKey } from '@/state/dashboardInvalidation';
+import { medicationStockKey } from '@/state/medicationStock';
 import { usePrimaryCaredFor } from '@/state/primaryCaredFor';
 
 // The root's synchronisers, each given the state holders of other features that it follows.
@@ -77,16 +78,17 @@ export function reminderSynchronisers(
 
 /**
  * What the live sync reloads for a change of each table of the care: a dose log the doses,
- * their history and home; a medication or its times the list too; an activity entry the feed
+ * their history, home and the stock; a medication or its times the list too; an activity entry the feed
  * and home; an appointment the calendar and home; a moment the moments; a change of the
  * circle its lists; a tablet the tablets. The sync itself reads the relative again.
  */
 export const familySyncTargets: FamilySyncTargets = {
   tables: {
-    medication_logs: [todayDosesKey, medicationHistoryKey, dashboardDataKey],
+    medication_logs: [todayDosesKey, medicationHistoryKey, dashboardDataKey, medicationStockKey],
     medications: [medicationListKey, todayDosesKey, medicationHistoryKey, dashboardDataKey],
     medication_schedules: [medicationListKey, todayDosesKey, medicationHistoryKey, dashboardDataKey],
-    activity_entries: [activityFeedKey, dashboardDataKey],
+    // A refill taken on or recorded reaches the other phones as its feed entry.
+    activity_entries: [activityFeedKey, dashboardDataKey, medicationStockKey],
     appointments: [appointmentsListKey, dashboardDataKey],
     moments: [momentsFeedKey],
     caregivers: [caregiverMembersKey, caregiversListKey, circleProfilesKey, circleAuthorsKey],
