@@ -173,8 +173,10 @@ test('a tablet is set up from its code, shows photos, doses and appointments, ca
   expect(logs.map((l) => [l.status, l.taken_by])).toEqual([['taken', devices[0]!.user_id]]);
 
   // A help call reaches both phones; the first answer shows on the tablet.
+  // Home by its tab, not by a reload: a reloaded phone would hear nothing of what happens before
+  // it has joined its care's topic again.
   for (const phone of [lauraPhone.page, tomasPhone.page]) {
-    await phone.goto('/dashboard');
+    await phone.getByRole('tab', { name: 'Home', exact: true }).click();
     await expectPath(phone, '/dashboard');
   }
   await tablet.getByRole('button', { name: 'Call for help' }).click();
