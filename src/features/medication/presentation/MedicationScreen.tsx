@@ -36,7 +36,7 @@ import { type MarkChoice, MarkSheet } from './MarkSheet';
 import { useAwaitedChoice } from '@/core/hooks/useAwaitedChoice';
 import { useClock } from '@/core/hooks/useClock';
 import { useRelativeClock } from '@/state/relativeClock';
-import { useMedicationStock } from '@/state/medicationStock';
+import { medicationStockKey, useMedicationStock } from '@/state/medicationStock';
 import { useCircleNames } from '@/state/circleNames';
 import { currentUserIdProvider } from '@/services/session';
 import { StockPanel } from '@/shared/stock/StockPanel';
@@ -157,6 +157,7 @@ export function MedicationScreen() {
       await Promise.all([
         queryClient.invalidateQueries({ queryKey: todayDosesKey }),
         queryClient.invalidateQueries({ queryKey: medicationListKey }),
+        queryClient.invalidateQueries({ queryKey: medicationStockKey }),
       ]);
     } finally {
       // Dropped by React once the screen has gone.
