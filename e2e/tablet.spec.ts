@@ -176,6 +176,11 @@ test('a tablet is set up from its code, shows photos, doses and appointments, ca
     await phone.goto('/dashboard');
     await expectPath(phone, '/dashboard');
   }
+  // The freshly loaded phones on the family's feed and on the help calls' own topic.
+  for (const user of [laura, tomas]) {
+    await waitForLiveSync(user.id);
+    await waitForLiveSync(user.id, `realtime:help-calls-${caredForId}`);
+  }
   await tablet.getByRole('button', { name: 'Call for help' }).click();
   await tablet.getByRole('button', { name: 'Tap again to call' }).click();
   const calledAt = Date.now();
