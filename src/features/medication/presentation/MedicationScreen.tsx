@@ -36,7 +36,7 @@ import { useAwaitedChoice } from '@/core/hooks/useAwaitedChoice';
 import { useClock } from '@/core/hooks/useClock';
 import { useMounted } from '@/core/hooks/useMounted';
 import { useRelativeClock } from '@/state/relativeClock';
-import { useMedicationStock } from '@/state/medicationStock';
+import { medicationStockKey, useMedicationStock } from '@/state/medicationStock';
 import { useCircleNames } from '@/state/circleNames';
 import { currentUserIdProvider } from '@/services/session';
 import { StockPanel } from '@/shared/stock/StockPanel';
@@ -162,6 +162,7 @@ export function MedicationScreen() {
       await Promise.all([
         queryClient.invalidateQueries({ queryKey: todayDosesKey }),
         queryClient.invalidateQueries({ queryKey: medicationListKey }),
+        queryClient.invalidateQueries({ queryKey: medicationStockKey }),
       ]);
     } finally {
       if (mounted.current) setRefreshing(false);
