@@ -43,7 +43,13 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     // the channels are made by the app at start-up, in the device language.
     [
       'expo-notifications',
-      { icon: './assets/android-icon-monochrome.png', color: '#FF5A35', defaultChannel: 'help' },
+      {
+        icon: './assets/android-icon-monochrome.png',
+        color: '#FF5A35',
+        defaultChannel: 'help',
+        // A dose marked on another phone arrives as a silent push that drops its reminders.
+        enableBackgroundRemoteNotifications: true,
+      },
     ],
   ],
   // Paths given to the router are checked against the route files (types in .expo/types).

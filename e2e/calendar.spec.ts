@@ -133,15 +133,15 @@ test.describe.serial('the calendar of a new circle', () => {
     const expectedAt = new Date(tomorrow.getFullYear(), tomorrow.getMonth(), tomorrow.getDate(), 10, 30);
     expect(new Date(row!.scheduled_at!).getTime()).toBe(expectedAt.getTime());
     storedAt = row!.scheduled_at!;
-    // The feed names who takes it on, though Marta made the appointment.
+    // The feed names Marta, who gave it, and Luis, who takes it on.
     const { data: activity } = await admin()
       .from('activity_entries')
-      .select('kind, profile_id')
+      .select('kind, profile_id, body')
       .eq('reference_id', appointmentId)
       .order('created_at', { ascending: true });
     expect(activity).toEqual([
-      { kind: 'appointment_added', profile_id: circle.martaId },
-      { kind: 'appointment_assigned', profile_id: circle.luisId },
+      { kind: 'appointment_added', profile_id: circle.martaId, body: null },
+      { kind: 'appointment_assigned', profile_id: circle.martaId, body: circle.luisId },
     ]);
     await context.close();
   });
@@ -259,7 +259,7 @@ for (const { locale, lang, menu, texts } of [
     locale: 'es-ES',
     lang: 'es',
     menu: 'Mostrar menú',
-    texts: ['Calendario', 'Próximas', 'Pasadas', 'Tomás Martín lleva', 'Sin asignar', 'Hecha'],
+    texts: ['Calendario', 'Próximas', 'Pasadas', 'Tomás Martín se encarga', 'Sin asignar', 'Hecha'],
   },
   {
     locale: 'fr-FR',

@@ -207,7 +207,7 @@ test('"See all" opens the feed grouped by day, with "You" for the user\'s own en
 for (const { language, texts } of [
   {
     language: 'es' as const,
-    texts: ['Medicación de hoy', 'Próximas citas', 'En familia', 'Ver todo', 'Tomás Martín lleva'],
+    texts: ['Medicación de hoy', 'Próximas citas', 'En familia', 'Ver todo', 'Tomás Martín se encarga'],
   },
   {
     language: 'fr' as const,

@@ -199,10 +199,10 @@ for (const { language, who, dose } of days) {
       await expect(list.getByRole('heading', { name: t.activityYesterday, exact: true })).toBeVisible();
       const entries = list.locator('[data-testid^="activity-row-"]');
       await expect(entries.first()).toContainText(
-        `${t.activityYou} ${t.activityAppointmentAdded(t.activityTheAppointment(appointment))}`,
+        `${t.activityYou} ${t.activityAppointmentAdded(t.activityTheAppointment(appointment), true)}`,
       );
       // The seed has the same line from this morning; the journey's says "now".
-      const marked = `${t.activityYou} ${t.activityMedicationTaken(dose.name)}`;
+      const marked = `${t.activityYou} ${t.activityMedicationTaken(dose.name, true)}`;
       await expect(
         entries.filter({ hasText: new RegExp(`^${escaped(marked)}\\s+${t.relativeTimeNow}$`) }),
       ).toHaveCount(1);

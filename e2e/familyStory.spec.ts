@@ -261,7 +261,7 @@ test.describe.serial('a new family, from the sign-up to the care deleted', () =>
     expect(new Date(stored[0]!.scheduled_at as string).getTime()).toBe(at.getTime());
     expect((await activity(caredForId)).slice(1)).toEqual([
       { kind: 'appointment_added', profile_id: lucia.id },
-      { kind: 'appointment_assigned', profile_id: pablo.id },
+      { kind: 'appointment_assigned', profile_id: lucia.id },
     ]);
 
     // The feed's new entries reach Pablo's home, which loads the day again.
@@ -348,13 +348,18 @@ test.describe.serial('a new family, from the sign-up to the care deleted', () =>
     const added = t.activityTheAppointment(appointment);
     // Newest first; the appointment's two entries have one time between them.
     await expect(rowsShown).toHaveCount(5);
-    await expect(rowsShown.nth(0)).toContainText(`Pablo Ortega ${t.activityMedicationTaken('Vitamin D')}`);
-    await expect(rowsShown.nth(1)).toContainText(
-      `${t.activityYou} ${t.activityMedicationTaken('Enalapril')}`,
+    await expect(rowsShown.nth(0)).toContainText(
+      `Pablo Ortega ${t.activityMedicationTaken('Vitamin D', false)}`,
     );
-    await expect(row(`Pablo Ortega ${t.activityAppointmentAssigned(added)}`)).toHaveCount(1);
-    await expect(row(`${t.activityYou} ${t.activityAppointmentAdded(added)}`)).toHaveCount(1);
-    await expect(rowsShown.nth(4)).toContainText(`Pablo Ortega ${t.activityCaregiverJoined}`);
+    await expect(rowsShown.nth(1)).toContainText(
+      `${t.activityYou} ${t.activityMedicationTaken('Enalapril', true)}`,
+    );
+    // She gave the appointment to Pablo: the line names her, not him.
+    await expect(
+      row(`${t.activityYou} ${t.activityAppointmentAssignedTo(added, 'Pablo Ortega', true)}`),
+    ).toHaveCount(1);
+    await expect(row(`${t.activityYou} ${t.activityAppointmentAdded(added, true)}`)).toHaveCount(1);
+    await expect(rowsShown.nth(4)).toContainText(`Pablo Ortega ${t.activityCaregiverJoined(false)}`);
     await shoot(page, 'story-09-activity-en');
 
     // Pablo's feed says the same with the names the other way round.
@@ -363,7 +368,14 @@ test.describe.serial('a new family, from the sign-up to the care deleted', () =>
     await expect(
       pa
         .getByTestId('dashboard-activity')
-        .getByText(`Lucía Ortega ${t.activityMedicationTaken('Enalapril')}`, {
+        .getByText(`Lucía Ortega ${t.activityMedicationTaken('Enalapril', false)}`, {
+          exact: false,
+        }),
+    ).toBeVisible();
+    await expect(
+      pa
+        .getByTestId('dashboard-activity')
+        .getByText(`Lucía Ortega ${t.activityAppointmentAssignedTo(t.activityAnAppointment, null, false)}`, {
           exact: false,
         }),
     ).toBeVisible();
@@ -371,7 +383,7 @@ test.describe.serial('a new family, from the sign-up to the care deleted', () =>
     expect(await activity(caredForId)).toEqual([
       { kind: 'caregiver_joined', profile_id: pablo.id },
       { kind: 'appointment_added', profile_id: lucia.id },
-      { kind: 'appointment_assigned', profile_id: pablo.id },
+      { kind: 'appointment_assigned', profile_id: lucia.id },
       { kind: 'medication_taken', profile_id: lucia.id },
       { kind: 'medication_taken', profile_id: pablo.id },
     ]);

@@ -5,6 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { AuthHandler } from './auth/handler';
+import { loadEmailTemplates } from './auth/emailTemplates';
 import { Mailer } from './auth/mailer';
 import { authenticate, gatewayError, type RequestAuth } from './claims';
 import { DEFAULT_SUPABASE_DIR, openDatabase, setupDatabase, type Database } from './db';
@@ -173,7 +174,7 @@ export async function startLocalBackend(opts: LocalBackendOptions = {}): Promise
     const keys = await Keys.create(opts.jwtSecret ?? loadOrCreateSecret(opts.dataDir));
     const cache = new SchemaCache(() => loadCatalog(db!, ['public']), ['public']);
     await cache.reload();
-    const mailer = new Mailer(db, log);
+    const mailer = new Mailer(db, log, loadEmailTemplates(path.join(supabaseDir, 'config.toml')));
     const requestLog = new RequestLog();
     let publicUrl = '';
 

@@ -66,7 +66,7 @@ describe('sign-up with e-mail confirmation and PKCE', () => {
     assert.equal(early.error!.message, 'Email not confirmed');
 
     const [mail] = await mailsTo('dana@example.com');
-    assert.equal(mail!.subject, 'Confirm Your Signup');
+    assert.equal(mail!.subject, 'Confirm your account');
     const link = mail!.links[0]!;
     assert.ok(link.startsWith(`${backend.url}/auth/v1/verify?`));
     const landing = await open(link);
@@ -340,7 +340,7 @@ describe('password recovery', () => {
     const reset = await client.auth.resetPasswordForEmail('hana@example.com', { redirectTo: APP_CALLBACK });
     assert.equal(reset.error, null);
     const [mail] = await mailsTo('hana@example.com');
-    assert.equal(mail!.subject, 'Reset Your Password');
+    assert.equal(mail!.subject, 'Your new password');
     const landing = await open(mail!.links[0]!);
     const exchanged = await client.auth.exchangeCodeForSession(landing.searchParams.get('code')!);
     assert.equal(exchanged.error, null);

@@ -1,6 +1,7 @@
 // Alerts pushed from the backend: a missed dose goes through the outbox, pg_net and the push
 // Edge Function to the local stand-in of FCM and APNs, which checks and records each request.
 import assert from 'node:assert/strict';
+import crypto from 'node:crypto';
 import { after, before, beforeEach, describe, test } from 'node:test';
 
 import type { LocalBackend } from '../src/server';
@@ -184,5 +185,114 @@ describe('push from the backend', () => {
     const { rows } = await backend.db.query(`select 1 from push_tokens where token = 'apns-ben'`);
     assert.equal(rows.length, 0);
     await shutdown(undefined, [stranger]);
+  });
+
+  test('a medication coming down to its threshold alerts every phone once, in its language, with what is left', async () => {
+    const { data: med, error } = await ana.client.rpc('save_medication', {
+      p_medication: {
+        id: crypto.randomUUID(),
+        cared_for_id: caredForId,
+        name: 'Omeprazol',
+        dose: '1',
+        times: [],
+        stock_quantity: 3,
+        units_per_dose: 0.5,
+        low_stock_at: 2.5,
+      },
+    });
+    if (error) throw error;
+    const give = async () => {
+      const now = new Date().toISOString();
+      const given = await ben.client.from('medication_logs').insert({
+        medication_id: (med as { id: string }).id,
+        scheduled_for: now,
+        status: 'taken',
+        taken_at: now,
+        taken_by: ben.id,
+      });
+      if (given.error) throw given.error;
+      await backend.net.flush();
+    };
+    await give();
+    await give();
+    const alerts = push()
+      .requests.filter((r) => r.data.kind === 'stock_low')
+      .map((r) => [r.token, r.title, r.body])
+      .sort((a, b) => String(a[0]).localeCompare(String(b[0])));
+    assert.deepEqual(alerts, [
+      ['apns-ben', 'Rosa: Omeprazol is running low', '2.5 left. Open the app to pick up the refill.'],
+      [
+        'fcm-ana',
+        'Rosa: Omeprazol se está acabando',
+        'Quedan 2,5. Abre la app para encargarte de comprarlo.',
+      ],
+      [
+        'fcm-carla',
+        'Rosa : Omeprazol est bientôt épuisé',
+        'Il en reste 2,5. Ouvrez l’app pour vous occuper du réapprovisionnement.',
+      ],
+    ]);
+  });
+
+  describe('a dose marked', () => {
+    /** Marks the dose at `at` as one caregiver's phone does, and waits for the function. */
+    async function mark(user: TestUser, at: Date, status: 'taken' | 'skipped') {
+      const { error } = await user.client.from('medication_logs').upsert(
+        {
+          medication_id: medicationId,
+          scheduled_for: at.toISOString(),
+          status,
+          taken_at: status === 'taken' ? new Date().toISOString() : null,
+          taken_by: user.id,
+        },
+        { onConflict: 'medication_id,scheduled_for' },
+      );
+      if (error) throw error;
+      await backend.net.flush();
+    }
+
+    test('sends every token one silent data push naming the medication, the planned time and the care', async () => {
+      const at = new Date(Math.floor(Date.now() / 3_600_000) * 3_600_000 - 3_600_000);
+      await mark(ben, at, 'taken');
+      assert.deepEqual(push().rejected, []);
+      const sent = push()
+        .requests.map((r) => [r.platform, r.token, r.silent, r.title, r.channel ?? null, r.status])
+        .sort((a, b) => String(a[1]).localeCompare(String(b[1])));
+      // Ben's own phone too: another phone of his, or this one after it was closed, holds them.
+      assert.deepEqual(sent, [
+        ['ios', 'apns-ben', true, '', null, 200],
+        ['android', 'fcm-ana', true, '', null, 200],
+        ['android', 'fcm-carla', true, '', null, 200],
+      ]);
+      const event = await lastEvent();
+      for (const r of push().requests) {
+        assert.deepEqual(
+          { ...r.data },
+          {
+            kind: 'dose_marked',
+            event_id: String(event),
+            medication_id: medicationId,
+            scheduled_for: at.toISOString(),
+            cared_for_id: caredForId,
+          },
+        );
+      }
+    });
+
+    test('sends again when the mark changes, and not for the same mark again, a dose of days ago or a missed one', async () => {
+      const at = new Date(Math.floor(Date.now() / 3_600_000) * 3_600_000 - 2 * 3_600_000);
+      await mark(ana, at, 'skipped');
+      assert.equal(push().requests.length, 3);
+      await mark(ana, at, 'skipped');
+      assert.equal(push().requests.length, 3);
+      await mark(ana, at, 'taken');
+      assert.equal(push().requests.length, 6);
+
+      push().clear();
+      await mark(ana, new Date(at.getTime() - 3 * 86_400_000), 'taken');
+      // The backend declaring a dose missed is an alert, not a mark.
+      await missDose('2027-01-14');
+      assert.deepEqual([...new Set(push().requests.map((r) => r.data.kind))], ['dose_missed']);
+    });
   });
 });

@@ -2,6 +2,7 @@ import type { AccessibilityTexts } from './sections/accessibility';
 import type { AccountTexts } from './sections/accounts';
 import type { ActivityTexts } from './sections/activity';
 import type { AuthScreenTexts } from './sections/authScreens';
+import type { AuthErrorTexts } from './sections/authErrors';
 import type { DashboardTexts } from './sections/dashboard';
 import type { EditConflictTexts } from './sections/editConflicts';
 import type { CalendarTexts } from './sections/calendar';
@@ -10,6 +11,7 @@ import type { FrameTexts } from './sections/frame';
 import type { MedicationTexts } from './sections/medication';
 import type { MedicationHistoryTexts } from './sections/medicationHistory';
 import type { MedicationReportTexts } from './sections/medicationReport';
+import type { StockTexts } from './sections/stock';
 import type { MomentsTexts } from './sections/moments';
 import type { NavigationTexts } from './sections/navigation';
 import type { OnboardingTexts } from './sections/onboarding';
@@ -32,10 +34,12 @@ export interface AppLocalizations
     AccountTexts,
     NavigationTexts,
     AuthScreenTexts,
+    AuthErrorTexts,
     OnboardingTexts,
     MedicationTexts,
     MedicationHistoryTexts,
     MedicationReportTexts,
+    StockTexts,
     DashboardTexts,
     ActivityTexts,
     MomentsTexts,

@@ -3,6 +3,7 @@ import { accessibilityEn } from './sections/accessibility';
 import { accountsEn } from './sections/accounts';
 import { activityEn } from './sections/activity';
 import { authScreensEn } from './sections/authScreens';
+import { authErrorsEn } from './sections/authErrors';
 import { dashboardEn } from './sections/dashboard';
 import { calendarEn } from './sections/calendar';
 import { familyEn } from './sections/family';
@@ -11,6 +12,7 @@ import { frameEn } from './sections/frame';
 import { medicationEn } from './sections/medication';
 import { medicationHistoryEn } from './sections/medicationHistory';
 import { medicationReportEn } from './sections/medicationReport';
+import { stockEn } from './sections/stock';
 import { momentsEn } from './sections/moments';
 import { navigationEn } from './sections/navigation';
 import { onboardingEn } from './sections/onboarding';
@@ -29,10 +31,12 @@ export const AppLocalizationsEn: AppLocalizations = {
   ...accountsEn,
   ...navigationEn,
   ...authScreensEn,
+  ...authErrorsEn,
   ...onboardingEn,
   ...medicationEn,
   ...medicationHistoryEn,
   ...medicationReportEn,
+  ...stockEn,
   ...dashboardEn,
   ...activityEn,
   ...momentsEn,

@@ -3,6 +3,7 @@ import { accessibilityEs } from './sections/accessibility';
 import { accountsEs } from './sections/accounts';
 import { activityEs } from './sections/activity';
 import { authScreensEs } from './sections/authScreens';
+import { authErrorsEs } from './sections/authErrors';
 import { dashboardEs } from './sections/dashboard';
 import { calendarEs } from './sections/calendar';
 import { familyEs } from './sections/family';
@@ -11,6 +12,7 @@ import { frameEs } from './sections/frame';
 import { medicationEs } from './sections/medication';
 import { medicationHistoryEs } from './sections/medicationHistory';
 import { medicationReportEs } from './sections/medicationReport';
+import { stockEs } from './sections/stock';
 import { momentsEs } from './sections/moments';
 import { navigationEs } from './sections/navigation';
 import { onboardingEs } from './sections/onboarding';
@@ -29,10 +31,12 @@ export const AppLocalizationsEs: AppLocalizations = {
   ...accountsEs,
   ...navigationEs,
   ...authScreensEs,
+  ...authErrorsEs,
   ...onboardingEs,
   ...medicationEs,
   ...medicationHistoryEs,
   ...medicationReportEs,
+  ...stockEs,
   ...dashboardEs,
   ...activityEs,
   ...momentsEs,

@@ -3,6 +3,7 @@ import { accessibilityFr } from './sections/accessibility';
 import { accountsFr } from './sections/accounts';
 import { activityFr } from './sections/activity';
 import { authScreensFr } from './sections/authScreens';
+import { authErrorsFr } from './sections/authErrors';
 import { dashboardFr } from './sections/dashboard';
 import { calendarFr } from './sections/calendar';
 import { familyFr } from './sections/family';
@@ -11,6 +12,7 @@ import { frameFr } from './sections/frame';
 import { medicationFr } from './sections/medication';
 import { medicationHistoryFr } from './sections/medicationHistory';
 import { medicationReportFr } from './sections/medicationReport';
+import { stockFr } from './sections/stock';
 import { momentsFr } from './sections/moments';
 import { navigationFr } from './sections/navigation';
 import { onboardingFr } from './sections/onboarding';
@@ -29,10 +31,12 @@ export const AppLocalizationsFr: AppLocalizations = {
   ...accountsFr,
   ...navigationFr,
   ...authScreensFr,
+  ...authErrorsFr,
   ...onboardingFr,
   ...medicationFr,
   ...medicationHistoryFr,
   ...medicationReportFr,
+  ...stockFr,
   ...dashboardFr,
   ...activityFr,
   ...momentsFr,

@@ -1,18 +1,54 @@
 import { activityFeedKey } from '@/features/activity/application';
 import { useAppointmentsList } from '@/features/calendar/application';
-import { todayDosesKey, useMedicationList } from '@/features/medication/application';
-import { useAppointmentReminderSync, useMedicationReminderSync } from '@/features/notifications/application';
+import { useMemo } from 'react';
+import type { DoseView } from '@/features/medication/application';
+import { todayDosesKey, useMedicationList, useTodayDoses } from '@/features/medication/application';
+import {
+  type DoseMarks,
+  doseKey,
+  useAppointmentReminderSync,
+  useMedicationReminderSync,
+} from '@/features/notifications/application';
+import type { AsyncValue } from '@/core/state/asyncStateHolder';
+import { DEFAULT_MISSED_GRACE_MINUTES, MedLogStatus } from '@/data/models';
 import { type FamilySyncTargets, useFamilyRealtimeSync } from '@/features/sync/application';
 import { notificationServiceProvider } from '@/services/NotificationService';
 import { dashboardDataKey } from '@/state/dashboardInvalidation';
+import { medicationStockKey } from '@/state/medicationStock';
 import { usePrimaryCaredFor } from '@/state/primaryCaredFor';
 
 // The root's synchronisers, each given the state holders of other features that it follows.
 
-/** The medication reminders follow the medication list and the zone of the primary cared-for person. */
+/**
+ * What the reminders know of today's doses: the marked ones, and the grace after which the
+ * backend declares a dose missed. Null until the doses are first read; a failed read plans as
+ * if nothing were marked, since a reminder too many is better than a dose nobody is told of.
+ */
+export function doseMarksOf(
+  doses: readonly DoseView[] | undefined,
+  status: AsyncValue<unknown>['status'],
+  graceMinutes?: number,
+): DoseMarks | null {
+  const grace = graceMinutes ?? DEFAULT_MISSED_GRACE_MINUTES;
+  if (doses === undefined) return status === 'loading' ? null : { marked: new Set(), graceMinutes: grace };
+  const marked = new Set(
+    doses
+      .filter((d) => d.status !== MedLogStatus.pending)
+      .map((d) => doseKey(d.medicationId, d.scheduledAt.millisecondsSinceEpoch)),
+  );
+  return { marked, graceMinutes: grace };
+}
+
+/**
+ * The medication reminders follow the medication list, the zone and grace of the primary
+ * cared-for person and today's marks, so a dose marked on any phone stops being reminded of.
+ */
 export function useMedicationRemindersAtRoot(): void {
-  const zone = usePrimaryCaredFor().data?.timeZone;
-  useMedicationReminderSync(useMedicationList(), undefined, zone);
+  const person = usePrimaryCaredFor().data;
+  const { value, status } = useTodayDoses();
+  const grace = person?.missedGraceMinutes;
+  const marks = useMemo(() => doseMarksOf(value, status, grace), [value, status, grace]);
+  useMedicationReminderSync(useMedicationList(), undefined, person?.timeZone, marks);
 }
 
 /** The appointment reminders follow the appointments list of the primary cared-for person. */
@@ -32,8 +68,9 @@ export function reminderSynchronisers(
 
 /** What the live sync reloads: a dose log the doses and home, an activity entry the feed and home. */
 export const familySyncTargets: FamilySyncTargets = {
-  medicationLogs: [todayDosesKey, dashboardDataKey],
-  activityEntries: [activityFeedKey, dashboardDataKey],
+  medicationLogs: [todayDosesKey, dashboardDataKey, medicationStockKey],
+  // A refill taken on or recorded reaches the other phones as its feed entry.
+  activityEntries: [activityFeedKey, dashboardDataKey, medicationStockKey],
 };
 
 /** The live sync of the primary cared-for person's doses and activity. */

@@ -12,6 +12,8 @@ const mockLibrary = {
   tokens: [] as Listener[],
   permission: { granted: true, status: 'granted' } as Record<string, unknown>,
   scheduled: [] as { identifier: string }[],
+  presented: [] as { request: { identifier: string } }[],
+  tasks: new Map<string, (body: { data: unknown }) => Promise<unknown>>(),
   token: { type: 'android', data: 'fcm-token' } as { type: string; data: unknown },
 };
 jest.mock('expo-notifications', () => ({
@@ -19,6 +21,10 @@ jest.mock('expo-notifications', () => ({
   AndroidNotificationPriority: { HIGH: 'high', MAX: 'max' },
   IosAuthorizationStatus: { NOT_DETERMINED: 0, DENIED: 1, AUTHORIZED: 2, PROVISIONAL: 3, EPHEMERAL: 4 },
   SchedulableTriggerInputTypes: { DAILY: 'daily', DATE: 'date' },
+  BackgroundNotificationTaskResult: { NewData: 0, NoData: 1, Failed: 2 },
+  registerTaskAsync: async (name: string) => mockLibrary.calls.push(['registerTask', name]),
+  getPresentedNotificationsAsync: async () => mockLibrary.presented,
+  dismissNotificationAsync: async (id: string) => mockLibrary.calls.push(['dismiss', id]),
   setNotificationHandler: (h: typeof mockLibrary.handler) => (mockLibrary.handler = h),
   setNotificationChannelAsync: async (...args: unknown[]) => mockLibrary.calls.push(['channel', ...args]),
   scheduleNotificationAsync: async (request: unknown) => mockLibrary.calls.push(['schedule', request]),
@@ -37,6 +43,13 @@ jest.mock('expo-notifications', () => ({
   addNotificationReceivedListener: (l: Listener) => {
     mockLibrary.received.push(l);
     return { remove: () => undefined };
+  },
+}));
+
+jest.mock('expo-task-manager', () => ({
+  // The first definition is the adapter's this file uses; the iOS cases load another copy.
+  defineTask: (name: string, task: (body: { data: unknown }) => Promise<unknown>) => {
+    if (!mockLibrary.tasks.has(name)) mockLibrary.tasks.set(name, task);
   },
 }));
 
@@ -174,5 +187,42 @@ describe('the expo-notifications adapter', () => {
       'ask',
       { ios: { allowAlert: true, allowBadge: true, allowSound: true } },
     ]);
+  });
+
+  it('lists and dismisses the notifications in the tray by their text ids', async () => {
+    mockLibrary.presented = [{ request: { identifier: '268435457' } }, { request: { identifier: 'x' } }];
+    await expect(notificationsClient.presentedIds()).resolves.toEqual(['268435457', 'x']);
+    await notificationsClient.dismiss('268435457');
+    expect(mockLibrary.calls).toEqual([['dismiss', '268435457']]);
+  });
+
+  it('hands the data of push messages from the task the system runs in the background, and from the foreground', async () => {
+    const heard: unknown[] = [];
+    const stop = notificationsClient.onDataMessage((data) => {
+      heard.push(data);
+    });
+    expect(mockLibrary.calls).toContainEqual(['registerTask', 'amparel-push-data']);
+    const [task] = [...mockLibrary.tasks.values()];
+    const marked = { kind: 'dose_marked', medication_id: 'm1', scheduled_for: '2027-01-11T07:00:00Z' };
+    // Android hands FCM's data as JSON text; iOS puts the custom keys beside aps.
+    await task!({ data: { notification: null, data: { dataString: JSON.stringify(marked) } } });
+    await task!({ data: { aps: { 'content-available': 1 }, ...marked } });
+    // A tap on a notification is not a message.
+    await task!({
+      data: { actionIdentifier: 'expo.modules.notifications.actions.DEFAULT', notification: {} },
+    });
+    for (const l of mockLibrary.received) {
+      l(
+        remote({ type: 'push', remoteMessage: { notification: null } }, {
+          title: null,
+          body: null,
+          data: marked,
+        } as never),
+      );
+    }
+    expect(heard).toEqual([marked, marked, marked]);
+    stop();
+    await task!({ data: { data: marked } });
+    expect(heard).toHaveLength(3);
   });
 });

@@ -1,6 +1,9 @@
 import * as Notifications from 'expo-notifications';
+import * as TaskManager from 'expo-task-manager';
 import { Platform } from 'react-native';
+import { pushDataOf } from './pushData';
 import type {
+  DataMessageListener,
   ForegroundMessage,
   LocalNotification,
   NotificationsClient,
@@ -33,7 +36,7 @@ function messageOf(notification: Notifications.Notification): ForegroundMessage 
   const trigger = notification.request.trigger as Notifications.PushNotificationTrigger;
   if (trigger.remoteMessage !== undefined) {
     const part = trigger.remoteMessage.notification;
-    return { notification: part === null ? null : { title: part.title, body: part.body } };
+    return { notification: part == null ? null : { title: part.title, body: part.body } };
   }
   const { title, body } = notification.request.content;
   return { notification: title === null && body === null ? null : { title, body } };
@@ -63,6 +66,34 @@ function allowsPosting(status: Notifications.NotificationPermissionsStatus | und
   if (status === undefined) return false;
   return status.granted || status.ios?.status === Notifications.IosAuthorizationStatus.PROVISIONAL;
 }
+
+/**
+ * The task the system runs for each push message, also while the app is in the background or
+ * not running. It has to be defined when this module loads, before any screen, so that a
+ * start without a screen finds it.
+ */
+const DATA_TASK = 'amparel-push-data';
+const dataListeners = new Set<DataMessageListener>();
+
+async function dispatchData(payload: unknown): Promise<void> {
+  const data = pushDataOf(payload);
+  if (Object.keys(data).length === 0) return;
+  for (const listener of [...dataListeners]) {
+    try {
+      await listener(data);
+    } catch {
+      // One listener's failure does not keep the message from the others.
+    }
+  }
+}
+
+TaskManager.defineTask<Notifications.NotificationTaskPayload>(DATA_TASK, async ({ data }) => {
+  // A tap on a notification also comes here on Android; it carries no message of its own.
+  if (data !== undefined && data !== null && !('actionIdentifier' in data)) await dispatchData(data);
+  return Notifications.BackgroundNotificationTaskResult.NoData;
+});
+
+let dataTaskRegistered = false;
 
 const askIos = { ios: { allowAlert: true, allowBadge: true, allowSound: true } };
 
@@ -135,6 +166,15 @@ export const notificationsClient: NotificationsClient = {
     await Notifications.cancelScheduledNotificationAsync(id);
   },
 
+  async presentedIds() {
+    const shown = await Notifications.getPresentedNotificationsAsync();
+    return shown.map((n) => n.request.identifier);
+  },
+
+  async dismiss(id) {
+    await Notifications.dismissNotificationAsync(id);
+  },
+
   async requestPushPermission() {
     return pushStatus(await Notifications.requestPermissionsAsync(askIos));
   },
@@ -157,5 +197,23 @@ export const notificationsClient: NotificationsClient = {
       if (isPush(notification)) listener(messageOf(notification));
     });
     return () => subscription.remove();
+  },
+
+  onDataMessage(listener) {
+    dataListeners.add(listener);
+    if (!dataTaskRegistered) {
+      dataTaskRegistered = true;
+      // Without push (no messaging set up) there is nothing to register for.
+      void Notifications.registerTaskAsync(DATA_TASK).catch(() => (dataTaskRegistered = false));
+    }
+    // In the foreground the message also comes as a received notification; the listeners
+    // are idempotent, so hearing it twice changes nothing.
+    const subscription = Notifications.addNotificationReceivedListener((notification) => {
+      if (isPush(notification)) void dispatchData(notification.request.content);
+    });
+    return () => {
+      dataListeners.delete(listener);
+      subscription.remove();
+    };
   },
 };

@@ -6,7 +6,7 @@ const UNAVAILABLE = 'Local notifications are not available on the web';
  * The web has no local scheduler and no push registration here: the permission reads as
  * refused, nothing is pending, and a request to post fails instead of seeming to succeed.
  */
-export const notificationsClient: NotificationsClient = {
+const webClient: NotificationsClient = {
   platform: 'web',
   setUp() {},
   async createChannel() {},
@@ -23,8 +23,19 @@ export const notificationsClient: NotificationsClient = {
   },
   pendingIds: async () => [],
   async cancel() {},
+  presentedIds: async () => [],
+  async dismiss() {},
   requestPushPermission: async () => 'denied',
   pushToken: async () => null,
   onPushToken: () => () => undefined,
   onForegroundMessage: () => () => undefined,
+  onDataMessage: () => () => undefined,
 };
+
+/**
+ * A page may be handed a scheduler before the app loads (the browser journeys hand it an
+ * in-memory one, to read the reminders a phone would hold); any other page has none.
+ */
+const hosted = (globalThis as { amparelNotifications?: NotificationsClient }).amparelNotifications;
+
+export const notificationsClient: NotificationsClient = hosted ?? webClient;

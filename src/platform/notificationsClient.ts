@@ -46,6 +46,10 @@ export interface NotificationsClient {
   /** The ids of the scheduled notifications not yet delivered, repeating ones included. */
   pendingIds(): Promise<string[]>;
   cancel(id: string): Promise<void>;
+  /** The ids of the app's notifications shown in the tray now. */
+  presentedIds(): Promise<string[]>;
+  /** Removes a shown notification from the tray. */
+  dismiss(id: string): Promise<void>;
 
   /** Asks for alerts, badges and sounds (nothing provisional or critical). */
   requestPushPermission(): Promise<PushPermission>;
@@ -55,4 +59,15 @@ export interface NotificationsClient {
   onPushToken(listener: (token: string) => void): () => void;
   /** Each push message received in the foreground; returns the function that stops listening. */
   onForegroundMessage(listener: (message: ForegroundMessage) => void): () => void;
+  /**
+   * The data of each push message, in the foreground, in the background and while the app is
+   * not running (then the system starts it without a screen to run the listener). Returns the
+   * function that stops listening.
+   */
+  onDataMessage(listener: DataMessageListener): () => void;
 }
+
+/** The string values a push message carries for the app. */
+export type PushData = Readonly<Record<string, string>>;
+
+export type DataMessageListener = (data: PushData) => Promise<void> | void;

@@ -1,9 +1,11 @@
 import type {
+  DataMessageListener,
   ForegroundMessage,
   LocalNotification,
   NotificationChannelSpec,
   NotificationPlatform,
   NotificationsClient,
+  PushData,
   PushPermission,
 } from './notificationsClient';
 
@@ -21,6 +23,8 @@ export class NotificationsDouble implements NotificationsClient {
   readonly channels: NotificationChannelSpec[] = [];
   readonly pending = new Map<string, PendingNotification>();
   readonly posted: LocalNotification[] = [];
+  /** The notifications in the tray, by id: the posted ones and the scheduled ones delivered. */
+  readonly presented = new Map<string, LocalNotification>();
   granted = true;
   /** What the permission request answers; null leaves `granted` as it is. */
   grantOnRequest: boolean | null = null;
@@ -33,6 +37,7 @@ export class NotificationsDouble implements NotificationsClient {
   private held: (() => void)[] | null = null;
   private readonly tokenListeners = new Set<(token: string) => void>();
   private readonly messageListeners = new Set<(message: ForegroundMessage) => void>();
+  private readonly dataListeners = new Set<DataMessageListener>();
 
   constructor(readonly platform: NotificationPlatform = 'android') {}
 
@@ -99,6 +104,7 @@ export class NotificationsDouble implements NotificationsClient {
   async postNow(notification: LocalNotification): Promise<void> {
     await this.step(`post ${notification.id}`);
     this.posted.push(notification);
+    this.presented.set(notification.id, notification);
   }
 
   async pendingIds(): Promise<string[]> {
@@ -109,6 +115,24 @@ export class NotificationsDouble implements NotificationsClient {
   async cancel(id: string): Promise<void> {
     await this.step(`cancel ${id}`);
     this.pending.delete(id);
+  }
+
+  async presentedIds(): Promise<string[]> {
+    await this.step('presentedIds');
+    return [...this.presented.keys()];
+  }
+
+  async dismiss(id: string): Promise<void> {
+    await this.step(`dismiss ${id}`);
+    this.presented.delete(id);
+  }
+
+  /** A scheduled one-time notification fires: it leaves the pending list for the tray. */
+  deliver(id: string): void {
+    const pending = this.pending.get(id);
+    if (pending === undefined) throw new Error(`nothing pending with id ${id}`);
+    if (pending.kind === 'once') this.pending.delete(id);
+    this.presented.set(id, pending.notification);
   }
 
   async requestPushPermission(): Promise<PushPermission> {
@@ -130,6 +154,16 @@ export class NotificationsDouble implements NotificationsClient {
   onForegroundMessage(listener: (message: ForegroundMessage) => void): () => void {
     this.messageListeners.add(listener);
     return () => this.messageListeners.delete(listener);
+  }
+
+  onDataMessage(listener: DataMessageListener): () => void {
+    this.dataListeners.add(listener);
+    return () => this.dataListeners.delete(listener);
+  }
+
+  /** A push message's data arrives; settles once every listener has handled it. */
+  async emitData(data: PushData): Promise<void> {
+    for (const listener of [...this.dataListeners]) await listener(data);
   }
 
   /** The messaging client issues a new token. */

@@ -201,6 +201,28 @@ export class NotificationService {
     }
   }
 
+  /**
+   * Cancels the reminders with these ids that are still pending and removes from the tray
+   * those already shown; any other notification is left alone.
+   */
+  async dropReminders(ids: readonly number[]): Promise<void> {
+    const { client } = this.deps;
+    const wanted = new Set(ids.map(idText));
+    for (const text of await client.pendingIds()) {
+      if (wanted.has(text)) await client.cancel(text);
+    }
+    await this.dismissShown(ids);
+  }
+
+  /** Removes from the tray the shown notifications with these ids. */
+  async dismissShown(ids: readonly number[]): Promise<void> {
+    const { client } = this.deps;
+    const wanted = new Set(ids.map(idText));
+    for (const text of await client.presentedIds()) {
+      if (wanted.has(text)) await client.dismiss(text);
+    }
+  }
+
   private notification(r: { id: number; title: string; body: string }, channelId: string): LocalNotification {
     return {
       id: idText(r.id),

@@ -12,9 +12,18 @@ import { authLinkHandler } from '@/services/authLinksShared';
 import { type AuthController, type AuthState, createAuthControllerProvider } from './authController';
 import { _resetGoogleSignInForTesting, AuthRepository } from '@/data/repositories/authRepository';
 import { passwordRecoveryPendingProvider } from './passwordRecoveryPending';
+import { setDeviceLanguageTags } from '@/core/l10n/deviceLocalesDouble';
+
+jest.mock(
+  'expo-localization',
+  () => jest.requireActual('@/core/l10n/deviceLocalesDouble').expoLocalizationDouble,
+);
 
 afterAll(closeClients);
-beforeEach(() => _resetGoogleSignInForTesting());
+beforeEach(() => {
+  _resetGoogleSignInForTesting();
+  setDeviceLanguageTags(['en-US']);
+});
 
 /** A device: its own client and session, the app's controller over it, and the events it saw. */
 function device(google = new GoogleSignInDouble()) {
@@ -88,6 +97,14 @@ describe('sign-up and e-mail confirmation', () => {
     expect(other.events).toEqual(['SIGNED_IN']);
   });
 
+  it('the confirmation e-mail is in the language of the device that signed up', async () => {
+    setDeviceLanguageTags(['fr-FR']);
+    const email = uniqueEmail('signup-fr');
+    await device().controller.signUp('Élise', email, 'secret-password-1');
+    const [mail] = await inbox(email);
+    expect(mail?.subject).toBe('Confirmez votre compte');
+  });
+
   it('a wrong password shows the backend message and leaves the device signed out', async () => {
     const user = await createUser('Wrong Password');
     const phone = device();
@@ -112,7 +129,7 @@ describe('password recovery', () => {
     followRecovery(phone);
     await expect(phone.controller.sendPasswordReset(user.email)).resolves.toBe(true);
 
-    const callback = await openEmailLink(await latestLink(user.email, /reset|recover/i));
+    const callback = await openEmailLink(await latestLink(user.email, /password/i));
     await authLinkHandler(phone.client)(callback);
     expect(phone.events).toEqual(['PASSWORD_RECOVERY']);
     expect(passwordRecoveryPendingProvider.get()).toBe(true);

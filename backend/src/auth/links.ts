@@ -103,9 +103,12 @@ export async function signup(
   }
   const link = await emailLink(o, user, 'signup', pkce, redirect);
   await o.db.query('update auth.users set confirmation_sent_at = now() where id = $1::text::uuid', [user.id]);
-  await o.mailer.send(email, 'Confirm Your Signup', `Follow this link to confirm your user:\n${link}`, [
-    link,
-  ]);
+  await o.mailer.sendAuthEmail(
+    'confirmation',
+    email,
+    { ConfirmationURL: link, SiteURL: o.siteUrl, Email: email, Data: user.raw_user_meta_data ?? {} },
+    { subject: 'Confirm Your Signup', text: `Follow this link to confirm your user:\n${link}` },
+  );
   const fresh = (await findUserById(o.db, user.id))!;
   return sendJson(res, 200, await userPayload(o.db, fresh), API_VERSION);
 }
@@ -253,11 +256,14 @@ export async function recover(
   if (user) {
     const link = await emailLink(o, user, 'recovery', pkce, redirect);
     await o.db.query('update auth.users set recovery_sent_at = now() where id = $1::text::uuid', [user.id]);
-    await o.mailer.send(
+    await o.mailer.sendAuthEmail(
+      'recovery',
       email,
-      'Reset Your Password',
-      `Follow this link to reset the password for your user:\n${link}`,
-      [link],
+      { ConfirmationURL: link, SiteURL: o.siteUrl, Email: email, Data: user.raw_user_meta_data ?? {} },
+      {
+        subject: 'Reset Your Password',
+        text: `Follow this link to reset the password for your user:\n${link}`,
+      },
     );
   }
   return sendJson(res, 200, {}, API_VERSION);

@@ -1,4 +1,11 @@
 import type { Database } from '../db';
+import {
+  htmlToText,
+  renderTemplate,
+  type EmailTemplate,
+  type TemplateKind,
+  type TemplateValues,
+} from './emailTemplates';
 
 export interface MailMessage {
   id: number;
@@ -17,7 +24,25 @@ export class Mailer {
   constructor(
     private readonly db: Database,
     private readonly log: (line: string) => void,
+    /** The project's templates; a kind without one is sent with the built-in English text. */
+    private readonly templates: Partial<Record<TemplateKind, EmailTemplate>> = {},
   ) {}
+
+  /** An e-mail of the auth service, from the project's template of its kind when there is one. */
+  async sendAuthEmail(
+    kind: TemplateKind,
+    to: string,
+    values: TemplateValues,
+    fallback: { subject: string; text: string },
+  ): Promise<void> {
+    const template = this.templates[kind];
+    if (!template) {
+      return this.send(to, fallback.subject, fallback.text, [values.ConfirmationURL]);
+    }
+    const subject = renderTemplate(template.subject, values, false).trim();
+    const text = htmlToText(renderTemplate(template.html, values, true));
+    return this.send(to, subject, text, [values.ConfirmationURL]);
+  }
 
   async send(to: string, subject: string, text: string, links: string[]): Promise<void> {
     await this.db.query(

@@ -8,8 +8,10 @@ export interface PushRequest {
   token: string;
   title: string;
   body: string;
-  /** FCM's Android channel; none on iOS. */
+  /** FCM's Android channel; none on iOS or for a silent push. */
   channel?: string;
+  /** A data push with nothing to show (title and body empty), handed to the app's handler. */
+  silent: boolean;
   data: Record<string, unknown>;
   /** The status the stand-in answered. */
   status: number;
@@ -227,23 +229,34 @@ export class PushStandIn {
       { priority?: unknown; notification?: { channel_id?: unknown } } | undefined;
     const data = (message?.data ?? {}) as Record<string, unknown>;
     if (!isText(message?.token)) return this.refuse(res, path, 400, 'message.token missing');
-    if (!isText(notification?.title) || !isText(notification?.body)) {
-      return this.refuse(res, path, 400, 'message.notification needs a title and a body');
-    }
     if (!Object.values(data).every((v) => typeof v === 'string')) {
       return this.refuse(res, path, 400, 'message.data values must be strings');
     }
-    if (android?.priority !== 'high' || !isText(android.notification?.channel_id)) {
-      return this.refuse(res, path, 400, 'android needs high priority and a channel');
+    // Without a notification part the message is the app's to handle: it must carry data, and
+    // only high priority wakes an idle phone for it.
+    const silent = notification === undefined;
+    if (silent) {
+      if (!isText(data.kind)) return this.refuse(res, path, 400, 'a data message needs data.kind');
+      if (android?.priority !== 'high' || android.notification !== undefined) {
+        return this.refuse(res, path, 400, 'a data message needs high priority and no android notification');
+      }
+    } else {
+      if (!isText(notification.title) || !isText(notification.body)) {
+        return this.refuse(res, path, 400, 'message.notification needs a title and a body');
+      }
+      if (android?.priority !== 'high' || !isText(android.notification?.channel_id)) {
+        return this.refuse(res, path, 400, 'android needs high priority and a channel');
+      }
     }
     const token = message.token as string;
     const status = this.answerFor(token, 404);
     this.record({
       platform: 'android',
       token,
-      title: notification.title as string,
-      body: notification.body as string,
-      channel: android.notification!.channel_id as string,
+      title: silent ? '' : (notification.title as string),
+      body: silent ? '' : (notification.body as string),
+      ...(!silent && { channel: android!.notification!.channel_id as string }),
+      silent,
       data,
       status,
       at: Date.now(),
@@ -282,23 +295,36 @@ export class PushStandIn {
       return this.refuse(res, path, 403, 'InvalidProviderToken: kid or iss');
     }
     if (req.headers['apns-topic'] !== APNS_TOPIC) return this.refuse(res, path, 400, 'BadTopic');
-    if (req.headers['apns-push-type'] !== 'alert') return this.refuse(res, path, 400, 'InvalidPushType');
-    let payload: { aps?: { alert?: { title?: unknown; body?: unknown } } } & Record<string, unknown>;
+    const type = req.headers['apns-push-type'];
+    if (type !== 'alert' && type !== 'background') return this.refuse(res, path, 400, 'InvalidPushType');
+    let payload: {
+      aps?: { alert?: { title?: unknown; body?: unknown }; 'content-available'?: unknown };
+    } & Record<string, unknown>;
     try {
       payload = JSON.parse(body) as typeof payload;
     } catch {
       return this.refuse(res, path, 400, 'PayloadEmpty');
     }
     const alert = payload.aps?.alert;
-    if (!isText(alert?.title) || !isText(alert?.body))
+    const silent = type === 'background';
+    if (silent) {
+      // APNs refuses a background notification sent at priority 10, and one with an alert
+      // is not background.
+      if (req.headers['apns-priority'] !== '5') return this.refuse(res, path, 400, 'BadPriority');
+      if (payload.aps?.['content-available'] !== 1 || alert !== undefined) {
+        return this.refuse(res, path, 400, 'a background push has aps.content-available 1 and no alert');
+      }
+    } else if (!isText(alert?.title) || !isText(alert?.body)) {
       return this.refuse(res, path, 400, 'aps.alert needs a title and a body');
+    }
     const { aps: _aps, ...data } = payload;
     const status = this.answerFor(token, 410);
     this.record({
       platform: 'ios',
       token,
-      title: alert.title as string,
-      body: alert.body as string,
+      title: silent ? '' : (alert!.title as string),
+      body: silent ? '' : (alert!.body as string),
+      silent,
       data,
       status,
       at: Date.now(),

@@ -97,7 +97,16 @@ describe('activity triggers', () => {
     );
   });
 
-  it('records appointments added, taken on (by the assignee) and completed, by whoever acted', async () => {
+  // The assignee of an assignment entry travels in its body.
+  const appointmentEntries = async () =>
+    (
+      await t.db.query<Entry & { body: string | null }>(
+        `select kind, profile_id, reference_id, body from activity_entries where cared_for_id = $1 order by created_at`,
+        [circle],
+      )
+    ).rows;
+
+  it('records appointments added, assigned (by whoever gave them, to whom) and completed', async () => {
     const appt = await asUser(t.db, owner, async (tx) => {
       const { rows } = await tx.query<{ id: string }>(
         `insert into appointments (cared_for_id, title, scheduled_at) values ($1, 'Doctor', now()) returning id`,
@@ -111,16 +120,28 @@ describe('activity triggers', () => {
     await update(helper, `title = 'Dentist'`); // nothing to record
     await update(owner, `assigned_to = '${owner}'`); // taken on again, by the owner
     await update(owner, `assigned_to = null`);
-    await update(owner, `assigned_to = '${helper}'`); // the owner gives it to the helper: the helper took it on
+    await update(owner, `assigned_to = '${helper}'`); // the owner gives it to the helper
     await update(helper, `status = 'cancelled'`);
     await update(helper, `status = 'completed'`);
     await update(helper, `status = 'completed'`);
-    assert.deepEqual(await entries(), [
-      { kind: 'appointment_added', profile_id: owner, reference_id: appt },
-      { kind: 'appointment_assigned', profile_id: helper, reference_id: appt },
-      { kind: 'appointment_assigned', profile_id: owner, reference_id: appt },
-      { kind: 'appointment_assigned', profile_id: helper, reference_id: appt },
-      { kind: 'appointment_completed', profile_id: helper, reference_id: appt },
+    assert.deepEqual(await appointmentEntries(), [
+      { kind: 'appointment_added', profile_id: owner, reference_id: appt, body: null },
+      { kind: 'appointment_assigned', profile_id: helper, reference_id: appt, body: helper },
+      { kind: 'appointment_assigned', profile_id: owner, reference_id: appt, body: owner },
+      { kind: 'appointment_assigned', profile_id: owner, reference_id: appt, body: helper },
+      { kind: 'appointment_completed', profile_id: helper, reference_id: appt, body: null },
+    ]);
+  });
+
+  it('credits the assignee when nobody is signed in (seed, service role)', async () => {
+    const { rows } = await t.db.query<{ id: string }>(
+      `insert into appointments (cared_for_id, title, scheduled_at, created_by, assigned_to)
+       values ($1, 'Seeded', now(), $2, $3) returning id`,
+      [circle, owner, helper],
+    );
+    assert.deepEqual(await appointmentEntries(), [
+      { kind: 'appointment_added', profile_id: owner, reference_id: rows[0]!.id, body: null },
+      { kind: 'appointment_assigned', profile_id: helper, reference_id: rows[0]!.id, body: helper },
     ]);
   });
 

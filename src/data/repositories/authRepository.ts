@@ -1,5 +1,5 @@
 import { AuthError, type SupabaseClient } from '@supabase/supabase-js';
-import { AppL10n } from '@/core/l10n';
+import { AppL10n, canonicalLanguageCode } from '@/core/l10n';
 import { autoDisposedValue } from '@/core/state/autoDisposedValue';
 import { AppConfig, type ConfigKey } from '@/core/config/appConfig';
 import { supabaseClientProvider } from '@/services/SupabaseService';
@@ -71,7 +71,11 @@ export class AuthRepository {
     const { data, error } = await this.client.auth.signUp({
       email,
       password,
-      options: { data: { display_name: name }, emailRedirectTo: this.deps.redirectUrl() },
+      // The e-mail templates read `locale` to write to the user in the app's language.
+      options: {
+        data: { display_name: name, locale: canonicalLanguageCode(AppL10n.resolved.languageCode) },
+        emailRedirectTo: this.deps.redirectUrl(),
+      },
     });
     if (error) throw error;
     return data.session !== null;

@@ -21,7 +21,7 @@ export {
 export { CaregiverRepository } from './caregiverRepository';
 export { DeviceRepository } from './deviceRepository';
 export { InvitationRepository } from './invitationRepository';
-export { MedicationRepository, normalizeTime, todayWindow } from './medicationRepository';
+export { MedicationRepository, normalizeTime, type StockSettings, todayWindow } from './medicationRepository';
 export {
   MOMENT_NOT_ALLOWED,
   MomentRepository,

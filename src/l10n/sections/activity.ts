@@ -1,3 +1,5 @@
+import { deFr } from '../grammar';
+
 /** Texts of the activity feed: its screen, its day headings and the one-line rows. */
 export interface ActivityTexts {
   // Activity screen
@@ -24,16 +26,21 @@ export interface ActivityTexts {
   readonly activityTheAppointment: (title: string) => string;
   /** {appt} when the appointment is not found. */
   readonly activityAnAppointment: string;
-  readonly activityMedicationTaken: (med: string) => string;
-  readonly activityMedicationSkipped: (med: string) => string;
-  readonly activityMedicationUnmarked: (med: string) => string;
+  // The verbs agree with the actor: `you` is true when the actor is the signed-in user
+  // ("Tú marcaste", "Vous avez marqué"), false for anybody else.
+  readonly activityMedicationTaken: (med: string, you: boolean) => string;
+  readonly activityMedicationSkipped: (med: string, you: boolean) => string;
+  readonly activityMedicationUnmarked: (med: string, you: boolean) => string;
   /** After an entry whose mark was later removed or changed. */
   readonly activityUndone: string;
-  readonly activityAppointmentAdded: (appt: string) => string;
-  readonly activityAppointmentAssigned: (appt: string) => string;
-  readonly activityAppointmentCompleted: (appt: string) => string;
-  readonly activityNoteAdded: (note: string) => string;
-  readonly activityCaregiverJoined: string;
+  readonly activityAppointmentAdded: (appt: string, you: boolean) => string;
+  /** The actor took the appointment on themselves. */
+  readonly activityAppointmentAssigned: (appt: string, you: boolean) => string;
+  /** The actor gave the appointment to somebody else: `assignee` is their name, null for the reader. */
+  readonly activityAppointmentAssignedTo: (appt: string, assignee: string | null, you: boolean) => string;
+  readonly activityAppointmentCompleted: (appt: string, you: boolean) => string;
+  readonly activityNoteAdded: (note: string, you: boolean) => string;
+  readonly activityCaregiverJoined: (you: boolean) => string;
   /** After the tablet's name: its help button was pressed. */
   readonly activityHelpCalled: string;
 }
@@ -60,9 +67,10 @@ export const activityEn: ActivityTexts = {
   activityUndone: 'undone',
   activityAppointmentAdded: (appt) => `added ${appt}`,
   activityAppointmentAssigned: (appt) => `took on ${appt}`,
+  activityAppointmentAssignedTo: (appt, assignee) => `assigned ${appt} to ${assignee ?? 'you'}`,
   activityAppointmentCompleted: (appt) => `completed ${appt}`,
   activityNoteAdded: (note) => `left a note: ${note}`,
-  activityCaregiverJoined: 'joined the care team',
+  activityCaregiverJoined: () => 'joined the care team',
   activityHelpCalled: 'called for help',
 };
 
@@ -82,15 +90,17 @@ export const activityEs: ActivityTexts = {
   activityTheMedication: 'la medicación',
   activityTheAppointment: (title) => `la cita ${title}`,
   activityAnAppointment: 'una cita',
-  activityMedicationTaken: (med) => `marcó ${med} como tomada`,
-  activityMedicationSkipped: (med) => `saltó ${med}`,
-  activityMedicationUnmarked: (med) => `quitó la marca de ${med}`,
+  activityMedicationTaken: (med, you) => `${you ? 'marcaste' : 'marcó'} como tomada la dosis de ${med}`,
+  activityMedicationSkipped: (med, you) => `${you ? 'saltaste' : 'saltó'} la dosis de ${med}`,
+  activityMedicationUnmarked: (med, you) => `${you ? 'quitaste' : 'quitó'} la marca de ${med}`,
   activityUndone: 'anulado',
-  activityAppointmentAdded: (appt) => `añadió ${appt}`,
-  activityAppointmentAssigned: (appt) => `se asignó ${appt}`,
-  activityAppointmentCompleted: (appt) => `completó ${appt}`,
-  activityNoteAdded: (note) => `dejó nota: ${note}`,
-  activityCaregiverJoined: 'se unió al cuidado',
+  activityAppointmentAdded: (appt, you) => `${you ? 'añadiste' : 'añadió'} ${appt}`,
+  activityAppointmentAssigned: (appt, you) => `${you ? 'te encargaste' : 'se encargó'} de ${appt}`,
+  activityAppointmentAssignedTo: (appt, assignee, you) =>
+    assignee === null ? `te asignó ${appt}` : `${you ? 'asignaste' : 'asignó'} ${appt} a ${assignee}`,
+  activityAppointmentCompleted: (appt, you) => `${you ? 'completaste' : 'completó'} ${appt}`,
+  activityNoteAdded: (note, you) => `${you ? 'dejaste' : 'dejó'} una nota: ${note}`,
+  activityCaregiverJoined: (you) => `${you ? 'te uniste' : 'se unió'} al equipo de cuidado`,
   activityHelpCalled: 'pidió ayuda',
 };
 
@@ -107,17 +117,19 @@ export const activityFr: ActivityTexts = {
   activitySomeone: "Quelqu'un",
   activityTabletOf: (relative) => `Tablette de ${relative}`,
   activityYou: 'Vous',
-  activityTheMedication: 'les médicaments',
+  activityTheMedication: 'un médicament',
   activityTheAppointment: (title) => `le rendez-vous ${title}`,
   activityAnAppointment: 'un rendez-vous',
-  activityMedicationTaken: (med) => `a marqué ${med} comme pris`,
-  activityMedicationSkipped: (med) => `a sauté ${med}`,
-  activityMedicationUnmarked: (med) => `a retiré la marque de ${med}`,
+  activityMedicationTaken: (med, you) => `${you ? 'avez' : 'a'} marqué comme prise la dose ${deFr(med)}`,
+  activityMedicationSkipped: (med, you) => `${you ? 'avez' : 'a'} sauté la dose ${deFr(med)}`,
+  activityMedicationUnmarked: (med, you) => `${you ? 'avez' : 'a'} retiré la marque ${deFr(med)}`,
   activityUndone: 'annulé',
-  activityAppointmentAdded: (appt) => `a ajouté ${appt}`,
-  activityAppointmentAssigned: (appt) => `s'est attribué ${appt}`,
-  activityAppointmentCompleted: (appt) => `a terminé ${appt}`,
-  activityNoteAdded: (note) => `a laissé une note : ${note}`,
-  activityCaregiverJoined: "a rejoint l'équipe de soins",
+  activityAppointmentAdded: (appt, you) => `${you ? 'avez' : 'a'} ajouté ${appt}`,
+  activityAppointmentAssigned: (appt, you) => `${you ? 'avez' : 'a'} pris en charge ${appt}`,
+  activityAppointmentAssignedTo: (appt, assignee, you) =>
+    assignee === null ? `vous a confié ${appt}` : `${you ? 'avez' : 'a'} confié ${appt} à ${assignee}`,
+  activityAppointmentCompleted: (appt, you) => `${you ? 'avez' : 'a'} terminé ${appt}`,
+  activityNoteAdded: (note, you) => `${you ? 'avez' : 'a'} laissé une note : ${note}`,
+  activityCaregiverJoined: (you) => `${you ? 'avez' : 'a'} rejoint l'équipe de soins`,
   activityHelpCalled: "a demandé de l'aide",
 };

@@ -1,3 +1,5 @@
+import { deFr } from '../grammar';
+
 /** Texts of the alerts: missed doses in the feed, and the grace period in the settings. */
 export interface AlertTexts {
   /** A whole sentence: a missed dose has no caregiver to name. */
@@ -33,7 +35,7 @@ export const alertsEs: AlertTexts = {
 };
 
 export const alertsFr: AlertTexts = {
-  activityMedicationMissed: (med, time) => `Personne n’a marqué la prise de ${time} de ${med} : manquée`,
+  activityMedicationMissed: (med, time) => `Personne n’a marqué la prise de ${time} ${deFr(med)} : manquée`,
   graceTitle: 'Prises manquées',
   graceExplain: (minutes) =>
     `Une prise que personne ne marque dans les ${minutes} minutes suivant son heure est notée manquée et tous les aidants sont prévenus.`,

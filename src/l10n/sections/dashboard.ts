@@ -87,7 +87,7 @@ export const dashboardEs: DashboardTexts = {
   dashboardNoMedicationToday: 'Sin medicación pautada para hoy',
 
   dashboardAppointmentsTitle: 'Próximas citas',
-  dashboardAssignee: (name) => `${name} lleva`,
+  dashboardAssignee: (name) => `${name} se encarga`,
   dashboardAssignMe: 'Asígnamela',
   dashboardNoAppointments: 'No hay citas próximas.',
 

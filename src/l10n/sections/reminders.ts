@@ -10,6 +10,8 @@ export interface ReminderTexts {
   readonly reminderMedTitle: (name: string) => string;
   readonly reminderMedBody: (dose: string) => string;
   readonly reminderMedBodyNoDose: string;
+  /** A dose's reminder again, while nobody has marked it, with its time ("08:00"). */
+  readonly reminderMedRepeatBody: (clock: string) => string;
 
   readonly reminderApptTitle: (title: string) => string;
   /** The evening before; `suffix` is " · " and the place, or empty. */
@@ -28,6 +30,7 @@ export const remindersEn: ReminderTexts = {
   reminderMedTitle: (name) => `Time for ${name}`,
   reminderMedBody: (dose) => `Time to take ${dose}`,
   reminderMedBodyNoDose: "It's time for this dose",
+  reminderMedRepeatBody: (clock) => `The ${clock} dose is not marked yet`,
 
   reminderApptTitle: (title) => `Appointment: ${title}`,
   reminderApptEveBody: (clock, suffix) => `Tomorrow at ${clock}${suffix}`,
@@ -45,6 +48,7 @@ export const remindersEs: ReminderTexts = {
   reminderMedTitle: (name) => `Hora de ${name}`,
   reminderMedBody: (dose) => `Toca tomar ${dose}`,
   reminderMedBodyNoDose: 'Es la hora de la toma',
+  reminderMedRepeatBody: (clock) => `La toma de las ${clock} sigue sin marcar`,
 
   reminderApptTitle: (title) => `Cita: ${title}`,
   reminderApptEveBody: (clock, suffix) => `Mañana a las ${clock}${suffix}`,
@@ -62,6 +66,7 @@ export const remindersFr: ReminderTexts = {
   reminderMedTitle: (name) => `C'est l'heure de ${name}`,
   reminderMedBody: (dose) => `À prendre : ${dose}`,
   reminderMedBodyNoDose: "C'est l'heure de la prise",
+  reminderMedRepeatBody: (clock) => `La prise de ${clock} n'est pas encore marquée`,
 
   reminderApptTitle: (title) => `Rendez-vous : ${title}`,
   reminderApptEveBody: (clock, suffix) => `Demain à ${clock}${suffix}`,

@@ -1,10 +1,11 @@
 import { getDefaultNormalizer, render, screen } from '@testing-library/react-native';
-import { AppLocalizationsProvider, ENGLISH } from '@/core/l10n';
+import { AppLocalizationsProvider, ENGLISH, SPANISH } from '@/core/l10n';
 import { palette } from '@/core/theme';
 import { ActivityEntry, ActivityKind, Timestamp } from '@/data/models';
 import { AppLocalizationsEn, AppLocalizationsEs, AppLocalizationsFr } from '@/l10n';
 import type { ActivityView } from '@/shared/views/activityView';
 import { ActivityRow, activityActor, activityDescription } from './ActivityRow';
+import { activityViewOf } from './activityViews';
 
 const entry = (kind: ActivityKind, fields: { body?: string; profileId?: string } = {}) =>
   new ActivityEntry({
@@ -24,81 +25,117 @@ const named = (kind: ActivityKind, names: Partial<ActivityView> = {}): ActivityV
 });
 
 describe('activityDescription', () => {
-  // kind, names, English, Spanish, French
-  const cases: [string, ActivityView, string, string, string][] = [
+  // The author is u-2; "me" reads as that author, "other" as somebody else.
+  const me = 'u-2';
+  const other = 'u-9';
+  const assigned = (body: string | undefined, names: Partial<ActivityView> = {}): ActivityView => ({
+    entry: entry(ActivityKind.appointmentAssigned, { body }),
+    authorName: 'Luis',
+    appointmentTitle: 'Cardiología',
+    ...names,
+  });
+  // case, view, reader, English, Spanish, French
+  const cases: [string, ActivityView, string | null, string, string, string][] = [
     [
       'a dose taken',
       named(ActivityKind.medicationTaken, { medicationName: 'Sintrom' }),
+      other,
       'marked Sintrom as taken',
-      'marcó Sintrom como tomada',
-      'a marqué Sintrom comme pris',
+      'marcó como tomada la dosis de Sintrom',
+      'a marqué comme prise la dose de Sintrom',
+    ],
+    [
+      'a dose taken by the reader, of a name French elides before',
+      named(ActivityKind.medicationTaken, { medicationName: 'Enalapril' }),
+      me,
+      'marked Enalapril as taken',
+      'marcaste como tomada la dosis de Enalapril',
+      "avez marqué comme prise la dose d'Enalapril",
     ],
     [
       'a dose taken of an unknown medication',
       named(ActivityKind.medicationTaken),
+      other,
       'marked the medication as taken',
-      'marcó la medicación como tomada',
-      'a marqué les médicaments comme pris',
+      'marcó como tomada la dosis de la medicación',
+      "a marqué comme prise la dose d'un médicament",
     ],
     [
       'a dose skipped',
       named(ActivityKind.medicationSkipped, { medicationName: 'Sintrom' }),
+      me,
       'skipped Sintrom',
-      'saltó Sintrom',
-      'a sauté Sintrom',
+      'saltaste la dosis de Sintrom',
+      'avez sauté la dose de Sintrom',
     ],
     [
       'a mark removed',
       named(ActivityKind.medicationUnmarked, { medicationName: 'Enalapril' }),
+      other,
       'removed the mark of Enalapril',
       'quitó la marca de Enalapril',
-      'a retiré la marque de Enalapril',
-    ],
-    [
-      'a dose skipped of an unknown medication',
-      named(ActivityKind.medicationSkipped),
-      'skipped the medication',
-      'saltó la medicación',
-      'a sauté les médicaments',
+      "a retiré la marque d'Enalapril",
     ],
     [
       'an appointment added',
       named(ActivityKind.appointmentAdded, { appointmentTitle: 'Cardiología' }),
+      other,
       'added the appointment Cardiología',
       'añadió la cita Cardiología',
       'a ajouté le rendez-vous Cardiología',
     ],
     [
-      'a deleted appointment added',
+      'a deleted appointment added by the reader',
       named(ActivityKind.appointmentAdded),
+      me,
       'added an appointment',
-      'añadió una cita',
-      'a ajouté un rendez-vous',
+      'añadiste una cita',
+      'avez ajouté un rendez-vous',
     ],
     [
-      'an appointment taken on',
-      named(ActivityKind.appointmentAssigned, { appointmentTitle: 'Cardiología' }),
+      'an appointment taken on (an older entry, without the assignee)',
+      assigned(undefined),
+      other,
       'took on the appointment Cardiología',
-      'se asignó la cita Cardiología',
-      "s'est attribué le rendez-vous Cardiología",
+      'se encargó de la cita Cardiología',
+      'a pris en charge le rendez-vous Cardiología',
     ],
     [
-      'an unknown appointment taken on',
-      named(ActivityKind.appointmentAssigned),
-      'took on an appointment',
-      'se asignó una cita',
-      "s'est attribué un rendez-vous",
+      'an appointment the reader took on',
+      assigned(me),
+      me,
+      'took on the appointment Cardiología',
+      'te encargaste de la cita Cardiología',
+      'avez pris en charge le rendez-vous Cardiología',
     ],
     [
-      'an appointment completed',
-      named(ActivityKind.appointmentCompleted, { appointmentTitle: 'Análisis' }),
-      'completed the appointment Análisis',
-      'completó la cita Análisis',
-      'a terminé le rendez-vous Análisis',
+      'an appointment given to somebody else',
+      assigned('u-3', { assigneeName: 'María José' }),
+      other,
+      'assigned the appointment Cardiología to María José',
+      'asignó la cita Cardiología a María José',
+      'a confié le rendez-vous Cardiología à María José',
+    ],
+    [
+      'an appointment the reader gave',
+      assigned('u-3', { assigneeName: 'María José' }),
+      me,
+      'assigned the appointment Cardiología to María José',
+      'asignaste la cita Cardiología a María José',
+      'avez confié le rendez-vous Cardiología à María José',
+    ],
+    [
+      'an appointment given to the reader',
+      assigned('u-3', { assigneeName: 'María José' }),
+      'u-3',
+      'assigned the appointment Cardiología to you',
+      'te asignó la cita Cardiología',
+      'vous a confié le rendez-vous Cardiología',
     ],
     [
       'an unknown appointment completed',
       named(ActivityKind.appointmentCompleted),
+      other,
       'completed an appointment',
       'completó una cita',
       'a terminé un rendez-vous',
@@ -106,29 +143,69 @@ describe('activityDescription', () => {
     [
       'a note',
       { entry: entry(ActivityKind.noteAdded, { body: 'Ha comido bien' }), authorName: 'Luis' },
+      me,
       'left a note: Ha comido bien',
-      'dejó nota: Ha comido bien',
-      'a laissé une note : Ha comido bien',
+      'dejaste una nota: Ha comido bien',
+      'avez laissé une note : Ha comido bien',
     ],
     [
       'a note without a body',
       named(ActivityKind.noteAdded),
+      other,
       'left a note: ',
-      'dejó nota: ',
+      'dejó una nota: ',
       'a laissé une note : ',
     ],
     [
       'a caregiver joined',
       named(ActivityKind.caregiverJoined),
+      other,
       'joined the care team',
-      'se unió al cuidado',
+      'se unió al equipo de cuidado',
       "a rejoint l'équipe de soins",
     ],
+    [
+      'the reader joined',
+      named(ActivityKind.caregiverJoined),
+      me,
+      'joined the care team',
+      'te uniste al equipo de cuidado',
+      "avez rejoint l'équipe de soins",
+    ],
+    [
+      'a caregiver joined, read signed out',
+      named(ActivityKind.caregiverJoined),
+      null,
+      'joined the care team',
+      'se unió al equipo de cuidado',
+      "a rejoint l'équipe de soins",
+    ],
+    [
+      'a refill taken on',
+      named(ActivityKind.refillAssigned, { medicationName: 'Sintrom' }),
+      other,
+      'will pick up Sintrom',
+      'comprará Sintrom',
+      "s'occupe de racheter Sintrom",
+    ],
+    [
+      'a refill recorded, its units in each language',
+      {
+        ...named(ActivityKind.refillRecorded, { medicationName: 'Sintrom' }),
+        entry: entry(ActivityKind.refillRecorded, { body: '28.5' }),
+      },
+      other,
+      'recorded a refill of Sintrom (+28.5)',
+      'anotó una reposición de Sintrom (+28,5)',
+      'a noté un réapprovisionnement de Sintrom (+28,5)',
+    ],
   ];
-  it.each(cases)('%s', (_name, view, en, es, fr) => {
-    expect(activityDescription(view, AppLocalizationsEn)).toBe(en);
-    expect(activityDescription(view, AppLocalizationsEs)).toBe(es);
-    expect(activityDescription(view, AppLocalizationsFr)).toBe(fr);
+  it.each(cases)('%s', (_name, view, reader, en, es, fr) => {
+    expect(
+      [AppLocalizationsEn, AppLocalizationsEs, AppLocalizationsFr].map((l) =>
+        activityDescription(view, l, reader),
+      ),
+    ).toEqual([en, es, fr]);
   });
 });
 
@@ -149,7 +226,7 @@ describe('a missed dose', () => {
   it('is one sentence with the dose time on the relative’s clock, in three languages', () => {
     expect(
       [AppLocalizationsEn, AppLocalizationsEs, AppLocalizationsFr].map((l) =>
-        activityDescription(missed, l, 'America/New_York'),
+        activityDescription(missed, l, null, 'America/New_York'),
       ),
     ).toEqual([
       'Nobody marked the 08:00 dose of Sintrom: missed',
@@ -165,6 +242,40 @@ describe('a missed dose', () => {
       </AppLocalizationsProvider>,
     );
     expect(screen.getByText(/^Nobody marked the 14:00 dose of Sintrom: missed/)).toBeTruthy();
+    expect(screen.queryByText(/Someone/)).toBeNull();
+  });
+});
+
+describe('a medication running low', () => {
+  const low: ActivityView = {
+    entry: new ActivityEntry({
+      id: 'e-10',
+      caredForId: 'cf-1',
+      kind: ActivityKind.stockLow,
+      referenceId: 'ref-1',
+      body: '3',
+      createdAt: Timestamp.now().toUtc(),
+    }),
+    authorName: 'Someone',
+    medicationName: 'Sintrom',
+  };
+
+  it('is one sentence naming what is left, and no actor', () => {
+    expect(
+      [AppLocalizationsEn, AppLocalizationsEs, AppLocalizationsFr].map((l) =>
+        activityDescription(low, l, 'u-2'),
+      ),
+    ).toEqual([
+      'Sintrom is running low: 3 left',
+      'Sintrom se está acabando: quedan 3',
+      'Sintrom est bientôt épuisé : il en reste 3',
+    ]);
+    render(
+      <AppLocalizationsProvider locale={ENGLISH}>
+        <ActivityRow view={low} userId="u-2" />
+      </AppLocalizationsProvider>,
+    );
+    expect(screen.getByText(/^Sintrom is running low: 3 left/)).toBeTruthy();
     expect(screen.queryByText(/Someone/)).toBeNull();
   });
 });
@@ -198,6 +309,15 @@ describe('ActivityRow', () => {
     expect(screen.getByText('5min ago')).toHaveStyle({ color: palette.mutedGrey });
   });
 
+  it('conjugates for the reader in the row itself', () => {
+    render(
+      <AppLocalizationsProvider locale={SPANISH}>
+        <ActivityRow view={named(ActivityKind.medicationTaken, { medicationName: 'Sintrom' })} userId="u-2" />
+      </AppLocalizationsProvider>,
+    );
+    expect(screen.getByText(/^Tú marcaste como tomada la dosis de Sintrom/)).toBeTruthy();
+  });
+
   it('an entry whose mark was removed later reads as undone: struck through, marked so, with a grey dot', () => {
     const taken = named(ActivityKind.medicationTaken, { medicationName: 'Enalapril' });
     const undone = new ActivityEntry({ ...taken.entry, undoneAt: Timestamp.now().toUtc() });
@@ -226,5 +346,28 @@ describe('ActivityRow', () => {
   ])('the dot of %s is %s', (kind, colour) => {
     show(named(kind), null);
     expect(screen.getByTestId('activity-dot')).toHaveStyle({ backgroundColor: colour });
+  });
+});
+
+describe('activityViewOf of an assignment', () => {
+  const names = {
+    profiles: new Map([
+      ['u-2', 'Laura'],
+      ['u-3', 'María José'],
+    ]),
+    medications: new Map<string, string>(),
+    appointments: new Map([['ref-1', 'Cardiología']]),
+    someone: 'Someone',
+    tablet: 'Tablet',
+  };
+  it.each([
+    ['given to another caregiver', 'u-3', 'María José'],
+    ['given to somebody who left', 'u-8', 'Someone'],
+    ['taken on by its author', 'u-2', undefined],
+    ['written before the assignee was kept', undefined, undefined],
+  ])('%s', (_case, body, assigneeName) => {
+    const view = activityViewOf(entry(ActivityKind.appointmentAssigned, { body }), names);
+    expect(view.authorName).toBe('Laura');
+    expect(view.assigneeName).toBe(assigneeName);
   });
 });

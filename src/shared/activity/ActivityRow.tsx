@@ -6,21 +6,31 @@ import { fontForWeight, palette, spacing } from '@/core/theme';
 import type { AppLocalizations } from '@/l10n';
 import { ActivityKind, Timestamp } from '@/data/models';
 import type { ActivityView } from '@/shared/views/activityView';
-import { isAppointmentKind } from './activityViews';
+import { assigneeIdOf, isAppointmentKind } from './activityViews';
 
 /** The line's leading dot. */
 const DOT_SIZE = 8;
 
+const isReader = (id: string | undefined, userId: string | null | undefined) =>
+  userId != null && userId === id;
+
 /** "You" for the signed-in user's own entries, otherwise the author's name. */
 export function activityActor(view: ActivityView, userId: string | null | undefined, l10n: AppLocalizations) {
-  return userId != null && userId === view.entry.profileId ? l10n.activityYou : view.authorName;
+  return isReader(view.entry.profileId, userId) ? l10n.activityYou : view.authorName;
 }
 
 /**
- * What the actor did, in the language of `l10n`. A missed dose has no actor: its description
- * is the whole sentence, with the dose's time on the relative's clock (`timeZone`).
+ * What the actor did, in the language of `l10n`, its verb agreeing with "you" when the
+ * signed-in user (`userId`) is the actor. A missed dose has no actor: its description is the
+ * whole sentence, with the dose's time on the relative's clock (`timeZone`).
  */
-export function activityDescription(view: ActivityView, l10n: AppLocalizations, timeZone?: string): string {
+export function activityDescription(
+  view: ActivityView,
+  l10n: AppLocalizations,
+  userId: string | null | undefined,
+  timeZone?: string,
+): string {
+  const you = isReader(view.entry.profileId, userId);
   const med = view.medicationName ?? l10n.activityTheMedication;
   const appt =
     view.appointmentTitle !== undefined
@@ -28,29 +38,46 @@ export function activityDescription(view: ActivityView, l10n: AppLocalizations, 
       : l10n.activityAnAppointment;
   switch (view.entry.kind) {
     case ActivityKind.medicationTaken:
-      return l10n.activityMedicationTaken(med);
+      return l10n.activityMedicationTaken(med, you);
     case ActivityKind.medicationSkipped:
-      return l10n.activityMedicationSkipped(med);
+      return l10n.activityMedicationSkipped(med, you);
     case ActivityKind.medicationMissed: {
       const at = Timestamp.tryParse(view.entry.body ?? '');
       const time = at === undefined ? '' : HestivaDateFormatting.hhmm(at.toDate(), timeZone);
       return l10n.activityMedicationMissed(med, time);
     }
     case ActivityKind.medicationUnmarked:
-      return l10n.activityMedicationUnmarked(med);
+      return l10n.activityMedicationUnmarked(med, you);
     case ActivityKind.appointmentAdded:
-      return l10n.activityAppointmentAdded(appt);
+      return l10n.activityAppointmentAdded(appt, you);
     case ActivityKind.appointmentAssigned:
-      return l10n.activityAppointmentAssigned(appt);
+      if (view.assigneeName === undefined) return l10n.activityAppointmentAssigned(appt, you);
+      return l10n.activityAppointmentAssignedTo(
+        appt,
+        isReader(assigneeIdOf(view.entry), userId) ? null : view.assigneeName,
+        you,
+      );
     case ActivityKind.appointmentCompleted:
-      return l10n.activityAppointmentCompleted(appt);
+      return l10n.activityAppointmentCompleted(appt, you);
     case ActivityKind.noteAdded:
-      return l10n.activityNoteAdded(view.entry.body ?? '');
+      return l10n.activityNoteAdded(view.entry.body ?? '', you);
     case ActivityKind.caregiverJoined:
-      return l10n.activityCaregiverJoined;
+      return l10n.activityCaregiverJoined(you);
     case ActivityKind.helpCalled:
       return l10n.activityHelpCalled;
+    case ActivityKind.stockLow:
+      return l10n.activityStockLow(med, quantityIn(view.entry.body, l10n));
+    case ActivityKind.refillAssigned:
+      return l10n.activityRefillAssigned(med);
+    case ActivityKind.refillRecorded:
+      return l10n.activityRefillRecorded(med, quantityIn(view.entry.body, l10n));
   }
+}
+
+/** The number an entry's body carries (units), in the app's language; the body itself otherwise. */
+function quantityIn(body: string | undefined, l10n: AppLocalizations): string {
+  const n = Number(body);
+  return body !== undefined && body.trim() !== '' && Number.isFinite(n) ? l10n.stockNumber(n) : (body ?? '');
 }
 
 export interface ActivityRowProps {
@@ -65,7 +92,9 @@ export interface ActivityRowProps {
 export function ActivityRow({ view, userId, timeZone }: ActivityRowProps) {
   const l10n = useAppLocalizations();
   const theme = useTheme<MD3Theme>();
-  const missed = view.entry.kind === ActivityKind.medicationMissed;
+  // Entries the backend writes name no caregiver: the description is the whole sentence.
+  const missed =
+    view.entry.kind === ActivityKind.medicationMissed || view.entry.kind === ActivityKind.stockLow;
   const undone = view.entry.undoneAt !== undefined;
   const dot = undone
     ? palette.mutedGrey
@@ -79,12 +108,12 @@ export function ActivityRow({ view, userId, timeZone }: ActivityRowProps) {
       <View style={[styles.dot, { backgroundColor: dot }]} testID="activity-dot" />
       <Text variant="bodyLarge" style={styles.text}>
         {missed ? (
-          `${activityDescription(view, l10n, timeZone)}  `
+          `${activityDescription(view, l10n, userId, timeZone)}  `
         ) : (
           <>
             <Text style={fontForWeight(theme, '700')}>{activityActor(view, userId, l10n)}</Text>{' '}
             <Text style={undone ? styles.undone : undefined}>
-              {activityDescription(view, l10n, timeZone)}
+              {activityDescription(view, l10n, userId, timeZone)}
             </Text>
             {undone ? <Text style={styles.time}>{` · ${l10n.activityUndone}`}</Text> : null}
             {'  '}

@@ -6,6 +6,9 @@ const medicationKinds: readonly ActivityKind[] = [
   ActivityKind.medicationSkipped,
   ActivityKind.medicationMissed,
   ActivityKind.medicationUnmarked,
+  ActivityKind.stockLow,
+  ActivityKind.refillAssigned,
+  ActivityKind.refillRecorded,
 ];
 const appointmentKinds: readonly ActivityKind[] = [
   ActivityKind.appointmentAdded,
@@ -15,6 +18,16 @@ const appointmentKinds: readonly ActivityKind[] = [
 
 export const isMedicationKind = (kind: ActivityKind) => medicationKinds.includes(kind);
 export const isAppointmentKind = (kind: ActivityKind) => appointmentKinds.includes(kind);
+
+/**
+ * Whom an assignment entry gave the appointment to, when that is not its author: the entry's
+ * body holds the assignee's id. Older entries have no body and name the assignee as author.
+ */
+export function assigneeIdOf(entry: ActivityEntry): string | undefined {
+  if (entry.kind !== ActivityKind.appointmentAssigned) return undefined;
+  const assignee = entry.body;
+  return assignee && assignee !== entry.profileId ? assignee : undefined;
+}
 
 /** The names an entry may refer to, each by id. */
 export interface ActivityNames {
@@ -37,6 +50,7 @@ export function activityViewOf(entry: ActivityEntry, names: ActivityNames): Acti
     ref !== undefined && isMedicationKind(entry.kind) ? names.medications.get(ref) : undefined;
   const appointmentTitle =
     ref !== undefined && isAppointmentKind(entry.kind) ? names.appointments.get(ref) : undefined;
+  const assignee = assigneeIdOf(entry);
   return {
     entry,
     authorName:
@@ -44,6 +58,7 @@ export function activityViewOf(entry: ActivityEntry, names: ActivityNames): Acti
       (entry.kind === ActivityKind.helpCalled ? names.tablet : names.someone),
     ...(medicationName !== undefined && { medicationName }),
     ...(appointmentTitle !== undefined && { appointmentTitle }),
+    ...(assignee !== undefined && { assigneeName: names.profiles.get(assignee) ?? names.someone }),
   };
 }
 

@@ -9,4 +9,9 @@ export interface ActivityView {
   readonly medicationName?: string;
   /** For the three appointment kinds, when the appointment is found. */
   readonly appointmentTitle?: string;
+  /**
+   * For an appointment given by its author to somebody else: the assignee's name, or the word
+   * for "someone" when the profile is not found.
+   */
+  readonly assigneeName?: string;
 }

@@ -1,6 +1,7 @@
 // Sends one event of the push outbox to every token of the care's caregivers that no run has
-// taken yet. The database starts it with {"event_id": N} (pg_net, from the outbox's trigger or
-// the minutely sweep), with the service role key.
+// taken yet: an alert, or a silent data push for a dose marked. The database starts it with
+// {"event_id": N} (pg_net, from the outbox's trigger or the minutely sweep), with the service
+// role key.
 import { languageOf, messageFor, type PushEvent } from './messages.ts';
 import { apnsSender, type Env, fcmSender, type Message, type Outcome, type Sender } from './senders.ts';
 
@@ -8,7 +9,7 @@ interface Claim {
   token: string;
   platform: 'android' | 'ios';
   language: string | null;
-  kind: 'dose_missed';
+  kind: PushEvent['kind'] | 'dose_marked';
   person: string;
   medication: string | null;
   scheduled_for: string | null;
@@ -55,6 +56,18 @@ async function sendWithRetries(
   return { outcome: { kind: 'failed', answer: outcome.answer }, attempts: MAX_ATTEMPTS };
 }
 
+/** The ids a silent push names, which the phones match their reminders by. */
+async function silentData(env: Env, eventId: number): Promise<Record<string, string>> {
+  const rows = await rpc<{ cared_for_id: string; reference_id: string | null }[]>(env, 'push_event_data', {
+    p_event_id: eventId,
+  });
+  const row = rows?.[0];
+  return {
+    ...(row !== undefined && { cared_for_id: row.cared_for_id }),
+    ...(row?.reference_id != null && { medication_id: row.reference_id }),
+  };
+}
+
 export async function handle(req: Request, env: Env): Promise<Response> {
   if (req.method !== 'POST') return new Response('POST only', { status: 405 });
   let eventId: number;
@@ -70,24 +83,33 @@ export async function handle(req: Request, env: Env): Promise<Response> {
   const baseMs = Number(env.get('PUSH_RETRY_BASE_MS') ?? '500');
   const claims = (await rpc<Claim[]>(env, 'claim_push_deliveries', { p_event_id: eventId })) ?? [];
   const counts = { sent: 0, gone: 0, failed: 0 };
+  const silent =
+    claims.length > 0 && claims[0]!.kind === 'dose_marked' ? await silentData(env, eventId) : null;
+  const quantity =
+    claims.length > 0 && claims[0]!.kind === 'stock_low'
+      ? await rpc<number | string | null>(env, 'push_event_quantity', { p_event_id: eventId })
+      : null;
   await Promise.all(
     claims.map(async (claim) => {
-      const event: PushEvent = {
+      const data = {
         kind: claim.kind,
-        person: claim.person,
-        medication: claim.medication,
-        scheduledFor: claim.scheduled_for,
-        timeZone: claim.time_zone,
+        event_id: String(eventId),
+        ...(claim.scheduled_for !== null && { scheduled_for: new Date(claim.scheduled_for).toISOString() }),
       };
-      const text = messageFor(event, languageOf(claim.language));
-      const message: Message = {
-        ...text,
-        data: {
+      let message: Message;
+      if (claim.kind === 'dose_marked') {
+        message = { alert: null, data: { ...data, ...silent } };
+      } else {
+        const event: PushEvent = {
           kind: claim.kind,
-          event_id: String(eventId),
-          ...(claim.scheduled_for !== null && { scheduled_for: claim.scheduled_for }),
-        },
-      };
+          person: claim.person,
+          medication: claim.medication,
+          scheduledFor: claim.scheduled_for,
+          timeZone: claim.time_zone,
+          ...(quantity !== null && { quantity: Number(quantity) }),
+        };
+        message = { alert: messageFor(event, languageOf(claim.language)), data };
+      }
       const { outcome, attempts } = await sendWithRetries(
         senders[claim.platform],
         claim.token,

@@ -7,8 +7,8 @@ export interface Env {
 }
 
 export interface Message {
-  title: string;
-  body: string;
+  /** What the phone shows; none for a silent push, which only hands the app its data. */
+  alert: { title: string; body: string } | null;
   /** Values the app reads when the message arrives; strings only, as FCM requires. */
   data: Record<string, string>;
 }
@@ -94,12 +94,17 @@ export function fcmSender(env: Env): Sender {
     const res = await fetch(`${base}/v1/projects/${encodeURIComponent(account.project_id)}/messages:send`, {
       method: 'POST',
       headers: { Authorization: `Bearer ${bearer}`, 'Content-Type': 'application/json' },
+      // A data message without a notification part reaches the app's own handler, also in
+      // the background; high priority lets it wake a phone that idles.
       body: JSON.stringify({
         message: {
           token,
-          notification: { title: message.title, body: message.body },
+          ...(message.alert !== null && { notification: message.alert }),
           data: message.data,
-          android: { priority: 'high', notification: { channel_id: 'help' } },
+          android: {
+            priority: 'high',
+            ...(message.alert !== null && { notification: { channel_id: 'help' } }),
+          },
         },
       }),
     });
@@ -132,23 +137,21 @@ export function apnsSender(env: Env): Sender {
         key: keyId,
       };
     }
+    // A silent push is a background notification: APNs wants priority 5 and nothing to show.
+    const aps =
+      message.alert === null
+        ? { 'content-available': 1 }
+        : { alert: message.alert, sound: 'default', 'interruption-level': 'time-sensitive' };
     const res = await fetch(`${host}/3/device/${encodeURIComponent(token)}`, {
       method: 'POST',
       headers: {
         authorization: `bearer ${apnsJwt.value}`,
         'apns-topic': env.get('APNS_TOPIC') ?? 'app.amparel',
-        'apns-push-type': 'alert',
-        'apns-priority': '10',
+        'apns-push-type': message.alert === null ? 'background' : 'alert',
+        'apns-priority': message.alert === null ? '5' : '10',
         'content-type': 'application/json',
       },
-      body: JSON.stringify({
-        aps: {
-          alert: { title: message.title, body: message.body },
-          sound: 'default',
-          'interruption-level': 'time-sensitive',
-        },
-        ...message.data,
-      }),
+      body: JSON.stringify({ aps, ...message.data }),
     });
     // 410 Unregistered, or a token APNs does not know.
     return outcomeOf(res, (status, text) => status === 410 || text.includes('BadDeviceToken'));

@@ -98,7 +98,7 @@ describe('LoginScreen', () => {
     expect(screen.getByTestId('login-submit')).toBeEnabled();
   });
 
-  it("shows the backend's message alone, in red, and keeps what was typed", async () => {
+  it("shows our text for the backend's refusal, in red, and keeps what was typed", async () => {
     fakeAuthRepository.answers.signIn = async () => {
       throw new AuthApiError('Invalid login credentials', 400, 'invalid_credentials');
     };
@@ -108,7 +108,7 @@ describe('LoginScreen', () => {
     press('login-submit');
 
     const message = await screen.findByTestId('snack-failure');
-    expect(message).toHaveTextContent('Invalid login credentials', { exact: true });
+    expect(message).toHaveTextContent('Wrong email or password.', { exact: true });
     expect(screen.getByTestId('login-email').props.value).toBe('carmen@example.com');
   });
 

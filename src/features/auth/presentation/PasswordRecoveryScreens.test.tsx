@@ -52,7 +52,7 @@ describe('ForgotPasswordScreen', () => {
     expect(fakeAuthRepository.calls).toEqual([]);
   });
 
-  it('keeps the form when the request fails, with its message in red', async () => {
+  it('keeps the form when the request fails, with our text for it in red', async () => {
     fakeAuthRepository.answers.sendPasswordReset = async () => {
       throw new AuthApiError(
         'For security purposes, you can only request this after 60 seconds.',
@@ -64,7 +64,7 @@ describe('ForgotPasswordScreen', () => {
     type('forgot-email', 'ana@example.com');
     press('forgot-submit');
     expect(await screen.findByTestId('snack-failure')).toHaveTextContent(
-      'For security purposes, you can only request this after 60 seconds.',
+      'We have sent several emails already. Wait a minute and try again.',
     );
     expect(screen.getByTestId('forgot-screen')).toBeTruthy();
     expect(screen.queryByText('Check your email')).toBeNull();
@@ -104,9 +104,12 @@ describe('ResetPasswordScreen', () => {
     type('reset-password', 'secret1');
     type('reset-repeat', 'secret1');
     press('reset-submit');
-    expect(await screen.findByTestId('snack-failure')).toHaveTextContent('Auth session missing!', {
-      exact: true,
-    });
+    expect(await screen.findByTestId('snack-failure')).toHaveTextContent(
+      'Your session has ended. Sign in again.',
+      {
+        exact: true,
+      },
+    );
     await waitFor(() => expect(screen.getByTestId('reset-submit')).toBeEnabled());
     expect(passwordRecoveryPendingProvider.get()).toBe(true);
   });

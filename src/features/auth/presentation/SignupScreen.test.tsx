@@ -105,7 +105,7 @@ describe('SignupScreen', () => {
     fill('Ana', 'ana@example.com', 'secret1');
     press('signup-submit');
     expect(await screen.findByTestId('snack-failure')).toHaveTextContent(
-      'Password should be at least 8 characters.',
+      'This password is too easy to guess. Choose a longer one.',
       { exact: true },
     );
     expect(go).not.toHaveBeenCalled();

@@ -49,7 +49,7 @@ async function rowsOf(appointmentId: string) {
     .maybeSingle();
   const { data: activity } = await admin
     .from('activity_entries')
-    .select('kind, profile_id')
+    .select('kind, profile_id, body')
     .eq('reference_id', appointmentId)
     .order('created_at', { ascending: true });
   return { appointment, activity };
@@ -88,10 +88,10 @@ describe('the calendar against the local backend', () => {
       status: 'scheduled',
     });
     expect(Timestamp.parse(rows.appointment!.scheduled_at as string).isAtSameMomentAs(at)).toBe(true);
-    // "Took on" names the assignee, not the caregiver who made the appointment.
+    // The assignment names who gave it and, in its body, to whom.
     expect(rows.activity).toEqual([
-      { kind: 'appointment_added', profile_id: owner.id },
-      { kind: 'appointment_assigned', profile_id: member.id },
+      { kind: 'appointment_added', profile_id: owner.id, body: null },
+      { kind: 'appointment_assigned', profile_id: owner.id, body: member.id },
     ]);
 
     // The other caregiver sees it with the same name.

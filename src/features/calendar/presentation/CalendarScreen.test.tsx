@@ -329,7 +329,7 @@ describe('CalendarScreen', () => {
   });
 
   it.each<[SupportedLocale, string[]]>([
-    [SPANISH, ['Calendario', 'Próximas', 'Pasadas', 'Luis lleva', 'Sin asignar', 'Hecha']],
+    [SPANISH, ['Calendario', 'Próximas', 'Pasadas', 'Luis se encarga', 'Sin asignar', 'Hecha']],
     [FRENCH, ['Calendrier', 'À venir', 'Passés', "Luis s'en occupe", 'Non attribué', 'Fait']],
   ])('speaks the screen’s language (%s)', async (locale, texts) => {
     add('Cardiología', dayAt(1, 10), { assignedTo: 'p-luis' });

@@ -1,9 +1,12 @@
 export { planAppointmentReminders, type ScheduledApptReminder } from './planAppointmentReminders';
+export { DOSE_MARKED, dropRemindersOfMarkedDose } from './doseMarkedMessage';
 export {
+  type DoseMarks,
   type MedicationReminderSource,
   planMedicationReminders,
   type ScheduledReminder,
 } from './planMedicationReminders';
+export { doseKey } from './reminderIds';
 export {
   appointmentReminderSyncProvider,
   medicationReminderSyncProvider,

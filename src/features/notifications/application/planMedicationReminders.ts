@@ -1,6 +1,14 @@
 import { instantOfWallTime, wallTimeAt } from '@/core/time/zonedTime';
 import type { AppLocalizations } from '@/l10n';
-import { MEDICATION_ID_BASE, reminderId } from './reminderIds';
+import {
+  DEFAULT_GRACE_MINUTES,
+  doseKey,
+  doseReminderId,
+  MEDICATION_ID_BASE,
+  REPEAT_MINUTES,
+  reminderId,
+  repeatsWithin,
+} from './reminderIds';
 
 /** What the planner reads of one medication of the list: its id, name, dose and daily times. */
 export interface MedicationReminderSource {
@@ -55,7 +63,7 @@ export function planMedicationReminders(
   return result;
 }
 
-/** One medication reminder at an instant: a dose of one day on the relative's clock. */
+/** One medication reminder at an instant: a dose of one day on the relative's clock, or its repeat. */
 export interface OneTimeMedicationReminder {
   readonly id: number;
   readonly fireAt: Date;
@@ -63,45 +71,65 @@ export interface OneTimeMedicationReminder {
   readonly body: string;
 }
 
-/** How many days ahead a phone in another zone than the relative's plans its reminders. */
-export const OTHER_ZONE_DAYS = 7;
+/** How many days ahead the reminders are planned. */
+export const PLAN_DAYS = 7;
+
+/** What the plan knows of the doses besides the list: which are marked, and the care's grace. */
+export interface DoseMarks {
+  /** `doseKey` of every dose already marked (taken, skipped or missed). */
+  readonly marked: ReadonlySet<string>;
+  /** Minutes after its time before the backend declares a dose missed. */
+  readonly graceMinutes: number;
+}
+
+export const NO_MARKS: DoseMarks = { marked: new Set(), graceMinutes: DEFAULT_GRACE_MINUTES };
 
 /**
- * The reminders of a phone whose zone is not the relative's: the daily reminder fires at the
- * phone's own wall-clock time, which would drift from the relative's dose time whenever one of
- * the two zones changes its clocks. So each dose of the coming days gets a reminder at the
- * instant a clock in `timeZone` shows its time; the plan is made again at every run (start,
- * resume, a change of the list), which keeps it a week ahead while the app is used.
+ * Each dose of the coming days gets a reminder at the instant a clock in `timeZone` shows its
+ * time, and the same reminder again every quarter of an hour while its grace lasts: a dose is
+ * one instant, so its reminders can be dropped once it is marked without touching the other
+ * days (a daily repeating reminder could not be). Doses already marked get none. The plan is
+ * made again at every run (start, resume, a change of the list or of the marks), which keeps
+ * it a week ahead while the app is used.
  */
 export function planMedicationRemindersInZone(
   items: readonly MedicationReminderSource[],
   texts: AppLocalizations,
   timeZone: string,
   now: Date,
-  days: number = OTHER_ZONE_DAYS,
+  marks: DoseMarks = NO_MARKS,
+  days: number = PLAN_DAYS,
 ): OneTimeMedicationReminder[] {
   const today = wallTimeAt(now.getTime(), timeZone);
+  const repeats = repeatsWithin(marks.graceMinutes);
   const result: OneTimeMedicationReminder[] = [];
-  for (const daily of planMedicationReminders(items, texts)) {
-    for (let d = 0; d <= days; d++) {
-      const at = instantOfWallTime(
-        timeZone,
-        today.year,
-        today.month,
-        today.day + d,
-        daily.hour,
-        daily.minute,
-      );
-      if (at <= now.getTime()) continue;
-      const day = wallTimeAt(at, timeZone);
-      result.push(
-        Object.freeze({
-          id: reminderId(`${daily.id}|${day.year}-${day.month}-${day.day}`, MEDICATION_ID_BASE),
-          fireAt: new Date(at),
-          title: daily.title,
-          body: daily.body,
-        }),
-      );
+  for (const item of items) {
+    const medicationId = item.medication.id;
+    for (const daily of planMedicationReminders([item], texts)) {
+      const clock = `${String(daily.hour).padStart(2, '0')}:${String(daily.minute).padStart(2, '0')}`;
+      for (let d = 0; d <= days; d++) {
+        const at = instantOfWallTime(
+          timeZone,
+          today.year,
+          today.month,
+          today.day + d,
+          daily.hour,
+          daily.minute,
+        );
+        if (marks.marked.has(doseKey(medicationId, at))) continue;
+        for (let k = 0; k < repeats; k++) {
+          const fireAt = at + k * REPEAT_MINUTES * 60_000;
+          if (fireAt <= now.getTime()) continue;
+          result.push(
+            Object.freeze({
+              id: doseReminderId(medicationId, at, k),
+              fireAt: new Date(fireAt),
+              title: daily.title,
+              body: k === 0 ? daily.body : texts.reminderMedRepeatBody(clock),
+            }),
+          );
+        }
+      }
     }
   }
   return result.sort((a, b) => a.fireAt.getTime() - b.fireAt.getTime());

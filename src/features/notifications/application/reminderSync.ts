@@ -11,12 +11,14 @@ import {
 import type { AppointmentView } from '@/shared/views/appointmentView';
 import { planAppointmentReminders } from './planAppointmentReminders';
 import {
+  type DoseMarks,
   type MedicationReminderSource,
-  planMedicationReminders,
+  NO_MARKS,
   planMedicationRemindersInZone,
 } from './planMedicationReminders';
 import { deviceTimeZone } from '@/core/time/zonedTime';
-import { keepSoonestDaily, keepSoonestOnce } from './platformLimit';
+import { keepSoonestOnce } from './platformLimit';
+import { doseReminderIds } from './reminderIds';
 import { SupersedingRuns } from './supersedingRuns';
 
 export interface ReminderSyncDeps {
@@ -68,9 +70,16 @@ async function fillRange<R>(
 }
 
 /**
- * Keeps this phone's medication reminders equal to the medication list, at the relative's dose
- * times: daily reminders while the phone's zone is the relative's, else one reminder per dose
- * of the coming days at the instant the relative's clock shows its time.
+ * The share of the platform's room that the medication reminders leave to the appointment
+ * ones: a dose's repeats could otherwise fill the 64 places of iOS on their own.
+ */
+const APPOINTMENT_SHARE = 4;
+
+/**
+ * Keeps this phone's medication reminders equal to the medication list and the marks: one
+ * reminder per dose of the coming days at the instant the relative's clock shows its time,
+ * repeated while nobody marks it, none for a dose already marked. A run also takes from the
+ * tray the reminders already shown of the doses marked since.
  */
 export class MedicationReminderSync {
   private readonly runs = new SupersedingRuns();
@@ -78,40 +87,37 @@ export class MedicationReminderSync {
   constructor(readonly deps: ReminderSyncDeps) {}
 
   /** Settles when the run stops: true when it finished as the latest one. */
-  run(items: readonly MedicationReminderSource[], enabled: boolean, timeZone?: string): Promise<boolean> {
+  run(
+    items: readonly MedicationReminderSource[],
+    enabled: boolean,
+    timeZone?: string,
+    marks: DoseMarks = NO_MARKS,
+  ): Promise<boolean> {
     return this.runs.run(async (isCurrent) => {
       const { deps } = this;
       const service = deps.notificationService();
-      const device = (deps.deviceZone ?? deviceTimeZone)();
-      if (timeZone === undefined || timeZone === device) {
-        await fillRange(
-          service,
-          MEDICATION_REMINDER_IDS,
-          enabled,
-          isCurrent,
-          () =>
-            keepSoonestDaily(planMedicationReminders(items, deps.texts()), service.pendingLimit, deps.now()),
-          (r) => service.scheduleDailyReminder(r),
-          (count) => deps.medicationReminders.set(count),
-        );
-        return;
-      }
+      // A person without a stored zone is read on the phone's own clock.
+      const zone = timeZone ?? (deps.deviceZone ?? deviceTimeZone)();
+      const room = service.pendingLimit - Math.floor(service.pendingLimit / APPOINTMENT_SHARE);
       await fillRange(
         service,
         MEDICATION_REMINDER_IDS,
         enabled,
         isCurrent,
         // Sorted by time already: the soonest are kept.
-        () =>
-          planMedicationRemindersInZone(items, deps.texts(), timeZone, deps.now()).slice(
-            0,
-            service.pendingLimit,
-          ),
+        () => planMedicationRemindersInZone(items, deps.texts(), zone, deps.now(), marks).slice(0, room),
         (r) => service.scheduleOneTimeMedicationReminder(r),
         (count) => deps.medicationReminders.set(count),
       );
+      if (!isCurrent() || marks.marked.size === 0) return;
+      await service.dismissShown([...marks.marked].flatMap(markedDoseIds));
     });
   }
+}
+
+function markedDoseIds(key: string): number[] {
+  const cut = key.lastIndexOf('|');
+  return doseReminderIds(key.slice(0, cut), Number(key.slice(cut + 1)));
 }
 
 /** Keeps this phone's appointment reminders equal to the appointments list. */

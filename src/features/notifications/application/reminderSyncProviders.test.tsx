@@ -17,7 +17,8 @@ import {
 } from '@/state/remindersEnabled';
 import type { AppointmentView } from '@/shared/views/appointmentView';
 import { appt, med } from '../testing/reminderFixtures';
-import type { MedicationReminderSource } from './planMedicationReminders';
+import type { DoseMarks, MedicationReminderSource } from './planMedicationReminders';
+import { doseKey } from './reminderIds';
 import { AppointmentReminderSync, MedicationReminderSync } from './reminderSync';
 import { useAppointmentReminderSync, useMedicationReminderSync } from './reminderSyncProviders';
 
@@ -37,23 +38,30 @@ const failed: List = {
   isReloading: false,
 };
 
-function mount(initial: List) {
+// At 06:00, a dose at 08:00 is reminded today and on the seven days after, once each with no
+// grace beyond a quarter of an hour.
+const SIX = new Date(2026, 5, 10, 6, 0);
+const oneEach: DoseMarks = { marked: new Set(), graceMinutes: 15 };
+const DAYS = 8;
+
+function mount(initial: List, marks: DoseMarks | null = oneEach) {
   const client = new NotificationsDouble('android');
-  const service = new NotificationService({ client, texts: () => AppLocalizationsEn, now: () => new Date() });
+  const service = new NotificationService({ client, texts: () => AppLocalizationsEn, now: () => SIX });
   const sync = new MedicationReminderSync({
     notificationService: () => service,
     texts: () => AppLocalizationsEn,
-    now: () => new Date(),
+    now: () => SIX,
     medicationReminders: createStore<number | null>(null),
   });
   const queryClient = createAppQueryClient();
   const wrapper = ({ children }: { children: ReactNode }) => (
     <QueryClientProvider client={queryClient}>{children}</QueryClientProvider>
   );
-  const view = renderHook(({ list }: { list: List }) => useMedicationReminderSync(list, sync), {
-    wrapper,
-    initialProps: { list: initial },
-  });
+  const view = renderHook(
+    ({ list, marks }: { list: List; marks: DoseMarks | null }) =>
+      useMedicationReminderSync(list, sync, 'Europe/Madrid', marks),
+    { wrapper, initialProps: { list: initial, marks } },
+  );
   const status = () => queryClient.getQueryData<{ state: string }>(medicationReminderSyncKey)?.state;
   return { client, queryClient, view, status };
 }
@@ -64,38 +72,54 @@ describe('useMedicationReminderSync', () => {
   it('plans at once, again when the list changes, and again when invalidated', async () => {
     const { client, queryClient, view, status } = mount(data([med('m1', 'Iron', '1', ['08:00'])]));
     await waitFor(() => expect(status()).toBe('done'));
-    expect(client.pending.size).toBe(1);
+    expect(client.pending.size).toBe(DAYS);
 
-    view.rerender({ list: data([med('m1', 'Iron', '1', ['08:00', '20:00'])]) });
-    await waitFor(() => expect(client.pending.size).toBe(2));
+    const twice = data([med('m1', 'Iron', '1', ['08:00', '20:00'])]);
+    view.rerender({ list: twice, marks: oneEach });
+    await waitFor(() => expect(client.pending.size).toBe(2 * DAYS));
+
+    // Today's 08:00 marked: its reminder goes, the others stay.
+    const marked = new Set([doseKey('m1', new Date(2026, 5, 10, 8, 0).getTime())]);
+    view.rerender({ list: twice, marks: { marked, graceMinutes: 15 } });
+    await waitFor(() => expect(client.pending.size).toBe(2 * DAYS - 1));
 
     // Permission withdrawn in the system settings: nothing changes until the next run.
     client.granted = false;
     await act(async () => {});
-    expect(client.pending.size).toBe(2);
+    expect(client.pending.size).toBe(2 * DAYS - 1);
     await act(() => invalidateReminderSyncs(queryClient));
     await waitFor(() => expect(client.pending.size).toBe(0));
 
     // Allowed again; the settings screen asks for a new plan after its permission request.
     client.granted = true;
     act(() => requestReminderReplan());
-    await waitFor(() => expect(client.pending.size).toBe(2));
+    await waitFor(() => expect(client.pending.size).toBe(2 * DAYS - 1));
+    queryClient.clear();
+  });
+
+  it('waits for the marks before its first plan', async () => {
+    const list = data([med('m1', 'Iron', '1', ['08:00'])]);
+    const { client, view, queryClient } = mount(list, null);
+    await act(async () => {});
+    expect(client.calls).toEqual([]);
+    view.rerender({ list, marks: oneEach });
+    await waitFor(() => expect(client.pending.size).toBe(DAYS));
     queryClient.clear();
   });
 
   it('follows the switch, and leaves the reminders alone while the list is in error', async () => {
     const list = data([med('m1', 'Iron', '1', ['08:00'])]);
     const { client, queryClient, view, status } = mount(list);
-    await waitFor(() => expect(client.pending.size).toBe(1));
+    await waitFor(() => expect(client.pending.size).toBe(DAYS));
 
     await act(() => new RemindersEnabled(queryClient).set(false));
     await waitFor(() => expect(client.pending.size).toBe(0));
     expect(await AsyncStorage.getItem(REMINDERS_ENABLED_PREFERENCE)).toBe('false');
     await act(() => new RemindersEnabled(queryClient).set(true));
-    await waitFor(() => expect(client.pending.size).toBe(1));
+    await waitFor(() => expect(client.pending.size).toBe(DAYS));
 
     const callsBefore = client.calls.length;
-    view.rerender({ list: failed });
+    view.rerender({ list: failed, marks: oneEach });
     await act(async () => {});
     expect(client.calls.length).toBe(callsBefore);
     expect(status()).toBe('done');

@@ -8,7 +8,7 @@ import {
   medicationReminderSyncKey,
   useRemindersEnabled,
 } from '@/state/remindersEnabled';
-import type { MedicationReminderSource } from './planMedicationReminders';
+import type { DoseMarks, MedicationReminderSource } from './planMedicationReminders';
 import { AppointmentReminderSync, defaultReminderSyncDeps, MedicationReminderSync } from './reminderSync';
 
 /** What a synchroniser's holder tells: a run going on, the latest finished, or its failure. */
@@ -70,20 +70,25 @@ function useSyncRuns(
 
 const shared = defaultReminderSyncDeps();
 
-/** Watches the medication list and the switch; re-plans the daily reminders on every change. */
+/**
+ * Watches the medication list, the switch and the marks; re-plans the dose reminders on every
+ * change. `marks` is null while the marks are first read: the first plan waits for them, so
+ * that a dose marked already is not reminded of in the meantime.
+ */
 export function useMedicationReminderSync(
   list: AsyncValue<readonly MedicationReminderSource[]>,
   sync: MedicationReminderSync = medicationReminderSyncProvider.sync,
   timeZone?: string,
+  marks?: DoseMarks | null,
 ): void {
   const enabled = useRemindersEnabled();
   const items = list.status === 'data' ? list.value : undefined;
   const on = enabled.status === 'data' ? enabled.value : undefined;
   useSyncRuns(
     medicationReminderSyncKey,
-    items !== undefined && on !== undefined,
-    [items, on, sync, timeZone],
-    () => sync.run(items ?? [], on === true, timeZone),
+    items !== undefined && on !== undefined && marks !== null,
+    [items, on, sync, timeZone, marks],
+    () => sync.run(items ?? [], on === true, timeZone, marks ?? undefined),
   );
 }
 
