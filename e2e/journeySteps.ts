@@ -197,8 +197,8 @@ export function momentCard(page: Page, caption: string): Locator {
   return page.locator('[data-testid^="moment-card-"]', { hasText: caption });
 }
 
-/** Waits until the user's phone has joined the backend's change feed. */
-export async function waitForLiveSync(userId: string): Promise<void> {
+/** Waits until the user's phone has joined the backend's change feed (by default the family's topic). */
+export async function waitForLiveSync(userId: string, topicName = 'realtime:vidozur-sync'): Promise<void> {
   await expect
     .poll(
       async () => {
@@ -206,7 +206,7 @@ export async function waitForLiveSync(userId: string): Promise<void> {
           headers: { apikey: backend.serviceRoleKey, Authorization: `Bearer ${backend.serviceRoleKey}` },
         });
         const { topics } = (await r.json()) as { topics: { topic: string; userId: string | null }[] };
-        return topics.some((topic) => topic.topic === 'realtime:vidozur-sync' && topic.userId === userId);
+        return topics.some((topic) => topic.topic === topicName && topic.userId === userId);
       },
       { message: `the phone of ${userId} on the change feed`, timeout: 20_000 },
     )

@@ -176,6 +176,11 @@ test('a tablet is set up from its code, shows photos, doses and appointments, ca
     await phone.goto('/dashboard');
     await expectPath(phone, '/dashboard');
   }
+  // The freshly loaded phones on the family's feed and on the help calls' own topic.
+  for (const user of [laura, tomas]) {
+    await waitForLiveSync(user.id);
+    await waitForLiveSync(user.id, `realtime:help-calls-${caredForId}`);
+  }
   await tablet.getByRole('button', { name: 'Call for help' }).click();
   await tablet.getByRole('button', { name: 'Tap again to call' }).click();
   const calledAt = Date.now();
@@ -193,9 +198,19 @@ test('a tablet is set up from its code, shows photos, doses and appointments, ca
     await expect(phone.getByText(/^Salón marked Enalapril as taken/)).toBeVisible();
   }
   await keepScreenshot(tomasPhone.page, testInfo, 'tablet-help-phone-en');
+  // The call's own card: who, what, when, and who is on it, followed live.
+  await lauraPhone.page.getByRole('button', { name: 'Details' }).click();
+  await expectPath(lauraPhone.page, '/help-call');
+  const card = lauraPhone.page.getByTestId(/^help-call-card-/);
+  await expect(card.getByRole('heading', { name: 'Rosa needs help' })).toBeVisible();
+  await expect(card.getByText('The help button was pressed on “Salón”.')).toBeVisible();
+  await expect(card.getByText(/^At \d\d:\d\d · /)).toBeVisible();
+  await expect(card.getByRole('button', { name: "I'm on it" })).toBeVisible();
+  await keepScreenshot(lauraPhone.page, testInfo, 'help-call-card-en');
   await tomasPhone.page.getByRole('button', { name: "I'm on it" }).click();
   await expect(tablet.getByText('Tomás Ruiz is on the way')).toBeVisible();
-  await expect(lauraPhone.page.getByText('Tomás Ruiz is on it')).toBeVisible();
+  await expect(card.getByText('Tomás Ruiz is on it')).toBeVisible();
+  await expect(card.getByRole('button', { name: "I'm on it" })).toHaveCount(0);
   await keepScreenshot(tablet, testInfo, 'tablet-help-answered-en');
 
   // A reload keeps the tablet linked.

@@ -3,6 +3,7 @@ import { useQueryClient } from '@tanstack/react-query';
 import { useEffect } from 'react';
 import { AppL10n } from '@/core/l10n';
 import { NotificationService } from '@/services/NotificationService';
+import { push } from '@/router/navigation';
 import { supabaseClientProvider } from '@/services/SupabaseService';
 import { tabletName } from '@/state/circleNames';
 import { helpCallsKey } from '@/state/helpCalls';
@@ -13,8 +14,9 @@ export const HELP_CALL_CHANNEL = 'help-calls';
 
 /**
  * While the app is open, a help call from the person's tablet is posted at once on the "help"
- * channel and shows on home; an answer by any caregiver shows everywhere. Its own channel on
- * the change feed, so that it stands apart from the family's data sync.
+ * channel (a tap opens its card) and shows on home; an answer by any caregiver shows
+ * everywhere. Its own channel on the change feed, so that it stands apart from the family's
+ * data sync.
  */
 export function useHelpCallSync(): void {
   const person = usePrimaryCaredFor();
@@ -32,7 +34,8 @@ export function useHelpCallSync(): void {
         { event: 'INSERT', schema: 'public', table: 'help_calls', filter },
         (change) => {
           reload();
-          void announce((change.new as { device_id?: string | null }).device_id ?? null);
+          const row = change.new as { id?: string; device_id?: string | null };
+          void announce(row.id ?? null, row.device_id ?? null);
         },
       )
       .on('postgres_changes', { event: 'UPDATE', schema: 'public', table: 'help_calls', filter }, reload);
@@ -41,7 +44,8 @@ export function useHelpCallSync(): void {
       if (status === 'SUBSCRIBED') reload();
     });
 
-    const announce = async (deviceId: string | null) => {
+    const announce = async (callId: string | null, deviceId: string | null) => {
+      if (callId === null) return;
       let name: string | null = null;
       if (deviceId !== null) {
         const { data } = await client.from('devices').select('name').eq('id', deviceId).maybeSingle();
@@ -51,13 +55,18 @@ export function useHelpCallSync(): void {
       const l10n = AppL10n.current;
       const relative = queryClient.getQueryData<CaredFor | null>(primaryCaredForKey)?.displayName ?? '';
       await NotificationService.instance
-        .showNow({
-          id: Math.floor(Date.now() / 1000),
-          title: l10n.helpNotificationTitle,
+        .showHelpCall({
+          callId,
+          title: l10n.helpCardTitle(relative),
           body: l10n.helpNotificationBody(tabletName(name, relative, l10n)),
         })
         .catch(() => undefined);
     };
     return () => void client.removeChannel(channel);
   }, [client, caredForId, queryClient]);
+}
+
+/** A tap on a help call's notification, local or pushed, opens the call's card. */
+export function useHelpCallTaps(): void {
+  useEffect(() => NotificationService.instance.onHelpCallTap((id) => void push('/help-call', { id })), []);
 }
