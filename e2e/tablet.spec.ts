@@ -81,8 +81,9 @@ test('a tablet is set up from its code, shows photos, doses and appointments, ca
   });
   if (appointment.error) throw appointment.error;
 
-  const lauraPhone = await signedInPage(browser, laura);
-  const tomasPhone = await signedInPage(browser, tomas);
+  // The phones keep the tablet's clock: the care names no zone, so each counts the day in its own.
+  const lauraPhone = await signedInPage(browser, laura, { timezoneId: 'UTC' });
+  const tomasPhone = await signedInPage(browser, tomas, { timezoneId: 'UTC' });
   const tabletContext = await browser.newContext({
     viewport: { width: 1280, height: 800 },
     deviceScaleFactor: 1,
@@ -173,15 +174,14 @@ test('a tablet is set up from its code, shows photos, doses and appointments, ca
   expect(logs.map((l) => [l.status, l.taken_by])).toEqual([['taken', devices[0]!.user_id]]);
 
   // A help call reaches both phones; the first answer shows on the tablet.
+  // Home by its tab, not by a reload: a reloaded phone would hear nothing of what happens before
+  // it has joined its care's topic again.
   for (const phone of [lauraPhone.page, tomasPhone.page]) {
-    await phone.goto('/dashboard');
+    await phone.getByRole('tab', { name: 'Home', exact: true }).click();
     await expectPath(phone, '/dashboard');
   }
-  // The freshly loaded phones on the family's feed and on the help calls' own topic.
-  for (const user of [laura, tomas]) {
-    await waitForLiveSync(user.id);
-    await waitForLiveSync(user.id, `realtime:help-calls-${caredForId}`);
-  }
+  // Both phones on their care's topic, which carries the call.
+  for (const user of [laura, tomas]) await waitForLiveSync(user.id);
   await tablet.getByRole('button', { name: 'Call for help' }).click();
   await tablet.getByRole('button', { name: 'Tap again to call' }).click();
   const calledAt = Date.now();
