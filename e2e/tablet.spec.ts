@@ -8,7 +8,8 @@ import { AxeBuilder } from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
 import { joinWithCode, newUser, openSettings, rows } from './careCircle';
 import { waitForLiveSync } from './journeySteps';
-import { createPerson, expectPath, keepScreenshot, signedInPage } from './support';
+import { linkTablet } from '../backend/src/testKit';
+import { backend, createPerson, expectPath, keepScreenshot, signedInPage } from './support';
 
 const PHOTO = readFileSync(
   join(
@@ -294,4 +295,29 @@ test('the tablet page links its web manifest, served as one, which the browser r
   const read = await cdp.send('Page.getAppManifest');
   expect(read.errors).toEqual([]);
   await context.close();
+});
+
+test('a help call’s card opens from its address, in Spanish on a phone and on a desktop', async ({
+  browser,
+}, testInfo) => {
+  const ana = await newUser('ana', 'Ana Ruiz');
+  const caredForId = await createPerson(ana.client, 'Carmen');
+  const { tablet } = await linkTablet(backend, ana, caredForId, 'Salón');
+  const { data: callId, error } = await tablet.client.rpc('call_for_help');
+  if (error) throw error;
+  for (const viewport of [
+    { width: 390, height: 844 },
+    { width: 1280, height: 800 },
+  ]) {
+    const { page, context } = await signedInPage(browser, ana, { language: 'es', viewport });
+    await page.goto(`/help-call?id=${String(callId)}`);
+    await expectPath(page, '/help-call');
+    await expect(page.getByRole('heading', { name: 'Carmen necesita ayuda' })).toBeVisible();
+    await expect(page.getByText('Han pulsado el botón de ayuda en «Salón».')).toBeVisible();
+    await expect(page.getByText(/^A las \d\d:\d\d · /)).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Voy yo' })).toBeVisible();
+    expect(await seriousViolations(page)).toEqual([]);
+    await keepScreenshot(page, testInfo, `help-call-card-es-${viewport.width}`);
+    await context.close();
+  }
 });
