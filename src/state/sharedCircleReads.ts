@@ -18,11 +18,11 @@ export interface CircleReads {
 export function sharedCircleReads(queryClient: QueryClient, source: () => Source): CircleReads {
   return {
     fetchForCaredFor: (caredForId) =>
-      recentRead(queryClient, ['circle', 'profiles', caredForId], () =>
+      recentRead(queryClient, ['careCircle', 'profiles', caredForId], () =>
         source().fetchForCaredFor(caredForId),
       ),
     fetchTabletsForCaredFor: (caredForId) =>
-      recentRead(queryClient, ['circle', 'tablets', caredForId], () =>
+      recentRead(queryClient, ['careCircle', 'tablets', caredForId], () =>
         source().fetchTabletsForCaredFor(caredForId),
       ),
   };
