@@ -2,7 +2,12 @@ import { activityFeedKey } from '@/features/activity/application';
 import { useAppointmentsList } from '@/features/calendar/application';
 import { useMemo } from 'react';
 import type { DoseView } from '@/features/medication/application';
-import { todayDosesKey, useMedicationList, useTodayDoses } from '@/features/medication/application';
+import {
+  missedDoseKey,
+  todayDosesKey,
+  useMedicationList,
+  useTodayDoses,
+} from '@/features/medication/application';
 import {
   type DoseMarks,
   doseKey,
@@ -65,9 +70,12 @@ export function reminderSynchronisers(
   return canSchedule ? [useMedicationRemindersAtRoot, useAppointmentRemindersAtRoot] : [];
 }
 
-/** What the live sync reloads: a dose log the doses and home, an activity entry the feed and home. */
+/**
+ * What the live sync reloads: a dose log the doses, an open dose card and home, an activity
+ * entry the feed and home.
+ */
 export const familySyncTargets: FamilySyncTargets = {
-  medicationLogs: [todayDosesKey, dashboardDataKey],
+  medicationLogs: [todayDosesKey, missedDoseKey, dashboardDataKey],
   activityEntries: [activityFeedKey, dashboardDataKey],
 };
 

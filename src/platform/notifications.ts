@@ -199,6 +199,21 @@ export const notificationsClient: NotificationsClient = {
     return () => subscription.remove();
   },
 
+  onNotificationOpened(listener) {
+    const opened = (response: Notifications.NotificationResponse) => {
+      const data = pushDataOf(response.notification.request.content);
+      if (Object.keys(data).length > 0) listener(data);
+    };
+    // The tap that started the app came before this listener; it is handed on once.
+    const first = Notifications.getLastNotificationResponse();
+    if (first !== null) {
+      Notifications.clearLastNotificationResponse();
+      opened(first);
+    }
+    const subscription = Notifications.addNotificationResponseReceivedListener(opened);
+    return () => subscription.remove();
+  },
+
   onDataMessage(listener) {
     dataListeners.add(listener);
     if (!dataTaskRegistered) {

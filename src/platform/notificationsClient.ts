@@ -65,6 +65,11 @@ export interface NotificationsClient {
    * function that stops listening.
    */
   onDataMessage(listener: DataMessageListener): () => void;
+  /**
+   * The data of each notification the user taps, the one whose tap started the app included
+   * (heard once). Returns the function that stops listening.
+   */
+  onNotificationOpened(listener: (data: PushData) => void): () => void;
 }
 
 /** The string values a push message carries for the app. */

@@ -38,6 +38,7 @@ export class NotificationsDouble implements NotificationsClient {
   private readonly tokenListeners = new Set<(token: string) => void>();
   private readonly messageListeners = new Set<(message: ForegroundMessage) => void>();
   private readonly dataListeners = new Set<DataMessageListener>();
+  private readonly openListeners = new Set<(data: PushData) => void>();
 
   constructor(readonly platform: NotificationPlatform = 'android') {}
 
@@ -164,6 +165,16 @@ export class NotificationsDouble implements NotificationsClient {
   /** A push message's data arrives; settles once every listener has handled it. */
   async emitData(data: PushData): Promise<void> {
     for (const listener of [...this.dataListeners]) await listener(data);
+  }
+
+  onNotificationOpened(listener: (data: PushData) => void): () => void {
+    this.openListeners.add(listener);
+    return () => this.openListeners.delete(listener);
+  }
+
+  /** The user taps a notification that carries this data. */
+  open(data: PushData): void {
+    for (const listener of [...this.openListeners]) listener(data);
   }
 
   /** The messaging client issues a new token. */

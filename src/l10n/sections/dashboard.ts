@@ -24,6 +24,8 @@ export interface DashboardTexts {
   /** After the number of doses given today. */
   readonly dashboardTakenOf: (total: number) => string;
   readonly dashboardAllTaken: string;
+  /** None of today's doses is still to give, but not all were taken (skipped or missed). */
+  readonly dashboardNoneLeft: string;
   readonly dashboardNoMedicationToday: string;
 
   // Appointments card
@@ -55,6 +57,7 @@ export const dashboardEn: DashboardTexts = {
   dashboardMedicationTitle: "Today's medication",
   dashboardTakenOf: (total) => `of ${total} taken`,
   dashboardAllTaken: 'All taken for today',
+  dashboardNoneLeft: 'No doses left for today',
   dashboardNoMedicationToday: 'No medication scheduled for today',
 
   dashboardAppointmentsTitle: 'Upcoming appointments',
@@ -84,6 +87,7 @@ export const dashboardEs: DashboardTexts = {
   dashboardMedicationTitle: 'Medicación de hoy',
   dashboardTakenOf: (total) => `de ${total} tomadas`,
   dashboardAllTaken: 'Todo tomado por hoy',
+  dashboardNoneLeft: 'No quedan tomas por hoy',
   dashboardNoMedicationToday: 'Sin medicación pautada para hoy',
 
   dashboardAppointmentsTitle: 'Próximas citas',
@@ -113,6 +117,7 @@ export const dashboardFr: DashboardTexts = {
   dashboardMedicationTitle: 'Médicaments du jour',
   dashboardTakenOf: (total) => `sur ${total} prises`,
   dashboardAllTaken: "Tout a été pris pour aujourd'hui",
+  dashboardNoneLeft: "Plus aucune prise pour aujourd'hui",
   dashboardNoMedicationToday: "Aucun médicament prévu aujourd'hui",
 
   dashboardAppointmentsTitle: 'Prochains rendez-vous',

@@ -56,8 +56,8 @@ async function sendWithRetries(
   return { outcome: { kind: 'failed', answer: outcome.answer }, attempts: MAX_ATTEMPTS };
 }
 
-/** The ids a silent push names, which the phones match their reminders by. */
-async function silentData(env: Env, eventId: number): Promise<Record<string, string>> {
+/** The care and the medication an event is about. */
+async function eventIds(env: Env, eventId: number): Promise<Record<string, string>> {
   const rows = await rpc<{ cared_for_id: string; reference_id: string | null }[]>(env, 'push_event_data', {
     p_event_id: eventId,
   });
@@ -83,18 +83,19 @@ export async function handle(req: Request, env: Env): Promise<Response> {
   const baseMs = Number(env.get('PUSH_RETRY_BASE_MS') ?? '500');
   const claims = (await rpc<Claim[]>(env, 'claim_push_deliveries', { p_event_id: eventId })) ?? [];
   const counts = { sent: 0, gone: 0, failed: 0 };
-  const silent =
-    claims.length > 0 && claims[0]!.kind === 'dose_marked' ? await silentData(env, eventId) : null;
+  // The ids the phones open the alert's card by, or match their reminders by.
+  const ids = claims.length > 0 ? await eventIds(env, eventId) : {};
   await Promise.all(
     claims.map(async (claim) => {
       const data = {
         kind: claim.kind,
         event_id: String(eventId),
         ...(claim.scheduled_for !== null && { scheduled_for: new Date(claim.scheduled_for).toISOString() }),
+        ...ids,
       };
       let message: Message;
       if (claim.kind === 'dose_marked') {
-        message = { alert: null, data: { ...data, ...silent } };
+        message = { alert: null, data };
       } else {
         const event: PushEvent = {
           kind: claim.kind,

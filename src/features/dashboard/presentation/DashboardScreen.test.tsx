@@ -192,14 +192,16 @@ describe('DashboardScreen', () => {
   it.each([
     // With nothing to give today there is nothing to check: no chip at all.
     ['no doses today', [], 'No medication scheduled for today', 0, null],
+    ['three doses, all taken', ['taken', 'taken', 'taken'], 'All taken for today', 3, 'All in order today'],
+    // Not all were taken: the panel does not say they were.
     [
       'three doses, none pending, one skipped',
       ['taken', 'skipped', 'taken'],
-      'All taken for today',
+      'No doses left for today',
       3,
       'All in order today',
     ],
-    ['a missed dose', ['missed', 'taken', 'taken'], 'All taken for today', 3, 'Check the medication'],
+    ['a missed dose', ['missed', 'taken', 'taken'], 'No doses left for today', 3, 'Check the medication'],
   ] as const)(
     'with %s: the all-done panel, the pills and the chip',
     async (_name, statuses, panel, pills, chip) => {

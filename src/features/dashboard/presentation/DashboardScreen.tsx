@@ -254,7 +254,11 @@ function MedicationCard({ data }: { data: DashboardData }) {
         <View style={styles.panel} testID="dashboard-all-done">
           <Icon source="check-circle" size={24} color={palette.white} />
           <Text variant="titleMedium" style={[styles.white, styles.grow]}>
-            {total > 0 ? l10n.dashboardAllTaken : l10n.dashboardNoMedicationToday}
+            {total === 0
+              ? l10n.dashboardNoMedicationToday
+              : taken === total
+                ? l10n.dashboardAllTaken
+                : l10n.dashboardNoneLeft}
           </Text>
         </View>
       )}
@@ -347,7 +351,13 @@ function ActivityCard({ data }: { data: DashboardData }) {
         <Text variant="bodyMedium">{l10n.dashboardNoActivity}</Text>
       ) : (
         views.map((view) => (
-          <ActivityRow key={view.entry.id} view={view} userId={userId} timeZone={data.caredFor.timeZone} />
+          <ActivityRow
+            key={view.entry.id}
+            view={view}
+            userId={userId}
+            timeZone={data.caredFor.timeZone}
+            onOpenMissedDose={(medication, at) => void push('/medication/missed', { medication, at })}
+          />
         ))
       )}
     </AppCard>
