@@ -19,6 +19,7 @@ import { DEFAULT_MISSED_GRACE_MINUTES, MedLogStatus } from '@/data/models';
 import { type FamilySyncTargets, useFamilyRealtimeSync } from '@/features/sync/application';
 import { notificationServiceProvider } from '@/services/NotificationService';
 import { dashboardDataKey } from '@/state/dashboardInvalidation';
+import { medicationStockKey } from '@/state/medicationStock';
 import { usePrimaryCaredFor } from '@/state/primaryCaredFor';
 
 // The root's synchronisers, each given the state holders of other features that it follows.
@@ -71,12 +72,13 @@ export function reminderSynchronisers(
 }
 
 /**
- * What the live sync reloads: a dose log the doses, an open dose card and home, an activity
- * entry the feed and home.
+ * What the live sync reloads: a dose log the doses, an open dose card, home and the stock; an
+ * activity entry the feed, home and the stock.
  */
 export const familySyncTargets: FamilySyncTargets = {
-  medicationLogs: [todayDosesKey, missedDoseKey, dashboardDataKey],
-  activityEntries: [activityFeedKey, dashboardDataKey],
+  medicationLogs: [todayDosesKey, missedDoseKey, dashboardDataKey, medicationStockKey],
+  // A refill taken on or recorded reaches the other phones as its feed entry.
+  activityEntries: [activityFeedKey, dashboardDataKey, medicationStockKey],
 };
 
 /** The live sync of the primary cared-for person's doses and activity. */
