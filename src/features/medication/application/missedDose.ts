@@ -21,7 +21,7 @@ export interface DoseCard {
 }
 
 /**
- * The dose of `medicationId` planned at `at` (ISO 8601), of the person's medications, with its
+ * The dose of that medication at that planned instant, of the person's medications, with its
  * log if it has one; null when the person has no such medication (it was deleted, or the
  * alert was about another care).
  */
@@ -46,7 +46,7 @@ export async function loadDoseCard(
   };
 }
 
-/** The card of one dose of the primary cared-for person; `at` unreadable reads as none. */
+/** The card of one dose of the primary cared-for person; an unreadable time reads as none. */
 export function useDoseCard(medicationId: string | undefined, at: string | undefined) {
   const queryClient = useQueryClient();
   const deps = useMemo(() => defaultMedicationDeps(queryClient), [queryClient]);
