@@ -969,6 +969,9 @@ begin
   if v_low and v_stock.low_since is null then
     update public.medication_stock s set low_since = now() where s.medication_id = p_medication_id;
     perform private.record_stock_activity(p_medication_id, null, 'stock_low', v_stock.quantity);
+    insert into public.push_outbox (cared_for_id, kind, reference_id, quantity)
+    select m.cared_for_id, 'stock_low', p_medication_id, v_stock.quantity
+    from public.medications m where m.id = p_medication_id;
   elsif not v_low and v_stock.low_since is not null and p_may_clear then
     update public.medication_stock s set low_since = null where s.medication_id = p_medication_id;
   end if;
@@ -1873,6 +1876,17 @@ CREATE FUNCTION public.push_event_data(p_event_id bigint) RETURNS TABLE(cared_fo
 $$;
 
 --
+-- Name: push_event_quantity(bigint); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.push_event_quantity(p_event_id bigint) RETURNS numeric
+    LANGUAGE sql STABLE SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+  select o.quantity from public.push_outbox o where o.id = p_event_id
+$$;
+
+--
 -- Name: record_refill(uuid, numeric); Type: FUNCTION; Schema: public; Owner: -
 --
 
@@ -2637,7 +2651,8 @@ CREATE TABLE public.push_outbox (
     scheduled_for timestamp with time zone,
     created_at timestamp with time zone DEFAULT now() NOT NULL,
     done_at timestamp with time zone,
-    CONSTRAINT push_outbox_kind_check CHECK ((kind = ANY (ARRAY['dose_missed'::text, 'dose_marked'::text, 'help_call'::text])))
+    quantity numeric(9,2),
+    CONSTRAINT push_outbox_kind_check CHECK ((kind = ANY (ARRAY['dose_missed'::text, 'dose_marked'::text, 'help_call'::text, 'stock_low'::text])))
 );
 
 --
@@ -4702,6 +4717,13 @@ GRANT ALL ON FUNCTION public.preview_invitation(p_code text) TO authenticated;
 
 REVOKE ALL ON FUNCTION public.push_event_data(p_event_id bigint) FROM PUBLIC;
 GRANT ALL ON FUNCTION public.push_event_data(p_event_id bigint) TO service_role;
+
+--
+-- Name: FUNCTION push_event_quantity(p_event_id bigint); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.push_event_quantity(p_event_id bigint) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.push_event_quantity(p_event_id bigint) TO service_role;
 
 --
 -- Name: FUNCTION record_refill(p_medication_id uuid, p_quantity numeric); Type: ACL; Schema: public; Owner: -

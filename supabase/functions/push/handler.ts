@@ -85,6 +85,10 @@ export async function handle(req: Request, env: Env): Promise<Response> {
   const counts = { sent: 0, gone: 0, failed: 0 };
   // The ids the phones open the alert's card by, or match their reminders by.
   const ids = claims.length > 0 ? await eventIds(env, eventId) : {};
+  const quantity =
+    claims.length > 0 && claims[0]!.kind === 'stock_low'
+      ? await rpc<number | string | null>(env, 'push_event_quantity', { p_event_id: eventId })
+      : null;
   await Promise.all(
     claims.map(async (claim) => {
       const data = {
@@ -103,6 +107,7 @@ export async function handle(req: Request, env: Env): Promise<Response> {
           medication: claim.medication,
           scheduledFor: claim.scheduled_for,
           timeZone: claim.time_zone,
+          ...(quantity !== null && { quantity: Number(quantity) }),
         };
         message = { alert: messageFor(event, languageOf(claim.language)), data };
       }
