@@ -62,7 +62,7 @@ function install(): void {
     onPushToken: stop,
     onForegroundMessage: stop,
     onDataMessage: stop,
-    onNotificationOpened: stop,
+    onNotificationTap: stop,
   };
   globalThis.amparelScheduler = {
     pending: () => [...pending.values()],

@@ -30,7 +30,7 @@ const webClient: NotificationsClient = {
   onPushToken: () => () => undefined,
   onForegroundMessage: () => () => undefined,
   onDataMessage: () => () => undefined,
-  onNotificationOpened: () => () => undefined,
+  onNotificationTap: () => () => undefined,
 };
 
 /**

@@ -19,6 +19,8 @@ export interface LocalNotification {
   body: string;
   channelId: string;
   priority: ChannelImportance;
+  /** What a tap on it hands the app (strings only, as a push message's data). */
+  data?: Readonly<Record<string, string>>;
 }
 
 export type PushPermission = 'authorised' | 'denied' | 'notDetermined' | 'provisional';
@@ -27,6 +29,8 @@ export type PushPermission = 'authorised' | 'denied' | 'notDetermined' | 'provis
 export interface ForegroundMessage {
   /** Null for a message that carries data only. */
   notification: { title: string | null; body: string | null } | null;
+  /** The string values it carries for the app. */
+  data?: PushData;
 }
 
 export interface NotificationsClient {
@@ -66,10 +70,10 @@ export interface NotificationsClient {
    */
   onDataMessage(listener: DataMessageListener): () => void;
   /**
-   * The data of each notification the user taps, the one whose tap started the app included
-   * (heard once). Returns the function that stops listening.
+   * The data of each notification the user taps, a local one or a push, the tap that started
+   * the app included. Returns the function that stops listening.
    */
-  onNotificationOpened(listener: (data: PushData) => void): () => void;
+  onNotificationTap(listener: (data: PushData) => void): () => void;
 }
 
 /** The string values a push message carries for the app. */

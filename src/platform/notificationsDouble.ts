@@ -38,7 +38,7 @@ export class NotificationsDouble implements NotificationsClient {
   private readonly tokenListeners = new Set<(token: string) => void>();
   private readonly messageListeners = new Set<(message: ForegroundMessage) => void>();
   private readonly dataListeners = new Set<DataMessageListener>();
-  private readonly openListeners = new Set<(data: PushData) => void>();
+  private readonly tapListeners = new Set<(data: PushData) => void>();
 
   constructor(readonly platform: NotificationPlatform = 'android') {}
 
@@ -167,14 +167,15 @@ export class NotificationsDouble implements NotificationsClient {
     for (const listener of [...this.dataListeners]) await listener(data);
   }
 
-  onNotificationOpened(listener: (data: PushData) => void): () => void {
-    this.openListeners.add(listener);
-    return () => this.openListeners.delete(listener);
+  onNotificationTap(listener: (data: PushData) => void): () => void {
+    this.tapListeners.add(listener);
+    return () => this.tapListeners.delete(listener);
   }
 
-  /** The user taps a notification that carries this data. */
-  open(data: PushData): void {
-    for (const listener of [...this.openListeners]) listener(data);
+  /** The user taps a notification in the tray: the one posted with this id, or a push's data. */
+  tap(from: string | PushData): void {
+    const data = typeof from === 'string' ? (this.presented.get(from)?.data ?? {}) : from;
+    for (const listener of [...this.tapListeners]) listener(data);
   }
 
   /** The messaging client issues a new token. */

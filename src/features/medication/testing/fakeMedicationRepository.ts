@@ -8,6 +8,7 @@ import {
   NamedLog,
   Timestamp,
 } from '@/data/models';
+import { typedFake } from '@/core/testing/typedFake';
 import { type MedicationRepository, normalizeTime } from '@/data/repositories';
 
 type Operation =
@@ -46,7 +47,7 @@ export class FakeMedicationRepository {
 
   /** The repository's type, for code that takes the real one. */
   get asRepository(): MedicationRepository {
-    return this as unknown as MedicationRepository;
+    return typedFake<MedicationRepository>(this);
   }
 
   /** Holds every later call of `operation` until the returned function is called. */
@@ -160,17 +161,19 @@ export class FakeMedicationRepository {
     notes: string | undefined,
     times: readonly string[],
     maxPerDay?: number,
-  ): Promise<void> {
+  ): Promise<Medication> {
     await this.enter(
       'updateMedication',
       `updateMedication ${id} ${name} ${dose} ${notes} [${times}]` +
         (maxPerDay === undefined ? '' : ` max ${maxPerDay}`),
     );
-    this.medications = this.medications.map((m) =>
-      m.id === id ? new Medication({ id, caredForId: m.caredForId, name, dose, notes, maxPerDay }) : m,
-    );
+    const caredForId = this.medications.find((m) => m.id === id)?.caredForId ?? '';
+    const updated = new Medication({ id, caredForId, name, dose, notes, maxPerDay });
+    this.medications = this.medications.map((m) => (m.id === id ? updated : m));
     this.schedules = this.schedules.filter((s) => s.medicationId !== id);
     for (const t of times) this.addSchedule(id, t);
+    // As the backend answers: the medication as stored.
+    return updated;
   }
 
   async markDose(

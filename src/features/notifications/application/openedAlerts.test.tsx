@@ -44,16 +44,16 @@ describe('a tapped alert', () => {
     const client = new NotificationsDouble();
     const view = renderHook(() => useOpenedAlerts(client), { wrapper });
     // The tap that started the app, while the relative is still being read.
-    act(() => client.open(missed));
+    act(() => client.tap(missed));
     expect(mockPushed).toEqual([]);
     await act(async () => mockPrimary.resolve!(rosa));
     await waitFor(() => expect(mockPushed).toEqual([card]));
 
-    act(() => client.open({ kind: 'help_call' }));
-    act(() => client.open(missed));
+    act(() => client.tap({ kind: 'help_call' }));
+    act(() => client.tap(missed));
     expect(mockPushed).toEqual([card, card]);
     view.unmount();
-    client.open(missed);
+    client.tap(missed);
     expect(mockPushed).toHaveLength(2);
     queryClient.clear();
   });

@@ -26,7 +26,7 @@ export function useOpenedAlerts(client: NotificationsClient = notificationsClien
   const waiting = useRef<Destination | null>(null);
   useEffect(
     () =>
-      client.onNotificationOpened((data) => {
+      client.onNotificationTap((data) => {
         const to = alertDestination(data);
         if (to === null) return;
         if (isPlaced.current) void push(to.path, to.params);
