@@ -16,6 +16,7 @@ import { LinkLine, TextLink } from '@/core/forms/TextLink';
 import { useAuthErrorListener } from './useAuthErrorListener';
 import { useMounted } from '@/core/hooks/useMounted';
 import { validateEmail, validatePassword, validatePasswordConfirmation } from '@/core/forms/validators';
+import { textLimits } from '@/core/forms/textLimits';
 
 /** Account creation ("/signup"). */
 export function SignupScreen() {
@@ -57,6 +58,7 @@ export function SignupScreen() {
         validator={(text) => ((text ?? '').trim() ? null : l10n.signupNameMissing)}
         onAction={() => emailField.current?.focus()}
         enabled={!loading}
+        maxLength={textLimits.personName}
         testID="signup-name"
       />
       <AuthTextField

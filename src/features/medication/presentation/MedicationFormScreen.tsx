@@ -25,6 +25,7 @@ import { editConflictOf } from '@/shared/editConflict';
 import { readMaxPerDay } from './maxPerDay';
 import { addDoseTime, doseTimesFrom } from './doseTimes';
 import { useAwaitedChoice } from '@/core/hooks/useAwaitedChoice';
+import { textLimits } from '@/core/forms/textLimits';
 
 /** Where the picker starts at every opening. */
 const PICKER_START: TimeOfDay = { hour: 8, minute: 0 };
@@ -138,6 +139,7 @@ export function MedicationForm({
         validator={(text) => ((text ?? '').trim() ? null : l10n.medicationNameMissing)}
         onAction={() => doseField.current?.focus()}
         enabled={!saving}
+        maxLength={textLimits.medicationName}
         testID="medication-form-name"
       />
       <AuthTextField
@@ -151,6 +153,7 @@ export function MedicationForm({
         validator={(text) => ((text ?? '').trim() ? null : l10n.medicationDoseMissing)}
         onAction={() => notesField.current?.focus()}
         enabled={!saving}
+        maxLength={textLimits.medicationDose}
         testID="medication-form-dose"
       />
       <AuthTextField
@@ -163,6 +166,7 @@ export function MedicationForm({
         action="done"
         onAction={() => Keyboard.dismiss()}
         enabled={!saving}
+        maxLength={textLimits.notes}
         testID="medication-form-notes"
       />
       <Text variant="titleMedium" style={styles.heading}>
