@@ -174,7 +174,7 @@ describe('DashboardScreen', () => {
     expect(within(first).getByText('7')).toBeTruthy();
     expect(within(first).getByText('Jan')).toBeTruthy();
     expect(within(first).getByText('11:15 · Hospital, consulta 12')).toBeTruthy();
-    expect(within(first).getByText('Luis is on it')).toBeTruthy();
+    expect(within(first).getByLabelText('Luis is on it')).toBeTruthy();
     const second = within(appointments).getByTestId(`dashboard-appointment-${feet.id}`);
     expect(within(second).getByText('Feb')).toBeTruthy();
     expect(within(second).getByText('17:00')).toBeTruthy();

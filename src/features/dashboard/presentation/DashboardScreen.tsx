@@ -5,7 +5,15 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { HestivaDateFormatting, lateBy, leadTimeUntil } from '@/core/extensions';
 import { useAppLocalizations } from '@/core/l10n';
 import { palette, radius, spacing, withAlpha } from '@/core/theme';
-import { AppCard, ContentWidth, DateChip, HeroCoralCard, StatusChip, statusChipColors } from '@/core/widgets';
+import {
+  AppCard,
+  ContentWidth,
+  DateChip,
+  HeroCoralCard,
+  SentenceWithName,
+  StatusChip,
+  statusChipColors,
+} from '@/core/widgets';
 import { push } from '@/router/navigation';
 import { currentUserIdProvider } from '@/services/session';
 import { ActivityRow } from '@/shared/activity/ActivityRow';
@@ -297,9 +305,12 @@ function AppointmentRow({ view }: { view: AppointmentView }) {
           {assigneeName !== undefined ? (
             <Tag testID="assignee-tag">
               <View style={styles.tagDot} />
-              <Text variant="labelLarge" style={styles.tagText}>
-                {l10n.dashboardAssignee(assigneeName)}
-              </Text>
+              <SentenceWithName
+                sentence={l10n.dashboardAssignee(assigneeName)}
+                name={assigneeName}
+                variant="labelLarge"
+                style={styles.tagText}
+              />
             </Tag>
           ) : (
             <Tag outlined testID="assign-me-tag">
@@ -416,6 +427,7 @@ const styles = StyleSheet.create({
   appointmentRow: { flexDirection: 'row', alignItems: 'flex-start', gap: spacing.md },
   tagRow: { flexDirection: 'row', marginTop: spacing.xs },
   tag: {
+    maxWidth: '100%',
     flexDirection: 'row',
     alignItems: 'center',
     gap: spacing.xs,
