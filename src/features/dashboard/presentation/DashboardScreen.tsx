@@ -22,9 +22,11 @@ import type { AppointmentView } from '@/shared/views/appointmentView';
 import {
   type DashboardData,
   DashboardException,
+  useAssignMe,
   useDashboardData,
   useRefreshDashboardData,
 } from '../application';
+import { snackMessages } from '@/core/widgets/snackMessages';
 import { badgeLetter, personInitial, salutationFor } from './greeting';
 import { relativeClockOf } from '@/state/relativeClock';
 
@@ -313,15 +315,40 @@ function AppointmentRow({ view }: { view: AppointmentView }) {
               />
             </Tag>
           ) : (
-            <Tag outlined testID="assign-me-tag">
-              <Text variant="labelLarge" style={styles.tagText}>
-                {l10n.dashboardAssignMe}
-              </Text>
-            </Tag>
+            <AssignMe appointmentId={appointment.id} title={appointment.title} />
           )}
         </View>
       </View>
     </View>
+  );
+}
+
+/** The pill of an appointment nobody has taken on: a tap gives it to the signed-in user. */
+function AssignMe({ appointmentId, title }: { appointmentId: string; title: string }) {
+  const l10n = useAppLocalizations();
+  const assign = useAssignMe();
+  const press = () =>
+    assign.mutate(appointmentId, {
+      onSuccess: (assigned) => {
+        if (!assigned) snackMessages.failure(l10n.dashboardAssignMeTaken);
+      },
+      onError: () => snackMessages.failure(l10n.dashboardAssignMeFailed),
+    });
+  return (
+    <TouchableRipple
+      onPress={press}
+      disabled={assign.isPending}
+      borderless
+      style={[styles.tag, styles.tagOutlined]}
+      accessibilityRole="button"
+      accessibilityLabel={l10n.dashboardAssignMeLabel(title)}
+      accessibilityState={{ disabled: assign.isPending, busy: assign.isPending }}
+      testID="assign-me-tag"
+    >
+      <Text variant="labelLarge" style={styles.tagText}>
+        {l10n.dashboardAssignMe}
+      </Text>
+    </TouchableRipple>
   );
 }
 
