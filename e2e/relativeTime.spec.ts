@@ -57,6 +57,17 @@ test('a caregiver whose browser is in Tokyo sees and marks the New York relative
     .eq('medication_id', medicationId);
   expect(logs?.map((l) => [Date.parse(l.scheduled_for as string), l.status])).toEqual([[expected, 'taken']]);
 
+  // Her history reads New York's days too: the dose sits on New York's today, at 08:00.
+  await tokyo.getByRole('button', { name: t.historyOpen }).click();
+  const history = tokyo.getByTestId('history-screen');
+  await expect(history.getByText(t.zoneTimesNote('New York'))).toBeVisible();
+  const nyDay = history.getByTestId(`history-day-${nyToday.year}-${nyToday.month}-${nyToday.day}`);
+  await expect(
+    nyDay.getByTestId('history-dose').filter({ hasText: 'Sintrom' }).getByText('08:00'),
+  ).toBeVisible();
+  await expect(nyDay.getByText(nyToday.setLocale('en-US').toFormat('cccc, LLLL d'))).toBeVisible();
+  await keepScreenshot(tokyo, testInfo, 'relative-time-history-tokyo-en');
+
   // In New York the same dose reads 08:00 with no zone named, and it is marked.
   await openTab(ny, t, 'medication');
   await expect(doseRow(ny, medicationId, '08:00').getByTestId('dose-status-taken')).toBeVisible();

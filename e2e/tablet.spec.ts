@@ -37,6 +37,19 @@ async function seriousViolations(page: Page) {
     .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
 }
 
+/** Axe's serious and critical findings in portrait and in landscape; it ends in landscape. */
+async function violationsBothWays(tablet: Page) {
+  const found: string[] = [];
+  for (const [width, height] of [
+    [800, 1280],
+    [1280, 800],
+  ] as const) {
+    await tablet.setViewportSize({ width, height });
+    found.push(...(await seriousViolations(tablet)).map((v) => `${width}×${height} ${v}`));
+  }
+  return found;
+}
+
 test('a tablet is set up from its code, shows photos, doses and appointments, calls for help, and goes back to a code when unlinked', async ({
   browser,
 }, testInfo) => {
@@ -81,6 +94,15 @@ test('a tablet is set up from its code, shows photos, doses and appointments, ca
   await tablet.goto('/vevadu');
   const code = await shownCode(tablet);
   await expect(tablet.getByText(/type this code/)).toBeVisible();
+  expect(await violationsBothWays(tablet)).toEqual([]);
+  // In the app's typeface, once its faces have loaded.
+  await expect(tablet.getByLabel(/^Code \d( \d){5}$/)).toHaveCSS('font-family', /PlusJakartaSans_700Bold/);
+  await expect(tablet.getByText(/type this code/)).toHaveCSS('font-family', /PlusJakartaSans_400Regular/);
+  expect(
+    await tablet.evaluate(() =>
+      [...document.fonts].filter((f) => f.status === 'loaded').map((f) => f.family.replace(/"/g, '')),
+    ),
+  ).toEqual(expect.arrayContaining(['PlusJakartaSans_400Regular', 'PlusJakartaSans_700Bold']));
   await keepScreenshot(tablet, testInfo, 'tablet-code-en');
   const page = lauraPhone.page;
   await openSettings(page);
@@ -100,6 +122,7 @@ test('a tablet is set up from its code, shows photos, doses and appointments, ca
   await expect(
     tablet.getByRole('heading', { name: "Laura Gómez wants to show Rosa's photos here" }),
   ).toBeVisible();
+  expect(await violationsBothWays(tablet)).toEqual([]);
   await keepScreenshot(tablet, testInfo, 'tablet-confirm-en');
   expect(await rows('devices', { cared_for_id: caredForId })).toHaveLength(0);
   await tablet.getByRole('button', { name: 'Yes', exact: true }).click();
@@ -178,7 +201,8 @@ test('a tablet is set up from its code, shows photos, doses and appointments, ca
   // A reload keeps the tablet linked.
   await tablet.reload();
   await expect(tablet.getByRole('heading', { name: 'Medicines today' })).toBeVisible();
-  expect(await seriousViolations(tablet)).toEqual([]);
+  await expect(tablet.getByText('En el parque')).toBeVisible();
+  expect(await violationsBothWays(tablet)).toEqual([]);
 
   // Portrait.
   await tablet.setViewportSize({ width: 800, height: 1280 });
@@ -221,5 +245,38 @@ test('the code screen speaks the tablet’s language', async ({ browser }, testI
   await expect(tablet.getByLabel(/^Código \d( \d){5}$/)).toBeVisible();
   expect(await seriousViolations(tablet)).toEqual([]);
   await keepScreenshot(tablet, testInfo, 'tablet-code-es');
+  await context.close();
+});
+
+test('the tablet page links its web manifest, served as one, which the browser reads without an error', async ({
+  browser,
+}) => {
+  const context = await browser.newContext({ viewport: { width: 1280, height: 800 }, locale: 'en-US' });
+  const tablet = await context.newPage();
+  await tablet.goto('/vevadu');
+  const link = tablet.locator('link[rel="manifest"]');
+  await expect(link).toHaveCount(1);
+  const url = new URL((await link.getAttribute('href'))!, tablet.url());
+  const served = await context.request.get(url.href);
+  expect(served.status()).toBe(200);
+  expect(served.headers()['content-type']).toBe('application/manifest+json');
+  const manifest = (await served.json()) as {
+    start_url: string;
+    display: string;
+    orientation: string;
+    icons: { src: string; type: string }[];
+  };
+  expect(manifest).toMatchObject({ start_url: '/vevadu', display: 'fullscreen', orientation: 'any' });
+  for (const icon of manifest.icons) {
+    const image = await context.request.get(new URL(icon.src, url).href);
+    expect([image.status(), image.headers()['content-type']]).toEqual([200, icon.type]);
+  }
+  // The browser's own reading of it: found through the page's link, with no error.
+  const cdp = await context.newCDPSession(tablet);
+  await expect
+    .poll(async () => (await cdp.send('Page.getAppManifest')).url, { message: 'the manifest read' })
+    .toBe(url.href);
+  const read = await cdp.send('Page.getAppManifest');
+  expect(read.errors).toEqual([]);
   await context.close();
 });

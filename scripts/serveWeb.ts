@@ -9,6 +9,7 @@ const types: Record<string, string> = {
   '.js': 'text/javascript; charset=utf-8',
   '.css': 'text/css; charset=utf-8',
   '.json': 'application/json',
+  '.webmanifest': 'application/manifest+json',
   '.png': 'image/png',
   '.jpg': 'image/jpeg',
   '.ico': 'image/x-icon',
@@ -21,7 +22,18 @@ const types: Record<string, string> = {
 };
 
 /** Types a host compresses on the way; images and WOFF2 are compressed already. */
-const compressible = new Set(['.html', '.js', '.css', '.json', '.ttf', '.otf', '.svg', '.map', '.ico']);
+const compressible = new Set([
+  '.html',
+  '.js',
+  '.css',
+  '.json',
+  '.webmanifest',
+  '.ttf',
+  '.otf',
+  '.svg',
+  '.map',
+  '.ico',
+]);
 
 export type Encoding = 'br' | 'gzip' | 'identity';
 

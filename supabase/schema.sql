@@ -220,6 +220,28 @@ end
 $$;
 
 --
+-- Name: change_stock(uuid, numeric); Type: FUNCTION; Schema: private; Owner: -
+--
+
+CREATE FUNCTION private.change_stock(p_medication_id uuid, p_delta numeric) RETURNS void
+    LANGUAGE plpgsql SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+begin
+  perform 1 from public.medication_stock s where s.medication_id = p_medication_id for update;
+  if not found then
+    return;
+  end if;
+  update public.medication_stock s
+  set quantity = s.quantity + p_delta, updated_at = now()
+  where s.medication_id = p_medication_id;
+  if p_delta < 0 then
+    perform private.note_stock_level(p_medication_id, false);
+  end if;
+end
+$$;
+
+--
 -- Name: check_assignee(); Type: FUNCTION; Schema: private; Owner: -
 --
 
@@ -365,6 +387,59 @@ begin
   select m.cared_for_id, 'dose_marked', new.medication_id, new.scheduled_for
   from public.medications m where m.id = new.medication_id;
   return null;
+end
+$$;
+
+--
+-- Name: dose_stock_change(); Type: FUNCTION; Schema: private; Owner: -
+--
+
+CREATE FUNCTION private.dose_stock_change() RETURNS trigger
+    LANGUAGE plpgsql SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+declare
+  v_back numeric := case when tg_op <> 'INSERT' then coalesce(old.stock_units, 0) else 0 end;
+  v_take numeric := case when tg_op <> 'DELETE' then coalesce(new.stock_units, 0) else 0 end;
+begin
+  if tg_op = 'UPDATE' and old.medication_id = new.medication_id then
+    if v_back <> v_take then
+      perform private.change_stock(new.medication_id, v_back - v_take);
+    end if;
+    return null;
+  end if;
+  -- A log going with its medication (a deletion's cascade) has no stock to give back to.
+  if v_back <> 0 and exists (select 1 from public.medications m where m.id = old.medication_id) then
+    perform private.change_stock(old.medication_id, v_back);
+  end if;
+  if v_take <> 0 then
+    perform private.change_stock(new.medication_id, -v_take);
+  end if;
+  return null;
+end
+$$;
+
+--
+-- Name: dose_stock_units(); Type: FUNCTION; Schema: private; Owner: -
+--
+
+CREATE FUNCTION private.dose_stock_units() RETURNS trigger
+    LANGUAGE plpgsql SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+begin
+  if new.status <> 'taken' then
+    new.stock_units := null;
+  elsif tg_op = 'UPDATE' and old.status = 'taken' and old.medication_id = new.medication_id then
+    new.stock_units := old.stock_units;
+  else
+    new.stock_units := (
+      select coalesce(m.units_per_dose, 1)
+      from public.medications m join public.medication_stock s on s.medication_id = m.id
+      where m.id = new.medication_id
+    );
+  end if;
+  return new;
 end
 $$;
 
@@ -654,7 +729,11 @@ CREATE TABLE public.medications (
     updated_at timestamp with time zone DEFAULT now() NOT NULL,
     updated_by uuid,
     max_per_day smallint,
-    CONSTRAINT medications_max_per_day_check CHECK (((max_per_day >= 1) AND (max_per_day <= 24)))
+    units_per_dose numeric(6,2),
+    low_stock_at numeric(8,2),
+    CONSTRAINT medications_low_stock_at_check CHECK (((low_stock_at >= (0)::numeric) AND (low_stock_at <= (100000)::numeric))),
+    CONSTRAINT medications_max_per_day_check CHECK (((max_per_day >= 1) AND (max_per_day <= 24))),
+    CONSTRAINT medications_units_per_dose_check CHECK (((units_per_dose > (0)::numeric) AND (units_per_dose <= (1000)::numeric)))
 );
 
 --
@@ -870,6 +949,36 @@ CREATE FUNCTION private.normalize_invitation_code(p_code text) RETURNS text
     AS $$ select upper(regexp_replace(coalesce(p_code, ''), '[[:space:]-]', '', 'g')) $$;
 
 --
+-- Name: note_stock_level(uuid, boolean); Type: FUNCTION; Schema: private; Owner: -
+--
+
+CREATE FUNCTION private.note_stock_level(p_medication_id uuid, p_may_clear boolean) RETURNS void
+    LANGUAGE plpgsql SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+declare
+  v_stock public.medication_stock;
+  v_threshold numeric := (select m.low_stock_at from public.medications m where m.id = p_medication_id);
+  v_low boolean;
+begin
+  select * into v_stock from public.medication_stock s where s.medication_id = p_medication_id;
+  if not found then
+    return;
+  end if;
+  v_low := v_threshold is not null and v_stock.quantity <= v_threshold;
+  if v_low and v_stock.low_since is null then
+    update public.medication_stock s set low_since = now() where s.medication_id = p_medication_id;
+    perform private.record_stock_activity(p_medication_id, null, 'stock_low', v_stock.quantity);
+    insert into public.push_outbox (cared_for_id, kind, reference_id, quantity)
+    select m.cared_for_id, 'stock_low', p_medication_id, v_stock.quantity
+    from public.medications m where m.id = p_medication_id;
+  elsif not v_low and v_stock.low_since is not null and p_may_clear then
+    update public.medication_stock s set low_since = null where s.medication_id = p_medication_id;
+  end if;
+end
+$$;
+
+--
 -- Name: photo_url_is_safe(); Type: FUNCTION; Schema: private; Owner: -
 --
 
@@ -1079,6 +1188,32 @@ begin
   end if;
   insert into public.activity_entries (cared_for_id, profile_id, kind, reference_id, dose_at, created_at)
   values (p_cared_for_id, p_actor, p_kind, p_medication_id, p_dose_at, _at);
+end
+$$;
+
+--
+-- Name: record_stock_activity(uuid, uuid, text, numeric); Type: FUNCTION; Schema: private; Owner: -
+--
+
+CREATE FUNCTION private.record_stock_activity(p_medication_id uuid, p_actor uuid, p_kind text, p_number numeric) RETURNS void
+    LANGUAGE plpgsql SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+declare
+  v_cared_for uuid := (select m.cared_for_id from public.medications m where m.id = p_medication_id);
+  v_at timestamptz := clock_timestamp();
+  v_latest timestamptz;
+begin
+  if v_cared_for is null then
+    return;
+  end if;
+  -- Entries of one care stay in the order they were written, as the other entries do.
+  select max(a.created_at) into v_latest from public.activity_entries a where a.cared_for_id = v_cared_for;
+  if v_latest is not null and v_latest >= v_at then
+    v_at := v_latest + interval '1 microsecond';
+  end if;
+  insert into public.activity_entries (cared_for_id, profile_id, kind, reference_id, body, created_at)
+  values (v_cared_for, p_actor, p_kind, p_medication_id, trim_scale(p_number)::text, v_at);
 end
 $$;
 
@@ -1632,6 +1767,23 @@ end
 $$;
 
 --
+-- Name: medication_stock_of(uuid); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.medication_stock_of(p_cared_for_id uuid) RETURNS TABLE(medication_id uuid, name text, quantity numeric, units_per_dose numeric, low_stock_at numeric, low_since timestamp with time zone, refill_by uuid, refill_by_name text)
+    LANGUAGE sql STABLE
+    SET search_path TO ''
+    AS $$
+  select s.medication_id, m.name, s.quantity, m.units_per_dose, m.low_stock_at, s.low_since,
+    s.refill_by, p.display_name
+  from public.medication_stock s
+  join public.medications m on m.id = s.medication_id
+  left join public.profiles p on p.id = s.refill_by
+  where m.cared_for_id = p_cared_for_id and m.active
+  order by m.name, m.id
+$$;
+
+--
 -- Name: pending_invitations(uuid); Type: FUNCTION; Schema: public; Owner: -
 --
 
@@ -1721,6 +1873,46 @@ CREATE FUNCTION public.push_event_data(p_event_id bigint) RETURNS TABLE(cared_fo
     SET search_path TO ''
     AS $$
   select o.cared_for_id, o.reference_id from public.push_outbox o where o.id = p_event_id
+$$;
+
+--
+-- Name: push_event_quantity(bigint); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.push_event_quantity(p_event_id bigint) RETURNS numeric
+    LANGUAGE sql STABLE SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+  select o.quantity from public.push_outbox o where o.id = p_event_id
+$$;
+
+--
+-- Name: record_refill(uuid, numeric); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.record_refill(p_medication_id uuid, p_quantity numeric) RETURNS numeric
+    LANGUAGE plpgsql SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+declare
+  v_uid uuid := private.require_user();
+  v_quantity numeric;
+begin
+  perform private.require_caregiver(
+    (select m.cared_for_id from public.medications m where m.id = p_medication_id and m.active), v_uid
+  );
+  if p_quantity is null or p_quantity <= 0 or p_quantity > 100000 then
+    raise exception 'invalid_quantity: a refill adds between 0 and 100000 units' using errcode = '22023';
+  end if;
+  insert into public.medication_stock as s (medication_id, quantity)
+  values (p_medication_id, p_quantity)
+  on conflict (medication_id) do update
+  set quantity = s.quantity + excluded.quantity, refill_by = null, refill_by_at = null, updated_at = now()
+  returning s.quantity into v_quantity;
+  perform private.record_stock_activity(p_medication_id, v_uid, 'refill_recorded', p_quantity);
+  perform private.note_stock_level(p_medication_id, true);
+  return v_quantity;
+end
 $$;
 
 --
@@ -1833,12 +2025,18 @@ declare
   v_row public.medications;
   v_current public.medications;
   v_stored boolean;
+  v_units numeric := (p_medication ->> 'units_per_dose')::numeric;
+  v_low_at numeric := (p_medication ->> 'low_stock_at')::numeric;
+  v_stock numeric := (p_medication ->> 'stock_quantity')::numeric;
 begin
   if v_id is null then
     raise exception 'invalid_medication: an id is required' using errcode = '22023';
   end if;
   if coalesce(btrim(p_medication ->> 'name'), '') = '' or coalesce(btrim(p_medication ->> 'dose'), '') = '' then
     raise exception 'invalid_medication: a name and a dose are required' using errcode = '22023';
+  end if;
+  if v_stock is not null and (v_stock < 0 or v_stock > 100000) then
+    raise exception 'invalid_quantity: the stock is between 0 and 100000 units' using errcode = '22023';
   end if;
   select array_agg(distinct t::time order by t::time) into v_times
   from jsonb_array_elements_text(coalesce(p_medication -> 'times', '[]'::jsonb)) t;
@@ -1859,10 +2057,10 @@ begin
   perform private.require_caregiver(v_cared_for, v_uid);
 
   if not v_stored then
-    insert into public.medications (id, cared_for_id, name, dose, notes, max_per_day)
+    insert into public.medications (id, cared_for_id, name, dose, notes, max_per_day, units_per_dose, low_stock_at)
     values (
       v_id, v_cared_for, p_medication ->> 'name', p_medication ->> 'dose', p_medication ->> 'notes',
-      (p_medication ->> 'max_per_day')::smallint
+      (p_medication ->> 'max_per_day')::smallint, v_units, v_low_at
     )
     returning * into v_row;
   else
@@ -1872,6 +2070,8 @@ begin
          or v_current.dose is distinct from p_medication ->> 'dose'
          or v_current.notes is distinct from p_medication ->> 'notes'
          or v_current.max_per_day is distinct from (p_medication ->> 'max_per_day')::smallint
+         or v_current.units_per_dose is distinct from v_units
+         or v_current.low_stock_at is distinct from v_low_at
          or coalesce(v_times, '{}') is distinct from coalesce(
            (select array_agg(s.time_of_day order by s.time_of_day)
             from public.medication_schedules s where s.medication_id = v_id and s.valid_until is null),
@@ -1883,7 +2083,8 @@ begin
     end if;
     update public.medications m
     set name = p_medication ->> 'name', dose = p_medication ->> 'dose', notes = p_medication ->> 'notes',
-      max_per_day = (p_medication ->> 'max_per_day')::smallint
+      max_per_day = (p_medication ->> 'max_per_day')::smallint,
+      units_per_dose = v_units, low_stock_at = v_low_at
     where m.id = v_id
     returning * into v_row;
   end if;
@@ -1906,6 +2107,20 @@ begin
     select 1 from public.medication_schedules s
     where s.medication_id = v_id and s.time_of_day = t and s.valid_until is null
   );
+
+  if p_medication ? 'stock_quantity' then
+    if v_stock is null then
+      delete from public.medication_stock s where s.medication_id = v_id;
+    else
+      insert into public.medication_stock as s (medication_id, quantity)
+      values (v_id, v_stock)
+      on conflict (medication_id) do update set quantity = excluded.quantity, updated_at = now();
+    end if;
+  end if;
+  perform 1 from public.medication_stock s where s.medication_id = v_id for update;
+  if found then
+    perform private.note_stock_level(v_id, true);
+  end if;
 
   return private.medication_json(v_row);
 end
@@ -2051,6 +2266,38 @@ end
 $$;
 
 --
+-- Name: take_on_refill(uuid, boolean); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.take_on_refill(p_medication_id uuid, p_take boolean DEFAULT true) RETURNS void
+    LANGUAGE plpgsql SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+declare
+  v_uid uuid := private.require_user();
+  v_stock public.medication_stock;
+begin
+  perform private.require_caregiver(
+    (select m.cared_for_id from public.medications m where m.id = p_medication_id and m.active), v_uid
+  );
+  select * into v_stock from public.medication_stock s where s.medication_id = p_medication_id for update;
+  if not found then
+    raise exception 'no_stock: this medication does not count its stock' using errcode = '22023';
+  end if;
+  if p_take then
+    if v_stock.refill_by is distinct from v_uid then
+      update public.medication_stock s set refill_by = v_uid, refill_by_at = now()
+      where s.medication_id = p_medication_id;
+      perform private.record_stock_activity(p_medication_id, v_uid, 'refill_assigned', v_stock.quantity);
+    end if;
+  elsif v_stock.refill_by = v_uid then
+    update public.medication_stock s set refill_by = null, refill_by_at = null
+    where s.medication_id = p_medication_id;
+  end if;
+end
+$$;
+
+--
 -- Name: unlink_device(uuid); Type: FUNCTION; Schema: public; Owner: -
 --
 
@@ -2126,8 +2373,8 @@ CREATE TABLE public.activity_entries (
     created_at timestamp with time zone DEFAULT now() NOT NULL,
     dose_at timestamp with time zone,
     undone_at timestamp with time zone,
-    CONSTRAINT activity_entries_actor_check CHECK (((profile_id IS NOT NULL) OR (kind = 'medication_missed'::text))),
-    CONSTRAINT activity_entries_kind_check CHECK ((kind = ANY (ARRAY['medication_taken'::text, 'medication_skipped'::text, 'medication_unmarked'::text, 'medication_missed'::text, 'appointment_added'::text, 'appointment_assigned'::text, 'appointment_completed'::text, 'note_added'::text, 'caregiver_joined'::text, 'help_called'::text])))
+    CONSTRAINT activity_entries_actor_check CHECK (((profile_id IS NOT NULL) OR (kind = ANY (ARRAY['medication_missed'::text, 'stock_low'::text])))),
+    CONSTRAINT activity_entries_kind_check CHECK ((kind = ANY (ARRAY['medication_taken'::text, 'medication_skipped'::text, 'medication_unmarked'::text, 'medication_missed'::text, 'appointment_added'::text, 'appointment_assigned'::text, 'appointment_completed'::text, 'note_added'::text, 'caregiver_joined'::text, 'help_called'::text, 'stock_low'::text, 'refill_assigned'::text, 'refill_recorded'::text])))
 );
 
 --
@@ -2292,6 +2539,7 @@ CREATE TABLE public.medication_logs (
     notes text,
     created_at timestamp with time zone DEFAULT now() NOT NULL,
     missed_at timestamp with time zone,
+    stock_units numeric(6,2),
     CONSTRAINT medication_logs_status_check CHECK ((status = ANY (ARRAY['pending'::text, 'taken'::text, 'skipped'::text, 'missed'::text])))
 );
 
@@ -2310,6 +2558,19 @@ CREATE TABLE public.medication_schedules (
     CONSTRAINT medication_schedules_days_of_week_check CHECK (((days_of_week IS NULL) OR (((cardinality(days_of_week) >= 1) AND (cardinality(days_of_week) <= 7)) AND (array_position(days_of_week, NULL::smallint) IS NULL) AND (days_of_week <@ '{1,2,3,4,5,6,7}'::smallint[])))),
     CONSTRAINT medication_schedules_period_check CHECK (((valid_until IS NULL) OR (valid_until >= valid_from))),
     CONSTRAINT medication_schedules_time_of_day_check CHECK ((time_of_day < '24:00:00'::time without time zone))
+);
+
+--
+-- Name: medication_stock; Type: TABLE; Schema: public; Owner: -
+--
+
+CREATE TABLE public.medication_stock (
+    medication_id uuid NOT NULL,
+    quantity numeric(9,2) NOT NULL,
+    low_since timestamp with time zone,
+    refill_by uuid,
+    refill_by_at timestamp with time zone,
+    updated_at timestamp with time zone DEFAULT now() NOT NULL
 );
 
 --
@@ -2390,7 +2651,8 @@ CREATE TABLE public.push_outbox (
     scheduled_for timestamp with time zone,
     created_at timestamp with time zone DEFAULT now() NOT NULL,
     done_at timestamp with time zone,
-    CONSTRAINT push_outbox_kind_check CHECK ((kind = ANY (ARRAY['dose_missed'::text, 'dose_marked'::text, 'help_call'::text])))
+    quantity numeric(9,2),
+    CONSTRAINT push_outbox_kind_check CHECK ((kind = ANY (ARRAY['dose_missed'::text, 'dose_marked'::text, 'help_call'::text, 'stock_low'::text])))
 );
 
 --
@@ -2611,6 +2873,13 @@ ALTER TABLE ONLY public.medication_logs
 
 ALTER TABLE ONLY public.medication_schedules
     ADD CONSTRAINT medication_schedules_pkey PRIMARY KEY (id);
+
+--
+-- Name: medication_stock medication_stock_pkey; Type: CONSTRAINT; Schema: public; Owner: -
+--
+
+ALTER TABLE ONLY public.medication_stock
+    ADD CONSTRAINT medication_stock_pkey PRIMARY KEY (medication_id);
 
 --
 -- Name: medications medications_dose_length; Type: CHECK CONSTRAINT; Schema: public; Owner: -
@@ -2870,6 +3139,12 @@ CREATE INDEX medication_schedules_current_idx ON public.medication_schedules USI
 CREATE INDEX medication_schedules_medication_idx ON public.medication_schedules USING btree (medication_id, time_of_day);
 
 --
+-- Name: medication_stock_refill_by_idx; Type: INDEX; Schema: public; Owner: -
+--
+
+CREATE INDEX medication_stock_refill_by_idx ON public.medication_stock USING btree (refill_by) WHERE (refill_by IS NOT NULL);
+
+--
 -- Name: medications_cared_for_name_idx; Type: INDEX; Schema: public; Owner: -
 --
 
@@ -3072,6 +3347,18 @@ CREATE TRIGGER medication_logs_missed_push AFTER INSERT OR UPDATE OF missed_at O
 --
 
 CREATE TRIGGER medication_logs_refuse_archived BEFORE INSERT OR UPDATE ON public.medication_logs FOR EACH ROW EXECUTE FUNCTION private.refuse_archived_dose();
+
+--
+-- Name: medication_logs medication_logs_stock_change; Type: TRIGGER; Schema: public; Owner: -
+--
+
+CREATE TRIGGER medication_logs_stock_change AFTER INSERT OR DELETE OR UPDATE ON public.medication_logs FOR EACH ROW EXECUTE FUNCTION private.dose_stock_change();
+
+--
+-- Name: medication_logs medication_logs_stock_units; Type: TRIGGER; Schema: public; Owner: -
+--
+
+CREATE TRIGGER medication_logs_stock_units BEFORE INSERT OR UPDATE ON public.medication_logs FOR EACH ROW EXECUTE FUNCTION private.dose_stock_units();
 
 --
 -- Name: medication_logs medication_logs_taken_not_ahead; Type: TRIGGER; Schema: public; Owner: -
@@ -3291,6 +3578,20 @@ ALTER TABLE ONLY public.medication_logs
 
 ALTER TABLE ONLY public.medication_schedules
     ADD CONSTRAINT medication_schedules_medication_id_fkey FOREIGN KEY (medication_id) REFERENCES public.medications(id) ON DELETE CASCADE;
+
+--
+-- Name: medication_stock medication_stock_medication_id_fkey; Type: FK CONSTRAINT; Schema: public; Owner: -
+--
+
+ALTER TABLE ONLY public.medication_stock
+    ADD CONSTRAINT medication_stock_medication_id_fkey FOREIGN KEY (medication_id) REFERENCES public.medications(id) ON DELETE CASCADE;
+
+--
+-- Name: medication_stock medication_stock_refill_by_fkey; Type: FK CONSTRAINT; Schema: public; Owner: -
+--
+
+ALTER TABLE ONLY public.medication_stock
+    ADD CONSTRAINT medication_stock_refill_by_fkey FOREIGN KEY (refill_by) REFERENCES public.profiles(id) ON DELETE SET NULL;
 
 --
 -- Name: medications medications_cared_for_id_fkey; Type: FK CONSTRAINT; Schema: public; Owner: -
@@ -3597,6 +3898,18 @@ CREATE POLICY "medication_schedules: members read" ON public.medication_schedule
 --
 
 CREATE POLICY "medication_schedules: the tablet reads its care's" ON public.medication_schedules FOR SELECT TO authenticated USING ((medication_id = ANY (( SELECT private.my_tablet_medication_ids() AS my_tablet_medication_ids)::uuid[])));
+
+--
+-- Name: medication_stock; Type: ROW SECURITY; Schema: public; Owner: -
+--
+
+ALTER TABLE public.medication_stock ENABLE ROW LEVEL SECURITY;
+
+--
+-- Name: medication_stock medication_stock: members read; Type: POLICY; Schema: public; Owner: -
+--
+
+CREATE POLICY "medication_stock: members read" ON public.medication_stock FOR SELECT TO authenticated USING ((medication_id = ANY (( SELECT private.my_medication_ids() AS my_medication_ids)::uuid[])));
 
 --
 -- Name: medications; Type: ROW SECURITY; Schema: public; Owner: -
@@ -3968,6 +4281,12 @@ REVOKE ALL ON FUNCTION private.caregivers_lock_circle() FROM PUBLIC;
 REVOKE ALL ON FUNCTION private.caregivers_lock_my_circles() FROM PUBLIC;
 
 --
+-- Name: FUNCTION change_stock(p_medication_id uuid, p_delta numeric); Type: ACL; Schema: private; Owner: -
+--
+
+REVOKE ALL ON FUNCTION private.change_stock(p_medication_id uuid, p_delta numeric) FROM PUBLIC;
+
+--
 -- Name: FUNCTION check_assignee(); Type: ACL; Schema: private; Owner: -
 --
 
@@ -4008,6 +4327,18 @@ REVOKE ALL ON FUNCTION private.dose_activity() FROM PUBLIC;
 --
 
 REVOKE ALL ON FUNCTION private.dose_marked_push() FROM PUBLIC;
+
+--
+-- Name: FUNCTION dose_stock_change(); Type: ACL; Schema: private; Owner: -
+--
+
+REVOKE ALL ON FUNCTION private.dose_stock_change() FROM PUBLIC;
+
+--
+-- Name: FUNCTION dose_stock_units(); Type: ACL; Schema: private; Owner: -
+--
+
+REVOKE ALL ON FUNCTION private.dose_stock_units() FROM PUBLIC;
 
 --
 -- Name: FUNCTION dose_taken_not_ahead(); Type: ACL; Schema: private; Owner: -
@@ -4220,6 +4551,12 @@ GRANT ALL ON FUNCTION private.my_tablet_medication_ids() TO authenticated;
 REVOKE ALL ON FUNCTION private.normalize_invitation_code(p_code text) FROM PUBLIC;
 
 --
+-- Name: FUNCTION note_stock_level(p_medication_id uuid, p_may_clear boolean); Type: ACL; Schema: private; Owner: -
+--
+
+REVOKE ALL ON FUNCTION private.note_stock_level(p_medication_id uuid, p_may_clear boolean) FROM PUBLIC;
+
+--
 -- Name: FUNCTION photo_url_is_safe(); Type: ACL; Schema: private; Owner: -
 --
 
@@ -4278,6 +4615,12 @@ REVOKE ALL ON FUNCTION private.record_assignment_activity(p_cared_for_id uuid, p
 --
 
 REVOKE ALL ON FUNCTION private.record_dose_activity(p_cared_for_id uuid, p_actor uuid, p_kind text, p_medication_id uuid, p_dose_at timestamp with time zone) FROM PUBLIC;
+
+--
+-- Name: FUNCTION record_stock_activity(p_medication_id uuid, p_actor uuid, p_kind text, p_number numeric); Type: ACL; Schema: private; Owner: -
+--
+
+REVOKE ALL ON FUNCTION private.record_stock_activity(p_medication_id uuid, p_actor uuid, p_kind text, p_number numeric) FROM PUBLIC;
 
 --
 -- Name: FUNCTION refuse_archived_dose(); Type: ACL; Schema: private; Owner: -
@@ -4422,6 +4765,14 @@ REVOKE ALL ON FUNCTION public.finish_push_delivery(p_event_id bigint, p_token te
 GRANT ALL ON FUNCTION public.finish_push_delivery(p_event_id bigint, p_token text, p_status text, p_attempts integer, p_answer text) TO service_role;
 
 --
+-- Name: FUNCTION medication_stock_of(p_cared_for_id uuid); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.medication_stock_of(p_cared_for_id uuid) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.medication_stock_of(p_cared_for_id uuid) TO authenticated;
+GRANT ALL ON FUNCTION public.medication_stock_of(p_cared_for_id uuid) TO service_role;
+
+--
 -- Name: FUNCTION pending_invitations(p_cared_for_id uuid); Type: ACL; Schema: public; Owner: -
 --
 
@@ -4443,6 +4794,21 @@ GRANT ALL ON FUNCTION public.preview_invitation(p_code text) TO authenticated;
 
 REVOKE ALL ON FUNCTION public.push_event_data(p_event_id bigint) FROM PUBLIC;
 GRANT ALL ON FUNCTION public.push_event_data(p_event_id bigint) TO service_role;
+
+--
+-- Name: FUNCTION push_event_quantity(p_event_id bigint); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.push_event_quantity(p_event_id bigint) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.push_event_quantity(p_event_id bigint) TO service_role;
+
+--
+-- Name: FUNCTION record_refill(p_medication_id uuid, p_quantity numeric); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.record_refill(p_medication_id uuid, p_quantity numeric) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.record_refill(p_medication_id uuid, p_quantity numeric) TO authenticated;
+GRANT ALL ON FUNCTION public.record_refill(p_medication_id uuid, p_quantity numeric) TO service_role;
 
 --
 -- Name: FUNCTION register_push_token(p_token text, p_platform text); Type: ACL; Schema: public; Owner: -
@@ -4515,6 +4881,14 @@ GRANT ALL ON FUNCTION public.tablet_mark_dose(p_medication_id uuid, p_scheduled_
 REVOKE ALL ON FUNCTION public.tablet_state() FROM PUBLIC;
 GRANT ALL ON FUNCTION public.tablet_state() TO service_role;
 GRANT ALL ON FUNCTION public.tablet_state() TO authenticated;
+
+--
+-- Name: FUNCTION take_on_refill(p_medication_id uuid, p_take boolean); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.take_on_refill(p_medication_id uuid, p_take boolean) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.take_on_refill(p_medication_id uuid, p_take boolean) TO authenticated;
+GRANT ALL ON FUNCTION public.take_on_refill(p_medication_id uuid, p_take boolean) TO service_role;
 
 --
 -- Name: FUNCTION unlink_device(p_device_id uuid); Type: ACL; Schema: public; Owner: -
@@ -4747,6 +5121,13 @@ GRANT UPDATE(time_of_day) ON TABLE public.medication_schedules TO authenticated;
 --
 
 GRANT UPDATE(days_of_week) ON TABLE public.medication_schedules TO authenticated;
+
+--
+-- Name: TABLE medication_stock; Type: ACL; Schema: public; Owner: -
+--
+
+GRANT ALL ON TABLE public.medication_stock TO service_role;
+GRANT SELECT ON TABLE public.medication_stock TO authenticated;
 
 --
 -- Name: TABLE moments; Type: ACL; Schema: public; Owner: -

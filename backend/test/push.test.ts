@@ -1,6 +1,7 @@
 // Alerts pushed from the backend: a missed dose goes through the outbox, pg_net and the push
 // Edge Function to the local stand-in of FCM and APNs, which checks and records each request.
 import assert from 'node:assert/strict';
+import crypto from 'node:crypto';
 import { after, before, beforeEach, describe, test } from 'node:test';
 
 import type { LocalBackend } from '../src/server';
@@ -184,6 +185,53 @@ describe('push from the backend', () => {
     const { rows } = await backend.db.query(`select 1 from push_tokens where token = 'apns-ben'`);
     assert.equal(rows.length, 0);
     await shutdown(undefined, [stranger]);
+  });
+
+  test('a medication coming down to its threshold alerts every phone once, in its language, with what is left', async () => {
+    const { data: med, error } = await ana.client.rpc('save_medication', {
+      p_medication: {
+        id: crypto.randomUUID(),
+        cared_for_id: caredForId,
+        name: 'Omeprazol',
+        dose: '1',
+        times: [],
+        stock_quantity: 3,
+        units_per_dose: 0.5,
+        low_stock_at: 2.5,
+      },
+    });
+    if (error) throw error;
+    const give = async () => {
+      const now = new Date().toISOString();
+      const given = await ben.client.from('medication_logs').insert({
+        medication_id: (med as { id: string }).id,
+        scheduled_for: now,
+        status: 'taken',
+        taken_at: now,
+        taken_by: ben.id,
+      });
+      if (given.error) throw given.error;
+      await backend.net.flush();
+    };
+    await give();
+    await give();
+    const alerts = push()
+      .requests.filter((r) => r.data.kind === 'stock_low')
+      .map((r) => [r.token, r.title, r.body])
+      .sort((a, b) => String(a[0]).localeCompare(String(b[0])));
+    assert.deepEqual(alerts, [
+      ['apns-ben', 'Rosa: Omeprazol is running low', '2.5 left. Open the app to pick up the refill.'],
+      [
+        'fcm-ana',
+        'Rosa: Omeprazol se está acabando',
+        'Quedan 2,5. Abre la app para encargarte de comprarlo.',
+      ],
+      [
+        'fcm-carla',
+        'Rosa : Omeprazol est bientôt épuisé',
+        'Il en reste 2,5. Ouvrez l’app pour vous occuper du réapprovisionnement.',
+      ],
+    ]);
   });
 
   describe('a dose marked', () => {

@@ -1,3 +1,3 @@
-import { ActivityScreen } from '@/features/activity/presentation/ActivityScreen';
+import { lazyScreen } from '@/router/lazyScreen';
 
-export default ActivityScreen;
+export default lazyScreen(() => import('@/main/deferredScreens').then((m) => m.activityScreen()));

@@ -1,3 +1,3 @@
-import { CaredForScreen } from '@/features/family/presentation/CaredForScreen';
+import { lazyScreen } from '@/router/lazyScreen';
 
-export default CaredForScreen;
+export default lazyScreen(() => import('@/main/deferredScreens').then((m) => m.caredForScreen()));

@@ -1,3 +1,3 @@
-import { CaregiversScreen } from '@/features/family/presentation/CaregiversScreen';
+import { lazyScreen } from '@/router/lazyScreen';
 
-export default CaregiversScreen;
+export default lazyScreen(() => import('@/main/deferredScreens').then((m) => m.caregiversScreen()));

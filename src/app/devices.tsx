@@ -1,3 +1,3 @@
-import { DevicesScreen } from '@/features/family/presentation/DevicesScreen';
+import { lazyScreen } from '@/router/lazyScreen';
 
-export default DevicesScreen;
+export default lazyScreen(() => import('@/main/deferredScreens').then((m) => m.devicesScreen()));

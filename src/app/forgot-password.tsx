@@ -1,3 +1,3 @@
-import { ForgotPasswordScreen } from '@/features/auth/presentation/ForgotPasswordScreen';
+import { lazyScreen } from '@/router/lazyScreen';
 
-export default ForgotPasswordScreen;
+export default lazyScreen(() => import('@/main/deferredScreens').then((m) => m.forgotPasswordScreen()));

@@ -1,3 +1,3 @@
-import { JoinScreen } from '@/features/onboarding/presentation/JoinScreen';
+import { lazyScreen } from '@/router/lazyScreen';
 
-export default JoinScreen;
+export default lazyScreen(() => import('@/main/deferredScreens').then((m) => m.joinScreen()));

@@ -1,3 +1,3 @@
-import { OnboardingScreen } from '@/features/onboarding/presentation/OnboardingScreen';
+import { lazyScreen } from '@/router/lazyScreen';
 
-export default OnboardingScreen;
+export default lazyScreen(() => import('@/main/deferredScreens').then((m) => m.onboardingScreen()));

@@ -1,3 +1,3 @@
-import { ResetPasswordScreen } from '@/features/auth/presentation/ResetPasswordScreen';
+import { lazyScreen } from '@/router/lazyScreen';
 
-export default ResetPasswordScreen;
+export default lazyScreen(() => import('@/main/deferredScreens').then((m) => m.resetPasswordScreen()));

@@ -1,3 +1,3 @@
-import { SettingsScreen } from '@/features/settings/presentation/SettingsScreen';
+import { lazyScreen } from '@/router/lazyScreen';
 
-export default SettingsScreen;
+export default lazyScreen(() => import('@/main/deferredScreens').then((m) => m.settingsScreen()));

@@ -1,3 +1,3 @@
-import { SignupScreen } from '@/features/auth/presentation/SignupScreen';
+import { lazyScreen } from '@/router/lazyScreen';
 
-export default SignupScreen;
+export default lazyScreen(() => import('@/main/deferredScreens').then((m) => m.signupScreen()));

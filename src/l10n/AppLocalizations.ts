@@ -11,6 +11,7 @@ import type { FrameTexts } from './sections/frame';
 import type { MedicationTexts } from './sections/medication';
 import type { MedicationHistoryTexts } from './sections/medicationHistory';
 import type { MedicationReportTexts } from './sections/medicationReport';
+import type { StockTexts } from './sections/stock';
 import type { MomentsTexts } from './sections/moments';
 import type { NavigationTexts } from './sections/navigation';
 import type { OnboardingTexts } from './sections/onboarding';
@@ -38,6 +39,7 @@ export interface AppLocalizations
     MedicationTexts,
     MedicationHistoryTexts,
     MedicationReportTexts,
+    StockTexts,
     DashboardTexts,
     ActivityTexts,
     MomentsTexts,

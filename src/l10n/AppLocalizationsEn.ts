@@ -12,6 +12,7 @@ import { frameEn } from './sections/frame';
 import { medicationEn } from './sections/medication';
 import { medicationHistoryEn } from './sections/medicationHistory';
 import { medicationReportEn } from './sections/medicationReport';
+import { stockEn } from './sections/stock';
 import { momentsEn } from './sections/moments';
 import { navigationEn } from './sections/navigation';
 import { onboardingEn } from './sections/onboarding';
@@ -35,6 +36,7 @@ export const AppLocalizationsEn: AppLocalizations = {
   ...medicationEn,
   ...medicationHistoryEn,
   ...medicationReportEn,
+  ...stockEn,
   ...dashboardEn,
   ...activityEn,
   ...momentsEn,

@@ -12,6 +12,7 @@ import { frameEs } from './sections/frame';
 import { medicationEs } from './sections/medication';
 import { medicationHistoryEs } from './sections/medicationHistory';
 import { medicationReportEs } from './sections/medicationReport';
+import { stockEs } from './sections/stock';
 import { momentsEs } from './sections/moments';
 import { navigationEs } from './sections/navigation';
 import { onboardingEs } from './sections/onboarding';
@@ -35,6 +36,7 @@ export const AppLocalizationsEs: AppLocalizations = {
   ...medicationEs,
   ...medicationHistoryEs,
   ...medicationReportEs,
+  ...stockEs,
   ...dashboardEs,
   ...activityEs,
   ...momentsEs,

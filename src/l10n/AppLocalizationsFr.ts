@@ -12,6 +12,7 @@ import { frameFr } from './sections/frame';
 import { medicationFr } from './sections/medication';
 import { medicationHistoryFr } from './sections/medicationHistory';
 import { medicationReportFr } from './sections/medicationReport';
+import { stockFr } from './sections/stock';
 import { momentsFr } from './sections/moments';
 import { navigationFr } from './sections/navigation';
 import { onboardingFr } from './sections/onboarding';
@@ -35,6 +36,7 @@ export const AppLocalizationsFr: AppLocalizations = {
   ...medicationFr,
   ...medicationHistoryFr,
   ...medicationReportFr,
+  ...stockFr,
   ...dashboardFr,
   ...activityFr,
   ...momentsFr,

@@ -10,9 +10,10 @@ import { AppLocalizationsProvider } from '@/core/l10n';
 import { lightTheme, lightThemeWithSystemFont } from '@/core/theme';
 import { SnackHost } from '@/core/widgets/SnackHost';
 import { appQueryClient } from '@/state/queryClient';
-import { longLivedSynchronisers, resumeInvalidations } from './rootLifecycle';
 
 export { APP_TITLE } from '@/core/appTitle';
+
+const none: readonly never[] = [];
 
 export interface HestivaAppProps {
   children: ReactNode;
@@ -54,8 +55,8 @@ export function useResumeInvalidation(queryClient: QueryClient, keys: readonly Q
 export function HestivaApp({
   children,
   queryClient = appQueryClient,
-  synchronisers = longLivedSynchronisers,
-  onResumeInvalidate = resumeInvalidations,
+  synchronisers = none,
+  onResumeInvalidate = none,
 }: HestivaAppProps) {
   const [fontsLoaded] = useFonts(appFonts);
   // Until the typeface is there the same theme shows in the system font.

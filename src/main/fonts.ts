@@ -1,6 +1,6 @@
 import * as Font from 'expo-font';
 import { AppIcon } from '@/core/icons';
-import { appFonts } from './fontFiles';
+import { appFonts } from '@/core/theme/fontFiles';
 
 export { appFonts };
 

@@ -2,6 +2,7 @@ import type { QueryKey } from '@tanstack/react-query';
 import { activityFeedKey } from '@/features/activity/application/activityFeed';
 import { todayDosesKey } from '@/features/medication/application/todayDoses';
 import { dashboardDataKey } from '@/state/dashboardInvalidation';
+import { medicationStockKey } from '@/state/medicationStock';
 import { momentsFeedKey } from '@/features/moments/application/momentsFeed';
 import { useHelpCallSync } from '@/features/help/application/helpCallSync';
 import { usePushSync } from '@/features/notifications/application';
@@ -21,12 +22,13 @@ export const longLivedSynchronisers: readonly (() => void)[] = [
 
 /**
  * What the root invalidates, in this order, each time the app returns to the foreground: the
- * dashboard data, today's doses, the activity feed, then the moments feed. Nothing else
- * reloads on resume.
+ * dashboard data, today's doses, the activity feed, the moments feed, then the medications'
+ * stock (the tablet's marks change it). Nothing else reloads on resume.
  */
 export const resumeInvalidations: readonly QueryKey[] = [
   dashboardDataKey,
   todayDosesKey,
   activityFeedKey,
   momentsFeedKey,
+  medicationStockKey,
 ];

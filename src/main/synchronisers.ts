@@ -14,6 +14,7 @@ import { DEFAULT_MISSED_GRACE_MINUTES, MedLogStatus } from '@/data/models';
 import { type FamilySyncTargets, useFamilyRealtimeSync } from '@/features/sync/application';
 import { notificationServiceProvider } from '@/services/NotificationService';
 import { dashboardDataKey } from '@/state/dashboardInvalidation';
+import { medicationStockKey } from '@/state/medicationStock';
 import { usePrimaryCaredFor } from '@/state/primaryCaredFor';
 
 // The root's synchronisers, each given the state holders of other features that it follows.
@@ -67,8 +68,9 @@ export function reminderSynchronisers(
 
 /** What the live sync reloads: a dose log the doses and home, an activity entry the feed and home. */
 export const familySyncTargets: FamilySyncTargets = {
-  medicationLogs: [todayDosesKey, dashboardDataKey],
-  activityEntries: [activityFeedKey, dashboardDataKey],
+  medicationLogs: [todayDosesKey, dashboardDataKey, medicationStockKey],
+  // A refill taken on or recorded reaches the other phones as its feed entry.
+  activityEntries: [activityFeedKey, dashboardDataKey, medicationStockKey],
 };
 
 /** The live sync of the primary cared-for person's doses and activity. */

@@ -222,6 +222,56 @@ const cases: Case[] = [
     expect: [1, 1, 0, D, 0],
   },
 
+  // medication_stock: read by the care's caregivers, written only by marks and the procedures
+  {
+    table: 'medication_stock',
+    op: 'select',
+    run: q(`select medication_id from medication_stock where medication_id = $1`, (c) => [c.medA]),
+    expect: [1, 1, 0, D, 0],
+  },
+  {
+    table: 'medication_stock',
+    op: 'insert',
+    run: q(`insert into medication_stock (medication_id, quantity) values ($1, 5)`, (c) => [c.medA]),
+    expect: [D, D, D, D, D],
+  },
+  {
+    table: 'medication_stock',
+    op: 'update',
+    run: q(`update medication_stock set quantity = 99 where medication_id = $1`, (c) => [c.medA]),
+    expect: [D, D, D, D, D],
+  },
+  {
+    table: 'medication_stock',
+    op: 'delete',
+    run: q(`delete from medication_stock where medication_id = $1`, (c) => [c.medA]),
+    expect: [D, D, D, D, D],
+  },
+  {
+    table: 'medication_stock',
+    op: 'select who picks it up after take_on_refill()',
+    run: async (tx, c) => {
+      await tx.query(`select take_on_refill($1)`, [c.medA]);
+      return tx.query(`select 1 from medication_stock where medication_id = $1 and refill_by = auth.uid()`, [
+        c.medA,
+      ]);
+    },
+    expect: [1, 1, D, D, D],
+  },
+  {
+    table: 'medication_stock',
+    op: 'select the stock after record_refill()',
+    run: async (tx, c) => {
+      const before = await tx.query<{ q: string }>(
+        `select quantity as q from medication_stock where medication_id = $1`,
+        [c.medA],
+      );
+      const { rows } = await tx.query<{ q: string }>(`select record_refill($1, 10) as q`, [c.medA]);
+      return { rows: Number(rows[0]!.q) === Number(before.rows[0]!.q) + 10 ? rows : [] };
+    },
+    expect: [1, 1, D, D, D],
+  },
+
   // medication_schedules
   {
     table: 'medication_schedules',
@@ -629,6 +679,7 @@ describe('access matrix', () => {
       `insert into medications (cared_for_id, name, dose) values ($1, 'Med', '1') returning id`,
       [circleA],
     );
+    await db.query(`insert into medication_stock (medication_id, quantity) values ($1, 10)`, [medA]);
     const scheduleA = await one(
       `insert into medication_schedules (medication_id, time_of_day) values ($1, '08:00') returning id`,
       [medA],

@@ -1,3 +1,3 @@
-import { AppointmentFormScreen } from '@/features/calendar/presentation/AppointmentFormScreen';
+import { lazyScreen } from '@/router/lazyScreen';
 
-export default AppointmentFormScreen;
+export default lazyScreen(() => import('@/main/deferredScreens').then((m) => m.appointmentFormScreen()));

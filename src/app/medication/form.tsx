@@ -1,3 +1,3 @@
-import { MedicationFormScreen } from '@/features/medication/presentation/MedicationFormScreen';
+import { lazyScreen } from '@/router/lazyScreen';
 
-export default MedicationFormScreen;
+export default lazyScreen(() => import('@/main/deferredScreens').then((m) => m.medicationFormScreen()));

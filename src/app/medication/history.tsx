@@ -1,3 +1,3 @@
-import { HistoryScreen } from '@/features/medication/presentation/HistoryScreen';
+import { lazyScreen } from '@/router/lazyScreen';
 
-export default HistoryScreen;
+export default lazyScreen(() => import('@/main/deferredScreens').then((m) => m.historyScreen()));

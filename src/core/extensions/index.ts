@@ -6,3 +6,4 @@ export {
 } from './dateFormattingLocale';
 export { HestivaDateFormatting } from './HestivaDateFormatting';
 export { isPast, lateBy, leadTimeUntil, relativeFromNow } from './relativeTime';
+export { readQuantity } from './quantity';

@@ -1,18 +1,12 @@
 import { MD3LightTheme } from 'react-native-paper';
 import type { MD3Type, MD3Typescale } from 'react-native-paper/lib/typescript/types';
 import type { TextStyle } from 'react-native';
+import { jakartaFamily } from './fontFamilies';
 import { palette } from './palette';
 
-type Weight = '400' | '500' | '600' | '700' | '800';
+export { jakartaFamily };
 
-/** One family per weight: React Native picks a font file by family name, not by weight. */
-export const jakartaFamily: Record<Weight, string> = {
-  '400': 'PlusJakartaSans_400Regular',
-  '500': 'PlusJakartaSans_500Medium',
-  '600': 'PlusJakartaSans_600SemiBold',
-  '700': 'PlusJakartaSans_700Bold',
-  '800': 'PlusJakartaSans_800ExtraBold',
-};
+type Weight = keyof typeof jakartaFamily;
 
 export type TypescaleKey = Exclude<keyof MD3Typescale, 'default'>;
 

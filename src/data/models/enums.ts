@@ -29,6 +29,10 @@ export const ActivityKind = defineEnum('ActivityKind', {
   noteAdded: 'note_added',
   caregiverJoined: 'caregiver_joined',
   helpCalled: 'help_called',
+  /** Written by the backend when a medication's stock comes down to its threshold; it names no caregiver. */
+  stockLow: 'stock_low',
+  refillAssigned: 'refill_assigned',
+  refillRecorded: 'refill_recorded',
 });
 export type ActivityKind = (typeof ActivityKind.values)[number];
 

@@ -17,4 +17,5 @@ export * from './invitation';
 export * from './invitationPreview';
 export * from './pendingInvitation';
 export * from './asNeededDoses';
+export * from './medicationStock';
 export * from './historyRows';

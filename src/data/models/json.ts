@@ -81,6 +81,17 @@ export const integerValue: Check<number> = (value) => {
   return value;
 };
 
+/**
+ * A decimal quantity (a SQL numeric): a JSON number, or the numeric text some servers send to
+ * keep its precision.
+ */
+export const decimalValue: Check<number> = (value) => {
+  const n = typeof value === 'string' && value.trim() !== '' ? Number(value) : value;
+  if (typeof n !== 'number' || !Number.isFinite(n))
+    throw new JsonProblem(`expected a decimal number, got ${jsonTypeOf(value)}`);
+  return n;
+};
+
 /** ISO 8601 text, parsed as `Timestamp.parse` does. */
 export const timestampValue: Check<Timestamp> = (value) => {
   const text = textValue(value);

@@ -1,4 +1,4 @@
-import { booleanValue, integerValue, JsonReader } from './json';
+import { booleanValue, decimalValue, integerValue, JsonReader } from './json';
 import { ValueRecord } from './valueRecord';
 
 export interface MedicationJson {
@@ -9,6 +9,8 @@ export interface MedicationJson {
   notes: string | null;
   active: boolean;
   max_per_day: number | null;
+  units_per_dose: number | null;
+  low_stock_at: number | null;
   updated_at?: string;
 }
 
@@ -21,6 +23,8 @@ export interface MedicationFields {
   /** Defaults to true. */
   active?: boolean;
   maxPerDay?: number | null;
+  unitsPerDose?: number | null;
+  lowStockAt?: number | null;
   version?: string;
 }
 
@@ -36,6 +40,10 @@ export class Medication extends ValueRecord {
   readonly active: boolean;
   /** For a medication taken as needed: how many doses at most in any 24 hours. */
   readonly maxPerDay: number | undefined;
+  /** What one dose takes off the stock, when the stock is counted; one when absent. */
+  readonly unitsPerDose: number | undefined;
+  /** "Running low" is raised when the stock comes down to this many units. */
+  readonly lowStockAt: number | undefined;
   /**
    * The record's version: its updated_at exactly as the backend sent it. A save names it so
    * that the backend can refuse one made from an older version. Absent when not read.
@@ -51,6 +59,8 @@ export class Medication extends ValueRecord {
     this.notes = fields.notes ?? undefined;
     this.active = fields.active ?? true;
     this.maxPerDay = fields.maxPerDay ?? undefined;
+    this.unitsPerDose = fields.unitsPerDose ?? undefined;
+    this.lowStockAt = fields.lowStockAt ?? undefined;
     this.version = fields.version;
     Object.freeze(this);
   }
@@ -65,6 +75,8 @@ export class Medication extends ValueRecord {
       notes: r.optionalString('notes'),
       active: r.withDefault('active', booleanValue, true),
       maxPerDay: r.optional('max_per_day', integerValue),
+      unitsPerDose: r.optional('units_per_dose', decimalValue),
+      lowStockAt: r.optional('low_stock_at', decimalValue),
       version: r.optionalString('updated_at'),
     });
   }
@@ -78,6 +90,8 @@ export class Medication extends ValueRecord {
       notes: this.notes ?? null,
       active: this.active,
       max_per_day: this.maxPerDay ?? null,
+      units_per_dose: this.unitsPerDose ?? null,
+      low_stock_at: this.lowStockAt ?? null,
     };
   }
 
@@ -94,6 +108,8 @@ export class Medication extends ValueRecord {
       ['notes', this.notes],
       ['active', this.active],
       ['maxPerDay', this.maxPerDay],
+      ['unitsPerDose', this.unitsPerDose],
+      ['lowStockAt', this.lowStockAt],
     ] as const;
   }
 }

@@ -348,7 +348,7 @@ const cases: RecordCase[] = [
         without(activityRow, 'kind'),
         'ActivityEntry.kind: A value must be provided. Supported values: medication_taken, medication_skipped, ' +
           'medication_missed, medication_unmarked, appointment_added, appointment_assigned, appointment_completed, note_added, caregiver_joined, ' +
-          'help_called',
+          'help_called, stock_low, refill_assigned, refill_recorded',
       ],
       [
         { ...activityRow, kind: null },
@@ -358,7 +358,7 @@ const cases: RecordCase[] = [
         { ...activityRow, kind: 'medication_logged' },
         'ActivityEntry.kind: `medication_logged` is not one of the supported values: medication_taken, ' +
           'medication_skipped, medication_missed, medication_unmarked, appointment_added, appointment_assigned, appointment_completed, note_added, ' +
-          'caregiver_joined, help_called',
+          'caregiver_joined, help_called, stock_low, refill_assigned, refill_recorded',
       ],
       // member names are not wire values
       [
@@ -427,7 +427,20 @@ describe('toJson', () => {
       ],
     ],
     [profile, ['id', 'display_name', 'phone', 'avatar_url']],
-    [medication, ['id', 'cared_for_id', 'name', 'dose', 'notes', 'active', 'max_per_day']],
+    [
+      medication,
+      [
+        'id',
+        'cared_for_id',
+        'name',
+        'dose',
+        'notes',
+        'active',
+        'max_per_day',
+        'units_per_dose',
+        'low_stock_at',
+      ],
+    ],
     [schedule, ['id', 'medication_id', 'time_of_day', 'days_of_week']],
     [log, ['id', 'medication_id', 'scheduled_for', 'taken_at', 'taken_by', 'status', 'notes']],
     [
@@ -600,6 +613,9 @@ describe('enumerations', () => {
         'noteAdded',
         'caregiverJoined',
         'helpCalled',
+        'stockLow',
+        'refillAssigned',
+        'refillRecorded',
       ],
       [
         'medication_taken',
@@ -612,6 +628,9 @@ describe('enumerations', () => {
         'note_added',
         'caregiver_joined',
         'help_called',
+        'stock_low',
+        'refill_assigned',
+        'refill_recorded',
       ],
     ],
   ])('%#: members and wire values in declared order', (definition, members, wires) => {

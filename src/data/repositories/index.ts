@@ -17,7 +17,7 @@ export { CaredForRepository, CREATE_CARED_FOR_SIGNED_OUT } from './caredForRepos
 export { CaregiverRepository } from './caregiverRepository';
 export { DeviceRepository } from './deviceRepository';
 export { InvitationRepository } from './invitationRepository';
-export { MedicationRepository, normalizeTime, todayWindow } from './medicationRepository';
+export { MedicationRepository, normalizeTime, type StockSettings, todayWindow } from './medicationRepository';
 export {
   MOMENT_NOT_ALLOWED,
   MomentRepository,

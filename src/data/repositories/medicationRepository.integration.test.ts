@@ -195,3 +195,56 @@ describe('fetchTodayLogs: the today window ends at the next local midnight (Euro
     expect(logs.map(local)).toEqual(['2026-03-29T00:00:00.000', '2026-03-29T23:30:00.000']);
   });
 });
+
+describe('stock', () => {
+  it('saves the count with the medication, follows a mark, and takes on and records a refill', async () => {
+    const r = repo();
+    const med = await r.createMedication(
+      caredForId,
+      'Sintrom',
+      '1/2 tab',
+      undefined,
+      ['08:00'],
+      undefined,
+      undefined,
+      {
+        quantity: 3,
+        unitsPerDose: 0.5,
+        lowStockAt: 2,
+      },
+    );
+    expect(med).toMatchObject({ unitsPerDose: 0.5, lowStockAt: 2 });
+    const [counted] = await r.fetchStock(caredForId);
+    expect(counted).toMatchObject({
+      name: 'Sintrom',
+      quantity: 3,
+      unitsPerDose: 0.5,
+      lowStockAt: 2,
+      isLow: false,
+    });
+
+    const planned = Timestamp.fromEpochMilliseconds(Date.now() - 3_600_000);
+    await r.markDose(owner.id, med.id, planned, 'taken');
+    await r.markDose(owner.id, med.id, planned, 'taken');
+    const [afterMark] = await r.fetchStock(caredForId);
+    expect(afterMark).toMatchObject({ quantity: 2.5, isLow: false });
+
+    // An edit that leaves the count alone keeps what the mark took off.
+    await r.updateMedication(med.id, 'Sintrom', '1/2 tab', undefined, ['08:00'], undefined, med.version, {
+      unitsPerDose: 0.5,
+      lowStockAt: 2.5,
+    });
+    const [low] = await r.fetchStock(caredForId);
+    expect(low).toMatchObject({ quantity: 2.5, isLow: true });
+    expect(low!.lowSince).toBeDefined();
+
+    await r.takeOnRefill(med.id);
+    expect((await r.fetchStock(caredForId))[0]).toMatchObject({ refillBy: owner.id, refillByName: 'Marta' });
+    expect(await r.recordRefill(med.id, 28)).toBe(30.5);
+    expect((await r.fetchStock(caredForId))[0]).toMatchObject({
+      quantity: 30.5,
+      refillBy: undefined,
+      lowSince: undefined,
+    });
+  });
+});

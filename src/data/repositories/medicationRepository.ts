@@ -6,6 +6,7 @@ import {
   Medication,
   MedicationLog,
   MedicationSchedule,
+  MedicationStock,
   type MedLogStatus,
   Timestamp,
 } from '@/data/models';
@@ -23,7 +24,8 @@ import { newRecordId } from '@/platform/recordId';
 import { dayWindow, deviceTimeZone } from '@/core/time/zonedTime';
 import { versionedFailure } from './staleVersion';
 
-const MEDICATION_COLUMNS = 'id, cared_for_id, name, dose, notes, active, max_per_day, updated_at';
+const MEDICATION_COLUMNS =
+  'id, cared_for_id, name, dose, notes, active, max_per_day, units_per_dose, low_stock_at, updated_at';
 const SCHEDULE_COLUMNS = 'id, medication_id, time_of_day, days_of_week';
 const LOG_COLUMNS = 'id, medication_id, scheduled_for, taken_at, taken_by, status, notes';
 
@@ -47,6 +49,25 @@ export function todayWindow(
 ): { start: Timestamp; end: Timestamp } {
   const { start, end } = dayWindow(nowMs, timeZone);
   return { start: Timestamp.fromEpochMilliseconds(start), end: Timestamp.fromEpochMilliseconds(end) };
+}
+
+/**
+ * What the form saves of the stock: what one dose takes off and the threshold (absent clears
+ * them), and the count on hand only when the form's count was changed: a number sets it, null
+ * stops counting, absent leaves it as the marks have made it.
+ */
+export interface StockSettings {
+  unitsPerDose?: number;
+  lowStockAt?: number;
+  quantity?: number | null;
+}
+
+function stockFields(stock: StockSettings | undefined): Record<string, unknown> {
+  return {
+    units_per_dose: stock?.unitsPerDose ?? null,
+    low_stock_at: stock?.lowStockAt ?? null,
+    ...(stock !== undefined && 'quantity' in stock && { stock_quantity: stock.quantity ?? null }),
+  };
 }
 
 /** The three medication tables: medications, their daily times and the dose logs. */
@@ -197,6 +218,7 @@ export class MedicationRepository {
     times: readonly string[],
     id: string = newRecordId(),
     maxPerDay?: number,
+    stock?: StockSettings,
   ): Promise<Medication> {
     return this.save(
       {
@@ -206,6 +228,7 @@ export class MedicationRepository {
         dose,
         notes: notes ?? null,
         max_per_day: maxPerDay ?? null,
+        ...stockFields(stock),
         times,
       },
       null,
@@ -226,9 +249,18 @@ export class MedicationRepository {
     times: readonly string[],
     maxPerDay?: number,
     version?: string,
+    stock?: StockSettings,
   ): Promise<Medication> {
     return this.save(
-      { id: medicationId, name, dose, notes: notes ?? null, max_per_day: maxPerDay ?? null, times },
+      {
+        id: medicationId,
+        name,
+        dose,
+        notes: notes ?? null,
+        max_per_day: maxPerDay ?? null,
+        ...stockFields(stock),
+        times,
+      },
       version ?? null,
     );
   }
@@ -269,6 +301,28 @@ export class MedicationRepository {
         { onConflict: 'medication_id,scheduled_for' },
       ),
     );
+  }
+
+  /**
+   * The stock of the person's active medications that count it, by name, with their thresholds
+   * and who picks up each refill: one request.
+   */
+  async fetchStock(caredForId: string): Promise<MedicationStock[]> {
+    const data = unwrap(await this.client.rpc('medication_stock_of', { p_cared_for_id: caredForId }));
+    return decodeRows(data, MedicationStock.fromRow);
+  }
+
+  /** "I'll pick it up" for the signed-in caregiver (`take` false lets their own go again). */
+  async takeOnRefill(medicationId: string, take = true): Promise<void> {
+    check(await this.client.rpc('take_on_refill', { p_medication_id: medicationId, p_take: take }));
+  }
+
+  /** Adds a refill to the stock; answers the stock now. */
+  async recordRefill(medicationId: string, quantity: number): Promise<number> {
+    const data = unwrap(
+      await this.client.rpc('record_refill', { p_medication_id: medicationId, p_quantity: quantity }),
+    );
+    return Number(data);
   }
 
   /** Hides the medication from the active list; its times and logs stay. */

@@ -180,6 +180,25 @@ describe('activityDescription', () => {
       'se unió al equipo de cuidado',
       "a rejoint l'équipe de soins",
     ],
+    [
+      'a refill taken on',
+      named(ActivityKind.refillAssigned, { medicationName: 'Sintrom' }),
+      other,
+      'will pick up Sintrom',
+      'comprará Sintrom',
+      "s'occupe de racheter Sintrom",
+    ],
+    [
+      'a refill recorded, its units in each language',
+      {
+        ...named(ActivityKind.refillRecorded, { medicationName: 'Sintrom' }),
+        entry: entry(ActivityKind.refillRecorded, { body: '28.5' }),
+      },
+      other,
+      'recorded a refill of Sintrom (+28.5)',
+      'anotó una reposición de Sintrom (+28,5)',
+      'a noté un réapprovisionnement de Sintrom (+28,5)',
+    ],
   ];
   it.each(cases)('%s', (_name, view, reader, en, es, fr) => {
     expect(
@@ -223,6 +242,40 @@ describe('a missed dose', () => {
       </AppLocalizationsProvider>,
     );
     expect(screen.getByText(/^Nobody marked the 14:00 dose of Sintrom: missed/)).toBeTruthy();
+    expect(screen.queryByText(/Someone/)).toBeNull();
+  });
+});
+
+describe('a medication running low', () => {
+  const low: ActivityView = {
+    entry: new ActivityEntry({
+      id: 'e-10',
+      caredForId: 'cf-1',
+      kind: ActivityKind.stockLow,
+      referenceId: 'ref-1',
+      body: '3',
+      createdAt: Timestamp.now().toUtc(),
+    }),
+    authorName: 'Someone',
+    medicationName: 'Sintrom',
+  };
+
+  it('is one sentence naming what is left, and no actor', () => {
+    expect(
+      [AppLocalizationsEn, AppLocalizationsEs, AppLocalizationsFr].map((l) =>
+        activityDescription(low, l, 'u-2'),
+      ),
+    ).toEqual([
+      'Sintrom is running low: 3 left',
+      'Sintrom se está acabando: quedan 3',
+      'Sintrom est bientôt épuisé : il en reste 3',
+    ]);
+    render(
+      <AppLocalizationsProvider locale={ENGLISH}>
+        <ActivityRow view={low} userId="u-2" />
+      </AppLocalizationsProvider>,
+    );
+    expect(screen.getByText(/^Sintrom is running low: 3 left/)).toBeTruthy();
     expect(screen.queryByText(/Someone/)).toBeNull();
   });
 });

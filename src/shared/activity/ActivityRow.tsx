@@ -65,7 +65,19 @@ export function activityDescription(
       return l10n.activityCaregiverJoined(you);
     case ActivityKind.helpCalled:
       return l10n.activityHelpCalled;
+    case ActivityKind.stockLow:
+      return l10n.activityStockLow(med, quantityIn(view.entry.body, l10n));
+    case ActivityKind.refillAssigned:
+      return l10n.activityRefillAssigned(med);
+    case ActivityKind.refillRecorded:
+      return l10n.activityRefillRecorded(med, quantityIn(view.entry.body, l10n));
   }
+}
+
+/** The number an entry's body carries (units), in the app's language; the body itself otherwise. */
+function quantityIn(body: string | undefined, l10n: AppLocalizations): string {
+  const n = Number(body);
+  return body !== undefined && body.trim() !== '' && Number.isFinite(n) ? l10n.stockNumber(n) : (body ?? '');
 }
 
 export interface ActivityRowProps {
@@ -80,7 +92,9 @@ export interface ActivityRowProps {
 export function ActivityRow({ view, userId, timeZone }: ActivityRowProps) {
   const l10n = useAppLocalizations();
   const theme = useTheme<MD3Theme>();
-  const missed = view.entry.kind === ActivityKind.medicationMissed;
+  // Entries the backend writes name no caregiver: the description is the whole sentence.
+  const missed =
+    view.entry.kind === ActivityKind.medicationMissed || view.entry.kind === ActivityKind.stockLow;
   const undone = view.entry.undoneAt !== undefined;
   const dot = undone
     ? palette.mutedGrey

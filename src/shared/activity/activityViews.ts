@@ -6,6 +6,9 @@ const medicationKinds: readonly ActivityKind[] = [
   ActivityKind.medicationSkipped,
   ActivityKind.medicationMissed,
   ActivityKind.medicationUnmarked,
+  ActivityKind.stockLow,
+  ActivityKind.refillAssigned,
+  ActivityKind.refillRecorded,
 ];
 const appointmentKinds: readonly ActivityKind[] = [
   ActivityKind.appointmentAdded,

@@ -85,6 +85,10 @@ export async function handle(req: Request, env: Env): Promise<Response> {
   const counts = { sent: 0, gone: 0, failed: 0 };
   const silent =
     claims.length > 0 && claims[0]!.kind === 'dose_marked' ? await silentData(env, eventId) : null;
+  const quantity =
+    claims.length > 0 && claims[0]!.kind === 'stock_low'
+      ? await rpc<number | string | null>(env, 'push_event_quantity', { p_event_id: eventId })
+      : null;
   await Promise.all(
     claims.map(async (claim) => {
       const data = {
@@ -102,6 +106,7 @@ export async function handle(req: Request, env: Env): Promise<Response> {
           medication: claim.medication,
           scheduledFor: claim.scheduled_for,
           timeZone: claim.time_zone,
+          ...(quantity !== null && { quantity: Number(quantity) }),
         };
         message = { alert: messageFor(event, languageOf(claim.language)), data };
       }

@@ -3,11 +3,13 @@
 export type Language = 'en' | 'es' | 'fr';
 
 export interface PushEvent {
-  kind: 'dose_missed';
+  kind: 'dose_missed' | 'stock_low';
   person: string;
   medication: string | null;
   scheduledFor: string | null;
   timeZone: string | null;
+  /** For "running low": the units left when it was raised. */
+  quantity?: number | null;
 }
 
 const missed = {
@@ -28,6 +30,30 @@ const missed = {
   },
 } as const;
 
+const stockLow = {
+  en: {
+    title: (person: string, med: string) => `${person}: ${med} is running low`,
+    body: (n: string) => `${n} left. Open the app to pick up the refill.`,
+    someMedication: 'A medication',
+  },
+  es: {
+    title: (person: string, med: string) => `${person}: ${med} se está acabando`,
+    body: (n: string) => `Quedan ${n}. Abre la app para encargarte de comprarlo.`,
+    someMedication: 'Un medicamento',
+  },
+  fr: {
+    title: (person: string, med: string) => `${person} : ${med} est bientôt épuisé`,
+    body: (n: string) => `Il en reste ${n}. Ouvrez l’app pour vous occuper du réapprovisionnement.`,
+    someMedication: 'Un médicament',
+  },
+} as const;
+
+/** Units as the language writes them: 2.5 in English, 2,5 in Spanish and French. */
+function units(n: number | null | undefined, language: Language): string {
+  if (n === null || n === undefined) return '';
+  return new Intl.NumberFormat(language, { maximumFractionDigits: 2, useGrouping: false }).format(n);
+}
+
 /** "08:00" on the relative's clock. */
 function clockTime(at: string | null, zone: string | null): string {
   if (at === null) return '';
@@ -45,6 +71,13 @@ export function languageOf(value: string | null | undefined): Language {
 }
 
 export function messageFor(event: PushEvent, language: Language): { title: string; body: string } {
+  if (event.kind === 'stock_low') {
+    const s = stockLow[language];
+    return {
+      title: s.title(event.person, event.medication ?? s.someMedication),
+      body: s.body(units(event.quantity, language)),
+    };
+  }
   const t = missed[language];
   return {
     title: t.title(event.person),

@@ -1,3 +1,3 @@
-import { CalendarScreen } from '@/features/calendar/presentation/CalendarScreen';
+import { lazyScreen } from '@/router/lazyScreen';
 
-export default CalendarScreen;
+export default lazyScreen(() => import('@/main/deferredScreens').then((m) => m.calendarScreen()));

@@ -1,3 +1,3 @@
-import { DashboardScreen } from '@/features/dashboard/presentation/DashboardScreen';
+import { lazyScreen } from '@/router/lazyScreen';
 
-export default DashboardScreen;
+export default lazyScreen(() => import('@/main/deferredScreens').then((m) => m.dashboardScreen()));

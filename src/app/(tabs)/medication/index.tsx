@@ -1,3 +1,3 @@
-import { MedicationScreen } from '@/features/medication/presentation/MedicationScreen';
+import { lazyScreen } from '@/router/lazyScreen';
 
-export default MedicationScreen;
+export default lazyScreen(() => import('@/main/deferredScreens').then((m) => m.medicationScreen()));

@@ -1,3 +1,3 @@
-import { MomentsScreen } from '@/features/moments/presentation/MomentsScreen';
+import { lazyScreen } from '@/router/lazyScreen';
 
-export default MomentsScreen;
+export default lazyScreen(() => import('@/main/deferredScreens').then((m) => m.momentsScreen()));

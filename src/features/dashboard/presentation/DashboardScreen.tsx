@@ -18,6 +18,7 @@ import { push } from '@/router/navigation';
 import { currentUserIdProvider } from '@/services/session';
 import { ActivityRow } from '@/shared/activity/ActivityRow';
 import { HelpCallBanner } from '@/shared/help/HelpCallBanner';
+import { LowStockCard } from '@/shared/stock/LowStockCard';
 import type { AppointmentView } from '@/shared/views/appointmentView';
 import {
   type DashboardData,
@@ -87,6 +88,7 @@ export function DashboardScreen() {
           <SettingsAvatar greetingName={shown?.greetingName} />
         </View>
         <HelpCallBanner />
+        <LowStockCard />
         {data.status === 'loading' ? (
           <Skeleton />
         ) : data.status === 'error' ? (

@@ -4,6 +4,7 @@ import { type AsyncValue, autoDisposed, useAsyncValue } from '@/core/state/async
 import { type ScreenMutation, useScreenMutation } from '@/core/state/screenMutation';
 import type { AsNeededDoses } from '@/data/models';
 import { invalidateDashboardData } from '@/state/dashboardInvalidation';
+import { invalidateMedicationStock } from '@/state/medicationStock';
 import { defaultMedicationDeps, type MedicationDeps } from './medicationDeps';
 import { SIGNED_OUT_MARK, todayDosesKey } from './todayDoses';
 
@@ -47,6 +48,7 @@ export class AsNeeded {
     await this.deps.repository().giveAsNeeded(userId, medicationId);
     const queryClient = this.deps.queryClient();
     invalidateDashboardData(queryClient);
+    invalidateMedicationStock(queryClient);
     await queryClient.invalidateQueries({ queryKey: asNeededDosesKey });
   }
 }

@@ -7,6 +7,7 @@ import {
   SchedulePeriod,
   Timestamp,
 } from '@/data/models';
+import { instantOfWallTime, wallTimeAt } from '@/core/time/zonedTime';
 import { adherencePercent, buildHistory, type HistoryPage } from './buildHistory';
 
 // Jest runs in Europe/Madrid: the clocks go forward on 29 March 2026 (02:00 → 03:00) and back
@@ -32,13 +33,15 @@ const log = (medicationId: string, at: Timestamp, status: MedLogStatus, takenAt?
     by,
   );
 
-/** Each day as "D/M: medication HH:MM status" lines, oldest first, for reading. */
+/** Each day as "D/M: medication HH:MM status" lines, oldest first, on the page's clock. */
 function lines(page: HistoryPage): string[] {
   const two = (x: number) => String(x).padStart(2, '0');
+  const wall = (t: Timestamp) => wallTimeAt(t.millisecondsSinceEpoch, page.timeZone);
   return [...page.days].reverse().flatMap((d) =>
     d.doses.map((x) => {
-      const at = x.scheduledAt;
-      const taken = x.takenAt ? ` at ${two(x.takenAt.hour)}:${two(x.takenAt.minute)}` : '';
+      const at = wall(x.scheduledAt);
+      const takenAt = x.takenAt && wall(x.takenAt);
+      const taken = takenAt ? ` at ${two(takenAt.hour)}:${two(takenAt.minute)}` : '';
       return `${d.date.day}/${d.date.month}: ${x.medicationId} ${two(at.hour)}:${two(at.minute)} ${x.status}${taken}${x.unscheduled ? ' unscheduled' : ''}`;
     }),
   );
@@ -136,5 +139,79 @@ describe('buildHistory', () => {
       ['Paracetamol', { scheduled: 0, taken: 0 }, 1],
     ]);
     expect(adherencePercent(page.medications[1]!.adherence)).toBeUndefined();
+  });
+
+  describe("on the relative's clock, with the device in Madrid", () => {
+    const at = (zone: string, y: number, mo: number, d: number, h = 0, mi = 0) =>
+      Timestamp.fromEpochMilliseconds(instantOfWallTime(zone, y, mo, d, h, mi));
+
+    it.each<[string, string, [number, number, number, number, number], string[]]>([
+      // zone, the relative's 08:00 and 23:30 doses, "now" on the relative's clock, the lines
+      [
+        'Pacific/Auckland, half a day ahead',
+        'Pacific/Auckland',
+        [2027, 1, 12, 9, 0],
+        [
+          '11/1: a 08:00 taken at 08:10',
+          '11/1: a 23:30 taken at 23:40',
+          '12/1: a 08:00 notMarked',
+          '12/1: a 23:30 upcoming',
+        ],
+      ],
+      [
+        'America/Los_Angeles, nine hours behind',
+        'America/Los_Angeles',
+        [2027, 1, 12, 9, 0],
+        [
+          '11/1: a 08:00 taken at 08:10',
+          '11/1: a 23:30 taken at 23:40',
+          '12/1: a 08:00 notMarked',
+          '12/1: a 23:30 upcoming',
+        ],
+      ],
+      [
+        'America/New_York on the day its clocks go forward, Madrid’s still a fortnight away',
+        'America/New_York',
+        [2027, 3, 14, 9, 0],
+        [
+          '13/3: a 08:00 taken at 08:10',
+          '13/3: a 23:30 taken at 23:40',
+          '14/3: a 08:00 notMarked',
+          '14/3: a 23:30 upcoming',
+        ],
+      ],
+    ])('in %s, days, times and marks are the relative’s', (_name, zone, [y, mo, d, h, mi], expected) => {
+      const periods = [period('a', '08:00', local(2026, 1, 1)), period('a', '23:30', local(2026, 1, 1))];
+      const logs = [
+        log('a', at(zone, y, mo, d - 1, 8), 'taken', at(zone, y, mo, d - 1, 8, 10)),
+        // Past midnight in Madrid for both far zones: still the relative's evening dose.
+        log('a', at(zone, y, mo, d - 1, 23, 30), 'taken', at(zone, y, mo, d - 1, 23, 40)),
+      ];
+      const now = new Date(at(zone, y, mo, d, h, mi).millisecondsSinceEpoch);
+      const page = buildHistory([a], periods, logs, 2, 0, now, zone);
+      expect(lines(page)).toEqual(expected);
+      // The days carry the relative's dates, whatever the device's clock says now.
+      expect(page.days.map((day) => `${day.date.day}/${day.date.month}`)).toEqual([
+        `${d}/${mo}`,
+        `${d - 1}/${mo}`,
+      ]);
+      expect(page.overall).toEqual({ scheduled: 3, taken: 2 });
+    });
+
+    it('a time kept from a period that began late in the relative’s day counts from that day’s start', () => {
+      const zone = 'Pacific/Auckland';
+      // Added at 22:00 on 11 January there (10:00 in Madrid): the 08:00 dose of that day counts.
+      const periods = [period('a', '08:00', at(zone, 2027, 1, 11, 22))];
+      const page = buildHistory(
+        [a],
+        periods,
+        [],
+        2,
+        0,
+        new Date(at(zone, 2027, 1, 12, 9).millisecondsSinceEpoch),
+        zone,
+      );
+      expect(lines(page)).toEqual(['11/1: a 08:00 notMarked', '12/1: a 08:00 notMarked']);
+    });
   });
 });

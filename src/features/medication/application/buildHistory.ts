@@ -1,3 +1,4 @@
+import { deviceTimeZone, instantOfWallTime, type WallTime, wallTimeAt } from '@/core/time/zonedTime';
 import { type Medication, MedLogStatus, type NamedLog, type SchedulePeriod, Timestamp } from '@/data/models';
 
 /** What became of a dose: its mark, or for one without a mark whether its time has passed. */
@@ -8,7 +9,7 @@ export interface HistoryDose {
   readonly medicationId: string;
   readonly name: string;
   readonly dose: string;
-  /** Device-local. */
+  /** The instant a clock in the relative's zone shows the dose's time. */
   readonly scheduledAt: Timestamp;
   readonly status: HistoryStatus;
   readonly takenAt?: Timestamp;
@@ -19,7 +20,10 @@ export interface HistoryDose {
 }
 
 export interface HistoryDay {
-  /** Local midnight of the day. */
+  /**
+   * The relative's calendar day, held as the device's midnight of that date: its year, month,
+   * day and name are the day's, whatever zone the device is in.
+   */
   readonly date: Timestamp;
   /** By time. */
   readonly doses: readonly HistoryDose[];
@@ -44,6 +48,8 @@ export interface HistoryPage {
   readonly overall: Adherence;
   /** Medications that had a dose planned or given in the days, by name. */
   readonly medications: readonly MedicationSummary[];
+  /** The zone whose clock the days and times are read on: the relative's. */
+  readonly timeZone: string;
 }
 
 /** Percent of the doses due that were taken, rounded; none when nothing was due. */
@@ -51,10 +57,12 @@ export function adherencePercent(a: Adherence): number | undefined {
   return a.scheduled === 0 ? undefined : Math.round((a.taken / a.scheduled) * 100);
 }
 
-/** The local midnight `back` days before the one of `now` (0: today). */
-export function localDayBefore(now: Date, back: number): Timestamp {
-  const today = Timestamp.fromDate(now);
-  return Timestamp.local(today.year, today.month, today.day - back);
+/** The instant a day begins in `timeZone`, `back` days before the day of `now` there (0: today). */
+export function dayStartBefore(now: Date, back: number, timeZone: string): Timestamp {
+  const today = wallTimeAt(now.getTime(), timeZone);
+  return Timestamp.fromEpochMilliseconds(
+    instantOfWallTime(timeZone, today.year, today.month, today.day - back),
+  );
 }
 
 function readInteger(piece: string | undefined): number {
@@ -63,12 +71,13 @@ function readInteger(piece: string | undefined): number {
   return /^[+-]?\d+$/.test(trimmed) ? Number(trimmed) : 0;
 }
 
-const dayKey = (t: Timestamp) => `${t.year}-${t.month}-${t.day}`;
-const doseKey = (medicationId: string, t: Timestamp) => `${medicationId}@${dayKey(t)}@${t.hour}:${t.minute}`;
+const dayKey = (t: Pick<WallTime, 'year' | 'month' | 'day'>) => `${t.year}-${t.month}-${t.day}`;
+const doseKey = (medicationId: string, t: WallTime) => `${medicationId}@${dayKey(t)}@${t.hour}:${t.minute}`;
 
 /**
  * The doses of `count` days ending `back` days before today (0: the last day is today), most
- * recent first. A daily time counts on a day of its weekdays from the local start of the day
+ * recent first. Days, weekdays and times are the relative's: read on a clock in `timeZone`, as
+ * today's doses are, wherever the device is. A daily time counts on a day of its weekdays from the local start of the day
  * its period began until the moment it ended: a medication added at 10:00 with a time of 08:00
  * has that dose today, as today's list shows it, and an edit or an archive at noon keeps the
  * morning's dose and plans nothing after. A time kept across an edit counts once a day. Logs
@@ -83,30 +92,35 @@ export function buildHistory(
   count: number,
   back: number,
   now: Date,
+  timeZone: string = deviceTimeZone(),
 ): HistoryPage {
+  const wall = (t: Timestamp) => wallTimeAt(t.millisecondsSinceEpoch, timeZone);
   const byId = new Map(medications.map((m) => [m.id, m]));
   const logByKey = new Map<string, NamedLog>();
   for (const named of logs)
-    logByKey.set(doseKey(named.log.medicationId, named.log.scheduledFor.toLocal()), named);
+    logByKey.set(doseKey(named.log.medicationId, wall(named.log.scheduledFor)), named);
   const matched = new Set<NamedLog>();
   const nowMs = now.getTime();
 
   const days: HistoryDay[] = [];
   for (let i = back; i < back + count; i++) {
-    const date = localDayBefore(now, i);
+    const day = wall(dayStartBefore(now, i, timeZone));
+    const date = Timestamp.local(day.year, day.month, day.day);
     const seen = new Set<string>();
     const doses: HistoryDose[] = [];
     for (const period of periods) {
       const { schedule } = period;
       const medication = byId.get(schedule.medicationId);
-      if (medication === undefined || !schedule.daysOfWeek.includes(date.weekday)) continue;
+      if (medication === undefined || !schedule.daysOfWeek.includes(day.weekday)) continue;
       const [h, m] = schedule.timeOfDay.split(':');
-      const at = Timestamp.local(date.year, date.month, date.day, readInteger(h), readInteger(m));
-      const from = period.validFrom.toLocal();
-      const fromDay = Timestamp.local(from.year, from.month, from.day);
-      if (at.isBefore(fromDay) || (period.validUntil !== undefined && !at.isBefore(period.validUntil)))
-        continue;
-      const key = doseKey(medication.id, at);
+      const atMs = instantOfWallTime(timeZone, day.year, day.month, day.day, readInteger(h), readInteger(m));
+      const at = Timestamp.fromEpochMilliseconds(atMs);
+      const from = wall(period.validFrom);
+      const fromDay = instantOfWallTime(timeZone, from.year, from.month, from.day);
+      if (atMs < fromDay || (period.validUntil !== undefined && !at.isBefore(period.validUntil))) continue;
+      // Keyed by the dose's real wall time, which differs from the schedule's only inside the
+      // hour the clocks skip: a mark is stored at the dose's time, so it is found there.
+      const key = doseKey(medication.id, wallTimeAt(atMs, timeZone));
       if (seen.has(key)) continue;
       seen.add(key);
       const named = logByKey.get(key);
@@ -120,10 +134,10 @@ export function buildHistory(
         status:
           status === MedLogStatus.taken || status === MedLogStatus.skipped || status === MedLogStatus.missed
             ? status
-            : at.millisecondsSinceEpoch <= nowMs
+            : atMs <= nowMs
               ? 'notMarked'
               : 'upcoming',
-        takenAt: status === MedLogStatus.taken ? named?.log.takenAt?.toLocal() : undefined,
+        takenAt: status === MedLogStatus.taken ? named?.log.takenAt : undefined,
         markedByName:
           status === MedLogStatus.taken || status === MedLogStatus.skipped ? named?.takenByName : undefined,
         unscheduled: false,
@@ -137,16 +151,15 @@ export function buildHistory(
     const { log } = named;
     if (matched.has(named) || log.status !== MedLogStatus.taken) continue;
     const medication = byId.get(log.medicationId);
-    const at = log.scheduledFor.toLocal();
-    const index = dayIndex.get(dayKey(at));
+    const index = dayIndex.get(dayKey(wall(log.scheduledFor)));
     if (medication === undefined || index === undefined) continue;
     (days[index]!.doses as HistoryDose[]).push({
       medicationId: medication.id,
       name: medication.name,
       dose: medication.dose,
-      scheduledAt: at,
+      scheduledAt: log.scheduledFor,
       status: 'taken',
-      takenAt: log.takenAt?.toLocal(),
+      takenAt: log.takenAt,
       markedByName: named.takenByName,
       unscheduled: true,
     });
@@ -179,5 +192,5 @@ export function buildHistory(
     (a, s) => ({ scheduled: a.scheduled + s.adherence.scheduled, taken: a.taken + s.adherence.taken }),
     { scheduled: 0, taken: 0 },
   );
-  return { days, overall, medications: summaries };
+  return { days, overall, medications: summaries, timeZone };
 }

@@ -42,7 +42,7 @@ export {
   type HistoryDose,
   type HistoryPage,
   type HistoryStatus,
-  localDayBefore,
+  dayStartBefore,
   type MedicationSummary,
 } from './buildHistory';
 export {

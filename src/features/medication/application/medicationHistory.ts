@@ -1,8 +1,9 @@
 import { useInfiniteQuery, useQueryClient } from '@tanstack/react-query';
 import { useMemo } from 'react';
+import { deviceTimeZone } from '@/core/time/zonedTime';
 import type { Medication } from '@/data/models';
 import { usePrimaryCaredFor } from '@/state/primaryCaredFor';
-import { buildHistory, type HistoryPage, localDayBefore } from './buildHistory';
+import { buildHistory, dayStartBefore, type HistoryPage } from './buildHistory';
 import { defaultMedicationDeps, type MedicationDeps } from './medicationDeps';
 
 export const medicationHistoryKey = ['medicationHistory'] as const;
@@ -30,7 +31,7 @@ export interface LoadedHistoryPage extends HistoryPage {
 }
 
 /**
- * One page of the history: every medication of the person (archived ones too, their past
+ * One page of the history, on the relative's clock: every medication of the person (archived ones too, their past
  * stays), the periods of their times and the page's logs (these two side by side), joined
  * day by day. Three requests a page, whatever its length.
  */
@@ -38,14 +39,15 @@ export async function loadHistoryPage(
   deps: MedicationDeps,
   caredForId: string,
   { back, count }: HistoryPageParam,
+  timeZone: string = deviceTimeZone(),
 ): Promise<LoadedHistoryPage> {
   const repository = deps.repository();
   const now = deps.now();
   const medications = await repository.fetchAllForCaredFor(caredForId);
-  const start = localDayBefore(now, back + count - 1);
+  const start = dayStartBefore(now, back + count - 1, timeZone);
   if (medications.length === 0) {
     return {
-      ...buildHistory([], [], [], count, back, now),
+      ...buildHistory([], [], [], count, back, now, timeZone),
       more: false,
       allMedications: [],
       currentTimes: new Map(),
@@ -54,9 +56,9 @@ export async function loadHistoryPage(
   const ids = medications.map((m) => m.id);
   const [periods, logs] = await Promise.all([
     repository.fetchSchedulePeriods(ids),
-    repository.fetchLogsBetween(ids, start, localDayBefore(now, back - 1)),
+    repository.fetchLogsBetween(ids, start, dayStartBefore(now, back - 1, timeZone)),
   ]);
-  const page = buildHistory(medications, periods, logs, count, back, now);
+  const page = buildHistory(medications, periods, logs, count, back, now, timeZone);
   const plannedBefore = periods.some((p) => p.validFrom.isBefore(start));
   const currentTimes = new Map<string, string[]>();
   for (const p of periods) {
@@ -78,9 +80,11 @@ export function useMedicationHistory(period: HistoryPeriod) {
   const deps = useMemo(() => defaultMedicationDeps(queryClient), [queryClient]);
   const person = usePrimaryCaredFor();
   const caredForId = person.data?.id ?? null;
+  // The relative's days: a new zone for them is a new history to read.
+  const timeZone = person.data?.timeZone ?? deviceTimeZone();
   const query = useInfiniteQuery({
-    queryKey: [...medicationHistoryKey, caredForId, period],
-    queryFn: ({ pageParam }) => loadHistoryPage(deps, caredForId!, pageParam),
+    queryKey: [...medicationHistoryKey, caredForId, timeZone, period],
+    queryFn: ({ pageParam }) => loadHistoryPage(deps, caredForId!, pageParam, timeZone),
     initialPageParam: { back: 0, count: period } as HistoryPageParam,
     getNextPageParam: (last: LoadedHistoryPage, _all, param: HistoryPageParam) =>
       last.more ? { back: param.back + param.count, count: EARLIER_PAGE_DAYS } : undefined,

@@ -3,8 +3,10 @@ import { useMemo, useState } from 'react';
 import { type AsyncValue, autoDisposed } from '@/core/state/asyncStateHolder';
 import { type ScreenMutation, useScreenMutation } from '@/core/state/screenMutation';
 import type { MedicationSchedule } from '@/data/models';
+import type { StockSettings } from '@/data/repositories';
 import { PendingRecordId } from '@/platform/recordId';
 import { invalidateDashboardData } from '@/state/dashboardInvalidation';
+import { invalidateMedicationStock } from '@/state/medicationStock';
 import { MedItem } from './doseView';
 import { recompute, usePersonScopedValue } from '@/state/personScoped';
 import { defaultMedicationDeps, type MedicationDeps } from './medicationDeps';
@@ -61,10 +63,11 @@ export class MedicationList {
     times: readonly string[],
     maxPerDay?: number,
     id?: string,
+    stock?: StockSettings,
   ): Promise<void> {
     const person = await this.deps.primaryCaredFor();
     if (person === null) throw new Error(NO_CARED_FOR_CREATE);
-    await this.deps.repository().createMedication(person.id, name, dose, notes, times, id, maxPerDay);
+    await this.deps.repository().createMedication(person.id, name, dose, notes, times, id, maxPerDay, stock);
     await this.refresh();
   }
 
@@ -81,8 +84,9 @@ export class MedicationList {
     times: readonly string[],
     maxPerDay?: number,
     version?: string,
+    stock?: StockSettings,
   ): Promise<void> {
-    await this.deps.repository().updateMedication(id, name, dose, notes, times, maxPerDay, version);
+    await this.deps.repository().updateMedication(id, name, dose, notes, times, maxPerDay, version, stock);
     await this.refresh();
   }
 
@@ -106,6 +110,7 @@ export class MedicationList {
   private async refresh(): Promise<void> {
     const queryClient = this.deps.queryClient();
     invalidateDashboardData(queryClient);
+    invalidateMedicationStock(queryClient);
     await Promise.all([
       recompute(queryClient, this.deps, medicationListQueryKey, (id) =>
         this.build(id, ownMedicationReads(this.deps)),
@@ -143,8 +148,8 @@ export function useMedicationListCommands(): MedicationList {
 }
 
 /**
- * What the medication form saves: name, dose, notes (none when blank), "HH:MM" times and, for a
- * medication taken as needed, its maximum in 24 hours.
+ * What the medication form saves: name, dose, notes (none when blank), "HH:MM" times, for a
+ * medication taken as needed its maximum in 24 hours, and what it says of the stock.
  */
 export type MedicationValues = readonly [
   name: string,
@@ -152,6 +157,7 @@ export type MedicationValues = readonly [
   notes: string | undefined,
   times: readonly string[],
   maxPerDay?: number,
+  stock?: StockSettings,
 ];
 
 /**
@@ -164,10 +170,19 @@ export function useSaveMedication(item: MedItem | undefined): ScreenMutation<voi
   const commands = useMedicationListCommands();
   const [newId] = useState(() => new PendingRecordId());
   return useScreenMutation({
-    mutationFn: ([name, dose, notes, times, maxPerDay]: MedicationValues) =>
+    mutationFn: ([name, dose, notes, times, maxPerDay, stock]: MedicationValues) =>
       item
-        ? commands.edit(item.medication.id, name, dose, notes, times, maxPerDay, item.medication.version)
-        : newId.attempt((id) => commands.create(name, dose, notes, times, maxPerDay, id)),
+        ? commands.edit(
+            item.medication.id,
+            name,
+            dose,
+            notes,
+            times,
+            maxPerDay,
+            item.medication.version,
+            stock,
+          )
+        : newId.attempt((id) => commands.create(name, dose, notes, times, maxPerDay, id, stock)),
   });
 }
 

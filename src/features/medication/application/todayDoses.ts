@@ -5,6 +5,7 @@ import { deviceTimeZone } from '@/core/time/zonedTime';
 import { type ScreenMutation, useScreenMutation } from '@/core/state/screenMutation';
 import type { MedLogStatus, Timestamp } from '@/data/models';
 import { invalidateDashboardData } from '@/state/dashboardInvalidation';
+import { invalidateMedicationStock } from '@/state/medicationStock';
 import { buildTodayDoses } from './buildTodayDoses';
 import type { DoseView } from './doseView';
 import { recompute, usePersonScopedValue } from '@/state/personScoped';
@@ -55,6 +56,7 @@ export class TodayDoses {
     await this.deps.repository().markDose(userId, dose.medicationId, dose.scheduledAt, status, takenAt);
     const queryClient = this.deps.queryClient();
     invalidateDashboardData(queryClient);
+    invalidateMedicationStock(queryClient);
     await recompute(queryClient, this.deps, todayDosesQueryKey, (id, zone) =>
       this.build(id, ownMedicationReads(this.deps), zone),
     );

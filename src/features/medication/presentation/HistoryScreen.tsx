@@ -22,6 +22,7 @@ import { doctorReportHtml } from './doctorReport';
 import { reportDocument } from '@/platform/reportDocument';
 import { snackMessages } from '@/core/widgets/snackMessages';
 import { useMounted } from '@/core/hooks/useMounted';
+import { useRelativeClock } from '@/state/relativeClock';
 
 /** The column of the dose times, wide enough for "00:00" in tabular figures. */
 const DOSE_TIME_WIDTH = 60;
@@ -35,6 +36,7 @@ export function HistoryScreen() {
   const l10n = useAppLocalizations();
   const [period, setPeriod] = useState<HistoryPeriod>(7);
   const { person, query } = useMedicationHistory(period);
+  const clock = useRelativeClock();
   const pages = query.data?.pages;
   const first = pages?.[0];
   const days = pages?.flatMap((p) => p.days) ?? [];
@@ -53,6 +55,11 @@ export function HistoryScreen() {
   const header = (
     <ContentWidth>
       {periods}
+      {clock.otherPlace !== null && (
+        <Text variant="bodyMedium" style={[styles.zoneNote, styles.muted]} testID="zone-note">
+          {l10n.zoneTimesNote(clock.otherPlace)}
+        </Text>
+      )}
       {first && <Summary page={first} personName={person.data?.displayName ?? ''} />}
     </ContentWidth>
   );
@@ -97,7 +104,7 @@ export function HistoryScreen() {
           ListHeaderComponent={header}
           renderItem={({ item }) => (
             <ContentWidth>
-              <Day day={item} />
+              <Day day={item} timeZone={first?.timeZone} />
             </ContentWidth>
           )}
           contentContainerStyle={styles.content}
@@ -221,7 +228,7 @@ function SummaryLine({
   );
 }
 
-function Day({ day }: { day: HistoryDay }) {
+function Day({ day, timeZone }: { day: HistoryDay; timeZone?: string }) {
   const l10n = useAppLocalizations();
   return (
     <View style={styles.day} testID={`history-day-${day.date.year}-${day.date.month}-${day.date.day}`}>
@@ -237,6 +244,7 @@ function Day({ day }: { day: HistoryDay }) {
           <DoseLine
             key={`${dose.medicationId}@${dose.scheduledAt.millisecondsSinceEpoch}#${i}`}
             dose={dose}
+            timeZone={timeZone}
           />
         ))
       )}
@@ -244,10 +252,10 @@ function Day({ day }: { day: HistoryDay }) {
   );
 }
 
-/** What became of one dose, in words. */
-export function historyDoseText(dose: HistoryDose, l10n: AppLocalizations): string {
+/** What became of one dose, in words; times on the clock of `timeZone` (the relative's). */
+export function historyDoseText(dose: HistoryDose, l10n: AppLocalizations, timeZone?: string): string {
   const who = dose.markedByName ?? l10n.historySomeone;
-  const time = dose.takenAt ? HestivaDateFormatting.hhmm(dose.takenAt.toDate()) : '';
+  const time = dose.takenAt ? HestivaDateFormatting.hhmm(dose.takenAt.toDate(), timeZone) : '';
   switch (dose.status) {
     case 'taken':
       return dose.unscheduled ? l10n.historyGivenAt(time, who) : l10n.historyTakenAt(time, who);
@@ -262,18 +270,18 @@ export function historyDoseText(dose: HistoryDose, l10n: AppLocalizations): stri
   }
 }
 
-function DoseLine({ dose }: { dose: HistoryDose }) {
+function DoseLine({ dose, timeZone }: { dose: HistoryDose; timeZone?: string }) {
   const l10n = useAppLocalizations();
   const look = historyStatusLook[dose.status];
   return (
     <View style={styles.dose} testID="history-dose">
       <Text variant="titleSmall" style={styles.doseTime}>
-        {HestivaDateFormatting.hhmm(dose.scheduledAt.toDate())}
+        {HestivaDateFormatting.hhmm(dose.scheduledAt.toDate(), timeZone)}
       </Text>
       <View style={styles.grow}>
         <Text variant="bodyLarge">{`${dose.name} · ${dose.dose}`}</Text>
         <Text variant="bodyMedium" style={{ color: look.textColor }}>
-          {historyDoseText(dose, l10n)}
+          {historyDoseText(dose, l10n, timeZone)}
         </Text>
       </View>
     </View>
@@ -284,6 +292,7 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.paper },
   content: { paddingHorizontal: spacing.xl, paddingBottom: spacing.xxl },
   periods: { marginTop: spacing.md, marginBottom: spacing.lg },
+  zoneNote: { marginTop: -spacing.sm, marginBottom: spacing.md },
   centre: { alignItems: 'center', paddingVertical: spacing.xxl },
   message: { marginBottom: spacing.md },
   muted: { color: palette.mutedGrey },

@@ -26,6 +26,10 @@ import { readMaxPerDay } from './maxPerDay';
 import { addDoseTime, doseTimesFrom } from './doseTimes';
 import { useAwaitedChoice } from '@/core/hooks/useAwaitedChoice';
 import { textLimits } from '@/core/forms/textLimits';
+import { readQuantity } from '@/core/extensions';
+import type { MedicationStock } from '@/data/models';
+import { useMedicationStock } from '@/state/medicationStock';
+import { stockSettingsFrom, type StockTexts, stockTextsOf } from './stockFields';
 
 /** Where the picker starts at every opening. */
 const PICKER_START: TimeOfDay = { hour: 8, minute: 0 };
@@ -47,9 +51,13 @@ function EditedMedication({ id }: { id: string }) {
   const l10n = useAppLocalizations();
   const list = useMedicationList();
   const commands = useMedicationListCommands();
+  // The count on hand opens in the form; while it loads the form waits with the list.
+  const stock = useMedicationStock();
+  const listOrStock =
+    stock.status === 'loading' && list.status !== 'error' ? { ...list, status: 'loading' as const } : list;
   return (
     <EditedRecord
-      list={list}
+      list={listOrStock}
       matches={(i) => i.medication.id === id}
       // A medication that is no longer in the regimen cannot be edited.
       onGone={() => go('/medication')}
@@ -59,7 +67,9 @@ function EditedMedication({ id }: { id: string }) {
       testID="medication-form"
       reloadList={() => commands.reload()}
     >
-      {(item, loadLatest) => <MedicationForm item={item} loadLatest={loadLatest} />}
+      {(item, loadLatest) => (
+        <MedicationForm item={item} loadLatest={loadLatest} stock={stock.value?.get(item.medication.id)} />
+      )}
     </EditedRecord>
   );
 }
@@ -71,9 +81,12 @@ function EditedMedication({ id }: { id: string }) {
 export function MedicationForm({
   item,
   loadLatest,
+  stock,
 }: {
   item: MedItem | undefined;
   loadLatest?: () => Promise<void>;
+  /** The count on hand when the form opens, for a medication that counts it. */
+  stock?: MedicationStock;
 }) {
   const l10n = useAppLocalizations();
   const form = useFormFields();
@@ -85,6 +98,9 @@ export function MedicationForm({
   const [notes, setNotes] = useState(item?.medication.notes ?? '');
   const [times, setTimes] = useState<readonly TimeOfDay[]>(() => doseTimesFrom(item?.times ?? []));
   const [maxPerDay, setMaxPerDay] = useState(() => String(item?.medication.maxPerDay ?? ''));
+  const [openedStock] = useState(() => stockTextsOf(item?.medication, stock, l10n.stockNumber));
+  const [stockTexts, setStockTexts] = useState<StockTexts>(openedStock);
+  const setStock = (key: keyof StockTexts) => (text: string) => setStockTexts((t) => ({ ...t, [key]: text }));
   // After a success the form stays disabled: it is closing.
   const saving = saveMedication.isPending || saveMedication.isSuccess;
   const [pickTime, picker] = useAwaitedChoice<TimeOfDay, TimeOfDay>();
@@ -104,6 +120,7 @@ export function MedicationForm({
     const notesText = notes.trim();
     // Only a medication taken as needed keeps a maximum; one given times loses it.
     const max = times.length === 0 ? readMaxPerDay(maxPerDay) : undefined;
+    const stockSettings = stockSettingsFrom(stockTexts, openedStock);
     saveMedication.start(
       [
         name.trim(),
@@ -111,6 +128,7 @@ export function MedicationForm({
         notesText === '' ? undefined : notesText,
         times.map(formatTimeOfDay),
         max === 'invalid' ? undefined : max,
+        stockSettings === 'invalid' ? undefined : stockSettings,
       ],
       {
         onSuccess: closeForm,
@@ -219,6 +237,54 @@ export function MedicationForm({
           testID="medication-form-max"
         />
       )}
+      <Text variant="titleMedium" style={styles.heading}>
+        {l10n.stockHeading}
+      </Text>
+      <Text variant="bodyMedium" style={[styles.help, styles.stockHelp]}>
+        {l10n.stockHelp}
+      </Text>
+      <AuthTextField
+        form={form}
+        value={stockTexts.quantity}
+        onChangeText={setStock('quantity')}
+        label={l10n.stockQuantityLabel}
+        hint={l10n.stockQuantityHint}
+        keyboardType="decimal-pad"
+        action="done"
+        validator={(text) => (readQuantity(text ?? '') === 'invalid' ? l10n.stockNumberInvalid : null)}
+        onAction={() => Keyboard.dismiss()}
+        enabled={!saving}
+        testID="medication-form-stock"
+      />
+      <AuthTextField
+        form={form}
+        value={stockTexts.unitsPerDose}
+        onChangeText={setStock('unitsPerDose')}
+        label={l10n.stockUnitsLabel}
+        hint={l10n.stockUnitsHint}
+        keyboardType="decimal-pad"
+        action="done"
+        validator={(text) => {
+          const units = readQuantity(text ?? '');
+          return units === 'invalid' ? l10n.stockNumberInvalid : units === 0 ? l10n.stockUnitsInvalid : null;
+        }}
+        onAction={() => Keyboard.dismiss()}
+        enabled={!saving}
+        testID="medication-form-units"
+      />
+      <AuthTextField
+        form={form}
+        value={stockTexts.lowStockAt}
+        onChangeText={setStock('lowStockAt')}
+        label={l10n.stockLowLabel}
+        hint={l10n.stockLowHint}
+        keyboardType="decimal-pad"
+        action="done"
+        validator={(text) => (readQuantity(text ?? '') === 'invalid' ? l10n.stockNumberInvalid : null)}
+        onAction={() => Keyboard.dismiss()}
+        enabled={!saving}
+        testID="medication-form-low"
+      />
       {conflict && (
         <EditConflictNotice
           conflict={conflict}
@@ -249,6 +315,7 @@ export function MedicationForm({
 const styles = StyleSheet.create({
   heading: { marginTop: spacing.sm },
   help: { color: palette.mutedGrey, marginTop: spacing.xxs },
+  stockHelp: { marginBottom: spacing.md },
   chips: {
     flexDirection: 'row',
     flexWrap: 'wrap',

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import type { QueryClient } from '@tanstack/react-query';
 import { palette } from '@/core/theme';
 import { snackMessages } from '@/core/widgets/snackMessages';
-import { CaredFor, Medication, MedicationLog, Timestamp } from '@/data/models';
+import { CaredFor, Medication, MedicationLog, MedicationStock, Timestamp } from '@/data/models';
 import { todayDosesKey } from '../application/todayDoses';
 import { FakeMedicationRepository } from '../testing/fakeMedicationRepository';
 import { MedicationScreen } from './MedicationScreen';
@@ -485,5 +485,89 @@ describe('MedicationScreen', () => {
       expect(screen.getByTestId(`medication-card-${m.id}`)).toBeTruthy();
       await dialogGone();
     });
+  });
+});
+
+describe('MedicationScreen: the stock', () => {
+  const stockOf = (m: Medication, quantity: number, lowStockAt?: number, refillBy?: [string, string]) =>
+    new MedicationStock(
+      m.id,
+      m.name,
+      quantity,
+      undefined,
+      lowStockAt,
+      undefined,
+      refillBy?.[0],
+      refillBy?.[1],
+    );
+
+  it('shows what is left, "running low" at the threshold, and who picks up each refill', async () => {
+    const counted = mockRepo.current.addMedication('Atorvastatina', ['20:00']);
+    const low = mockRepo.current.addMedication('Sintrom', ['08:00']);
+    const takenOn = mockRepo.current.addMedication('Omeprazol', ['09:00']);
+    mockRepo.current.addMedication('Uncounted', ['10:00']);
+    mockRepo.current.stock = [
+      stockOf(counted, 12.5, 5),
+      stockOf(low, 3, 5),
+      stockOf(takenOn, 2, 5, ['u-2', 'Tomás']),
+    ];
+    show();
+    const first = await screen.findByTestId(`stock-${counted.id}`);
+    expect(within(first).getByText('12.5 left')).toBeTruthy();
+    expect(within(first).queryByText("I'll pick it up")).toBeNull();
+    const second = screen.getByTestId(`stock-${low.id}`);
+    expect(within(second).getByText('Running low: 3 left')).toBeTruthy();
+    const third = screen.getByTestId(`stock-${takenOn.id}`);
+    expect(within(third).getByText('Tomás is picking it up')).toBeTruthy();
+    expect(within(third).queryByText("I'll pick it up")).toBeNull();
+    expect(within(third).queryByText("I can't pick it up")).toBeNull();
+    expect(screen.getAllByTestId(/^stock-m-/)).toHaveLength(3);
+
+    await pressSettled(within(second).getByText("I'll pick it up"));
+    expect(await within(second).findByText("You're picking it up", {}, slow)).toBeTruthy();
+    expect(mockRepo.current.calls).toContain(`takeOnRefill ${low.id} true`);
+    expect(within(second).getByText("I can't pick it up")).toBeTruthy();
+  });
+
+  it('records a refill of the units typed, refusing none, and shows the new stock', async () => {
+    const m = mockRepo.current.addMedication('Sintrom', ['08:00']);
+    mockRepo.current.stock = [stockOf(m, 3, 5)];
+    show();
+    const panel = await screen.findByTestId(`stock-${m.id}`);
+    await pressSettled(within(panel).getByText('Record refill'));
+    const dialog = await screen.findByTestId('refill-dialog');
+    expect(within(dialog).getByText('Refill of Sintrom')).toBeTruthy();
+    fireEvent.changeText(within(dialog).getByTestId('refill-quantity'), '0');
+    fireEvent.press(within(dialog).getByText('Add to stock'));
+    expect(await within(dialog).findByText('Enter a number above 0')).toBeTruthy();
+    fireEvent.changeText(within(dialog).getByTestId('refill-quantity'), '28,5');
+    await pressSettled(within(dialog).getByText('Add to stock'));
+    expect(await within(screen.getByTestId(`stock-${m.id}`)).findByText('31.5 left', {}, slow)).toBeTruthy();
+    expect(mockRepo.current.calls).toContain(`recordRefill ${m.id} 28.5`);
+  });
+
+  it('a failed refill says so and leaves the stock as it was', async () => {
+    const m = mockRepo.current.addMedication('Sintrom', ['08:00']);
+    mockRepo.current.stock = [stockOf(m, 3, 5)];
+    mockRepo.current.failures.set('takeOnRefill', new Error('offline'));
+    show();
+    const panel = await screen.findByTestId(`stock-${m.id}`);
+    await pressSettled(within(panel).getByText("I'll pick it up"));
+    expect(await screen.findByText("We couldn't update the stock.", {}, slow)).toBeTruthy();
+    expect(within(panel).getByText("I'll pick it up")).toBeTruthy();
+  });
+
+  it('a dose marked reads the stock again, since the backend took its units off', async () => {
+    const m = mockRepo.current.addMedication('Sintrom', ['08:00']);
+    mockRepo.current.stock = [stockOf(m, 3)];
+    show();
+    await screen.findByTestId(`stock-${m.id}`);
+    const reads = () => mockRepo.current.calls.filter((c) => c.startsWith('fetchStock')).length;
+    const before = reads();
+    mockRepo.current.stock = [stockOf(m, 2)];
+    await pressSettled(screen.getByTestId(`dose-row-${m.id}-08:00`));
+    await pressSettled(await screen.findByText('Mark as taken'));
+    expect(await screen.findByText('2 left', {}, slow)).toBeTruthy();
+    expect(reads()).toBe(before + 1);
   });
 });

@@ -10,7 +10,7 @@ import { AppFab, AppHeader, CardMenu, ContentWidth, FabArea, RefreshAction } fro
 import { snackMessages } from '@/core/widgets/snackMessages';
 import { TimeOfDayDialog } from '@/core/widgets/TimeOfDayDialog';
 import type { TimeOfDay } from '@/core/forms/timeOfDay';
-import type { AsNeededDoses, MedLogStatus, Timestamp } from '@/data/models';
+import type { AsNeededDoses, MedicationStock, MedLogStatus, Timestamp } from '@/data/models';
 import { push } from '@/router/navigation';
 import {
   type AsNeededByMedication,
@@ -35,8 +35,11 @@ import { type MarkChoice, MarkSheet } from './MarkSheet';
 import { useAwaitedChoice } from '@/core/hooks/useAwaitedChoice';
 import { useMounted } from '@/core/hooks/useMounted';
 import { useRelativeClock } from '@/state/relativeClock';
+import { useMedicationStock } from '@/state/medicationStock';
 import { useCircleNames } from '@/state/circleNames';
 import { currentUserIdProvider } from '@/services/session';
+import { StockPanel } from '@/shared/stock/StockPanel';
+import { useStockActions } from '@/shared/stock/useStockActions';
 
 /** Room below the last card, so that it can scroll clear of the floating button. */
 export const FAB_CLEARANCE = 96;
@@ -72,6 +75,22 @@ export function MedicationScreen() {
     .map((i) => i.medication.id);
   const asNeeded = useAsNeededDoses(asNeededIds);
   const asNeededCommands = useAsNeededCommands();
+  const stock = useMedicationStock();
+  const stockActions = useStockActions();
+  const userId = currentUserIdProvider.use();
+  // Below a card, outside its pressable area: what is left of a medication that counts it.
+  const stockPanelOf = (s: MedicationStock | undefined) =>
+    s && (
+      <View style={styles.stock}>
+        <StockPanel
+          stock={s}
+          userId={userId}
+          busy={stockActions.busy === s.medicationId}
+          onTakeOn={(take) => stockActions.takeOnRefill(s, take)}
+          onRecordRefill={() => void stockActions.recordRefill(s)}
+        />
+      </View>
+    );
   const giveAsNeeded = useGiveAsNeeded();
   // The medication whose dose is being checked and given: its button waits.
   const [giving, setGiving] = useState<string | null>(null);
@@ -212,6 +231,7 @@ export function MedicationScreen() {
                   asNeeded={item.times.length === 0 ? asNeeded : undefined}
                   giving={giving === item.medication.id}
                   onGive={() => void giveNow(item)}
+                  stock={stockPanelOf(stock.value?.get(item.medication.id))}
                 />
               ))
             }
@@ -240,6 +260,7 @@ export function MedicationScreen() {
       />
       <ArchiveDialog dialog={dialog} />
       <OverMaximumDialog dialog={overMaximumDialog} />
+      {stockActions.dialog}
     </View>
   );
 }
@@ -379,6 +400,7 @@ function MedicationCard({
   asNeeded,
   giving,
   onGive,
+  stock,
 }: {
   item: MedItem;
   onOpen: () => void;
@@ -387,6 +409,8 @@ function MedicationCard({
   asNeeded?: AsyncValue<AsNeededByMedication>;
   giving: boolean;
   onGive: () => void;
+  /** What is left, for a medication that counts its stock. */
+  stock?: ReactNode;
 }) {
   const l10n = useAppLocalizations();
   const times = item.times;
@@ -429,6 +453,7 @@ function MedicationCard({
         </View>
       </TouchableRipple>
       {asNeeded && <AsNeededFooter item={item} doses={asNeeded} giving={giving} onGive={onGive} />}
+      {stock}
       <View style={styles.menuAnchor}>
         <CardMenu
           label={l10n.medicationMenuTooltip}
@@ -511,6 +536,7 @@ const styles = StyleSheet.create({
     paddingBottom: spacing.md,
   },
   overMaximum: { color: palette.red },
+  stock: { paddingLeft: spacing.lg, paddingRight: spacing.md, paddingBottom: spacing.md },
   page: { flex: 1, backgroundColor: palette.paper },
   content: { paddingHorizontal: spacing.xl, paddingTop: spacing.xxs, paddingBottom: FAB_CLEARANCE },
   sectionTitle: { marginTop: spacing.md, marginBottom: spacing.md },

@@ -81,10 +81,10 @@ export function doctorReportHtml(
 
   const given = [...days]
     .reverse()
-    .flatMap((day) => day.doses.filter((d) => d.unscheduled))
-    .map((d) => {
+    .flatMap((day) => day.doses.filter((d) => d.unscheduled).map((d) => ({ day, d })))
+    .map(({ day, d }) => {
       const at = d.takenAt ?? d.scheduledAt;
-      const when = `${date(at.toDate())} ${HestivaDateFormatting.hhmm(at.toDate())}`;
+      const when = `${date(day.date.toDate())} ${HestivaDateFormatting.hhmm(at.toDate(), page.timeZone)}`;
       return `<tr><td>${escape(when)}</td><td>${escape(d.name)}</td><td>${escape(d.markedByName ?? l10n.historySomeone)}</td></tr>`;
     })
     .join('');

@@ -3,6 +3,7 @@ import {
   Medication,
   MedicationLog,
   MedicationSchedule,
+  MedicationStock,
   type MedLogStatus,
   Timestamp,
 } from '@/data/models';
@@ -17,7 +18,10 @@ type Operation =
   | 'markDose'
   | 'giveAsNeeded'
   | 'fetchAsNeededDoses'
-  | 'archive';
+  | 'archive'
+  | 'fetchStock'
+  | 'takeOnRefill'
+  | 'recordRefill';
 
 /**
  * An in-memory stand-in for the medication tables, for tests of the state holders and screens:
@@ -31,6 +35,8 @@ export class FakeMedicationRepository {
   medications: Medication[] = [];
   schedules: MedicationSchedule[] = [];
   logs: MedicationLog[] = [];
+  /** The stock as the backend would answer it; marks do not change it here (the database does). */
+  stock: MedicationStock[] = [];
   readonly failures = new Map<Operation, Error>();
   private readonly gates = new Map<Operation, Promise<void>>();
   private nextId = 1;
@@ -209,6 +215,48 @@ export class FakeMedicationRepository {
         taken.filter((l) => l.takenAt!.millisecondsSinceEpoch > dayAgo).length,
       );
     });
+  }
+
+  async fetchStock(caredForId: string): Promise<MedicationStock[]> {
+    await this.enter('fetchStock', `fetchStock ${caredForId}`);
+    return this.stock;
+  }
+
+  async takeOnRefill(medicationId: string, take = true): Promise<void> {
+    await this.enter('takeOnRefill', `takeOnRefill ${medicationId} ${take}`);
+    this.stock = this.stock.map((s) =>
+      s.medicationId !== medicationId
+        ? s
+        : new MedicationStock(
+            s.medicationId,
+            s.name,
+            s.quantity,
+            s.unitsPerDose,
+            s.lowStockAt,
+            s.lowSince,
+            take ? 'u-1' : undefined,
+            take ? this.names.get('u-1') : undefined,
+          ),
+    );
+  }
+
+  async recordRefill(medicationId: string, quantity: number): Promise<number> {
+    await this.enter('recordRefill', `recordRefill ${medicationId} ${quantity}`);
+    this.stock = this.stock.map((s) =>
+      s.medicationId !== medicationId
+        ? s
+        : new MedicationStock(
+            s.medicationId,
+            s.name,
+            s.quantity + quantity,
+            s.unitsPerDose,
+            s.lowStockAt,
+            undefined,
+            undefined,
+            undefined,
+          ),
+    );
+    return this.stock.find((s) => s.medicationId === medicationId)?.quantity ?? quantity;
   }
 
   async archive(id: string): Promise<void> {

@@ -4,7 +4,7 @@ import type { LinkRequest } from '@/data/repositories/tabletRepository';
 import type { TabletTexts } from '@/l10n/sections/tablet';
 import { tabletRepository, useRefreshTablet } from '../application/tabletState';
 import { TabletButton } from './TabletButton';
-import { tabletColours, tabletText } from './tabletLook';
+import { tabletColours, useTabletText } from './tabletLook';
 
 /** The code screen: six large digits and the guide's words, or the request to accept. */
 export function CodeView({
@@ -16,6 +16,7 @@ export function CodeView({
   request: LinkRequest | null;
   texts: TabletTexts;
 }) {
+  const tabletText = useTabletText();
   if (request !== null) return <RequestView request={request} texts={texts} />;
   return (
     <View style={styles.centre}>
@@ -27,7 +28,7 @@ export function CodeView({
       ) : (
         <Text
           accessibilityLabel={texts.tabletCodeLabel(code.split('').join(' '))}
-          style={styles.digits}
+          style={[styles.digits, tabletText.bold]}
           testID="tablet-code"
         >
           {`${code.slice(0, 3)} ${code.slice(3)}`}
@@ -39,6 +40,7 @@ export function CodeView({
 }
 
 function RequestView({ request, texts }: { request: LinkRequest; texts: TabletTexts }) {
+  const tabletText = useTabletText();
   const refresh = useRefreshTablet();
   const [busy, setBusy] = useState(false);
   const [failed, setFailed] = useState(false);
@@ -85,7 +87,6 @@ const styles = StyleSheet.create({
     color: tabletColours.text,
     fontSize: 144,
     lineHeight: 160,
-    fontWeight: '700',
     letterSpacing: 12,
     fontVariant: ['tabular-nums'],
   },

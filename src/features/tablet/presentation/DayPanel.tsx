@@ -11,7 +11,7 @@ import {
 } from '../application/tabletState';
 import { HelpButton } from './HelpButton';
 import { TabletButton } from './TabletButton';
-import { tabletColours, tabletText } from './tabletLook';
+import { tabletColours, useTabletText } from './tabletLook';
 
 const hhmm = (locale: string, d: Date) =>
   new Intl.DateTimeFormat(locale, { hour: '2-digit', minute: '2-digit', hour12: false }).format(d);
@@ -28,6 +28,7 @@ export function DayPanel({
   locale: string;
   texts: TabletTexts;
 }) {
+  const tabletText = useTabletText();
   const doses = useTabletDoses(home, now);
   const appointments = useTabletAppointments(home, now);
   const refresh = useRefreshTablet();
@@ -88,7 +89,7 @@ export function DayPanel({
       {doses.data?.doses.map((d) => (
         <View key={`${d.medicationId}@${d.scheduledFor.getTime()}`} style={styles.card}>
           <Text style={tabletText.heading}>{`${hhmm(locale, d.scheduledFor)}  ${d.name}`}</Text>
-          <Text style={d.taken ? [tabletText.body, styles.taken] : tabletText.soft}>
+          <Text style={d.taken ? [tabletText.body, tabletText.bold, styles.taken] : tabletText.soft}>
             {d.taken ? whoTook(d) : d.dose}
           </Text>
         </View>
@@ -119,5 +120,5 @@ const styles = StyleSheet.create({
   panel: { gap: 20 },
   date: { textTransform: 'capitalize' },
   card: { backgroundColor: tabletColours.card, borderRadius: 20, padding: 20, gap: 4 },
-  taken: { color: tabletColours.taken, fontWeight: '700' },
+  taken: { color: tabletColours.taken },
 });

@@ -4,7 +4,7 @@ import type { TabletHome } from '@/data/repositories/tabletRepository';
 import type { TabletTexts } from '@/l10n/sections/tablet';
 import { tabletRepository, useRefreshTablet } from '../application/tabletState';
 import { TabletButton } from './TabletButton';
-import { tabletColours, tabletText } from './tabletLook';
+import { tabletColours, useTabletText } from './tabletLook';
 
 /** How long the button waits for its second tap before it forgets the first. */
 export const CONFIRM_SECONDS = 5;
@@ -17,6 +17,7 @@ const SHOWN_MINUTES = 30;
  * them answered first.
  */
 export function HelpButton({ home, now, texts }: { home: TabletHome; now: Date; texts: TabletTexts }) {
+  const tabletText = useTabletText();
   const refresh = useRefreshTablet();
   const [armed, setArmed] = useState(false);
   const [busy, setBusy] = useState(false);

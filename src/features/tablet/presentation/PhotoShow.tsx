@@ -5,7 +5,7 @@ import type { TabletHome, TabletMoment } from '@/data/repositories/tabletReposit
 import type { TabletTexts } from '@/l10n/sections/tablet';
 import { playChime } from '@/platform/screenDevice';
 import { usePhotoFiles } from '../application/tabletState';
-import { tabletColours, tabletText } from './tabletLook';
+import { tabletColours, useTabletText } from './tabletLook';
 
 /** How long each photo stays before the next one comes. */
 export const PHOTO_SECONDS = 12;
@@ -26,6 +26,7 @@ export function PhotoShow({
   now: Date;
   texts: TabletTexts;
 }) {
+  const tabletText = useTabletText();
   const { files } = usePhotoFiles(moments);
   const shown = (moments ?? []).filter((m) => files.has(m.id));
   const [index, setIndex] = useState(0);

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, type ViewStyle } from 'react-native';
-import { TARGET, tabletText } from './tabletLook';
+import { TARGET, useTabletText } from './tabletLook';
 
 export interface TabletButtonProps {
   label: string;
@@ -13,6 +13,7 @@ export interface TabletButtonProps {
 
 /** A large, named button: 72 px high at least, its label in 34 px. */
 export function TabletButton({ label, onPress, colour, disabled, style, children }: TabletButtonProps) {
+  const tabletText = useTabletText();
   return (
     <Pressable
       accessibilityRole="button"

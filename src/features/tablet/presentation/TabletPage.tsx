@@ -13,7 +13,7 @@ import {
 import { CodeView } from './CodeView';
 import { DayPanel } from './DayPanel';
 import { PhotoShow } from './PhotoShow';
-import { tabletColours, tabletText } from './tabletLook';
+import { tabletColours, useTabletText } from './tabletLook';
 
 /** The heartbeat's period: the family's phones read "Active right now" within two minutes. */
 export const HEARTBEAT_MS = 60_000;
@@ -73,6 +73,7 @@ function useWakeLock(day: boolean) {
 }
 
 export function TabletPage({ texts, locale }: { texts: TabletTexts; locale: string }) {
+  const tabletText = useTabletText();
   const session = useTabletSession();
   const status = useTabletStatus(session.isSuccess);
   const now = useNow();

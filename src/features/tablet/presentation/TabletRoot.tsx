@@ -1,10 +1,12 @@
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
+import { useFonts } from 'expo-font';
 import { useEffect, useState } from 'react';
 import { AppConfig } from '@/core/config/appConfig';
 import { setDateFormattingLocale } from '@/core/extensions';
 import { AppL10n } from '@/core/l10n';
 import { tabletEn, tabletEs, tabletFr } from '@/l10n/sections/tablet';
 import { TabletPage } from './TabletPage';
+import { TabletTypefaceLoaded, tabletFonts } from './tabletLook';
 
 /** The tablet page on its own: none of the caregiver app's start-up, session or screens. */
 export function TabletRoot() {
@@ -23,12 +25,16 @@ export function TabletRoot() {
     return true;
   });
   useEffect(() => linkManifest(), []);
+  // The page is drawn at once in the system font and again in the typeface when it arrives.
+  const [typefaceLoaded] = useFonts(tabletFonts);
   const language = AppL10n.resolved.languageCode;
   const texts = language === 'es' ? tabletEs : language === 'fr' ? tabletFr : tabletEn;
   if (!ready) return null;
   return (
     <QueryClientProvider client={client}>
-      <TabletPage texts={texts} locale={language} />
+      <TabletTypefaceLoaded.Provider value={typefaceLoaded}>
+        <TabletPage texts={texts} locale={language} />
+      </TabletTypefaceLoaded.Provider>
     </QueryClientProvider>
   );
 }
