@@ -979,6 +979,31 @@ end
 $$;
 
 --
+-- Name: number_unnamed_tablet(); Type: FUNCTION; Schema: private; Owner: -
+--
+
+CREATE FUNCTION private.number_unnamed_tablet() RETURNS trigger
+    LANGUAGE plpgsql SECURITY DEFINER
+    SET search_path TO ''
+    AS $_$
+declare
+  v_highest integer;
+begin
+  if new.name <> 'Tablet' then
+    return new;
+  end if;
+  select max(coalesce(nullif(substring(d.name from '^Tablet(?: ([0-9]{1,6}))?$'), '')::integer, 1))
+  into v_highest
+  from public.devices d
+  where d.cared_for_id = new.cared_for_id and d.name ~ '^Tablet( [0-9]{1,6})?$';
+  if v_highest is not null then
+    new.name := 'Tablet ' || (v_highest + 1);
+  end if;
+  return new;
+end
+$_$;
+
+--
 -- Name: photo_url_is_safe(); Type: FUNCTION; Schema: private; Owner: -
 --
 
@@ -3289,6 +3314,12 @@ CREATE TRIGGER caregivers_stamp_version BEFORE UPDATE ON public.caregivers FOR E
 CREATE TRIGGER caregivers_withdraw_invitations AFTER DELETE ON public.caregivers FOR EACH ROW EXECUTE FUNCTION private.withdraw_invitations_of_departed();
 
 --
+-- Name: devices devices_number_unnamed; Type: TRIGGER; Schema: public; Owner: -
+--
+
+CREATE TRIGGER devices_number_unnamed BEFORE INSERT ON public.devices FOR EACH ROW EXECUTE FUNCTION private.number_unnamed_tablet();
+
+--
 -- Name: activity_entries local_realtime_announce; Type: TRIGGER; Schema: public; Owner: -
 --
 
@@ -4555,6 +4586,12 @@ REVOKE ALL ON FUNCTION private.normalize_invitation_code(p_code text) FROM PUBLI
 --
 
 REVOKE ALL ON FUNCTION private.note_stock_level(p_medication_id uuid, p_may_clear boolean) FROM PUBLIC;
+
+--
+-- Name: FUNCTION number_unnamed_tablet(); Type: ACL; Schema: private; Owner: -
+--
+
+REVOKE ALL ON FUNCTION private.number_unnamed_tablet() FROM PUBLIC;
 
 --
 -- Name: FUNCTION photo_url_is_safe(); Type: ACL; Schema: private; Owner: -
