@@ -17,6 +17,7 @@ import { useAuthErrorListener } from './useAuthErrorListener';
 import { useMounted } from '@/core/hooks/useMounted';
 import { validateEmail, validatePassword, validatePasswordConfirmation } from '@/core/forms/validators';
 import { textLimits } from '@/core/forms/textLimits';
+import { keepSignupEmail } from './signupEmail';
 
 /** Account creation ("/signup"). */
 export function SignupScreen() {
@@ -41,6 +42,7 @@ export function SignupScreen() {
     // A session opened at once needs nothing here: the signed-in event moves the user on.
     if (mounted.current && opened === false) {
       snackMessages.confirmation(l10n.signupConfirmationSent, { keepCurrent: true });
+      keepSignupEmail(email.trim());
       go('/login');
     }
   };
