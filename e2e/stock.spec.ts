@@ -1,9 +1,19 @@
 // A medication's stock: counted in the form, taken off by a dose marked, "running low" on both
 // phones, "I'll pick it up" naming the caregiver for the other, and a refill recorded.
-import { expect, test } from '@playwright/test';
+import { AxeBuilder } from '@axe-core/playwright';
+import { expect, test, type Page } from '@playwright/test';
 import { catalogue, createPerson, shoot, signedInPage } from './support';
 import { joinWithCode, newUser } from './careCircle';
 import { addDoseTime, doseRow, markDose, openTab, waitForLiveSync } from './journeySteps';
+
+/** The serious and critical findings of axe on the page as it is now. */
+async function axeFindings(page: Page): Promise<string[]> {
+  await page.evaluate(() => document.fonts.ready);
+  const { violations } = await new AxeBuilder({ page }).analyze();
+  return violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+}
 
 test('low stock reaches both phones, "I\'ll pick it up" names the caregiver, and a refill brings it back', async ({
   browser,
@@ -44,6 +54,7 @@ test('low stock reaches both phones, "I\'ll pick it up" names the caregiver, and
   await markDose(page, en, doseRow(page, medicationId, '00:00'), 'taken');
   await expect(stock.getByText(en.stockLowChip('2'), { exact: true })).toBeVisible();
   await shoot(page, 'medication-stock-low-en-phone');
+  expect(await axeFindings(page)).toEqual([]);
 
   // Pablo's home says so without a reload, and he takes the refill on.
   const lowOnHome = second.page.getByTestId('dashboard-low-stock');
@@ -51,6 +62,7 @@ test('low stock reaches both phones, "I\'ll pick it up" names the caregiver, and
   await lowOnHome.getByRole('button', { name: `${es.stockPickUp}: Sintrom` }).click();
   await expect(lowOnHome.getByText(es.stockPickedUpByYou)).toBeVisible();
   await shoot(second.page, 'dashboard-stock-low-es-phone');
+  expect(await axeFindings(second.page)).toEqual([]);
 
   // Inés's card names him, also without a reload, and offers her no "I'll pick it up".
   await expect(stock.getByText(en.stockPickedUpBy('Pablo'))).toBeVisible();
@@ -59,6 +71,7 @@ test('low stock reaches both phones, "I\'ll pick it up" names the caregiver, and
   // Pablo brings a box of 28 home; Inés records it.
   await stock.getByRole('button', { name: `${en.stockRecordRefill}: Sintrom` }).click();
   await page.getByLabel(en.stockRefillLabel).fill('28');
+  expect(await axeFindings(page)).toEqual([]);
   await page.getByRole('button', { name: en.stockRefillSave, exact: true }).click();
   await expect(stock.getByText(en.stockLeft('30'))).toBeVisible();
   await expect(stock.getByTestId('stock-refill-by')).toHaveCount(0);

@@ -495,6 +495,21 @@ end
 $$;
 
 --
+-- Name: help_call_push(); Type: FUNCTION; Schema: private; Owner: -
+--
+
+CREATE FUNCTION private.help_call_push() RETURNS trigger
+    LANGUAGE plpgsql SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+begin
+  insert into public.push_outbox (cared_for_id, kind, reference_id, scheduled_for)
+  values (new.cared_for_id, 'help_call', new.id, new.created_at);
+  return null;
+end
+$$;
+
+--
 -- Name: invitation_alphabet(); Type: FUNCTION; Schema: private; Owner: -
 --
 
@@ -1912,6 +1927,21 @@ CREATE FUNCTION public.push_event_quantity(p_event_id bigint) RETURNS numeric
 $$;
 
 --
+-- Name: push_help_call(bigint); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.push_help_call(p_event_id bigint) RETURNS TABLE(help_call_id uuid, cared_for_id uuid, tablet_name text)
+    LANGUAGE sql STABLE SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+  select h.id, h.cared_for_id, d.name
+  from public.push_outbox o
+  join public.help_calls h on h.id = o.reference_id
+  left join public.devices d on d.id = h.device_id
+  where o.id = p_event_id and o.kind = 'help_call'
+$$;
+
+--
 -- Name: record_refill(uuid, numeric); Type: FUNCTION; Schema: public; Owner: -
 --
 
@@ -3320,6 +3350,12 @@ CREATE TRIGGER caregivers_withdraw_invitations AFTER DELETE ON public.caregivers
 CREATE TRIGGER devices_number_unnamed BEFORE INSERT ON public.devices FOR EACH ROW EXECUTE FUNCTION private.number_unnamed_tablet();
 
 --
+-- Name: help_calls help_calls_push; Type: TRIGGER; Schema: public; Owner: -
+--
+
+CREATE TRIGGER help_calls_push AFTER INSERT ON public.help_calls FOR EACH ROW EXECUTE FUNCTION private.help_call_push();
+
+--
 -- Name: activity_entries local_realtime_announce; Type: TRIGGER; Schema: public; Owner: -
 --
 
@@ -4390,6 +4426,12 @@ REVOKE ALL ON FUNCTION private.handle_new_user() FROM PUBLIC;
 REVOKE ALL ON FUNCTION private.handle_user_renamed() FROM PUBLIC;
 
 --
+-- Name: FUNCTION help_call_push(); Type: ACL; Schema: private; Owner: -
+--
+
+REVOKE ALL ON FUNCTION private.help_call_push() FROM PUBLIC;
+
+--
 -- Name: FUNCTION invitation_alphabet(); Type: ACL; Schema: private; Owner: -
 --
 
@@ -4838,6 +4880,13 @@ GRANT ALL ON FUNCTION public.push_event_data(p_event_id bigint) TO service_role;
 
 REVOKE ALL ON FUNCTION public.push_event_quantity(p_event_id bigint) FROM PUBLIC;
 GRANT ALL ON FUNCTION public.push_event_quantity(p_event_id bigint) TO service_role;
+
+--
+-- Name: FUNCTION push_help_call(p_event_id bigint); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.push_help_call(p_event_id bigint) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.push_help_call(p_event_id bigint) TO service_role;
 
 --
 -- Name: FUNCTION record_refill(p_medication_id uuid, p_quantity numeric); Type: ACL; Schema: public; Owner: -

@@ -13,6 +13,7 @@ import {
   startTestBackend,
   type TestUser,
 } from '../src/testing';
+import { linkTablet } from '../src/testKit';
 
 let backend: LocalBackend;
 let ana: TestUser;
@@ -293,6 +294,106 @@ describe('push from the backend', () => {
       // The backend declaring a dose missed is an alert, not a mark.
       await missDose('2027-01-14');
       assert.deepEqual([...new Set(push().requests.map((r) => r.data.kind))], ['dose_missed']);
+    });
+  });
+
+  describe('a call for help', () => {
+    /** Calls for help from the tablet and waits for the function; gives the call and its time. */
+    async function callForHelp(tablet: { client: TestUser['client'] }) {
+      const { data, error } = await tablet.client.rpc('call_for_help');
+      if (error) throw error;
+      await backend.net.flush();
+      const { rows } = await backend.db.query<{ created_at: Date }>(
+        `select created_at from help_calls where id = $1`,
+        [data],
+      );
+      const time = new Intl.DateTimeFormat('en-GB', {
+        hour: '2-digit',
+        minute: '2-digit',
+        hourCycle: 'h23',
+        timeZone: 'Europe/Madrid',
+      }).format(rows[0]!.created_at);
+      return { id: data as string, calledAt: rows[0]!.created_at.toISOString(), time };
+    }
+
+    const alerts = () =>
+      push()
+        .requests.map((r) => [r.platform, r.token, r.channel ?? null, r.silent, r.title, r.body, r.status])
+        .sort((a, b) => String(a[1]).localeCompare(String(b[1])));
+
+    test('sends every token one alert on the help channel naming the tablet and the time, in its language, once per call', async () => {
+      const { tablet } = await linkTablet(backend, ana, caredForId, 'Salón');
+      const call = await callForHelp(tablet);
+      assert.deepEqual(push().rejected, []);
+      assert.deepEqual(alerts(), [
+        [
+          'ios',
+          'apns-ben',
+          null,
+          false,
+          'Rosa needs help',
+          `The help button was pressed on “Salón” at ${call.time}.`,
+          200,
+        ],
+        [
+          'android',
+          'fcm-ana',
+          'help',
+          false,
+          'Rosa necesita ayuda',
+          `Han pulsado el botón de ayuda en «Salón» a las ${call.time}.`,
+          200,
+        ],
+        [
+          'android',
+          'fcm-carla',
+          'help',
+          false,
+          'Rosa a besoin d’aide',
+          `Le bouton d’aide a été pressé sur « Salón » à ${call.time}.`,
+          200,
+        ],
+      ]);
+      const event = await lastEvent();
+      for (const r of push().requests) {
+        assert.deepEqual(
+          { ...r.data },
+          {
+            kind: 'help_call',
+            event_id: String(event),
+            help_call_id: call.id,
+            cared_for_id: caredForId,
+            called_at: call.calledAt,
+          },
+        );
+      }
+      // A second press while the call waits for an answer is the same call: nothing more is sent.
+      assert.equal((await callForHelp(tablet)).id, call.id);
+      assert.equal(push().requests.length, 3);
+      // Answered, the next call is a new one and rings again.
+      const { error } = await ana.client.rpc('answer_help_call', { p_call_id: call.id });
+      if (error) throw error;
+      assert.notEqual((await callForHelp(tablet)).id, call.id);
+      assert.equal(push().requests.length, 6);
+      await backend.db.query(`update help_calls set answered_at = now() where cared_for_id = $1`, [
+        caredForId,
+      ]);
+    });
+
+    test("names a tablet linked without a name as the relative's, in each language", async () => {
+      const { tablet } = await linkTablet(backend, ana, caredForId);
+      const call = await callForHelp(tablet);
+      assert.deepEqual(
+        alerts().map(([, token, , , , body]) => [token, body]),
+        [
+          ['apns-ben', `The help button was pressed on “Rosa's tablet” at ${call.time}.`],
+          ['fcm-ana', `Han pulsado el botón de ayuda en «Tablet de Rosa» a las ${call.time}.`],
+          ['fcm-carla', `Le bouton d’aide a été pressé sur « Tablette de Rosa » à ${call.time}.`],
+        ],
+      );
+      await backend.db.query(`update help_calls set answered_at = now() where cared_for_id = $1`, [
+        caredForId,
+      ]);
     });
   });
 });

@@ -202,6 +202,13 @@ const cases: Case[] = [
     expect: [1, 1, 0, D, 0],
   },
   {
+    // Written only by the one save procedure, which checks the caller itself.
+    table: 'medications',
+    op: 'update units_per_dose and low_stock_at',
+    run: q(`update medications set units_per_dose = 2, low_stock_at = 9 where id = $1`, (c) => [c.medA]),
+    expect: [D, D, D, D, D],
+  },
+  {
     table: 'medication_logs',
     op: 'select through as_needed_doses()',
     run: q(`select * from as_needed_doses(array[$1]::uuid[]) where last_taken_at is not null`, (c) => [
@@ -227,6 +234,12 @@ const cases: Case[] = [
     table: 'medication_stock',
     op: 'select',
     run: q(`select medication_id from medication_stock where medication_id = $1`, (c) => [c.medA]),
+    expect: [1, 1, 0, D, 0],
+  },
+  {
+    table: 'medication_stock',
+    op: 'select through medication_stock_of()',
+    run: q(`select * from medication_stock_of($1)`, (c) => [c.circleA]),
     expect: [1, 1, 0, D, 0],
   },
   {

@@ -1,7 +1,9 @@
 import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 import { useAppLocalizations } from '@/core/l10n';
+import { useScreenMutation } from '@/core/state/screenMutation';
 import { palette, radius, spacing, withAlpha } from '@/core/theme';
+import { snackMessages } from '@/core/widgets/snackMessages';
 
 /** Why a form's save was refused: the record changed meanwhile (by whom, when known), or it is gone. */
 export type EditConflict = { kind: 'changed'; editorName: string | undefined } | { kind: 'gone' };
@@ -9,16 +11,21 @@ export type EditConflict = { kind: 'changed'; editorName: string | undefined } |
 export interface EditConflictNoticeProps {
   conflict: EditConflict;
   /** Loads the stored version into the form; absent when there is none to load. */
-  onLoad?: () => void;
-  loading?: boolean;
+  onLoad?: () => Promise<unknown>;
+  /** The red message when the stored version could not be loaded. */
+  loadFailedText: string;
 }
 
 /**
  * Shown above a form's save button when its save was refused because another caregiver
  * changed the record: the typed values stay in the fields until the user loads the new version.
  */
-export function EditConflictNotice({ conflict, onLoad, loading = false }: EditConflictNoticeProps) {
+export function EditConflictNotice({ conflict, onLoad, loadFailedText }: EditConflictNoticeProps) {
   const l10n = useAppLocalizations();
+  // Every form loads the other version the same way: the button turns while it loads, and a
+  // failure leaves the typed values with the red message.
+  const load = useScreenMutation({ mutationFn: async () => onLoad?.() });
+  const loading = load.isPending;
   const headline =
     conflict.kind === 'gone'
       ? l10n.editConflictGone
@@ -38,7 +45,7 @@ export function EditConflictNotice({ conflict, onLoad, loading = false }: EditCo
           {onLoad && (
             <Button
               mode="outlined"
-              onPress={onLoad}
+              onPress={() => load.start(undefined, { onError: () => snackMessages.failure(loadFailedText) })}
               loading={loading}
               disabled={loading}
               style={styles.button}

@@ -1,7 +1,7 @@
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
-import { useScreenMutation } from './screenMutation';
+import { useScreenMutation, useWriteGroup } from './screenMutation';
 
 function deferred() {
   let resolve!: () => void;
@@ -85,6 +85,55 @@ describe('useScreenMutation', () => {
     await new Promise((r) => setTimeout(r, 10));
     expect(gone.onError).not.toHaveBeenCalled();
     expect(shown.onSuccess).not.toHaveBeenCalled();
+    queryClient.clear();
+  });
+
+  it('starts nothing once the screen has gone, as when a confirmation is answered after leaving', async () => {
+    const { result, runs, unmount, queryClient } = renderWrite();
+    const { start } = result.current;
+    unmount();
+    await act(async () => start(1));
+    expect(runs).toEqual([]);
+    queryClient.clear();
+  });
+
+  it('writes of one group do not overlap; a write outside the group is not held back', async () => {
+    const queryClient = new QueryClient();
+    const runs: string[] = [];
+    const answers: (() => void)[] = [];
+    const write = (name: string) => () => {
+      runs.push(name);
+      return new Promise<void>((resolve) => answers.push(resolve));
+    };
+    const wrapper = ({ children }: { children: ReactNode }) => (
+      <QueryClientProvider client={queryClient}>{children}</QueryClientProvider>
+    );
+    const { result } = renderHook(
+      () => {
+        const group = useWriteGroup();
+        return {
+          group,
+          promote: useScreenMutation({ mutationFn: write('promote'), group }),
+          remove: useScreenMutation({ mutationFn: write('remove'), group }),
+          invite: useScreenMutation({ mutationFn: write('invite') }),
+        };
+      },
+      { wrapper },
+    );
+    await act(async () => {
+      result.current.promote.start();
+      result.current.remove.start();
+    });
+    expect(result.current.group.running()).toBe(true);
+    expect(result.current.remove.running()).toBe(true);
+    await act(async () => result.current.invite.start());
+    expect(runs).toEqual(['promote', 'invite']);
+
+    await act(async () => answers.forEach((answer) => answer()));
+    await waitFor(() => expect(result.current.group.running()).toBe(false));
+    await act(async () => result.current.remove.start());
+    expect(runs).toEqual(['promote', 'invite', 'remove']);
+    await act(async () => answers[2]!());
     queryClient.clear();
   });
 });

@@ -5,14 +5,43 @@ import {
   type UseMutationResult,
   useQueryClient,
 } from '@tanstack/react-query';
-import { useCallback, useId, useMemo } from 'react';
+import { useCallback, useEffect, useId, useMemo, useRef } from 'react';
 
 export type ScreenMutation<TData, TVariables> = UseMutationResult<TData, Error, TVariables> & {
   /**
-   * Runs the write unless this screen's write is already running. The callbacks run only
-   * while the screen is still shown, and only for the latest start.
+   * Runs the write unless this screen's write (or one of its group) is already running or the
+   * screen has gone (a dialog answered after the screen was left starts nothing). The
+   * callbacks run only while the screen is still shown, and only for the latest start.
    */
   start(variables: TVariables, callbacks?: MutateOptions<TData, Error, TVariables>): void;
+  /** Whether this write, or one of its group, runs now: true from the start, before any re-render. */
+  running(): boolean;
+};
+
+/**
+ * Writes of one screen that must not overlap (the member actions of a list): while one runs,
+ * a start of any of them is ignored.
+ */
+export interface WriteGroup {
+  readonly key: readonly unknown[];
+  running(): boolean;
+}
+
+export function useWriteGroup(): WriteGroup {
+  const queryClient = useQueryClient();
+  const id = useId();
+  return useMemo(() => {
+    const key = ['screenMutation', id];
+    return { key, running: () => queryClient.isMutating({ mutationKey: key }) > 0 };
+  }, [queryClient, id]);
+}
+
+export type ScreenMutationOptions<TData, TVariables> = Omit<
+  UseMutationOptions<TData, Error, TVariables>,
+  'mutationKey'
+> & {
+  /** The group whose writes this one must not overlap. */
+  group?: WriteGroup;
 };
 
 /**
@@ -20,24 +49,37 @@ export type ScreenMutation<TData, TVariables> = UseMutationResult<TData, Error, 
  * keeping a saving flag, and the callbacks given to `start` replace its checks that it is
  * still shown. A second start while the first runs is ignored even before the screen has
  * re-rendered with `isPending` (two presses within one frame): the mutation is pending in the
- * cache from the moment it starts, under a key of this screen's own.
+ * cache from the moment it starts, under a key of this screen's own (inside its group's key).
  */
-export function useScreenMutation<TData, TVariables = void>(
-  options: Omit<UseMutationOptions<TData, Error, TVariables>, 'mutationKey'>,
-): ScreenMutation<TData, TVariables> {
+export function useScreenMutation<TData, TVariables = void>({
+  group,
+  ...options
+}: ScreenMutationOptions<TData, TVariables>): ScreenMutation<TData, TVariables> {
   const queryClient = useQueryClient();
   const id = useId();
-  const mutationKey = useMemo(() => ['screenMutation', id], [id]);
+  const mutationKey = useMemo(() => [...(group?.key ?? ['screenMutation']), id], [group, id]);
+  const busyKey = group?.key ?? mutationKey;
   // The write's state is the screen's alone: once no screen watches it, it leaves the cache at
   // once instead of holding a timer for five minutes.
   const mutation = useMutation({ ...options, mutationKey, gcTime: 0 });
   const { mutate } = mutation;
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+  const running = useCallback(
+    () => queryClient.isMutating({ mutationKey: busyKey }) > 0,
+    [queryClient, busyKey],
+  );
   const start = useCallback(
     (variables: TVariables, callbacks?: MutateOptions<TData, Error, TVariables>) => {
-      if (queryClient.isMutating({ mutationKey, exact: true }) > 0) return;
+      if (!shown.current || running()) return;
       mutate(variables, callbacks);
     },
-    [queryClient, mutationKey, mutate],
+    [running, mutate],
   );
-  return { ...mutation, start };
+  return { ...mutation, start, running };
 }

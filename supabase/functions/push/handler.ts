@@ -1,7 +1,7 @@
 // Sends one event of the push outbox to every token of the care's caregivers that no run has
-// taken yet: an alert, or a silent data push for a dose marked. The database starts it with
-// {"event_id": N} (pg_net, from the outbox's trigger or the minutely sweep), with the service
-// role key.
+// taken yet: an alert (a dose missed, a call for help), or a silent data push for a dose
+// marked. The database starts it with {"event_id": N} (pg_net, from the outbox's trigger or
+// the minutely sweep), with the service role key.
 import { languageOf, messageFor, type PushEvent } from './messages.ts';
 import { apnsSender, type Env, fcmSender, type Message, type Outcome, type Sender } from './senders.ts';
 
@@ -56,6 +56,23 @@ async function sendWithRetries(
   return { outcome: { kind: 'failed', answer: outcome.answer }, attempts: MAX_ATTEMPTS };
 }
 
+/** The help call an event is about, and the name of the tablet that made it. */
+async function helpCallData(
+  env: Env,
+  eventId: number,
+): Promise<{ data: Record<string, string>; tablet: string | null }> {
+  const rows = await rpc<{ help_call_id: string; cared_for_id: string; tablet_name: string | null }[]>(
+    env,
+    'push_help_call',
+    { p_event_id: eventId },
+  );
+  const row = rows?.[0];
+  return {
+    data: row === undefined ? {} : { help_call_id: row.help_call_id, cared_for_id: row.cared_for_id },
+    tablet: row?.tablet_name ?? null,
+  };
+}
+
 /** The ids a silent push names, which the phones match their reminders by. */
 async function silentData(env: Env, eventId: number): Promise<Record<string, string>> {
   const rows = await rpc<{ cared_for_id: string; reference_id: string | null }[]>(env, 'push_event_data', {
@@ -83,10 +100,11 @@ export async function handle(req: Request, env: Env): Promise<Response> {
   const baseMs = Number(env.get('PUSH_RETRY_BASE_MS') ?? '500');
   const claims = (await rpc<Claim[]>(env, 'claim_push_deliveries', { p_event_id: eventId })) ?? [];
   const counts = { sent: 0, gone: 0, failed: 0 };
-  const silent =
-    claims.length > 0 && claims[0]!.kind === 'dose_marked' ? await silentData(env, eventId) : null;
+  const kind = claims[0]?.kind;
+  const silent = kind === 'dose_marked' ? await silentData(env, eventId) : null;
+  const helpCall = kind === 'help_call' ? await helpCallData(env, eventId) : null;
   const quantity =
-    claims.length > 0 && claims[0]!.kind === 'stock_low'
+    kind === 'stock_low'
       ? await rpc<number | string | null>(env, 'push_event_quantity', { p_event_id: eventId })
       : null;
   await Promise.all(
@@ -99,6 +117,20 @@ export async function handle(req: Request, env: Env): Promise<Response> {
       let message: Message;
       if (claim.kind === 'dose_marked') {
         message = { alert: null, data: { ...data, ...silent } };
+      } else if (claim.kind === 'help_call') {
+        const event: PushEvent = {
+          kind: 'help_call',
+          person: claim.person,
+          medication: null,
+          scheduledFor: claim.scheduled_for,
+          timeZone: claim.time_zone,
+          tablet: helpCall?.tablet ?? null,
+        };
+        const { scheduled_for: calledAt, ...rest } = data;
+        message = {
+          alert: messageFor(event, languageOf(claim.language)),
+          data: { ...rest, ...(calledAt !== undefined && { called_at: calledAt }), ...helpCall?.data },
+        };
       } else {
         const event: PushEvent = {
           kind: claim.kind,

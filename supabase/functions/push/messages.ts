@@ -3,14 +3,20 @@
 export type Language = 'en' | 'es' | 'fr';
 
 export interface PushEvent {
-  kind: 'dose_missed' | 'stock_low';
+  kind: 'dose_missed' | 'help_call' | 'stock_low';
   person: string;
   medication: string | null;
+  /** The planned time of a dose, or when help was called. */
   scheduledFor: string | null;
   timeZone: string | null;
+  /** The name of the tablet that called for help, when it has one. */
+  tablet?: string | null;
   /** For "running low": the units left when it was raised. */
   quantity?: number | null;
 }
+
+/** The name the backend gives a tablet linked without one. */
+const UNNAMED_TABLET = 'Tablet';
 
 const missed = {
   en: {
@@ -27,6 +33,24 @@ const missed = {
     title: (person: string) => `${person} : une prise manquée`,
     body: (med: string, time: string) => `Personne n’a marqué la prise de ${time} de ${med}.`,
     someMedication: 'un médicament',
+  },
+} as const;
+
+const help = {
+  en: {
+    title: (person: string) => `${person} needs help`,
+    body: (tablet: string, time: string) => `The help button was pressed on “${tablet}” at ${time}.`,
+    tabletOf: (person: string) => `${person}'s tablet`,
+  },
+  es: {
+    title: (person: string) => `${person} necesita ayuda`,
+    body: (tablet: string, time: string) => `Han pulsado el botón de ayuda en «${tablet}» a las ${time}.`,
+    tabletOf: (person: string) => `Tablet de ${person}`,
+  },
+  fr: {
+    title: (person: string) => `${person} a besoin d’aide`,
+    body: (tablet: string, time: string) => `Le bouton d’aide a été pressé sur « ${tablet} » à ${time}.`,
+    tabletOf: (person: string) => `Tablette de ${person}`,
   },
 } as const;
 
@@ -71,6 +95,15 @@ export function languageOf(value: string | null | undefined): Language {
 }
 
 export function messageFor(event: PushEvent, language: Language): { title: string; body: string } {
+  if (event.kind === 'help_call') {
+    const t = help[language];
+    const given = event.tablet?.trim() ?? '';
+    const tablet = given === '' || given === UNNAMED_TABLET ? t.tabletOf(event.person) : given;
+    return {
+      title: t.title(event.person),
+      body: t.body(tablet, clockTime(event.scheduledFor, event.timeZone)),
+    };
+  }
   if (event.kind === 'stock_low') {
     const s = stockLow[language];
     return {

@@ -19,7 +19,7 @@ import { LinkLine, TextLink } from '@/core/forms/TextLink';
 import { useAuthErrorListener } from './useAuthErrorListener';
 import { takeSignupEmail } from './signupEmail';
 import { takeOpenedSignupLink } from '@/services/authLinksShared';
-import { useMounted } from '@/core/hooks/useMounted';
+import { useScreenMutation } from '@/core/state/screenMutation';
 import { validateEmail } from '@/core/forms/validators';
 
 /** Sign-in ("/login"). A successful sign-in moves the user on through the router. */
@@ -28,7 +28,6 @@ export function LoginScreen() {
   const { state, controller } = useAuthController();
   useAuthErrorListener();
   const form = useFormFields();
-  const mounted = useMounted();
   const password = useRef<AuthTextFieldRef>(null);
   const [email, setEmail] = useState(takeSignupEmail);
   // A sign-up's link opened in a browser without the sign-up's session: the address is
@@ -45,10 +44,13 @@ export function LoginScreen() {
     void controller.signIn(email.trim(), passwordText);
   };
 
-  const openGrandparentMode = async () => {
-    const opened = await openModoVevadu();
-    if (!opened && mounted.current) snackMessages.show(l10n.loginGrandparentPageNotOpened(PRODUCT_SITE_HOST));
-  };
+  const tabletPage = useScreenMutation({ mutationFn: () => openModoVevadu() });
+  const openGrandparentMode = () =>
+    tabletPage.start(undefined, {
+      onSuccess: (opened) => {
+        if (!opened) snackMessages.show(l10n.loginGrandparentPageNotOpened(PRODUCT_SITE_HOST));
+      },
+    });
 
   return (
     <AuthLayout title={l10n.loginTitle} subtitle={l10n.loginSubtitle} testID="login-screen">
@@ -106,7 +108,7 @@ export function LoginScreen() {
       <TextLink
         label={l10n.loginGrandparentLink}
         icon={(color) => <AppIcon name="human-cane" size={18} color={color} />}
-        onPress={() => void openGrandparentMode()}
+        onPress={openGrandparentMode}
         disabled={loading}
         testID="login-grandparent"
       />

@@ -10,7 +10,7 @@ import { AuthLayout } from '@/core/forms/AuthLayout';
 import { AuthSubmitButton } from '@/core/forms/AuthSubmitButton';
 import { AuthTextField, type AuthTextFieldRef } from '@/core/forms/AuthTextField';
 import { useAuthErrorListener } from './useAuthErrorListener';
-import { useMounted } from '@/core/hooks/useMounted';
+import { useScreenMutation } from '@/core/state/screenMutation';
 import { validatePassword, validatePasswordConfirmation } from '@/core/forms/validators';
 
 /**
@@ -22,20 +22,24 @@ export function ResetPasswordScreen() {
   const { state, controller } = useAuthController();
   useAuthErrorListener();
   const form = useFormFields();
-  const mounted = useMounted();
   const repeatField = useRef<AuthTextFieldRef>(null);
   const [password, setPassword] = useState('');
   const [repeat, setRepeat] = useState('');
   const loading = state.status === 'loading';
 
-  const submit = async () => {
+  const update = useScreenMutation({ mutationFn: (chosen: string) => controller.updatePassword(chosen) });
+
+  const submit = () => {
     if (!form.validate()) return;
     Keyboard.dismiss();
-    if ((await controller.updatePassword(password)) && mounted.current) {
-      snackMessages.show(l10n.resetSuccess);
-      // The router follows the flag and sends the user on.
-      passwordRecoveryPendingProvider.set(false);
-    }
+    update.start(password, {
+      onSuccess: (updated) => {
+        if (!updated) return;
+        snackMessages.show(l10n.resetSuccess);
+        // The router follows the flag and sends the user on.
+        passwordRecoveryPendingProvider.set(false);
+      },
+    });
   };
 
   return (
@@ -62,17 +66,12 @@ export function ResetPasswordScreen() {
         secure
         action="done"
         validator={(text) => validatePasswordConfirmation(text, password)}
-        onAction={() => void submit()}
+        onAction={submit}
         enabled={!loading}
         testID="reset-repeat"
       />
       <View style={styles.gap6} />
-      <AuthSubmitButton
-        label={l10n.resetSubmit}
-        loading={loading}
-        onPress={() => void submit()}
-        testID="reset-submit"
-      />
+      <AuthSubmitButton label={l10n.resetSubmit} loading={loading} onPress={submit} testID="reset-submit" />
     </AuthLayout>
   );
 }

@@ -14,7 +14,7 @@ import { GoogleSignInButton } from './GoogleSignInButton';
 import { OrDivider } from '@/core/forms/OrDivider';
 import { LinkLine, TextLink } from '@/core/forms/TextLink';
 import { useAuthErrorListener } from './useAuthErrorListener';
-import { useMounted } from '@/core/hooks/useMounted';
+import { useScreenMutation } from '@/core/state/screenMutation';
 import { validateEmail, validatePassword, validatePasswordConfirmation } from '@/core/forms/validators';
 import { textLimits } from '@/core/forms/textLimits';
 import { keepSignupEmail } from './signupEmail';
@@ -25,7 +25,6 @@ export function SignupScreen() {
   const { state, controller } = useAuthController();
   useAuthErrorListener();
   const form = useFormFields();
-  const mounted = useMounted();
   const emailField = useRef<AuthTextFieldRef>(null);
   const passwordField = useRef<AuthTextFieldRef>(null);
   const repeatField = useRef<AuthTextFieldRef>(null);
@@ -35,16 +34,26 @@ export function SignupScreen() {
   const [repeat, setRepeat] = useState('');
   const loading = state.status === 'loading';
 
-  const submit = async () => {
+  const signUp = useScreenMutation({
+    mutationFn: (input: { name: string; email: string; password: string }) =>
+      controller.signUp(input.name, input.email, input.password),
+  });
+
+  const submit = () => {
     if (!form.validate()) return;
     Keyboard.dismiss();
-    const opened = await controller.signUp(name.trim(), email.trim(), password);
-    // A session opened at once needs nothing here: the signed-in event moves the user on.
-    if (mounted.current && opened === false) {
-      snackMessages.confirmation(l10n.signupConfirmationSent, { keepCurrent: true });
-      keepSignupEmail(email.trim());
-      go('/login');
-    }
+    signUp.start(
+      { name: name.trim(), email: email.trim(), password },
+      {
+        // A session opened at once needs nothing here: the signed-in event moves the user on.
+        onSuccess: (opened) => {
+          if (opened !== false) return;
+          snackMessages.confirmation(l10n.signupConfirmationSent, { keepCurrent: true });
+          keepSignupEmail(email.trim());
+          go('/login');
+        },
+      },
+    );
   };
 
   return (
@@ -101,17 +110,12 @@ export function SignupScreen() {
         action="done"
         autofillHints={['newPassword']}
         validator={(text) => validatePasswordConfirmation(text, password)}
-        onAction={() => void submit()}
+        onAction={submit}
         enabled={!loading}
         testID="signup-repeat"
       />
       <View style={styles.gap6} />
-      <AuthSubmitButton
-        label={l10n.signupSubmit}
-        loading={loading}
-        onPress={() => void submit()}
-        testID="signup-submit"
-      />
+      <AuthSubmitButton label={l10n.signupSubmit} loading={loading} onPress={submit} testID="signup-submit" />
       <View style={styles.gap16} />
       <OrDivider />
       <View style={styles.gap16} />

@@ -12,7 +12,6 @@ import { editConflictOf } from '@/shared/editConflict';
 import { FormPage } from '@/core/forms/FormPage';
 import type { TimeOfDay } from '@/core/forms/timeOfDay';
 import { useAwaitedChoice } from '@/core/hooks/useAwaitedChoice';
-import { useMounted } from '@/core/hooks/useMounted';
 import { useWebDialogName } from '@/core/hooks/useWebModal';
 import { useAppLocalizations, useScreenLocale } from '@/core/l10n';
 import { useScreenMutation } from '@/core/state/screenMutation';
@@ -107,7 +106,6 @@ export function AppointmentForm({
   const locale = useScreenLocale();
   const form = useFormFields();
   const commands = useAppointmentsListCommands();
-  const mounted = useMounted();
   const appointment = view?.appointment;
   const placeField = useRef<AuthTextFieldRef>(null);
   const notesField = useRef<AuthTextFieldRef>(null);
@@ -132,7 +130,6 @@ export function AppointmentForm({
   // After a success the form is closing: it stays busy until it is gone.
   const saving = save.isPending || save.isSuccess;
   const [conflict, setConflict] = useState<EditConflict | null>(null);
-  const [loadingLatest, setLoadingLatest] = useState(false);
 
   const chooseWhen = async () => {
     if (saving) return;
@@ -249,18 +246,8 @@ export function AppointmentForm({
         {conflict && (
           <EditConflictNotice
             conflict={conflict}
-            loading={loadingLatest}
-            onLoad={
-              loadLatest &&
-              (() => {
-                setLoadingLatest(true);
-                loadLatest().catch(() => {
-                  if (!mounted.current) return;
-                  setLoadingLatest(false);
-                  snackMessages.failure(l10n.calendarLoadFailed);
-                });
-              })
-            }
+            onLoad={loadLatest}
+            loadFailedText={l10n.calendarLoadFailed}
           />
         )}
         <AuthSubmitButton

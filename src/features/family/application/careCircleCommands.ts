@@ -1,4 +1,4 @@
-import { type QueryClient, useMutation, useQueryClient } from '@tanstack/react-query';
+import { type QueryClient, useQueryClient } from '@tanstack/react-query';
 import { useState } from 'react';
 import type { CaregiverRole, Invitation } from '@/data/models';
 import {
@@ -7,6 +7,7 @@ import {
   deviceRepositoryProvider,
   invitationRepositoryProvider,
 } from '@/data/repositories';
+import { useScreenMutation, type WriteGroup } from '@/core/state/screenMutation';
 import { PendingRecordId } from '@/platform/recordId';
 import { caregiversListKey } from '@/state/caregiversList';
 import { invalidateDashboardData } from '@/state/dashboardInvalidation';
@@ -37,7 +38,7 @@ export interface MemberChange {
 export function useCreateInvitation() {
   const queryClient = useQueryClient();
   const [newId] = useState(() => new PendingRecordId());
-  return useMutation({
+  return useScreenMutation({
     mutationFn: (caredForId: string): Promise<Invitation> =>
       newId.attempt((id) => invitationRepositoryProvider.read().create(caredForId, id), caredForId),
     onSuccess: () => void queryClient.invalidateQueries({ queryKey: pendingInvitationsKey }),
@@ -47,15 +48,16 @@ export function useCreateInvitation() {
 /** An owner withdraws a pending invitation; the list is read again whether or not it worked. */
 export function useWithdrawInvitation() {
   const queryClient = useQueryClient();
-  return useMutation({
+  return useScreenMutation({
     mutationFn: (invitationId: string) => invitationRepositoryProvider.read().withdraw(invitationId),
     onSettled: () => void queryClient.invalidateQueries({ queryKey: pendingInvitationsKey }),
   });
 }
 
-export function useSetCaregiverRole() {
+export function useSetCaregiverRole(group?: WriteGroup) {
   const queryClient = useQueryClient();
-  return useMutation({
+  return useScreenMutation({
+    group,
     mutationFn: ({ role, version, ...member }: MemberChange & { role: CaregiverRole; version?: string }) =>
       caregiverRepositoryProvider.read().setRole(member.caredForId, member.profileId, role, version),
     onSuccess: () => refreshAfterCircleChange(queryClient),
@@ -66,9 +68,10 @@ export function useSetCaregiverRole() {
   });
 }
 
-export function useRemoveCaregiver() {
+export function useRemoveCaregiver(group?: WriteGroup) {
   const queryClient = useQueryClient();
-  return useMutation({
+  return useScreenMutation({
+    group,
     mutationFn: (member: MemberChange) => caregiverRepositoryProvider.read().remove(member),
     onSuccess: () => {
       refreshAfterCircleChange(queryClient);
@@ -83,9 +86,10 @@ export function useRemoveCaregiver() {
  * circle it becomes none and the router moves the user to onboarding; with one, that
  * person becomes the primary one.
  */
-export function useLeaveCare() {
+export function useLeaveCare(group?: WriteGroup) {
   const queryClient = useQueryClient();
-  return useMutation({
+  return useScreenMutation({
+    group,
     mutationFn: (member: MemberChange) => caregiverRepositoryProvider.read().remove(member),
     onSuccess: () => void queryClient.invalidateQueries({ queryKey: primaryCaredForKey }),
   });
@@ -99,7 +103,7 @@ export interface DeviceClaim {
 
 /** Links the tablet that shows the code; the screen refreshes the list once the dialog closed. */
 export function useClaimDevice() {
-  return useMutation({
+  return useScreenMutation({
     mutationFn: ({ caredForId, code, name }: DeviceClaim) =>
       deviceRepositoryProvider.read().claim(caredForId, code, name),
   });
@@ -111,7 +115,7 @@ export function refreshDevices(queryClient: QueryClient): void {
 
 export function useUnlinkDevice() {
   const queryClient = useQueryClient();
-  return useMutation({
+  return useScreenMutation({
     mutationFn: (deviceId: string) => deviceRepositoryProvider.read().unlink(deviceId),
     onSuccess: () => refreshDevices(queryClient),
   });

@@ -1,4 +1,4 @@
-import { useMutation, useQueryClient } from '@tanstack/react-query';
+import { useQueryClient } from '@tanstack/react-query';
 import { useRef, useState } from 'react';
 import { Keyboard, KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
@@ -7,7 +7,7 @@ import { AuthSubmitButton } from '@/core/forms/AuthSubmitButton';
 import { AuthTextField, type AuthTextFieldRef } from '@/core/forms/AuthTextField';
 import { showAuthError } from '@/core/forms/showAuthError';
 import { useAwaitedChoice } from '@/core/hooks/useAwaitedChoice';
-import { useMounted } from '@/core/hooks/useMounted';
+import { useScreenMutation } from '@/core/state/screenMutation';
 import { useAppLocalizations } from '@/core/l10n';
 import { palette, spacing } from '@/core/theme';
 import { AppHeader, ContentWidth, DangerZone } from '@/core/widgets';
@@ -40,7 +40,6 @@ export function CaredForScreen() {
   const l10n = useAppLocalizations();
   const queryClient = useQueryClient();
   const form = useFormFields();
-  const mounted = useMounted();
   const person = usePrimaryCaredFor().data ?? null;
   const currentUserId = currentUserIdProvider.use();
   const yearField = useRef<AuthTextFieldRef>(null);
@@ -55,7 +54,6 @@ export function CaredForScreen() {
   // The version the fields were filled from, or last saved as: what a save names.
   const [version, setVersion] = useState<string | undefined>(undefined);
   const [conflict, setConflict] = useState<EditConflict | null>(null);
-  const [loadingLatest, setLoadingLatest] = useState(false);
   const [openDelete, deleteDialog] = useAwaitedChoice<string, boolean>();
   // The commands over this screen's query client (the app's own one in the app).
   const [commands] = useState(() => createPrimaryCaredFor(() => queryClient));
@@ -69,70 +67,62 @@ export function CaredForScreen() {
     setPrefilled(true);
   }
 
-  const save = useMutation({
+  const save = useScreenMutation({
     mutationFn: ({ name: n, birthYear, notes: t, version: v, timeZone }: ProfileValues) =>
       commands.updateProfile(n, birthYear, t, v, timeZone),
   });
   const saving = save.isPending;
 
-  const submit = async () => {
-    if (saving || !form.validate()) return;
+  const submit = () => {
+    if (save.running() || !form.validate()) return;
     Keyboard.dismiss();
     const yearText = year.trim();
     const notesText = notes.trim();
-    try {
-      const saved = await save.mutateAsync({
+    save.start(
+      {
         name: name.trim(),
         birthYear: yearText === '' ? undefined : Number(yearText),
         notes: notesText === '' ? undefined : notesText,
         timeZone: zone.trim() === '' ? undefined : zone.trim(),
         version,
-      });
-      if (mounted.current && saved) setVersion(saved.version);
-    } catch (error) {
-      // A refusal of the backend says what it refused; when nothing answered, the client's
-      // own text ("TypeError: Failed to fetch") would tell a family nothing.
-      if (mounted.current) {
-        const refused = editConflictOf(error);
-        setConflict(refused);
-        if (refused) return;
-        if (isUnanswered(error)) snackMessages.failure(l10n.caredForSaveFailed);
-        else showAuthError(error);
-      }
-      return;
-    }
-    if (mounted.current) {
-      setConflict(null);
-      snackMessages.confirmation(l10n.caredForSaved);
-    }
+      },
+      {
+        onSuccess: (saved) => {
+          if (saved) setVersion(saved.version);
+          setConflict(null);
+          snackMessages.confirmation(l10n.caredForSaved);
+        },
+        // A refusal of the backend says what it refused; when nothing answered, the client's
+        // own text ("TypeError: Failed to fetch") would tell a family nothing.
+        onError: (error) => {
+          const refused = editConflictOf(error);
+          setConflict(refused);
+          if (refused) return;
+          if (isUnanswered(error)) snackMessages.failure(l10n.caredForSaveFailed);
+          else showAuthError(error);
+        },
+      },
+    );
   };
 
   const loadLatest = async () => {
-    setLoadingLatest(true);
-    try {
-      await commands.reload();
-      if (!mounted.current) return;
-      // The fields are filled again from the person just read.
-      setPrefilled(false);
-      setConflict(null);
-    } catch {
-      if (mounted.current) snackMessages.failure(l10n.caredForSaveFailed);
-    } finally {
-      if (mounted.current) setLoadingLatest(false);
-    }
+    await commands.reload();
+    // The fields are filled again from the person just read.
+    setPrefilled(false);
+    setConflict(null);
   };
 
+  // On success the person is gone and the router moves the user to onboarding.
+  const deleteCare = useScreenMutation({ mutationFn: () => commands.delete() });
   const confirmDelete = async (displayName: string) => {
     const confirmed = await openDelete(displayName);
-    if (confirmed !== true || !mounted.current) return;
-    try {
-      // On success the person is gone and the router moves the user to onboarding.
-      await commands.delete();
-    } catch (error) {
-      if (!mounted.current) return;
-      if (isUnanswered(error)) snackMessages.failure(l10n.deleteCareFailed);
-      else showAuthError(error);
-    }
+    if (confirmed !== true) return;
+    deleteCare.start(undefined, {
+      onError: (error) => {
+        if (isUnanswered(error)) snackMessages.failure(l10n.deleteCareFailed);
+        else showAuthError(error);
+      },
+    });
   };
 
   const isCreator = person !== null && currentUserId !== null && person.createdBy === currentUserId;
@@ -193,7 +183,7 @@ export function CaredForScreen() {
                 const typed = (text ?? '').trim();
                 return typed === '' || isValidTimeZone(typed) ? null : l10n.zoneFieldInvalid;
               }}
-              onAction={() => void submit()}
+              onAction={submit}
               enabled={!saving}
               testID="cared-for-zone"
             />
@@ -211,14 +201,14 @@ export function CaredForScreen() {
             {conflict && (
               <EditConflictNotice
                 conflict={conflict}
-                loading={loadingLatest}
-                onLoad={() => void loadLatest()}
+                onLoad={loadLatest}
+                loadFailedText={l10n.caredForSaveFailed}
               />
             )}
             <AuthSubmitButton
               label={l10n.caredForSave}
               loading={saving}
-              onPress={() => void submit()}
+              onPress={submit}
               testID="cared-for-save"
             />
             {isCreator && (

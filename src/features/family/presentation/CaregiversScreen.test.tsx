@@ -245,6 +245,24 @@ describe('CaregiversScreen', () => {
       await waitFor(() => expect(screen.getByTestId('caregiver-menu-dani')).toBeEnabled(), slow);
     });
 
+    it('a removal confirmed while another member action runs is not started', async () => {
+      mockCircle.current.addMember('dani', 'Dani', 'contributor');
+      show();
+      await choose('carla', 'Remove from the care', () =>
+        expect(screen.getByText('Remove Carla')).toBeTruthy(),
+      );
+      // While the question is open, a role change starts and stays running.
+      const release = mockCircle.current.gate('setRole');
+      await choose('dani', 'Make owner', () =>
+        expect(mockCircle.current.calls).toContain('setRole cf-1 dani owner'),
+      );
+      fireEvent.press(screen.getByText('Remove'));
+      await waitFor(() => expect(screen.queryByText('Remove Carla')).toBeNull(), slow);
+      await act(async () => release());
+      await waitFor(() => expect(screen.getByTestId('caregiver-menu-carla')).toBeEnabled(), slow);
+      expect(mockCircle.current.calls.filter((c) => c.startsWith('remove'))).toEqual([]);
+    });
+
     it.each<[string, unknown, string]>([
       [
         'the backend refusing a circle without owner',

@@ -3,7 +3,7 @@ import { useRef, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { Text } from 'react-native-paper';
 import { useAwaitedChoice } from '@/core/hooks/useAwaitedChoice';
-import { useMounted } from '@/core/hooks/useMounted';
+import { useWriteGroup } from '@/core/state/screenMutation';
 import { useAppLocalizations } from '@/core/l10n';
 import { palette, spacing } from '@/core/theme';
 import {
@@ -37,13 +37,14 @@ import { editConflictOf } from '@/shared/editConflict';
 export function CaregiversScreen() {
   const l10n = useAppLocalizations();
   const queryClient = useQueryClient();
-  const mounted = useMounted();
   const members = useCaregiverMembers();
   const currentUserId = currentUserIdProvider.use() ?? '';
   const createInvitation = useCreateInvitation();
-  const setRole = useSetCaregiverRole();
-  const removeCaregiver = useRemoveCaregiver();
-  const leaveCare = useLeaveCare();
+  // The member actions never overlap: two taps can come before the menus re-render disabled.
+  const memberWrites = useWriteGroup();
+  const setRole = useSetCaregiverRole(memberWrites);
+  const removeCaregiver = useRemoveCaregiver(memberWrites);
+  const leaveCare = useLeaveCare(memberWrites);
   const viewerIsOwner =
     currentUserId !== '' &&
     (members.value ?? []).some((m) => m.profile.id === currentUserId && m.role === CaregiverRole.owner);
@@ -51,18 +52,17 @@ export function CaregiversScreen() {
   const withdrawInvitation = useWithdrawInvitation();
   const [showCodeSheet, codeSheet] = useAwaitedChoice<Invitation, void>();
   const [confirm, confirmation] = useAwaitedChoice<Confirmation, boolean>();
-  // Set from a member action's confirmed start to its end (and for good after a leave): two
-  // taps can come before the menus have re-rendered disabled.
-  const busy = useRef(false);
-  // After a leave the menus stay disabled until the screen is opened anew.
+  // After a leave the menus stay disabled until the screen is opened anew; the ref holds it
+  // from the answer on, before the screen has re-rendered.
   const [leftCare, setLeftCare] = useState(false);
+  const left = useRef(false);
   const memberActionRunning =
     setRole.isPending || removeCaregiver.isPending || leaveCare.isPending || leftCare;
+  const memberActionBlocked = () => memberWrites.running() || left.current;
 
   const caredForId = () => queryClient.getQueryData<CaredFor | null>(primaryCaredForKey)?.id ?? null;
 
   const showError = (error: unknown) => {
-    if (!mounted.current) return;
     const conflict = editConflictOf(error);
     if (conflict?.kind === 'changed') {
       snack(
@@ -74,89 +74,78 @@ export function CaregiversScreen() {
     snack(isNoOwnerLeft(error) ? l10n.caregiverNoOwnerLeft : l10n.caregiverActionFailed, 'failure');
   };
 
-  const invite = async () => {
+  const invite = () => {
     const id = caredForId();
-    if (id === null || createInvitation.isPending) return;
-    let invitation: Invitation;
-    try {
-      invitation = await createInvitation.mutateAsync(id);
-    } catch {
-      if (mounted.current) snack(l10n.caregiversInviteFailed, 'failure');
-      return;
-    }
-    if (mounted.current) void showCodeSheet(invitation);
+    if (id === null) return;
+    createInvitation.start(id, {
+      onSuccess: (invitation) => void showCodeSheet(invitation),
+      onError: () => snack(l10n.caregiversInviteFailed, 'failure'),
+    });
   };
 
-  /** Runs one member action under the busy flag; the flag is cleared unless `keepBusy` says so. */
-  const runMemberAction = async (run: () => Promise<unknown>, keepBusy = false) => {
-    busy.current = true;
-    try {
-      await run();
-      if (!keepBusy) busy.current = false;
-      else if (mounted.current) setLeftCare(true);
-    } catch (error) {
-      busy.current = false;
-      showError(error);
-    }
-  };
-
-  const changeRole = async (member: CaregiverMember, role: CaregiverRole) => {
+  const changeRole = (member: CaregiverMember, role: CaregiverRole) => {
     const id = caredForId();
-    if (id === null || busy.current) return;
-    await runMemberAction(() =>
-      setRole.mutateAsync({ caredForId: id, profileId: member.profile.id, role, version: member.version }),
+    if (id === null || memberActionBlocked()) return;
+    setRole.start(
+      { caredForId: id, profileId: member.profile.id, role, version: member.version },
+      { onError: showError },
     );
   };
 
   const remove = async (member: CaregiverMember) => {
     const id = caredForId();
-    if (id === null || busy.current) return;
+    if (id === null || memberActionBlocked()) return;
     const name = member.profile.displayName;
     const confirmed = await confirm({
       title: l10n.caregiverRemoveTitle(name),
       message: l10n.caregiverRemoveMessage(name),
       confirmLabel: l10n.caregiverRemoveConfirm,
     });
-    if (confirmed !== true || busy.current || !mounted.current) return;
-    await runMemberAction(() =>
-      removeCaregiver.mutateAsync({ caredForId: id, profileId: member.profile.id }),
-    );
+    if (confirmed !== true || memberActionBlocked()) return;
+    removeCaregiver.start({ caredForId: id, profileId: member.profile.id }, { onError: showError });
   };
 
   const leave = async () => {
     const id = caredForId();
-    if (id === null || busy.current || currentUserId === '') return;
+    if (id === null || memberActionBlocked() || currentUserId === '') return;
     const confirmed = await confirm({
       title: l10n.caregiverLeaveTitle,
       message: l10n.caregiverLeaveMessage,
       confirmLabel: l10n.caregiverLeaveConfirm,
     });
-    if (confirmed !== true || busy.current || !mounted.current) return;
-    await runMemberAction(() => leaveCare.mutateAsync({ caredForId: id, profileId: currentUserId }), true);
+    if (confirmed !== true || memberActionBlocked()) return;
+    leaveCare.start(
+      { caredForId: id, profileId: currentUserId },
+      {
+        onSuccess: () => {
+          left.current = true;
+          setLeftCare(true);
+        },
+        onError: showError,
+      },
+    );
   };
 
   const withdraw = async (invitation: PendingInvitation) => {
-    if (withdrawInvitation.isPending) return;
+    if (withdrawInvitation.running()) return;
     const confirmed = await confirm({
       title: l10n.pendingInvitationWithdrawTitle,
       message: l10n.pendingInvitationWithdrawMessage(invitation.codeEnd),
       confirmLabel: l10n.pendingInvitationWithdraw,
     });
-    if (confirmed !== true || !mounted.current) return;
-    try {
-      await withdrawInvitation.mutateAsync(invitation.id);
-      if (mounted.current) snack(l10n.pendingInvitationWithdrawn, 'confirmation');
-    } catch {
-      if (mounted.current) snack(l10n.pendingInvitationWithdrawFailed, 'failure');
-    }
+    if (confirmed !== true) return;
+    withdrawInvitation.start(invitation.id, {
+      onSuccess: () => snack(l10n.pendingInvitationWithdrawn, 'confirmation'),
+      onError: () => snack(l10n.pendingInvitationWithdrawFailed, 'failure'),
+    });
   };
 
   const onAction = (member: CaregiverMember) => (action: RowAction) => {
     switch (action) {
       case 'promote':
-        return void changeRole(member, CaregiverRole.owner);
+        return changeRole(member, CaregiverRole.owner);
       case 'demote':
-        return void changeRole(member, CaregiverRole.contributor);
+        return changeRole(member, CaregiverRole.contributor);
       case 'remove':
         return void remove(member);
       case 'leave':
@@ -193,7 +182,7 @@ export function CaregiversScreen() {
         icon={createInvitation.isPending ? undefined : 'account-plus'}
         loading={createInvitation.isPending}
         disabled={createInvitation.isPending}
-        onPress={() => void invite()}
+        onPress={invite}
         testID="caregivers-invite"
       />
       <Text variant="bodyMedium" style={styles.help}>

@@ -1,7 +1,5 @@
 import { useQueryClient } from '@tanstack/react-query';
-import { useRef } from 'react';
 import { useAwaitedChoice } from '@/core/hooks/useAwaitedChoice';
-import { useMounted } from '@/core/hooks/useMounted';
 import { useAppLocalizations } from '@/core/l10n';
 import type { CaredFor, Device } from '@/data/models';
 import { primaryCaredForKey, usePrimaryCaredFor } from '@/state/primaryCaredFor';
@@ -18,14 +16,11 @@ import { tabletName } from '@/state/circleNames';
 export function DevicesScreen() {
   const l10n = useAppLocalizations();
   const queryClient = useQueryClient();
-  const mounted = useMounted();
   const devices = useDeviceList();
   const person = usePrimaryCaredFor();
   const unlinkDevice = useUnlinkDevice();
   const [openPairing, pairing] = useAwaitedChoice<string, boolean>();
   const [confirm, confirmation] = useAwaitedChoice<Confirmation, boolean>();
-  // One unlink at a time, also against two taps before the buttons re-render disabled.
-  const busy = useRef(false);
   const unlinking = unlinkDevice.isPending;
   const relative = person.data?.displayName ?? l10n.devicesRelativeFallback;
 
@@ -33,7 +28,7 @@ export function DevicesScreen() {
     const id = queryClient.getQueryData<CaredFor | null>(primaryCaredForKey)?.id ?? null;
     if (id === null) return;
     const linked = await openPairing(id);
-    if (linked !== true || !mounted.current) return;
+    if (linked !== true) return;
     refreshDevices(queryClient);
     snack(l10n.devicesLinked(relative), 'confirmation');
   };
@@ -44,15 +39,9 @@ export function DevicesScreen() {
       message: l10n.deviceUnlinkMessage,
       confirmLabel: l10n.deviceUnlink,
     });
-    if (confirmed !== true || busy.current || !mounted.current) return;
-    busy.current = true;
-    try {
-      await unlinkDevice.mutateAsync(device.id);
-    } catch {
-      if (mounted.current) snack(l10n.deviceUnlinkFailed, 'failure');
-    } finally {
-      busy.current = false;
-    }
+    if (confirmed !== true) return;
+    // One unlink at a time, also against two taps before the buttons re-render disabled.
+    unlinkDevice.start(device.id, { onError: () => snack(l10n.deviceUnlinkFailed, 'failure') });
   };
 
   return (

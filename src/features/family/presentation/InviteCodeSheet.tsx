@@ -2,7 +2,7 @@ import { StyleSheet, View } from 'react-native';
 import { Button, Modal, Portal, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { OpenChoice } from '@/core/hooks/useAwaitedChoice';
-import { useMounted } from '@/core/hooks/useMounted';
+import { useScreenMutation } from '@/core/state/screenMutation';
 import { useWebModal } from '@/core/hooks/useWebModal';
 import { useAppLocalizations } from '@/core/l10n';
 import { palette, radius, spacing } from '@/core/theme';
@@ -55,18 +55,10 @@ function SheetBody({
   clipboardClient: ClipboardClient;
 }) {
   const l10n = useAppLocalizations();
-  const shown = useMounted();
   const code = invitation.formatted;
-
-  const copy = async () => {
-    try {
-      await clipboardClient.setText(code);
-    } catch {
-      // The code stays on screen, selectable, for the user to copy by hand.
-      return;
-    }
-    if (shown.current) snack(l10n.inviteCopied, 'confirmation');
-  };
+  // A failure says nothing: the code stays on screen, selectable, for the user to copy by hand.
+  const copying = useScreenMutation({ mutationFn: () => clipboardClient.setText(code) });
+  const copy = () => copying.start(undefined, { onSuccess: () => snack(l10n.inviteCopied, 'confirmation') });
 
   return (
     <>
@@ -85,7 +77,7 @@ function SheetBody({
       <Button
         mode="contained"
         icon="content-copy"
-        onPress={() => void copy()}
+        onPress={copy}
         buttonColor={palette.coral}
         style={styles.button}
         contentStyle={styles.buttonContent}

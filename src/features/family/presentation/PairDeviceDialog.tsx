@@ -2,7 +2,6 @@ import { useRef, useState } from 'react';
 import { StyleSheet, type TextInput as NativeTextInput } from 'react-native';
 import { ActivityIndicator, Button, Dialog, HelperText, Portal, Text, TextInput } from 'react-native-paper';
 import { type OpenChoice, useOpeningKey } from '@/core/hooks/useAwaitedChoice';
-import { useMounted } from '@/core/hooks/useMounted';
 import { useWebModal } from '@/core/hooks/useWebModal';
 import { useAppLocalizations } from '@/core/l10n';
 import { palette, spacing } from '@/core/theme';
@@ -35,7 +34,6 @@ export function PairDeviceDialog({ dialog }: { dialog: OpenChoice<string, boolea
 
 function PairForm({ dialog }: { dialog: OpenChoice<string, boolean> }) {
   const l10n = useAppLocalizations();
-  const shown = useMounted();
   const claim = useClaimDevice();
   const nameField = useRef<NativeTextInput>(null);
   const [code, setCode] = useState('');
@@ -49,21 +47,21 @@ function PairForm({ dialog }: { dialog: OpenChoice<string, boolean> }) {
     onDismiss: busy ? undefined : () => dialog.close(false),
   });
 
-  const submit = async () => {
-    if (claim.isPending) return;
+  const submit = () => {
+    if (claim.running()) return;
     const digits = digitsOf(code);
     if (digits.length !== CODE_LENGTH) {
       setError(l10n.pairWrongLength);
       return;
     }
     setError(null);
-    try {
-      await claim.mutateAsync({ caredForId: dialog.args, code: digits, name });
-    } catch (failure) {
-      if (shown.current) setError(pairingErrorText(failure, l10n));
-      return;
-    }
-    if (shown.current) dialog.close(true);
+    claim.start(
+      { caredForId: dialog.args, code: digits, name },
+      {
+        onSuccess: () => dialog.close(true),
+        onError: (failure) => setError(pairingErrorText(failure, l10n)),
+      },
+    );
   };
 
   return (
@@ -83,7 +81,7 @@ function PairForm({ dialog }: { dialog: OpenChoice<string, boolean> }) {
           keyboardType="number-pad"
           autoFocus
           returnKeyType="next"
-          onSubmitEditing={() => void submit()}
+          onSubmitEditing={submit}
           disabled={busy}
           outlineColor={palette.line}
           activeOutlineColor={palette.coral}
@@ -101,7 +99,7 @@ function PairForm({ dialog }: { dialog: OpenChoice<string, boolean> }) {
           placeholder={l10n.pairNameHint}
           autoCapitalize="sentences"
           returnKeyType="done"
-          onSubmitEditing={() => void submit()}
+          onSubmitEditing={submit}
           disabled={busy}
           outlineColor={palette.line}
           activeOutlineColor={palette.coral}
@@ -125,7 +123,7 @@ function PairForm({ dialog }: { dialog: OpenChoice<string, boolean> }) {
           {l10n.familyCancel}
         </Button>
         <Button
-          onPress={() => void submit()}
+          onPress={submit}
           disabled={busy}
           textColor={palette.coral}
           accessibilityLabel={l10n.pairLink}

@@ -21,7 +21,7 @@ import { historyStatusLook } from './doseStatusLook';
 import { doctorReportHtml } from './doctorReport';
 import { reportDocument } from '@/platform/reportDocument';
 import { snackMessages } from '@/core/widgets/snackMessages';
-import { useMounted } from '@/core/hooks/useMounted';
+import { useScreenMutation } from '@/core/state/screenMutation';
 import { useRelativeClock } from '@/state/relativeClock';
 
 /** The column of the dose times, wide enough for "00:00" in tabular figures. */
@@ -148,22 +148,17 @@ export function HistoryScreen() {
 /** The period's adherence: all medications, then each one, and the doses given as needed. */
 function Summary({ page, personName }: { page: LoadedHistoryPage; personName: string }) {
   const l10n = useAppLocalizations();
-  const [preparing, setPreparing] = useState(false);
-  const mounted = useMounted();
   // Built from the period shown, in the app's language; on the web the browser prints it.
-  const openReport = async () => {
-    setPreparing(true);
-    try {
-      const html = doctorReportHtml(personName, page, l10n, new Date(), {
-        printButton: Platform.OS === 'web',
-      });
-      await reportDocument.open(html, `${l10n.reportTitle} · ${personName}`);
-    } catch {
-      if (mounted.current) snackMessages.failure(l10n.reportFailed);
-    } finally {
-      if (mounted.current) setPreparing(false);
-    }
-  };
+  const report = useScreenMutation({
+    mutationFn: () =>
+      reportDocument.open(
+        doctorReportHtml(personName, page, l10n, new Date(), { printButton: Platform.OS === 'web' }),
+        `${l10n.reportTitle} · ${personName}`,
+      ),
+  });
+  const openReport = () =>
+    report.start(undefined, { onError: () => snackMessages.failure(l10n.reportFailed) });
+  const preparing = report.isPending;
   return (
     <View style={styles.card} testID="history-summary">
       <Text variant="titleMedium" accessibilityRole="header">
@@ -187,7 +182,7 @@ function Summary({ page, personName }: { page: LoadedHistoryPage; personName: st
       <Button
         mode="contained-tonal"
         icon="file-document-outline"
-        onPress={() => void openReport()}
+        onPress={openReport}
         loading={preparing}
         disabled={preparing}
         style={styles.report}

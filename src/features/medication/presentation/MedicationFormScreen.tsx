@@ -105,7 +105,6 @@ export function MedicationForm({
   const saving = saveMedication.isPending || saveMedication.isSuccess;
   const [pickTime, picker] = useAwaitedChoice<TimeOfDay, TimeOfDay>();
   const [conflict, setConflict] = useState<EditConflict | null>(null);
-  const [loadingLatest, setLoadingLatest] = useState(false);
 
   const addTime = async () => {
     // Nothing when the picker is dismissed, or when the form goes away while it is open.
@@ -288,17 +287,8 @@ export function MedicationForm({
       {conflict && (
         <EditConflictNotice
           conflict={conflict}
-          loading={loadingLatest}
-          onLoad={
-            loadLatest &&
-            (() => {
-              setLoadingLatest(true);
-              loadLatest().catch(() => {
-                setLoadingLatest(false);
-                snackMessages.failure(l10n.medicationRegimenFailed);
-              });
-            })
-          }
+          onLoad={loadLatest}
+          loadFailedText={l10n.medicationRegimenFailed}
         />
       )}
       <AuthSubmitButton

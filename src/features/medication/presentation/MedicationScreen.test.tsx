@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import type { QueryClient } from '@tanstack/react-query';
+import { CLOCK_TICK_MS } from '@/core/hooks/useClock';
 import { palette } from '@/core/theme';
 import { snackMessages } from '@/core/widgets/snackMessages';
 import { CaredFor, Medication, MedicationLog, MedicationStock, Timestamp } from '@/data/models';
@@ -355,6 +356,21 @@ describe('MedicationScreen', () => {
       expect(
         within(screen.getByTestId('today-doses-empty')).getByText('No doses scheduled for today.'),
       ).toBeTruthy();
+    });
+
+    it('"Last given" moves on by itself, without reading the doses again', async () => {
+      // Timers that run with the real clock, so that the loads settle, and can be jumped ahead.
+      jest.useFakeTimers({ advanceTimers: true });
+      try {
+        const { footer } = await showPainkiller(undefined, [0]);
+        expect(await within(footer).findByText('Last given now by Laura')).toBeTruthy();
+        const reads = mockRepo.current.calls.length;
+        act(() => jest.advanceTimersByTime(2 * 60_000 + CLOCK_TICK_MS));
+        expect(within(footer).getByText('Last given 2min ago by Laura')).toBeTruthy();
+        expect(mockRepo.current.calls.length).toBe(reads);
+      } finally {
+        jest.useRealTimers();
+      }
     });
 
     it('shows the doses of the last 24 hours against the maximum; one older does not count', async () => {

@@ -33,6 +33,7 @@ import { type OverMaximum, OverMaximumDialog } from './OverMaximumDialog';
 import { doseStatusLabel, doseStatusLook } from './doseStatusLook';
 import { type MarkChoice, MarkSheet } from './MarkSheet';
 import { useAwaitedChoice } from '@/core/hooks/useAwaitedChoice';
+import { useClock } from '@/core/hooks/useClock';
 import { useMounted } from '@/core/hooks/useMounted';
 import { useRelativeClock } from '@/state/relativeClock';
 import { useMedicationStock } from '@/state/medicationStock';
@@ -339,7 +340,9 @@ function DoseRow({
   const by = markedBy(dose, names, l10n.medicationByYou);
   const look = doseStatusLook[dose.status];
   const time = HestivaDateFormatting.hhmm(dose.scheduledAt.toDate(), zone);
-  const late = dose.status === 'pending' ? lateBy(dose.scheduledAt.toDate()) : undefined;
+  // The shared clock moves "late" on by itself while the tab is shown.
+  const now = new Date(useClock());
+  const late = dose.status === 'pending' ? lateBy(dose.scheduledAt.toDate(), now) : undefined;
   return (
     <TouchableRipple
       onPress={onPress}
@@ -485,11 +488,16 @@ function AsNeededFooter({
   onGive: () => void;
 }) {
   const l10n = useAppLocalizations();
+  // "Last given" moves on by itself, on the clock every card shares.
+  const now = new Date(useClock());
   const row = doses.value?.get(item.medication.id);
   const max = item.medication.maxPerDay;
   let last: string | undefined;
   if (row?.lastTakenAt !== undefined) {
-    last = l10n.medicationLastGiven(relativeFromNow(row.lastTakenAt.toDate()), row.lastTakenByName ?? '—');
+    last = l10n.medicationLastGiven(
+      relativeFromNow(row.lastTakenAt.toDate(), now),
+      row.lastTakenByName ?? '—',
+    );
   } else if (row !== undefined) {
     last = l10n.medicationNeverGiven;
   }

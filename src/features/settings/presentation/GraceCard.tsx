@@ -1,9 +1,9 @@
-import { useMutation, useQueryClient } from '@tanstack/react-query';
+import { useQueryClient } from '@tanstack/react-query';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text, TouchableRipple } from 'react-native-paper';
-import { useMounted } from '@/core/hooks/useMounted';
 import { useAppLocalizations } from '@/core/l10n';
+import { useScreenMutation } from '@/core/state/screenMutation';
 import { palette, radius, spacing } from '@/core/theme';
 import { AppCard } from '@/core/widgets';
 import { snackMessages } from '@/core/widgets/snackMessages';
@@ -20,22 +20,18 @@ export const GRACE_CHOICES = [15, 30, 60, 120, 240] as const;
 export function GraceCard() {
   const l10n = useAppLocalizations();
   const queryClient = useQueryClient();
-  const mounted = useMounted();
   const person = usePrimaryCaredFor().data ?? null;
   const [commands] = useState(() => createPrimaryCaredFor(() => queryClient));
-  const save = useMutation({ mutationFn: (minutes: number) => commands.setMissedDoseGrace(minutes) });
+  const save = useScreenMutation({ mutationFn: (minutes: number) => commands.setMissedDoseGrace(minutes) });
   if (person === null) return null;
   const minutes = person.missedGraceMinutes;
 
   const choose = (value: string) => {
     const chosen = Number(value);
-    if (save.isPending || chosen === minutes) return;
-    save.mutate(chosen, {
-      onSuccess: () => {
-        if (mounted.current) snackMessages.confirmation(l10n.graceSaved);
-      },
+    if (chosen === minutes) return;
+    save.start(chosen, {
+      onSuccess: () => snackMessages.confirmation(l10n.graceSaved),
       onError: (error) => {
-        if (!mounted.current) return;
         const refused = error instanceof Error && error.message.includes('not_allowed');
         snackMessages.failure(refused ? l10n.graceOwnersOnly : l10n.graceFailed);
       },
