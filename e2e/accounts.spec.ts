@@ -113,6 +113,18 @@ test('a confirmation link opened in another browser confirms the account and say
   await Promise.all([phone.close(), laptop.close()]);
 });
 
+test('the join screen opened by its address stays the join screen for a user without a relative', async ({
+  page,
+}) => {
+  const email = uniqueEmail('joiner-by-address');
+  await createConfirmedUser(email, PASSWORD, 'Pilar Gil');
+  await signIn(page, { email, password: PASSWORD }, { landsOn: '/onboarding' });
+  // A reload at the address starts the app anew there, as a link to it would.
+  await page.goto('/join');
+  await expectPath(page, '/join');
+  await expect(page.getByTestId('join-code')).toBeVisible();
+});
+
 test('a user recovers the password from the inbox link and lands where the router says', async ({
   page,
 }, testInfo) => {
