@@ -64,7 +64,7 @@ const SIGNUP_LINK = 'signup';
 
 /** The redirect of a sign-up's confirmation link: the usual one, marked as a sign-up's. */
 export function signupRedirect(redirect: string): string {
-  return `${redirect}${redirect.includes('?') ? '&' : '?'}link=${SIGNUP_LINK}`;
+  return `${redirect}${redirect.includes('?') ? '&' : '?'}via=${SIGNUP_LINK}`;
 }
 
 let openedSignupLink = false;
@@ -77,7 +77,7 @@ let openedSignupLink = false;
  */
 export function noteOpenedLink(url: string): void {
   const params = linkParams(url);
-  if (params.get('link') === SIGNUP_LINK && (params.get('code') ?? '') !== '') openedSignupLink = true;
+  if (params.get('via') === SIGNUP_LINK && (params.get('code') ?? '') !== '') openedSignupLink = true;
 }
 
 /** Forgets the noted link: a session came of it. */

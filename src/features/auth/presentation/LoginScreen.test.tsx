@@ -46,12 +46,12 @@ describe('LoginScreen', () => {
   it.each([
     [
       'a sign-up’s link that brought no session',
-      'http://localhost:8081/login-callback?link=signup&code=c-1',
+      'http://localhost:8081/login-callback?via=signup&code=c-1',
       true,
     ],
     [
       'a link without its code (refused by the backend)',
-      'http://localhost:8081/login-callback?link=signup',
+      'http://localhost:8081/login-callback?via=signup',
       false,
     ],
     ['a recovery link', 'http://localhost:8081/login-callback?code=c-2', false],
