@@ -197,7 +197,7 @@ export function momentCard(page: Page, caption: string): Locator {
   return page.locator('[data-testid^="moment-card-"]', { hasText: caption });
 }
 
-/** Waits until the user's phone has joined the backend's change feed. */
+/** Waits until the user's phone has joined its care's topic. */
 export async function waitForLiveSync(userId: string): Promise<void> {
   await expect
     .poll(
@@ -206,9 +206,9 @@ export async function waitForLiveSync(userId: string): Promise<void> {
           headers: { apikey: backend.serviceRoleKey, Authorization: `Bearer ${backend.serviceRoleKey}` },
         });
         const { topics } = (await r.json()) as { topics: { topic: string; userId: string | null }[] };
-        return topics.some((topic) => topic.topic === 'realtime:vidozur-sync' && topic.userId === userId);
+        return topics.some((topic) => topic.topic.startsWith('realtime:care:') && topic.userId === userId);
       },
-      { message: `the phone of ${userId} on the change feed`, timeout: 20_000 },
+      { message: `the phone of ${userId} on its care's topic`, timeout: 20_000 },
     )
     .toBe(true);
 }

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { joinWithCode, newUser, openSettings, roleOf } from './careCircle';
+import { admin, joinWithCode, newUser, openSettings, roleOf } from './careCircle';
 import { createPerson, expectPath, signedInPage } from './support';
 
 async function openCaregivers(page: Page) {
@@ -75,4 +75,38 @@ test('a removed caregiver cannot come back with a code they made, and a withdraw
 
   await ownerContext.close();
   await helperContext.close();
+});
+
+test('a creator changed to contributor while the relative’s screen is open is told who may delete, and no longer offered it', async ({
+  browser,
+}) => {
+  const creator = await newUser('holds-creator', 'Rosa Gil');
+  const other = await newUser('holds-other', 'Tomás Gil');
+  const caredForId = await createPerson(creator.client, 'Aurora');
+  await joinWithCode(other, creator, caredForId);
+  const setRole = async (who: { id: string }, role: 'owner' | 'contributor') => {
+    const { error } = await admin()
+      .from('caregivers')
+      .update({ role })
+      .eq('cared_for_id', caredForId)
+      .eq('profile_id', who.id);
+    if (error) throw error;
+  };
+  await setRole(other, 'owner');
+
+  const { context, page } = await signedInPage(browser, creator);
+  await openSettings(page);
+  await page.getByRole('button', { name: /^Your relative/ }).click();
+  await expectPath(page, '/cared-for');
+  await page.getByRole('button', { name: 'Delete the care' }).click();
+  await page.getByLabel("Relative's name").fill('Aurora');
+  // Meanwhile the other owner changes her to contributor.
+  await setRole(creator, 'contributor');
+  await page.getByRole('button', { name: 'Delete', exact: true }).click();
+  await expect(page.getByText('Only the owner who created this care can delete it.')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Delete the care' })).toHaveCount(0);
+  await page.screenshot({ path: test.info().outputPath('delete-care-refused.png'), fullPage: true });
+  expect(await roleOf(caredForId, creator.id)).toBe('contributor');
+  await expectPath(page, '/cared-for');
+  await context.close();
 });

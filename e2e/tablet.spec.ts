@@ -8,7 +8,8 @@ import { AxeBuilder } from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
 import { joinWithCode, newUser, openSettings, rows } from './careCircle';
 import { waitForLiveSync } from './journeySteps';
-import { createPerson, expectPath, keepScreenshot, signedInPage } from './support';
+import { linkTablet } from '../backend/src/testKit';
+import { backend, createPerson, expectPath, keepScreenshot, signedInPage } from './support';
 
 const PHOTO = readFileSync(
   join(
@@ -80,8 +81,9 @@ test('a tablet is set up from its code, shows photos, doses and appointments, ca
   });
   if (appointment.error) throw appointment.error;
 
-  const lauraPhone = await signedInPage(browser, laura);
-  const tomasPhone = await signedInPage(browser, tomas);
+  // The phones keep the tablet's clock: the care names no zone, so each counts the day in its own.
+  const lauraPhone = await signedInPage(browser, laura, { timezoneId: 'UTC' });
+  const tomasPhone = await signedInPage(browser, tomas, { timezoneId: 'UTC' });
   const tabletContext = await browser.newContext({
     viewport: { width: 1280, height: 800 },
     deviceScaleFactor: 1,
@@ -172,10 +174,14 @@ test('a tablet is set up from its code, shows photos, doses and appointments, ca
   expect(logs.map((l) => [l.status, l.taken_by])).toEqual([['taken', devices[0]!.user_id]]);
 
   // A help call reaches both phones; the first answer shows on the tablet.
+  // Home by its tab, not by a reload: a reloaded phone would hear nothing of what happens before
+  // it has joined its care's topic again.
   for (const phone of [lauraPhone.page, tomasPhone.page]) {
-    await phone.goto('/dashboard');
+    await phone.getByRole('tab', { name: 'Home', exact: true }).click();
     await expectPath(phone, '/dashboard');
   }
+  // Both phones on their care's topic, which carries the call.
+  for (const user of [laura, tomas]) await waitForLiveSync(user.id);
   await tablet.getByRole('button', { name: 'Call for help' }).click();
   await tablet.getByRole('button', { name: 'Tap again to call' }).click();
   const calledAt = Date.now();
@@ -193,9 +199,19 @@ test('a tablet is set up from its code, shows photos, doses and appointments, ca
     await expect(phone.getByText(/^Salón marked Enalapril as taken/)).toBeVisible();
   }
   await keepScreenshot(tomasPhone.page, testInfo, 'tablet-help-phone-en');
+  // The call's own card: who, what, when, and who is on it, followed live.
+  await lauraPhone.page.getByRole('button', { name: 'Details' }).click();
+  await expectPath(lauraPhone.page, '/help-call');
+  const card = lauraPhone.page.getByTestId(/^help-call-card-/);
+  await expect(card.getByRole('heading', { name: 'Rosa needs help' })).toBeVisible();
+  await expect(card.getByText('The help button was pressed on “Salón”.')).toBeVisible();
+  await expect(card.getByText(/^At \d\d:\d\d · /)).toBeVisible();
+  await expect(card.getByRole('button', { name: "I'm on it" })).toBeVisible();
+  await keepScreenshot(lauraPhone.page, testInfo, 'help-call-card-en');
   await tomasPhone.page.getByRole('button', { name: "I'm on it" }).click();
   await expect(tablet.getByText('Tomás Ruiz is on the way')).toBeVisible();
-  await expect(lauraPhone.page.getByText('Tomás Ruiz is on it')).toBeVisible();
+  await expect(card.getByText('Tomás Ruiz is on it')).toBeVisible();
+  await expect(card.getByRole('button', { name: "I'm on it" })).toHaveCount(0);
   await keepScreenshot(tablet, testInfo, 'tablet-help-answered-en');
 
   // A reload keeps the tablet linked.
@@ -279,4 +295,29 @@ test('the tablet page links its web manifest, served as one, which the browser r
   const read = await cdp.send('Page.getAppManifest');
   expect(read.errors).toEqual([]);
   await context.close();
+});
+
+test('a help call’s card opens from its address, in Spanish on a phone and on a desktop', async ({
+  browser,
+}, testInfo) => {
+  const ana = await newUser('ana', 'Ana Ruiz');
+  const caredForId = await createPerson(ana.client, 'Carmen');
+  const { tablet } = await linkTablet(backend, ana, caredForId, 'Salón');
+  const { data: callId, error } = await tablet.client.rpc('call_for_help');
+  if (error) throw error;
+  for (const viewport of [
+    { width: 390, height: 844 },
+    { width: 1280, height: 800 },
+  ]) {
+    const { page, context } = await signedInPage(browser, ana, { language: 'es', viewport });
+    await page.goto(`/help-call?id=${String(callId)}`);
+    await expectPath(page, '/help-call');
+    await expect(page.getByRole('heading', { name: 'Carmen necesita ayuda' })).toBeVisible();
+    await expect(page.getByText('Han pulsado el botón de ayuda en «Salón».')).toBeVisible();
+    await expect(page.getByText(/^A las \d\d:\d\d · /)).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Voy yo' })).toBeVisible();
+    expect(await seriousViolations(page)).toEqual([]);
+    await keepScreenshot(page, testInfo, `help-call-card-es-${viewport.width}`);
+    await context.close();
+  }
 });

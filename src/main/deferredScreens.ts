@@ -34,6 +34,10 @@ export const dashboardScreen = (): Screen =>
   (
     require('@/features/dashboard/presentation/DashboardScreen') as typeof import('@/features/dashboard/presentation/DashboardScreen')
   ).DashboardScreen;
+export const helpCallScreen = (): Screen =>
+  (
+    require('@/features/help/presentation/HelpCallScreen') as typeof import('@/features/help/presentation/HelpCallScreen')
+  ).HelpCallScreen;
 export const devicesScreen = (): Screen =>
   (
     require('@/features/family/presentation/DevicesScreen') as typeof import('@/features/family/presentation/DevicesScreen')

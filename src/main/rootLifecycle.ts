@@ -4,20 +4,22 @@ import { todayDosesKey } from '@/features/medication/application/todayDoses';
 import { dashboardDataKey } from '@/state/dashboardInvalidation';
 import { medicationStockKey } from '@/state/medicationStock';
 import { momentsFeedKey } from '@/features/moments/application/momentsFeed';
-import { useHelpCallSync } from '@/features/help/application/helpCallSync';
+import { useHelpCallSync, useHelpCallTaps } from '@/features/help/application/helpCallSync';
 import { usePushSync } from '@/features/notifications/application';
 import { reminderSynchronisers, useFamilySyncAtRoot } from './synchronisers';
 
 /**
  * The background synchronisers the root keeps alive for its whole life, mounted in this
  * order: the medication and appointment reminder syncs (where the device can hold reminders),
- * the push sync, the live family sync and the help calls of the person's tablets.
+ * the push sync, the live family sync, the help calls of the person's tablets and the taps on
+ * their notifications.
  */
 export const longLivedSynchronisers: readonly (() => void)[] = [
   ...reminderSynchronisers(),
   usePushSync,
   useFamilySyncAtRoot,
   useHelpCallSync,
+  useHelpCallTaps,
 ];
 
 /**

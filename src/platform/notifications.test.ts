@@ -9,6 +9,8 @@ const mockLibrary = {
   calls: [] as unknown[],
   handler: null as null | { handleNotification: (n: unknown) => Promise<Record<string, boolean>> },
   received: [] as Listener[],
+  responses: [] as Listener[],
+  lastResponse: null as unknown,
   tokens: [] as Listener[],
   permission: { granted: true, status: 'granted' } as Record<string, unknown>,
   scheduled: [] as { identifier: string }[],
@@ -44,6 +46,11 @@ jest.mock('expo-notifications', () => ({
     mockLibrary.received.push(l);
     return { remove: () => undefined };
   },
+  addNotificationResponseReceivedListener: (l: Listener) => {
+    mockLibrary.responses.push(l);
+    return { remove: () => mockLibrary.responses.splice(mockLibrary.responses.indexOf(l), 1) };
+  },
+  getLastNotificationResponseAsync: async () => mockLibrary.lastResponse,
 }));
 
 jest.mock('expo-task-manager', () => ({
@@ -147,19 +154,86 @@ describe('the expo-notifications adapter', () => {
     notificationsClient.setUp();
     const messages: ForegroundMessage[] = [];
     notificationsClient.onForegroundMessage((m) => messages.push(m));
-    const push = remote({ type: 'push', remoteMessage: { notification: { title: 'Help', body: null } } });
+    const push = remote({
+      type: 'push',
+      remoteMessage: {
+        notification: { title: 'Help', body: null },
+        data: { kind: 'help_call', help_call_id: 'c1' },
+      },
+    });
     const dataOnly = remote({ type: 'push', remoteMessage: { notification: null } });
     const local = remote({ type: 'daily', hour: 8, minute: 0 }, {
       title: 'Time for Iron',
       body: null,
     } as never);
     for (const n of [push, dataOnly, local]) for (const l of mockLibrary.received) l(n);
-    expect(messages).toEqual([{ notification: { title: 'Help', body: null } }, { notification: null }]);
+    expect(messages).toEqual([
+      { notification: { title: 'Help', body: null }, data: { kind: 'help_call', help_call_id: 'c1' } },
+      { notification: null, data: {} },
+    ]);
 
     const shown = async (n: unknown) => (await mockLibrary.handler!.handleNotification(n)).shouldShowBanner;
     await expect(shown(push)).resolves.toBe(false);
     await expect(shown(local)).resolves.toBe(true);
     await expect(shown(remote(null))).resolves.toBe(true);
+  });
+
+  it("posts a notification's data with it, and hands on each tap's data, the launching tap's too", async () => {
+    await notificationsClient.postNow({ ...reminder, data: { kind: 'help_call', help_call_id: 'c1' } });
+    expect(mockLibrary.calls).toEqual([
+      [
+        'schedule',
+        {
+          identifier: reminder.id,
+          content: {
+            title: reminder.title,
+            body: reminder.body,
+            priority: 'high',
+            data: { kind: 'help_call', help_call_id: 'c1' },
+          },
+          trigger: { channelId: reminder.channelId },
+        },
+      ],
+    ]);
+    const tapOf = (n: unknown) => ({
+      actionIdentifier: 'expo.modules.notifications.actions.DEFAULT',
+      notification: n,
+    });
+    mockLibrary.lastResponse = tapOf(
+      remote({ type: 'push', remoteMessage: { data: { kind: 'help_call', help_call_id: 'c0' } } }),
+    );
+    const taps: unknown[] = [];
+    const stop = notificationsClient.onNotificationTap((data) => taps.push(data));
+    await new Promise((r) => setImmediate(r));
+    for (const l of mockLibrary.responses) {
+      // A local notification's own data, and an APNs message's custom keys as its content's data.
+      l(
+        tapOf(
+          remote({ type: 'date' }, {
+            title: 'x',
+            body: null,
+            data: { kind: 'help_call', help_call_id: 'c1' },
+          } as never),
+        ),
+      );
+      l(
+        tapOf(
+          remote({ type: 'push' }, {
+            title: 'x',
+            body: null,
+            data: { kind: 'help_call', help_call_id: 'c2' },
+          } as never),
+        ),
+      );
+    }
+    stop();
+    expect(mockLibrary.responses).toEqual([]);
+    expect(taps).toEqual([
+      { kind: 'help_call', help_call_id: 'c0' },
+      { kind: 'help_call', help_call_id: 'c1' },
+      { kind: 'help_call', help_call_id: 'c2' },
+    ]);
+    mockLibrary.lastResponse = null;
   });
 
   it.each([

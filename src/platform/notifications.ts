@@ -23,7 +23,19 @@ const priority = {
 } as const;
 
 function content(n: LocalNotification): Notifications.NotificationContentInput {
-  return { title: n.title, body: n.body, priority: priority[n.priority] };
+  return {
+    title: n.title,
+    body: n.body,
+    priority: priority[n.priority],
+    ...(n.data !== undefined && { data: { ...n.data } }),
+  };
+}
+
+/** The data of a tapped notification: a local one's content, or a push message's data. */
+function tappedData(response: Notifications.NotificationResponse) {
+  const { request } = response.notification;
+  const trigger = request.trigger as Partial<Notifications.PushNotificationTrigger> | null;
+  return { ...pushDataOf(trigger?.remoteMessage?.data ?? null), ...pushDataOf(request.content.data) };
 }
 
 function isPush(notification: Notifications.Notification): boolean {
@@ -34,12 +46,16 @@ function isPush(notification: Notifications.Notification): boolean {
 /** The notification part of a remote message, as each platform reports it. */
 function messageOf(notification: Notifications.Notification): ForegroundMessage {
   const trigger = notification.request.trigger as Notifications.PushNotificationTrigger;
+  const data = {
+    ...pushDataOf(trigger.remoteMessage?.data ?? null),
+    ...pushDataOf(notification.request.content.data),
+  };
   if (trigger.remoteMessage !== undefined) {
     const part = trigger.remoteMessage.notification;
-    return { notification: part == null ? null : { title: part.title, body: part.body } };
+    return { notification: part == null ? null : { title: part.title, body: part.body }, data };
   }
   const { title, body } = notification.request.content;
-  return { notification: title === null && body === null ? null : { title, body } };
+  return { notification: title === null && body === null ? null : { title, body }, data };
 }
 
 function iosStatus(status: Notifications.NotificationPermissionsStatus): PushPermission {
@@ -213,6 +229,23 @@ export const notificationsClient: NotificationsClient = {
     });
     return () => {
       dataListeners.delete(listener);
+      subscription.remove();
+    };
+  },
+
+  onNotificationTap(listener) {
+    let stopped = false;
+    const subscription = Notifications.addNotificationResponseReceivedListener((response) => {
+      listener(tappedData(response));
+    });
+    // The tap that started the app came before anybody listened.
+    void Notifications.getLastNotificationResponseAsync()
+      .then((response) => {
+        if (response !== null && !stopped) listener(tappedData(response));
+      })
+      .catch(() => undefined);
+    return () => {
+      stopped = true;
       subscription.remove();
     };
   },

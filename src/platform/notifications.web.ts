@@ -30,6 +30,7 @@ const webClient: NotificationsClient = {
   onPushToken: () => () => undefined,
   onForegroundMessage: () => () => undefined,
   onDataMessage: () => () => undefined,
+  onNotificationTap: () => () => undefined,
 };
 
 /**

@@ -19,6 +19,8 @@ export interface LocalNotification {
   body: string;
   channelId: string;
   priority: ChannelImportance;
+  /** What a tap on it hands the app (strings only, as a push message's data). */
+  data?: Readonly<Record<string, string>>;
 }
 
 export type PushPermission = 'authorised' | 'denied' | 'notDetermined' | 'provisional';
@@ -27,6 +29,8 @@ export type PushPermission = 'authorised' | 'denied' | 'notDetermined' | 'provis
 export interface ForegroundMessage {
   /** Null for a message that carries data only. */
   notification: { title: string | null; body: string | null } | null;
+  /** The string values it carries for the app. */
+  data?: PushData;
 }
 
 export interface NotificationsClient {
@@ -65,6 +69,11 @@ export interface NotificationsClient {
    * function that stops listening.
    */
   onDataMessage(listener: DataMessageListener): () => void;
+  /**
+   * The data of each notification the user taps, a local one or a push, the tap that started
+   * the app included. Returns the function that stops listening.
+   */
+  onNotificationTap(listener: (data: PushData) => void): () => void;
 }
 
 /** The string values a push message carries for the app. */

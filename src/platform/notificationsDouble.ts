@@ -38,6 +38,7 @@ export class NotificationsDouble implements NotificationsClient {
   private readonly tokenListeners = new Set<(token: string) => void>();
   private readonly messageListeners = new Set<(message: ForegroundMessage) => void>();
   private readonly dataListeners = new Set<DataMessageListener>();
+  private readonly tapListeners = new Set<(data: PushData) => void>();
 
   constructor(readonly platform: NotificationPlatform = 'android') {}
 
@@ -164,6 +165,17 @@ export class NotificationsDouble implements NotificationsClient {
   /** A push message's data arrives; settles once every listener has handled it. */
   async emitData(data: PushData): Promise<void> {
     for (const listener of [...this.dataListeners]) await listener(data);
+  }
+
+  onNotificationTap(listener: (data: PushData) => void): () => void {
+    this.tapListeners.add(listener);
+    return () => this.tapListeners.delete(listener);
+  }
+
+  /** The user taps a notification in the tray: the one posted with this id, or a push's data. */
+  tap(from: string | PushData): void {
+    const data = typeof from === 'string' ? (this.presented.get(from)?.data ?? {}) : from;
+    for (const listener of [...this.tapListeners]) listener(data);
   }
 
   /** The messaging client issues a new token. */

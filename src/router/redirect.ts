@@ -70,6 +70,7 @@ export const inAppPaths: ReadonlySet<string> = new Set([
   '/caregivers',
   '/cared-for',
   '/devices',
+  '/help-call',
 ]);
 
 /** The query parameter of the splash screen that holds the location to come back to. */

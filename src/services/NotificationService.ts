@@ -17,6 +17,24 @@ export interface NotificationIdRange {
 
 export const MEDICATION_REMINDER_IDS: NotificationIdRange = { lowest: 0x10000000, highest: 0x1fffffff };
 export const APPOINTMENT_REMINDER_IDS: NotificationIdRange = { lowest: 0x20000000, highest: 0x2fffffff };
+export const HELP_CALL_IDS: NotificationIdRange = { lowest: 0x30000000, highest: 0x3fffffff };
+
+/** What a help call's notification hands the app when tapped. */
+export const HELP_CALL_KIND = 'help_call';
+
+/**
+ * One notification id per help call, so that the call announced by the live sync and by its
+ * push message while the app is open is one notification, not two (the later replaces the
+ * earlier). FNV-1a of the call's id, folded into the help calls' range.
+ */
+export function helpCallNotificationId(callId: string): number {
+  let hash = 0x811c9dc5;
+  for (let i = 0; i < callId.length; i++) {
+    hash ^= callId.charCodeAt(i);
+    hash = Math.imul(hash, 0x01000193) >>> 0;
+  }
+  return HELP_CALL_IDS.lowest + (hash % (HELP_CALL_IDS.highest - HELP_CALL_IDS.lowest + 1));
+}
 
 /**
  * How many notifications the platform keeps pending for one app. iOS keeps 64 and drops the
@@ -190,6 +208,26 @@ export class NotificationService {
 
   async showNow(r: { id: number; title: string; body: string }): Promise<void> {
     await this.deps.client.postNow(this.notification(r, HELP_CHANNEL));
+  }
+
+  /** A call for help, on the help channel; a tap on it opens the call's card. */
+  async showHelpCall(r: { callId: string; title: string; body: string }): Promise<void> {
+    await this.deps.client.postNow({
+      ...this.notification(
+        { id: helpCallNotificationId(r.callId), title: r.title, body: r.body },
+        HELP_CHANNEL,
+      ),
+      data: { kind: HELP_CALL_KIND, help_call_id: r.callId },
+    });
+  }
+
+  /** The help call a tapped notification names, for each tap; returns the function that stops. */
+  onHelpCallTap(listener: (callId: string) => void): () => void {
+    return this.deps.client.onNotificationTap((data) => {
+      if (data.kind === HELP_CALL_KIND && typeof data.help_call_id === 'string' && data.help_call_id !== '') {
+        listener(data.help_call_id);
+      }
+    });
   }
 
   /** Cancels the pending notifications whose ids lie in the range, one after another. */

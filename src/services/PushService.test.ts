@@ -2,7 +2,7 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import { AppLocalizationsEn } from '@/l10n';
 import type { NotificationPlatform } from '@/platform/notificationsClient';
 import { NotificationsDouble } from '@/platform/notificationsDouble';
-import { NotificationService } from './NotificationService';
+import { helpCallNotificationId, NotificationService } from './NotificationService';
 import { PUSH_UNAVAILABLE, PushService } from './PushService';
 
 function setUp(platform: NotificationPlatform = 'android') {
@@ -30,7 +30,7 @@ function setUp(platform: NotificationPlatform = 'android') {
     now: () => state.now,
     language: () => 'fr',
   });
-  return { client, rpcs, state, push, failRpc: (e: unknown) => (rpcError = e) };
+  return { client, rpcs, state, push, notifications, failRpc: (e: unknown) => (rpcError = e) };
 }
 
 describe('PushService', () => {
@@ -121,5 +121,51 @@ describe('PushService', () => {
       { id: second, title: 'Amparel', body: 'Call me', channelId: 'help', priority: 'max' },
       { id: String(Number(second) + 1), title: 'Later', body: 'x', channelId: 'help', priority: 'max' },
     ]);
+  });
+
+  describe('a call for help', () => {
+    const call = 'c0ffee00-0000-4000-8000-000000000001';
+    const pushed = {
+      notification: { title: 'Rosa needs help', body: 'The help button was pressed on “Salón” at 10:42.' },
+      data: { kind: 'help_call', help_call_id: call, event_id: '7' },
+    };
+
+    it('is one notification whether the live sync or its push shows it first, and a tap on it names the call', async () => {
+      const s = setUp();
+      await s.push.init();
+      const tapped: string[] = [];
+      s.notifications.onHelpCallTap((id) => tapped.push(id));
+      await s.notifications.showHelpCall({ callId: call, title: 'Rosa needs help', body: 'live' });
+      s.client.emitMessage(pushed);
+      await new Promise((r) => setImmediate(r));
+      const id = String(helpCallNotificationId(call));
+      expect(s.client.posted.map((n) => [n.id, n.channelId, n.data])).toEqual([
+        [id, 'help', { kind: 'help_call', help_call_id: call }],
+        [id, 'help', { kind: 'help_call', help_call_id: call }],
+      ]);
+      expect([...s.client.presented.keys()]).toEqual([id]);
+      s.client.tap(id);
+      // A push tapped in the tray (the app closed) carries the call in its data.
+      s.client.tap(pushed.data);
+      expect(tapped).toEqual([call, call]);
+    });
+
+    it.each([
+      ['a reminder', {}],
+      ['a missed dose', { kind: 'dose_missed', event_id: '8' }],
+      ['a help call without its id', { kind: 'help_call', help_call_id: '' }],
+    ])('a tap on %s opens no call', async (_case, data) => {
+      const s = setUp();
+      const tapped: string[] = [];
+      s.notifications.onHelpCallTap((id) => tapped.push(id));
+      s.client.tap(data);
+      expect(tapped).toEqual([]);
+    });
+
+    it('gives each call its own notification in the help range', () => {
+      const ids = ['a', 'b', call, `${call}x`].map(helpCallNotificationId);
+      expect(new Set(ids).size).toBe(4);
+      for (const id of ids) expect(id >= 0x30000000 && id <= 0x3fffffff).toBe(true);
+    });
   });
 });

@@ -3,7 +3,7 @@ import { APP_TITLE } from '@/core/appTitle';
 import { AppL10n } from '@/core/l10n';
 import { notificationsClient } from '@/platform/notifications';
 import type { ForegroundMessage, NotificationsClient } from '@/platform/notificationsClient';
-import { NotificationService } from './NotificationService';
+import { HELP_CALL_KIND, NotificationService } from './NotificationService';
 import { SupabaseService } from './SupabaseService';
 import { currentSession } from './session';
 
@@ -103,6 +103,15 @@ export class PushService {
   private showInForeground(message: ForegroundMessage): void {
     const part = message.notification;
     if (part === null) return;
+    const callId = message.data?.kind === HELP_CALL_KIND ? message.data.help_call_id : undefined;
+    if (callId !== undefined && callId !== '') {
+      // The live sync may have shown this call already: one notification per call.
+      void this.deps
+        .notifications()
+        .showHelpCall({ callId, title: part.title ?? APP_TITLE, body: part.body ?? '' })
+        .catch(() => undefined);
+      return;
+    }
     // Whole seconds: two messages within one second share an id, so the later replaces the earlier.
     const id = Math.floor(this.deps.now() / 1000);
     void this.deps

@@ -1,4 +1,5 @@
 import { act, renderHook } from '@testing-library/react-native';
+import { typedFake } from '@/core/testing/typedFake';
 import { type AuthState, createAuthControllerProvider } from './authController';
 import type { AuthRepository } from '@/data/repositories/authRepository';
 
@@ -38,7 +39,7 @@ function controllableRepository() {
         'deleteAccount',
       ] as Op[]
     ).map((name) => [name, op(name)]),
-  ) as unknown as AuthRepository;
+  ) as Partial<AuthRepository>;
   const settle = async (outcome: { value?: unknown } | { error: unknown }) => {
     const next = pending.shift()!;
     if ('error' in outcome) next.reject(outcome.error);
@@ -50,7 +51,10 @@ function controllableRepository() {
 
 function setup(beforeSignOut: (() => Promise<void>)[] = []) {
   const repo = controllableRepository();
-  const provider = createAuthControllerProvider({ repository: () => repo.repository, beforeSignOut });
+  const provider = createAuthControllerProvider({
+    repository: () => typedFake<AuthRepository>(repo.repository),
+    beforeSignOut,
+  });
   const states: AuthState['status'][] = [];
   const unsubscribe = provider.subscribe((next) => states.push(next.status));
   return { ...repo, provider, states, unsubscribe };

@@ -9,6 +9,10 @@ export const HELP_CALL_SHOWN_MS = 60 * 60_000;
 /** The recent help calls of the person's tablets; the help-call sync reloads it on every change. */
 export const helpCallsKey = (caredForId: string) => ['helpCalls', caredForId] as const;
 
+/** One call, for its card; reloaded with the person's calls. */
+export const helpCallKey = (caredForId: string, callId: string) =>
+  [...helpCallsKey(caredForId), callId] as const;
+
 export function helpCallRepository(): HelpCallRepository {
   return new HelpCallRepository(supabaseClientProvider.read());
 }
@@ -20,5 +24,16 @@ export function useHelpCalls() {
     queryKey: helpCallsKey(caredForId ?? ''),
     enabled: caredForId !== null,
     queryFn: () => helpCallRepository().fetchSince(caredForId!, new Date(Date.now() - HELP_CALL_SHOWN_MS)),
+  });
+}
+
+/** One call of the person's, by its id: null when there is no such call. */
+export function useHelpCall(callId: string | undefined) {
+  const person = usePrimaryCaredFor();
+  const caredForId = person.data?.id ?? null;
+  return useQuery({
+    queryKey: helpCallKey(caredForId ?? '', callId ?? ''),
+    enabled: caredForId !== null && callId !== undefined,
+    queryFn: () => helpCallRepository().fetchOne(callId!),
   });
 }

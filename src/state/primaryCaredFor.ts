@@ -26,6 +26,11 @@ export const primaryCaredForProvider = queryOptions({
   // Asked even when the browser reports no network: a failed load shows on the splash screen
   // with a retry, where a paused one would keep the user waiting without a word.
   networkMode: 'always',
+  // A failed load is tried again when the user asks (the splash screen's retry), not whenever
+  // another holder of the person mounts: the root's synchronisers mount after the first paint
+  // and would otherwise retry behind the user's back, with the retry button turning busy under
+  // their finger.
+  retryOnMount: false,
 });
 
 export function usePrimaryCaredFor(): UseQueryResult<CaredFor | null> {

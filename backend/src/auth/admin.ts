@@ -4,10 +4,9 @@ import { sendJson } from '../http';
 import {
   API_VERSION,
   authError,
-  MIN_PASSWORD,
   readJson,
+  requireStrongPassword,
   userPayload,
-  weakPassword,
   type AuthOptions,
 } from './protocol';
 import { endSessionsAndLinks } from './sessions';
@@ -67,7 +66,7 @@ async function createByAdmin(o: AuthOptions, req: IncomingMessage) {
     throw authError(400, 'validation_failed', 'Unable to validate email address: invalid format');
   }
   const password = typeof body.password === 'string' ? body.password : undefined;
-  if (password !== undefined && password.length < MIN_PASSWORD) throw weakPassword();
+  if (password !== undefined) requireStrongPassword(password);
   if (await findUserByEmail(o.db, email)) {
     throw authError(422, 'email_exists', 'A user with this email address has already been registered');
   }
@@ -109,7 +108,7 @@ async function updateByAdmin(o: AuthOptions, req: IncomingMessage, user: UserRow
   const body = await readJson(o, req);
   let hash: string | null = null;
   if (typeof body.password === 'string') {
-    if (body.password.length < MIN_PASSWORD) throw weakPassword();
+    requireStrongPassword(body.password);
     hash = await hashPassword(body.password);
   }
   const confirm = body.email_confirm === true;

@@ -5,10 +5,9 @@ import { send, sendJson } from '../http';
 import {
   API_VERSION,
   authError,
-  MIN_PASSWORD,
   readJson,
+  requireStrongPassword,
   userPayload,
-  weakPassword,
   type AuthOptions,
 } from './protocol';
 import { chooseRedirect, withParams } from './redirects';
@@ -73,7 +72,7 @@ export async function signup(
     throw authError(400, 'validation_failed', 'Unable to validate email address: invalid format');
   }
   if (!password) throw authError(422, 'validation_failed', 'Signup requires a valid password');
-  if (password.length < MIN_PASSWORD) throw weakPassword();
+  requireStrongPassword(password);
   const pkce = parsePkce(body);
   const data =
     typeof body.data === 'object' && body.data !== null && !Array.isArray(body.data)

@@ -18,7 +18,7 @@ export interface AuthOptions {
 }
 
 export const API_VERSION = { 'X-Supabase-Api-Version': '2024-01-01' };
-export const MIN_PASSWORD = 6;
+const MIN_PASSWORD = 6;
 
 export function authError(
   status: number,
@@ -29,10 +29,14 @@ export function authError(
   return new HttpError(status, { code, error_code: code, msg: message, message, ...extra }, API_VERSION);
 }
 
-export const weakPassword = () =>
-  authError(422, 'weak_password', `Password should be at least ${MIN_PASSWORD} characters.`, {
-    weak_password: { reasons: ['length'] },
-  });
+/** Refuses a new password shorter than the project's minimum, as hosted Auth does. */
+export function requireStrongPassword(password: unknown): asserts password is string {
+  if (typeof password !== 'string' || password.length < MIN_PASSWORD) {
+    throw authError(422, 'weak_password', `Password should be at least ${MIN_PASSWORD} characters.`, {
+      weak_password: { reasons: ['length'] },
+    });
+  }
+}
 
 /** The request's JSON object body; an empty body reads as `{}`. */
 export async function readJson(o: AuthOptions, req: IncomingMessage): Promise<Record<string, unknown>> {

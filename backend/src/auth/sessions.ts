@@ -7,10 +7,9 @@ import { bearer, send, sendJson } from '../http';
 import {
   API_VERSION,
   authError,
-  MIN_PASSWORD,
   readJson,
+  requireStrongPassword,
   userPayload,
-  weakPassword,
   type AuthOptions,
 } from './protocol';
 import {
@@ -332,7 +331,7 @@ export async function updateUser(o: AuthOptions, req: IncomingMessage, res: Serv
   }
   let hash: string | undefined;
   if (body.password !== undefined && body.password !== null) {
-    if (typeof body.password !== 'string' || body.password.length < MIN_PASSWORD) throw weakPassword();
+    requireStrongPassword(body.password);
     if (await checkPassword(body.password, user.encrypted_password)) {
       throw authError(422, 'same_password', 'New password should be different from the old password.');
     }

@@ -6,10 +6,11 @@ import {
   addCaregiver,
   asUser,
   createCircle,
+  createMedication,
   createUser,
   openTestDatabase,
-  sqlError,
   type Queryable,
+  sqlError,
   type TestDatabase,
 } from './helpers/db';
 
@@ -32,12 +33,7 @@ describe('activity triggers', () => {
     helper = await createUser(t.db, { name: 'Helper' });
     circle = await createCircle(t.db, owner);
     await addCaregiver(t.db, circle, helper);
-    med = (
-      await t.db.query<{ id: string }>(
-        `insert into medications (cared_for_id, name, dose) values ($1, 'M', '1') returning id`,
-        [circle],
-      )
-    ).rows[0]!.id;
+    med = await createMedication(t.db, circle, 'M');
   });
   after(() => t.close());
   beforeEach(() => t.db.query(`delete from activity_entries where cared_for_id = $1`, [circle]));

@@ -7,6 +7,7 @@ import {
   addCaregiver,
   asUser,
   createCircle,
+  createMedication,
   createUser,
   openTestDatabase,
   sqlError,
@@ -25,12 +26,7 @@ before(async () => {
   bob = await createUser(t.db, { name: 'Bob' });
   circle = await createCircle(t.db, ann);
   await addCaregiver(t.db, circle, bob);
-  med = (
-    await t.db.query<{ id: string }>(
-      `insert into medications (cared_for_id, name, dose) values ($1, 'Med', '1') returning id`,
-      [circle],
-    )
-  ).rows[0]!.id;
+  med = await createMedication(t.db, circle, 'Med');
 });
 after(() => t.close());
 

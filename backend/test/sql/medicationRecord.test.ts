@@ -7,6 +7,7 @@ import {
   addCaregiver,
   asUser,
   createCircle,
+  createMedication,
   createUser,
   openTestDatabase,
   sqlError,
@@ -26,12 +27,7 @@ describe('medication record', () => {
     helper = await createUser(t.db, { name: 'Helper' });
     circle = await createCircle(t.db, owner);
     await addCaregiver(t.db, circle, helper);
-    med = (
-      await t.db.query<{ id: string }>(
-        `insert into medications (cared_for_id, name, dose) values ($1, 'M', '1') returning id`,
-        [circle],
-      )
-    ).rows[0]!.id;
+    med = await createMedication(t.db, circle, 'M');
   });
   after(() => t.close());
 
@@ -212,12 +208,7 @@ describe('medication record', () => {
     });
 
     it('a time changed in place keeps its old value as a closed period', async () => {
-      const m = (
-        await t.db.query<{ id: string }>(
-          `insert into medications (cared_for_id, name, dose) values ($1, 'B', '1') returning id`,
-          [circle],
-        )
-      ).rows[0]!.id;
+      const m = await createMedication(t.db, circle, 'B');
       const id = await timeSinceYesterday(m, '20:00');
       await asUser(t.db, owner, (tx) =>
         tx.query(`update medication_schedules set time_of_day = '21:00' where id = $1`, [id]),
@@ -226,12 +217,7 @@ describe('medication record', () => {
     });
 
     it('a time removed within a minute of being added goes for good', async () => {
-      const m = (
-        await t.db.query<{ id: string }>(
-          `insert into medications (cared_for_id, name, dose) values ($1, 'C', '1') returning id`,
-          [circle],
-        )
-      ).rows[0]!.id;
+      const m = await createMedication(t.db, circle, 'C');
       await asUser(t.db, owner, async (tx) => {
         await tx.query(`insert into medication_schedules (medication_id, time_of_day) values ($1, '10:00')`, [
           m,
@@ -243,36 +229,21 @@ describe('medication record', () => {
     });
 
     it('archiving ends the times; deleting the medication or the care deletes them', async () => {
-      const m = (
-        await t.db.query<{ id: string }>(
-          `insert into medications (cared_for_id, name, dose) values ($1, 'D', '1') returning id`,
-          [circle],
-        )
-      ).rows[0]!.id;
+      const m = await createMedication(t.db, circle, 'D');
       await timeSinceYesterday(m, '07:00');
       await asUser(t.db, helper, (tx) =>
         tx.query(`update medications set active = false where id = $1`, [m]),
       );
       assert.deepEqual(await periods(m), ['07:00 closed']);
 
-      const e = (
-        await t.db.query<{ id: string }>(
-          `insert into medications (cared_for_id, name, dose) values ($1, 'E', '1') returning id`,
-          [circle],
-        )
-      ).rows[0]!.id;
+      const e = await createMedication(t.db, circle, 'E');
       await timeSinceYesterday(e, '07:00');
       await asUser(t.db, owner, (tx) => tx.query(`delete from medications where id = $1`, [e]));
       assert.deepEqual(await periods(e), []);
 
       const otherOwner = await createUser(t.db, { name: 'Other owner' });
       const otherCare = await createCircle(t.db, otherOwner, 'Gone');
-      const f = (
-        await t.db.query<{ id: string }>(
-          `insert into medications (cared_for_id, name, dose) values ($1, 'F', '1') returning id`,
-          [otherCare],
-        )
-      ).rows[0]!.id;
+      const f = await createMedication(t.db, otherCare, 'F');
       await timeSinceYesterday(f, '07:00');
       await asUser(t.db, otherOwner, (tx) => tx.query(`delete from cared_for where id = $1`, [otherCare]));
       assert.deepEqual(await periods(f), []);

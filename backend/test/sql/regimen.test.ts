@@ -6,6 +6,7 @@ import {
   asUser,
   count,
   createCircle,
+  createMedication,
   createUser,
   openTestDatabase,
   sqlError,
@@ -24,13 +25,7 @@ describe('archived medications', () => {
   });
   after(() => t.close());
 
-  const newMedication = async () =>
-    (
-      await t.db.query<{ id: string }>(
-        `insert into medications (cared_for_id, name, dose) values ($1, 'M', '1') returning id`,
-        [circle],
-      )
-    ).rows[0]!.id;
+  const newMedication = async () => await createMedication(t.db, circle, 'M');
   const mark = (med: string, status: string) =>
     asUser(t.db, owner, (tx) =>
       tx.query(

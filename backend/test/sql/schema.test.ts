@@ -6,6 +6,7 @@ import { after, before, describe, it } from 'node:test';
 import {
   asUser,
   createCircle,
+  createMedication,
   createUser,
   openTestDatabase,
   rolesOf,
@@ -125,12 +126,7 @@ describe('schema', () => {
   });
 
   it('keeps one log per medication and planned time, merged by an upsert', async () => {
-    const med = (
-      await t.db.query<{ id: string }>(
-        `insert into medications (cared_for_id, name, dose) values ($1, 'U', '1') returning id`,
-        [circle],
-      )
-    ).rows[0]!.id;
+    const med = await createMedication(t.db, circle, 'U');
     // What the REST layer sends for markDose: an upsert on the pair, merging duplicates.
     const upsert = (status: string) =>
       asUser(t.db, owner, (tx) =>
@@ -162,12 +158,7 @@ describe('schema', () => {
   });
 
   it('refuses values outside each enumeration and malformed rows', async () => {
-    const med = (
-      await t.db.query<{ id: string }>(
-        `insert into medications (cared_for_id, name, dose) values ($1, 'C', '1') returning id`,
-        [circle],
-      )
-    ).rows[0]!.id;
+    const med = await createMedication(t.db, circle, 'C');
     const bad: [string, string, unknown[]][] = [
       [
         'log status',
@@ -237,13 +228,13 @@ describe('schema', () => {
     );
   });
 
-  it('publishes dose logs, activity entries and help calls to the realtime feed', async () => {
+  it('publishes no table to Postgres Changes: live updates go by the care topics', async () => {
     const { rows } = await t.db.query<{ tablename: string }>(
       `select tablename from pg_publication_tables where pubname = 'supabase_realtime' and schemaname = 'public' order by 1`,
     );
     assert.deepEqual(
       rows.map((r) => r.tablename),
-      ['activity_entries', 'help_calls', 'medication_logs'],
+      [],
     );
   });
 

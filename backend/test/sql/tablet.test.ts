@@ -14,6 +14,7 @@ import {
   claimDevice,
   count,
   createCircle,
+  createMedication,
   createTabletUser,
   createUser,
   linkTablet,
@@ -384,12 +385,7 @@ describe('the linked tablet', () => {
     );
 
     const other = await family();
-    const foreign = (
-      await t.db.query<{ id: string }>(
-        `insert into medications (cared_for_id, name, dose) values ($1, 'X', '1') returning id`,
-        [other.circle],
-      )
-    ).rows[0]!.id;
+    const foreign = await createMedication(t.db, other.circle, 'X');
     for (const [when, medication] of [
       [new Date(Date.now() + 2 * 86400_000).toISOString(), med],
       [at, foreign],

@@ -136,4 +136,42 @@ describe('useScreenMutation', () => {
     await act(async () => answers[2]!());
     queryClient.clear();
   });
+
+  it('overlapping starts run side by side, each reporting its own end while the screen is shown', async () => {
+    const queryClient = new QueryClient();
+    const runs: { id: number; answer: ReturnType<typeof deferred> }[] = [];
+    const wrapper = ({ children }: { children: ReactNode }) => (
+      <QueryClientProvider client={queryClient}>{children}</QueryClientProvider>
+    );
+    const { result, unmount } = renderHook(
+      () =>
+        useScreenMutation({
+          overlapping: true,
+          mutationFn: (id: number) => {
+            const answer = deferred();
+            runs.push({ id, answer });
+            return answer.promise;
+          },
+        }),
+      { wrapper },
+    );
+    const ends: string[] = [];
+    const report = (id: number) => ({
+      onSuccess: () => ends.push(`${id} done`),
+      onError: (error: Error) => ends.push(`${id} ${error.message}`),
+    });
+    await act(async () => {
+      expect(result.current.start(1, report(1))).toBe(true);
+      expect(result.current.start(2, report(2))).toBe(true);
+      expect(result.current.start(3, report(3))).toBe(true);
+    });
+    expect(runs.map((r) => r.id)).toEqual([1, 2, 3]);
+    await act(async () => runs[0]!.answer.reject(new Error('offline')));
+    await act(async () => runs[1]!.answer.resolve());
+    expect(ends).toEqual(['1 offline', '2 done']);
+    unmount();
+    await act(async () => runs[2]!.answer.reject(new Error('offline')));
+    expect(ends).toEqual(['1 offline', '2 done']);
+    queryClient.clear();
+  });
 });

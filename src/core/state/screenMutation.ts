@@ -1,5 +1,4 @@
 import {
-  type MutateOptions,
   useMutation,
   type UseMutationOptions,
   type UseMutationResult,
@@ -7,13 +6,21 @@ import {
 } from '@tanstack/react-query';
 import { useCallback, useEffect, useId, useMemo, useRef } from 'react';
 
+/** What a screen does once its write has ended: only while it is still shown. */
+export interface StartCallbacks<TData> {
+  onSuccess?(data: TData): unknown;
+  onError?(error: Error): unknown;
+  onSettled?(): unknown;
+}
+
 export type ScreenMutation<TData, TVariables> = UseMutationResult<TData, Error, TVariables> & {
   /**
    * Runs the write unless this screen's write (or one of its group) is already running or the
-   * screen has gone (a dialog answered after the screen was left starts nothing). The
-   * callbacks run only while the screen is still shown, and only for the latest start.
+   * screen has gone (a dialog answered after the screen was left starts nothing), and says
+   * whether it started. The callbacks run only while the screen is still shown, and only for
+   * the latest start (for each start, with `overlapping`).
    */
-  start(variables: TVariables, callbacks?: MutateOptions<TData, Error, TVariables>): void;
+  start(variables: TVariables, callbacks?: StartCallbacks<TData>): boolean;
   /** Whether this write, or one of its group, runs now: true from the start, before any re-render. */
   running(): boolean;
 };
@@ -42,6 +49,11 @@ export type ScreenMutationOptions<TData, TVariables> = Omit<
 > & {
   /** The group whose writes this one must not overlap. */
   group?: WriteGroup;
+  /**
+   * Starts run side by side (deleting several cards), each with its own callbacks, instead of
+   * a start being ignored while another runs.
+   */
+  overlapping?: boolean;
 };
 
 /**
@@ -53,6 +65,7 @@ export type ScreenMutationOptions<TData, TVariables> = Omit<
  */
 export function useScreenMutation<TData, TVariables = void>({
   group,
+  overlapping = false,
   ...options
 }: ScreenMutationOptions<TData, TVariables>): ScreenMutation<TData, TVariables> {
   const queryClient = useQueryClient();
@@ -62,7 +75,7 @@ export function useScreenMutation<TData, TVariables = void>({
   // The write's state is the screen's alone: once no screen watches it, it leaves the cache at
   // once instead of holding a timer for five minutes.
   const mutation = useMutation({ ...options, mutationKey, gcTime: 0 });
-  const { mutate } = mutation;
+  const { mutate, mutateAsync } = mutation;
   const shown = useRef(true);
   useEffect(() => {
     shown.current = true;
@@ -75,11 +88,30 @@ export function useScreenMutation<TData, TVariables = void>({
     [queryClient, busyKey],
   );
   const start = useCallback(
-    (variables: TVariables, callbacks?: MutateOptions<TData, Error, TVariables>) => {
-      if (!shown.current || running()) return;
-      mutate(variables, callbacks);
+    (variables: TVariables, callbacks: StartCallbacks<TData> = {}) => {
+      if (!shown.current) return false;
+      if (overlapping) {
+        // TanStack keeps only the latest call's callbacks; each run here reports for itself.
+        const report = (run: () => unknown) => {
+          if (shown.current) void run();
+        };
+        void mutateAsync(variables)
+          .then(
+            (data) => report(() => callbacks.onSuccess?.(data)),
+            (error: Error) => report(() => callbacks.onError?.(error)),
+          )
+          .finally(() => report(() => callbacks.onSettled?.()));
+        return true;
+      }
+      if (running()) return false;
+      mutate(variables, {
+        onSuccess: (data) => void callbacks.onSuccess?.(data),
+        onError: (error) => void callbacks.onError?.(error),
+        onSettled: () => void callbacks.onSettled?.(),
+      });
+      return true;
     },
-    [running, mutate],
+    [overlapping, running, mutate, mutateAsync],
   );
   return { ...mutation, start, running };
 }

@@ -1,5 +1,9 @@
 import { CaregiverRole } from '@/data/models';
-import { CaredForRepository, CREATE_CARED_FOR_SIGNED_OUT } from './caredForRepository';
+import {
+  CARE_DELETE_NOT_ALLOWED,
+  CaredForRepository,
+  CREATE_CARED_FOR_SIGNED_OUT,
+} from './caredForRepository';
 import { CaregiverRepository } from './caregiverRepository';
 import { DeviceRepository } from './deviceRepository';
 import { InvitationRepository } from './invitationRepository';
@@ -80,6 +84,26 @@ describe('CaredForRepository', () => {
     });
     await repo.delete(person.id);
     await expect(repo.fetchPrimary()).resolves.toBeNull();
+  });
+
+  it('delete by anyone but the creator while an owner fails with not_allowed and the person stays', async () => {
+    const creator = await createUser('Demoted Creator');
+    const other = await createUser('Other Owner');
+    const person = await new CaredForRepository(creator.client).createPrimary('Rosa');
+    await joinCircle(creator, other, person.id);
+    await new CaregiverRepository(creator.client).setRole(person.id, other.id, CaregiverRole.owner);
+    for (const user of [other, creator]) {
+      await expect(new CaredForRepository(user.client).delete(person.id)).rejects.toEqual(
+        new Error(CARE_DELETE_NOT_ALLOWED),
+      );
+      // Then the creator is changed to contributor, and may not either.
+      if (user === other) {
+        await new CaregiverRepository(other.client).setRole(person.id, creator.id, CaregiverRole.contributor);
+      }
+    }
+    await expect(new CaredForRepository(other.client).fetchPrimary()).resolves.toMatchObject({
+      id: person.id,
+    });
   });
 });
 

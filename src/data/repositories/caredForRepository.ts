@@ -8,6 +8,7 @@ const CARED_FOR_COLUMNS =
   'id, display_name, birth_year, notes, photo_url, created_by, updated_at, time_zone, missed_grace_minutes';
 
 export const CREATE_CARED_FOR_SIGNED_OUT = 'Cannot create a cared-for person while signed out.';
+export const CARE_DELETE_NOT_ALLOWED = 'not_allowed';
 
 /** The cared-for person. */
 export class CaredForRepository {
@@ -109,7 +110,13 @@ export class CaredForRepository {
     check(await this.client.rpc('set_missed_dose_grace', { p_cared_for_id: id, p_minutes: minutes }));
   }
 
+  /**
+   * Deletes the person and their whole care. The backend lets only the caregiver who created
+   * them, while an owner, and deletes nothing for anyone else without an error: that fails
+   * here with "not_allowed".
+   */
   async delete(id: string): Promise<void> {
-    check(await this.client.from('cared_for').delete().eq('id', id));
+    const deleted = unwrap(await this.client.from('cared_for').delete().eq('id', id).select('id'));
+    if (!Array.isArray(deleted) || deleted.length === 0) throw new Error(CARE_DELETE_NOT_ALLOWED);
   }
 }

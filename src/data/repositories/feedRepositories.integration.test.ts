@@ -10,7 +10,6 @@ import {
   createUser,
   joinCircle,
   recordingClient,
-  requestsDuring,
   type TestUser,
 } from './testing/localBackend';
 
@@ -218,11 +217,12 @@ describe('MomentRepository', () => {
     for (const n of [1, 2, 3]) await repo.sharePhoto(jpeg(n), `p${n}`, person);
     const paths = (await repo.fetchForCaredFor(person)).map((m) => m.storagePath);
 
-    let urls = new Map<string, string>();
-    const signing = await requestsDuring(async () => (urls = await repo.signedUrls(paths)), {
-      path: '/functions/v1/sign-moment-photos',
-    });
-    expect(signing).toHaveLength(1);
+    // Counted on the user's own client: other test files sign beside this one.
+    owner.requests.length = 0;
+    const urls = await repo.signedUrls(paths);
+    expect(owner.requests.map((r) => r.split(' ').slice(0, 2).join(' '))).toEqual([
+      'POST /functions/v1/sign-moment-photos',
+    ]);
     expect([...urls.keys()].sort()).toEqual([...paths].sort());
     for (const url of urls.values())
       expect(url).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/storage\/v1\/object\/sign\//);

@@ -30,23 +30,37 @@ export class HelpCallRepository {
     const rows = unwrap(
       await this.client
         .from('help_calls')
-        .select('id, created_at, answered_at, answered_by, devices(name), profiles(display_name)')
+        .select(COLUMNS)
         .eq('cared_for_id', caredForId)
         .gte('created_at', since.toISOString())
         .order('created_at', { ascending: false }),
     ) as Row[];
-    return rows.map((r) => ({
-      id: String(r.id),
-      createdAt: new Date(String(r.created_at)),
-      tabletName: nameOf(r.devices),
-      answeredAt: typeof r.answered_at === 'string' ? new Date(r.answered_at) : null,
-      answeredBy: typeof r.answered_by === 'string' ? r.answered_by : null,
-      answeredByName: nameOf(r.profiles),
-    }));
+    return rows.map(helpCallOf);
+  }
+
+  /** One call of the user's care, or null when there is none such (or it is not theirs). */
+  async fetchOne(callId: string): Promise<HelpCall | null> {
+    const row = unwrap(
+      await this.client.from('help_calls').select(COLUMNS).eq('id', callId).maybeSingle(),
+    ) as Row | null;
+    return row === null ? null : helpCallOf(row);
   }
 
   /** Answers the call; gives the name of whoever answered first (maybe somebody else). */
   async answer(callId: string): Promise<string> {
     return String(unwrap(await this.client.rpc('answer_help_call', { p_call_id: callId })));
   }
+}
+
+const COLUMNS = 'id, created_at, answered_at, answered_by, devices(name), profiles(display_name)';
+
+function helpCallOf(r: Row): HelpCall {
+  return {
+    id: String(r.id),
+    createdAt: new Date(String(r.created_at)),
+    tabletName: nameOf(r.devices),
+    answeredAt: typeof r.answered_at === 'string' ? new Date(r.answered_at) : null,
+    answeredBy: typeof r.answered_by === 'string' ? r.answered_by : null,
+    answeredByName: nameOf(r.profiles),
+  };
 }

@@ -13,7 +13,11 @@ import { ProfileRepository } from './profileRepository';
 export { type ActivityCursor, type ActivityPage, ActivityRepository } from './activityRepository';
 export { cursorAfter, type PageCursor } from './backendResult';
 export { AppointmentRepository, CREATE_APPOINTMENT_SIGNED_OUT } from './appointmentRepository';
-export { CaredForRepository, CREATE_CARED_FOR_SIGNED_OUT } from './caredForRepository';
+export {
+  CaredForRepository,
+  CARE_DELETE_NOT_ALLOWED,
+  CREATE_CARED_FOR_SIGNED_OUT,
+} from './caredForRepository';
 export { CaregiverRepository } from './caregiverRepository';
 export { DeviceRepository } from './deviceRepository';
 export { InvitationRepository } from './invitationRepository';

@@ -101,6 +101,7 @@ export interface FamilyTexts {
   /** A save that no backend answered. */
   readonly caredForSaveFailed: string;
   readonly deleteCareFailed: string;
+  readonly deleteCareNotAllowed: string;
   readonly caredForDangerHeading: string;
   readonly caredForDangerText: string;
   readonly caredForDelete: string;
@@ -214,6 +215,7 @@ export const familyEn: FamilyTexts = {
   caredForSaved: 'Details saved',
   caredForSaveFailed: "We couldn't save the details.",
   deleteCareFailed: "We couldn't delete the care.",
+  deleteCareNotAllowed: 'Only the owner who created this care can delete it.',
   caredForDangerHeading: 'Danger zone',
   caredForDangerText:
     "Deleting this care will erase their medication, appointments, history and caregiver list forever. It can't be undone and affects every caregiver.",
@@ -325,6 +327,7 @@ export const familyEs: FamilyTexts = {
   caredForSaved: 'Datos guardados',
   caredForSaveFailed: 'No hemos podido guardar los datos.',
   deleteCareFailed: 'No hemos podido eliminar el cuidado.',
+  deleteCareNotAllowed: 'Solo el responsable que creó este cuidado puede eliminarlo.',
   caredForDangerHeading: 'Zona de peligro',
   caredForDangerText:
     'Eliminar este cuidado borrará para siempre su medicación, citas, historial y la lista de cuidadores. No se puede deshacer y afecta a todos los cuidadores.',
@@ -439,6 +442,7 @@ export const familyFr: FamilyTexts = {
   caredForSaved: 'Données enregistrées',
   caredForSaveFailed: "Nous n'avons pas pu enregistrer les données.",
   deleteCareFailed: "Nous n'avons pas pu supprimer les soins.",
+  deleteCareNotAllowed: 'Seul le responsable qui a créé ces soins peut les supprimer.',
   caredForDangerHeading: 'Zone de danger',
   caredForDangerText:
     'Supprimer ces soins effacera définitivement les médicaments, rendez-vous, historique et la liste des aidants. Irréversible, et cela concerne tous les aidants.',

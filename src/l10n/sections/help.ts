@@ -7,6 +7,13 @@ export interface HelpTexts {
   readonly helpAnswerFailed: string;
   readonly helpNotificationTitle: string;
   readonly helpNotificationBody: (tablet: string) => string;
+  /** The banner's way to the call's own card. */
+  readonly helpDetails: string;
+  readonly helpCardScreenTitle: string;
+  readonly helpCardTitle: (relative: string) => string;
+  readonly helpCardWhen: (time: string, ago: string) => string;
+  readonly helpCardMissing: string;
+  readonly helpCardFailed: string;
 }
 
 export const helpEn: HelpTexts = {
@@ -17,6 +24,12 @@ export const helpEn: HelpTexts = {
   helpAnswerFailed: "We couldn't send your answer. Please try again.",
   helpNotificationTitle: 'Your relative needs help',
   helpNotificationBody: (tablet) => `The help button was pressed on “${tablet}”.`,
+  helpDetails: 'Details',
+  helpCardScreenTitle: 'Call for help',
+  helpCardTitle: (relative) => `${relative} needs help`,
+  helpCardWhen: (time, ago) => `At ${time} · ${ago}`,
+  helpCardMissing: 'This call for help is no longer here.',
+  helpCardFailed: "We couldn't load the call for help.",
 };
 
 export const helpEs: HelpTexts = {
@@ -27,6 +40,12 @@ export const helpEs: HelpTexts = {
   helpAnswerFailed: 'No hemos podido enviar tu respuesta. Inténtalo de nuevo.',
   helpNotificationTitle: 'Tu familiar necesita ayuda',
   helpNotificationBody: (tablet) => `Han pulsado el botón de ayuda en «${tablet}».`,
+  helpDetails: 'Detalles',
+  helpCardScreenTitle: 'Aviso de ayuda',
+  helpCardTitle: (relative) => `${relative} necesita ayuda`,
+  helpCardWhen: (time, ago) => `A las ${time} · ${ago}`,
+  helpCardMissing: 'Este aviso de ayuda ya no está.',
+  helpCardFailed: 'No hemos podido cargar el aviso de ayuda.',
 };
 
 export const helpFr: HelpTexts = {
@@ -37,4 +56,10 @@ export const helpFr: HelpTexts = {
   helpAnswerFailed: "Nous n'avons pas pu envoyer votre réponse. Réessayez.",
   helpNotificationTitle: 'Votre proche a besoin d’aide',
   helpNotificationBody: (tablet) => `Le bouton d'aide a été pressé sur « ${tablet} ».`,
+  helpDetails: 'Détails',
+  helpCardScreenTitle: 'Appel à l’aide',
+  helpCardTitle: (relative) => `${relative} a besoin d’aide`,
+  helpCardWhen: (time, ago) => `À ${time} · ${ago}`,
+  helpCardMissing: 'Cet appel à l’aide n’est plus là.',
+  helpCardFailed: 'Impossible de charger l’appel à l’aide.',
 };

@@ -2,6 +2,7 @@
 // state holders, the snack host) and a stand-in for the authentication repository whose
 // calls the test answers one by one.
 import { render } from '@testing-library/react-native';
+import { typedFake } from '@/core/testing/typedFake';
 import { QueryClient } from '@tanstack/react-query';
 import type { ReactElement } from 'react';
 import type { AuthRepository } from '@/data/repositories/authRepository';
@@ -71,7 +72,7 @@ export const fakeAuthRepository = new FakeAuthRepository();
 
 /** The module double of the repository's state holder: every read gives the fake. */
 export const authRepositoryModuleDouble = {
-  authRepositoryProvider: { read: () => fakeAuthRepository as unknown as AuthRepository },
+  authRepositoryProvider: { read: () => typedFake<AuthRepository>(fakeAuthRepository) },
 };
 
 /**

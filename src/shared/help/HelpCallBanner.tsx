@@ -10,31 +10,69 @@ import { tabletName } from '@/state/circleNames';
 import { helpCallRepository, useHelpCalls } from '@/state/helpCalls';
 import { usePrimaryCaredFor } from '@/state/primaryCaredFor';
 
-/** The person's recent help calls on home: "I'm on it" while unanswered, then who answered. */
-export function HelpCallBanner() {
+/**
+ * The person's recent help calls on home: "I'm on it" while unanswered, then who answered; each
+ * opens its own card with `onOpen`.
+ */
+export function HelpCallBanner({ onOpen }: { onOpen: (callId: string) => void }) {
   const calls = useHelpCalls();
   if (!calls.data || calls.data.length === 0) return null;
   return (
     <View style={styles.list}>
       {calls.data.map((call) => (
-        <HelpCallRow key={call.id} call={call} />
+        <HelpCallRow key={call.id} call={call} onOpen={() => onOpen(call.id)} />
       ))}
     </View>
   );
 }
 
-function HelpCallRow({ call }: { call: HelpCall }) {
+/** The tablet that called, as the family knows it. */
+export function useCallingTablet(call: HelpCall): string {
+  const l10n = useAppLocalizations();
+  const relative = usePrimaryCaredFor().data?.displayName ?? '';
+  return tabletName(call.tabletName, relative, l10n);
+}
+
+/**
+ * "I'm on it" while the call is unanswered; once answered, who answered ("You're on it" for
+ * the user). Every view of the call reloads after an answer, whoever was first.
+ */
+export function HelpCallAnswer({ call, tone }: { call: HelpCall; tone: 'alert' | 'calm' }) {
   const l10n = useAppLocalizations();
   const session = useSession();
-  const relative = usePrimaryCaredFor().data?.displayName ?? '';
   const queryClient = useQueryClient();
   const answer = useMutation({
     mutationFn: () => helpCallRepository().answer(call.id),
     onSettled: () => queryClient.invalidateQueries({ queryKey: ['helpCalls'] }),
     onError: () => snackMessages.failure(l10n.helpAnswerFailed),
   });
+  if (call.answeredAt !== null) {
+    const mine = call.answeredBy === session?.user.id;
+    return (
+      <Text variant="bodyLarge" style={styles.answeredText}>
+        {mine ? l10n.helpAnsweredByYou : l10n.helpAnsweredBy(call.answeredByName ?? '')}
+      </Text>
+    );
+  }
+  return (
+    <Button
+      mode="contained"
+      buttonColor={tone === 'alert' ? palette.white : palette.red}
+      textColor={tone === 'alert' ? palette.red : palette.white}
+      loading={answer.isPending}
+      disabled={answer.isPending}
+      onPress={() => answer.mutate()}
+      style={styles.button}
+    >
+      {l10n.helpOnIt}
+    </Button>
+  );
+}
+
+function HelpCallRow({ call, onOpen }: { call: HelpCall; onOpen: () => void }) {
+  const l10n = useAppLocalizations();
+  const tablet = useCallingTablet(call);
   const answered = call.answeredAt !== null;
-  const mine = answered && call.answeredBy === session?.user.id;
   return (
     <View
       style={[styles.banner, answered ? styles.answered : styles.open]}
@@ -42,25 +80,14 @@ function HelpCallRow({ call }: { call: HelpCall }) {
       testID={`help-call-${call.id}`}
     >
       <Text variant="titleMedium" style={answered ? styles.answeredText : styles.openText}>
-        {l10n.helpCalling(tabletName(call.tabletName, relative, l10n))}
+        {l10n.helpCalling(tablet)}
       </Text>
-      {answered ? (
-        <Text variant="bodyLarge" style={styles.answeredText}>
-          {mine ? l10n.helpAnsweredByYou : l10n.helpAnsweredBy(call.answeredByName ?? '')}
-        </Text>
-      ) : (
-        <Button
-          mode="contained"
-          buttonColor={palette.white}
-          textColor={palette.red}
-          loading={answer.isPending}
-          disabled={answer.isPending}
-          onPress={() => answer.mutate()}
-          style={styles.button}
-        >
-          {l10n.helpOnIt}
+      <View style={styles.actions}>
+        <HelpCallAnswer call={call} tone="alert" />
+        <Button mode="text" textColor={answered ? palette.ink : palette.white} onPress={onOpen}>
+          {l10n.helpDetails}
         </Button>
-      )}
+      </View>
     </View>
   );
 }
@@ -72,5 +99,6 @@ const styles = StyleSheet.create({
   answered: { backgroundColor: palette.paleCoral },
   openText: { color: palette.white },
   answeredText: { color: palette.ink },
+  actions: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: spacing.sm },
   button: { alignSelf: 'flex-start' },
 });

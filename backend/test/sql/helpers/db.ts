@@ -137,6 +137,15 @@ export async function createCircle(db: Database, ownerId: string, name = 'Relati
   });
 }
 
+/** A medication of the circle without times, inserted as the table owner; gives its id. */
+export async function createMedication(db: Queryable, caredForId: string, name = 'M'): Promise<string> {
+  const { rows } = await db.query<{ id: string }>(
+    `insert into medications (cared_for_id, name, dose) values ($1, $2, '1') returning id`,
+    [caredForId, name],
+  );
+  return rows[0]!.id;
+}
+
 /** Adds a caregiver directly (as the table owner), optionally dated for seniority. */
 export async function addCaregiver(
   db: Queryable,

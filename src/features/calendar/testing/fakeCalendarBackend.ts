@@ -1,4 +1,5 @@
 import { Appointment, type AppointmentStatus, Profile, type Timestamp } from '@/data/models';
+import { typedFake } from '@/core/testing/typedFake';
 import type { AppointmentRepository, ProfileRepository } from '@/data/repositories';
 
 type Operation = 'fetchForCaredFor' | 'fetchProfiles' | 'create' | 'update' | 'setStatus' | 'delete';
@@ -19,11 +20,11 @@ export class FakeCalendarBackend {
   private nextId = 1;
 
   get appointmentRepository(): AppointmentRepository {
-    return this.appointmentSide as unknown as AppointmentRepository;
+    return typedFake<AppointmentRepository>(this.appointmentSide);
   }
 
   get profileRepository(): ProfileRepository {
-    return this.profileSide as unknown as ProfileRepository;
+    return typedFake<ProfileRepository>(this.profileSide);
   }
 
   gate(operation: Operation): () => void {

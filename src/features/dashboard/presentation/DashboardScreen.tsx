@@ -87,7 +87,7 @@ export function DashboardScreen() {
           </View>
           <SettingsAvatar greetingName={shown?.greetingName} />
         </View>
-        <HelpCallBanner />
+        <HelpCallBanner onOpen={(id) => void push('/help-call', { id })} />
         <LowStockCard />
         {data.status === 'loading' ? (
           <Skeleton />

@@ -47,3 +47,17 @@ export function caregiverActionsFor(
     false,
   );
 }
+
+/**
+ * Whether the signed-in user may delete the whole care: only the caregiver who created the
+ * person, and only while an owner (a creator changed to contributor may not). Unknown while
+ * the members have not loaded, and then not offered.
+ */
+export function canDeleteCare(
+  createdBy: string | undefined,
+  members: readonly CaregiverMember[] | undefined,
+  currentUserId: string | null,
+): boolean {
+  if (currentUserId === null || createdBy !== currentUserId || members === undefined) return false;
+  return members.some((m) => m.profile.id === currentUserId && m.role === CaregiverRole.owner);
+}

@@ -1,4 +1,4 @@
-export { CaregiverActions, caregiverActionsFor } from './caregiverActions';
+export { CaregiverActions, caregiverActionsFor, canDeleteCare } from './caregiverActions';
 export {
   caregiverMembersKey,
   caregiverMembersProvider,

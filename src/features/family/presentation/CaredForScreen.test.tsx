@@ -9,9 +9,24 @@ import { CaredForScreen } from './CaredForScreen';
 const mockCalls: string[] = [];
 const mockFailures = new Map<string, unknown>();
 const signedIn = { id: 'ana' as string | null };
+/** The circle's roles, by profile id, as the backend answers them. */
+const mockRoles = new Map<string, 'owner' | 'contributor'>();
+const mockMemberReads = { count: 0 };
 
 jest.mock('@/data/repositories', () => ({
   ...jest.requireActual('@/data/repositories'),
+  caregiverRepositoryProvider: {
+    read: () => ({
+      fetchMembers: async () => {
+        mockMemberReads.count += 1;
+        const { CaregiverMember, CaregiverRole, Profile } = jest.requireActual('@/data/models');
+        return [...mockRoles].map(
+          ([id, role]) =>
+            new CaregiverMember(new Profile({ id, displayName: id }), CaregiverRole[role as 'owner']),
+        );
+      },
+    }),
+  },
   caredForRepositoryProvider: {
     read: () => ({
       update: async (
@@ -62,6 +77,9 @@ beforeEach(() => {
   mockCalls.length = 0;
   mockFailures.clear();
   signedIn.id = 'ana';
+  mockRoles.clear();
+  mockMemberReads.count = 0;
+  mockRoles.set('ana', 'owner').set('carla', 'owner').set('luis', 'contributor');
   act(() => snackMessages.clear());
 });
 afterEach(() => queryClient.clear());
@@ -189,17 +207,30 @@ describe('CaredForScreen', () => {
     expect(field('name').props.value).toBe('Rosa M.');
   });
 
-  it('a caregiver who did not create the person sees no danger zone', () => {
-    signedIn.id = 'carla';
+  it.each([
+    ['the creator, an owner', 'ana', 'owner', true],
+    ['the creator, changed to contributor', 'ana', 'contributor', false],
+    ['an owner who did not create the person', 'carla', 'owner', false],
+    ['a contributor who did not create the person', 'luis', 'contributor', false],
+  ] as const)('the danger zone is offered to %s: %s', async (_, user, role, offered) => {
+    signedIn.id = user;
+    mockRoles.set(user, role);
     show();
+    // Offered only once the roles are known.
     expect(screen.queryByTestId('cared-for-danger-zone')).toBeNull();
+    await waitFor(() => expect(mockMemberReads.count).toBe(1));
+    if (offered) expect(await screen.findByTestId('cared-for-danger-zone')).toBeTruthy();
+    else {
+      await act(async () => undefined);
+      expect(screen.queryByTestId('cared-for-danger-zone')).toBeNull();
+    }
   });
 
   describe('deleting the care', () => {
     async function openDialog() {
       show();
       expect(
-        screen.getByText(
+        await screen.findByText(
           "Deleting this care will erase their medication, appointments, history and caregiver list forever. It can't be undone and affects every caregiver.",
         ),
       ).toBeTruthy();
@@ -230,6 +261,20 @@ describe('CaredForScreen', () => {
       await waitFor(() => expect(screen.getByTestId('delete-care-dialog-input').props.value).toBe(''), slow);
       expect(screen.getByTestId('delete-care-dialog-confirm')).toBeDisabled();
       expect(mockCalls).toEqual([]);
+    });
+
+    it('a refusal because the role changed meanwhile says who may delete, and the offer goes', async () => {
+      mockFailures.set('delete', new Error('not_allowed'));
+      fireEvent.changeText(await openDialog(), 'Rosa');
+      mockRoles.set('ana', 'contributor');
+      const reads = mockMemberReads.count;
+      fireEvent.press(screen.getByTestId('delete-care-dialog-confirm'));
+      expect(await screen.findByText('Only the owner who created this care can delete it.')).toBeTruthy();
+      expect(snackMessages.state().current?.kind).toBe('failure');
+      expect(queryClient.getQueryData(primaryCaredForKey)).toBe(rosa);
+      await waitFor(() => expect(screen.queryByTestId('cared-for-danger-zone')).toBeNull(), slow);
+      expect(mockCalls).toEqual(['delete cf-1']);
+      expect(mockMemberReads.count).toBe(reads + 1);
     });
 
     it.each([

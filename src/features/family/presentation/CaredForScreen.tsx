@@ -12,10 +12,12 @@ import { useAppLocalizations } from '@/core/l10n';
 import { palette, spacing } from '@/core/theme';
 import { AppHeader, ContentWidth, DangerZone } from '@/core/widgets';
 import { snackMessages } from '@/core/widgets/snackMessages';
-import { isUnanswered } from '@/data/repositories';
+import { CARE_DELETE_NOT_ALLOWED, isUnanswered } from '@/data/repositories';
 import { currentUserIdProvider } from '@/services/session';
 import { _validateBirthYear, createPrimaryCaredFor, usePrimaryCaredFor } from '@/state/primaryCaredFor';
+import { canDeleteCare, refreshAfterCircleChange, useCaregiverMembers } from '../application';
 import { DeleteCaredForDialog } from './DeleteCaredForDialog';
+import { failureText } from './familyMessages';
 import { EditConflictNotice, type EditConflict } from '@/core/forms/EditConflictNotice';
 import { editConflictOf } from '@/shared/editConflict';
 import { leaveScreen } from '@/router/leaveScreen';
@@ -33,7 +35,7 @@ interface ProfileValues {
 
 /**
  * "/cared-for": the relative's name, year of birth, notes and time zone, and for the caregiver who
- * created the relative the deletion of the whole care. The fields are filled once, from the
+ * created the relative, while an owner, the deletion of the whole care. The fields are filled once, from the
  * first value of the person, so that a later update does not overwrite what is being typed.
  */
 export function CaredForScreen() {
@@ -42,6 +44,7 @@ export function CaredForScreen() {
   const form = useFormFields();
   const person = usePrimaryCaredFor().data ?? null;
   const currentUserId = currentUserIdProvider.use();
+  const members = useCaregiverMembers();
   const yearField = useRef<AuthTextFieldRef>(null);
   const notesField = useRef<AuthTextFieldRef>(null);
   const zoneField = useRef<AuthTextFieldRef>(null);
@@ -120,12 +123,16 @@ export function CaredForScreen() {
     deleteCare.start(undefined, {
       onError: (error) => {
         if (isUnanswered(error)) snackMessages.failure(l10n.deleteCareFailed);
-        else showAuthError(error);
+        else if (failureText(error).includes(CARE_DELETE_NOT_ALLOWED)) {
+          // The role changed since the members were read: read them again, and the offer goes.
+          snackMessages.failure(l10n.deleteCareNotAllowed);
+          refreshAfterCircleChange(queryClient);
+        } else showAuthError(error);
       },
     });
   };
 
-  const isCreator = person !== null && currentUserId !== null && person.createdBy === currentUserId;
+  const mayDelete = person !== null && canDeleteCare(person.createdBy, members.value, currentUserId);
 
   return (
     <View style={styles.page} testID="cared-for-screen">
@@ -211,7 +218,7 @@ export function CaredForScreen() {
               onPress={submit}
               testID="cared-for-save"
             />
-            {isCreator && (
+            {mayDelete && (
               <DangerZone
                 heading={l10n.caredForDangerHeading}
                 text={l10n.caredForDangerText}

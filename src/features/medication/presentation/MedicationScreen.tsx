@@ -3,6 +3,7 @@ import { useState, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Icon, IconButton, Text, TouchableRipple } from 'react-native-paper';
 import { HestivaDateFormatting, lateBy, relativeFromNow } from '@/core/extensions';
+import { useScreenMutation } from '@/core/state/screenMutation';
 import { useAppLocalizations } from '@/core/l10n';
 import type { AsyncValue } from '@/core/state/asyncStateHolder';
 import { palette, radius, spacing } from '@/core/theme';
@@ -34,9 +35,8 @@ import { doseStatusLabel, doseStatusLook } from './doseStatusLook';
 import { type MarkChoice, MarkSheet } from './MarkSheet';
 import { useAwaitedChoice } from '@/core/hooks/useAwaitedChoice';
 import { useClock } from '@/core/hooks/useClock';
-import { useMounted } from '@/core/hooks/useMounted';
 import { useRelativeClock } from '@/state/relativeClock';
-import { useMedicationStock } from '@/state/medicationStock';
+import { medicationStockKey, useMedicationStock } from '@/state/medicationStock';
 import { useCircleNames } from '@/state/circleNames';
 import { currentUserIdProvider } from '@/services/session';
 import { StockPanel } from '@/shared/stock/StockPanel';
@@ -96,7 +96,6 @@ export function MedicationScreen() {
   // The medication whose dose is being checked and given: its button waits.
   const [giving, setGiving] = useState<string | null>(null);
   const queryClient = useQueryClient();
-  const mounted = useMounted();
   const [refreshing, setRefreshing] = useState(false);
 
   // The callbacks given at the start run only while the screen is shown. A mark started while
@@ -123,29 +122,25 @@ export function MedicationScreen() {
 
   // The maximum is checked against the counts as they are now, not as last shown: another
   // caregiver may have given a dose since.
-  const giveNow = async (item: MedItem) => {
+  const check = useScreenMutation({ mutationFn: (id: string) => asNeededCommands.current(id) });
+  const giveNow = (item: MedItem) => {
     const { id, name, maxPerDay } = item.medication;
-    setGiving(id);
-    const failed = () => snackMessages.failure(l10n.medicationGiveFailed);
-    try {
-      let current: AsNeededDoses | undefined;
-      try {
-        current = await asNeededCommands.current(id);
-      } catch {
-        if (mounted.current) failed();
-        return;
-      }
-      if (!mounted.current) return;
-      if (current?.wouldExceed(maxPerDay) && maxPerDay !== undefined) {
-        const over = { name, count: current.takenLast24h, max: maxPerDay };
-        if ((await confirmOverMaximum(over)) !== true) return;
-      }
-      await giveAsNeeded.mutateAsync(id).catch(() => {
-        if (mounted.current) failed();
-      });
-    } finally {
-      if (mounted.current) setGiving(null);
-    }
+    // A setState after the screen has gone is dropped by React; the reports are not.
+    const failed = () => {
+      setGiving(null);
+      snackMessages.failure(l10n.medicationGiveFailed);
+    };
+    const started = check.start(id, {
+      onError: failed,
+      onSuccess: async (current: AsNeededDoses | undefined) => {
+        if (current?.wouldExceed(maxPerDay) && maxPerDay !== undefined) {
+          const over = { name, count: current.takenLast24h, max: maxPerDay };
+          if ((await confirmOverMaximum(over)) !== true) return setGiving(null);
+        }
+        if (!giveAsNeeded.start(id, { onError: failed, onSuccess: () => setGiving(null) })) setGiving(null);
+      },
+    });
+    if (started) setGiving(id);
   };
 
   const archive = async (item: MedItem) => {
@@ -162,9 +157,11 @@ export function MedicationScreen() {
       await Promise.all([
         queryClient.invalidateQueries({ queryKey: todayDosesKey }),
         queryClient.invalidateQueries({ queryKey: medicationListKey }),
+        queryClient.invalidateQueries({ queryKey: medicationStockKey }),
       ]);
     } finally {
-      if (mounted.current) setRefreshing(false);
+      // Dropped by React once the screen has gone.
+      setRefreshing(false);
     }
   };
 

@@ -7,6 +7,7 @@ import {
   type MedLogStatus,
   Timestamp,
 } from '@/data/models';
+import { typedFake } from '@/core/testing/typedFake';
 import { type MedicationRepository, normalizeTime } from '@/data/repositories';
 
 type Operation =
@@ -43,7 +44,7 @@ export class FakeMedicationRepository {
 
   /** The repository's type, for code that takes the real one. */
   get asRepository(): MedicationRepository {
-    return this as unknown as MedicationRepository;
+    return typedFake<MedicationRepository>(this);
   }
 
   /** Holds every later call of `operation` until the returned function is called. */
@@ -140,17 +141,19 @@ export class FakeMedicationRepository {
     notes: string | undefined,
     times: readonly string[],
     maxPerDay?: number,
-  ): Promise<void> {
+  ): Promise<Medication> {
     await this.enter(
       'updateMedication',
       `updateMedication ${id} ${name} ${dose} ${notes} [${times}]` +
         (maxPerDay === undefined ? '' : ` max ${maxPerDay}`),
     );
-    this.medications = this.medications.map((m) =>
-      m.id === id ? new Medication({ id, caredForId: m.caredForId, name, dose, notes, maxPerDay }) : m,
-    );
+    const caredForId = this.medications.find((m) => m.id === id)?.caredForId ?? '';
+    const updated = new Medication({ id, caredForId, name, dose, notes, maxPerDay });
+    this.medications = this.medications.map((m) => (m.id === id ? updated : m));
     this.schedules = this.schedules.filter((s) => s.medicationId !== id);
     for (const t of times) this.addSchedule(id, t);
+    // As the backend answers: the medication as stored.
+    return updated;
   }
 
   async markDose(

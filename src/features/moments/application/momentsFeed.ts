@@ -1,8 +1,8 @@
+import { useScreenMutation } from '@/core/state/screenMutation';
 import {
   type InfiniteData,
   infiniteQueryOptions,
   useInfiniteQuery,
-  useMutation,
   useQueryClient,
 } from '@tanstack/react-query';
 import { useMemo } from 'react';
@@ -209,5 +209,5 @@ export function useMomentsCommands(): Moments {
  */
 export function useShareMoment() {
   const moments = useMomentsCommands();
-  return useMutation({ mutationFn: (share: MomentToShare) => moments.share(share) });
+  return useScreenMutation({ mutationFn: (share: MomentToShare) => moments.share(share) });
 }

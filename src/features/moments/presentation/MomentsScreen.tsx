@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, FAB, Icon, Text } from 'react-native-paper';
 import { useAwaitedChoice } from '@/core/hooks/useAwaitedChoice';
-import { useMounted } from '@/core/hooks/useMounted';
+import { useScreenMutation } from '@/core/state/screenMutation';
 import { useAppLocalizations } from '@/core/l10n';
 import type { AsyncValue } from '@/core/state/asyncStateHolder';
 import { maxContentWidth, palette, spacing } from '@/core/theme';
@@ -38,7 +38,6 @@ const FAB_RADIUS = 28;
  */
 export function MomentsScreen() {
   const l10n = useAppLocalizations();
-  const mounted = useMounted();
   const paged = useMomentsFeed();
   const { feed } = paged;
   const person = usePrimaryCaredFor();
@@ -47,8 +46,9 @@ export function MomentsScreen() {
   const [openSource, sourceSheet] = useAwaitedChoice<void, PhotoSource>();
   const [openCaption, captionDialog] = useAwaitedChoice<void, string>();
   const [confirmDelete, deleteDialog] = useAwaitedChoice<Moment, boolean>();
+  // A reload, not a write: the pulled list's spinner turns at once, and a setState after the
+  // screen has gone is dropped by React.
   const [refreshing, setRefreshing] = useState(false);
-
   const refresh = async () => {
     if (person.status !== 'success') return;
     setRefreshing(true);
@@ -57,47 +57,44 @@ export function MomentsScreen() {
     } catch {
       // The failure is the feed's own state, shown in place.
     } finally {
-      if (mounted.current) setRefreshing(false);
+      setRefreshing(false);
     }
   };
 
+  const pick = useScreenMutation({ mutationFn: (source: PhotoSource) => photoPicker.pick(source) });
   const send = async () => {
     const source = await openSource();
-    if (source === undefined || !mounted.current) return;
-    let photo: PickedPhoto | null;
-    try {
-      photo = await photoPicker.pick(source);
-    } catch {
-      if (mounted.current) snackMessages.failure(pickFailureMessage(source, l10n));
-      return;
-    }
-    if (photo === null) return;
-    const caption = mounted.current ? await openCaption() : undefined;
-    const caredForId = caption !== undefined && mounted.current ? await moments.primaryCaredForId() : null;
-    if (caption === undefined || caredForId === null || !mounted.current) {
-      photo.release();
-      return;
-    }
-    // The mutation's pending state is the sending flag; these callbacks run only while the
-    // screen is shown.
-    share.mutate(
-      { photo, caption, caredForId },
-      {
-        onSuccess: () => snackMessages.confirmation(l10n.momentsSent),
-        onError: () => snackMessages.failure(l10n.momentsSendFailed),
-      },
-    );
+    if (source === undefined) return;
+    pick.start(source, {
+      onSuccess: (photo) => void (photo && captionAndShare(photo)),
+      onError: () => snackMessages.failure(pickFailureMessage(source, l10n)),
+    });
+  };
+  const captionAndShare = async (photo: PickedPhoto) => {
+    const caption = await openCaption();
+    const caredForId = caption === undefined ? null : await moments.primaryCaredForId();
+    // The mutation's pending state is the sending flag.
+    const started =
+      caption !== undefined &&
+      caredForId !== null &&
+      share.start(
+        { photo, caption, caredForId },
+        {
+          onSuccess: () => snackMessages.confirmation(l10n.momentsSent),
+          onError: () => snackMessages.failure(l10n.momentsSendFailed),
+        },
+      );
+    if (!started) photo.release();
   };
 
-  // Not a mutation: deletions may overlap, and each must report its own failure, while a
-  // mutation's per-call callbacks follow only its latest call.
+  // Deletions may overlap, and each reports its own failure.
+  const deletion = useScreenMutation({
+    mutationFn: (moment: Moment) => moments.delete(moment),
+    overlapping: true,
+  });
   const remove = async (moment: Moment) => {
     if ((await confirmDelete(moment)) !== true) return;
-    try {
-      await moments.delete(moment);
-    } catch (error) {
-      if (mounted.current) snackMessages.failure(deleteFailureMessage(error, l10n));
-    }
+    deletion.start(moment, { onError: (error) => snackMessages.failure(deleteFailureMessage(error, l10n)) });
   };
 
   const relative = person.data?.displayName || l10n.momentsRelativeFallback;

@@ -1,4 +1,5 @@
 import { Moment, MomentKind, Timestamp } from '@/data/models';
+import { typedFake } from '@/core/testing/typedFake';
 import type { PageCursor } from '@/data/repositories';
 import { MOMENT_NOT_ALLOWED, type MomentRepository } from '@/data/repositories/momentRepository';
 
@@ -26,7 +27,7 @@ export class FakeMomentRepository {
   private signing = 0;
 
   get asRepository(): MomentRepository {
-    return this as unknown as MomentRepository;
+    return typedFake<MomentRepository>(this);
   }
 
   gate(operation: Operation): () => void {

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { typedFake } from '@/core/testing/typedFake';
 import { snackMessages } from '@/core/widgets/snackMessages';
 import { CaredFor, InvitationPreview } from '@/data/models';
 import { invitationRepositoryProvider, type InvitationRepository } from '@/data/repositories';
@@ -113,7 +114,7 @@ describe('JoinScreen', () => {
     const preview = jest.fn(answer);
     jest
       .spyOn(invitationRepositoryProvider, 'read')
-      .mockReturnValue({ preview } as unknown as InvitationRepository);
+      .mockReturnValue(typedFake<InvitationRepository>({ preview }));
     return preview;
   }
   const valid = (fields: Partial<ConstructorParameters<typeof InvitationPreview>[0]> = {}) =>

@@ -1,8 +1,8 @@
-import { useEffect, useState } from 'react';
+import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Icon, Switch, Text } from 'react-native-paper';
-import { useMounted } from '@/core/hooks/useMounted';
 import { useAppLocalizations } from '@/core/l10n';
+import { useScreenMutation } from '@/core/state/screenMutation';
 import { palette, radius, spacing } from '@/core/theme';
 import { AppCard } from '@/core/widgets';
 import { snackMessages } from '@/core/widgets/snackMessages';
@@ -29,35 +29,37 @@ export function RemindersCard() {
   return <DeviceRemindersCard />;
 }
 
+/** Whether the system lets this phone ring the reminders, as the card last heard it. */
+const permissionKey = ['remindersCard', 'permission'] as const;
+
 /** The card on a phone, which rings the reminders itself. */
 function DeviceRemindersCard() {
   const l10n = useAppLocalizations();
-  const mounted = useMounted();
-  const [allowed, setAllowed] = useState<boolean | null>(null);
-  const [requesting, setRequesting] = useState(false);
+  const queryClient = useQueryClient();
+  const permission = useQuery({
+    queryKey: permissionKey,
+    queryFn: () => notificationServiceProvider.read().areEnabled(),
+    gcTime: 0,
+  });
+  const allowed = permission.data ?? null;
+  const request = useScreenMutation({
+    mutationFn: () => notificationServiceProvider.read().requestPermission(),
+    onSuccess: (answer) => {
+      // The reminders are planned again whatever the answer.
+      requestReminderReplan();
+      queryClient.setQueryData(permissionKey, answer);
+    },
+  });
+  const requesting = request.isPending;
 
-  useEffect(() => {
-    void notificationServiceProvider
-      .read()
-      .areEnabled()
-      .then((answer) => {
-        if (mounted.current) setAllowed(answer);
-      });
-  }, [mounted]);
-
-  const enable = async () => {
-    setRequesting(true);
-    const answer = await notificationServiceProvider.read().requestPermission();
-    // The reminders are planned again whatever the answer.
-    requestReminderReplan();
-    if (!mounted.current) return;
-    setAllowed(answer);
-    setRequesting(false);
-    if (!answer) {
-      snackMessages.clear();
-      snackMessages.show(l10n.settingsPermissionRefused);
-    }
-  };
+  const enable = () =>
+    request.start(undefined, {
+      onSuccess: (answer) => {
+        if (answer) return;
+        snackMessages.clear();
+        snackMessages.show(l10n.settingsPermissionRefused);
+      },
+    });
 
   return (
     <AppCard title={l10n.settingsRemindersCard} padding={cardPadding} testID="reminders-card">
@@ -80,7 +82,7 @@ function DeviceRemindersCard() {
             mode="contained"
             icon="bell-outline"
             disabled={requesting}
-            onPress={() => void enable()}
+            onPress={enable}
             buttonColor={palette.coral}
             style={styles.button}
             contentStyle={styles.buttonContent}

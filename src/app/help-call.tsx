@@ -1,0 +1,3 @@
+import { lazyScreen } from '@/router/lazyScreen';
+
+export default lazyScreen(() => import('@/main/deferredScreens').then((m) => m.helpCallScreen()));
