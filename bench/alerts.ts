@@ -4,7 +4,10 @@
 // 1. Outbox → push request: an alert row is added (what a missed dose's trigger adds); timed
 //    from its commit to the stand-in's first request (the trigger's pg_net call, the Edge
 //    Function, its token claim and the send). Repeated, median and worst printed. Target ≤ 1 s.
-// 2. Due plus grace → missed push: a dose whose time plus the shortest grace (15 minutes) falls
+// 2. Help call → push request: a linked tablet calls for help (each call answered before the
+//    next, so each is a new one); timed from the tablet's request to the stand-in's first
+//    request. Repeated, median and worst printed. Target ≤ 1 s.
+// 3. Due plus grace → missed push: a dose whose time plus the shortest grace (15 minutes) falls
 //    at the next whole minute; timed from that instant to the stand-in's request. The rule runs
 //    every minute, so this waits up to a minute once. Target ≤ 60 s.
 //
@@ -13,6 +16,7 @@ import { parseArgs } from 'node:util';
 
 import { startLocalBackend } from '../backend/src/server';
 import { createCircle, createSignedInUser, shutdown } from '../backend/src/testing';
+import { linkTablet } from '../backend/src/testKit';
 
 const { values } = parseArgs({ options: { rounds: { type: 'string', default: '20' } } });
 const rounds = Number(values.rounds);
@@ -59,7 +63,24 @@ async function main() {
       `outbox → push request: median ${median(took).toFixed(0)} ms, worst ${Math.max(...took).toFixed(0)} ms over ${rounds} (target ≤ 1000 ms)`,
     );
 
-    // 2. A dose whose time plus 15 minutes is the next whole minute (UTC clock, UTC care).
+    // 2. From the tablet's call for help to its request at the stand-in.
+    const { tablet } = await linkTablet(backend, user, caredForId, 'Salón');
+    const calls: number[] = [];
+    for (let i = 0; i < rounds; i++) {
+      const before = push.requests.length;
+      const start = performance.now();
+      const { data: callId, error: callError } = await tablet.client.rpc('call_for_help');
+      if (callError) throw callError;
+      await push.received(before + 1);
+      calls.push(performance.now() - start);
+      const { error: answerError } = await user.client.rpc('answer_help_call', { p_call_id: callId });
+      if (answerError) throw answerError;
+    }
+    console.log(
+      `help call → push request: median ${median(calls).toFixed(0)} ms, worst ${Math.max(...calls).toFixed(0)} ms over ${rounds} (target ≤ 1000 ms)`,
+    );
+
+    // 3. A dose whose time plus 15 minutes is the next whole minute (UTC clock, UTC care).
     const nextMinute = Math.ceil((Date.now() + 1000) / 60_000) * 60_000;
     const due = new Date(nextMinute - 15 * 60_000);
     const time = `${String(due.getUTCHours()).padStart(2, '0')}:${String(due.getUTCMinutes()).padStart(2, '0')}`;

@@ -113,6 +113,9 @@ test.describe.serial('caregivers and invitations', () => {
     await joinWithCode(second, owner, caredForId);
     await joinWithCode(third, owner, caredForId);
     const page = ownerCtx.page;
+    // The owner's screen hears no live update (its realtime socket reaches no server), so it
+    // still offers the leave that the backend then refuses; with the update it would not.
+    await page.routeWebSocket(/\/realtime\/v1\/websocket/, () => undefined);
     // A reload keeps the owner on the caregivers screen, loaded afresh.
     await page.reload();
     await expectPath(page, '/caregivers');

@@ -197,8 +197,8 @@ export function momentCard(page: Page, caption: string): Locator {
   return page.locator('[data-testid^="moment-card-"]', { hasText: caption });
 }
 
-/** Waits until the user's phone has joined the backend's change feed (by default the family's topic). */
-export async function waitForLiveSync(userId: string, topicName = 'realtime:vidozur-sync'): Promise<void> {
+/** Waits until the user's phone has joined its care's topic. */
+export async function waitForLiveSync(userId: string): Promise<void> {
   await expect
     .poll(
       async () => {
@@ -206,9 +206,9 @@ export async function waitForLiveSync(userId: string, topicName = 'realtime:vido
           headers: { apikey: backend.serviceRoleKey, Authorization: `Bearer ${backend.serviceRoleKey}` },
         });
         const { topics } = (await r.json()) as { topics: { topic: string; userId: string | null }[] };
-        return topics.some((topic) => topic.topic === topicName && topic.userId === userId);
+        return topics.some((topic) => topic.topic.startsWith('realtime:care:') && topic.userId === userId);
       },
-      { message: `the phone of ${userId} on the change feed`, timeout: 20_000 },
+      { message: `the phone of ${userId} on its care's topic`, timeout: 20_000 },
     )
     .toBe(true);
 }

@@ -59,7 +59,7 @@ test('a dose marked by one caregiver shows on the other’s medication tab and h
   const luisRow = luis.getByTestId(`dose-row-${medicationId}-09:00`);
   await expect(martaRow.getByTestId('dose-status-pending')).toBeVisible();
   await expect(luisRow.getByTestId('dose-status-pending')).toBeVisible();
-  // Luis's phone has joined the change feed once its channel is listed by the backend.
+  // Luis's phone has joined the care's topic once its channel is listed by the backend.
   await expect
     .poll(async () => {
       const r = await fetch(`${process.env.E2E_BACKEND_URL}/_local/realtime`, {
@@ -69,7 +69,7 @@ test('a dose marked by one caregiver shows on the other’s medication tab and h
         },
       });
       const { topics } = (await r.json()) as { topics: { topic: string; userId: string | null }[] };
-      return topics.some((t) => t.topic === 'realtime:vidozur-sync' && t.userId === memberId);
+      return topics.some((t) => t.topic.startsWith('realtime:care:') && t.userId === memberId);
     })
     .toBe(true);
 

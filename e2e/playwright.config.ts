@@ -1,5 +1,10 @@
 import { defineConfig, type ReporterDescription } from '@playwright/test';
 import { chromiumArgs, findChromium } from '../scripts/chromium';
+import { DEMO_ZONE } from './demoZone';
+
+// The journeys' clock (their workers inherit it) and their browsers' are in one fixed zone,
+// never the machine's; a journey about another zone sets its browser's itself.
+process.env.TZ = DEMO_ZONE;
 
 const jsonOutput = process.env.PLAYWRIGHT_JSON_OUTPUT_NAME;
 const reporter: ReporterDescription[] = [['list']];
@@ -19,6 +24,7 @@ export default defineConfig({
   use: {
     baseURL: process.env.E2E_BASE_URL,
     locale: 'en-US',
+    timezoneId: DEMO_ZONE,
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
     screenshot: 'on',

@@ -8,7 +8,8 @@ import { AxeBuilder } from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
 import { joinWithCode, newUser, openSettings, rows } from './careCircle';
 import { waitForLiveSync } from './journeySteps';
-import { createPerson, expectPath, keepScreenshot, signedInPage } from './support';
+import { linkTablet } from '../backend/src/testKit';
+import { backend, createPerson, expectPath, keepScreenshot, signedInPage } from './support';
 
 const PHOTO = readFileSync(
   join(
@@ -80,8 +81,9 @@ test('a tablet is set up from its code, shows photos, doses and appointments, ca
   });
   if (appointment.error) throw appointment.error;
 
-  const lauraPhone = await signedInPage(browser, laura);
-  const tomasPhone = await signedInPage(browser, tomas);
+  // The phones keep the tablet's clock: the care names no zone, so each counts the day in its own.
+  const lauraPhone = await signedInPage(browser, laura, { timezoneId: 'UTC' });
+  const tomasPhone = await signedInPage(browser, tomas, { timezoneId: 'UTC' });
   const tabletContext = await browser.newContext({
     viewport: { width: 1280, height: 800 },
     deviceScaleFactor: 1,
@@ -172,15 +174,14 @@ test('a tablet is set up from its code, shows photos, doses and appointments, ca
   expect(logs.map((l) => [l.status, l.taken_by])).toEqual([['taken', devices[0]!.user_id]]);
 
   // A help call reaches both phones; the first answer shows on the tablet.
+  // Home by its tab, not by a reload: a reloaded phone would hear nothing of what happens before
+  // it has joined its care's topic again.
   for (const phone of [lauraPhone.page, tomasPhone.page]) {
-    await phone.goto('/dashboard');
+    await phone.getByRole('tab', { name: 'Home', exact: true }).click();
     await expectPath(phone, '/dashboard');
   }
-  // The freshly loaded phones on the family's feed and on the help calls' own topic.
-  for (const user of [laura, tomas]) {
-    await waitForLiveSync(user.id);
-    await waitForLiveSync(user.id, `realtime:help-calls-${caredForId}`);
-  }
+  // Both phones on their care's topic, which carries the call.
+  for (const user of [laura, tomas]) await waitForLiveSync(user.id);
   await tablet.getByRole('button', { name: 'Call for help' }).click();
   await tablet.getByRole('button', { name: 'Tap again to call' }).click();
   const calledAt = Date.now();
@@ -293,5 +294,36 @@ test('the tablet page links its web manifest, served as one, which the browser r
     .toBe(url.href);
   const read = await cdp.send('Page.getAppManifest');
   expect(read.errors).toEqual([]);
+  await context.close();
+});
+
+test('a help call’s card opens from its address, in Spanish on a phone and on a desktop', async ({
+  browser,
+}, testInfo) => {
+  const ana = await newUser('ana', 'Ana Ruiz');
+  const caredForId = await createPerson(ana.client, 'Carmen');
+  const { tablet } = await linkTablet(backend, ana, caredForId, 'Salón');
+  const { data: callId, error } = await tablet.client.rpc('call_for_help');
+  if (error) throw error;
+  for (const viewport of [
+    { width: 390, height: 844 },
+    { width: 1280, height: 800 },
+  ]) {
+    const { page, context } = await signedInPage(browser, ana, { language: 'es', viewport });
+    await page.goto(`/help-call?id=${String(callId)}`);
+    await expectPath(page, '/help-call');
+    await expect(page.getByRole('heading', { name: 'Carmen necesita ayuda' })).toBeVisible();
+    await expect(page.getByText('Han pulsado el botón de ayuda en «Salón».')).toBeVisible();
+    await expect(page.getByText(/^A las \d\d:\d\d · /)).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Voy yo' })).toBeVisible();
+    expect(await seriousViolations(page)).toEqual([]);
+    await keepScreenshot(page, testInfo, `help-call-card-es-${viewport.width}`);
+    await context.close();
+  }
+  // A call that is not there (or not the user's care's) says so.
+  const { page, context } = await signedInPage(browser, ana, { language: 'es' });
+  await page.goto(`/help-call?id=${crypto.randomUUID()}`);
+  await expect(page.getByText('Este aviso de ayuda ya no está.')).toBeVisible();
+  await keepScreenshot(page, testInfo, 'help-call-card-es-missing');
   await context.close();
 });

@@ -34,6 +34,17 @@ CREATE SCHEMA public;
 COMMENT ON SCHEMA public IS 'standard public schema';
 
 --
+-- Name: care_change_key; Type: TYPE; Schema: private; Owner: -
+--
+
+CREATE TYPE private.care_change_key AS (
+	id uuid,
+	profile_id uuid,
+	device_id uuid,
+	changed_by uuid
+);
+
+--
 -- Name: add_creator_as_owner(); Type: FUNCTION; Schema: private; Owner: -
 --
 
@@ -118,6 +129,48 @@ begin
   )
   where f.created_by = old.id;
   return old;
+end
+$$;
+
+--
+-- Name: broadcast_care_change(); Type: FUNCTION; Schema: private; Owner: -
+--
+
+CREATE FUNCTION private.broadcast_care_change() RETURNS trigger
+    LANGUAGE plpgsql SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+declare
+  v_row jsonb := to_jsonb(case when tg_op = 'DELETE' then old else new end);
+  v_care uuid;
+  v_by jsonb := jsonb_build_object('changed_by', auth.uid());
+begin
+  v_care := case tg_table_name
+    when 'cared_for' then (v_row ->> 'id')::uuid
+    when 'medication_logs' then
+      (select m.cared_for_id from public.medications m where m.id = (v_row ->> 'medication_id')::uuid)
+    when 'medication_schedules' then
+      (select m.cared_for_id from public.medications m where m.id = (v_row ->> 'medication_id')::uuid)
+    else (v_row ->> 'cared_for_id')::uuid
+  end;
+  if v_care is null then
+    return null;
+  end if;
+  -- A care being deleted says so once; the rows that go with it stay silent.
+  if tg_op = 'DELETE' and tg_table_name <> 'cared_for'
+     and not exists (select 1 from public.cared_for c where c.id = v_care) then
+    return null;
+  end if;
+  perform realtime.broadcast_changes(
+    'care:' || v_care::text,
+    tg_table_name,
+    tg_op,
+    tg_table_name,
+    tg_table_schema,
+    case when tg_op <> 'DELETE' then jsonb_populate_record(null::private.care_change_key, to_jsonb(new) || v_by) end,
+    case when tg_op <> 'INSERT' then jsonb_populate_record(null::private.care_change_key, to_jsonb(old) || v_by) end
+  );
+  return null;
 end
 $$;
 
@@ -724,6 +777,26 @@ begin
   return new;
 end
 $$;
+
+--
+-- Name: may_receive_care_topic(text); Type: FUNCTION; Schema: private; Owner: -
+--
+
+CREATE FUNCTION private.may_receive_care_topic(p_topic text) RETURNS boolean
+    LANGUAGE plpgsql STABLE SECURITY DEFINER
+    SET search_path TO ''
+    AS $_$
+declare
+  v_care uuid;
+begin
+  if p_topic is null
+     or p_topic !~ '^care:[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$' then
+    return false;
+  end if;
+  v_care := substr(p_topic, 6)::uuid;
+  return v_care = any (private.my_cared_for_ids()) or v_care = any (private.my_tablet_cared_for_ids());
+end
+$_$;
 
 SET default_tablespace = '';
 
@@ -3182,6 +3255,66 @@ CREATE TRIGGER appointments_created_now BEFORE INSERT ON public.appointments FOR
 CREATE TRIGGER appointments_stamp_version BEFORE UPDATE ON public.appointments FOR EACH ROW EXECUTE FUNCTION private.stamp_version();
 
 --
+-- Name: activity_entries broadcast_care_change; Type: TRIGGER; Schema: public; Owner: -
+--
+
+CREATE TRIGGER broadcast_care_change AFTER INSERT ON public.activity_entries FOR EACH ROW EXECUTE FUNCTION private.broadcast_care_change();
+
+--
+-- Name: appointments broadcast_care_change; Type: TRIGGER; Schema: public; Owner: -
+--
+
+CREATE TRIGGER broadcast_care_change AFTER INSERT OR DELETE OR UPDATE ON public.appointments FOR EACH ROW EXECUTE FUNCTION private.broadcast_care_change();
+
+--
+-- Name: cared_for broadcast_care_change; Type: TRIGGER; Schema: public; Owner: -
+--
+
+CREATE TRIGGER broadcast_care_change AFTER DELETE OR UPDATE ON public.cared_for FOR EACH ROW EXECUTE FUNCTION private.broadcast_care_change();
+
+--
+-- Name: caregivers broadcast_care_change; Type: TRIGGER; Schema: public; Owner: -
+--
+
+CREATE TRIGGER broadcast_care_change AFTER INSERT OR DELETE OR UPDATE ON public.caregivers FOR EACH ROW EXECUTE FUNCTION private.broadcast_care_change();
+
+--
+-- Name: devices broadcast_care_change; Type: TRIGGER; Schema: public; Owner: -
+--
+
+CREATE TRIGGER broadcast_care_change AFTER INSERT OR DELETE OR UPDATE ON public.devices FOR EACH ROW EXECUTE FUNCTION private.broadcast_care_change();
+
+--
+-- Name: help_calls broadcast_care_change; Type: TRIGGER; Schema: public; Owner: -
+--
+
+CREATE TRIGGER broadcast_care_change AFTER INSERT OR UPDATE ON public.help_calls FOR EACH ROW EXECUTE FUNCTION private.broadcast_care_change();
+
+--
+-- Name: medication_logs broadcast_care_change; Type: TRIGGER; Schema: public; Owner: -
+--
+
+CREATE TRIGGER broadcast_care_change AFTER INSERT OR DELETE OR UPDATE ON public.medication_logs FOR EACH ROW EXECUTE FUNCTION private.broadcast_care_change();
+
+--
+-- Name: medication_schedules broadcast_care_change; Type: TRIGGER; Schema: public; Owner: -
+--
+
+CREATE TRIGGER broadcast_care_change AFTER INSERT OR DELETE OR UPDATE ON public.medication_schedules FOR EACH ROW EXECUTE FUNCTION private.broadcast_care_change();
+
+--
+-- Name: medications broadcast_care_change; Type: TRIGGER; Schema: public; Owner: -
+--
+
+CREATE TRIGGER broadcast_care_change AFTER INSERT OR DELETE OR UPDATE ON public.medications FOR EACH ROW EXECUTE FUNCTION private.broadcast_care_change();
+
+--
+-- Name: moments broadcast_care_change; Type: TRIGGER; Schema: public; Owner: -
+--
+
+CREATE TRIGGER broadcast_care_change AFTER INSERT OR DELETE OR UPDATE ON public.moments FOR EACH ROW EXECUTE FUNCTION private.broadcast_care_change();
+
+--
 -- Name: cared_for cared_for_created_now; Type: TRIGGER; Schema: public; Owner: -
 --
 
@@ -3246,24 +3379,6 @@ CREATE TRIGGER caregivers_withdraw_invitations AFTER DELETE ON public.caregivers
 --
 
 CREATE TRIGGER help_calls_push AFTER INSERT ON public.help_calls FOR EACH ROW EXECUTE FUNCTION private.help_call_push();
-
---
--- Name: activity_entries local_realtime_announce; Type: TRIGGER; Schema: public; Owner: -
---
-
-CREATE TRIGGER local_realtime_announce AFTER INSERT OR UPDATE ON public.activity_entries FOR EACH ROW EXECUTE FUNCTION local_realtime.announce();
-
---
--- Name: help_calls local_realtime_announce; Type: TRIGGER; Schema: public; Owner: -
---
-
-CREATE TRIGGER local_realtime_announce AFTER INSERT OR UPDATE ON public.help_calls FOR EACH ROW EXECUTE FUNCTION local_realtime.announce();
-
---
--- Name: medication_logs local_realtime_announce; Type: TRIGGER; Schema: public; Owner: -
---
-
-CREATE TRIGGER local_realtime_announce AFTER INSERT OR UPDATE ON public.medication_logs FOR EACH ROW EXECUTE FUNCTION local_realtime.announce();
 
 --
 -- Name: medication_logs medication_logs_activity; Type: TRIGGER; Schema: public; Owner: -
@@ -4209,6 +4324,12 @@ REVOKE ALL ON FUNCTION private.appointment_activity() FROM PUBLIC;
 REVOKE ALL ON FUNCTION private.before_profile_delete() FROM PUBLIC;
 
 --
+-- Name: FUNCTION broadcast_care_change(); Type: ACL; Schema: private; Owner: -
+--
+
+REVOKE ALL ON FUNCTION private.broadcast_care_change() FROM PUBLIC;
+
+--
 -- Name: FUNCTION cared_for_has_no_caregivers(p_cared_for_id uuid); Type: ACL; Schema: private; Owner: -
 --
 
@@ -4391,6 +4512,13 @@ REVOKE ALL ON FUNCTION private.mark_missed_doses(p_now timestamp with time zone)
 --
 
 REVOKE ALL ON FUNCTION private.mark_names_caller() FROM PUBLIC;
+
+--
+-- Name: FUNCTION may_receive_care_topic(p_topic text); Type: ACL; Schema: private; Owner: -
+--
+
+REVOKE ALL ON FUNCTION private.may_receive_care_topic(p_topic text) FROM PUBLIC;
+GRANT ALL ON FUNCTION private.may_receive_care_topic(p_topic text) TO authenticated;
 
 --
 -- Name: TABLE medications; Type: ACL; Schema: public; Owner: -

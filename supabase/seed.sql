@@ -4,9 +4,10 @@
 -- Demo accounts (e-mail confirmed, sign in with e-mail and password):
 --   Laura Martín   laura@demo.amparel.test   demo-laura   owner, created the care
 --   Tomás Martín   tomas@demo.amparel.test   demo-tomas   contributor
--- The relative is Carmen Ruiz. Today's doses, the appointments and the activity are placed
--- relative to the day of loading, in the session's time zone: load the seed with TimeZone set
--- to the zone of the devices that will show it, so that "today" is their today.
+-- The relative is Carmen Ruiz, who lives in Europe/Madrid. Today's doses, the appointments and
+-- the activity are placed relative to the day of loading in her zone, and their times are her
+-- local times (the app counts her day in her zone, whatever the device's), so the demo agrees
+-- with itself in any zone, whatever the zone of the session that loads it.
 --
 -- The photo of the moment is supabase/seed-files/moments/<cared_for_id>/<file>.jpg; the
 -- local backend copies seed-files/<bucket>/<path> into its storage when it seeds.
@@ -24,8 +25,8 @@ declare
   cardiologia constant uuid := 'e9a0b000-0000-4000-8000-000000000002';
   podologo constant uuid := 'e9a0b000-0000-4000-8000-000000000003';
   photo constant text := 'c4a2e0f1-0000-4000-8000-000000000001/1766147400000-5eedcafe.jpg';
-  tz constant text := current_setting('TimeZone');
-  today constant date := current_date;
+  tz constant text := 'Europe/Madrid';
+  today constant date := (now() at time zone tz)::date;
 begin
   -- Users: the profile trigger names them from "display_name".
   insert into auth.users (
@@ -52,8 +53,8 @@ begin
   end if;
 
   -- The relative; the trigger makes Laura its owner. Tomás joined three weeks ago.
-  insert into public.cared_for (id, display_name, birth_year, notes, created_by, created_at)
-  values (carmen, 'Carmen Ruiz', 1941, 'Alergia a la penicilina. Usa audífono en el oído izquierdo.', laura,
+  insert into public.cared_for (id, display_name, birth_year, notes, time_zone, created_by, created_at)
+  values (carmen, 'Carmen Ruiz', 1941, 'Alergia a la penicilina. Usa audífono en el oído izquierdo.', tz, laura,
           now() - interval '30 days');
   update public.caregivers set created_at = now() - interval '30 days' where cared_for_id = carmen;
   insert into public.caregivers (cared_for_id, profile_id, role, created_at)

@@ -83,3 +83,23 @@ begin
   end loop;
 end
 $$;
+
+-- Broadcast: each message written to realtime.messages is announced by its id after commit;
+-- the service reads it and delivers it to the sockets joined to its topic. The service's own
+-- access checks insert a message and roll it back, which announces nothing.
+create or replace function local_realtime.announce_message() returns trigger
+language plpgsql
+security definer
+set search_path = pg_catalog
+as $$
+begin
+  if new.extension = 'broadcast' then
+    perform pg_notify('local_realtime', json_build_object('message', new.id)::text);
+  end if;
+  return null;
+end
+$$;
+
+drop trigger if exists local_realtime_announce_message on realtime.messages;
+create trigger local_realtime_announce_message after insert on realtime.messages
+  for each row execute function local_realtime.announce_message();

@@ -105,6 +105,7 @@ async function resetPostgres(db: Database): Promise<void> {
     drop schema if exists storage cascade;
     drop schema if exists supabase_migrations cascade;
     drop schema if exists local_realtime cascade;
+    drop schema if exists realtime cascade;
     drop schema if exists cron cascade;
     drop schema if exists net cascade;
     drop schema if exists vault cascade;

@@ -187,6 +187,8 @@ export async function clearRequestLog(backend: BackendAddress): Promise<void> {
 export interface JoinedTopic {
   topic: string;
   userId: string | null;
+  /** A private channel: the database's broadcasts on its topic, for those its policies let in. */
+  private: boolean;
   /** "table:column=op.value" for each binding with a row filter. */
   filters: string[];
 }

@@ -30,6 +30,12 @@ type Change = RealtimePostgresChangesPayload<Record<string, unknown>> & { receiv
 
 before(async () => {
   backend = await startTestBackend();
+  // The app follows its care's broadcast topic; the Postgres Changes protocol is served for
+  // whatever a project publishes, here two of its tables.
+  await backend.db.exec(`
+    alter publication supabase_realtime add table public.medication_logs, public.activity_entries;
+    select local_realtime.sync_triggers();
+  `);
   ann = await createSignedInUser(backend, 'ann@example.com', 'Ann');
   bob = await createSignedInUser(backend, 'bob@example.com', 'Bob');
   carl = await createSignedInUser(backend, 'carl@example.com', 'Carl');
@@ -180,6 +186,7 @@ describe('postgres_changes through supabase-js', () => {
       {
         topic: 'realtime:vidozur-sync',
         userId: bob.id,
+        private: false,
         filters: [`activity_entries:cared_for_id=eq.${circleA}`],
       },
     ]);

@@ -21,6 +21,7 @@ import type { TimeZoneTexts } from './sections/timeZones';
 import type { AlertTexts } from './sections/alerts';
 import type { TabletTexts } from './sections/tablet';
 import type { HelpTexts } from './sections/help';
+import type { SyncTexts } from './sections/sync';
 import type { TimeOfDayTexts } from './sections/timeOfDay';
 
 /**
@@ -53,4 +54,5 @@ export interface AppLocalizations
     AccessibilityTexts,
     TabletTexts,
     HelpTexts,
+    SyncTexts,
     EditConflictTexts {}

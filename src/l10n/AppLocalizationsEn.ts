@@ -22,6 +22,7 @@ import { timeZonesEn } from './sections/timeZones';
 import { alertsEn } from './sections/alerts';
 import { tabletEn } from './sections/tablet';
 import { helpEn } from './sections/help';
+import { syncEn } from './sections/sync';
 import { timeOfDayEn } from './sections/timeOfDay';
 
 /** The English catalogue. */
@@ -50,4 +51,5 @@ export const AppLocalizationsEn: AppLocalizations = {
   ...accessibilityEn,
   ...tabletEn,
   ...helpEn,
+  ...syncEn,
 };

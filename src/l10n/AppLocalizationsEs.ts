@@ -22,6 +22,7 @@ import { timeZonesEs } from './sections/timeZones';
 import { alertsEs } from './sections/alerts';
 import { tabletEs } from './sections/tablet';
 import { helpEs } from './sections/help';
+import { syncEs } from './sections/sync';
 import { timeOfDayEs } from './sections/timeOfDay';
 
 /** The Spanish catalogue. */
@@ -50,4 +51,5 @@ export const AppLocalizationsEs: AppLocalizations = {
   ...accessibilityEs,
   ...tabletEs,
   ...helpEs,
+  ...syncEs,
 };

@@ -22,6 +22,7 @@ import { timeZonesFr } from './sections/timeZones';
 import { alertsFr } from './sections/alerts';
 import { tabletFr } from './sections/tablet';
 import { helpFr } from './sections/help';
+import { syncFr } from './sections/sync';
 import { timeOfDayFr } from './sections/timeOfDay';
 
 /** The French catalogue. */
@@ -50,4 +51,5 @@ export const AppLocalizationsFr: AppLocalizations = {
   ...accessibilityFr,
   ...tabletFr,
   ...helpFr,
+  ...syncFr,
 };

@@ -1,18 +1,28 @@
 import { activityFeedKey } from '@/features/activity/application';
-import { useAppointmentsList } from '@/features/calendar/application';
 import { useMemo } from 'react';
+import type { AsyncValue } from '@/core/state/asyncStateHolder';
+import { DEFAULT_MISSED_GRACE_MINUTES, MedLogStatus } from '@/data/models';
+import { appointmentsListKey, circleProfilesKey, useAppointmentsList } from '@/features/calendar/application';
+import { caregiverMembersKey, deviceListKey } from '@/features/family/application';
 import type { DoseView } from '@/features/medication/application';
-import { todayDosesKey, useMedicationList, useTodayDoses } from '@/features/medication/application';
+import {
+  medicationHistoryKey,
+  medicationListKey,
+  todayDosesKey,
+  useMedicationList,
+  useTodayDoses,
+} from '@/features/medication/application';
+import { momentsFeedKey } from '@/features/moments/application';
 import {
   type DoseMarks,
   doseKey,
   useAppointmentReminderSync,
   useMedicationReminderSync,
 } from '@/features/notifications/application';
-import type { AsyncValue } from '@/core/state/asyncStateHolder';
-import { DEFAULT_MISSED_GRACE_MINUTES, MedLogStatus } from '@/data/models';
 import { type FamilySyncTargets, useFamilyRealtimeSync } from '@/features/sync/application';
 import { notificationServiceProvider } from '@/services/NotificationService';
+import { caregiversListKey } from '@/state/caregiversList';
+import { circleAuthorsKey } from '@/state/circleNames';
 import { dashboardDataKey } from '@/state/dashboardInvalidation';
 import { medicationStockKey } from '@/state/medicationStock';
 import { usePrimaryCaredFor } from '@/state/primaryCaredFor';
@@ -66,14 +76,27 @@ export function reminderSynchronisers(
   return canSchedule ? [useMedicationRemindersAtRoot, useAppointmentRemindersAtRoot] : [];
 }
 
-/** What the live sync reloads: a dose log the doses and home, an activity entry the feed and home. */
+/**
+ * What the live sync reloads for a change of each table of the care: a dose log the doses,
+ * their history, home and the stock; a medication or its times the list too; an activity entry the feed
+ * and home; an appointment the calendar and home; a moment the moments; a change of the
+ * circle its lists; a tablet the tablets. The sync itself reads the relative again.
+ */
 export const familySyncTargets: FamilySyncTargets = {
-  medicationLogs: [todayDosesKey, dashboardDataKey, medicationStockKey],
-  // A refill taken on or recorded reaches the other phones as its feed entry.
-  activityEntries: [activityFeedKey, dashboardDataKey, medicationStockKey],
+  tables: {
+    medication_logs: [todayDosesKey, medicationHistoryKey, dashboardDataKey, medicationStockKey],
+    medications: [medicationListKey, todayDosesKey, medicationHistoryKey, dashboardDataKey],
+    medication_schedules: [medicationListKey, todayDosesKey, medicationHistoryKey, dashboardDataKey],
+    // A refill taken on or recorded reaches the other phones as its feed entry.
+    activity_entries: [activityFeedKey, dashboardDataKey, medicationStockKey],
+    appointments: [appointmentsListKey, dashboardDataKey],
+    moments: [momentsFeedKey],
+    caregivers: [caregiverMembersKey, caregiversListKey, circleProfilesKey, circleAuthorsKey],
+    devices: [deviceListKey],
+  },
 };
 
-/** The live sync of the primary cared-for person's doses and activity. */
+/** The live sync of the primary cared-for person's care. */
 export function useFamilySyncAtRoot(): void {
   useFamilyRealtimeSync(familySyncTargets);
 }

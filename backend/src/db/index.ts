@@ -362,12 +362,8 @@ export async function setupDatabase(
   if (created && opts.seed) {
     const seedFile = path.join(supabaseDir, 'seed.sql');
     if (fs.existsSync(seedFile)) {
-      // The seed places "today" in the session's zone: make it the zone of this machine,
-      // where the app that shows the demo runs.
-      const zone = Intl.DateTimeFormat().resolvedOptions().timeZone || 'UTC';
       const seed = fs.readFileSync(seedFile, 'utf8');
       await db.transaction(async (tx) => {
-        await tx.query("select set_config('TimeZone', $1, true)", [zone]);
         await tx.exec(seed);
       });
     }

@@ -29,6 +29,8 @@ interface Binding {
 interface Channel {
   topic: string;
   joinRef: string | null;
+  /** A private channel receives the database's broadcasts on its topic, once the joiner may read it. */
+  private: boolean;
   /** Null when the last token given was refused: nothing is delivered until a valid one. */
   claims: Claims | null;
   bindings: Binding[];
@@ -37,9 +39,20 @@ interface Channel {
 interface Connection {
   ws: WebSocket;
   defaultToken: string;
+  /** The serializer the client asked for: 2.0.0 takes broadcasts as binary frames. */
+  vsn: string;
   channels: Map<string, Channel>;
   /** Frames are handled one after another, in the order they came (a join awaits a token check). */
   inbox: Promise<void>;
+}
+
+/** A message of realtime.messages, as realtime.send wrote it. */
+interface Message {
+  id: string;
+  topic: string;
+  event: string | null;
+  payload: unknown;
+  private: boolean;
 }
 
 interface Change {
@@ -109,6 +122,7 @@ export interface JoinedTopic {
   topic: string;
   /** The `sub` of the joiner's token; null while its last token was refused. */
   userId: string | null;
+  private: boolean;
   /** The row filters of its bindings, as "table:column=op.value". */
   filters: string[];
 }
@@ -121,9 +135,11 @@ export interface RealtimeOptions {
 }
 
 /**
- * The Phoenix channel protocol of realtime-js (serializer 2.0.0) for postgres_changes:
- * joins, heartbeats, token updates and leaves, and the delivery of published changes to
- * each subscriber whose own role may select the row.
+ * The Phoenix channel protocol of realtime-js (serializer 2.0.0): joins, heartbeats, token
+ * updates and leaves; for postgres_changes, the delivery of published changes to each
+ * subscriber whose own role may select the row; for private channels, the database's
+ * broadcasts (realtime.messages) to the sockets joined to their topic, each joiner checked
+ * against the policies of realtime.messages when it joins and when it hands a new token.
  */
 export class RealtimeServer {
   private readonly wss = new WebSocketServer({ noServer: true, maxPayload: 1024 * 1024 });
@@ -150,6 +166,7 @@ export class RealtimeServer {
         joined.push({
           topic: channel.topic,
           userId: channel.claims?.sub ?? null,
+          private: channel.private,
           filters: channel.bindings.flatMap((b) =>
             b.filter
               ? [`${b.table ?? '*'}:${b.filter.column}=${b.filter.op}.${b.filter.values.join(',')}`]
@@ -176,6 +193,7 @@ export class RealtimeServer {
       const conn: Connection = {
         ws,
         defaultToken: apikey as string,
+        vsn: query.get('vsn') ?? '1.0.0',
         channels: new Map(),
         inbox: Promise.resolve(),
       };
@@ -254,6 +272,20 @@ export class RealtimeServer {
       const { claims, reason } =
         typeof token === 'string' ? await this.claimsOf(token) : { reason: 'Invalid JWT' };
       channel.claims = claims ?? null;
+      if (channel.private) {
+        // As hosted Realtime does: a token that no longer lets its holder read the topic
+        // closes the channel.
+        if (!claims || !(await this.mayRead(claims, topic))) {
+          this.shutDown(
+            conn,
+            channel,
+            claims
+              ? `You no longer have permission to read from this Channel topic: ${subTopic(topic)}`
+              : (reason ?? 'Invalid JWT'),
+          );
+        }
+        return;
+      }
       if (!claims) {
         this.send(conn, [
           channel.joinRef,
@@ -264,18 +296,70 @@ export class RealtimeServer {
         ]);
       }
     }
-    // Broadcast and presence are not served; their pushes are ignored.
+    // Broadcasts and presence from clients are not served (only the database speaks on a
+    // topic here); their pushes are ignored.
+  }
+
+  /** Tells the client why its channel ends, then closes it. */
+  private shutDown(conn: Connection, channel: Channel, message: string): void {
+    this.send(conn, [
+      channel.joinRef,
+      null,
+      channel.topic,
+      'system',
+      { channel: subTopic(channel.topic), extension: 'system', message, status: 'error' },
+    ]);
+    this.send(conn, [channel.joinRef, channel.joinRef, channel.topic, 'phx_close', {}]);
+    if (conn.channels.get(channel.topic) === channel) conn.channels.delete(channel.topic);
+  }
+
+  /**
+   * Whether the claims may receive broadcasts on the topic, decided as hosted Realtime decides:
+   * a message of the topic is written, then selected under the joiner's role, claims and
+   * topic, and the whole is rolled back.
+   */
+  private async mayRead(claims: Claims, topic: string): Promise<boolean> {
+    if (typeof claims.exp === 'number' && claims.exp * 1000 < Date.now()) return false;
+    const name = subTopic(topic);
+    const verdict = await this.o.db
+      .transaction(async (tx) => {
+        const written = await tx.query<{ id: string }>(
+          "insert into realtime.messages (topic, extension) values ($1, 'broadcast') returning id",
+          [name],
+        );
+        await tx.query(
+          `select set_config('role', $1, true), set_config('realtime.topic', $2, true),
+                  set_config('request.jwt.claims', $3, true), set_config('request.jwt.claim.sub', $4, true),
+                  set_config('request.jwt.claim.role', $1, true)`,
+          [claims.role, name, JSON.stringify(claims), claims.sub ?? ''],
+        );
+        const seen = await tx.query('select 1 from realtime.messages where id = $1', [written.rows[0]!.id]);
+        throw new Verdict(seen.rows.length > 0);
+      })
+      .catch((e: unknown) => {
+        if (e instanceof Verdict) return e.allowed;
+        this.o.log(`realtime: access check of ${name} failed: ${e instanceof Error ? e.message : String(e)}`);
+        return false;
+      });
+    return verdict;
   }
 
   private async join(conn: Connection, frame: Frame, payload: unknown): Promise<void> {
     const p = (payload ?? {}) as {
-      config?: { postgres_changes?: unknown };
+      config?: { postgres_changes?: unknown; private?: unknown };
       access_token?: unknown;
     };
     const token = typeof p.access_token === 'string' && p.access_token ? p.access_token : conn.defaultToken;
     const { claims, reason } = await this.claimsOf(token);
     if (!claims) {
       this.reply(conn, frame, 'error', { reason });
+      return;
+    }
+    const isPrivate = p.config?.private === true;
+    if (isPrivate && !(await this.mayRead(claims, frame[2]))) {
+      this.reply(conn, frame, 'error', {
+        reason: `Unauthorized: You do not have permissions to read from this Channel topic: ${subTopic(frame[2])}`,
+      });
       return;
     }
     const wanted = Array.isArray(p.config?.postgres_changes) ? p.config.postgres_changes : [];
@@ -306,7 +390,7 @@ export class RealtimeServer {
       echoed.push({ ...raw, id });
     }
     // A join on a topic already joined replaces it (a rejoin carries a new join ref).
-    conn.channels.set(frame[2], { topic: frame[2], joinRef: frame[0], claims, bindings });
+    conn.channels.set(frame[2], { topic: frame[2], joinRef: frame[0], private: isPrivate, claims, bindings });
     this.reply(conn, frame, 'ok', { postgres_changes: echoed });
     if (bindings.length > 0) {
       this.send(conn, [
@@ -324,8 +408,7 @@ export class RealtimeServer {
     }
   }
 
-  private async readChange(payload: string): Promise<Change | undefined> {
-    const parsed = JSON.parse(payload) as Change | { parked: number };
+  private async readChange(parsed: Change | { parked: number }): Promise<Change | undefined> {
     if ('parked' in parsed) {
       const r = await this.o.db.query<{ payload: Change }>(
         'delete from local_realtime.parked_changes where id = $1 returning payload',
@@ -347,7 +430,9 @@ export class RealtimeServer {
   }
 
   private async deliver(payload: string): Promise<void> {
-    const change = await this.readChange(payload);
+    const parsed = JSON.parse(payload) as Change | { parked: number } | { message: string };
+    if ('message' in parsed) return this.broadcast(parsed.message);
+    const change = await this.readChange(parsed);
     if (!change || this.connections.size === 0) return;
     const rel = await this.relation(change.schema, change.table);
     if (!rel) return;
@@ -388,6 +473,42 @@ export class RealtimeServer {
       }
     }
     await Promise.all(sends);
+  }
+
+  /**
+   * Sends a message of realtime.messages to the channels joined to its topic (private ones
+   * for a private message), then deletes it: hosted Realtime keeps messages a few days for
+   * replay, which nothing here asks for.
+   */
+  private async broadcast(id: string): Promise<void> {
+    const r = await this.o.db.query<Message>(
+      `delete from realtime.messages where id = $1::uuid
+       returning id::text, topic, event, payload, coalesce(private, false) as private`,
+      [id],
+    );
+    const message = r.rows[0];
+    if (!message) return;
+    const topic = `realtime:${message.topic}`;
+    for (const conn of this.connections) {
+      const channel = conn.channels.get(topic);
+      if (!channel || channel.private !== message.private || !channel.claims) continue;
+      if (conn.ws.readyState !== conn.ws.OPEN) continue;
+      const event = message.event ?? '';
+      const meta = { id: message.id };
+      if (conn.vsn === '2.0.0') {
+        conn.ws.send(userBroadcastFrame(topic, event, meta, message.payload));
+      } else {
+        conn.ws.send(
+          JSON.stringify([
+            null,
+            null,
+            topic,
+            'broadcast',
+            { type: 'broadcast', event, payload: message.payload, meta },
+          ]),
+        );
+      }
+    }
   }
 
   private data(rel: Relation, change: Change): Record<string, unknown> {
@@ -432,4 +553,23 @@ export class RealtimeServer {
       return false;
     }
   }
+}
+
+class Verdict {
+  constructor(readonly allowed: boolean) {}
+}
+
+function subTopic(topic: string): string {
+  return topic.replace(/^realtime:/, '');
+}
+
+/**
+ * A broadcast in serializer 2.0.0's binary form (kind 4, "user broadcast"): the lengths of
+ * the topic, event and metadata, the payload's encoding (1: JSON), then each of them.
+ */
+export function userBroadcastFrame(topic: string, event: string, meta: unknown, payload: unknown): Buffer {
+  const parts = [topic, event, JSON.stringify(meta)].map((t) => Buffer.from(t, 'utf8'));
+  for (const part of parts) if (part.length > 255) throw new Error('broadcast header field too long');
+  const header = Buffer.from([4, parts[0]!.length, parts[1]!.length, parts[2]!.length, 1]);
+  return Buffer.concat([header, ...parts, Buffer.from(JSON.stringify(payload ?? {}), 'utf8')]);
 }

@@ -228,13 +228,13 @@ describe('schema', () => {
     );
   });
 
-  it('publishes dose logs, activity entries and help calls to the realtime feed', async () => {
+  it('publishes no table to Postgres Changes: live updates go by the care topics', async () => {
     const { rows } = await t.db.query<{ tablename: string }>(
       `select tablename from pg_publication_tables where pubname = 'supabase_realtime' and schemaname = 'public' order by 1`,
     );
     assert.deepEqual(
       rows.map((r) => r.tablename),
-      ['activity_entries', 'help_calls', 'medication_logs'],
+      [],
     );
   });
 

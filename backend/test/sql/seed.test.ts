@@ -1,5 +1,6 @@
 // The demo family: loadable over the migrations, with accounts the local backend can sign
-// in, a day placed in the loading session's time zone, and the photo file it names.
+// in, a day placed in the relative's own zone whatever the loading session's, and the photo
+// file it names.
 import assert from 'node:assert/strict';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
@@ -14,7 +15,8 @@ const SUPABASE_DIR = path.resolve(__dirname, '../../../supabase');
 const LAURA = 'a1f0c2de-0000-4000-8000-000000000001';
 const TOMAS = 'a1f0c2de-0000-4000-8000-000000000002';
 const CARMEN = 'c4a2e0f1-0000-4000-8000-000000000001';
-const ZONE = 'Pacific/Auckland'; // far from UTC, so a day computed in UTC would show
+const HOME = 'Europe/Madrid'; // the relative's
+const SESSION = 'Pacific/Auckland'; // the loading session's, far from both UTC and hers
 
 describe('seed', () => {
   let t: TestDatabase;
@@ -22,7 +24,7 @@ describe('seed', () => {
   before(async () => {
     t = await openTestDatabase();
     const seed = fs.readFileSync(path.join(SUPABASE_DIR, 'seed.sql'), 'utf8');
-    await t.db.exec(`set timezone to '${ZONE}';\n${seed}\nreset timezone;`);
+    await t.db.exec(`set timezone to '${SESSION}';\n${seed}\nreset timezone;`);
   });
   after(() => t.close());
 
@@ -60,22 +62,37 @@ describe('seed', () => {
     ]);
   });
 
-  it('places today’s doses at their local times on the local day of the loading session', async () => {
-    const { rows } = await t.db.query<{ day: string; at: string }>(
-      `select ((scheduled_for at time zone $1)::date = (now() at time zone $1)::date) as day,
+  it('places the day in the relative’s zone, which it records, whatever the loading session’s', async () => {
+    const zone = await t.db.query<{ time_zone: string }>('select time_zone from cared_for where id = $1', [
+      CARMEN,
+    ]);
+    assert.deepEqual(zone.rows, [{ time_zone: HOME }]);
+    const doses = await t.db.query<{ day: number; at: string }>(
+      `select (scheduled_for at time zone $1)::date - (now() at time zone $1)::date as day,
               to_char(scheduled_for at time zone $1, 'HH24:MI') as at
        from medication_logs order by scheduled_for`,
-      [ZONE],
+      [HOME],
     );
     assert.deepEqual(
-      rows.map((r) => [r.day, r.at]),
+      doses.rows.map((r) => [r.day, r.at]),
       [
-        [false, '20:00'],
-        [false, '21:00'],
-        [true, '08:00'],
-        [true, '09:00'],
+        [-1, '20:00'],
+        [-1, '21:00'],
+        [0, '08:00'],
+        [0, '09:00'],
       ],
     );
+    const appointments = await t.db.query<{ title: string; day: number; at: string }>(
+      `select title, (scheduled_at at time zone $1)::date - (now() at time zone $1)::date as day,
+              to_char(scheduled_at at time zone $1, 'HH24:MI') as at
+       from appointments order by scheduled_at`,
+      [HOME],
+    );
+    assert.deepEqual(appointments.rows, [
+      { title: 'Análisis de sangre', day: -6, at: '09:30' },
+      { title: 'Cardiología', day: 2, at: '11:15' },
+      { title: 'Podólogo', day: 9, at: '17:00' },
+    ]);
   });
 
   it('shows the family a living day through the app’s own reads', async () => {

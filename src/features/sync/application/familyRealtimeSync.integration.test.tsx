@@ -10,6 +10,7 @@ import {
   joinedTopics,
   type TestUser,
 } from '@/data/repositories/testing/localBackend';
+import { snackMessages } from '@/core/widgets/snackMessages';
 import { SupabaseService } from '@/services/SupabaseService';
 import { primaryCaredForKey } from '@/state/primaryCaredFor';
 import { createAppQueryClient } from '@/state/queryClient';
@@ -20,20 +21,34 @@ import { useFamilyRealtimeSync } from './familyRealtimeSync';
 const doses: QueryKey = ['todayDoses', 'person'];
 const dashboard: QueryKey = ['dashboardData', 'user'];
 const activity: QueryKey = ['activityFeed', 'person'];
+const appointments: QueryKey = ['appointmentsList', 'person'];
+const members: QueryKey = ['caregiverMembers', 'person'];
+const moments: QueryKey = ['momentsFeed', 'person'];
+const holders = [doses, dashboard, activity, appointments, members, moments];
 
 const queryClients: QueryClient[] = [];
 
-/** One caregiver's phone: the live sync mounted over its client, and three holders on screen. */
+/** One caregiver's phone: the live sync mounted over its client, and the holders on screen. */
 async function phoneOf(user: TestUser, caredForId: string) {
   const { data } = await user.client.auth.getSession();
   SupabaseService.setClientForTesting(user.client, data.session);
   const queryClient = createAppQueryClient();
   queryClients.push(queryClient);
   const person = (id: string) => new CaredFor({ id, displayName: 'Rosa', createdBy: user.id });
+  // The person is the app's own holder: each value put there, with when, and whether it was
+  // ever being fetched (the router shows the splash screen meanwhile).
+  const personValues: { at: number; value: CaredFor | null | undefined }[] = [];
+  let personFetched = false;
+  const stopCounting = queryClient.getQueryCache().subscribe((e) => {
+    if (e.query.queryKey[0] !== primaryCaredForKey[0] || e.type !== 'updated') return;
+    if (e.action.type === 'fetch') personFetched = true;
+    if (e.action.type === 'success')
+      personValues.push({ at: Date.now(), value: e.query.state.data as CaredFor | null });
+  });
   queryClient.setQueryData(primaryCaredForKey, person(caredForId));
   const loads = new Map<string, number[]>();
-  const stops: (() => void)[] = [];
-  for (const key of [doses, dashboard, activity]) {
+  const stops: (() => void)[] = [stopCounting];
+  for (const key of holders) {
     loads.set(String(key[0]), []);
     const observer = new QueryObserver(queryClient, {
       queryKey: key,
@@ -53,6 +68,11 @@ async function phoneOf(user: TestUser, caredForId: string) {
     /** Reloads of each holder since the phone was set up (the first load not counted). */
     reloads: () => Object.fromEntries([...loads].map(([k, v]) => [k, v.length - 1])),
     loadTimes: (key: string) => loads.get(key)!.slice(1),
+    /** When the person became none, if it did. */
+    personGoneAt: () => personValues.find((v) => v.value === null)?.at,
+    personValues: () => personValues,
+    personFetched: () => personFetched,
+    primary: () => queryClient.getQueryData<CaredFor | null>(primaryCaredForKey),
     switchTo: async (id: string) => {
       await act(async () => {
         queryClient.setQueryData(primaryCaredForKey, person(id));
@@ -76,17 +96,16 @@ async function until(check: () => boolean | Promise<boolean>, what: string, ms =
   }
 }
 
-/** The filters of the user's joined topics, once the server lists exactly that many. */
+/** The user's joined topics. */
 async function topicsOf(user: TestUser) {
   return (await joinedTopics()).filter((t) => t.userId === user.id);
 }
 
+/** Until the user holds exactly one channel: the care's private topic. */
 async function joinedFor(user: TestUser, caredForId: string) {
   await until(async () => {
     const topics = await topicsOf(user);
-    return (
-      topics.length === 1 && topics[0]!.filters.includes(`activity_entries:cared_for_id=eq.${caredForId}`)
-    );
+    return topics.length === 1 && topics[0]!.topic === `realtime:care:${caredForId}` && topics[0]!.private;
   }, `the channel of ${user.name} for ${caredForId}`);
 }
 
@@ -150,7 +169,7 @@ describe('the live family sync against the local backend', () => {
     await until(() => phone.reloads().todayDoses! >= 1 && phone.reloads().dashboardData! >= 1, 'the reloads');
     expect(phone.loadTimes('todayDoses')[0]! - written).toBeLessThan(1000);
     expect(phone.loadTimes('dashboardData')[0]! - written).toBeLessThan(1000);
-    // The activity entry the backend wrote for the mark comes on its own subscription.
+    // The activity entry the backend wrote for the mark comes in a message of its own.
     await until(() => phone.reloads().activityFeed! >= 1, 'the activity reload');
 
     // An update of the same log (unmarking as skipped) is a change too.
@@ -165,26 +184,145 @@ describe('the live family sync against the local backend', () => {
     await until(async () => (await topicsOf(luis)).length === 0, 'the channel to go when the root goes');
   });
 
-  it('an activity entry of another circle reloads nothing; after a switch of person the old channel is gone', async () => {
+  it('an appointment reloads the calendar, its entry the feed; another circle’s reload nothing; after a switch of person the old channel is gone', async () => {
     const phone = await phoneOf(dave, rosa);
     await joinedFor(dave, rosa);
+    const none = {
+      todayDoses: 0,
+      dashboardData: 0,
+      activityFeed: 0,
+      appointmentsList: 0,
+      caregiverMembers: 0,
+      momentsFeed: 0,
+    };
 
-    // Dave is in both circles: Joe's appointment reaches him only if the filter lets it.
+    // Dave is in both circles: Joe's appointment reaches him only on Joe's topic.
     await appointmentIn(carl, joe, 'Dentist');
     await appointmentIn(marta, rosa, 'Cardiology');
-    await until(() => phone.reloads().activityFeed === 1, 'the reload for Rosa’s entry');
+    const rosaOnce = { ...none, appointmentsList: 1, activityFeed: 1, dashboardData: 2 };
+    await until(
+      () => JSON.stringify(phone.reloads()) === JSON.stringify(rosaOnce),
+      'the reloads for Rosa’s appointment',
+    );
     await act(() => new Promise((r) => setTimeout(r, 200)));
-    expect(phone.reloads()).toEqual({ todayDoses: 0, dashboardData: 1, activityFeed: 1 });
+    expect(phone.reloads()).toEqual(rosaOnce);
 
     await phone.switchTo(joe);
     await joinedFor(dave, joe);
-    expect(await topicsOf(dave)).toHaveLength(1);
 
     await appointmentIn(marta, rosa, 'Physio');
     await appointmentIn(carl, joe, 'Optician');
-    await until(() => phone.reloads().activityFeed === 2, 'the reload for Joe’s entry');
+    const joeOnce = { ...none, appointmentsList: 2, activityFeed: 2, dashboardData: 4 };
+    await until(
+      () => JSON.stringify(phone.reloads()) === JSON.stringify(joeOnce),
+      'the reloads for Joe’s appointment',
+    );
     await act(() => new Promise((r) => setTimeout(r, 200)));
-    expect(phone.reloads()).toEqual({ todayDoses: 0, dashboardData: 2, activityFeed: 2 });
+    expect(phone.reloads()).toEqual(joeOnce);
     phone.close();
+  });
+
+  it('after its channel dropped and joined again, the phone reads again what changed meanwhile', async () => {
+    const phone = await phoneOf(luis, rosa);
+    await joinedFor(luis, rosa);
+    await act(async () => {
+      await luis.client.realtime.disconnect();
+    });
+    await until(async () => (await topicsOf(luis)).length === 0, 'the channel to drop');
+    const before = phone.reloads();
+    await appointmentIn(marta, rosa, 'While away');
+    await act(async () => {
+      luis.client.realtime.connect();
+    });
+    await joinedFor(luis, rosa);
+    await until(
+      () =>
+        phone.reloads().appointmentsList! > before.appointmentsList! &&
+        phone.reloads().todayDoses! > before.todayDoses!,
+      'the reads after the join',
+    );
+    phone.close();
+  });
+
+  describe('leaving the care', () => {
+    const removeFrom = async (by: TestUser, caredForId: string, who: TestUser) => {
+      const { error } = await by.client
+        .from('caregivers')
+        .delete()
+        .eq('cared_for_id', caredForId)
+        .eq('profile_id', who.id);
+      if (error) throw error;
+    };
+    beforeEach(() => snackMessages.clear());
+
+    it('another caregiver’s removal reloads the circle’s lists and keeps the care', async () => {
+      const fred = await createUser('Fred');
+      await joinCircle(marta, fred, rosa);
+      const phone = await phoneOf(luis, rosa);
+      await joinedFor(luis, rosa);
+      await removeFrom(marta, rosa, fred);
+      await until(() => phone.reloads().caregiverMembers === 1, 'the members’ reload');
+      expect(phone.primary()?.id).toBe(rosa);
+      expect(phone.personFetched()).toBe(false);
+      expect(snackMessages.state().current).toBeNull();
+      phone.close();
+    });
+
+    it('a change of the relative’s profile puts the new person in place, without a fetch', async () => {
+      const phone = await phoneOf(luis, rosa);
+      await joinedFor(luis, rosa);
+      const before = phone.personValues().length;
+      const { error } = await marta.client
+        .from('cared_for')
+        .update({ notes: 'Hard of hearing' })
+        .eq('id', rosa);
+      expect(error).toBeNull();
+      await until(() => phone.primary()?.notes === 'Hard of hearing', 'the new profile');
+      expect(phone.personValues().length).toBe(before + 1);
+      expect(phone.personFetched()).toBe(false);
+      expect(snackMessages.state().current).toBeNull();
+      phone.close();
+    });
+
+    it('a removed caregiver’s phone reads the person again at once, says why, and leaves the topic', async () => {
+      const eva = await createUser('Eva');
+      await joinCircle(marta, eva, rosa);
+      const phone = await phoneOf(eva, rosa);
+      await joinedFor(eva, rosa);
+      const removed = Date.now();
+      await removeFrom(marta, rosa, eva);
+      await until(() => phone.primary() === null, 'the person read again: none');
+      expect(phone.personGoneAt()! - removed).toBeLessThan(1000);
+      // Put in place, never fetched: the router would show the splash screen meanwhile.
+      expect(phone.personFetched()).toBe(false);
+      expect(snackMessages.state().current?.text).toBe('You were removed from the care of Rosa.');
+      // Without a person there is no topic to follow.
+      await until(async () => (await topicsOf(eva)).length === 0, 'the channel to go');
+      phone.close();
+    });
+
+    it('a caregiver who leaves by themselves is not told why', async () => {
+      const gil = await createUser('Gil');
+      await joinCircle(marta, gil, rosa);
+      const phone = await phoneOf(gil, rosa);
+      await joinedFor(gil, rosa);
+      await removeFrom(gil, rosa, gil);
+      await until(() => phone.primary() === null, 'the person read again: none');
+      expect(snackMessages.state().current).toBeNull();
+      phone.close();
+    });
+
+    it('a care deleted by its creator leaves the other caregivers’ phones with a message', async () => {
+      const hugo = await createUser('Hugo');
+      const ivy = await createCircle(carl, 'Ivy');
+      await joinCircle(carl, hugo, ivy);
+      const phone = await phoneOf(hugo, ivy);
+      await joinedFor(hugo, ivy);
+      const { error } = await carl.client.from('cared_for').delete().eq('id', ivy);
+      expect(error).toBeNull();
+      await until(() => phone.primary() === null, 'the person read again: none');
+      expect(snackMessages.state().current?.text).toBe('The care of Rosa was deleted.');
+      phone.close();
+    });
   });
 });

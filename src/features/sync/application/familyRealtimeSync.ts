@@ -1,81 +1,91 @@
-import type { RealtimeChannel, SupabaseClient } from '@supabase/supabase-js';
 import { type QueryClient, type QueryKey, useQueryClient } from '@tanstack/react-query';
-import { useEffect } from 'react';
-import { supabaseClientProvider } from '@/services/SupabaseService';
-import { usePrimaryCaredFor } from '@/state/primaryCaredFor';
+import { useCallback } from 'react';
+import { AppL10n } from '@/core/l10n';
+import { snackMessages } from '@/core/widgets/snackMessages';
+import type { CaredFor } from '@/data/models';
+import { currentUserId } from '@/services/session';
+import { type CareChange, useCareTopic } from '@/state/careTopic';
+import { createPrimaryCaredFor, primaryCaredForKey } from '@/state/primaryCaredFor';
 
-export const FAMILY_SYNC_CHANNEL = 'vidozur-sync';
-
-/** What each change marks for reloading, in order. */
+/** What a change of each table of the care marks for reloading, in order. */
 export interface FamilySyncTargets {
-  /** On every insert or update of `medication_logs` the backend lets this user see. */
-  readonly medicationLogs: readonly QueryKey[];
-  /** On every insert into `activity_entries` of the primary cared-for person. */
-  readonly activityEntries: readonly QueryKey[];
+  readonly tables: Readonly<Record<string, readonly QueryKey[]>>;
 }
 
-// The client hands out the channel it already has for a name until that channel's leave has
-// been answered, so a new subscription waits for the previous one's removal.
-const removals = new WeakMap<SupabaseClient, Promise<unknown>>();
+/** Whether the change takes the user out of the care: their own removal, or the care's deletion. */
+export function departureOf(change: CareChange, userId: string | null): 'removed' | 'deleted' | null {
+  if (change.operation !== 'DELETE') return null;
+  if (change.table === 'cared_for') return 'deleted';
+  if (change.table === 'caregivers' && userId !== null && change.oldRecord?.profileId === userId)
+    return 'removed';
+  return null;
+}
 
 /**
- * Subscribes one channel to the person's changes; the returned function unsubscribes it. The
- * changed rows are not read: the change itself is the signal, and the state holders that show
- * those tables load again (at once where they are on screen).
+ * Handles one change of the primary person's care. The changed rows are not read: the change
+ * itself is the signal, and the state holders that show that table load again (at once where
+ * they are on screen). The person is read again and put in place, never reloaded, since the
+ * router shows the splash screen while the person loads: a change of the relative's profile
+ * leaves the screens as they are, and one that takes the user out of the care takes them off
+ * its screens at once; unless the user did it themselves, a message says why.
  */
-export function subscribeFamilySync(
-  client: SupabaseClient,
-  caredForId: string,
+export function applyCareChange(
   queryClient: QueryClient,
   targets: FamilySyncTargets,
-): () => void {
-  const invalidator = (keys: readonly QueryKey[]) => () => {
-    for (const queryKey of keys) void queryClient.invalidateQueries({ queryKey });
-  };
-  const onLog = invalidator(targets.medicationLogs);
-  let channel: RealtimeChannel | null = null;
-  let stopped = false;
-  const made = (removals.get(client) ?? Promise.resolve()).then(() => {
-    if (stopped) return;
-    channel = client
-      .channel(FAMILY_SYNC_CHANNEL)
-      .on('postgres_changes', { event: 'INSERT', schema: 'public', table: 'medication_logs' }, onLog)
-      .on('postgres_changes', { event: 'UPDATE', schema: 'public', table: 'medication_logs' }, onLog)
-      .on(
-        'postgres_changes',
-        {
-          event: 'INSERT',
-          schema: 'public',
-          table: 'activity_entries',
-          filter: `cared_for_id=eq.${caredForId}`,
-        },
-        invalidator(targets.activityEntries),
+  change: CareChange,
+  userId: string | null,
+): void {
+  const departure = departureOf(change, userId);
+  if (departure !== null || change.table === 'cared_for') {
+    const person = queryClient.getQueryData<CaredFor | null>(primaryCaredForKey);
+    const byThemselves = userId !== null && change.oldRecord?.changedBy === userId;
+    if (departure !== null && person && !byThemselves) {
+      const l10n = AppL10n.current;
+      snackMessages.show(
+        departure === 'deleted'
+          ? l10n.syncCareDeleted(person.displayName)
+          : l10n.syncRemovedFromCare(person.displayName),
       );
-    // Its status is not followed: a channel that cannot connect simply delivers nothing.
-    channel.subscribe();
-  });
-  return () => {
-    stopped = true;
-    const removed = made.then(() => (channel ? client.removeChannel(channel) : undefined));
-    removals.set(
-      client,
-      removed.catch(() => undefined),
-    );
-  };
+    }
+    // A read that fails leaves the person as it was, to be read on the next change or resume.
+    void createPrimaryCaredFor(() => queryClient)
+      .reload()
+      .catch(() => undefined);
+    return;
+  }
+  for (const queryKey of targets.tables[change.table] ?? []) void queryClient.invalidateQueries({ queryKey });
 }
 
 /**
- * `familyRealtimeSyncProvider`: while there is a primary cared-for person, one channel on the
- * change feed for them; made anew when the person or the backend client changes, removed when
- * the person becomes none or the root goes.
+ * After the channel dropped and joined again: everything it shows is read again, since what
+ * changed meanwhile was not announced. (The first join follows the first reads too closely to
+ * be worth reading them twice.)
+ */
+export function catchUpAfterRejoin(queryClient: QueryClient, targets: FamilySyncTargets): void {
+  const keys = new Map<string, QueryKey>();
+  for (const list of Object.values(targets.tables))
+    for (const key of list) keys.set(JSON.stringify(key), key);
+  for (const queryKey of keys.values()) void queryClient.invalidateQueries({ queryKey });
+  void createPrimaryCaredFor(() => queryClient)
+    .reload()
+    .catch(() => undefined);
+}
+
+/**
+ * `familyRealtimeSyncProvider`: while there is a primary cared-for person, follows their care's
+ * topic and reloads what each change concerns.
  */
 export function useFamilyRealtimeSync(targets: FamilySyncTargets): void {
-  const person = usePrimaryCaredFor();
-  const client = supabaseClientProvider.use();
   const queryClient = useQueryClient();
-  const caredForId = person.data?.id ?? null;
-  useEffect(() => {
-    if (caredForId === null) return;
-    return subscribeFamilySync(client, caredForId, queryClient, targets);
-  }, [client, caredForId, queryClient, targets]);
+  const onChange = useCallback(
+    (change: CareChange) => applyCareChange(queryClient, targets, change, currentUserId()),
+    [queryClient, targets],
+  );
+  const onJoined = useCallback(
+    (again: boolean) => {
+      if (again) catchUpAfterRejoin(queryClient, targets);
+    },
+    [queryClient, targets],
+  );
+  useCareTopic({ onChange, onJoined });
 }

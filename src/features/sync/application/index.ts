@@ -1,6 +1,6 @@
 export {
-  FAMILY_SYNC_CHANNEL,
+  applyCareChange,
+  departureOf,
   type FamilySyncTargets,
-  subscribeFamilySync,
   useFamilyRealtimeSync,
 } from './familyRealtimeSync';
