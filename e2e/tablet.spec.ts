@@ -320,4 +320,10 @@ test('a help call’s card opens from its address, in Spanish on a phone and on 
     await keepScreenshot(page, testInfo, `help-call-card-es-${viewport.width}`);
     await context.close();
   }
+  // A call that is not there (or not the user's care's) says so.
+  const { page, context } = await signedInPage(browser, ana, { language: 'es' });
+  await page.goto(`/help-call?id=${crypto.randomUUID()}`);
+  await expect(page.getByText('Este aviso de ayuda ya no está.')).toBeVisible();
+  await keepScreenshot(page, testInfo, 'help-call-card-es-missing');
+  await context.close();
 });

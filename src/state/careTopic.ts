@@ -23,8 +23,11 @@ export interface CareChange {
 
 export interface CareTopicListener {
   onChange?(change: CareChange): void;
-  /** Each time the channel is joined (again): what changed meanwhile was not announced. */
-  onJoined?(): void;
+  /**
+   * Each time the channel is joined; `again` after the first join (the channel dropped and came
+   * back): what changed meanwhile was not announced.
+   */
+  onJoined?(again: boolean): void;
 }
 
 /** The private topic of one care on which the database announces its changes. */
@@ -32,6 +35,7 @@ export const careTopicName = (caredForId: string) => `care:${caredForId}`;
 
 interface Shared {
   listeners: Set<CareTopicListener>;
+  joins: number;
   channel: RealtimeChannel | null;
   stopped: boolean;
 }
@@ -76,7 +80,7 @@ export function listenToCareTopic(
   if (!byCare) shared.set(client, (byCare = new Map()));
   let entry = byCare.get(caredForId);
   if (!entry) {
-    const made: Shared = { listeners: new Set(), channel: null, stopped: false };
+    const made: Shared = { listeners: new Set(), joins: 0, channel: null, stopped: false };
     entry = made;
     byCare.set(caredForId, made);
     void (removals.get(client) ?? Promise.resolve())
@@ -95,7 +99,8 @@ export function listenToCareTopic(
         // A channel that cannot join simply delivers nothing; the client tries again by itself.
         made.channel.subscribe((status) => {
           if (status !== 'SUBSCRIBED') return;
-          for (const l of [...made.listeners]) l.onJoined?.();
+          made.joins += 1;
+          for (const l of [...made.listeners]) l.onJoined?.(made.joins > 1);
         });
       });
   }
@@ -133,7 +138,7 @@ export function useCareTopic(listener: CareTopicListener): void {
     if (caredForId === null) return;
     return listenToCareTopic(client, caredForId, {
       onChange: (change) => latest.current.onChange?.(change),
-      onJoined: () => latest.current.onJoined?.(),
+      onJoined: (again) => latest.current.onJoined?.(again),
     });
   }, [client, caredForId]);
 }

@@ -32,6 +32,11 @@ export interface DashboardTexts {
   readonly dashboardAppointmentsTitle: string;
   readonly dashboardAssignee: (name: string) => string;
   readonly dashboardAssignMe: string;
+  /** The "Assign me" pill as a screen reader names it, with the appointment. */
+  readonly dashboardAssignMeLabel: (title: string) => string;
+  readonly dashboardAssignMeFailed: string;
+  /** Somebody took the appointment on between the list's reading and the tap. */
+  readonly dashboardAssignMeTaken: string;
   readonly dashboardNoAppointments: string;
 
   // Family activity card
@@ -63,6 +68,9 @@ export const dashboardEn: DashboardTexts = {
   dashboardAppointmentsTitle: 'Upcoming appointments',
   dashboardAssignee: (name) => `${name} is on it`,
   dashboardAssignMe: 'Assign me',
+  dashboardAssignMeLabel: (title) => `Assign me to ${title}`,
+  dashboardAssignMeFailed: "We couldn't assign the appointment to you.",
+  dashboardAssignMeTaken: 'Somebody else took this appointment on meanwhile.',
   dashboardNoAppointments: 'No upcoming appointments.',
 
   dashboardActivityTitle: 'Family activity',
@@ -93,6 +101,9 @@ export const dashboardEs: DashboardTexts = {
   dashboardAppointmentsTitle: 'Próximas citas',
   dashboardAssignee: (name) => `${name} se encarga`,
   dashboardAssignMe: 'Asígnamela',
+  dashboardAssignMeLabel: (title) => `Asígname la cita ${title}`,
+  dashboardAssignMeFailed: 'No hemos podido asignarte la cita.',
+  dashboardAssignMeTaken: 'Otra persona se ha encargado de esta cita mientras tanto.',
   dashboardNoAppointments: 'No hay citas próximas.',
 
   dashboardActivityTitle: 'En familia',
@@ -122,7 +133,10 @@ export const dashboardFr: DashboardTexts = {
 
   dashboardAppointmentsTitle: 'Prochains rendez-vous',
   dashboardAssignee: (name) => `${name} s'en occupe`,
-  dashboardAssignMe: 'Attribuez-moi',
+  dashboardAssignMe: 'Je m’en occupe',
+  dashboardAssignMeLabel: (title) => `Je m’occupe du rendez-vous ${title}`,
+  dashboardAssignMeFailed: 'Impossible de vous attribuer le rendez-vous.',
+  dashboardAssignMeTaken: "Quelqu'un d'autre s'est chargé de ce rendez-vous entre-temps.",
   dashboardNoAppointments: 'Aucun rendez-vous à venir.',
 
   dashboardActivityTitle: 'En famille',

@@ -222,6 +222,28 @@ describe('the live family sync against the local backend', () => {
     phone.close();
   });
 
+  it('after its channel dropped and joined again, the phone reads again what changed meanwhile', async () => {
+    const phone = await phoneOf(luis, rosa);
+    await joinedFor(luis, rosa);
+    await act(async () => {
+      await luis.client.realtime.disconnect();
+    });
+    await until(async () => (await topicsOf(luis)).length === 0, 'the channel to drop');
+    const before = phone.reloads();
+    await appointmentIn(marta, rosa, 'While away');
+    await act(async () => {
+      luis.client.realtime.connect();
+    });
+    await joinedFor(luis, rosa);
+    await until(
+      () =>
+        phone.reloads().appointmentsList! > before.appointmentsList! &&
+        phone.reloads().todayDoses! > before.todayDoses!,
+      'the reads after the join',
+    );
+    phone.close();
+  });
+
   describe('leaving the care', () => {
     const removeFrom = async (by: TestUser, caredForId: string, who: TestUser) => {
       const { error } = await by.client

@@ -57,6 +57,21 @@ export function applyCareChange(
 }
 
 /**
+ * After the channel dropped and joined again: everything it shows is read again, since what
+ * changed meanwhile was not announced. (The first join follows the first reads too closely to
+ * be worth reading them twice.)
+ */
+export function catchUpAfterRejoin(queryClient: QueryClient, targets: FamilySyncTargets): void {
+  const keys = new Map<string, QueryKey>();
+  for (const list of Object.values(targets.tables))
+    for (const key of list) keys.set(JSON.stringify(key), key);
+  for (const queryKey of keys.values()) void queryClient.invalidateQueries({ queryKey });
+  void createPrimaryCaredFor(() => queryClient)
+    .reload()
+    .catch(() => undefined);
+}
+
+/**
  * `familyRealtimeSyncProvider`: while there is a primary cared-for person, follows their care's
  * topic and reloads what each change concerns.
  */
@@ -66,5 +81,11 @@ export function useFamilyRealtimeSync(targets: FamilySyncTargets): void {
     (change: CareChange) => applyCareChange(queryClient, targets, change, currentUserId()),
     [queryClient, targets],
   );
-  useCareTopic({ onChange });
+  const onJoined = useCallback(
+    (again: boolean) => {
+      if (again) catchUpAfterRejoin(queryClient, targets);
+    },
+    [queryClient, targets],
+  );
+  useCareTopic({ onChange, onJoined });
 }

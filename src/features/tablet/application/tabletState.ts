@@ -2,6 +2,7 @@ import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useEffect, useRef, useState } from 'react';
 import { TabletRepository, type TabletHome } from '@/data/repositories/tabletRepository';
 import { tabletClient } from '@/services/tabletClient';
+import { listenToCareTopic } from '@/state/careTopic';
 import { buildTabletDoses, startOfDay, startOfNextDay } from './tabletDay';
 
 let repository: TabletRepository | null = null;
@@ -15,12 +16,15 @@ export function setTabletRepositoryForTesting(next: TabletRepository | null): vo
 }
 
 /**
- * How often the tablet asks again. Its link, a request, a help call's answer and new photos
- * are looked for every 2 s, so each shows within 3 s; marks and appointments change less.
+ * How often the tablet asks again. Before it is linked, its link and a request are looked for
+ * every 2 s, so each shows within 3 s. Once linked it follows its care's live topic (photos,
+ * marks, appointments, the link's end, a help call's answer), and the slow rounds serve only
+ * while its channel cannot join.
  */
 export const STATUS_POLL_MS = 2000;
-export const PHOTOS_POLL_MS = 2000;
-export const DOSES_POLL_MS = 5000;
+export const LINKED_STATUS_POLL_MS = 30_000;
+export const PHOTOS_POLL_MS = 60_000;
+export const DOSES_POLL_MS = 60_000;
 export const APPOINTMENTS_POLL_MS = 60_000;
 /** A code is renewed this long before it expires, so the one shown is always live. */
 export const CODE_RENEW_BEFORE_MS = 60_000;
@@ -44,12 +48,16 @@ export function useTabletSession() {
   });
 }
 
-/** Linked or not, followed every 2 s; a missing or ageing code is renewed on the way. */
+/**
+ * Linked or not, followed every 2 s until linked, then by the care's topic and a slow round; a
+ * missing or ageing code is renewed on the way.
+ */
 export function useTabletStatus(enabled: boolean) {
   return useQuery({
     queryKey: tabletKeys.status,
     enabled,
-    refetchInterval: STATUS_POLL_MS,
+    refetchInterval: (query) =>
+      query.state.data?.status === 'linked' ? LINKED_STATUS_POLL_MS : STATUS_POLL_MS,
     queryFn: async () => {
       const repo = tabletRepository();
       const status = await repo.status();
@@ -100,6 +108,52 @@ export function useTabletAppointments(home: TabletHome, now: Date) {
       return tabletRepository().appointments(home.caredForId, start, startOfNextDay(startOfNextDay(start)));
     },
   });
+}
+
+/** What a change of each table of the care reloads on the tablet. */
+function tabletTargets(table: string, caredForId: string): readonly (readonly unknown[])[] {
+  switch (table) {
+    case 'moments':
+      return [tabletKeys.moments(caredForId)];
+    case 'medications':
+    case 'medication_schedules':
+    case 'medication_logs':
+      return [['tablet', 'doses', caredForId]];
+    case 'appointments':
+      return [['tablet', 'appointments', caredForId]];
+    // The link's end (its device row deleted), a rename, a help call's answer, the circle.
+    case 'devices':
+    case 'help_calls':
+    case 'caregivers':
+    case 'cared_for':
+      return [tabletKeys.status];
+    default:
+      return [];
+  }
+}
+
+/**
+ * While linked, the tablet follows its care's topic and reloads what each change concerns.
+ * Each time the channel is joined it reads everything again: what changed before the join (a
+ * photo sent while the tablet was linking, or while its channel was down) was not announced.
+ */
+export function useTabletCareTopic(caredForId: string): void {
+  const queryClient = useQueryClient();
+  useEffect(
+    () =>
+      listenToCareTopic(tabletClient(), caredForId, {
+        onChange: (change) => {
+          for (const queryKey of tabletTargets(change.table, caredForId))
+            void queryClient.invalidateQueries({ queryKey });
+        },
+        onJoined: () => {
+          void queryClient.invalidateQueries({ queryKey: tabletKeys.status });
+          for (const part of ['moments', 'doses', 'appointments'])
+            void queryClient.invalidateQueries({ queryKey: ['tablet', part, caredForId] });
+        },
+      }),
+    [queryClient, caredForId],
+  );
 }
 
 /** Reads the status again at once (after an answer or a call). */

@@ -6,6 +6,7 @@ import { isOnline, keepScreenOn, onNetworkChange, onVisible, readBattery } from 
 import { isNight } from '../application/tabletDay';
 import {
   tabletRepository,
+  useTabletCareTopic,
   useTabletMoments,
   useTabletSession,
   useTabletStatus,
@@ -117,6 +118,7 @@ function HomeView({
   texts: TabletTexts;
 }) {
   const moments = useTabletMoments(home);
+  useTabletCareTopic(home.caredForId);
   const { width, height } = useWindowDimensions();
   const landscape = width >= height;
   return (
