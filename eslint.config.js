@@ -36,7 +36,16 @@ module.exports = defineConfig([
   expoConfig,
   prettierRecommended,
   {
-    ignores: ['dist/*', 'node_modules/*', '.expo/*', '.local-backend/*', 'test-results/*', 'bench/out/*'],
+    // expo-env.d.ts: written by the dev server (and ignored by git) on the first npm start.
+    ignores: [
+      'dist/*',
+      'node_modules/*',
+      '.expo/*',
+      '.local-backend/*',
+      'test-results/*',
+      'bench/out/*',
+      'expo-env.d.ts',
+    ],
   },
   {
     files: ['*.js'],

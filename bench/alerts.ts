@@ -10,6 +10,9 @@
 // 3. Due plus grace → missed push: a dose whose time plus the shortest grace (15 minutes) falls
 //    at the next whole minute; timed from that instant to the stand-in's request. The rule runs
 //    every minute, so this waits up to a minute once. Target ≤ 60 s.
+// 4. Dose marked → silent push: a caregiver's mark, from the request that stores it to the
+//    stand-in's data push that drops the dose's reminders on the phones. Repeated, median and
+//    worst printed; no target of its own (the alert's 1 s is the reference).
 //
 //   npx tsx bench/alerts.ts [--rounds N]
 import { parseArgs } from 'node:util';
@@ -78,6 +81,30 @@ async function main() {
     }
     console.log(
       `help call → push request: median ${median(calls).toFixed(0)} ms, worst ${Math.max(...calls).toFixed(0)} ms over ${rounds} (target ≤ 1000 ms)`,
+    );
+
+    // 4. From a caregiver's mark to the silent push (one dose per round, within the last day).
+    const marked: number[] = [];
+    const minute = Math.floor(Date.now() / 60_000) * 60_000;
+    for (let i = 0; i < rounds; i++) {
+      const before = push.requests.length;
+      const start = performance.now();
+      const { error: markError } = await user.client.from('medication_logs').upsert(
+        {
+          medication_id: medicationId,
+          // Half past a minute: never the whole-minute dose the next part waits for.
+          scheduled_for: new Date(minute - (i + 1) * 60_000 - 30_000).toISOString(),
+          status: 'skipped',
+        },
+        { onConflict: 'medication_id,scheduled_for' },
+      );
+      if (markError) throw markError;
+      await push.received(before + 1);
+      if (!push.requests[before]!.silent) throw new Error('the mark sent an alert, not a silent push');
+      marked.push(performance.now() - start);
+    }
+    console.log(
+      `dose marked → silent push: median ${median(marked).toFixed(0)} ms, worst ${Math.max(...marked).toFixed(0)} ms over ${rounds}`,
     );
 
     // 3. A dose whose time plus 15 minutes is the next whole minute (UTC clock, UTC care).

@@ -34,6 +34,8 @@ test.describe.serial('a family gets started', () => {
     await page.getByTestId('signup-submit').click();
     await expect(page.getByText("We've sent you an email to confirm your account.")).toBeVisible();
     await expectPath(page, '/login');
+    // The sign-in screen holds the address just signed up with.
+    await expect(page.getByTestId('login-email')).toHaveValue(first.email);
     await keepScreenshot(page, testInfo, 'sign-up-confirmation');
 
     // The confirmation link signs the new user in on this browser and the router takes over.
@@ -41,6 +43,8 @@ test.describe.serial('a family gets started', () => {
     await expectPath(page, '/onboarding');
     await page.getByText('Sign out').click();
     await expectPath(page, '/login');
+    // The link brought a session here: nothing to say about it now.
+    await expect(page.getByText('Account confirmed', { exact: false })).toHaveCount(0);
 
     await signIn(page, { email: first.email, password: PASSWORD }, { landsOn: '/onboarding' });
     await expect(page.getByText('Who will you be caring for?')).toBeVisible();
@@ -81,6 +85,44 @@ test.describe.serial('a family gets started', () => {
     const joined = await signedInClient(second.email, PASSWORD);
     expect(await primaryPersonName(joined)).toBe('Carmen');
   });
+});
+
+test('a confirmation link opened in another browser confirms the account and says so at sign-in', async ({
+  browser,
+}, testInfo) => {
+  const email = uniqueEmail('elsewhere');
+  const phone = await browser.newContext();
+  const page = await phone.newPage();
+  await page.goto('/signup');
+  await page.getByTestId('signup-name').fill('Inés Soto');
+  await page.getByTestId('signup-email').fill(email);
+  await page.getByTestId('signup-password').fill(PASSWORD);
+  await page.getByTestId('signup-repeat').fill(PASSWORD);
+  await page.getByTestId('signup-submit').click();
+  await expectPath(page, '/login');
+
+  const laptop = await browser.newContext({ locale: 'es-ES' });
+  const other = await laptop.newPage();
+  await other.goto(await linkFromInbox(email));
+  await expectPath(other, '/login');
+  await expect(
+    other.getByText('Cuenta confirmada. Inicia sesión con tu email y tu contraseña.'),
+  ).toBeVisible();
+  await keepScreenshot(other, testInfo, 'account-confirmed-es');
+  await signIn(other, { email, password: PASSWORD }, { landsOn: '/onboarding' });
+  await Promise.all([phone.close(), laptop.close()]);
+});
+
+test('the join screen opened by its address stays the join screen for a user without a relative', async ({
+  page,
+}) => {
+  const email = uniqueEmail('joiner-by-address');
+  await createConfirmedUser(email, PASSWORD, 'Pilar Gil');
+  await signIn(page, { email, password: PASSWORD }, { landsOn: '/onboarding' });
+  // A reload at the address starts the app anew there, as a link to it would.
+  await page.goto('/join');
+  await expectPath(page, '/join');
+  await expect(page.getByTestId('join-code')).toBeVisible();
 });
 
 test('a user recovers the password from the inbox link and lands where the router says', async ({

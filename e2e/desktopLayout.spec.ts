@@ -14,6 +14,8 @@ import {
   signIn,
   uniqueEmail,
 } from './support';
+import { sendPhoto } from './journeySteps';
+import { AppLocalizationsEn } from '../src/l10n/AppLocalizationsEn';
 
 const PASSWORD = 'wide-window-1';
 const DESKTOP = { width: 1280, height: 800 };
@@ -51,6 +53,27 @@ for (const [kind, viewport] of [
 ] as const) {
   test.describe(`at ${kind} width`, () => {
     test.use({ viewport });
+
+    test('snack messages stand under the content, beside the rail too', async ({ page }) => {
+      await page.goto('/login');
+      await page.getByTestId('login-email').fill(uniqueEmail('nobody'));
+      await page.getByTestId('login-password').fill('not-a-password');
+      await page.getByTestId('login-submit').click();
+      const refusal = page.getByTestId('snack-message');
+      await expect(refusal).toContainText('Wrong email or password.');
+      await expectReadable(page, refusal, MAX_CONTENT_WIDTH);
+      await shoot(page, 'snack-login');
+
+      const email = uniqueEmail('wide-sender');
+      await createConfirmedUser(email, PASSWORD, 'Marta');
+      await createPerson(await signedInClient(email, PASSWORD), 'Rosa');
+      await signIn(page, { email, password: PASSWORD });
+      await sendPhoto(page, AppLocalizationsEn, 'Desde la terraza', 30);
+      const sent = page.getByTestId('snack-message');
+      await expect(sent).toContainText(AppLocalizationsEn.momentsSent);
+      await expectReadable(page, sent, MAX_CONTENT_WIDTH, true);
+      await shoot(page, 'snack-moments');
+    });
 
     test('the account screens', async ({ page }) => {
       await page.goto('/login');

@@ -62,6 +62,7 @@ function install(): void {
     onPushToken: stop,
     onForegroundMessage: stop,
     onDataMessage: stop,
+    onNotificationTap: stop,
   };
   globalThis.amparelScheduler = {
     pending: () => [...pending.values()],

@@ -211,11 +211,17 @@ test("the browser's back and forward buttons walk the tabs, a form and the setti
   await expectPath(page, '/caregivers');
   await page.goBack();
   await expectPath(page, '/settings');
+  await page.goForward();
+  await expectPath(page, '/caregivers');
+  await page.goBack();
+  await expectPath(page, '/settings');
   await page.goBack();
   await expectPath(page, '/dashboard');
   await expect(page.getByTestId('bottom-nav')).toBeVisible();
   await page.goForward();
   await expectPath(page, '/settings');
+  await page.goForward();
+  await expectPath(page, '/caregivers');
 });
 
 for (const [language, locale, labels] of [

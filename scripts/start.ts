@@ -1,10 +1,26 @@
-// `npm start`: the local backend with its demo family, a .env for it when there is none,
-// and the web app served by Expo's dev server.
+// `npm start [-- --port N] [--web-port N]`: the local backend with its demo family, a .env
+// for it when there is none (or when the one there is npm start's own), and the web app served
+// by Expo's dev server.
 import { spawn } from 'node:child_process';
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { parseArgs } from 'node:util';
 import { startLocalBackend } from '../backend/src/server';
 
 const ENV_FILE = '.env';
+const ENV_MARK = '# Written by npm start for the local backend';
+const USAGE = `Usage: npm start -- [--port N] [--web-port N]
+
+  --port N       the local backend's port (default 54321)
+  --web-port N   the web app's port (default 8081, or WEB_PORT)`;
+
+function portOption(value: string | undefined, fallback: number, name: string): number {
+  const port = value === undefined ? fallback : Number(value);
+  if (!Number.isInteger(port) || port < 1 || port > 65535) {
+    console.error(`${name} must be a number from 1 to 65535, not ${value}\n${USAGE}`);
+    process.exit(2);
+  }
+  return port;
+}
 const DEMO_ACCOUNTS_MARK = '-- demo accounts';
 
 /** The demo accounts listed in a comment at the top of the seed. */
@@ -23,22 +39,46 @@ function demoAccounts(): string[] {
 }
 
 async function main() {
-  const backend = await startLocalBackend({ port: 54321, dataDir: '.local-backend', seed: true });
-  if (!existsSync(ENV_FILE)) {
-    writeFileSync(
-      ENV_FILE,
-      `# Written by npm start for the local backend; edit to point at a hosted project.\nSUPABASE_URL=${backend.url}\nSUPABASE_ANON_KEY=${backend.anonKey}\nGOOGLE_WEB_CLIENT_ID=\nGOOGLE_IOS_CLIENT_ID=\n`,
-    );
-    console.log(`Wrote ${ENV_FILE} for the local backend.`);
+  let values;
+  try {
+    ({ values } = parseArgs({
+      options: {
+        port: { type: 'string' },
+        'web-port': { type: 'string' },
+        help: { type: 'boolean', short: 'h' },
+      },
+      strict: true,
+    }));
+  } catch (e) {
+    console.error(`${(e as Error).message}\n${USAGE}`);
+    process.exit(2);
+  }
+  if (values.help) {
+    console.log(USAGE);
+    return;
+  }
+  const port = portOption(values.port, 54321, '--port');
+  const webPort = String(portOption(values['web-port'] ?? process.env.WEB_PORT, 8081, '--web-port'));
+  // The backend's own log (the migrations it applied, each e-mail) is for `npm run backend`;
+  // here the inbox page shows the e-mails.
+  const backend = await startLocalBackend({ port, dataDir: '.local-backend', seed: true, quiet: true });
+  // A .env of npm start's own follows the backend's port; one written by hand stays as it is.
+  const ours = !existsSync(ENV_FILE) || readFileSync(ENV_FILE, 'utf8').startsWith(ENV_MARK);
+  if (ours) {
+    const env = `${ENV_MARK}; edit to point at a hosted project.\nSUPABASE_URL=${backend.url}\nSUPABASE_ANON_KEY=${backend.anonKey}\nGOOGLE_WEB_CLIENT_ID=\nGOOGLE_IOS_CLIENT_ID=\n`;
+    if (!existsSync(ENV_FILE) || readFileSync(ENV_FILE, 'utf8') !== env) {
+      writeFileSync(ENV_FILE, env);
+      console.log(`Wrote ${ENV_FILE} for the local backend.`);
+    }
   }
   console.log(`Local backend: ${backend.url}   (e-mails: ${backend.inboxUrl})`);
   const accounts = demoAccounts();
   if (accounts.length) console.log(['Demo accounts:', ...accounts.map((a) => `  ${a}`)].join('\n'));
 
-  const webPort = process.env.WEB_PORT ?? '8081';
   const web = spawn('npx', ['expo', 'start', '--web', '--port', webPort], {
     stdio: 'inherit',
-    env: { ...process.env, BROWSER: 'none' },
+    // The SDK's version check lists the packages README names as known exceptions, every start.
+    env: { ...process.env, BROWSER: 'none', EXPO_NO_DEPENDENCY_VALIDATION: '1' },
   });
   const address = `http://localhost:${webPort}`;
   console.log(`Building the web bundle; ${address} opens once it is ready...`);

@@ -537,10 +537,10 @@ CREATE FUNCTION private.handle_user_renamed() RETURNS trigger
     SET search_path TO ''
     AS $$
 declare
-  v_name text := nullif(btrim(new.raw_user_meta_data ->> 'display_name'), '');
+  v_name text := left(nullif(btrim(new.raw_user_meta_data ->> 'display_name'), ''), 80);
 begin
   if v_name is not null
-     and v_name is distinct from nullif(btrim(old.raw_user_meta_data ->> 'display_name'), '') then
+     and v_name is distinct from left(nullif(btrim(old.raw_user_meta_data ->> 'display_name'), ''), 80) then
     update public.profiles p set display_name = v_name, updated_at = now() where p.id = new.id;
   end if;
   return null;
@@ -1067,6 +1067,31 @@ end
 $$;
 
 --
+-- Name: number_unnamed_tablet(); Type: FUNCTION; Schema: private; Owner: -
+--
+
+CREATE FUNCTION private.number_unnamed_tablet() RETURNS trigger
+    LANGUAGE plpgsql SECURITY DEFINER
+    SET search_path TO ''
+    AS $_$
+declare
+  v_highest integer;
+begin
+  if new.name <> 'Tablet' then
+    return new;
+  end if;
+  select max(coalesce(nullif(substring(d.name from '^Tablet(?: ([0-9]{1,6}))?$'), '')::integer, 1))
+  into v_highest
+  from public.devices d
+  where d.cared_for_id = new.cared_for_id and d.name ~ '^Tablet( [0-9]{1,6})?$';
+  if v_highest is not null then
+    new.name := 'Tablet ' || (v_highest + 1);
+  end if;
+  return new;
+end
+$_$;
+
+--
 -- Name: photo_url_is_safe(); Type: FUNCTION; Schema: private; Owner: -
 --
 
@@ -1095,9 +1120,9 @@ CREATE FUNCTION private.profile_name(p_meta jsonb, p_email text) RETURNS text
     LANGUAGE sql IMMUTABLE
     SET search_path TO ''
     AS $$
-  select coalesce(
-    nullif(btrim(p_meta ->> 'display_name'), ''),
-    split_part(coalesce(p_email, ''), '@', 1)
+  select left(
+    coalesce(nullif(btrim(p_meta ->> 'display_name'), ''), split_part(coalesce(p_email, ''), '@', 1)),
+    80
   )
 $$;
 
@@ -2845,11 +2870,46 @@ ALTER TABLE ONLY public.activity_entries
     ADD CONSTRAINT activity_entries_pkey PRIMARY KEY (id);
 
 --
+-- Name: appointments appointments_location_length; Type: CHECK CONSTRAINT; Schema: public; Owner: -
+--
+
+ALTER TABLE public.appointments
+    ADD CONSTRAINT appointments_location_length CHECK ((char_length(location) <= 200)) NOT VALID;
+
+--
+-- Name: appointments appointments_notes_length; Type: CHECK CONSTRAINT; Schema: public; Owner: -
+--
+
+ALTER TABLE public.appointments
+    ADD CONSTRAINT appointments_notes_length CHECK ((char_length(notes) <= 1000)) NOT VALID;
+
+--
 -- Name: appointments appointments_pkey; Type: CONSTRAINT; Schema: public; Owner: -
 --
 
 ALTER TABLE ONLY public.appointments
     ADD CONSTRAINT appointments_pkey PRIMARY KEY (id);
+
+--
+-- Name: appointments appointments_title_length; Type: CHECK CONSTRAINT; Schema: public; Owner: -
+--
+
+ALTER TABLE public.appointments
+    ADD CONSTRAINT appointments_title_length CHECK ((char_length(title) <= 120)) NOT VALID;
+
+--
+-- Name: cared_for cared_for_display_name_length; Type: CHECK CONSTRAINT; Schema: public; Owner: -
+--
+
+ALTER TABLE public.cared_for
+    ADD CONSTRAINT cared_for_display_name_length CHECK ((char_length(display_name) <= 80)) NOT VALID;
+
+--
+-- Name: cared_for cared_for_notes_length; Type: CHECK CONSTRAINT; Schema: public; Owner: -
+--
+
+ALTER TABLE public.cared_for
+    ADD CONSTRAINT cared_for_notes_length CHECK ((char_length(notes) <= 1000)) NOT VALID;
 
 --
 -- Name: cared_for cared_for_pkey; Type: CONSTRAINT; Schema: public; Owner: -
@@ -2871,6 +2931,13 @@ ALTER TABLE ONLY public.caregivers
 
 ALTER TABLE ONLY public.device_pairings
     ADD CONSTRAINT device_pairings_pkey PRIMARY KEY (id);
+
+--
+-- Name: devices devices_name_length; Type: CHECK CONSTRAINT; Schema: public; Owner: -
+--
+
+ALTER TABLE public.devices
+    ADD CONSTRAINT devices_name_length CHECK ((char_length(name) <= 60)) NOT VALID;
 
 --
 -- Name: devices devices_pkey; Type: CONSTRAINT; Schema: public; Owner: -
@@ -2943,11 +3010,39 @@ ALTER TABLE ONLY public.medication_stock
     ADD CONSTRAINT medication_stock_pkey PRIMARY KEY (medication_id);
 
 --
+-- Name: medications medications_dose_length; Type: CHECK CONSTRAINT; Schema: public; Owner: -
+--
+
+ALTER TABLE public.medications
+    ADD CONSTRAINT medications_dose_length CHECK ((char_length(dose) <= 60)) NOT VALID;
+
+--
+-- Name: medications medications_name_length; Type: CHECK CONSTRAINT; Schema: public; Owner: -
+--
+
+ALTER TABLE public.medications
+    ADD CONSTRAINT medications_name_length CHECK ((char_length(name) <= 80)) NOT VALID;
+
+--
+-- Name: medications medications_notes_length; Type: CHECK CONSTRAINT; Schema: public; Owner: -
+--
+
+ALTER TABLE public.medications
+    ADD CONSTRAINT medications_notes_length CHECK ((char_length(notes) <= 1000)) NOT VALID;
+
+--
 -- Name: medications medications_pkey; Type: CONSTRAINT; Schema: public; Owner: -
 --
 
 ALTER TABLE ONLY public.medications
     ADD CONSTRAINT medications_pkey PRIMARY KEY (id);
+
+--
+-- Name: moments moments_caption_length; Type: CHECK CONSTRAINT; Schema: public; Owner: -
+--
+
+ALTER TABLE public.moments
+    ADD CONSTRAINT moments_caption_length CHECK ((char_length(caption) <= 120)) NOT VALID;
 
 --
 -- Name: moments moments_pkey; Type: CONSTRAINT; Schema: public; Owner: -
@@ -2969,6 +3064,13 @@ ALTER TABLE ONLY public.moments
 
 ALTER TABLE ONLY public.pairing_claim_failures
     ADD CONSTRAINT pairing_claim_failures_pkey PRIMARY KEY (id);
+
+--
+-- Name: profiles profiles_display_name_length; Type: CHECK CONSTRAINT; Schema: public; Owner: -
+--
+
+ALTER TABLE public.profiles
+    ADD CONSTRAINT profiles_display_name_length CHECK ((char_length(display_name) <= 80)) NOT VALID;
 
 --
 -- Name: profiles profiles_pkey; Type: CONSTRAINT; Schema: public; Owner: -
@@ -3373,6 +3475,12 @@ CREATE TRIGGER caregivers_stamp_version BEFORE UPDATE ON public.caregivers FOR E
 --
 
 CREATE TRIGGER caregivers_withdraw_invitations AFTER DELETE ON public.caregivers FOR EACH ROW EXECUTE FUNCTION private.withdraw_invitations_of_departed();
+
+--
+-- Name: devices devices_number_unnamed; Type: TRIGGER; Schema: public; Owner: -
+--
+
+CREATE TRIGGER devices_number_unnamed BEFORE INSERT ON public.devices FOR EACH ROW EXECUTE FUNCTION private.number_unnamed_tablet();
 
 --
 -- Name: help_calls help_calls_push; Type: TRIGGER; Schema: public; Owner: -
@@ -4648,6 +4756,12 @@ REVOKE ALL ON FUNCTION private.normalize_invitation_code(p_code text) FROM PUBLI
 --
 
 REVOKE ALL ON FUNCTION private.note_stock_level(p_medication_id uuid, p_may_clear boolean) FROM PUBLIC;
+
+--
+-- Name: FUNCTION number_unnamed_tablet(); Type: ACL; Schema: private; Owner: -
+--
+
+REVOKE ALL ON FUNCTION private.number_unnamed_tablet() FROM PUBLIC;
 
 --
 -- Name: FUNCTION photo_url_is_safe(); Type: ACL; Schema: private; Owner: -

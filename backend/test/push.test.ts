@@ -123,6 +123,17 @@ describe('push from the backend', () => {
       ],
     ]);
     const event = await lastEvent();
+    // What a tap on the alert opens: the dose's card.
+    assert.deepEqual(
+      { ...push().requests[0]!.data },
+      {
+        kind: 'dose_missed',
+        event_id: String(event),
+        scheduled_for: '2027-01-11T07:00:00.000Z',
+        cared_for_id: caredForId,
+        medication_id: medicationId,
+      },
+    );
     assert.deepEqual(await deliveries(event), [
       ['apns-ben', 'sent', 1],
       ['fcm-ana', 'sent', 1],

@@ -5,14 +5,14 @@ import { dashboardDataKey } from '@/state/dashboardInvalidation';
 import { medicationStockKey } from '@/state/medicationStock';
 import { momentsFeedKey } from '@/features/moments/application/momentsFeed';
 import { useHelpCallSync, useHelpCallTaps } from '@/features/help/application/helpCallSync';
-import { usePushSync } from '@/features/notifications/application';
+import { useOpenedAlerts, usePushSync } from '@/features/notifications/application';
 import { reminderSynchronisers, useFamilySyncAtRoot } from './synchronisers';
 
 /**
  * The background synchronisers the root keeps alive for its whole life, mounted in this
  * order: the medication and appointment reminder syncs (where the device can hold reminders),
  * the push sync, the live family sync, the help calls of the person's tablets and the taps on
- * their notifications.
+ * their notifications, and the taps on missed-dose alerts.
  */
 export const longLivedSynchronisers: readonly (() => void)[] = [
   ...reminderSynchronisers(),
@@ -20,6 +20,7 @@ export const longLivedSynchronisers: readonly (() => void)[] = [
   useFamilySyncAtRoot,
   useHelpCallSync,
   useHelpCallTaps,
+  useOpenedAlerts,
 ];
 
 /**

@@ -8,6 +8,7 @@ import type { DoseView } from '@/features/medication/application';
 import {
   medicationHistoryKey,
   medicationListKey,
+  missedDoseKey,
   todayDosesKey,
   useMedicationList,
   useTodayDoses,
@@ -78,13 +79,19 @@ export function reminderSynchronisers(
 
 /**
  * What the live sync reloads for a change of each table of the care: a dose log the doses,
- * their history, home and the stock; a medication or its times the list too; an activity entry the feed
+ * their history, an open dose card, home and the stock; a medication or its times the list too; an activity entry the feed
  * and home; an appointment the calendar and home; a moment the moments; a change of the
  * circle its lists; a tablet the tablets. The sync itself reads the relative again.
  */
 export const familySyncTargets: FamilySyncTargets = {
   tables: {
-    medication_logs: [todayDosesKey, medicationHistoryKey, dashboardDataKey, medicationStockKey],
+    medication_logs: [
+      todayDosesKey,
+      medicationHistoryKey,
+      missedDoseKey,
+      dashboardDataKey,
+      medicationStockKey,
+    ],
     medications: [medicationListKey, todayDosesKey, medicationHistoryKey, dashboardDataKey],
     medication_schedules: [medicationListKey, todayDosesKey, medicationHistoryKey, dashboardDataKey],
     // A refill taken on or recorded reaches the other phones as its feed entry.

@@ -13,7 +13,7 @@ import { palette } from '@/core/theme';
 import { APP_TITLE } from '@/core/appTitle';
 import { BottomNavHestiva } from '@/core/widgets/BottomNavHestiva';
 import { snackMessages } from '@/core/widgets/snackMessages';
-import { NavigationRailHestiva } from './NavigationRailHestiva';
+import { NavigationRailHestiva, RAIL_WIDTH } from './NavigationRailHestiva';
 
 /** The four branches of the shell, by tab index; each is a stack of its own. */
 export const shellBranches = ['dashboard', 'moments', 'medication', 'calendar'] as const;
@@ -88,6 +88,12 @@ export function AppShell() {
     snackMessages.setBottomInset(bottomInset);
     return () => snackMessages.setBottomInset(0);
   }, [bottomInset]);
+  // Beside the rail the content centres in the space right of it; so do the messages.
+  const leftInset = shown && rail ? RAIL_WIDTH : 0;
+  useEffect(() => {
+    snackMessages.setLeftInset(leftInset);
+    return () => snackMessages.setLeftInset(0);
+  }, [leftInset]);
 
   return (
     <Tabs

@@ -8,7 +8,7 @@ import { NavItems } from '@/core/widgets/NavItem';
  * Material 3's navigation rail, with a 56 by 32 indicator behind the icon; 96 wide rather than
  * its 80, so that the longest label ("Médicaments") fits on one line.
  */
-const RAIL_WIDTH = 96;
+export const RAIL_WIDTH = 96;
 const MARK_SIZE = 40;
 
 export interface NavigationRailHestivaProps {

@@ -139,6 +139,21 @@ describe('coming back after the splash screen', () => {
       '/onboarding',
     ],
     [
+      'the join screen opened by its address is kept while the person loads',
+      { ...returning, primary: 'loading', path: '/join?code=ABCD-EFGH' },
+      '/splash?to=%2Fjoin%3Fcode%3DABCD-EFGH',
+    ],
+    [
+      'and comes back, with its code, for a user without a person',
+      { ...signedIn, primary: 'absent', path: '/splash?to=%2Fjoin%3Fcode%3DABCD-EFGH' },
+      '/join?code=ABCD-EFGH',
+    ],
+    [
+      'while a user with a person goes home from it',
+      { ...signedIn, primary: 'present', path: '/splash?to=%2Fjoin' },
+      '/dashboard',
+    ],
+    [
       'signed out the kept page gives way to sign-in',
       { hasSession: false, recoveryPending: false, primary: 'present', path: '/splash?to=%2Fcalendar' },
       '/login',

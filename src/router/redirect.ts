@@ -87,9 +87,16 @@ function queryOf(location: string): URLSearchParams {
   return new URLSearchParams(query === -1 ? '' : location.slice(query + 1));
 }
 
-/** The splash screen, holding `location` to come back to when it is a page of the app. */
+/**
+ * The join screen, opened by its address (a code sent as a link), is where a user without a
+ * person goes after the splash screen; onboarding would drop the code they came with.
+ */
+const JOIN = '/join';
+
+/** The splash screen, holding `location` to come back to when it is a page of the app or the join screen. */
 function splashFor(location: string, keep: boolean): string {
-  if (!keep || !inAppPaths.has(pathnameOf(location))) return INITIAL_LOCATION;
+  const path = pathnameOf(location);
+  if (!keep || !(inAppPaths.has(path) || path === JOIN)) return INITIAL_LOCATION;
   return `${INITIAL_LOCATION}?${new URLSearchParams({ [RETURN_PARAM]: location }).toString()}`;
 }
 
@@ -111,7 +118,11 @@ export function redirect(input: RedirectInput): string | null {
   if (primary === 'loading' || primary === 'failed') {
     return path === INITIAL_LOCATION ? null : splashFor(input.path, input.returnAfterLoading === true);
   }
-  if (primary === 'absent') return onboardingRoutes.has(path) ? null : '/onboarding';
+  if (primary === 'absent') {
+    if (onboardingRoutes.has(path)) return null;
+    const back = path === INITIAL_LOCATION ? queryOf(input.path).get(RETURN_PARAM) : null;
+    return back !== null && pathnameOf(back) === JOIN ? back : '/onboarding';
+  }
   if (path === INITIAL_LOCATION) return afterSplash(input.path);
   return leaveWhenPresent.has(path) ? '/dashboard' : null;
 }

@@ -1,6 +1,6 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import * as Linking from 'expo-linking';
-import { APP_AUTH_REDIRECT, authLinkHandler } from './authLinksShared';
+import { APP_AUTH_REDIRECT, authLinkHandler, noteOpenedLink } from './authLinksShared';
 
 /** The redirect of every e-mail link the backend sends to this device. */
 export function authRedirectUrl(): string {
@@ -15,7 +15,12 @@ export function startAuthLinkHandling(client: SupabaseClient): () => void {
   const handle = authLinkHandler(client);
   // A refused link leaves the user where they are; the sign-in screens offer the way on.
   const run = (url: string | null) => {
-    if (url !== null) void handle(url).catch(() => undefined);
+    if (url === null) return;
+    void handle(url)
+      .then((outcome) => {
+        if (outcome.kind === 'refused') noteOpenedLink(url);
+      })
+      .catch(() => undefined);
   };
   const subscription = Linking.addEventListener('url', ({ url }) => run(url));
   void Linking.getInitialURL()

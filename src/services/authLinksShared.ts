@@ -58,3 +58,36 @@ export function authLinkHandler(client: SupabaseClient) {
     return error ? { kind: 'refused', error } : { kind: 'exchanged' };
   };
 }
+
+/** Marks the links of sign-up confirmations, which the sign-in screen thanks for. */
+const SIGNUP_LINK = 'signup';
+
+/** The redirect of a sign-up's confirmation link: the usual one, marked as a sign-up's. */
+export function signupRedirect(redirect: string): string {
+  return `${redirect}${redirect.includes('?') ? '&' : '?'}via=${SIGNUP_LINK}`;
+}
+
+let openedSignupLink = false;
+
+/**
+ * Notes a sign-up's confirmation link that was opened here. The backend confirmed the address
+ * before it sent the browser on; when no session follows (the link was opened in another
+ * browser than the sign-up's, which holds the code's verifier), the sign-in screen says the
+ * account is confirmed instead of nothing.
+ */
+export function noteOpenedLink(url: string): void {
+  const params = linkParams(url);
+  if (params.get('via') === SIGNUP_LINK && (params.get('code') ?? '') !== '') openedSignupLink = true;
+}
+
+/** Forgets the noted link: a session came of it. */
+export function forgetOpenedLink(): void {
+  openedSignupLink = false;
+}
+
+/** Whether a sign-up's link was opened and no session came of it; answers true once. */
+export function takeOpenedSignupLink(): boolean {
+  const opened = openedSignupLink;
+  openedSignupLink = false;
+  return opened;
+}

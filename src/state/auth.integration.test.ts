@@ -82,7 +82,7 @@ describe('sign-up and e-mail confirmation', () => {
     expect(early.state()).toMatchObject({ status: 'error', error: { message: 'Email not confirmed' } });
 
     const callback = await openEmailLink(await latestLink(email, /confirm/i));
-    expect(callback).toMatch(/^app\.amparel:\/\/login-callback\?code=/);
+    expect(callback).toMatch(/^app\.amparel:\/\/login-callback\?via=signup&code=/);
     const handle = authLinkHandler(phone.client);
     await expect(handle(callback)).resolves.toEqual({ kind: 'exchanged' });
     expect(phone.events).toEqual(['SIGNED_IN']);

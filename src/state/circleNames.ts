@@ -11,15 +11,25 @@ import { sharedCircleReads } from './sharedCircleReads';
 /** The name the backend gives a tablet that the caregiver linked without naming it. */
 export const UNNAMED_TABLET = 'Tablet';
 
-type TabletTexts = Pick<AppLocalizations, 'activityTabletOf'>;
+/** The backend's names of unnamed tablets: "Tablet", then "Tablet 2", "Tablet 3"… in each care. */
+const UNNAMED = /^Tablet(?: ([0-9]{1,6}))?$/;
+
+type TabletTexts = Pick<AppLocalizations, 'activityTabletOf' | 'activityTabletNumbered'>;
 
 /**
  * What the family calls a tablet: the name it was given, or "{relative}'s tablet" when it has
- * none of its own (the backend's word, blank, or a tablet no longer linked).
+ * none of its own (the backend's word, blank, or a tablet no longer linked), with the number
+ * the backend gave it when the care has more than one without a name ("{relative}'s tablet 2").
  */
 export function tabletName(name: string | null | undefined, relative: string, l10n: TabletTexts): string {
   const given = name?.trim() ?? '';
-  return given === '' || given === UNNAMED_TABLET ? l10n.activityTabletOf(relative) : given;
+  if (given === '') return l10n.activityTabletOf(relative);
+  const unnamed = UNNAMED.exec(given);
+  if (!unnamed) return given;
+  // The second unnamed tablet of a care and later ones keep their number, so two stay apart.
+  return unnamed[1] === undefined
+    ? l10n.activityTabletOf(relative)
+    : l10n.activityTabletNumbered(relative, unnamed[1]);
 }
 
 /**

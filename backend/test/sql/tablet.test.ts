@@ -173,6 +173,31 @@ describe('tablet pairing', () => {
   });
 });
 
+describe('unnamed tablets', () => {
+  it('are numbered within their care, after the highest number left', async () => {
+    const { caregiver, circle } = await family();
+    const names = async (care: string) =>
+      (
+        await t.db.query<{ name: string }>(
+          `select name from devices where cared_for_id = $1 order by created_at`,
+          [care],
+        )
+      ).rows.map((r) => r.name);
+    await linkTablet(t.db, caregiver, circle);
+    await linkTablet(t.db, caregiver, circle, 'Salón');
+    await linkTablet(t.db, caregiver, circle);
+    const third = await linkTablet(t.db, caregiver, circle);
+    assert.deepEqual(await names(circle), ['Tablet', 'Salón', 'Tablet 2', 'Tablet 3']);
+    await asUser(t.db, caregiver, (tx) => tx.query(`select unlink_device($1)`, [third.deviceId]));
+    await linkTablet(t.db, caregiver, circle);
+    assert.deepEqual(await names(circle), ['Tablet', 'Salón', 'Tablet 2', 'Tablet 3']);
+    // Another care counts its own.
+    const other = await family();
+    await linkTablet(t.db, other.caregiver, other.circle);
+    assert.deepEqual(await names(other.circle), ['Tablet']);
+  });
+});
+
 describe('pairing attacks', () => {
   it('many accounts guessing reach a few live codes but link no tablet, and the family links during it', async (ctx) => {
     // Live codes of tablets waiting to be linked, the family's among them.

@@ -37,6 +37,8 @@ export interface AuthTextFieldProps {
   /** Run by the action key: the next field's focus, or the form's submit. */
   onAction?: () => void;
   enabled?: boolean;
+  /** The longest text the field takes (`textLimits`); typing and pasting stop there. */
+  maxLength?: number;
   testID?: string;
 }
 
@@ -59,6 +61,7 @@ export const AuthTextField = forwardRef<AuthTextFieldRef, AuthTextFieldProps>(fu
     validator,
     onAction,
     enabled = true,
+    maxLength,
     testID,
   },
   ref,
@@ -112,6 +115,7 @@ export const AuthTextField = forwardRef<AuthTextFieldRef, AuthTextFieldProps>(fu
         returnKeyType={action}
         submitBehavior={action === 'next' ? 'submit' : 'blurAndSubmit'}
         onSubmitEditing={onAction}
+        maxLength={maxLength}
         {...hints}
         disabled={!enabled}
         error={error !== null}

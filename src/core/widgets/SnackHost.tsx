@@ -1,7 +1,7 @@
 import { StyleSheet } from 'react-native';
 import { Snackbar, Text, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { palette } from '@/core/theme';
+import { maxContentWidth, palette } from '@/core/theme';
 import { SNACK_DURATION_MS, snackMessages, type SnackKind } from './snackMessages';
 
 function colours(kind: SnackKind, inverseSurface: string, inverseOnSurface: string) {
@@ -20,7 +20,7 @@ const SNACK_MARGIN = 8;
 
 /** Shows the app's snack messages; mounted once, above every screen. */
 export function SnackHost() {
-  const { current, bottomInset } = snackMessages.use();
+  const { current, bottomInset, leftInset } = snackMessages.use();
   const theme = useTheme();
   const safeBottom = useSafeAreaInsets().bottom;
   if (!current) return null;
@@ -36,8 +36,9 @@ export function SnackHost() {
       visible
       duration={SNACK_DURATION_MS}
       onDismiss={() => snackMessages.dismiss(current.id)}
-      wrapperStyle={[styles.wrapper, { bottom: bottomInset }]}
-      style={{ backgroundColor: background }}
+      // On a wide window the message stands under the content's column, not across the window.
+      wrapperStyle={[styles.wrapper, { bottom: bottomInset, left: leftInset }]}
+      style={[styles.bar, { backgroundColor: background }]}
       // The bar's reach from the bottom: its top margin and height, the margin and the safe
       // area below it, for the floating buttons to stand above it.
       onLayout={({ nativeEvent: { layout } }) =>
@@ -53,5 +54,6 @@ export function SnackHost() {
 }
 
 const styles = StyleSheet.create({
-  wrapper: { zIndex: 1000 },
+  wrapper: { zIndex: 1000, right: 0, width: 'auto', alignItems: 'center' },
+  bar: { width: '100%', maxWidth: maxContentWidth - 2 * SNACK_MARGIN, alignSelf: 'center' },
 });

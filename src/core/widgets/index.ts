@@ -21,3 +21,4 @@ export type { CardMenuAction, CardMenuProps } from './CardMenu';
 export { DangerZone } from './DangerZone';
 export type { DangerZoneProps } from './DangerZone';
 export { DateChip } from './DateChip';
+export { SentenceWithName } from './SentenceWithName';

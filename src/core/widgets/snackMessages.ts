@@ -24,6 +24,8 @@ export interface SnackState {
   readonly waiting: readonly SnackMessage[];
   /** Room to leave at the bottom (the shell's bottom bar). */
   readonly bottomInset: number;
+  /** Room to leave at the left (the shell's side rail), so messages centre under the content. */
+  readonly leftInset: number;
   /**
    * How far the message shown reaches up from that room, its margins included, once it has
    * been laid out; 0 while there is none. A floating button stands this much higher.
@@ -35,7 +37,7 @@ export interface SnackState {
 export const SNACK_DURATION_MS = 4000;
 
 let nextId = 1;
-let state: SnackState = { current: null, waiting: [], bottomInset: 0, height: 0 };
+let state: SnackState = { current: null, waiting: [], bottomInset: 0, leftInset: 0, height: 0 };
 const listeners = new Set<() => void>();
 
 function update(next: SnackState) {
@@ -104,6 +106,10 @@ export const snackMessages = {
 
   setBottomInset(bottomInset: number): void {
     if (bottomInset !== state.bottomInset) update({ ...state, bottomInset });
+  },
+
+  setLeftInset(leftInset: number): void {
+    if (leftInset !== state.leftInset) update({ ...state, leftInset });
   },
 
   state: getState,

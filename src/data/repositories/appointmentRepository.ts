@@ -140,6 +140,24 @@ export class AppointmentRepository {
       await refusedUpdate(this.client, 'appointments', { id: appointmentId }, fields);
   }
 
+  /**
+   * Gives the appointment to the signed-in user while nobody has it: answers false, changing
+   * nothing, when somebody took it on meanwhile (or it is gone), so a tap on a list read earlier
+   * never takes it away from them.
+   */
+  async assignToMe(appointmentId: string): Promise<boolean> {
+    const userId = await signedInUserId(this.client);
+    const rows = unwrap(
+      await this.client
+        .from('appointments')
+        .update({ assigned_to: userId })
+        .eq('id', appointmentId)
+        .is('assigned_to', null)
+        .select('id'),
+    );
+    return Array.isArray(rows) && rows.length === 1;
+  }
+
   async setStatus(appointmentId: string, status: AppointmentStatus): Promise<void> {
     check(await this.client.from('appointments').update({ status }).eq('id', appointmentId));
   }

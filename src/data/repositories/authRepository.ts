@@ -10,6 +10,7 @@ import type { GoogleSignInClient } from '@/platform/googleSignInClient';
 import { secureCrypto } from '@/platform/secureCrypto';
 import { base64UrlEncode, type SecureCrypto } from '@/platform/secureCryptoClient';
 import { authRedirectUrl } from '@/services/authLinks';
+import { signupRedirect } from '@/services/authLinksShared';
 import { sessionSourceOf } from '@/services/sessionSource';
 
 /** The signed-in user as the backend client reports it for the current session. */
@@ -74,7 +75,7 @@ export class AuthRepository {
       // The e-mail templates read `locale` to write to the user in the app's language.
       options: {
         data: { display_name: name, locale: canonicalLanguageCode(AppL10n.resolved.languageCode) },
-        emailRedirectTo: this.deps.redirectUrl(),
+        emailRedirectTo: signupRedirect(this.deps.redirectUrl()),
       },
     });
     if (error) throw error;

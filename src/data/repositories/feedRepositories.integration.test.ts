@@ -54,6 +54,21 @@ describe('AppointmentRepository', () => {
     });
   });
 
+  it('assignToMe gives an unassigned appointment to the caller, and never one somebody has', async () => {
+    const created = await new AppointmentRepository(owner.client).create(
+      caredForId,
+      'Podólogo',
+      Timestamp.local(2030, 5, 7, 9, 0),
+    );
+    // Both read it unassigned; the member taps first.
+    await expect(new AppointmentRepository(member.client).assignToMe(created.id)).resolves.toBe(true);
+    await expect(new AppointmentRepository(owner.client).assignToMe(created.id)).resolves.toBe(false);
+    const [stored] = (await new AppointmentRepository(owner.client).fetchForCaredFor(caredForId)).filter(
+      (a) => a.id === created.id,
+    );
+    expect(stored?.assignedTo).toBe(member.id);
+  });
+
   it('create while signed out fails before any request', async () => {
     const log: string[] = [];
     const error = await new AppointmentRepository(recordingClient(log))

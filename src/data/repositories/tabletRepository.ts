@@ -173,7 +173,7 @@ export class TabletRepository {
     }));
   }
 
-  /** The photo's bytes, through an address signed for this download only. */
+  /** The photo's bytes, downloaded with the tablet's own session: it may read its care's photos, but sign none. */
   async photo(storagePath: string): Promise<Blob> {
     const { data, error } = await this.client.storage.from('moments').download(storagePath);
     if (error) throw error;

@@ -18,6 +18,8 @@ export interface ActivityTexts {
   readonly activitySomeone: string;
   /** A tablet linked without a name of its own, or no longer linked, by the relative's name. */
   readonly activityTabletOf: (relative: string) => string;
+  /** The second unnamed tablet of a care and later ones, by the number the backend gave them. */
+  readonly activityTabletNumbered: (relative: string, number: string) => string;
   /** The actor of the signed-in user's own entries. */
   readonly activityYou: string;
   /** {med} when the medication is not found. */
@@ -57,6 +59,7 @@ export const activityEn: ActivityTexts = {
 
   activitySomeone: 'Someone',
   activityTabletOf: (relative) => `${relative}'s tablet`,
+  activityTabletNumbered: (relative, number) => `${relative}'s tablet ${number}`,
   activityYou: 'You',
   activityTheMedication: 'the medication',
   activityTheAppointment: (title) => `the appointment ${title}`,
@@ -86,6 +89,7 @@ export const activityEs: ActivityTexts = {
 
   activitySomeone: 'Alguien',
   activityTabletOf: (relative) => `Tablet de ${relative}`,
+  activityTabletNumbered: (relative, number) => `Tablet ${number} de ${relative}`,
   activityYou: 'Tú',
   activityTheMedication: 'la medicación',
   activityTheAppointment: (title) => `la cita ${title}`,
@@ -116,6 +120,7 @@ export const activityFr: ActivityTexts = {
 
   activitySomeone: "Quelqu'un",
   activityTabletOf: (relative) => `Tablette de ${relative}`,
+  activityTabletNumbered: (relative, number) => `Tablette ${number} de ${relative}`,
   activityYou: 'Vous',
   activityTheMedication: 'un médicament',
   activityTheAppointment: (title) => `le rendez-vous ${title}`,

@@ -37,6 +37,8 @@ export interface AuthScreenTexts {
   readonly signupSignInLine: string;
   readonly signupSignInLink: string;
   readonly signupConfirmationSent: string;
+  /** On the sign-in screen, after a sign-up's link opened where no session could follow. */
+  readonly loginAccountConfirmed: string;
 
   // Forgotten password
   readonly forgotTitle: string;
@@ -89,6 +91,7 @@ export const authScreensEn: AuthScreenTexts = {
   signupSignInLine: 'Already have an account?',
   signupSignInLink: 'Sign in',
   signupConfirmationSent: "We've sent you an email to confirm your account.",
+  loginAccountConfirmed: 'Account confirmed. Sign in with your email and password.',
 
   forgotTitle: 'Forgot your password?',
   forgotSubtitle: "Tell us your email and we'll send you a link to create a new one.",
@@ -140,6 +143,7 @@ export const authScreensEs: AuthScreenTexts = {
   signupSignInLine: '¿Ya tienes cuenta?',
   signupSignInLink: 'Entra',
   signupConfirmationSent: 'Te hemos enviado un email para confirmar tu cuenta.',
+  loginAccountConfirmed: 'Cuenta confirmada. Inicia sesión con tu email y tu contraseña.',
 
   forgotTitle: '¿Contraseña olvidada?',
   forgotSubtitle: 'Dinos tu email y te enviaremos un enlace para crear una nueva.',
@@ -191,6 +195,7 @@ export const authScreensFr: AuthScreenTexts = {
   signupSignInLine: 'Vous avez déjà un compte ?',
   signupSignInLink: 'Connectez-vous',
   signupConfirmationSent: 'Nous vous avons envoyé un e-mail pour confirmer votre compte.',
+  loginAccountConfirmed: 'Compte confirmé. Connectez-vous avec votre e-mail et votre mot de passe.',
 
   forgotTitle: 'Mot de passe oublié ?',
   forgotSubtitle: 'Indiquez votre e-mail et nous vous enverrons un lien pour en créer un nouveau.',

@@ -24,12 +24,19 @@ export interface DashboardTexts {
   /** After the number of doses given today. */
   readonly dashboardTakenOf: (total: number) => string;
   readonly dashboardAllTaken: string;
+  /** None of today's doses is still to give, but not all were taken (skipped or missed). */
+  readonly dashboardNoneLeft: string;
   readonly dashboardNoMedicationToday: string;
 
   // Appointments card
   readonly dashboardAppointmentsTitle: string;
   readonly dashboardAssignee: (name: string) => string;
   readonly dashboardAssignMe: string;
+  /** The "Assign me" pill as a screen reader names it, with the appointment. */
+  readonly dashboardAssignMeLabel: (title: string) => string;
+  readonly dashboardAssignMeFailed: string;
+  /** Somebody took the appointment on between the list's reading and the tap. */
+  readonly dashboardAssignMeTaken: string;
   readonly dashboardNoAppointments: string;
 
   // Family activity card
@@ -55,11 +62,15 @@ export const dashboardEn: DashboardTexts = {
   dashboardMedicationTitle: "Today's medication",
   dashboardTakenOf: (total) => `of ${total} taken`,
   dashboardAllTaken: 'All taken for today',
+  dashboardNoneLeft: 'No doses left for today',
   dashboardNoMedicationToday: 'No medication scheduled for today',
 
   dashboardAppointmentsTitle: 'Upcoming appointments',
   dashboardAssignee: (name) => `${name} is on it`,
   dashboardAssignMe: 'Assign me',
+  dashboardAssignMeLabel: (title) => `Assign me to ${title}`,
+  dashboardAssignMeFailed: "We couldn't assign the appointment to you.",
+  dashboardAssignMeTaken: 'Somebody else took this appointment on meanwhile.',
   dashboardNoAppointments: 'No upcoming appointments.',
 
   dashboardActivityTitle: 'Family activity',
@@ -84,11 +95,15 @@ export const dashboardEs: DashboardTexts = {
   dashboardMedicationTitle: 'Medicación de hoy',
   dashboardTakenOf: (total) => `de ${total} tomadas`,
   dashboardAllTaken: 'Todo tomado por hoy',
+  dashboardNoneLeft: 'No quedan tomas por hoy',
   dashboardNoMedicationToday: 'Sin medicación pautada para hoy',
 
   dashboardAppointmentsTitle: 'Próximas citas',
   dashboardAssignee: (name) => `${name} se encarga`,
   dashboardAssignMe: 'Asígnamela',
+  dashboardAssignMeLabel: (title) => `Asígname la cita ${title}`,
+  dashboardAssignMeFailed: 'No hemos podido asignarte la cita.',
+  dashboardAssignMeTaken: 'Otra persona se ha encargado de esta cita mientras tanto.',
   dashboardNoAppointments: 'No hay citas próximas.',
 
   dashboardActivityTitle: 'En familia',
@@ -113,11 +128,15 @@ export const dashboardFr: DashboardTexts = {
   dashboardMedicationTitle: 'Médicaments du jour',
   dashboardTakenOf: (total) => `sur ${total} prises`,
   dashboardAllTaken: "Tout a été pris pour aujourd'hui",
+  dashboardNoneLeft: "Plus aucune prise pour aujourd'hui",
   dashboardNoMedicationToday: "Aucun médicament prévu aujourd'hui",
 
   dashboardAppointmentsTitle: 'Prochains rendez-vous',
   dashboardAssignee: (name) => `${name} s'en occupe`,
-  dashboardAssignMe: 'Attribuez-moi',
+  dashboardAssignMe: 'Je m’en occupe',
+  dashboardAssignMeLabel: (title) => `Je m’occupe du rendez-vous ${title}`,
+  dashboardAssignMeFailed: 'Impossible de vous attribuer le rendez-vous.',
+  dashboardAssignMeTaken: "Quelqu'un d'autre s'est chargé de ce rendez-vous entre-temps.",
   dashboardNoAppointments: 'Aucun rendez-vous à venir.',
 
   dashboardActivityTitle: 'En famille',

@@ -5,7 +5,6 @@ export interface HelpTexts {
   readonly helpAnsweredBy: (name: string) => string;
   readonly helpAnsweredByYou: string;
   readonly helpAnswerFailed: string;
-  readonly helpNotificationTitle: string;
   readonly helpNotificationBody: (tablet: string) => string;
   /** The banner's way to the call's own card. */
   readonly helpDetails: string;
@@ -22,7 +21,6 @@ export const helpEn: HelpTexts = {
   helpAnsweredBy: (name) => `${name} is on it`,
   helpAnsweredByYou: "You're on it",
   helpAnswerFailed: "We couldn't send your answer. Please try again.",
-  helpNotificationTitle: 'Your relative needs help',
   helpNotificationBody: (tablet) => `The help button was pressed on “${tablet}”.`,
   helpDetails: 'Details',
   helpCardScreenTitle: 'Call for help',
@@ -38,7 +36,6 @@ export const helpEs: HelpTexts = {
   helpAnsweredBy: (name) => `${name} se encarga`,
   helpAnsweredByYou: 'Te encargas tú',
   helpAnswerFailed: 'No hemos podido enviar tu respuesta. Inténtalo de nuevo.',
-  helpNotificationTitle: 'Tu familiar necesita ayuda',
   helpNotificationBody: (tablet) => `Han pulsado el botón de ayuda en «${tablet}».`,
   helpDetails: 'Detalles',
   helpCardScreenTitle: 'Aviso de ayuda',
@@ -54,7 +51,6 @@ export const helpFr: HelpTexts = {
   helpAnsweredBy: (name) => `${name} s'en occupe`,
   helpAnsweredByYou: 'Vous vous en occupez',
   helpAnswerFailed: "Nous n'avons pas pu envoyer votre réponse. Réessayez.",
-  helpNotificationTitle: 'Votre proche a besoin d’aide',
   helpNotificationBody: (tablet) => `Le bouton d'aide a été pressé sur « ${tablet} ».`,
   helpDetails: 'Détails',
   helpCardScreenTitle: 'Appel à l’aide',

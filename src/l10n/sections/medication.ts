@@ -24,6 +24,15 @@ export interface MedicationTexts {
   readonly medicationStatusTaken: string;
   readonly medicationStatusSkipped: string;
   readonly medicationStatusMissed: string;
+  /** The card a missed-dose alert opens on. */
+  readonly doseCardTitle: string;
+  readonly doseCardMissedHeadline: (person: string) => string;
+  readonly doseCardPlannedAt: (time: string) => string;
+  readonly doseCardNotMarked: string;
+  readonly doseCardStillPending: string;
+  readonly doseCardGone: string;
+  readonly doseCardFailed: string;
+  readonly doseCardOpen: string;
 
   // Mark sheet
   readonly medicationMarkTaken: string;
@@ -100,6 +109,14 @@ export const medicationEn: MedicationTexts = {
   medicationStatusTaken: 'Taken',
   medicationStatusSkipped: 'Skipped',
   medicationStatusMissed: 'Missed',
+  doseCardTitle: 'Missed dose',
+  doseCardMissedHeadline: (person) => `${person} has a dose nobody marked`,
+  doseCardPlannedAt: (time) => `Planned for ${time}`,
+  doseCardNotMarked: 'Nobody marked it within the grace period.',
+  doseCardStillPending: 'Not marked yet.',
+  doseCardGone: 'This dose is no longer in the medication list.',
+  doseCardFailed: 'The dose could not be loaded. Check the connection and try again.',
+  doseCardOpen: 'Open the missed dose',
 
   medicationMarkTaken: 'Mark as taken',
   medicationMarkSkipped: 'Mark as skipped',
@@ -166,6 +183,14 @@ export const medicationEs: MedicationTexts = {
   medicationStatusTaken: 'Tomada',
   medicationStatusSkipped: 'Saltada',
   medicationStatusMissed: 'Olvidada',
+  doseCardTitle: 'Toma olvidada',
+  doseCardMissedHeadline: (person) => `${person} tiene una toma que nadie marcó`,
+  doseCardPlannedAt: (time) => `Prevista a las ${time}`,
+  doseCardNotMarked: 'Nadie la marcó dentro del margen.',
+  doseCardStillPending: 'Aún sin marcar.',
+  doseCardGone: 'Esta toma ya no está en la lista de medicación.',
+  doseCardFailed: 'No se pudo cargar la toma. Comprueba la conexión y vuelve a intentarlo.',
+  doseCardOpen: 'Abrir la toma olvidada',
 
   medicationMarkTaken: 'Marcar como tomada',
   medicationMarkSkipped: 'Marcar como saltada',
@@ -233,6 +258,14 @@ export const medicationFr: MedicationTexts = {
   medicationStatusTaken: 'Prise',
   medicationStatusSkipped: 'Sautée',
   medicationStatusMissed: 'Oubliée',
+  doseCardTitle: 'Prise oubliée',
+  doseCardMissedHeadline: (person) => `${person} a une prise que personne n’a marquée`,
+  doseCardPlannedAt: (time) => `Prévue à ${time}`,
+  doseCardNotMarked: 'Personne ne l’a marquée dans le délai.',
+  doseCardStillPending: 'Pas encore marquée.',
+  doseCardGone: 'Cette prise n’est plus dans la liste des médicaments.',
+  doseCardFailed: 'Impossible de charger la prise. Vérifiez la connexion et réessayez.',
+  doseCardOpen: 'Ouvrir la prise oubliée',
 
   medicationMarkTaken: 'Marquer comme prise',
   medicationMarkSkipped: 'Marquer comme sautée',

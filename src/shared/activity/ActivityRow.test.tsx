@@ -1,4 +1,4 @@
-import { getDefaultNormalizer, render, screen } from '@testing-library/react-native';
+import { fireEvent, getDefaultNormalizer, render, screen } from '@testing-library/react-native';
 import { AppLocalizationsProvider, ENGLISH, SPANISH } from '@/core/l10n';
 import { palette } from '@/core/theme';
 import { ActivityEntry, ActivityKind, Timestamp } from '@/data/models';
@@ -243,6 +243,21 @@ describe('a missed dose', () => {
     );
     expect(screen.getByText(/^Nobody marked the 14:00 dose of Sintrom: missed/)).toBeTruthy();
     expect(screen.queryByText(/Someone/)).toBeNull();
+  });
+
+  it('opens its card with the medication and the planned time; other entries do not open', () => {
+    const opened: string[][] = [];
+    const open = (medication: string, at: string) => opened.push([medication, at]);
+    render(
+      <AppLocalizationsProvider locale={ENGLISH}>
+        <ActivityRow view={missed} userId="u-2" onOpenMissedDose={open} />
+        <ActivityRow view={named(ActivityKind.medicationTaken)} userId="u-2" onOpenMissedDose={open} />
+      </AppLocalizationsProvider>,
+    );
+    const buttons = screen.getAllByRole('button');
+    expect(buttons).toHaveLength(1);
+    fireEvent.press(buttons[0]!);
+    expect(opened).toEqual([['ref-1', '2027-01-15T13:00:00Z']]);
   });
 });
 

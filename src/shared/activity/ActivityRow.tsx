@@ -1,4 +1,4 @@
-import { StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { Text, useTheme, type MD3Theme } from 'react-native-paper';
 import { HestivaDateFormatting, relativeFromNow } from '@/core/extensions';
 import { useAppLocalizations } from '@/core/l10n';
@@ -86,10 +86,12 @@ export interface ActivityRowProps {
   userId: string | null | undefined;
   /** The relative's zone, whose clock a missed dose's time is read on; the device's when absent. */
   timeZone?: string;
+  /** Opens the card of a missed dose (its medication and planned time); other entries do not open. */
+  onOpenMissedDose?: (medicationId: string, scheduledFor: string) => void;
 }
 
 /** One entry of the circle's activity in one paragraph: who, what, and how long ago. */
-export function ActivityRow({ view, userId, timeZone }: ActivityRowProps) {
+export function ActivityRow({ view, userId, timeZone, onOpenMissedDose }: ActivityRowProps) {
   const l10n = useAppLocalizations();
   const theme = useTheme<MD3Theme>();
   // Entries the backend writes name no caregiver: the description is the whole sentence.
@@ -103,8 +105,9 @@ export function ActivityRow({ view, userId, timeZone }: ActivityRowProps) {
       : missed
         ? palette.red
         : palette.green;
-  return (
-    <View style={styles.row} testID={`activity-row-${view.entry.id}`}>
+  const { referenceId, body } = view.entry;
+  const content = (
+    <>
       <View style={[styles.dot, { backgroundColor: dot }]} testID="activity-dot" />
       <Text variant="bodyLarge" style={styles.text}>
         {missed ? (
@@ -121,6 +124,24 @@ export function ActivityRow({ view, userId, timeZone }: ActivityRowProps) {
         )}
         <Text style={styles.time}>{relativeFromNow(view.entry.createdAt.toLocal().toDate())}</Text>
       </Text>
+    </>
+  );
+  if (missed && onOpenMissedDose !== undefined && referenceId !== undefined && body !== undefined) {
+    return (
+      <Pressable
+        style={styles.row}
+        testID={`activity-row-${view.entry.id}`}
+        accessibilityRole="button"
+        accessibilityHint={l10n.doseCardOpen}
+        onPress={() => onOpenMissedDose(referenceId, body)}
+      >
+        {content}
+      </Pressable>
+    );
+  }
+  return (
+    <View style={styles.row} testID={`activity-row-${view.entry.id}`}>
+      {content}
     </View>
   );
 }

@@ -73,8 +73,8 @@ async function helpCallData(
   };
 }
 
-/** The ids a silent push names, which the phones match their reminders by. */
-async function silentData(env: Env, eventId: number): Promise<Record<string, string>> {
+/** The care and the medication a dose's event is about. */
+async function eventIds(env: Env, eventId: number): Promise<Record<string, string>> {
   const rows = await rpc<{ cared_for_id: string; reference_id: string | null }[]>(env, 'push_event_data', {
     p_event_id: eventId,
   });
@@ -101,7 +101,8 @@ export async function handle(req: Request, env: Env): Promise<Response> {
   const claims = (await rpc<Claim[]>(env, 'claim_push_deliveries', { p_event_id: eventId })) ?? [];
   const counts = { sent: 0, gone: 0, failed: 0 };
   const kind = claims[0]?.kind;
-  const silent = kind === 'dose_marked' ? await silentData(env, eventId) : null;
+  // The ids the phones open a dose's card by, or match its reminders by.
+  const ids = kind === 'dose_missed' || kind === 'dose_marked' ? await eventIds(env, eventId) : {};
   const helpCall = kind === 'help_call' ? await helpCallData(env, eventId) : null;
   const quantity =
     kind === 'stock_low'
@@ -113,10 +114,11 @@ export async function handle(req: Request, env: Env): Promise<Response> {
         kind: claim.kind,
         event_id: String(eventId),
         ...(claim.scheduled_for !== null && { scheduled_for: new Date(claim.scheduled_for).toISOString() }),
+        ...ids,
       };
       let message: Message;
       if (claim.kind === 'dose_marked') {
-        message = { alert: null, data: { ...data, ...silent } };
+        message = { alert: null, data };
       } else if (claim.kind === 'help_call') {
         const event: PushEvent = {
           kind: 'help_call',

@@ -3,7 +3,7 @@ import { ActivityIndicator, Button, Text } from 'react-native-paper';
 import { useAppLocalizations } from '@/core/l10n';
 import { palette, spacing } from '@/core/theme';
 import { AppHeader, ContentWidth, PlaceholderBody } from '@/core/widgets';
-import { back } from '@/router/navigation';
+import { back, push } from '@/router/navigation';
 import { currentUserIdProvider } from '@/services/session';
 import { ActivityRow } from '@/shared/activity/ActivityRow';
 import type { ActivityView } from '@/shared/views/activityView';
@@ -87,7 +87,7 @@ function FeedBody({
       )}
       renderItem={({ item }) => (
         <ContentWidth>
-          <ActivityRow view={item} userId={userId} timeZone={zone} />
+          <ActivityRow view={item} userId={userId} timeZone={zone} onOpenMissedDose={openMissedDose} />
         </ContentWidth>
       )}
       ListFooterComponent={older.hasOlder ? <OlderFooter older={older} /> : null}
@@ -129,3 +129,8 @@ const styles = StyleSheet.create({
   older: { alignItems: 'center', gap: spacing.sm, paddingTop: spacing.lg },
   olderFailed: { color: palette.red, textAlign: 'center' },
 });
+
+/** A missed dose's entry opens its card, with "Mark as taken" and "Mark as skipped". */
+function openMissedDose(medicationId: string, scheduledFor: string): void {
+  void push('/medication/missed', { medication: medicationId, at: scheduledFor });
+}

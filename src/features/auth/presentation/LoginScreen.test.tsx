@@ -4,6 +4,7 @@ import { setDeviceLanguageTags } from '@/core/l10n/deviceLocalesDouble';
 import { snackMessages } from '@/core/widgets/snackMessages';
 import { go } from '@/router/navigation';
 import { LoginScreen } from './LoginScreen';
+import { noteOpenedLink } from '@/services/authLinksShared';
 import { deferred, fakeAuthRepository, renderInAppRoot } from '@/main/testing/screenKit';
 
 jest.mock(
@@ -42,6 +43,35 @@ beforeEach(() => {
 });
 
 describe('LoginScreen', () => {
+  it.each([
+    [
+      'a sign-up’s link that brought no session',
+      'http://localhost:8081/login-callback?via=signup&code=c-1',
+      true,
+    ],
+    [
+      'a link without its code (refused by the backend)',
+      'http://localhost:8081/login-callback?via=signup',
+      false,
+    ],
+    ['a recovery link', 'http://localhost:8081/login-callback?code=c-2', false],
+  ])('after %s, says whether the account is confirmed', async (_case, link, confirmed) => {
+    noteOpenedLink(link);
+    renderInAppRoot(<LoginScreen />);
+    if (confirmed) {
+      expect(await screen.findByTestId('snack-confirmation')).toHaveTextContent(
+        'Account confirmed. Sign in with your email and password.',
+      );
+    } else {
+      expect(screen.queryByTestId('snack-confirmation')).toBeNull();
+    }
+    // Said once: the next sign-in screen says nothing.
+    screen.unmount();
+    snackMessages.clear();
+    renderInAppRoot(<LoginScreen />);
+    expect(screen.queryByTestId('snack-confirmation')).toBeNull();
+  });
+
   it('checks the fields before sending anything', async () => {
     renderInAppRoot(<LoginScreen />);
     press('login-submit');

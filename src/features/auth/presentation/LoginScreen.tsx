@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Keyboard, StyleSheet, View } from 'react-native';
 import { AppIcon } from '@/core/icons';
 import { useAppLocalizations } from '@/core/l10n';
@@ -17,6 +17,8 @@ import { openModoVevadu } from './openModoVevadu';
 import { OrDivider } from '@/core/forms/OrDivider';
 import { LinkLine, TextLink } from '@/core/forms/TextLink';
 import { useAuthErrorListener } from './useAuthErrorListener';
+import { takeSignupEmail } from './signupEmail';
+import { takeOpenedSignupLink } from '@/services/authLinksShared';
 import { useScreenMutation } from '@/core/state/screenMutation';
 import { validateEmail } from '@/core/forms/validators';
 
@@ -27,7 +29,12 @@ export function LoginScreen() {
   useAuthErrorListener();
   const form = useFormFields();
   const password = useRef<AuthTextFieldRef>(null);
-  const [email, setEmail] = useState('');
+  const [email, setEmail] = useState(takeSignupEmail);
+  // A sign-up's link opened in a browser without the sign-up's session: the address is
+  // confirmed all the same, and the user signs in here.
+  useEffect(() => {
+    if (takeOpenedSignupLink()) snackMessages.confirmation(l10n.loginAccountConfirmed);
+  }, [l10n]);
   const [passwordText, setPasswordText] = useState('');
   const loading = state.status === 'loading';
 

@@ -3,6 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { snackMessages } from '@/core/widgets/snackMessages';
 import { go } from '@/router/navigation';
 import { SignupScreen } from './SignupScreen';
+import { LoginScreen } from './LoginScreen';
 import { deferred, fakeAuthRepository, renderInAppRoot } from '@/main/testing/screenKit';
 
 jest.mock(
@@ -72,6 +73,14 @@ describe('SignupScreen', () => {
       { name: 'signUp', args: ['Ana', 'ana@example.com', ' pass word '] },
     ]);
     expect(go).toHaveBeenCalledWith('/login');
+
+    // The sign-in screen that follows holds the address, once.
+    screen.unmount();
+    renderInAppRoot(<LoginScreen />);
+    expect(screen.getByTestId('login-email').props.value).toBe('ana@example.com');
+    screen.unmount();
+    renderInAppRoot(<LoginScreen />);
+    expect(screen.getByTestId('login-email').props.value).toBe('');
   });
 
   it('leaves a message already shown in place, the confirmation following it', async () => {

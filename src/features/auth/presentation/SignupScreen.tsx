@@ -16,6 +16,8 @@ import { LinkLine, TextLink } from '@/core/forms/TextLink';
 import { useAuthErrorListener } from './useAuthErrorListener';
 import { useScreenMutation } from '@/core/state/screenMutation';
 import { validateEmail, validatePassword, validatePasswordConfirmation } from '@/core/forms/validators';
+import { textLimits } from '@/core/forms/textLimits';
+import { keepSignupEmail } from './signupEmail';
 
 /** Account creation ("/signup"). */
 export function SignupScreen() {
@@ -47,6 +49,7 @@ export function SignupScreen() {
         onSuccess: (opened) => {
           if (opened !== false) return;
           snackMessages.confirmation(l10n.signupConfirmationSent, { keepCurrent: true });
+          keepSignupEmail(email.trim());
           go('/login');
         },
       },
@@ -66,6 +69,7 @@ export function SignupScreen() {
         validator={(text) => ((text ?? '').trim() ? null : l10n.signupNameMissing)}
         onAction={() => emailField.current?.focus()}
         enabled={!loading}
+        maxLength={textLimits.personName}
         testID="signup-name"
       />
       <AuthTextField

@@ -7,9 +7,10 @@ import type { AppointmentView } from '@/shared/views/appointmentView';
 import { invalidateDashboardData } from '@/state/dashboardInvalidation';
 import { recompute, usePersonScopedValue } from '@/state/personScoped';
 import { type CalendarDeps, defaultCalendarDeps } from './calendarDeps';
+import { appointmentsListKey } from '@/state/appointmentKeys';
 
 /** The key of every person's appointments. */
-export const appointmentsListKey = ['appointmentsList'] as const;
+export { appointmentsListKey };
 
 export const NO_CARED_FOR_CREATE_APPOINTMENT = 'Cannot add an appointment without a cared-for person.';
 

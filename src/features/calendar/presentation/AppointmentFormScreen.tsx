@@ -33,6 +33,7 @@ import {
 } from '../application';
 import { type AssigneeChoice, AssigneeField } from './AssigneeField';
 import { atTimeOfDay, pickerStartDate, type SelectableDates, selectableDates } from './appointmentTime';
+import { textLimits } from '@/core/forms/textLimits';
 
 /** Leaves the form for the agenda below it, or for the calendar tab after a reload of the page. */
 const closeForm = () => leaveScreen('/calendar');
@@ -186,6 +187,7 @@ export function AppointmentForm({
         // The next text field: the date and time have their own pickers.
         onAction={() => placeField.current?.focus()}
         enabled={!saving}
+        maxLength={textLimits.appointmentTitle}
         testID="appointment-form-title"
       />
       <TouchableRipple
@@ -223,6 +225,7 @@ export function AppointmentForm({
         action="next"
         onAction={() => notesField.current?.focus()}
         enabled={!saving}
+        maxLength={textLimits.appointmentLocation}
         testID="appointment-form-place"
       />
       <AssigneeField choices={choices} selected={selectedAssignee} onSelect={setAssignee} enabled={!saving} />
@@ -236,6 +239,7 @@ export function AppointmentForm({
         action="done"
         onAction={() => Keyboard.dismiss()}
         enabled={!saving}
+        maxLength={textLimits.notes}
         testID="appointment-form-notes"
       />
       <View style={styles.submit}>

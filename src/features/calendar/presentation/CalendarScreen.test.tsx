@@ -152,7 +152,10 @@ describe('CalendarScreen', () => {
     const chip = within(card(cardio.id).getByTestId('date-chip'));
     expect(chip.getByText(String(tomorrow.getDate()))).toBeTruthy();
     expect(card(cardio.id).getByTestId('appointment-when').props.children).toBe('09:30 · La Paz');
-    expect(card(cardio.id).getByText('Luis is on it')).toHaveStyle({ color: palette.green });
+    // One sentence to a screen reader; on screen the name is cut short first when it must fit.
+    expect(card(cardio.id).getByLabelText('Luis is on it')).toBeTruthy();
+    expect(card(cardio.id).getByText('Luis')).toHaveStyle({ color: palette.green });
+    expect(card(cardio.id).getByText(' is on it')).toHaveStyle({ color: palette.green, flexShrink: 0 });
     expect(screen.getByTestId(`appointment-card-${cardio.id}`)).not.toHaveStyle({ opacity: 0.6 });
     // An empty place shows only the time; nobody on it while scheduled: "Unassigned".
     expect(card(dentist.id).getByTestId('appointment-when').props.children).toBe('16:00');
@@ -164,7 +167,7 @@ describe('CalendarScreen', () => {
       within(pills)
         .getAllByText(/./)
         .map((t) => t.props.children),
-    ).toEqual(['Done', 'Luis is on it']);
+    ).toEqual(['Done', 'Luis', ' is on it']);
   });
 
   it('a cancelled appointment to come stays upcoming: struck through, dimmed, "Cancelled" and no assignee pill', async () => {
@@ -337,6 +340,6 @@ describe('CalendarScreen', () => {
     add('Análisis', dayAt(-1, 10), { status: 'completed' });
     show(rosa, locale);
     await screen.findByTestId('calendar-agenda');
-    for (const text of texts) expect(screen.getByText(text)).toBeTruthy();
+    for (const text of texts) expect(screen.queryByText(text) ?? screen.getByLabelText(text)).toBeTruthy();
   });
 });

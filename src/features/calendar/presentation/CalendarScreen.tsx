@@ -16,6 +16,7 @@ import {
   FabArea,
   RefreshAction,
   PlaceholderBody,
+  SentenceWithName,
 } from '@/core/widgets';
 import { snackMessages } from '@/core/widgets/snackMessages';
 import type { AppointmentStatus } from '@/data/models';
@@ -278,6 +279,7 @@ function StatusAndAssignee({
       <Pill
         key="assignee"
         text={l10n.calendarAssignee(assigneeName)}
+        name={assigneeName}
         color={palette.green}
         fill={palette.paleGreen}
       />,
@@ -304,11 +306,14 @@ function StatusAndAssignee({
 /** A small rounded capsule of text. */
 function Pill({
   text,
+  name,
   color,
   fill,
   outlined = false,
 }: {
   text: string;
+  /** The person the text names, cut short first when the pill is too narrow. */
+  name?: string;
   color: string;
   fill: string;
   outlined?: boolean;
@@ -316,9 +321,12 @@ function Pill({
   const theme = useTheme<AppTheme>();
   return (
     <View style={[styles.pill, { backgroundColor: fill, borderColor: outlined ? palette.line : fill }]}>
-      <Text variant="labelMedium" style={[fontForWeight(theme, '600'), { color }]}>
-        {text}
-      </Text>
+      <SentenceWithName
+        sentence={text}
+        name={name ?? ''}
+        variant="labelMedium"
+        style={[fontForWeight(theme, '600'), { color }]}
+      />
     </View>
   );
 }
@@ -391,6 +399,7 @@ const styles = StyleSheet.create({
   secondary: { color: palette.slate },
   pills: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.xs, marginTop: spacing.xxs },
   pill: {
+    maxWidth: '100%',
     borderRadius: radius.pill,
     paddingHorizontal: spacing.md,
     paddingVertical: spacing.xxs,

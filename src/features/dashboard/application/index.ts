@@ -12,3 +12,4 @@ export {
   defaultRequestOrder,
   type RequestOrder,
 } from './dashboardDeps';
+export { useAssignMe } from './assignMe';

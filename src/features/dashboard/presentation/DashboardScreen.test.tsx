@@ -3,7 +3,8 @@ import type { QueryClient } from '@tanstack/react-query';
 import { setDateFormattingLocale } from '@/core/extensions';
 import { setDeviceLanguageTags } from '@/core/l10n/deviceLocalesDouble';
 import { palette } from '@/core/theme';
-import { ActivityKind, CaredFor, Profile, Timestamp } from '@/data/models';
+import { ActivityKind, Appointment, CaredFor, Profile, Timestamp } from '@/data/models';
+import { snackMessages } from '@/core/widgets/snackMessages';
 import { HestivaApp } from '@/main/HestivaApp';
 import { renderInAppRoot } from '@/main/testing/screenKit';
 import { currentUserIdProvider } from '@/services/session';
@@ -70,6 +71,7 @@ function show() {
 const today = (hour: number, minute = 0) => Timestamp.local(2026, 1, 5, hour, minute);
 
 beforeEach(() => {
+  snackMessages.clear();
   mockCircle.current = new FakeCircle();
   mockPushed.length = 0;
   inLanguage('en');
@@ -123,6 +125,53 @@ describe('DashboardScreen', () => {
     },
   );
 
+  describe('"Assign me"', () => {
+    function withUnassigned(assignToMe: (id: string) => Promise<boolean>) {
+      const circle = mockCircle.current;
+      circle.person = new CaredFor({ id: 'cf-1', displayName: 'Carmen', createdBy: 'u-1' });
+      circle.profiles.push(new Profile({ id: 'u-1', displayName: 'Rosa' }));
+      const feet = circle.addAppointment('Podólogo', Timestamp.local(2026, 2, 14, 17, 0));
+      circle.appointmentRepository.assignToMe = jest.fn(assignToMe);
+      return feet;
+    }
+
+    it('gives the appointment to the user, and home then says so', async () => {
+      const feet = withUnassigned(async (id) => {
+        const i = mockCircle.current.appointments.findIndex((a) => a.id === id);
+        mockCircle.current.appointments[i] = new Appointment({
+          ...mockCircle.current.appointments[i]!,
+          assignedTo: 'u-1',
+        });
+        return true;
+      });
+      show();
+      fireEvent.press(await screen.findByRole('button', { name: 'Assign me to Podólogo' }));
+      expect(await screen.findByLabelText('Rosa is on it')).toBeTruthy();
+      expect(mockCircle.current.appointmentRepository.assignToMe).toHaveBeenCalledWith(feet.id);
+      expect(snackMessages.state().current).toBeNull();
+    });
+
+    it.each([
+      [
+        'somebody took it on meanwhile',
+        async () => false,
+        'Somebody else took this appointment on meanwhile.',
+      ],
+      [
+        'the request fails',
+        async (): Promise<boolean> => {
+          throw new TypeError('Failed to fetch');
+        },
+        "We couldn't assign the appointment to you.",
+      ],
+    ])('says so in red when %s', async (_case, answer, text) => {
+      withUnassigned(answer);
+      show();
+      fireEvent.press(await screen.findByRole('button', { name: 'Assign me to Podólogo' }));
+      await waitFor(() => expect(snackMessages.state().current).toMatchObject({ text, kind: 'failure' }));
+    });
+  });
+
   it('the no-relative message follows the language', async () => {
     inLanguage('fr');
     mockCircle.current.person = null;
@@ -174,7 +223,7 @@ describe('DashboardScreen', () => {
     expect(within(first).getByText('7')).toBeTruthy();
     expect(within(first).getByText('Jan')).toBeTruthy();
     expect(within(first).getByText('11:15 · Hospital, consulta 12')).toBeTruthy();
-    expect(within(first).getByText('Luis is on it')).toBeTruthy();
+    expect(within(first).getByLabelText('Luis is on it')).toBeTruthy();
     const second = within(appointments).getByTestId(`dashboard-appointment-${feet.id}`);
     expect(within(second).getByText('Feb')).toBeTruthy();
     expect(within(second).getByText('17:00')).toBeTruthy();
@@ -192,14 +241,16 @@ describe('DashboardScreen', () => {
   it.each([
     // With nothing to give today there is nothing to check: no chip at all.
     ['no doses today', [], 'No medication scheduled for today', 0, null],
+    ['three doses, all taken', ['taken', 'taken', 'taken'], 'All taken for today', 3, 'All in order today'],
+    // Not all were taken: the panel does not say they were.
     [
       'three doses, none pending, one skipped',
       ['taken', 'skipped', 'taken'],
-      'All taken for today',
+      'No doses left for today',
       3,
       'All in order today',
     ],
-    ['a missed dose', ['missed', 'taken', 'taken'], 'All taken for today', 3, 'Check the medication'],
+    ['a missed dose', ['missed', 'taken', 'taken'], 'No doses left for today', 3, 'Check the medication'],
   ] as const)(
     'with %s: the all-done panel, the pills and the chip',
     async (_name, statuses, panel, pills, chip) => {

@@ -5,7 +5,15 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { HestivaDateFormatting, lateBy, leadTimeUntil } from '@/core/extensions';
 import { useAppLocalizations } from '@/core/l10n';
 import { palette, radius, spacing, withAlpha } from '@/core/theme';
-import { AppCard, ContentWidth, DateChip, HeroCoralCard, StatusChip, statusChipColors } from '@/core/widgets';
+import {
+  AppCard,
+  ContentWidth,
+  DateChip,
+  HeroCoralCard,
+  SentenceWithName,
+  StatusChip,
+  statusChipColors,
+} from '@/core/widgets';
 import { push } from '@/router/navigation';
 import { currentUserIdProvider } from '@/services/session';
 import { ActivityRow } from '@/shared/activity/ActivityRow';
@@ -15,9 +23,11 @@ import type { AppointmentView } from '@/shared/views/appointmentView';
 import {
   type DashboardData,
   DashboardException,
+  useAssignMe,
   useDashboardData,
   useRefreshDashboardData,
 } from '../application';
+import { snackMessages } from '@/core/widgets/snackMessages';
 import { badgeLetter, personInitial, salutationFor } from './greeting';
 import { relativeClockOf } from '@/state/relativeClock';
 
@@ -256,7 +266,11 @@ function MedicationCard({ data }: { data: DashboardData }) {
         <View style={styles.panel} testID="dashboard-all-done">
           <Icon source="check-circle" size={24} color={palette.white} />
           <Text variant="titleMedium" style={[styles.white, styles.grow]}>
-            {total > 0 ? l10n.dashboardAllTaken : l10n.dashboardNoMedicationToday}
+            {total === 0
+              ? l10n.dashboardNoMedicationToday
+              : taken === total
+                ? l10n.dashboardAllTaken
+                : l10n.dashboardNoneLeft}
           </Text>
         </View>
       )}
@@ -299,20 +313,48 @@ function AppointmentRow({ view }: { view: AppointmentView }) {
           {assigneeName !== undefined ? (
             <Tag testID="assignee-tag">
               <View style={styles.tagDot} />
-              <Text variant="labelLarge" style={styles.tagText}>
-                {l10n.dashboardAssignee(assigneeName)}
-              </Text>
+              <SentenceWithName
+                sentence={l10n.dashboardAssignee(assigneeName)}
+                name={assigneeName}
+                variant="labelLarge"
+                style={styles.tagText}
+              />
             </Tag>
           ) : (
-            <Tag outlined testID="assign-me-tag">
-              <Text variant="labelLarge" style={styles.tagText}>
-                {l10n.dashboardAssignMe}
-              </Text>
-            </Tag>
+            <AssignMe appointmentId={appointment.id} title={appointment.title} />
           )}
         </View>
       </View>
     </View>
+  );
+}
+
+/** The pill of an appointment nobody has taken on: a tap gives it to the signed-in user. */
+function AssignMe({ appointmentId, title }: { appointmentId: string; title: string }) {
+  const l10n = useAppLocalizations();
+  const assign = useAssignMe();
+  const press = () =>
+    assign.mutate(appointmentId, {
+      onSuccess: (assigned) => {
+        if (!assigned) snackMessages.failure(l10n.dashboardAssignMeTaken);
+      },
+      onError: () => snackMessages.failure(l10n.dashboardAssignMeFailed),
+    });
+  return (
+    <TouchableRipple
+      onPress={press}
+      disabled={assign.isPending}
+      borderless
+      style={[styles.tag, styles.tagOutlined]}
+      accessibilityRole="button"
+      accessibilityLabel={l10n.dashboardAssignMeLabel(title)}
+      accessibilityState={{ disabled: assign.isPending, busy: assign.isPending }}
+      testID="assign-me-tag"
+    >
+      <Text variant="labelLarge" style={styles.tagText}>
+        {l10n.dashboardAssignMe}
+      </Text>
+    </TouchableRipple>
   );
 }
 
@@ -349,7 +391,13 @@ function ActivityCard({ data }: { data: DashboardData }) {
         <Text variant="bodyMedium">{l10n.dashboardNoActivity}</Text>
       ) : (
         views.map((view) => (
-          <ActivityRow key={view.entry.id} view={view} userId={userId} timeZone={data.caredFor.timeZone} />
+          <ActivityRow
+            key={view.entry.id}
+            view={view}
+            userId={userId}
+            timeZone={data.caredFor.timeZone}
+            onOpenMissedDose={(medication, at) => void push('/medication/missed', { medication, at })}
+          />
         ))
       )}
     </AppCard>
@@ -418,6 +466,7 @@ const styles = StyleSheet.create({
   appointmentRow: { flexDirection: 'row', alignItems: 'flex-start', gap: spacing.md },
   tagRow: { flexDirection: 'row', marginTop: spacing.xs },
   tag: {
+    maxWidth: '100%',
     flexDirection: 'row',
     alignItems: 'center',
     gap: spacing.xs,

@@ -22,6 +22,7 @@ import { EditConflictNotice, type EditConflict } from '@/core/forms/EditConflict
 import { editConflictOf } from '@/shared/editConflict';
 import { leaveScreen } from '@/router/leaveScreen';
 import { deviceTimeZone, isValidTimeZone } from '@/core/time/zonedTime';
+import { textLimits } from '@/core/forms/textLimits';
 
 interface ProfileValues {
   name: string;
@@ -148,6 +149,7 @@ export function CaredForScreen() {
               validator={(text) => ((text ?? '').trim() ? null : l10n.caredForNameMissing)}
               onAction={() => yearField.current?.focus()}
               enabled={!saving}
+              maxLength={textLimits.personName}
               testID="cared-for-name"
             />
             <AuthTextField
@@ -172,6 +174,7 @@ export function CaredForScreen() {
               action="next"
               onAction={() => zoneField.current?.focus()}
               enabled={!saving}
+              maxLength={textLimits.notes}
               testID="cared-for-notes"
             />
             <AuthTextField

@@ -92,6 +92,14 @@ describe('DevicesScreen', () => {
     expect(screen.getByTestId('devices-link')).toBeEnabled();
   });
 
+  it('tablets linked without a name are told apart by the number the backend gave them', async () => {
+    mockCircle.current.addDevice({ id: 'd-1', name: 'Tablet' });
+    mockCircle.current.addDevice({ id: 'd-2', name: 'Tablet 2' });
+    show(rosa, FRENCH);
+    expect(await screen.findByText(`Tablette de ${rosa.displayName}`)).toBeTruthy();
+    expect(screen.getByText(`Tablette 2 de ${rosa.displayName}`)).toBeTruthy();
+  });
+
   it('in French the texts are the French ones', async () => {
     mockCircle.current.addDevice({ id: 'd-1', name: 'Salon', lastSeenAt: minutesAgo(60 * 30) });
     show(rosa, FRENCH);

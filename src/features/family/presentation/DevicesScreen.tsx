@@ -10,6 +10,7 @@ import { FamilyListButton, FamilyListScreen } from './FamilyListScreen';
 import { snack } from './familyMessages';
 import { PairDeviceDialog } from './PairDeviceDialog';
 import { SetupGuide } from './SetupGuide';
+import { tabletName } from '@/state/circleNames';
 
 /** "/devices": the relative's linked tablets, linking one by its code, and the set-up guide. */
 export function DevicesScreen() {
@@ -34,7 +35,7 @@ export function DevicesScreen() {
 
   const unlink = async (device: Device) => {
     const confirmed = await confirm({
-      title: l10n.deviceUnlinkTitle(device.name),
+      title: l10n.deviceUnlinkTitle(tabletName(device.name, relative, l10n)),
       message: l10n.deviceUnlinkMessage,
       confirmLabel: l10n.deviceUnlink,
     });
@@ -54,6 +55,7 @@ export function DevicesScreen() {
         <DeviceRow
           key={device.id}
           device={device}
+          relative={relative}
           enabled={!unlinking}
           onUnlink={() => void unlink(device)}
         />

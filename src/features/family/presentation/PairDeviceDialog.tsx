@@ -7,6 +7,7 @@ import { useAppLocalizations } from '@/core/l10n';
 import { palette, spacing } from '@/core/theme';
 import { useClaimDevice } from '../application';
 import { digitsOf, pairingErrorText } from './pairingError';
+import { textLimits } from '@/core/forms/textLimits';
 
 const CODE_LENGTH = 6;
 
@@ -103,6 +104,7 @@ function PairForm({ dialog }: { dialog: OpenChoice<string, boolean> }) {
           outlineColor={palette.line}
           activeOutlineColor={palette.coral}
           style={[styles.input, styles.name]}
+          maxLength={textLimits.deviceName}
           testID="pair-name"
         />
         {error !== null && (

@@ -54,3 +54,4 @@ export {
   medicationHistoryKey,
   useMedicationHistory,
 } from './medicationHistory';
+export { type DoseCard, loadDoseCard, missedDoseKey, useDoseCard, useMarkDoseCard } from './missedDose';

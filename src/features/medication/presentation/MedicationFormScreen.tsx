@@ -25,6 +25,7 @@ import { editConflictOf } from '@/shared/editConflict';
 import { readMaxPerDay } from './maxPerDay';
 import { addDoseTime, doseTimesFrom } from './doseTimes';
 import { useAwaitedChoice } from '@/core/hooks/useAwaitedChoice';
+import { textLimits } from '@/core/forms/textLimits';
 import { readQuantity } from '@/core/extensions';
 import type { MedicationStock } from '@/data/models';
 import { useMedicationStock } from '@/state/medicationStock';
@@ -155,6 +156,7 @@ export function MedicationForm({
         validator={(text) => ((text ?? '').trim() ? null : l10n.medicationNameMissing)}
         onAction={() => doseField.current?.focus()}
         enabled={!saving}
+        maxLength={textLimits.medicationName}
         testID="medication-form-name"
       />
       <AuthTextField
@@ -168,6 +170,7 @@ export function MedicationForm({
         validator={(text) => ((text ?? '').trim() ? null : l10n.medicationDoseMissing)}
         onAction={() => notesField.current?.focus()}
         enabled={!saving}
+        maxLength={textLimits.medicationDose}
         testID="medication-form-dose"
       />
       <AuthTextField
@@ -180,6 +183,7 @@ export function MedicationForm({
         action="done"
         onAction={() => Keyboard.dismiss()}
         enabled={!saving}
+        maxLength={textLimits.notes}
         testID="medication-form-notes"
       />
       <Text variant="titleMedium" style={styles.heading}>

@@ -5,6 +5,7 @@ import {
   MedicationSchedule,
   MedicationStock,
   type MedLogStatus,
+  NamedLog,
   Timestamp,
 } from '@/data/models';
 import { typedFake } from '@/core/testing/typedFake';
@@ -14,6 +15,8 @@ type Operation =
   | 'fetchActive'
   | 'fetchSchedules'
   | 'fetchTodayLogs'
+  | 'fetchAllForCaredFor'
+  | 'fetchLogsBetween'
   | 'createMedication'
   | 'updateMedication'
   | 'markDose'
@@ -97,6 +100,23 @@ export class FakeMedicationRepository {
     return this.medications
       .filter((m) => m.active && m.caredForId === caredForId)
       .sort((a, b) => (a.name < b.name ? -1 : a.name > b.name ? 1 : 0));
+  }
+
+  /** Archived ones too. */
+  async fetchAllForCaredFor(caredForId: string): Promise<Medication[]> {
+    await this.enter('fetchAllForCaredFor', `fetchAllForCaredFor ${caredForId}`);
+    return this.medications.filter((m) => m.caredForId === caredForId);
+  }
+
+  /** Logs planned from `start` (included) to `end` (left out), with who marked them. */
+  async fetchLogsBetween(ids: readonly string[], start: Timestamp, end: Timestamp): Promise<NamedLog[]> {
+    await this.enter('fetchLogsBetween', `fetchLogsBetween ${ids.join(',')}`);
+    return this.logs
+      .filter(
+        (l) =>
+          ids.includes(l.medicationId) && !l.scheduledFor.isBefore(start) && l.scheduledFor.isBefore(end),
+      )
+      .map((l) => new NamedLog(l, l.takenBy === undefined ? undefined : this.names.get(l.takenBy)));
   }
 
   async fetchSchedules(ids: readonly string[]): Promise<MedicationSchedule[]> {

@@ -189,10 +189,10 @@ function FeedBody({
         ) : (
           <View style={styles.empty} testID="moments-empty">
             <Icon source="image-multiple-outline" size={EMPTY_ICON_SIZE} color={palette.coral} />
-            <Text variant="titleLarge" style={styles.centred}>
+            <Text variant="titleLarge" style={[styles.centred, styles.fullWidth]}>
               {l10n.momentsEmptyTitle}
             </Text>
-            <Text variant="bodyMedium" style={[styles.centred, styles.muted]}>
+            <Text variant="bodyMedium" style={[styles.centred, styles.muted, styles.fullWidth]}>
               {l10n.momentsEmptyText(relative)}
             </Text>
           </View>
@@ -246,6 +246,9 @@ const styles = StyleSheet.create({
     paddingBottom: FAB_CLEARANCE,
   },
   centred: { textAlign: 'center', marginTop: spacing.lg },
+  // The text takes the column's width and wraps in it; centred alone, a long name widened it
+  // past both edges.
+  fullWidth: { alignSelf: 'stretch' },
   muted: { color: palette.mutedGrey },
   empty: { alignItems: 'center', paddingTop: spacing.xxxl, paddingHorizontal: spacing.lg },
   sendingFab: { backgroundColor: palette.coral, borderRadius: FAB_RADIUS, elevation: 0 },

@@ -15,3 +15,4 @@ export {
   useMedicationReminderSync,
 } from './reminderSyncProviders';
 export { followSignIns, pushSyncProvider, usePushSync } from './pushSync';
+export { alertDestination, useOpenedAlerts } from './openedAlerts';

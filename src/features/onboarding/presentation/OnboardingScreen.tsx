@@ -15,6 +15,7 @@ import { TextLink } from '@/core/forms/TextLink';
 import { _validateBirthYear, PrimaryCaredFor } from '@/state/primaryCaredFor';
 import type { CaredFor } from '@/data/models';
 import { go, push } from '@/router/navigation';
+import { textLimits } from '@/core/forms/textLimits';
 
 /** As tall as the filled submit button above it. */
 const OUTLINED_BUTTON_HEIGHT = 52;
@@ -59,6 +60,7 @@ export function OnboardingScreen() {
         validator={(text) => ((text ?? '').trim() ? null : l10n.onboardingNameMissing)}
         onAction={() => yearField.current?.focus()}
         enabled={!saving}
+        maxLength={textLimits.personName}
         testID="onboarding-name"
       />
       <AuthTextField
@@ -85,6 +87,7 @@ export function OnboardingScreen() {
         action="done"
         onAction={submit}
         enabled={!saving}
+        maxLength={textLimits.notes}
         testID="onboarding-notes"
       />
       <View style={styles.gap6} />

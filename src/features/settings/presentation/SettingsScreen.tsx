@@ -163,7 +163,8 @@ const styles = StyleSheet.create({
   secondary: { color: palette.slate },
   accountRow: { flexDirection: 'row', alignItems: 'baseline', paddingVertical: spacing.xxs },
   accountLabel: { width: ACCOUNT_LABEL_WIDTH },
-  accountValue: { flex: 1, flexWrap: 'wrap' },
+  // minWidth 0: a long address without spaces breaks at the card's edge instead of running past it.
+  accountValue: { flex: 1, minWidth: 0 },
   linkCard: {
     backgroundColor: palette.white,
     borderColor: palette.line,

@@ -1,0 +1,3 @@
+import { MissedDoseScreen } from '@/features/medication/presentation/MissedDoseScreen';
+
+export default MissedDoseScreen;
