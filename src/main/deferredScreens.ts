@@ -66,6 +66,10 @@ export const momentsScreen = (): Screen =>
   (
     require('@/features/moments/presentation/MomentsScreen') as typeof import('@/features/moments/presentation/MomentsScreen')
   ).MomentsScreen;
+export const missedDoseScreen = (): Screen =>
+  (
+    require('@/features/medication/presentation/MissedDoseScreen') as typeof import('@/features/medication/presentation/MissedDoseScreen')
+  ).MissedDoseScreen;
 export const onboardingScreen = (): Screen =>
   (
     require('@/features/onboarding/presentation/OnboardingScreen') as typeof import('@/features/onboarding/presentation/OnboardingScreen')

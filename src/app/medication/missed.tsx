@@ -1,3 +1,3 @@
-import { MissedDoseScreen } from '@/features/medication/presentation/MissedDoseScreen';
+import { lazyScreen } from '@/router/lazyScreen';
 
-export default MissedDoseScreen;
+export default lazyScreen(() => import('@/main/deferredScreens').then((m) => m.missedDoseScreen()));
