@@ -59,8 +59,13 @@ test('a tablet is set up from its code, shows photos, doses and appointments, ca
   const tomas = await newUser('tomas', 'Tomás Ruiz');
   const caredForId = await createPerson(laura.client, 'Rosa');
   await joinWithCode(tomas, laura, caredForId);
-  // A dose due now in the tablet's clock (UTC), and an appointment this afternoon.
+  // A dose due now on the tablet's clock, and an appointment two hours later the same day: the
+  // three devices keep a fixed-offset zone in which it is about noon now, so that neither the
+  // appointment nor the daytime check depends on when the journey runs.
   const now = new Date();
+  const offsetHours = 12 - now.getUTCHours();
+  const zone = offsetHours === 0 ? 'UTC' : `Etc/GMT${offsetHours > 0 ? '-' : '+'}${Math.abs(offsetHours)}`;
+  const local = new Date(now.getTime() + offsetHours * 3600_000);
   const med = await laura.client
     .from('medications')
     .insert({ cared_for_id: caredForId, name: 'Enalapril', dose: '5 mg' })
@@ -68,7 +73,7 @@ test('a tablet is set up from its code, shows photos, doses and appointments, ca
     .single();
   if (med.error) throw med.error;
   const medicationId = (med.data as { id: string }).id;
-  const time = `${pad(now.getUTCHours())}:${pad(now.getUTCMinutes())}`;
+  const time = `${pad(local.getUTCHours())}:${pad(local.getUTCMinutes())}`;
   const schedule = await laura.client
     .from('medication_schedules')
     .insert({ medication_id: medicationId, time_of_day: time });
@@ -82,12 +87,12 @@ test('a tablet is set up from its code, shows photos, doses and appointments, ca
   if (appointment.error) throw appointment.error;
 
   // The phones keep the tablet's clock: the care names no zone, so each counts the day in its own.
-  const lauraPhone = await signedInPage(browser, laura, { timezoneId: 'UTC' });
-  const tomasPhone = await signedInPage(browser, tomas, { timezoneId: 'UTC' });
+  const lauraPhone = await signedInPage(browser, laura, { timezoneId: zone });
+  const tomasPhone = await signedInPage(browser, tomas, { timezoneId: zone });
   const tabletContext = await browser.newContext({
     viewport: { width: 1280, height: 800 },
     deviceScaleFactor: 1,
-    timezoneId: 'UTC',
+    timezoneId: zone,
     locale: 'en-US',
   });
   const tablet = await tabletContext.newPage();
@@ -227,7 +232,10 @@ test('a tablet is set up from its code, shows photos, doses and appointments, ca
   await tablet.setViewportSize({ width: 1280, height: 800 });
 
   // At night (the tablet's clock at 23:30) the screen dims and keeps working.
-  const yesterday = new Date(Date.UTC(now.getUTCFullYear(), now.getUTCMonth(), now.getUTCDate() - 1, 23, 30));
+  const yesterday = new Date(
+    Date.UTC(local.getUTCFullYear(), local.getUTCMonth(), local.getUTCDate() - 1, 23, 30) -
+      offsetHours * 3600_000,
+  );
   await expect(tablet.getByTestId('tablet-night')).toHaveCount(0);
   await tablet.clock.setFixedTime(yesterday);
   await expect(tablet.getByTestId('tablet-night')).toBeVisible();
