@@ -7,9 +7,30 @@ import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { setTimeout as delay } from 'node:timers/promises';
+import { DateTime } from 'luxon';
 import { startLocalBackend } from '../backend/src/server';
 import { exportWeb } from '../scripts/exportWeb';
 import { serveStatic } from '../scripts/serveWeb';
+import { DEMO_ZONE } from './demoZone';
+
+/** Longer than a whole run takes on a busy machine. */
+const RUN_SPAN_MINUTES = 15;
+
+/**
+ * The demo family's day is written when the backend starts, for the day in its relative's
+ * zone, and the journeys read it as today: a run that crossed that midnight would read
+ * yesterday's doses. So a run that would cross it starts once the day has turned.
+ */
+async function startAfterTheDemoMidnight(): Promise<void> {
+  const now = DateTime.now().setZone(DEMO_ZONE);
+  const untilMidnight = now.plus({ days: 1 }).startOf('day').diff(now).as('milliseconds');
+  if (untilMidnight > RUN_SPAN_MINUTES * 60_000) return;
+  console.log(
+    `The demo day (${DEMO_ZONE}) turns in ${Math.ceil(untilMidnight / 60_000)} min; starting after it.`,
+  );
+  await delay(untilMidnight + 5_000);
+}
 
 function runPlaywright(args: string[], env: Record<string, string>): Promise<number> {
   return new Promise((done) => {
@@ -26,6 +47,7 @@ function runPlaywright(args: string[], env: Record<string, string>): Promise<num
 }
 
 async function main(): Promise<number> {
+  await startAfterTheDemoMidnight();
   const work = mkdtempSync(join(tmpdir(), 'amparel-e2e-'));
   const backend = await startLocalBackend({ port: 0, seed: true, quiet: true });
   try {
